@@ -1,0 +1,1 @@
+declare const __TAVRO_BUILD_SETTINGS__: import('../build_settings.config').BuildSettings;

@@ -1,0 +1,76 @@
+// Lenient readers for server JSON. The server is loose about types (numbers as text, flags as 0/1/"1"),
+// and each model reads its fields by a rule of its own: the rules differ on purpose, so each keeps its name.
+// A JSON number with no fractional part counts as an integer; the text of a number is JavaScript's shortest form.
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text form of any JSON value: null/undefined give '', numbers their shortest form. */
+export function textValue(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return '';
+  }
+}
+
+/** Text, or null when the value is missing. */
+export function nullableText(value: unknown): string | null {
+  return value === null || value === undefined ? null : textValue(value);
+}
+
+const wholeNumber = /^\s*[+-]?\d+\s*$/;
+
+/**
+ * The app-wide integer reader: a number is truncated toward zero; any other value's text is parsed as a whole
+ * decimal number (optional sign, blanks around it); what does not parse gives the fallback.
+ */
+export function intValue(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : fallback;
+  const text = textValue(value);
+  if (!wholeNumber.test(text)) return fallback;
+  const n = Number.parseInt(text.trim(), 10);
+  return Number.isSafeInteger(n) ? n : fallback;
+}
+
+/** True for true, 1 and "1" only. */
+export function boolStrict(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+/** True for true, 1, "1" and "true" (lower case only). */
+export function boolWithTrueText(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+/** True for true, 1, "1" and "true" in any letter case. */
+export function boolWithTrueTextAnyCase(value: unknown): boolean {
+  return (
+    value === true ||
+    value === 1 ||
+    value === '1' ||
+    (typeof value === 'string' && value.toLowerCase() === 'true')
+  );
+}
+
+/** Epoch milliseconds from seconds or milliseconds: 1..99999999999 are seconds (profile, VIP, exposure, visitor chat). */
+export function timestampShortThreshold(n: number): number {
+  return n >= 1 && n <= 99_999_999_999 ? n * 1000 : n;
+}
+
+/** Epoch milliseconds from seconds or milliseconds: 1..999999999999 are seconds (posts, messages, bills, dates). */
+export function timestampLongThreshold(n: number): number {
+  return n >= 1 && n <= 999_999_999_999 ? n * 1000 : n;
+}
+
+/** A list of the map items of a value that may not be a list. */
+export function mapItems(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}

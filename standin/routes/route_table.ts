@@ -1,0 +1,79 @@
+// What a feature's route module sees of the stand-in. Each module exports `register(routes)` and is listed in
+// standin/routes/index.ts; its fixtures live in standin/fixtures/<feature>.ts.
+
+export type StandinMember = {
+  no: string;
+  id: number;
+  phone: string;
+  [key: string]: unknown;
+};
+
+export type StandinRequest = {
+  method: 'GET' | 'POST';
+  /** Path below /api/, without a leading slash: "member/myInfo". */
+  path: string;
+  query: URLSearchParams;
+  /** The decrypted JSON body; undefined when the request had none. */
+  body: unknown;
+  /** Lower-case header names. */
+  headers: Record<string, string>;
+  token: string | null;
+  /** The signed-in member the token names, or null. */
+  member: StandinMember | null;
+};
+
+export type StandinAnswer = {
+  data: unknown;
+  /** Extra response headers (a rotated "token", say). */
+  headers?: Record<string, string>;
+};
+
+/** A handler answers the envelope's "data" (or a full StandinAnswer via `answer`), or throws `StandinFailure`. */
+export type RouteHandler = (req: StandinRequest, state: StandinState) => unknown | Promise<unknown>;
+
+export type RouteOptions = {
+  /** Refuse without a signed-in member (envelope status 401). Default true. */
+  auth?: boolean;
+};
+
+export type RouteTable = {
+  get(path: string, handler: RouteHandler, options?: RouteOptions): void;
+  post(path: string, handler: RouteHandler, options?: RouteOptions): void;
+  /** Paths that carry a value ("member/album/delete/12"): the prefix before the value. */
+  getPrefix(prefix: string, handler: RouteHandler, options?: RouteOptions): void;
+  postPrefix(prefix: string, handler: RouteHandler, options?: RouteOptions): void;
+};
+
+/** The per-run fixture state; every feature keeps its own slice, made fresh on reset. */
+export type StandinState = {
+  slice<T>(feature: string, make: () => T): T;
+  /** Members by token; sign-in issues tokens through this. */
+  issueToken(member: StandinMember): string;
+  memberForToken(token: string | null): StandinMember | null;
+  revokeToken(token: string): void;
+  /** Things the stand-in "sent" or received that tests read back (SMS codes, reports, ...). */
+  log(kind: string, entry: unknown): void;
+};
+
+export class StandinFailure {
+  constructor(
+    readonly status: number,
+    readonly errorCode?: string,
+    readonly message?: string,
+  ) {}
+}
+
+export function fail(status: number, errorCode?: string, message?: string): never {
+  throw new StandinFailure(status, errorCode, message);
+}
+
+export class StandinAnswerWithHeaders {
+  constructor(
+    readonly data: unknown,
+    readonly headers: Record<string, string>,
+  ) {}
+}
+
+export function answer(data: unknown, headers: Record<string, string>): StandinAnswerWithHeaders {
+  return new StandinAnswerWithHeaders(data, headers);
+}
