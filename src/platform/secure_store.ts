@@ -1,5 +1,6 @@
 // The device keystore behind one small interface; the session, installation id and settings live here.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isNativePlatform, platformSlot } from './platform_slot';
 
 export type SecureStore = {
   read(key: string): Promise<string | null>;
@@ -48,3 +49,8 @@ export function memorySecureStore(initial: Record<string, string> = {}): MemoryS
     },
   };
 }
+
+/** The process's one secure store: the keystore on the phone, localStorage in the browser build. */
+export const secureStoreSlot = platformSlot<SecureStore>('secure store', () =>
+  isNativePlatform() ? capacitorSecureStore() : browserSecureStore(),
+);
