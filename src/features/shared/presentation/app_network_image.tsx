@@ -1,0 +1,63 @@
+// A remote picture with one look for a missing, a loading and a failed image.
+import { IonIcon } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import './app_network_image.css';
+
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+export type AppNetworkImageProps = {
+  url: string;
+  fit?: ImageFit;
+  placeholder?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+};
+
+/** Only absolute web addresses are loaded; callers make relative media paths absolute first. */
+export function isNetworkImageUrl(url: string): boolean {
+  return url.startsWith('http://') || url.startsWith('https://');
+}
+
+export function AppNetworkImage({ url, fit = 'cover', placeholder, className, style }: AppNetworkImageProps) {
+  const shownPlaceholder = placeholder ?? <DefaultImagePlaceholder />;
+  return (
+    <span className={className ? `app-network-image ${className}` : 'app-network-image'} style={style}>
+      {isNetworkImageUrl(url) ? (
+        // A new URL starts its own load, so an earlier failure does not stick to it.
+        <LoadedPicture key={url} url={url} fit={fit} placeholder={shownPlaceholder} />
+      ) : (
+        <span className="app-network-image__placeholder">{shownPlaceholder}</span>
+      )}
+    </span>
+  );
+}
+
+function LoadedPicture({ url, fit, placeholder }: { url: string; fit: ImageFit; placeholder: ReactNode }) {
+  const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  return (
+    <>
+      {phase !== 'loaded' && <span className="app-network-image__placeholder">{placeholder}</span>}
+      {phase !== 'failed' && (
+        <img
+          className={`app-network-image__picture${phase === 'loading' ? ' app-network-image__picture--loading' : ''}`}
+          src={url}
+          alt=""
+          decoding="async"
+          draggable={false}
+          style={{ objectFit: fit }}
+          onLoad={() => setPhase('loaded')}
+          onError={() => setPhase('failed')}
+        />
+      )}
+    </>
+  );
+}
+
+function DefaultImagePlaceholder() {
+  return (
+    <span className="app-network-image__default" data-placeholder="image">
+      <IonIcon className="app-network-image__default-icon" icon={imageOutline} aria-hidden="true" />
+    </span>
+  );
+}

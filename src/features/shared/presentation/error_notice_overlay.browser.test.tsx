@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { ErrorNoticeController } from '../application/error_notice_controller';
+import { ErrorNoticeOverlay } from './error_notice_overlay';
+
+const visibleTexts = () =>
+  [...document.querySelectorAll('.error-notice-overlay [role="status"]')].map((node) => node.textContent);
+
+describe('ErrorNoticeOverlay', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('lets a tap on the control under the notice reach that control', async () => {
+    const notice = new ErrorNoticeController();
+    const tapped = vi.fn();
+    await render(
+      <>
+        <button
+          type="button"
+          onClick={tapped}
+          style={{ position: 'fixed', inset: 0, width: '100%', height: '100%' }}
+        >
+          下面的按钮
+        </button>
+        <ErrorNoticeOverlay controller={notice} />
+      </>,
+    );
+    notice.show({ message: '网络连接失败，请检查网络后重试。' });
+    await expect.poll(visibleTexts).toEqual(['网络连接失败，请检查网络后重试。']);
+
+    const box = document.querySelector('.error-notice-overlay__box')!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    expect(hit?.textContent).toBe('下面的按钮');
+    await userEvent.click(document.querySelector('button')!);
+    expect(tapped).toHaveBeenCalledTimes(1);
+    notice.dismiss();
+  });
+
+  it('draws the box centred, at most 300 wide and 32 from the edges, wrapping long text', async () => {
+    const notice = new ErrorNoticeController();
+    await render(<ErrorNoticeOverlay controller={notice} />);
+    notice.show({ message: '很长的失败原因'.repeat(12) });
+    await expect.poll(visibleTexts).toHaveLength(1);
+    const box = document.querySelector('.error-notice-overlay__box')!.getBoundingClientRect();
+    expect(box.width).toBeLessThanOrEqual(300);
+    expect(box.left).toBeGreaterThanOrEqual(32);
+    expect(Math.abs(box.left + box.width / 2 - window.innerWidth / 2)).toBeLessThan(1);
+    expect(Math.abs(box.top + box.height / 2 - window.innerHeight / 2)).toBeLessThan(1);
+    expect(box.height).toBeGreaterThan(40);
+    notice.dismiss();
+  });
+
+  it('fades a new message over the old one, then keeps only the new one', async () => {
+    const notice = new ErrorNoticeController();
+    await render(<ErrorNoticeOverlay controller={notice} />);
+    notice.show({ message: '第一条' });
+    await expect.poll(visibleTexts).toEqual(['第一条']);
+
+    notice.show({ message: '第二条' });
+    await expect.poll(visibleTexts).toEqual(['第二条']);
+    // The old text is still drawn while it fades out, hidden from assistive technology.
+    expect(document.querySelector('.error-notice-overlay__box--leaving')?.textContent).toBe('第一条');
+    await expect
+      .poll(() => document.querySelectorAll('.error-notice-overlay__box').length, { timeout: 1000 })
+      .toBe(1);
+
+    notice.dismiss();
+    await expect
+      .poll(() => document.querySelectorAll('.error-notice-overlay__box').length, { timeout: 1000 })
+      .toBe(0);
+  });
+
+  it('shows a message reported before it was first drawn', async () => {
+    const notice = new ErrorNoticeController();
+    notice.show({ message: '服务暂不可用' });
+    await render(<ErrorNoticeOverlay controller={notice} />);
+    expect(visibleTexts()).toEqual(['服务暂不可用']);
+    notice.dismiss();
+  });
+});
