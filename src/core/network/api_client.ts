@@ -1,0 +1,330 @@
+// The one road from the app to the API server: validate, encrypt and sign, send with a time limit, keep a
+// rotated token, unwrap the envelope, sign out on 401, report and throw ApiException.
+import type { AppEnvironment } from '../../app/config/app_environment';
+import type { HttpResponse, HttpSend } from '../../platform/http';
+import type { SecureSessionStore } from '../device/secure_session_store';
+import { isJsonMap, textValue } from '../json/lenient';
+import { messageForApiErrorCode } from './api_error_messages';
+import { ApiException } from './api_exception';
+import { EncryptedRequestCrypto, type RequestCryptoContext } from './encrypted_request_crypto';
+import { envelopeStatus } from './envelope_status';
+import { RequestOptions } from './request_options';
+
+export const requestTimeLimitMs = 30_000;
+
+export const apiMessages = {
+  timeout: '请求超时，请稍后重试。',
+  socket: '网络连接失败，请检查网络后重试。',
+  client: '网络请求失败，请稍后重试。',
+  unparsable: '服务响应解析失败。',
+  notAnObject: '服务响应格式错误。',
+  badData: '服务响应数据格式错误。',
+  unauthorized: '登录已失效，请重新登录。',
+  fallback: '请求失败，请稍后重试。',
+} as const;
+
+export const defaultDeviceInfo = JSON.stringify({
+  vendor: 'Tavro',
+  device_brand: '',
+  system_model: '',
+  system_version: '',
+  is_jailbroken: false,
+});
+
+export type ApiClientDeps = {
+  env: AppEnvironment;
+  sessionStore: SecureSessionStore;
+  send: HttpSend;
+  /** Made from the environment's key when not given. */
+  crypto?: EncryptedRequestCrypto;
+  onError: (error: ApiException) => void;
+  onUnauthorized: () => void | Promise<void>;
+  channel: string;
+  now?: () => number;
+};
+
+type Method = 'GET' | 'POST';
+
+/** A coordinate as its shortest decimal text, a whole number with one decimal (31.0). */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function headerValue(headers: Readonly<Record<string, string>>, name: string): string | undefined {
+  const direct = headers[name];
+  if (direct !== undefined) return direct;
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === name) return value;
+  return undefined;
+}
+
+export class ApiClient {
+  readonly env: AppEnvironment;
+  readonly sessionStore: SecureSessionStore;
+  readonly crypto: EncryptedRequestCrypto;
+  imei = '';
+  channel: string;
+  deviceInfo = defaultDeviceInfo;
+  version: string;
+
+  private readonly _send: HttpSend;
+  private readonly _onError: (error: ApiException) => void;
+  private readonly _onUnauthorized: () => void | Promise<void>;
+  private readonly _now: () => number;
+  private _baseUri: URL;
+  private _signedOut = false;
+  // Bumped by every sign-out: a token rotated by an answer to an older request must not revive the session.
+  private _signOutGeneration = 0;
+  private _lat: string | null = null;
+  private _lon: string | null = null;
+
+  constructor(deps: ApiClientDeps) {
+    this.env = deps.env;
+    this.sessionStore = deps.sessionStore;
+    this._send = deps.send;
+    this._onError = deps.onError;
+    this._onUnauthorized = deps.onUnauthorized;
+    this._now = deps.now ?? Date.now;
+    this.channel = deps.channel;
+    this.version = deps.env.appVersion;
+    this._baseUri = deps.env.apiUri;
+    this.crypto =
+      deps.crypto ??
+      EncryptedRequestCrypto.fromPem(deps.env.rsaPublicKey, deps.env.legacyProtocol, undefined, this._now);
+  }
+
+  get baseUrl(): string {
+    return this._baseUri.href;
+  }
+
+  get lat(): string | null {
+    return this._lat;
+  }
+
+  get lon(): string | null {
+    return this._lon;
+  }
+
+  get<T>(
+    path: string,
+    decode: (data: unknown) => T,
+    options: RequestOptions = RequestOptions.standard,
+    query?: Readonly<Record<string, unknown>>,
+  ): Promise<T> {
+    return this._request('GET', path, decode, options, query, undefined);
+  }
+
+  post<T = unknown>(
+    path: string,
+    body?: unknown,
+    decode: (data: unknown) => T = (data) => data as T,
+    options: RequestOptions = RequestOptions.standard,
+  ): Promise<T> {
+    return this._request('POST', path, decode, options, undefined, body);
+  }
+
+  async hasSession(): Promise<boolean> {
+    const token = await this.sessionStore.readToken();
+    return token !== null && token !== '';
+  }
+
+  async setToken(token: string): Promise<void> {
+    await this.sessionStore.writeToken(token);
+    this._signedOut = false;
+  }
+
+  /** Clears the token; the first sign-out since the latest setToken raises onUnauthorized. */
+  async signOut(): Promise<void> {
+    this._signOutGeneration++;
+    await this.sessionStore.clear();
+    if (!this._signedOut) {
+      this._signedOut = true;
+      await this._onUnauthorized();
+    }
+  }
+
+  setLocation(latitude: number, longitude: number): void {
+    this._lat = coordinateText(latitude);
+    this._lon = coordinateText(longitude);
+  }
+
+  clearLocation(): void {
+    this._lat = null;
+    this._lon = null;
+  }
+
+  /** The runtime API domain; only HTTPS is taken, so a session never moves to cleartext. */
+  updateBaseUrl(url: string): void {
+    let text = url.trim();
+    if (!text.includes('://')) text = `https://${text}`;
+    const parsed = new URL(text);
+    if (parsed.protocol !== 'https:' || parsed.host === '') throw new Error('动态 API 域名格式错误。');
+    let path = parsed.pathname.replace(/\/+$/, '');
+    if (path === '') path = '/api/';
+    else if (path.endsWith('/api')) path = `${path}/`;
+    else path = `${path}/api/`;
+    parsed.pathname = path;
+    parsed.search = '';
+    parsed.hash = '';
+    this._baseUri = parsed;
+  }
+
+  private async _request<T>(
+    method: Method,
+    path: string,
+    decode: (data: unknown) => T,
+    options: RequestOptions,
+    query: Readonly<Record<string, unknown>> | undefined,
+    body: unknown,
+  ): Promise<T> {
+    const generation = this._signOutGeneration;
+    this.env.validate();
+    const context = this.crypto.createContext(this.imei, 'app');
+    const url = this._buildUri(method, path, options, query);
+    const headers = await this._headers(context, options);
+    let payload: string | null = null;
+    if (method === 'POST') {
+      const wrapped = this.crypto.encryptBody(body, context);
+      if (wrapped !== undefined) payload = JSON.stringify(wrapped);
+    }
+
+    const response = await this._sendWithLimit(method, url, headers, payload, options);
+
+    const token = headerValue(response.headers, 'token');
+    if (token && generation === this._signOutGeneration) await this.sessionStore.writeToken(token);
+
+    if (response.status === 401) throw this._report(await this._handleUnauthorized(), options);
+
+    let envelope: unknown;
+    let rawText: string | null;
+    try {
+      const text = typeof response.body === 'string' ? response.body : strictUtf8.decode(response.body);
+      const parsed: unknown = JSON.parse(text);
+      const decrypted = this.crypto.decryptBodyText(parsed, context);
+      rawText = decrypted ?? text;
+      envelope = decrypted === null ? parsed : JSON.parse(decrypted);
+    } catch (error) {
+      throw this._report(new ApiException(apiMessages.unparsable, null, null, error), options);
+    }
+    if (!isJsonMap(envelope)) throw this._report(new ApiException(apiMessages.notAnObject), options);
+
+    const status = envelopeStatus(envelope, rawText);
+    if (status === 200) {
+      try {
+        return decode(envelope.data ?? null);
+      } catch (error) {
+        throw this._report(new ApiException(apiMessages.badData, null, null, error), options);
+      }
+    }
+    if (status === 401) throw this._report(await this._handleUnauthorized(), options);
+
+    const rawCode = envelope.errorCode ?? envelope.code;
+    const code = rawCode === null || rawCode === undefined ? null : textValue(rawCode);
+    const message =
+      messageForApiErrorCode(code) ??
+      _nonBlankText(envelope.message) ??
+      _nonBlankText(envelope.error) ??
+      apiMessages.fallback;
+    throw this._report(new ApiException(message, status, code), options);
+  }
+
+  private _buildUri(
+    method: Method,
+    path: string,
+    options: RequestOptions,
+    query: Readonly<Record<string, unknown>> | undefined,
+  ): URL {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query ?? {})) {
+      // An argument that is not given stays out of the query.
+      if (value === undefined || value === null) continue;
+      params.append(key, textValue(value));
+    }
+    if (options.cacheBust && method === 'GET') params.append('_t', String(this._now()));
+    const url = new URL(path.startsWith('/') ? path.slice(1) : path, this._baseUri);
+    const search = params.toString();
+    if (search !== '') url.search = search;
+    return url;
+  }
+
+  private async _headers(
+    context: RequestCryptoContext,
+    options: RequestOptions,
+  ): Promise<[string, string][]> {
+    const token = await this.sessionStore.readToken();
+    const headers: [string, string][] = [
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+      ['platform', 'app'],
+      ['client', this.env.apiClient],
+      ['app-version', '1'],
+      ['os', 'Android'],
+      ['version', this.version],
+      ['imei', this.imei],
+      ['channel', this.channel],
+      ['device-info', this.deviceInfo],
+    ];
+    if (this.env.legacyProtocol) headers.push(['oaid', '']);
+    if (token) headers.push(['token', token]);
+    if (this._lat !== null && this._lon !== null) headers.push(['lat', this._lat], ['lon', this._lon]);
+    for (const [name, value] of context.headers) headers.push([name, value]);
+    for (const [name, value] of Object.entries(options.headers)) {
+      const lower = name.toLowerCase();
+      const at = headers.findIndex(([existing]) => existing.toLowerCase() === lower);
+      if (at >= 0) headers[at] = [name, value];
+      else headers.push([name, value]);
+    }
+    return headers;
+  }
+
+  private async _sendWithLimit(
+    method: Method,
+    url: URL,
+    headers: [string, string][],
+    body: string | null,
+    options: RequestOptions,
+  ): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+        reject(new DOMException(`no complete response within ${requestTimeLimitMs} ms`, 'TimeoutError'));
+      }, requestTimeLimitMs);
+    });
+    const sending = this._send({ method, url: url.href, headers, body, signal: controller.signal });
+    // The loser of the race must not surface as an unhandled rejection.
+    sending.catch(() => {});
+    try {
+      return await Promise.race([sending, limit]);
+    } catch (error) {
+      if (timedOut) throw this._report(new ApiException(apiMessages.timeout, null, null, error), options);
+      if (error instanceof TypeError) {
+        throw this._report(new ApiException(apiMessages.socket, null, null, error), options);
+      }
+      throw this._report(new ApiException(apiMessages.client, null, null, error), options);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _handleUnauthorized(): Promise<ApiException> {
+    await this.signOut();
+    return new ApiException(apiMessages.unauthorized, 401);
+  }
+
+  private _report(error: ApiException, options: RequestOptions): ApiException {
+    if (options.reportErrors) this._onError(error);
+    return error;
+  }
+}
+
+// A blank server text would show an empty notice; the next source is taken instead.
+function _nonBlankText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = textValue(value);
+  return text.trim() === '' ? null : text;
+}
