@@ -74,3 +74,8 @@ export function timestampLongThreshold(n: number): number {
 export function mapItems(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
+
+/** The value's text with blanks trimmed; '' when missing (update record, start-up notices). */
+export function trimmedText(value: unknown): string {
+  return textValue(value).trim();
+}
