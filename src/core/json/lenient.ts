@@ -75,7 +75,17 @@ export function mapItems(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
-/** The value's text with blanks trimmed; '' when missing (update record, start-up notices). */
-export function trimmedText(value: unknown): string {
-  return textValue(value).trim();
+const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A decimal number: a finite JSON number as it is; any other value's text, trimmed, parsed as a decimal
+ * (fraction and exponent allowed); null when missing or when it does not parse (theme settings).
+ */
+export function decimalOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (value === null || value === undefined) return null;
+  const text = textValue(value).trim();
+  if (!decimalNumber.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
 }
