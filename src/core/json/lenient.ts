@@ -75,6 +75,11 @@ export function mapItems(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
+/** The value's text with blanks trimmed; '' when missing (update record, start-up notices). */
+export function trimmedText(value: unknown): string {
+  return textValue(value).trim();
+}
+
 const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
