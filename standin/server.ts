@@ -1,8 +1,467 @@
-// Placeholder until the protocol server lands.
-export async function startStandin(_options: { port: number; host?: string }): Promise<{
+// The local API stand-in: speaks the wire protocol from the server's side on 127.0.0.1, answers from in-memory
+// fixtures through the feature routes, hosts generated media and offers a control interface for tests.
+//
+// Protocol choices the real server leaves open:
+// - A request whose "Encrypt-Key" does not unwrap, whose "Signature-Key" does not verify, or whose POST body is
+//   not a decryptable {"cipherText"} wrapper, gets HTTP 400 with a plain envelope of status 400.
+// - Answers alternate plain / {"cipherText"} (first plain) unless the control interface forces a form.
+// - The "heartbeat" answer carries a fresh "token" header; the old token stays valid for 30 s.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import {
+  type AnswerForm,
+  type Control,
+  createControl,
+  type Injection,
+  isAnswerMode,
+  type LoggedRequest,
+  validateInjection,
+} from './control';
+import {
+  decryptText,
+  encryptText,
+  makeServerKeys,
+  type ServerKeys,
+  unwrapKey,
+  verifySignature,
+} from './crypto';
+import { memberDirectory } from './fixtures/members';
+import { isVideoPath, mediaBasePath, mediaFile, tilePng } from './media';
+import {
+  createRouteRegistry,
+  dispatch,
+  type Envelope,
+  failure,
+  normalizePath,
+  type RouteRegistry,
+} from './router';
+import { registerAll } from './routes/index';
+import type { RouteTable } from './routes/route_table';
+import { createState, type StandinStateHost } from './state';
+
+export type StandinOptions = {
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  /** Don't print log entries and warnings (tests). */
+  quiet?: boolean;
+  /** More routes besides the features' (tests of the protocol itself). */
+  extraRoutes?: (routes: RouteTable) => void;
+};
+
+export type Standin = {
   url: string;
+  port: number;
   publicKeyBase64: string;
   close(): Promise<void>;
-}> {
-  throw new Error('not yet');
+};
+
+const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
+/** The request headers the app sends; preflights allow exactly these. */
+export const APP_HEADERS = [
+  'Content-Type',
+  'Accept',
+  'platform',
+  'client',
+  'app-version',
+  'os',
+  'version',
+  'imei',
+  'channel',
+  'device-info',
+  'oaid',
+  'token',
+  'lat',
+  'lon',
+  'Encrypt-Key',
+  'Signature-Key',
+  'ts',
+  'nonce',
+];
+
+export async function startStandin(options: StandinOptions): Promise<Standin> {
+  const host = options.host ?? '127.0.0.1';
+  const print = options.quiet ? () => {} : (line: string) => console.log(line);
+  const warn = options.quiet ? () => {} : (line: string) => console.warn(line);
+  const keys = makeServerKeys();
+  const state = createState({ print });
+  const control = createControl();
+  const routes = createRouteRegistry();
+  registerAll(routes);
+  options.extraRoutes?.(routes);
+
+  const context: Context = { keys, state, control, routes, warn, baseUrl: '' };
+  const server = createServer((req, res) => {
+    handle(context, req, res).catch((error: unknown) => {
+      warn(
+        `[standin] ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : String(error)}`,
+      );
+      if (!res.headersSent) sendJson(res, 500, failure(500, null, 'stand-in error'));
+      else res.end();
+    });
+  });
+  await listen(server, options.port, host);
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host}:${port}`;
+  context.baseUrl = url;
+  return {
+    url,
+    port,
+    publicKeyBase64: keys.publicKeyBase64,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+type Context = {
+  keys: ServerKeys;
+  state: StandinStateHost;
+  control: Control;
+  routes: RouteRegistry;
+  warn(line: string): void;
+  baseUrl: string;
+};
+
+async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', ctx.baseUrl);
+  const path = url.pathname;
+  if (path.startsWith('/api/')) return handleApi(ctx, req, res, url);
+  if (path.startsWith('/media/'))
+    return handleMedia(ctx, req, res, decodeURIComponent(path.slice('/media/'.length)));
+  if (path.startsWith('/__control/')) return handleControl(ctx, req, res, url);
+  if (path === '/' && req.method === 'GET') {
+    res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end(`Tavro API stand-in: ${ctx.baseUrl}/api/ (control: ${ctx.baseUrl}/__control/)\n`);
+    return;
+  }
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('not found\n');
+}
+
+// ---- the API ----
+
+async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  setCors(req, res);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, {
+      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+      'Access-Control-Allow-Headers': APP_HEADERS.join(', '),
+      'Access-Control-Max-Age': '600',
+    });
+    res.end();
+    return;
+  }
+  if (req.method !== 'GET' && req.method !== 'POST') {
+    sendJson(res, 405, failure(405, null, 'method not allowed'));
+    return;
+  }
+  const method = req.method;
+  const path = normalizePath(url.pathname.slice('/api/'.length));
+  const raw = await readBody(req);
+  const headers = flatHeaders(req);
+  const key = unwrapKey(headers['encrypt-key'] ?? '', ctx.keys.privateKey);
+  const signatureValid =
+    key !== null &&
+    verifySignature(
+      key,
+      {
+        platform: headers.platform ?? '',
+        imei: headers.imei ?? '',
+        nonce: headers.nonce ?? '',
+        ts: headers.ts ?? '',
+      },
+      headers['signature-key'] ?? '',
+    );
+  const token = headers.token ? headers.token : null;
+  const entry = ctx.control.record({
+    time: Date.now(),
+    method,
+    path,
+    queryString: url.search.replace(/^\?/, ''),
+    query: Object.fromEntries(url.searchParams),
+    body: null,
+    headers,
+    keyValid: key !== null,
+    signatureValid,
+    httpStatus: null,
+    envelopeStatus: null,
+    answer: null,
+    memberNo: ctx.state.memberForToken(token)?.no ?? null,
+    injected: false,
+  });
+  if (key === null || !signatureValid) {
+    const message = key === null ? 'Encrypt-Key 无效' : 'Signature-Key 校验失败';
+    ctx.warn(`[standin] refused ${method} ${path}: ${message}`);
+    return answerApi(res, entry, 400, failure(400, null, message), null, 'plain', {});
+  }
+
+  let body: unknown;
+  if (method === 'POST' && raw.length > 0) {
+    try {
+      body = decryptBodyText(key, raw.toString('utf8'));
+    } catch (error) {
+      const message = '请求体解密失败';
+      ctx.warn(`[standin] refused ${method} ${path}: ${message} (${String(error)})`);
+      return answerApi(res, entry, 400, failure(400, null, message), key, 'plain', {});
+    }
+    entry.body = body;
+  }
+
+  const injection = ctx.control.takeInjection(method, path);
+  if (injection) entry.injected = true;
+  if (injection?.delayMs) await sleep(injection.delayMs);
+  const form = injection?.answer ?? ctx.control.nextForm();
+  const extra = injection?.headers ?? {};
+  const injected = injectedEnvelope(injection);
+  if (injected) return answerApi(res, entry, injection?.httpStatus ?? 200, injected, key, form, extra);
+
+  const result = await dispatch(ctx.routes, ctx.state, {
+    method,
+    path,
+    query: url.searchParams,
+    body,
+    headers,
+    token,
+    baseUrl: ctx.baseUrl,
+  });
+  if (!result.found) ctx.warn(`[standin] no route for ${method} ${path}`);
+  const status = result.found ? 200 : 404;
+  return answerApi(res, entry, status, result.envelope, key, form, { ...result.headers, ...extra });
+}
+
+/** An injected envelope, or an error envelope of the injected HTTP status; null lets the route answer. */
+function injectedEnvelope(injection: Injection | null): Envelope | null {
+  const e = injection?.envelope;
+  if (e) {
+    return {
+      status: e.status,
+      data: e.data === undefined ? null : e.data,
+      message: e.message ?? null,
+      errorCode: e.errorCode ?? null,
+    };
+  }
+  if (injection?.httpStatus !== undefined) return failure(injection.httpStatus, null, null);
+  return null;
+}
+
+function decryptBodyText(key: Buffer, text: string): unknown {
+  const wrapper: unknown = JSON.parse(text);
+  if (
+    typeof wrapper !== 'object' ||
+    wrapper === null ||
+    typeof (wrapper as { cipherText?: unknown }).cipherText !== 'string'
+  )
+    throw new Error('the body is not a {"cipherText"} wrapper');
+  return JSON.parse(decryptText(key, (wrapper as { cipherText: string }).cipherText));
+}
+
+function answerApi(
+  res: ServerResponse,
+  entry: LoggedRequest,
+  httpStatus: number,
+  envelope: Envelope,
+  key: Buffer | null,
+  form: AnswerForm,
+  headers: Record<string, string>,
+): void {
+  const sent = key === null ? 'plain' : form;
+  const text = JSON.stringify(envelope);
+  const body = sent === 'encrypted' && key ? JSON.stringify({ cipherText: encryptText(key, text) }) : text;
+  entry.httpStatus = httpStatus;
+  entry.envelopeStatus = envelope.status;
+  entry.answer = sent;
+  res.writeHead(httpStatus, {
+    ...headers,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  res.end(body);
+}
+
+// ---- media ----
+
+function handleMedia(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string): void {
+  const cors = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-cache' };
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, { ...cors, 'Access-Control-Allow-Methods': 'GET, HEAD' });
+    res.end();
+    return;
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, cors);
+    res.end();
+    return;
+  }
+  const file = ctx.state.media(mediaBasePath(path)) ?? mediaFile(path);
+  const picture =
+    file ??
+    (isVideoPath(path) || mediaBasePath(path) === ''
+      ? null
+      : { bytes: tilePng(path), contentType: 'image/png' });
+  if (!picture) {
+    res.writeHead(404, { ...cors, 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('no such media\n');
+    return;
+  }
+  res.writeHead(200, {
+    ...cors,
+    'Content-Type': picture.contentType,
+    'Content-Length': picture.bytes.length,
+  });
+  res.end(req.method === 'HEAD' ? undefined : picture.bytes);
+}
+
+// ---- control ----
+
+async function handleControl(
+  ctx: Context,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+): Promise<void> {
+  setCors(req, res);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, {
+      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type',
+    });
+    res.end();
+    return;
+  }
+  const route = `${req.method} ${url.pathname.slice('/__control/'.length).replace(/\/+$/, '')}`;
+  let input: unknown = null;
+  if (req.method === 'POST') {
+    const raw = (await readBody(req)).toString('utf8');
+    try {
+      input = raw === '' ? {} : JSON.parse(raw);
+    } catch {
+      return sendJson(res, 400, { error: 'the body is not JSON' });
+    }
+  }
+  const obj = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
+  const q = url.searchParams;
+
+  switch (route) {
+    case 'GET info':
+      return sendJson(res, 200, {
+        url: ctx.baseUrl,
+        publicKeyBase64: ctx.keys.publicKeyBase64,
+        routes: ctx.routes.paths(),
+      });
+    case 'POST reset':
+      ctx.state.reset();
+      ctx.control.reset();
+      return sendJson(res, 200, { ok: true });
+    case 'POST inject': {
+      const problem = validateInjection(input);
+      if (problem) return sendJson(res, 400, { error: problem });
+      return sendJson(res, 200, { id: ctx.control.inject(input as never) });
+    }
+    case 'POST inject/clear':
+      ctx.control.clearInjections();
+      return sendJson(res, 200, { ok: true });
+    case 'POST answer-mode':
+      if (!isAnswerMode(obj.mode))
+        return sendJson(res, 400, { error: 'mode is plain, encrypted, alternate or random' });
+      ctx.control.setAnswerMode(obj.mode);
+      return sendJson(res, 200, { ok: true });
+    case 'GET requests': {
+      const filter = { path: q.get('path') ?? undefined, method: q.get('method') ?? undefined };
+      return sendJson(res, 200, ctx.control.requests(filter));
+    }
+    case 'GET log':
+      return sendJson(res, 200, ctx.state.logEntries(q.get('kind') ?? undefined));
+    case 'POST session': {
+      const dir = memberDirectory(ctx.state);
+      const member =
+        typeof obj.memberNo === 'string'
+          ? dir.byNo(obj.memberNo)
+          : typeof obj.phone === 'string'
+            ? dir.byPhone(obj.phone)
+            : null;
+      if (!member) return sendJson(res, 404, { error: 'no such member (give memberNo or phone)' });
+      return sendJson(res, 200, { token: ctx.state.issueToken(member), member });
+    }
+  }
+  const slice = /^(GET|POST) slice\/([A-Za-z0-9_.-]+)$/.exec(route);
+  if (slice) {
+    const feature = slice[2]!;
+    if (slice[1] === 'GET') return sendJson(res, 200, ctx.state.readSlice(feature));
+    if (typeof input !== 'object' || input === null || Array.isArray(input))
+      return sendJson(res, 400, { error: 'a slice patch is a JSON object' });
+    try {
+      return sendJson(res, 200, ctx.state.patchSlice(feature, input as Record<string, unknown>));
+    } catch (error) {
+      return sendJson(res, 400, { error: String(error) });
+    }
+  }
+  return sendJson(res, 404, { error: `no control call ${route}` });
+}
+
+// ---- helpers ----
+
+/** Local origins only: the dev server, the preview build and the phone's WebView. */
+export function isLocalOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host.endsWith('.localhost');
+  } catch {
+    return false;
+  }
+}
+
+function setCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  res.setHeader('Vary', 'Origin');
+  if (typeof origin === 'string' && isLocalOrigin(origin)) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Expose-Headers', 'token');
+  }
+}
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) out[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on('data', (part: Buffer) => {
+      size += part.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new Error('request body too large'));
+        req.destroy();
+      } else parts.push(part);
+    });
+    req.on('end', () => resolve(Buffer.concat(parts)));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(value));
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
 }

@@ -20,6 +20,10 @@ export type StandinRequest = {
   token: string | null;
   /** The signed-in member the token names, or null. */
   member: StandinMember | null;
+  /** For prefix routes the part of the path after the prefix ("12"); empty for exact routes. */
+  tail: string;
+  /** The stand-in's own origin ("http://127.0.0.1:8797"), for answers that carry URLs of it. */
+  baseUrl: string;
 };
 
 export type StandinAnswer = {
@@ -51,8 +55,12 @@ export type StandinState = {
   issueToken(member: StandinMember): string;
   memberForToken(token: string | null): StandinMember | null;
   revokeToken(token: string): void;
+  /** A fresh token for the same member; the old one stays valid for a short grace period. Null if invalid. */
+  rotateToken(token: string | null): string | null;
   /** Things the stand-in "sent" or received that tests read back (SMS codes, reports, ...). */
   log(kind: string, entry: unknown): void;
+  /** Keeps uploaded bytes so the media host serves them under /media/<path>; returns the stored path. */
+  storeMedia(path: string, bytes: Uint8Array, contentType: string): string;
 };
 
 export class StandinFailure {

@@ -1,0 +1,165 @@
+// What tests can steer and read back: injected answers per path, the answer form, the log of received
+// requests. The types here are also the wire shapes of the /__control/ interface (see e2e/support/standin.ts).
+import { normalizePath } from './router';
+
+export type AnswerForm = 'plain' | 'encrypted';
+/** How answers are sent when nothing forces a form: alternate (default), always one form, or by chance. */
+export type AnswerMode = AnswerForm | 'alternate' | 'random';
+
+export type Injection = {
+  /** Path below /api/ ("member/myInfo"); a trailing "*" matches every path with that prefix. */
+  path: string;
+  method?: 'GET' | 'POST';
+  /** How many matching requests it applies to; default 1. */
+  times?: number | 'always';
+  /** Answer with this HTTP status (401 signs the client out); the body is an envelope of the same status. */
+  httpStatus?: number;
+  /** Answer HTTP 200 with this envelope instead of running the route. */
+  envelope?: { status: number; errorCode?: string | null; message?: string | null; data?: unknown };
+  /** Force the answer's form for this request. */
+  answer?: AnswerForm;
+  /** Wait this long before answering (the route still runs unless an answer above is injected). */
+  delayMs?: number;
+  /** Extra response headers, a "token" say. */
+  headers?: Record<string, string>;
+};
+
+export type LoggedRequest = {
+  seq: number;
+  time: number;
+  method: string;
+  /** Below /api/, without a leading slash. */
+  path: string;
+  /** The query string as sent, without "?", so the order of keys can be checked. */
+  queryString: string;
+  query: Record<string, string>;
+  /** The decrypted body; null when there was none or it could not be decrypted. */
+  body: unknown;
+  headers: Record<string, string>;
+  keyValid: boolean;
+  signatureValid: boolean;
+  /** Filled once answered: the HTTP status, the envelope's status and the form it went out in. */
+  httpStatus: number | null;
+  envelopeStatus: number | null;
+  answer: AnswerForm | null;
+  /** The member number the token named, if any. */
+  memberNo: string | null;
+  /** Whether an injection answered or delayed it. */
+  injected: boolean;
+};
+
+export type RequestFilter = { path?: string; method?: string };
+
+type ActiveInjection = Injection & { remaining: number; id: number };
+
+export type Control = {
+  inject(injection: Injection): number;
+  clearInjections(): void;
+  /** The first live injection for the request, counted as used. */
+  takeInjection(method: string, path: string): Injection | null;
+  setAnswerMode(mode: AnswerMode): void;
+  /** The form of the next answer that nothing forces. */
+  nextForm(): AnswerForm;
+  record(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest;
+  requests(filter?: RequestFilter): LoggedRequest[];
+  reset(): void;
+};
+
+const answerModes: AnswerMode[] = ['plain', 'encrypted', 'alternate', 'random'];
+
+export function isAnswerMode(value: unknown): value is AnswerMode {
+  return answerModes.includes(value as AnswerMode);
+}
+
+/** Refuses injections that could not do what they say, so a test's typo fails where it is made. */
+export function validateInjection(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null) return 'an injection is an object';
+  const i = value as Record<string, unknown>;
+  if (typeof i.path !== 'string' || normalizePath(i.path) === '') return 'path is required';
+  if (i.method !== undefined && i.method !== 'GET' && i.method !== 'POST') return 'method is GET or POST';
+  if (
+    i.times !== undefined &&
+    i.times !== 'always' &&
+    !(Number.isInteger(i.times) && (i.times as number) > 0)
+  )
+    return 'times is a positive integer or "always"';
+  if (i.httpStatus !== undefined && !(Number.isInteger(i.httpStatus) && (i.httpStatus as number) >= 200))
+    return 'httpStatus is an HTTP status';
+  if (i.envelope !== undefined) {
+    const e = i.envelope as Record<string, unknown> | null;
+    if (typeof e !== 'object' || e === null || !Number.isInteger(e.status)) return 'envelope needs a status';
+  }
+  if (i.answer !== undefined && i.answer !== 'plain' && i.answer !== 'encrypted')
+    return 'answer is plain or encrypted';
+  if (i.delayMs !== undefined && !(typeof i.delayMs === 'number' && i.delayMs >= 0)) return 'delayMs is >= 0';
+  const effects = ['httpStatus', 'envelope', 'answer', 'delayMs', 'headers'].filter(
+    (k) => i[k] !== undefined,
+  );
+  if (effects.length === 0) return 'an injection needs an effect';
+  return null;
+}
+
+export function createControl(random: () => number = Math.random): Control {
+  let injections: ActiveInjection[] = [];
+  let log: LoggedRequest[] = [];
+  let mode: AnswerMode = 'alternate';
+  let answered = 0;
+  let nextId = 1;
+  let seq = 0;
+
+  const matches = (i: ActiveInjection, method: string, path: string) => {
+    if (i.method && i.method !== method) return false;
+    const wanted = normalizePath(i.path);
+    return wanted.endsWith('*') ? path.startsWith(wanted.slice(0, -1)) : path === wanted;
+  };
+
+  return {
+    inject(injection) {
+      const times = injection.times ?? 1;
+      const id = nextId++;
+      injections.push({ ...injection, remaining: times === 'always' ? Number.POSITIVE_INFINITY : times, id });
+      return id;
+    },
+    clearInjections() {
+      injections = [];
+    },
+    takeInjection(method, path) {
+      const hit = injections.find((i) => i.remaining > 0 && matches(i, method, path));
+      if (!hit) return null;
+      hit.remaining -= 1;
+      if (hit.remaining <= 0) injections = injections.filter((i) => i !== hit);
+      const { remaining: _remaining, id: _id, ...injection } = hit;
+      return injection;
+    },
+    setAnswerMode(next) {
+      mode = next;
+      answered = 0;
+    },
+    nextForm() {
+      answered += 1;
+      if (mode === 'plain' || mode === 'encrypted') return mode;
+      if (mode === 'random') return random() < 0.5 ? 'plain' : 'encrypted';
+      return answered % 2 === 0 ? 'encrypted' : 'plain';
+    },
+    record(entry) {
+      seq += 1;
+      const logged = { seq, ...entry };
+      log.push(logged);
+      return logged;
+    },
+    requests(filter = {}) {
+      return log.filter(
+        (r) =>
+          (filter.path === undefined || r.path === normalizePath(filter.path)) &&
+          (filter.method === undefined || r.method === filter.method),
+      );
+    },
+    reset() {
+      injections = [];
+      log = [];
+      mode = 'alternate';
+      answered = 0;
+      seq = 0;
+    },
+  };
+}

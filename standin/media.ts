@@ -1,0 +1,121 @@
+// The media host: every image path answers a small picture drawn from the path's hash, so lists and canvases
+// have something real to load; sized variants ("…/w540_h540_qm") show the same picture as their original.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+
+const sizeSegment = /\/(w\d+(_h\d+)?_q[a-z]+|squareCover|verticalCover|squareOrigin|rawOrigin)$/;
+
+/** The original picture's path: size segments and leading slashes removed. */
+export function mediaBasePath(path: string): string {
+  let base = path.replace(/^\/+/, '');
+  while (sizeSegment.test(base)) base = base.replace(sizeSegment, '');
+  return base;
+}
+
+const videoTypes: Record<string, string> = {
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+};
+const fileTypes: Record<string, string> = {
+  ...videoTypes,
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+};
+
+export type MediaFile = { bytes: Uint8Array; contentType: string };
+
+const clipsDir = join(dirname(fileURLToPath(import.meta.url)), 'media');
+
+/**
+ * A file under standin/media/ by its path; a video path with no file of its own gets the first WebM clip there.
+ * Null when nothing fits (then the picture is drawn, or a video answers 404).
+ */
+export function mediaFile(path: string, dir = clipsDir): MediaFile | null {
+  const base = mediaBasePath(path);
+  const full = normalize(join(dir, base));
+  if (!full.startsWith(dir + sep)) return null;
+  const type = fileTypes[extname(base).toLowerCase()];
+  if (type && existsSync(full) && statSync(full).isFile())
+    return { bytes: readFileSync(full), contentType: type };
+  if (isVideoPath(base) && existsSync(dir)) {
+    const clip = readdirSync(dir)
+      .filter((name) => name.endsWith('.webm'))
+      .sort()[0];
+    if (clip) return { bytes: readFileSync(join(dir, clip)), contentType: 'video/webm' };
+  }
+  return null;
+}
+
+export function isVideoPath(path: string): boolean {
+  return extname(mediaBasePath(path)).toLowerCase() in videoTypes;
+}
+
+const TILE = 96;
+
+/** A 96×96 PNG: a two-tone diagonal pattern in colours taken from the hash of the original path. */
+export function tilePng(path: string): Uint8Array {
+  const hash = createHash('sha256').update(mediaBasePath(path)).digest();
+  const light = hslToRgb((hash[0]! / 255) * 360, 0.55, 0.72);
+  const dark = hslToRgb(((hash[1]! / 255) * 360 + 140) % 360, 0.5, 0.42);
+  const stripe = 8 + (hash[2]! % 16);
+  const raw = Buffer.alloc((TILE * 3 + 1) * TILE);
+  for (let y = 0; y < TILE; y += 1) {
+    const row = y * (TILE * 3 + 1);
+    raw[row] = 0;
+    for (let x = 0; x < TILE; x += 1) {
+      const [r, g, b] = Math.floor((x + y) / stripe) % 2 === 0 ? light : dark;
+      raw[row + 1 + x * 3] = r;
+      raw[row + 2 + x * 3] = g;
+      raw[row + 3 + x * 3] = b;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(TILE, 0);
+  header.writeUInt32BE(TILE, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length, 0);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body), 0);
+  return Buffer.concat([length, body, crc]);
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function hslToRgb(h: number, s: number, l: number): [number, number, number] {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
