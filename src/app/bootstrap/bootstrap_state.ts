@@ -1,0 +1,119 @@
+// The start of the app: initialise the API runtime, read what the root app starts from, hold the splash for its
+// minimum time, then move to the ready state in one change.
+import type { ApiException } from '../../core/network/api_exception';
+import { ErrorNoticeController } from '../../features/shared/application/error_notice_controller';
+import { AppThemeSettings } from '../theme/app_theme_settings';
+import { UnauthorizedSignal } from './unauthorized_signal';
+
+/** What start-up needs from the rest of the app; tests hand in fakes. */
+export type BootstrapServices = {
+  initializeRuntime(
+    onError: (exception: ApiException) => void,
+    onUnauthorized: () => Promise<void>,
+  ): Promise<void>;
+  /** Runs alongside the reads; nobody waits for its answer. */
+  refreshReviewSwitches(): Promise<unknown>;
+  hasSession(): Promise<boolean>;
+  loadThemeSettings(): Promise<AppThemeSettings>;
+  isOnboardingPending(): Promise<boolean>;
+};
+
+export type BootstrapReady = {
+  readonly hasSession: boolean;
+  readonly onboardingPending: boolean;
+  readonly themeSettings: AppThemeSettings;
+  readonly unauthorizedSignal: UnauthorizedSignal;
+  readonly errorNotice: ErrorNoticeController;
+};
+
+export type BootstrapOptions = {
+  minimumSplashMs: number;
+  /** Milliseconds on a monotonic clock. */
+  now?: () => number;
+};
+
+export class BootstrapState {
+  private _ready: BootstrapReady | null = null;
+  private _disposed = false;
+  private _started: Promise<void> | null = null;
+  private _splashTimer: ReturnType<typeof setTimeout> | null = null;
+  private _endSplashWait: (() => void) | null = null;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _now: () => number;
+
+  constructor(
+    private readonly _services: BootstrapServices,
+    private readonly _options: BootstrapOptions,
+  ) {
+    this._now = _options.now ?? (() => performance.now());
+  }
+
+  /** Null while the splash is up. */
+  get ready(): BootstrapReady | null {
+    return this._ready;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): BootstrapReady | null => this._ready;
+
+  /** Runs once; a failure of the runtime set-up (invalid build settings) rejects and leaves the splash up. */
+  start(): Promise<void> {
+    this._started ??= this._start();
+    return this._started;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+    if (this._splashTimer !== null) clearTimeout(this._splashTimer);
+    this._splashTimer = null;
+    this._endSplashWait?.();
+  }
+
+  private async _start(): Promise<void> {
+    const startedAt = this._now();
+    const unauthorizedSignal = new UnauthorizedSignal();
+    const errorNotice = new ErrorNoticeController();
+
+    await this._services.initializeRuntime(errorNotice.show, async () => unauthorizedSignal.raise());
+
+    this._services.refreshReviewSwitches().catch(() => {});
+
+    // A store that cannot be read must not hold the app behind the splash: it counts as its default.
+    const [hasSession, themeSettings, marker] = await Promise.all([
+      this._services.hasSession().catch(() => false),
+      this._services.loadThemeSettings().catch(() => AppThemeSettings.defaults),
+      this._services.isOnboardingPending().catch(() => false),
+    ]);
+    const onboardingPending = hasSession && marker;
+
+    const remaining = this._options.minimumSplashMs - (this._now() - startedAt);
+    if (remaining > 0 && !this._disposed) await this._waitSplash(remaining);
+
+    if (this._disposed) return;
+    this._ready = Object.freeze({
+      hasSession,
+      onboardingPending,
+      themeSettings,
+      unauthorizedSignal,
+      errorNotice,
+    });
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _waitSplash(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this._endSplashWait = resolve;
+      this._splashTimer = setTimeout(() => {
+        this._splashTimer = null;
+        resolve();
+      }, ms);
+    });
+  }
+}
