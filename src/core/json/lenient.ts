@@ -80,6 +80,17 @@ export function trimmedText(value: unknown): string {
   return textValue(value).trim();
 }
 
+/**
+ * Stored switches (onboarding preferences): a boolean is itself, a number is true unless 0, a text is true
+ * exactly for "true" or "1" (letter case counts); anything else, null included, gives the fallback.
+ */
+export function boolNonZeroOrTrueText(value: unknown, fallback: boolean): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') return value === 'true' || value === '1';
+  return fallback;
+}
+
 const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
