@@ -80,6 +80,12 @@ export function trimmedText(value: unknown): string {
   return textValue(value).trim();
 }
 
+/** The app-wide integer rule, or null when the value does not read as an integer (the location's city id). */
+export function intOrNull(value: unknown): number | null {
+  const n = intValue(value, Number.NaN);
+  return Number.isNaN(n) ? null : n;
+}
+
 /**
  * Stored switches (onboarding preferences): a boolean is itself, a number is true unless 0, a text is true
  * exactly for "true" or "1" (letter case counts); anything else, null included, gives the fallback.
