@@ -75,6 +75,14 @@ export function mapItems(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
+/**
+ * Decimal reader for prices: a finite number as it is; any other value's text parsed as a decimal number
+ * (blanks around it allowed); what does not parse, or is not finite, gives the fallback.
+ */
+export function decimalValue(value: unknown, fallback = 0): number {
+  return decimalOrNull(value) ?? fallback;
+}
+
 /** The value's text with blanks trimmed; '' when missing (update record, start-up notices). */
 export function trimmedText(value: unknown): string {
   return textValue(value).trim();
