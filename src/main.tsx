@@ -1,4 +1,19 @@
+// Composition root: bind Ionic in Android style, then show the bootstrap with its 1500 ms minimum splash.
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/text-transformation.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './app/theme/base.css';
+import { TavroBootstrapApp } from './app/bootstrap/tavro_bootstrap_app';
+
+setupIonicReact({ mode: 'md' });
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<div>Tavro</div>);
+if (root) createRoot(root).render(<TavroBootstrapApp minimumSplashMs={1500} />);

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import type { ApiException } from '../../core/network/api_exception';
+import { AppThemeSettings } from '../theme/app_theme_settings';
+import type { BootstrapServices } from './bootstrap_state';
+import { TavroBootstrapApp } from './tavro_bootstrap_app';
+
+function services(startupFailure?: string): BootstrapServices {
+  return {
+    async initializeRuntime(onError) {
+      if (startupFailure) onError({ message: startupFailure } as ApiException);
+    },
+    refreshReviewSwitches: async () => null,
+    hasSession: async () => false,
+    loadThemeSettings: async () => AppThemeSettings.defaults,
+    isOnboardingPending: async () => false,
+  };
+}
+
+describe('TavroBootstrapApp', () => {
+  it('covers the screen with the launch picture until start-up is done', async () => {
+    const fakes = services();
+    const screen = await render(<TavroBootstrapApp minimumSplashMs={800} services={fakes} />);
+    const picture = screen.container.querySelector<HTMLImageElement>('[data-testid="startup-splash"] img')!;
+    await expect.poll(() => picture.complete && picture.naturalWidth > 0).toBe(true);
+    const box = picture.getBoundingClientRect();
+    expect([box.left, box.top, box.width, box.height]).toEqual([0, 0, window.innerWidth, window.innerHeight]);
+    expect(getComputedStyle(picture).objectFit).toBe('cover');
+
+    await expect
+      .poll(() => screen.container.querySelector('[data-testid="startup-splash"]'), { timeout: 3000 })
+      .toBeNull();
+  });
+
+  it('hands the root app what start-up read, with a failure of start-up still on show', async () => {
+    const fakes = services('网络连接失败，请检查网络后重试。');
+    const screen = await render(
+      <TavroBootstrapApp
+        minimumSplashMs={300}
+        services={fakes}
+        root={(ready) => (
+          <p>
+            {`session ${ready.hasSession}, notice ${ready.errorNotice.text}, signal ${ready.unauthorizedSignal.value}`}
+          </p>
+        )}
+      />,
+    );
+    await expect
+      .element(screen.getByText('session false, notice 网络连接失败，请检查网络后重试。, signal 0'))
+      .toBeVisible();
+    expect(screen.container.querySelector('[data-testid="startup-splash"]')).toBeNull();
+  });
+});
