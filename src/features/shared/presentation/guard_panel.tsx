@@ -33,14 +33,7 @@ export function guardPanelColors(spec: AppThemeSpec): CSSProperties {
 export function GuardPanel(props: GuardPanelProps) {
   const { spec, icon, banner, title, message, primaryLabel, onPrimary, secondaryLabel, onSecondary } = props;
   return (
-    <div
-      className="guard-panel"
-      style={guardPanelColors(spec)}
-      role="dialog"
-      aria-modal="true"
-      aria-label={title}
-      data-dialog={props.kind}
-    >
+    <div className="guard-panel" style={guardPanelColors(spec)} data-dialog={props.kind}>
       {banner}
       <div className="guard-panel__body">
         {icon && !banner && (
