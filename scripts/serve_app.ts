@@ -1,8 +1,12 @@
 // Starts the local API stand-in, then builds and serves the app against it with the stand-in's fresh key.
 import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { startStandin } from '../standin/server';
 
 export type ServeOptions = { apiPort: number; appPort: number; mode: 'dev' | 'preview' };
+
+// Vite runs under this Node directly: through npx a stop signal may not reach it.
+const vite = fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url));
 
 export async function serveApp(options: ServeOptions): Promise<() => Promise<void>> {
   const standin = await startStandin({ port: options.apiPort });
@@ -15,25 +19,40 @@ export async function serveApp(options: ServeOptions): Promise<() => Promise<voi
     STANDIN_URL: standin.url,
   };
   const port = String(options.appPort);
-  if (options.mode === 'preview') {
-    await run('npx', ['vite', 'build', '--logLevel', 'warn'], env);
+  // Each run builds into a folder of its own port, so two runs in one tree never serve each other's key;
+  // the process lock is bypassed for the same reason.
+  const outDir = fileURLToPath(new URL(`../node_modules/.tavro-serve/${port}`, import.meta.url));
+  try {
+    if (options.mode === 'preview')
+      await run(
+        [vite, 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
+        env,
+      );
+  } catch (error) {
+    await standin.close();
+    throw error;
   }
   const args =
     options.mode === 'preview'
-      ? ['vite', 'preview', '--port', port, '--strictPort']
-      : ['vite', '--port', port, '--strictPort'];
-  const app = spawn('npx', args, { env, stdio: 'inherit' });
+      ? [vite, 'preview', '--port', port, '--strictPort', '--outDir', outDir, '--bypass-lock']
+      : [vite, '--port', port, '--strictPort', '--bypass-lock'];
+  const app = spawn(process.execPath, args, { env, stdio: 'inherit' });
+  let stopping = false;
+  app.on('exit', (code) => {
+    if (stopping) return;
+    console.error(`vite ${options.mode} stopped (${code}); stopping the stand-in`);
+    void standin.close().then(() => process.exit(code || 1));
+  });
   return async () => {
+    stopping = true;
     app.kill('SIGTERM');
     await standin.close();
   };
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { env, stdio: 'inherit' });
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')}: ${code}`)),
-    );
+    const child = spawn(process.execPath, args, { env, stdio: 'inherit' });
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`vite ${args[1]}: exit ${code}`))));
   });
 }

@@ -1,0 +1,56 @@
+// The stand-in as Playwright tests see it: a typed control client, and a `test` that resets the stand-in
+// before each test and fails it on any uncaught page error.
+import { test as base, expect, type Page } from '@playwright/test';
+import type { DirectoryMember } from '../../standin/fixtures/members';
+import { type ControlClient, controlClient } from '../../standin/testing/control_client';
+
+export type { AnswerMode, Injection, LogEntry, LoggedRequest } from '../../standin/testing/control_client';
+export { expect };
+
+/** Set by playwright.config.ts before the stand-in starts. */
+export const standinUrl = process.env.STANDIN_URL ?? 'http://127.0.0.1:8797';
+
+export const standin: ControlClient = controlClient(standinUrl);
+
+// The browser build keeps its secure store in localStorage under this prefix (src/platform/secure_store.ts).
+const SESSION_TOKEN_KEY = 'tavro.secure:tavro.session_token';
+
+/** Stores a session for a directory member before the app starts, as if the member had signed in earlier. */
+export async function signInAs(
+  page: Page,
+  who: { memberNo: string } | { phone: string },
+): Promise<DirectoryMember> {
+  const { token, member } = await standin.session(who);
+  // Seeded once per tab, so a later sign-out and reload stays signed out.
+  await page.addInitScript(
+    ([key, value]) => {
+      if (sessionStorage.getItem('e2e.session-seeded')) return;
+      sessionStorage.setItem('e2e.session-seeded', '1');
+      localStorage.setItem(key, value);
+    },
+    [SESSION_TOKEN_KEY, token] as const,
+  );
+  return member;
+}
+
+type Fixtures = { standin: ControlClient };
+
+export const test = base.extend<Fixtures>({
+  standin: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
+    async ({}, use) => {
+      await standin.reset();
+      await use(standin);
+    },
+    { auto: true },
+  ],
+  page: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await use(page);
+    expect(
+      errors.map((e) => e.stack ?? e.message),
+      'uncaught page errors',
+    ).toEqual([]);
+  },
+});
