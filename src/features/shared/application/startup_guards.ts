@@ -24,7 +24,7 @@ export type UrlOpener = { open(url: string): Promise<boolean> };
 export const defaultMaintenanceMessage = '服务正在维护，请稍后再试。';
 export const defaultUpdateMessage = '请升级到最新版本，获得更稳定的使用体验。';
 
-export function maintenanceDialogMessage(versionConfig: JsonMap): string {
+export function maintenanceDialogMessage(versionConfig: Readonly<JsonMap>): string {
   return versionMaintenanceMessage(versionConfig) || defaultMaintenanceMessage;
 }
 
@@ -59,7 +59,7 @@ export async function openUpdateTarget(update: AppUpdate, opener: UrlOpener): Pr
 export async function runStartupGuards(
   dialogs: StartupGuardDialogs,
   api: AppUpdateSource,
-  versionConfig: JsonMap,
+  versionConfig: Readonly<JsonMap>,
 ): Promise<boolean> {
   if (versionMaintenanceEnabled(versionConfig)) {
     await dialogs.showMaintenance(maintenanceDialogMessage(versionConfig));

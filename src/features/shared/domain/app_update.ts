@@ -46,18 +46,18 @@ export const AppUpdate = {
   },
 };
 
-function maintenanceNotice(versionConfig: JsonMap): JsonMap | null {
+function maintenanceNotice(versionConfig: Readonly<JsonMap>): JsonMap | null {
   const notice = versionConfig.notice;
   return isJsonMap(notice) ? notice : null;
 }
 
 /** The maintenance switch of the start-up version configuration. */
-export function versionMaintenanceEnabled(versionConfig: JsonMap): boolean {
+export function versionMaintenanceEnabled(versionConfig: Readonly<JsonMap>): boolean {
   const notice = maintenanceNotice(versionConfig);
   return notice !== null && boolWithTrueText(notice.pop);
 }
 
-export function versionMaintenanceMessage(versionConfig: JsonMap): string {
+export function versionMaintenanceMessage(versionConfig: Readonly<JsonMap>): string {
   const notice = maintenanceNotice(versionConfig);
   return notice === null ? '' : trimmedText(notice['zh-CN']);
 }

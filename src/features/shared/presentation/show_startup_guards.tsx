@@ -53,7 +53,7 @@ export function showStartupGuards(
   navigator: Navigator,
   spec: AppThemeSpec,
   api: AppUpdateSource,
-  versionConfig: JsonMap,
+  versionConfig: Readonly<JsonMap>,
   services?: StartupGuardServices,
 ): Promise<boolean> {
   return runStartupGuards(startupGuardDialogs(navigator, spec, services), api, versionConfig);
