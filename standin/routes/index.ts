@@ -1,9 +1,13 @@
 // Every feature's routes, one line each.
+import { register as auth } from './auth';
 import { register as frame } from './frame';
 import { register as location } from './location';
 import type { RouteTable } from './route_table';
+import { register as startupNotices } from './startup_notices';
 
 export function registerAll(routes: RouteTable): void {
+  auth(routes);
   frame(routes);
   location(routes);
+  startupNotices(routes);
 }
