@@ -65,6 +65,8 @@ export type Control = {
   reset(): void;
 };
 
+const MAX_LOGGED_REQUESTS = 5000;
+
 const answerModes: AnswerMode[] = ['plain', 'encrypted', 'alternate', 'random'];
 
 export function isAnswerMode(value: unknown): value is AnswerMode {
@@ -145,6 +147,8 @@ export function createControl(random: () => number = Math.random): Control {
       seq += 1;
       const logged = { seq, ...entry };
       log.push(logged);
+      // A long `npm start` session keeps only the latest requests.
+      if (log.length > MAX_LOGGED_REQUESTS) log.splice(0, log.length - MAX_LOGGED_REQUESTS);
       return logged;
     },
     requests(filter = {}) {
