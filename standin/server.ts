@@ -37,6 +37,7 @@ import {
 } from './router';
 import { registerAll } from './routes/index';
 import type { RouteTable } from './routes/route_table';
+import { weChatPay } from './routes/wechat_pay';
 import { createState, type StandinStateHost } from './state';
 
 export type StandinOptions = {
@@ -133,6 +134,7 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
   if (path.startsWith('/media/'))
     return handleMedia(ctx, req, res, decodeURIComponent(path.slice('/media/'.length)));
   if (path.startsWith('/__control/')) return handleControl(ctx, req, res, url);
+  if (path.startsWith('/__wechat/')) return handleFakeWeChat(ctx, req, res, path);
   if (path === '/' && req.method === 'GET') {
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end(`Tavro API stand-in: ${ctx.baseUrl}/api/ (control: ${ctx.baseUrl}/__control/)\n`);
@@ -313,6 +315,33 @@ function handleMedia(ctx: Context, req: IncomingMessage, res: ServerResponse, pa
     'Content-Length': picture.bytes.length,
   });
   res.end(req.method === 'HEAD' ? undefined : picture.bytes);
+}
+
+// ---- fake WeChat (browser build's payments) ----
+
+async function handleFakeWeChat(
+  ctx: Context,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): Promise<void> {
+  setCors(req, res);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, {
+      'Access-Control-Allow-Methods': 'POST, OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type',
+    });
+    res.end();
+    return;
+  }
+  if (req.method !== 'POST' || path !== '/__wechat/pay') return sendJson(res, 404, { error: 'not found' });
+  let body: unknown;
+  try {
+    body = JSON.parse((await readBody(req)).toString('utf8'));
+  } catch {
+    return sendJson(res, 400, { error: 'the body is not JSON' });
+  }
+  return sendJson(res, 200, weChatPay(body, ctx.state));
 }
 
 // ---- control ----

@@ -1,0 +1,289 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { encryptText } from '../crypto';
+import { CAPTCHA_HEIGHT, CAPTCHA_PIECE, CAPTCHA_WIDTH, ONBOARDING_ACCOUNT_PHONE } from '../fixtures/auth';
+import { FIXTURE_PASSWORD } from '../fixtures/members';
+import { type StandinHarness, startStandinHarness } from '../testing/harness';
+
+let s: StandinHarness;
+beforeAll(async () => {
+  s = await startStandinHarness();
+});
+beforeEach(() => s.control.reset());
+afterAll(() => s.close());
+
+type Envelope = { status: number; data: unknown; message: string | null; errorCode: string | null };
+
+async function post(path: string, body: unknown, token?: string): Promise<Envelope> {
+  return (await s.api.post(path, { body, token })).envelope!;
+}
+
+type Captcha = { token: string; secretKey: string; originalImageBase64: string; jigsawImageBase64: string };
+
+async function captcha(): Promise<Captcha> {
+  const data = (await s.api.get('captcha/get')).envelope!.data as { repCode: string; repData: Captcha };
+  expect(data.repCode).toBe('0000');
+  return data.repData;
+}
+
+const encrypt = (c: Captcha, text: string) => encryptText(Buffer.from(c.secretKey, 'utf8'), text);
+
+/** Solves a captcha as the client does and answers the verification text for the SMS request. */
+async function solvedCaptcha(): Promise<string> {
+  const c = await captcha();
+  const point = '{"x":111,"y":5}';
+  const check = await post('captcha/check', {
+    token: c.token,
+    pointJson: encrypt(c, point),
+    captchaType: 'blockPuzzle',
+  });
+  expect(check.data).toMatchObject({ repCode: '0000', repData: { result: true } });
+  return encrypt(c, `${c.token}---${point}`);
+}
+
+function smsBody(phone: string, captchaVerification: string) {
+  return { areaCode: '86', phone, client: 'merin3', codeType: 'login', captchaVerification };
+}
+
+async function sendCode(phone: string): Promise<string> {
+  const sent = await post('sms/captcha/send', smsBody(phone, await solvedCaptcha()));
+  expect(sent.status).toBe(200);
+  return (await s.control.lastLog<{ phone: string; code: string }>('sms'))!.code;
+}
+
+function loginBody(loginType: string, username: string, secret: Record<string, string>) {
+  return {
+    deviceType: 1,
+    loginType,
+    areaCode: '86',
+    username,
+    language: 'zh-CN',
+    operatingVersion: '0.1.0',
+    cover: true,
+    ...secret,
+  };
+}
+
+function pngSize(base64: string): [number, number] {
+  const bytes = Buffer.from(base64, 'base64');
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe('slider captcha', () => {
+  it('hands out a puzzle: background, a piece as tall as it, a token and a 16-character key', async () => {
+    const c = await captcha();
+    expect(pngSize(c.originalImageBase64)).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT]);
+    expect(pngSize(c.jigsawImageBase64)).toEqual([CAPTCHA_PIECE, CAPTCHA_HEIGHT]);
+    expect(c.secretKey).toMatch(/^[A-Za-z0-9]{16}$/);
+    expect(c.token).not.toBe((await captcha()).token);
+  });
+
+  it('refuses a point it cannot decrypt, lets the same challenge be tried again, and passes it once', async () => {
+    const c = await captcha();
+    const check = (pointJson: string, token = c.token) =>
+      post('captcha/check', { token, pointJson, captchaType: 'blockPuzzle' });
+    expect((await check('{"x":1,"y":5}')).data).toMatchObject({
+      repCode: '6111',
+      repData: { result: false },
+    });
+    expect((await check(encrypt(c, '{"x":100,"y":5}'))).data).toMatchObject({ repCode: '0000' });
+    expect((await check(encrypt(c, '{"x":100,"y":5}'))).data).toMatchObject({ repCode: '6110' });
+    expect((await check('x', 'unknown-token')).data).toMatchObject({ repCode: '6110' });
+  });
+});
+
+describe('SMS codes', () => {
+  it('sends a code only after a passed captcha, once per verification', async () => {
+    const verification = await solvedCaptcha();
+    expect(await post('sms/captcha/send', smsBody('13800138000', 'forged'))).toMatchObject({ status: 500 });
+    expect(await s.control.log('sms')).toEqual([]);
+    expect((await post('sms/captcha/send', smsBody('13800138000', verification))).status).toBe(200);
+    const sent = await s.control.lastLog<{ phone: string; code: string }>('sms');
+    expect(sent).toEqual({ phone: '13800138000', code: expect.stringMatching(/^\d{6}$/) });
+    await s.control.patchSlice('auth', { smsResendSeconds: 0 });
+    expect(await post('sms/captcha/send', smsBody('13800138000', verification))).toMatchObject({
+      status: 500,
+    });
+  });
+
+  it.each([
+    ['a number that is not a mainland mobile', '12800138000', {}, '110110'],
+    ['a second code within a minute', '13800138000', { again: true }, '110112'],
+  ])('refuses %s', async (_name, phone, options, code) => {
+    if ('again' in options) await sendCode(phone);
+    const refused = await post('sms/captcha/send', smsBody(phone, await solvedCaptcha()));
+    expect(refused).toMatchObject({ status: 500, errorCode: code });
+  });
+});
+
+describe('v2/login', () => {
+  it('signs an unknown number up by SMS code and asks for the profile; the code works once', async () => {
+    const phone = '15000150000';
+    const code = await sendCode(phone);
+    expect(await post('v2/login', loginBody('sms', phone, { smsCaptcha: '000000' }))).toMatchObject({
+      status: 500,
+      errorCode: '110007',
+    });
+    const first = await post('v2/login', loginBody('sms', phone, { smsCaptcha: code }));
+    expect(first.status).toBe(200);
+    expect(first.data).toMatchObject({ status: 0, token: expect.any(String), member: { name: '' } });
+    expect(await post('v2/login', loginBody('sms', phone, { smsCaptcha: code }))).toMatchObject({
+      errorCode: '110007',
+    });
+  });
+
+  it('signs a known number in by SMS code as a complete member', async () => {
+    const code = await sendCode('13900139000');
+    const answer = await post('v2/login', loginBody('sms', '13900139000', { smsCaptcha: code }));
+    expect(answer.data).toMatchObject({ status: 1, member: { no: '47085963', id: 10002, name: '晚风与月' } });
+  });
+
+  it.each([
+    ['a phone and the password', '13800138000', FIXTURE_PASSWORD, { status: 1, member: { no: '47085962' } }],
+    ['the test account', '47085962', FIXTURE_PASSWORD, { status: 1, member: { no: '47085962' } }],
+    ['the account that still needs onboarding', ONBOARDING_ACCOUNT_PHONE, FIXTURE_PASSWORD, { status: 0 }],
+  ])('password sign-in with %s', async (_name, username, password, expected) => {
+    const answer = await post('v2/login', loginBody('password', username, { password }));
+    expect(answer.data).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a wrong password', '13800138000', 'nope', '110006'],
+    ['a password with a trailing blank', '13800138000', `${FIXTURE_PASSWORD} `, '110006'],
+    ['an unknown account', '15100151000', FIXTURE_PASSWORD, '110018'],
+  ])('refuses %s', async (_name, username, password, code) => {
+    expect(await post('v2/login', loginBody('password', username, { password }))).toMatchObject({
+      status: 500,
+      errorCode: code,
+    });
+  });
+
+  it('a password sign-in is refused for a number that signed up by SMS and set no password', async () => {
+    const code = await sendCode('15200152000');
+    await post('v2/login', loginBody('sms', '15200152000', { smsCaptcha: code }));
+    expect(await post('v2/login', loginBody('password', '15200152000', { password: '' }))).toMatchObject({
+      errorCode: '110006',
+    });
+  });
+
+  it('a sign-in with "cover" ends the sessions of earlier sign-ins', async () => {
+    const sign = async () =>
+      (
+        (await post('v2/login', loginBody('password', '13800138000', { password: FIXTURE_PASSWORD })))
+          .data as {
+          token: string;
+        }
+      ).token;
+    const first = await sign();
+    expect((await post('heartbeat', undefined, first)).status).toBe(200);
+    const second = await sign();
+    expect((await post('heartbeat', undefined, first)).status).toBe(401);
+    expect((await post('heartbeat', undefined, second)).status).toBe(200);
+  });
+});
+
+describe('profile completion and avatar', () => {
+  async function newMember(): Promise<string> {
+    const answer = await post(
+      'v2/login',
+      loginBody('password', ONBOARDING_ACCOUNT_PHONE, { password: FIXTURE_PASSWORD }),
+    );
+    return (answer.data as { token: string }).token;
+  }
+
+  const profile = { name: '小雨', age: 25, gender: 2, deviceType: 1, promoCode: null, type: 'huawei' };
+
+  it('completes the profile once, rotates the token, and remembers the attribution', async () => {
+    const token = await newMember();
+    const done = await s.api.post('register/completeInfo', { body: profile, token });
+    expect(done.envelope).toMatchObject({ status: 200, data: { name: '小雨' } });
+    const fresh = done.headers.get('token');
+    expect(fresh).toBeTruthy();
+    expect(fresh).not.toBe(token);
+    expect(await s.control.lastLog('registration')).toMatchObject({
+      promoCode: null,
+      type: 'huawei',
+      gender: 2,
+    });
+    expect(await post('register/completeInfo', profile, fresh!)).toMatchObject({ errorCode: '110108' });
+    const again = await post(
+      'v2/login',
+      loginBody('password', ONBOARDING_ACCOUNT_PHONE, { password: FIXTURE_PASSWORD }),
+    );
+    expect(again.data).toMatchObject({ status: 1, member: { name: '小雨' } });
+  });
+
+  it.each([
+    ['no session', {}, null, 401],
+    ['an empty name', { name: '  ' }, undefined, 400],
+    ['a name of digits', { name: '12345' }, '100422', 500],
+    ['a name in use', { name: '林间风' }, '100421', 500],
+    ['gender 0', { gender: 0 }, undefined, 400],
+    ['age 17', { age: 17 }, undefined, 400],
+    ['age as text', { age: '25' }, undefined, 400],
+  ])('refuses %s', async (name, change, code, status) => {
+    const token = name === 'no session' ? undefined : await newMember();
+    const refused = await post('register/completeInfo', { ...profile, ...change }, token);
+    expect(refused.status).toBe(status);
+    if (code) expect(refused.errorCode).toBe(code);
+  });
+
+  it('stores an uploaded avatar on the media host and refuses what is not a picture', async () => {
+    const token = await newMember();
+    const png = (await captcha()).jigsawImageBase64;
+    const uploaded = await post('member/icon/upload/base64', { icon: `data:image/png;base64,${png}` }, token);
+    const { url } = uploaded.data as { url: string };
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer()).toString('base64')).toBe(png);
+
+    for (const icon of [
+      'data:image/jpeg;base64,aGVsbG8=',
+      'not a data url',
+      `data:text/plain;base64,${png}`,
+    ]) {
+      expect((await post('member/icon/upload/base64', { icon }, token)).status).toBe(400);
+    }
+  });
+});
+
+describe('fake WeChat', () => {
+  const payment = {
+    appId: 'wx1',
+    partnerId: 'p1',
+    prepayId: 'pre1',
+    packageValue: 'Sign=WXPay',
+    nonceStr: 'n1',
+    timestamp: 1700000000,
+    sign: 's1',
+  };
+  const pay = async (body: unknown) => {
+    const res = await fetch(`${s.url}/__wechat/pay`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: 'http://127.0.0.1:4179' },
+      body: JSON.stringify(body),
+    });
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4179');
+    return res.json();
+  };
+
+  it('answers the result the test set, and starts nothing for incomplete parameters', async () => {
+    expect(await pay(payment)).toEqual({ started: true, errCode: 0, errStr: '' });
+    await s.control.patchSlice('wechatPay', { errCode: -2, errStr: '用户取消' });
+    expect(await pay(payment)).toEqual({ started: true, errCode: -2, errStr: '用户取消' });
+    expect(await pay({ ...payment, sign: '' })).toEqual({ started: false });
+    expect(await pay({ ...payment, timestamp: '1700000000' })).toEqual({ started: false });
+    expect((await s.control.log('wechat-pay')).map((e) => (e.entry as { started: boolean }).started)).toEqual(
+      [true, true, false, false],
+    );
+  });
+
+  it('allows the app page to call it across origins', async () => {
+    const res = await fetch(`${s.url}/__wechat/pay`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:4179', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-headers')).toContain('Content-Type');
+  });
+});

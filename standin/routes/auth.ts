@@ -1,0 +1,255 @@
+// Sign-in and registration: the slider captcha, SMS codes, password and SMS-code login, the new member's profile
+// and avatar. Refusals answer envelope status 500 with the server's error code, as the real server does.
+import { decryptText, encryptText } from '../crypto';
+import { authSlice, type CaptchaChallenge, captchaImages, newCaptcha, smsCode } from '../fixtures/auth';
+import { type DirectoryMember, memberDirectory } from '../fixtures/members';
+import { answer, fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
+
+const REFUSED = 500;
+const mainlandMobile = /^1[3-9][0-9]{9}$/;
+
+type Body = Record<string, unknown>;
+
+function bodyOf(req: StandinRequest): Body {
+  const body = req.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) fail(400, undefined, '请求参数错误');
+  return body as Body;
+}
+
+function text(body: Body, key: string): string {
+  const value = body[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The directory with the onboarding account in it (made with the auth slice). */
+function directory(state: StandinState) {
+  authSlice(state);
+  return memberDirectory(state);
+}
+
+function needsProfile(member: DirectoryMember): boolean {
+  return member.profileComplete === false;
+}
+
+// ---- slider captcha ----
+
+const REP_OK = '0000';
+
+export function getCaptcha(_req: StandinRequest, state: StandinState): unknown {
+  const challenge = newCaptcha();
+  authSlice(state).captchas[challenge.token] = challenge;
+  const { background, piece } = captchaImages(challenge);
+  return {
+    repCode: REP_OK,
+    repMsg: null,
+    repData: {
+      originalImageBase64: background.toString('base64'),
+      jigsawImageBase64: piece.toString('base64'),
+      token: challenge.token,
+      secretKey: challenge.secretKey,
+    },
+  };
+}
+
+/** The point the member slid the piece to, as the client encrypted it; null when it does not decrypt. */
+function slidPoint(
+  challenge: CaptchaChallenge,
+  pointJson: string,
+): { text: string; x: number; y: number } | null {
+  try {
+    const plain = decryptText(Buffer.from(challenge.secretKey, 'utf8'), pointJson);
+    const point = JSON.parse(plain) as { x?: unknown; y?: unknown };
+    if (typeof point.x !== 'number' || typeof point.y !== 'number') return null;
+    return { text: plain, x: point.x, y: point.y };
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the piece sits in the gap. Any point passes for now; the pictures already know where the gap is. */
+export function pieceFits(_challenge: CaptchaChallenge, _point: { x: number; y: number }): boolean {
+  return true;
+}
+
+function verificationText(challenge: CaptchaChallenge, pointText: string): string {
+  return encryptText(Buffer.from(challenge.secretKey, 'utf8'), `${challenge.token}---${pointText}`);
+}
+
+export function checkCaptcha(req: StandinRequest, state: StandinState): unknown {
+  const body = bodyOf(req);
+  const challenge = authSlice(state).captchas[text(body, 'token')];
+  if (!challenge || challenge.verification !== null) {
+    return { repCode: '6110', repMsg: '验证码已失效，请重新获取', repData: { result: false } };
+  }
+  const point = slidPoint(challenge, text(body, 'pointJson'));
+  if (point === null || text(body, 'captchaType') !== 'blockPuzzle' || !pieceFits(challenge, point)) {
+    // The same challenge may be tried again, as the slider lets the member do.
+    return { repCode: '6111', repMsg: '验证失败', repData: { result: false } };
+  }
+  challenge.verification = verificationText(challenge, point.text);
+  return { repCode: REP_OK, repMsg: null, repData: { result: true, token: challenge.token } };
+}
+
+/** A passed captcha's verification, taken once. */
+function takeVerification(state: StandinState, verification: string): boolean {
+  const captchas = authSlice(state).captchas;
+  for (const [token, challenge] of Object.entries(captchas)) {
+    if (challenge.verification !== null && challenge.verification === verification) {
+      delete captchas[token];
+      return true;
+    }
+  }
+  return false;
+}
+
+// ---- SMS codes ----
+
+export function sendSmsCode(req: StandinRequest, state: StandinState): null {
+  const body = bodyOf(req);
+  const phone = text(body, 'phone');
+  if (!mainlandMobile.test(phone)) fail(REFUSED, '110110', '请输入正确的手机号');
+  if (text(body, 'codeType') !== 'login') fail(400, undefined, 'codeType 无效');
+  const auth = authSlice(state);
+  const last = auth.smsCodes[phone];
+  const now = Date.now();
+  if (last && now - last.sentAt < auth.smsResendSeconds * 1000) {
+    fail(REFUSED, '110112', '验证码发送频繁，请稍后再试');
+  }
+  // Checked after the phone and the rate: a refused request leaves the captcha usable.
+  if (!takeVerification(state, text(body, 'captchaVerification'))) {
+    fail(REFUSED, undefined, '请先完成滑块验证');
+  }
+  const code = smsCode();
+  auth.smsCodes[phone] = { phone, code, sentAt: now };
+  state.log('sms', { phone, code });
+  return null;
+}
+
+function takeSmsCode(state: StandinState, phone: string, code: string): boolean {
+  const auth = authSlice(state);
+  const sent = auth.smsCodes[phone];
+  if (!sent || Date.now() - sent.sentAt > auth.smsValidSeconds * 1000 || sent.code !== code) return false;
+  // One code, one sign-in; the resend limit still runs from when it was sent.
+  sent.code = '';
+  return true;
+}
+
+// ---- login ----
+
+function issueSession(state: StandinState, member: DirectoryMember, cover: boolean): string {
+  const sessions = authSlice(state).sessions;
+  const earlier = sessions[member.no] ?? [];
+  if (cover) for (const token of earlier) state.revokeToken(token);
+  const token = state.issueToken(member);
+  sessions[member.no] = cover ? [token] : [...earlier, token];
+  return token;
+}
+
+export function login(req: StandinRequest, state: StandinState): unknown {
+  const body = bodyOf(req);
+  const username = text(body, 'username');
+  const dir = directory(state);
+  let member: DirectoryMember | null;
+  switch (body.loginType) {
+    case 'password': {
+      member = dir.byAccount(username);
+      if (!member) fail(REFUSED, '110018', '会员不存在，未注册');
+      const password = text(body, 'password');
+      if (member.password === '' || password !== member.password)
+        fail(REFUSED, '110006', '密码错误，请重新输入');
+      break;
+    }
+    case 'sms': {
+      if (!mainlandMobile.test(username)) fail(REFUSED, '110110', '请输入正确的手机号');
+      if (!takeSmsCode(state, username, text(body, 'smsCaptcha')))
+        fail(REFUSED, '110007', '验证码错误，请重新输入');
+      // An unknown number signs up here and is asked to complete the profile.
+      member = dir.byPhone(username) ?? dir.add({ phone: username, profileComplete: false });
+      break;
+    }
+    default:
+      fail(400, undefined, 'loginType 无效');
+  }
+  const token = issueSession(state, member, body.cover === true);
+  state.log('login', { memberNo: member.no, loginType: body.loginType });
+  return {
+    status: needsProfile(member) ? 0 : 1,
+    token,
+    member: { no: member.no, id: member.id, name: member.nickname },
+  };
+}
+
+// ---- registration ----
+
+function signedIn(req: StandinRequest, state: StandinState): DirectoryMember {
+  const member = req.member ? directory(state).byNo(req.member.no) : null;
+  if (!member) fail(401);
+  return member;
+}
+
+export function completeInfo(req: StandinRequest, state: StandinState): unknown {
+  const member = signedIn(req, state);
+  const body = bodyOf(req);
+  if (!needsProfile(member)) fail(REFUSED, '110108', '会员详细信息重复添加');
+  const name = text(body, 'name').trim();
+  const { age, gender } = body;
+  if (name === '' || [...name].length > 16) fail(400, undefined, '昵称长度不合法');
+  if (/^\d+$/.test(name)) fail(REFUSED, '100422', '昵称纯数字异常');
+  if (
+    memberDirectory(state)
+      .all()
+      .some((m) => m.no !== member.no && m.nickname === name)
+  ) {
+    fail(REFUSED, '100421', '该昵称已被使用');
+  }
+  if (gender !== 1 && gender !== 2) fail(400, undefined, 'gender 无效');
+  if (typeof age !== 'number' || !Number.isInteger(age) || age < 18 || age > 80)
+    fail(400, undefined, 'age 无效');
+  const promoCode = body.promoCode === null || body.promoCode === undefined ? null : String(body.promoCode);
+  const type = text(body, 'type');
+  Object.assign(member, {
+    nickname: name,
+    gender,
+    age,
+    profileComplete: true,
+    promoCode,
+    registrationType: type,
+  });
+  state.log('registration', { memberNo: member.no, name, age, gender, promoCode, type });
+  // A full member now: the session moves to a fresh token, the old one lasts a short grace period.
+  const token = state.rotateToken(req.token);
+  return answer({ no: member.no, id: member.id, name }, token ? { token } : {});
+}
+
+const dataUrl = /^data:(image\/(?:jpeg|png|webp));base64,([A-Za-z0-9+/]+={0,2})$/;
+const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
+
+function looksLikePicture(bytes: Buffer): boolean {
+  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const png = bytes.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  const webp =
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP';
+  return jpeg || png || webp;
+}
+
+export function uploadAvatar(req: StandinRequest, state: StandinState): unknown {
+  const member = signedIn(req, state);
+  const match = dataUrl.exec(text(bodyOf(req), 'icon'));
+  if (!match) fail(400, undefined, '头像格式错误');
+  const bytes = Buffer.from(match[2]!, 'base64');
+  if (bytes.length === 0 || bytes.length > MAX_AVATAR_BYTES || !looksLikePicture(bytes)) {
+    fail(400, undefined, '头像格式错误');
+  }
+  const path = state.storeMedia(`avatar/${member.no}/${Date.now()}.jpg`, bytes, match[1]!);
+  member.avatar = path;
+  return { icon: path, url: `${req.baseUrl}/media/${path}` };
+}
+
+export function register(routes: RouteTable): void {
+  routes.get('captcha/get', getCaptcha, { auth: false });
+  routes.post('captcha/check', checkCaptcha, { auth: false });
+  routes.post('sms/captcha/send', sendSmsCode, { auth: false });
+  routes.post('v2/login', login, { auth: false });
+  routes.post('register/completeInfo', completeInfo);
+  routes.post('member/icon/upload/base64', uploadAvatar);
+}
