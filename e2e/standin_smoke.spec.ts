@@ -1,4 +1,4 @@
-import { expect, test } from './support/standin';
+import { expect, signInAs, test } from './support/standin';
 
 test('the app page loads beside the stand-in, whose control interface answers and resets', async ({
   page,
@@ -57,4 +57,18 @@ test('a page of the app may read the stand-in: API preflights pass and media doe
     .requests({ path: 'version', method: 'GET' })
     .then((r) => r.filter((x) => !x.keyValid));
   expect(logged?.headers.origin).toMatch(/^http:\/\/127\.0\.0\.1:/);
+});
+
+test('signInAs seeds a session once per tab, so a sign-out survives a reload', async ({ page, standin }) => {
+  const member = await signInAs(page, { phone: '13900139000' });
+  expect(member.no).toBe('47085963');
+  await page.goto('/');
+  const key = 'tavro.secure:tavro.session_token';
+  const token = await page.evaluate((k) => localStorage.getItem(k), key);
+  expect(token).toMatch(/^[0-9a-f]{32}$/);
+  const received = await standin.requests();
+  expect(received.every((r) => r.signatureValid)).toBe(true);
+  await page.evaluate((k) => localStorage.removeItem(k), key);
+  await page.reload();
+  expect(await page.evaluate((k) => localStorage.getItem(k), key)).toBeNull();
 });
