@@ -295,3 +295,9 @@ describe('media host', () => {
     expect((await fetch(`${s.url}/media/`)).status).toBe(404);
   });
 });
+
+describe('listening', () => {
+  it('refuses to listen beyond loopback', async () => {
+    await expect(startStandinHarness({ host: '0.0.0.0' })).rejects.toThrow('loopback only');
+  });
+});

@@ -83,6 +83,9 @@ export const APP_HEADERS = [
 
 export async function startStandin(options: StandinOptions): Promise<Standin> {
   const host = options.host ?? '127.0.0.1';
+  // The control interface hands out sessions to anyone who asks: never listen beyond this machine.
+  if (!['127.0.0.1', 'localhost', '::1'].includes(host))
+    throw new Error(`the stand-in listens on loopback only, not ${host}`);
   const print = options.quiet ? () => {} : (line: string) => console.log(line);
   const warn = options.quiet ? () => {} : (line: string) => console.warn(line);
   const keys = makeServerKeys();
