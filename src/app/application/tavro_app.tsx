@@ -1,0 +1,92 @@
+// The root app: the current home under its own navigator, the app-wide dialogs above it, the error notice on top.
+import { IonApp } from '@ionic/react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { OnboardingStore } from '../../features/auth/data/onboarding_store';
+import type { LoginResult } from '../../features/auth/domain/login_result';
+import type { ErrorNoticeController } from '../../features/shared/application/error_notice_controller';
+import { ErrorNoticeOverlay } from '../../features/shared/presentation/error_notice_overlay';
+import { useStore } from '../../features/shared/presentation/use_store';
+import { ApiRuntime } from '../config/api_runtime';
+import { NavigatorHost } from '../navigation/navigator_host';
+import { AppThemeBackdrop } from '../theme/app_theme_backdrop';
+import type { AppThemeSettings } from '../theme/app_theme_settings';
+import { AppThemeStyleX } from '../theme/app_theme_style';
+import { applyThemeVariables } from '../theme/app_theme_variables';
+import { LoginPlaceholder, OnboardingPlaceholder, ShellPlaceholder } from './placeholder_homes';
+import { runtimeTavroAppServices } from './tavro_app_services';
+import { type TavroAppInputs, type TavroAppServices, TavroAppState } from './tavro_app_state';
+import '../theme/app_theme.css';
+
+/** How each home is built; the screens that replace the stand-ins plug in here. */
+export type TavroHomes = {
+  login(props: { onAuthenticated(result: LoginResult): Promise<void> }): ReactNode;
+  onboarding(props: { onCompleted(): void }): ReactNode;
+  shell(props: {
+    themeSettings: AppThemeSettings;
+    onThemeChanged(settings: AppThemeSettings): void;
+  }): ReactNode;
+};
+
+const defaultHomes: TavroHomes = {
+  login: ({ onAuthenticated }) => <LoginPlaceholder onAuthenticated={onAuthenticated} />,
+  onboarding: ({ onCompleted }) => (
+    <OnboardingPlaceholder
+      onCompleted={async () => {
+        await OnboardingStore.instance.clearPending().catch(() => {});
+        onCompleted();
+      }}
+    />
+  ),
+  shell: () => <ShellPlaceholder onSignOut={() => void ApiRuntime.client.signOut()} />,
+};
+
+export type TavroAppProps = TavroAppInputs & {
+  errorNotice: ErrorNoticeController;
+  /** The real ones unless a test hands in its own. */
+  services?: TavroAppServices;
+  homes?: TavroHomes;
+};
+
+export function TavroApp(props: TavroAppProps) {
+  const { errorNotice, homes = defaultHomes } = props;
+  // Built once from what start-up read; later prop changes do not reset the app.
+  const [state] = useState(
+    () =>
+      new TavroAppState(
+        {
+          hasSession: props.hasSession,
+          onboardingPending: props.onboardingPending,
+          themeSettings: props.themeSettings,
+          unauthorizedSignal: props.unauthorizedSignal,
+        },
+        props.services ?? runtimeTavroAppServices(),
+      ),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const snapshot = useStore(state.subscribe, state.getSnapshot);
+  const style = snapshot.themeSettings.style;
+  useLayoutEffect(() => applyThemeVariables(AppThemeStyleX.spec(style)), [style]);
+
+  let home: ReactNode;
+  if (snapshot.home === 'shell')
+    home = (
+      <AppThemeBackdrop settings={snapshot.themeSettings}>
+        {homes.shell({ themeSettings: snapshot.themeSettings, onThemeChanged: state.changeThemeSettings })}
+      </AppThemeBackdrop>
+    );
+  else if (snapshot.home === 'onboarding')
+    home = homes.onboarding({ onCompleted: state.onboardingCompleted });
+  else home = homes.login({ onAuthenticated: state.authenticatedSuccessfully });
+
+  return (
+    <IonApp data-home={snapshot.home} data-navigator={snapshot.navigator.id}>
+      <NavigatorHost key={snapshot.appKey} navigator={snapshot.navigator} home={home} />
+      <NavigatorHost navigator={snapshot.overlay} home={null} overlay />
+      <ErrorNoticeOverlay controller={errorNotice} />
+    </IonApp>
+  );
+}

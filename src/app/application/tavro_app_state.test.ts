@@ -1,0 +1,490 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GlobalApi } from '../../features/shared/data/global_api';
+import { HeartbeatService } from '../../features/shared/data/heartbeat_service';
+import { manualAppLifecycle } from '../../platform/app_lifecycle';
+import { recordingSystemBars } from '../../platform/system_bars';
+import { UnauthorizedSignal } from '../bootstrap/unauthorized_signal';
+import { AppThemeSettings } from '../theme/app_theme_settings';
+import {
+  type PaymentResult,
+  type TavroAppInputs,
+  type TavroAppServices,
+  TavroAppState,
+} from './tavro_app_state';
+
+type Options = Partial<TavroAppInputs> & {
+  remoteStyle?: string | null | Error;
+  guards?: boolean | (() => Promise<boolean>);
+  deviceContext?: Promise<void>;
+};
+
+function harness(options: Options = {}) {
+  const lifecycle = manualAppLifecycle();
+  const bars = recordingSystemBars();
+  const signal = new UnauthorizedSignal();
+  const log: string[] = [];
+  const frames: (() => void)[] = [];
+  const saved: AppThemeSettings[] = [];
+  const messages: string[] = [];
+  let beats = 0;
+  let paymentHandler: ((result: PaymentResult) => void) | null = null;
+  const globalApi = {
+    heartbeat: async () => {
+      beats += 1;
+    },
+  } as unknown as GlobalApi;
+  const services: TavroAppServices = {
+    lifecycle,
+    systemBars: bars,
+    makeHeartbeat: () => {
+      log.push('makeHeartbeat');
+      const service = new HeartbeatService(globalApi);
+      return {
+        start: () => {
+          log.push('heartbeat.start');
+          service.start();
+        },
+        stop: () => {
+          log.push('heartbeat.stop');
+          service.stop();
+        },
+      };
+    },
+    refreshReviewSwitches: async () => {
+      log.push('review');
+    },
+    clearReviewFlag: () => log.push('clearReviewFlag'),
+    loadRemoteStyle: async () => {
+      log.push('remoteStyle');
+      const style = options.remoteStyle ?? null;
+      if (style instanceof Error) throw style;
+      return style;
+    },
+    saveThemeSettings: async (settings) => {
+      saved.push(settings);
+    },
+    markOnboardingPending: async () => {
+      log.push('markPending');
+    },
+    clearOnboardingPending: async () => {
+      log.push('clearPending');
+    },
+    logoutChat: async () => {
+      log.push('logoutChat');
+    },
+    initializeDeviceContext: async () => {
+      log.push('deviceContext');
+      await options.deviceContext;
+      log.push('deviceContext.done');
+    },
+    setPaymentResultHandler: (handler) => {
+      paymentHandler = handler;
+    },
+    runStartupGuards: async () => {
+      log.push('guards');
+      const guards = options.guards ?? true;
+      return typeof guards === 'function' ? guards() : guards;
+    },
+    runStartupNotices: async () => {
+      log.push('notices');
+    },
+    showMessage: async (_navigator, message, action) => {
+      messages.push(`${message}|${action}`);
+    },
+    afterFrame: (step) => frames.push(step),
+  };
+  const state = new TavroAppState(
+    {
+      hasSession: options.hasSession ?? false,
+      onboardingPending: options.onboardingPending ?? false,
+      themeSettings: options.themeSettings ?? AppThemeSettings.defaults,
+      unauthorizedSignal: signal,
+    },
+    services,
+  );
+  /** Draws frames and lets every pending step run. */
+  const settle = async () => {
+    for (let round = 0; round < 5; round++) {
+      await vi.advanceTimersByTimeAsync(0);
+      while (frames.length > 0) frames.shift()?.();
+    }
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return {
+    state,
+    lifecycle,
+    bars,
+    signal,
+    log,
+    saved,
+    messages,
+    settle,
+    beats: () => beats,
+    pay: (errCode: number) => paymentHandler?.({ errCode }),
+    hasPaymentHandler: () => paymentHandler !== null,
+    count: (entry: string) => log.filter((e) => e === entry).length,
+  };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const signedIn = { hasSession: true } as const;
+
+describe('the home at start', () => {
+  it.each([
+    ['no stored session', { hasSession: false, onboardingPending: true }, 'login', false],
+    [
+      'a session with the onboarding marker',
+      { hasSession: true, onboardingPending: true },
+      'onboarding',
+      false,
+    ],
+    ['a session without the marker', { hasSession: true, onboardingPending: false }, 'shell', true],
+  ])('%s shows the %s home', async (_name, inputs, home, services) => {
+    const h = harness(inputs);
+    h.state.start();
+    await h.settle();
+    expect(h.state.snapshot.home).toBe(home);
+    expect(h.count('heartbeat.start')).toBe(services ? 1 : 0);
+    expect(h.count('review')).toBe(services ? 1 : 0);
+    expect(h.count('remoteStyle')).toBe(services ? 1 : 0);
+    expect(h.count('guards')).toBe(1);
+    expect(h.count('notices')).toBe(services ? 1 : 0);
+  });
+
+  it('with a stored session loads the device context before the first request and the update check', async () => {
+    let release = () => {};
+    const deviceContext = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const h = harness({ ...signedIn, deviceContext });
+    h.state.start();
+    await h.settle();
+    expect(h.log).toEqual(['deviceContext']);
+    release();
+    await h.settle();
+    const done = h.log.indexOf('deviceContext.done');
+    expect(done).toBe(1);
+    expect(h.log.indexOf('guards')).toBeGreaterThan(done);
+    expect(h.log.indexOf('heartbeat.start')).toBeGreaterThan(done);
+    expect(h.beats()).toBe(1);
+  });
+
+  it('without a session leaves the device context to the login screen', async () => {
+    const h = harness();
+    h.state.start();
+    await h.settle();
+    expect(h.count('deviceContext')).toBe(0);
+  });
+
+  it('applies the system bars of the saved style after the first frame', async () => {
+    const h = harness({ themeSettings: new AppThemeSettings({ style: 'velvet' }) });
+    h.state.start();
+    expect(h.bars.applied).toHaveLength(0);
+    await h.settle();
+    expect(h.bars.applied).toEqual([expect.objectContaining({ statusBarIconsLight: true })]);
+  });
+});
+
+describe('signing in', () => {
+  it('a sign-in that asks for onboarding marks it first and starts nothing until it completes', async () => {
+    const h = harness();
+    h.state.start();
+    await h.settle();
+    const loginNavigator = h.state.snapshot.navigator;
+    const loginPage = loginNavigator.push('captcha');
+
+    await h.state.authenticatedSuccessfully({ requiresProfileCompletion: true });
+    await h.settle();
+    expect(h.state.snapshot.home).toBe('onboarding');
+    expect(h.log).toContain('markPending');
+    expect(h.state.snapshot.navigator).not.toBe(loginNavigator);
+    await expect(loginPage).resolves.toBeUndefined();
+    expect(h.count('heartbeat.start') + h.count('review') + h.count('remoteStyle') + h.count('notices')).toBe(
+      0,
+    );
+
+    const onboardingNavigator = h.state.snapshot.navigator;
+    h.state.onboardingCompleted();
+    await h.settle();
+    expect(h.state.snapshot.home).toBe('shell');
+    expect(h.state.snapshot.navigator).not.toBe(onboardingNavigator);
+    expect(h.count('heartbeat.start')).toBe(1);
+    expect(h.count('review')).toBe(1);
+    expect(h.count('remoteStyle')).toBe(1);
+    expect(h.count('notices')).toBe(1);
+  });
+
+  it('a sign-in that needs no onboarding clears a stale marker and enters the shell', async () => {
+    const h = harness();
+    h.state.start();
+    await h.settle();
+    await h.state.authenticatedSuccessfully({ requiresProfileCompletion: false });
+    await h.settle();
+    expect(h.state.snapshot.home).toBe('shell');
+    expect(h.log).toContain('clearPending');
+    expect(h.log).not.toContain('markPending');
+    expect(h.count('heartbeat.start')).toBe(1);
+    expect(h.count('notices')).toBe(1);
+  });
+
+  it('a completion reported twice enters the app once', async () => {
+    const h = harness({ hasSession: true, onboardingPending: true });
+    h.state.start();
+    await h.settle();
+    h.state.onboardingCompleted();
+    const navigator = h.state.snapshot.navigator;
+    h.state.onboardingCompleted();
+    await h.settle();
+    expect(h.state.snapshot.navigator).toBe(navigator);
+    expect(h.count('heartbeat.start')).toBe(1);
+  });
+
+  it('a sign-in reported after the root is gone changes nothing', async () => {
+    const h = harness();
+    h.state.start();
+    h.state.dispose();
+    await h.state.authenticatedSuccessfully({ requiresProfileCompletion: false });
+    expect(h.state.snapshot.home).toBe('login');
+    expect(h.count('heartbeat.start')).toBe(0);
+  });
+});
+
+describe('signing out', () => {
+  it('returns to login with a new navigator and stops what the signed-in app ran', async () => {
+    const h = harness(signedIn);
+    h.state.start();
+    await h.settle();
+    const shellNavigator = h.state.snapshot.navigator;
+    const openPage = shellNavigator.push('member page');
+    await vi.advanceTimersByTimeAsync(60_000);
+    const beatsBefore = h.beats();
+
+    h.signal.raise();
+    await h.settle();
+    expect(h.state.snapshot.home).toBe('login');
+    expect(h.state.snapshot.navigator).not.toBe(shellNavigator);
+    expect(shellNavigator.disposed).toBe(true);
+    await expect(openPage).resolves.toBeUndefined();
+    expect(h.log).toEqual(
+      expect.arrayContaining(['clearReviewFlag', 'heartbeat.stop', 'logoutChat', 'clearPending']),
+    );
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(h.beats()).toBe(beatsBefore);
+  });
+
+  it('a 401 while signed out only clears the review flag', async () => {
+    const h = harness();
+    h.state.start();
+    await h.settle();
+    const navigator = h.state.snapshot.navigator;
+    h.log.length = 0;
+    h.signal.raise();
+    await h.settle();
+    expect(h.log).toEqual(['clearReviewFlag']);
+    expect(h.state.snapshot.navigator).toBe(navigator);
+  });
+
+  it('a sign-out during onboarding leaves onboarding and clears its marker', async () => {
+    const h = harness({ hasSession: true, onboardingPending: true });
+    h.state.start();
+    await h.settle();
+    h.signal.raise();
+    expect(h.state.snapshot.home).toBe('login');
+    expect(h.log).toContain('clearPending');
+  });
+
+  it('signing out and in again shows the notices again but never reruns the guards', async () => {
+    const h = harness(signedIn);
+    h.state.start();
+    await h.settle();
+    expect(h.count('notices')).toBe(1);
+    h.signal.raise();
+    await h.state.authenticatedSuccessfully({ requiresProfileCompletion: false });
+    await h.settle();
+    expect(h.count('notices')).toBe(2);
+    expect(h.count('guards')).toBe(1);
+  });
+});
+
+describe('start-up guards and notices', () => {
+  it('guards that do not pass keep the notices away for the whole process', async () => {
+    const h = harness({ ...signedIn, guards: false });
+    h.state.start();
+    await h.settle();
+    h.signal.raise();
+    await h.state.authenticatedSuccessfully({ requiresProfileCompletion: false });
+    await h.settle();
+    expect(h.count('notices')).toBe(0);
+  });
+
+  it('guards passing while onboarding leave the notices for after it', async () => {
+    const h = harness({ hasSession: true, onboardingPending: true });
+    h.state.start();
+    await h.settle();
+    expect(h.state.startupGuardsPassed).toBe(true);
+    expect(h.count('notices')).toBe(0);
+    h.state.onboardingCompleted();
+    await h.settle();
+    expect(h.count('notices')).toBe(1);
+  });
+
+  it('a guard dialog on the app-wide layer outlives a sign-out and ignores back', async () => {
+    const h = harness({ ...signedIn, guards: () => new Promise(() => {}) });
+    h.state.start();
+    await h.settle();
+    const overlay = h.state.snapshot.overlay;
+    void overlay.showDialog('需要立即升级', { dismissible: false });
+    h.signal.raise();
+    h.lifecycle.pressBack();
+    expect(h.state.snapshot.overlay).toBe(overlay);
+    expect(overlay.layers).toHaveLength(1);
+    expect(h.lifecycle.exits).toBe(0);
+  });
+});
+
+describe('remote theme', () => {
+  it.each([
+    ['no style on the server', null],
+    ['an empty text', ''],
+    ['text that is not JSON', '[object Object]'],
+    ['JSON that is not an object', '[1,2]'],
+    ['a failed request', new Error('offline')],
+  ])('%s leaves the theme unchanged', async (_name, remoteStyle) => {
+    const settings = new AppThemeSettings({ style: 'sky' });
+    const h = harness({ ...signedIn, themeSettings: settings, remoteStyle });
+    h.state.start();
+    await h.settle();
+    expect(h.state.snapshot.themeSettings).toBe(settings);
+    expect(h.saved).toEqual([]);
+  });
+
+  it('a style object becomes the app theme, is saved and recolours the bars', async () => {
+    const h = harness({ ...signedIn, remoteStyle: '{"themeId":"rose","shadeTop":10}' });
+    h.state.start();
+    await h.settle();
+    expect(h.state.snapshot.themeSettings).toMatchObject({ style: 'rose', shadeTop: 10 });
+    expect(h.saved.map((s) => s.style)).toEqual(['rose']);
+    expect(h.bars.applied).toHaveLength(2);
+    expect(h.bars.applied[1]?.statusBarIconsLight).toBe(true);
+  });
+
+  it('"{}" from the server applies the default settings', async () => {
+    const h = harness({
+      ...signedIn,
+      themeSettings: new AppThemeSettings({ style: 'moss' }),
+      remoteStyle: '{}',
+    });
+    h.state.start();
+    await h.settle();
+    expect(h.state.snapshot.themeSettings.toJson()).toEqual(AppThemeSettings.defaults.toJson());
+  });
+});
+
+describe('theme changes', () => {
+  it('a change that keeps the style saves it but leaves the system bars alone', async () => {
+    const h = harness();
+    h.state.start();
+    await h.settle();
+    h.state.changeThemeSettings(AppThemeSettings.defaults.copyWith({ shadeTop: 5 }));
+    await h.settle();
+    expect(h.saved).toHaveLength(1);
+    expect(h.bars.applied).toHaveLength(1);
+    h.state.changeThemeSettings(AppThemeSettings.defaults.copyWith({ style: 'tide' }));
+    await h.settle();
+    expect(h.bars.applied).toHaveLength(2);
+  });
+});
+
+describe('WeChat payment results', () => {
+  it.each([
+    [0, '支付成功', 1],
+    [-2, '已取消支付', 0],
+    [-1, '支付失败，请稍后重试', 0],
+    [7, '支付失败，请稍后重试', 0],
+  ])('errCode %d shows "%s" with "确定"', async (errCode, message, refreshes) => {
+    const h = harness();
+    h.state.start();
+    await h.settle();
+    h.pay(errCode);
+    expect(h.messages).toEqual([]);
+    await h.settle();
+    expect(h.messages).toEqual([`${message}|确定`]);
+    expect(h.count('review')).toBe(refreshes);
+  });
+
+  it('the handler is set at start and cleared at the end', () => {
+    const h = harness();
+    h.state.start();
+    expect(h.hasPaymentHandler()).toBe(true);
+    h.state.dispose();
+    expect(h.hasPaymentHandler()).toBe(false);
+  });
+});
+
+describe('app lifecycle', () => {
+  it('the background stops the beats and the foreground beats at once and refreshes the switches', async () => {
+    const h = harness(signedIn);
+    h.state.start();
+    await h.settle();
+    expect(h.beats()).toBe(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(h.beats()).toBe(2);
+    h.lifecycle.pause();
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(h.beats()).toBe(2);
+    h.lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.beats()).toBe(3);
+    expect(h.count('review')).toBe(2);
+    expect(h.count('makeHeartbeat')).toBe(1);
+  });
+
+  it.each([
+    ['onboarding', { hasSession: true, onboardingPending: true }],
+    ['signed out', {}],
+  ])('while %s the lifecycle does not touch the heartbeat', async (_name, inputs) => {
+    const h = harness(inputs);
+    h.state.start();
+    await h.settle();
+    h.lifecycle.pause();
+    h.lifecycle.resume();
+    await h.settle();
+    expect(h.count('makeHeartbeat')).toBe(0);
+    expect(h.count('review')).toBe(0);
+  });
+
+  it('back closes the top layer of the home, and with nothing open leaves the app', async () => {
+    const h = harness(signedIn);
+    h.state.start();
+    await h.settle();
+    const navigator = h.state.snapshot.navigator;
+    const page = navigator.push('page');
+    void navigator.showDialog('must answer', { dismissible: false });
+    h.lifecycle.pressBack();
+    expect(navigator.layers).toHaveLength(2);
+    navigator.pop();
+    h.lifecycle.pressBack();
+    await expect(page).resolves.toBeUndefined();
+    expect(h.lifecycle.exits).toBe(0);
+    h.lifecycle.pressBack();
+    expect(h.lifecycle.exits).toBe(1);
+  });
+
+  it('the end stops listening and stops the heartbeat; a new start listens again', async () => {
+    const h = harness(signedIn);
+    h.state.start();
+    await h.settle();
+    h.state.dispose();
+    expect(h.lifecycle.listenerCount()).toBe(0);
+    expect(h.log.at(-1)).toBe('heartbeat.stop');
+    h.signal.raise();
+    expect(h.state.snapshot.home).toBe('shell');
+    h.state.start();
+    await h.settle();
+    expect(h.state.snapshot.navigator.disposed).toBe(false);
+    expect(h.lifecycle.listenerCount()).toBe(3);
+    expect(h.count('guards')).toBe(1);
+  });
+});

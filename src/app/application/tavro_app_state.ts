@@ -1,0 +1,341 @@
+// The root app's state: which home is shown (login, onboarding or the shell), a fresh navigator for every change
+// of the signed-in or onboarding state, the member's theme, the heartbeat with the app's lifecycle, sign-out,
+// the once-per-process start-up guards, the start-up notices and the outcome of WeChat payments.
+import type { AppLifecycle } from '../../platform/app_lifecycle';
+import type { SystemBars } from '../../platform/system_bars';
+import { Navigator } from '../navigation/navigator';
+import { AppThemeSettings } from '../theme/app_theme_settings';
+import { type AppThemeSpec, systemBarStyleOf } from '../theme/app_theme_spec';
+import { AppThemeStyleX } from '../theme/app_theme_style';
+
+export type TavroHome = 'login' | 'onboarding' | 'shell';
+
+export type HeartbeatControl = { start(): void; stop(): void };
+
+/** Everything the root reaches outside itself; the real ones are in tavro_app_services.tsx. */
+export type TavroAppServices = {
+  lifecycle: AppLifecycle;
+  systemBars: SystemBars;
+  /** Called once, at the first start of the heartbeat. */
+  makeHeartbeat(): HeartbeatControl;
+  refreshReviewSwitches(): Promise<unknown>;
+  clearReviewFlag(): void;
+  /** The member's style on the server as JSON text; null when there is none. */
+  loadRemoteStyle(): Promise<string | null>;
+  saveThemeSettings(settings: AppThemeSettings): Promise<void>;
+  markOnboardingPending(): Promise<void>;
+  clearOnboardingPending(): Promise<void>;
+  logoutChat(): Promise<void>;
+  /** Installation id, device information, version and channel into the API client (once per process). */
+  initializeDeviceContext(): Promise<void>;
+  setPaymentResultHandler(handler: ((result: PaymentResult) => void) | null): void;
+  /** Maintenance and update guards, shown on `overlay`; true when the app may go on. */
+  runStartupGuards(overlay: Navigator, spec: AppThemeSpec): Promise<boolean>;
+  runStartupNotices(navigator: Navigator, spec: AppThemeSpec): Promise<void>;
+  /** A message with one button; resolves when it closes. */
+  showMessage(navigator: Navigator, message: string, action: string): Promise<void>;
+  /** Runs `step` once the next frame has been drawn. */
+  afterFrame(step: () => void): void;
+};
+
+export type PaymentResult = { readonly errCode: number };
+
+export type SignInResult = { readonly requiresProfileCompletion: boolean };
+
+/** What start-up read; the signal is the API client's sign-out counter. */
+export type TavroAppInputs = {
+  hasSession: boolean;
+  onboardingPending: boolean;
+  themeSettings: AppThemeSettings;
+  unauthorizedSignal: { subscribe(listener: () => void): () => void };
+};
+
+export type TavroAppSnapshot = Readonly<{
+  home: TavroHome;
+  /** The navigator of the current home; replaced on every change of home. */
+  navigator: Navigator;
+  /** App-wide dialogs above every home (the start-up guards). */
+  overlay: Navigator;
+  themeSettings: AppThemeSettings;
+  /** Changes with every new navigator, so nothing of the old home survives. */
+  appKey: string;
+}>;
+
+export function paymentResultMessage(errCode: number): string {
+  if (errCode === 0) return '支付成功';
+  if (errCode === -2) return '已取消支付';
+  return '支付失败，请稍后重试';
+}
+
+export class TavroAppState {
+  /** App-wide dialogs that must outlive a change of home: a maintenance lock or a mandatory update. */
+  private _overlay = new Navigator();
+  private _navigator = new Navigator();
+  private _authenticated: boolean;
+  private _onboarding: boolean;
+  private _themeSettings: AppThemeSettings;
+  private _heartbeat: HeartbeatControl | null = null;
+  private _active = false;
+  private _inForeground = true;
+  private _startupGuardsScheduled = false;
+  private _startupGuardsPassed = false;
+  private _startupNoticesScheduled = false;
+  private _deviceReady: Promise<void> = Promise.resolve();
+  private _deviceContextRequested = false;
+  private _unsubscribe: (() => void)[] = [];
+  private _snapshot: TavroAppSnapshot;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    private readonly _inputs: TavroAppInputs,
+    private readonly _services: TavroAppServices,
+  ) {
+    this._authenticated = _inputs.hasSession;
+    this._onboarding = _inputs.hasSession && _inputs.onboardingPending;
+    this._themeSettings = _inputs.themeSettings ?? AppThemeSettings.defaults;
+    this._snapshot = this._makeSnapshot();
+  }
+
+  get snapshot(): TavroAppSnapshot {
+    return this._snapshot;
+  }
+
+  get overlay(): Navigator {
+    return this._overlay;
+  }
+
+  get spec(): AppThemeSpec {
+    return AppThemeStyleX.spec(this._themeSettings.style);
+  }
+
+  get startupGuardsPassed(): boolean {
+    return this._startupGuardsPassed;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): TavroAppSnapshot => this._snapshot;
+
+  /** Listens to the lifecycle, the payment results and the sign-out signal; may run again after `dispose`. */
+  start(): void {
+    if (this._active) return;
+    this._active = true;
+    if (this._navigator.disposed || this._overlay.disposed) {
+      if (this._overlay.disposed) this._overlay = new Navigator();
+      if (this._navigator.disposed) this._navigator = new Navigator();
+      this._emit();
+    }
+    const { lifecycle } = this._services;
+    this._unsubscribe = [
+      lifecycle.onResume(this._onResume),
+      lifecycle.onPause(this._onPause),
+      lifecycle.onBackButton(this._onBack),
+      this._inputs.unauthorizedSignal.subscribe(this.handleUnauthorized),
+    ];
+    this._services.setPaymentResultHandler(this.handleWeChatPaymentResult);
+    this._services.afterFrame(() => {
+      if (this._active) this._applySystemBars();
+    });
+    // A process that starts signed in never shows the login screen, which is where the device context is
+    // otherwise loaded: load it now, before the first request of the signed-in app and the update check.
+    if (this._authenticated && !this._deviceContextRequested) {
+      this._deviceContextRequested = true;
+      this._deviceReady = this._services.initializeDeviceContext().catch(() => {});
+    }
+    this._scheduleStartupGuards();
+    if (this._isSignedInApp()) {
+      void this._deviceReady.then(() => {
+        if (this._active && this._isSignedInApp() && this._inForeground) this._enterSignedInServices();
+      });
+    }
+  }
+
+  dispose(): void {
+    if (!this._active) return;
+    this._active = false;
+    for (const unsubscribe of this._unsubscribe) unsubscribe();
+    this._unsubscribe = [];
+    this._services.setPaymentResultHandler(null);
+    this._stopHeartbeat();
+    this._navigator.dispose();
+    this._overlay.dispose();
+  }
+
+  /** The login screen's callback, after it stored the token. */
+  readonly authenticatedSuccessfully = async (result: SignInResult): Promise<void> => {
+    const needsProfile = result.requiresProfileCompletion;
+    if (needsProfile) {
+      await this._services.markOnboardingPending();
+    } else {
+      // A marker left by an earlier member who never finished must not send this one to onboarding later.
+      await this._services.clearOnboardingPending().catch(() => {});
+    }
+    if (!this._active) return;
+    this._authenticated = true;
+    this._onboarding = needsProfile;
+    this._replaceNavigator();
+    if (!needsProfile) this._enterAuthenticatedApp();
+  };
+
+  /** The onboarding page's callback, after it stored the preferences and cleared the marker. */
+  readonly onboardingCompleted = (): void => {
+    if (!this._active || !this._authenticated || !this._onboarding) return;
+    this._onboarding = false;
+    this._replaceNavigator();
+    this._enterAuthenticatedApp();
+  };
+
+  /** Applies a new style at once and keeps it; the system bars follow a change of style. */
+  readonly changeThemeSettings = (settings: AppThemeSettings): void => {
+    const oldStyle = this._themeSettings.style;
+    this._themeSettings = settings;
+    this._emit();
+    this._services.saveThemeSettings(settings).catch(() => {});
+    if (settings.style !== oldStyle) {
+      this._services.afterFrame(() => {
+        if (this._active) this._applySystemBars();
+      });
+    }
+  };
+
+  /** Every raise of the sign-out signal. */
+  readonly handleUnauthorized = (): void => {
+    this._services.clearReviewFlag();
+    if (!this._authenticated) return;
+    this._authenticated = false;
+    this._onboarding = false;
+    this._startupNoticesScheduled = false;
+    this._replaceNavigator();
+    this._stopHeartbeat();
+    this._services.clearOnboardingPending().catch(() => {});
+    this._services.logoutChat().catch(() => {});
+  };
+
+  readonly handleWeChatPaymentResult = (result: PaymentResult): void => {
+    if (result.errCode === 0) this._refreshReviewSwitches();
+    const message = paymentResultMessage(result.errCode);
+    this._services.afterFrame(() => {
+      if (!this._active) return;
+      this._services.showMessage(this._navigator, message, '确定').catch(() => {});
+    });
+  };
+
+  private readonly _onResume = (): void => {
+    this._inForeground = true;
+    if (!this._isSignedInApp()) return;
+    this._startHeartbeat();
+    this._refreshReviewSwitches();
+  };
+
+  private readonly _onPause = (): void => {
+    this._inForeground = false;
+    if (!this._isSignedInApp()) return;
+    this._stopHeartbeat();
+  };
+
+  /** App-wide dialogs first, then the home's layers; with nothing to close the app is left. */
+  private readonly _onBack = (): void => {
+    if (this._overlay.back()) return;
+    if (this._navigator.back()) return;
+    this._services.lifecycle.exitApp();
+  };
+
+  private _isSignedInApp(): boolean {
+    return this._authenticated && !this._onboarding;
+  }
+
+  private _enterSignedInServices(): void {
+    this._startHeartbeat();
+    this._refreshReviewSwitches();
+    void this._loadRemoteTheme();
+  }
+
+  private _enterAuthenticatedApp(): void {
+    this._enterSignedInServices();
+    if (this._startupGuardsPassed) this._scheduleStartupNotices();
+  }
+
+  private _startHeartbeat(): void {
+    this._heartbeat ??= this._services.makeHeartbeat();
+    this._heartbeat.start();
+  }
+
+  private _stopHeartbeat(): void {
+    this._heartbeat?.stop();
+  }
+
+  private _refreshReviewSwitches(): void {
+    this._services.refreshReviewSwitches().catch(() => {});
+  }
+
+  private async _loadRemoteTheme(): Promise<void> {
+    try {
+      const text = await this._services.loadRemoteStyle();
+      if (!text) return;
+      const json: unknown = JSON.parse(text);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
+      if (this._active) this.changeThemeSettings(AppThemeSettings.fromJson(json));
+    } catch {
+      // The local style stays.
+    }
+  }
+
+  private _scheduleStartupGuards(): void {
+    if (this._startupGuardsScheduled) return;
+    this._startupGuardsScheduled = true;
+    this._services.afterFrame(() => {
+      void this._deviceReady.then(async () => {
+        if (!this._active) {
+          // Taken down before it ran (a remount): the next start schedules it again.
+          this._startupGuardsScheduled = false;
+          return;
+        }
+        const passed = await this._services.runStartupGuards(this._overlay, this.spec).catch(() => true);
+        if (!passed || !this._active) return;
+        this._startupGuardsPassed = true;
+        if (this._isSignedInApp()) this._scheduleStartupNotices();
+      });
+    });
+  }
+
+  private _scheduleStartupNotices(): void {
+    if (this._startupNoticesScheduled) return;
+    this._startupNoticesScheduled = true;
+    this._services.afterFrame(() => {
+      if (!this._active || !this._isSignedInApp()) return;
+      this._services.runStartupNotices(this._navigator, this.spec).catch(() => {});
+    });
+  }
+
+  private _applySystemBars(): void {
+    this._services.systemBars.apply(systemBarStyleOf(this.spec)).catch(() => {});
+  }
+
+  private _replaceNavigator(): void {
+    const old = this._navigator;
+    this._navigator = new Navigator();
+    old.dispose();
+    this._emit();
+  }
+
+  private _emit(): void {
+    this._snapshot = this._makeSnapshot();
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _makeSnapshot(): TavroAppSnapshot {
+    const home: TavroHome = !this._authenticated ? 'login' : this._onboarding ? 'onboarding' : 'shell';
+    return Object.freeze({
+      home,
+      navigator: this._navigator,
+      overlay: this._overlay,
+      themeSettings: this._themeSettings,
+      appKey: `${this._authenticated}-${this._onboarding}-${this._navigator.id}`,
+    });
+  }
+}

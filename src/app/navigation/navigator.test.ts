@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator } from './navigator';
+
+const kinds = ['push', 'showModal', 'showSheet', 'showDialog'] as const;
+
+describe('Navigator', () => {
+  it.each(kinds)('%s answers the result its layer closes with', async (open) => {
+    const navigator = new Navigator();
+    const result = navigator[open]<string>('content');
+    expect(navigator.layers).toHaveLength(1);
+    navigator.layers[0]?.close('picked');
+    await expect(result).resolves.toBe('picked');
+    expect(navigator.layers).toHaveLength(0);
+  });
+
+  it('pop ends the top layer only, and is false with nothing open', async () => {
+    const navigator = new Navigator();
+    const first = navigator.push<number>('first');
+    const second = navigator.push<number>('second');
+    expect(navigator.pop(2)).toBe(true);
+    await expect(second).resolves.toBe(2);
+    expect(navigator.layers.map((l) => l.content)).toEqual(['first']);
+    expect(navigator.pop(1)).toBe(true);
+    await expect(first).resolves.toBe(1);
+    expect(navigator.pop()).toBe(false);
+  });
+
+  it('a second close of the same layer changes nothing', async () => {
+    const navigator = new Navigator();
+    const result = navigator.push<string>('page');
+    const layer = navigator.layers[0];
+    layer?.close('one');
+    const next = navigator.push<string>('next');
+    layer?.close('two');
+    await expect(result).resolves.toBe('one');
+    expect(navigator.layers).toHaveLength(1);
+    navigator.pop('x');
+    await expect(next).resolves.toBe('x');
+  });
+
+  describe('back', () => {
+    it('closes the top layer with no result, layer by layer, then leaves it to the caller', async () => {
+      const navigator = new Navigator();
+      const page = navigator.push('page');
+      const sheet = navigator.showSheet('sheet');
+      expect(navigator.back()).toBe(true);
+      await expect(sheet).resolves.toBeUndefined();
+      expect(navigator.layers.map((l) => l.kind)).toEqual(['page']);
+      expect(navigator.back()).toBe(true);
+      await expect(page).resolves.toBeUndefined();
+      expect(navigator.back()).toBe(false);
+    });
+
+    it('a layer that must not be dismissed takes the press and stays', () => {
+      const navigator = new Navigator();
+      void navigator.push('page');
+      void navigator.showDialog('maintenance', { dismissible: false });
+      expect(navigator.back()).toBe(true);
+      expect(navigator.back()).toBe(true);
+      expect(navigator.layers.map((l) => l.content)).toEqual(['page', 'maintenance']);
+      navigator.dismiss(navigator.layers[1]?.id ?? -1);
+      expect(navigator.layers).toHaveLength(2);
+    });
+
+    it('a layer may run its own close instead', async () => {
+      const navigator = new Navigator();
+      const detail = navigator.push<string>('detail', { onBack: () => navigator.pop('latest copy') });
+      navigator.back();
+      await expect(detail).resolves.toBe('latest copy');
+    });
+
+    it('a handler set from inside the layer wins over onBack, and only while it is on top', async () => {
+      const navigator = new Navigator();
+      const calls: string[] = [];
+      const page = navigator.push('page', { onBack: () => calls.push('onBack') });
+      const pageId = navigator.layers[0]?.id ?? -1;
+      navigator.setBackHandler(pageId, () => calls.push('handler'));
+      const dialog = navigator.showDialog('dialog');
+      navigator.back();
+      await expect(dialog).resolves.toBeUndefined();
+      navigator.back();
+      navigator.setBackHandler(pageId, null);
+      navigator.back();
+      expect(calls).toEqual(['handler', 'onBack']);
+      expect(navigator.layers).toHaveLength(1);
+      navigator.pop();
+      await page;
+    });
+  });
+
+  it('a tap outside dismisses a sheet with no result', async () => {
+    const navigator = new Navigator();
+    const sheet = navigator.showSheet('sheet');
+    navigator.dismiss(navigator.layers[0]?.id ?? -1);
+    await expect(sheet).resolves.toBeUndefined();
+  });
+
+  it('dispose answers every open layer with nothing and refuses new ones', async () => {
+    const navigator = new Navigator();
+    let changes = 0;
+    navigator.subscribe(() => changes++);
+    const page = navigator.push('page');
+    const dialog = navigator.showDialog('dialog', { dismissible: false });
+    navigator.dispose();
+    await expect(Promise.all([page, dialog])).resolves.toEqual([undefined, undefined]);
+    expect(navigator.layers).toHaveLength(0);
+    expect(navigator.back()).toBe(false);
+    await expect(navigator.push('late')).resolves.toBeUndefined();
+    expect(navigator.layers).toHaveLength(0);
+    expect(changes).toBe(3);
+  });
+
+  it('notifies on every change and gives a stable snapshot between changes', () => {
+    const navigator = new Navigator();
+    const seen: number[] = [];
+    const unsubscribe = navigator.subscribe(() => seen.push(navigator.layers.length));
+    const before = navigator.getSnapshot();
+    expect(navigator.getSnapshot()).toBe(before);
+    void navigator.push('a');
+    void navigator.showSheet('b');
+    navigator.pop();
+    unsubscribe();
+    navigator.pop();
+    expect(seen).toEqual([1, 2, 1]);
+  });
+
+  it('each navigator has its own id', () => {
+    expect(new Navigator().id).not.toBe(new Navigator().id);
+  });
+});

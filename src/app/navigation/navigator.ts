@@ -1,0 +1,174 @@
+// The app's one navigator: a stack of layers over the current home.
+//
+//   const navigator = useNavigator();
+//   const post = await navigator.push<FeedPost>((close) => <PostDetailPage onDone={close} />);
+//   const picked = await navigator.showSheet<City>(<CityPickerSheet />);    // inside: useLayer().close(city)
+//   const ok = await showConfirmDialog(navigator, { message: '确定删除？' }); // app_dialogs.tsx
+//   navigator.showModal(<FeedMediaViewer ... />);                          // full screen over the caller
+//
+// Every opener answers the layer's result, or undefined when it was dismissed (back, a tap outside, or the
+// navigator being replaced). The Android back button closes the top layer; a layer opened with
+// `dismissible: false` ignores it, and a layer may run its own close instead (`useBackHandler`, or `onBack`).
+// Pages stay mounted beneath the top one, so their scroll and state are kept.
+import type { ReactNode } from 'react';
+
+export type LayerKind = 'page' | 'modal' | 'sheet' | 'dialog';
+
+export type CloseLayer<T> = (result?: T) => void;
+
+/** An element, or a render function that receives the layer's close. */
+export type LayerContent<T> = ReactNode | ((close: CloseLayer<T>) => ReactNode);
+
+export type LayerOptions = {
+  /** Back, and a tap outside a sheet or dialog, close it with no result. Default true. */
+  dismissible?: boolean;
+  /** Runs instead of the plain close when back is pressed while this layer is on top. */
+  onBack?: () => void;
+};
+
+export type NavigatorLayer = {
+  readonly id: number;
+  readonly kind: LayerKind;
+  readonly content: LayerContent<never>;
+  readonly dismissible: boolean;
+  readonly close: CloseLayer<unknown>;
+};
+
+type Entry = NavigatorLayer & { readonly settle: (result: unknown) => void };
+
+let nextNavigatorId = 1;
+
+export class Navigator {
+  /** Distinguishes navigators in keys and logs; a new home gets a new one. */
+  readonly id = nextNavigatorId++;
+
+  private _layers: readonly Entry[] = [];
+  private _nextLayerId = 1;
+  private _disposed = false;
+  private readonly _backHandlers = new Map<number, () => void>();
+  private readonly _onBack = new Map<number, () => void>();
+  private readonly _listeners = new Set<() => void>();
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  get layers(): readonly NavigatorLayer[] {
+    return this._layers;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): readonly NavigatorLayer[] => this._layers;
+
+  /** A full page over the current one. */
+  push<T>(page: LayerContent<T>, options?: LayerOptions): Promise<T | undefined> {
+    return this._open('page', page, options);
+  }
+
+  /** A full-screen layer over the calling page that is not a page of its own (the media viewer). */
+  showModal<T>(content: LayerContent<T>, options?: LayerOptions): Promise<T | undefined> {
+    return this._open('modal', content, options);
+  }
+
+  /** A sheet from the bottom. */
+  showSheet<T>(content: LayerContent<T>, options?: LayerOptions): Promise<T | undefined> {
+    return this._open('sheet', content, options);
+  }
+
+  showDialog<T>(content: LayerContent<T>, options?: LayerOptions): Promise<T | undefined> {
+    return this._open('dialog', content, options);
+  }
+
+  /** Ends the top layer with `result`; false when there is none. */
+  pop(result?: unknown): boolean {
+    const top = this._layers[this._layers.length - 1];
+    if (top === undefined) return false;
+    top.close(result);
+    return true;
+  }
+
+  /**
+   * The back button: the top layer's own handler, else its plain close when it may be dismissed. True when
+   * a layer took the press (also when it ignored it); false when only the home is showing.
+   */
+  back(): boolean {
+    if (this._disposed) return false;
+    const top = this._layers[this._layers.length - 1];
+    if (top === undefined) return false;
+    const handler = this._backHandlers.get(top.id) ?? this._onBack.get(top.id);
+    if (handler) handler();
+    else if (top.dismissible) top.close(undefined);
+    return true;
+  }
+
+  /** A tap outside a sheet or dialog. */
+  dismiss(layerId: number): void {
+    const layer = this._layers.find((entry) => entry.id === layerId);
+    if (layer?.dismissible) layer.close(undefined);
+  }
+
+  /** Back for this layer runs `handler` instead of the plain close (null removes it). */
+  setBackHandler(layerId: number, handler: (() => void) | null): void {
+    if (handler) this._backHandlers.set(layerId, handler);
+    else this._backHandlers.delete(layerId);
+  }
+
+  /** Closes every layer with no result; later openers answer undefined at once. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    const open = this._layers;
+    this._layers = [];
+    this._backHandlers.clear();
+    this._onBack.clear();
+    for (const entry of open) entry.settle(undefined);
+    this._notify();
+    this._listeners.clear();
+  }
+
+  private _open<T>(
+    kind: LayerKind,
+    content: LayerContent<T>,
+    options?: LayerOptions,
+  ): Promise<T | undefined> {
+    if (this._disposed) return Promise.resolve(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextLayerId++;
+      let settled = false;
+      const settle = (result: unknown) => {
+        if (settled) return;
+        settled = true;
+        resolve(result as T | undefined);
+      };
+      const close: CloseLayer<unknown> = (result) => {
+        if (settled || this._disposed) return;
+        this._layers = this._layers.filter((entry) => entry.id !== id);
+        this._backHandlers.delete(id);
+        this._onBack.delete(id);
+        settle(result);
+        this._notify();
+      };
+      if (options?.onBack) this._onBack.set(id, options.onBack);
+      const entry: Entry = Object.freeze({
+        id,
+        kind,
+        content: content as LayerContent<never>,
+        dismissible: options?.dismissible ?? true,
+        close,
+        settle,
+      });
+      this._layers = [...this._layers, entry];
+      this._notify();
+    });
+  }
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
