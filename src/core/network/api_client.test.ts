@@ -371,8 +371,14 @@ describe('ApiClient session', () => {
     const store = memorySecureStore({ [sessionTokenKey]: 'old' });
     const logged: SecureStore = {
       read: (key) => store.read(key),
-      write: (key, value) => (writes.push(`write ${value}`), store.write(key, value)),
-      delete: (key) => (writes.push('delete'), store.delete(key)),
+      write: (key, value) => {
+        writes.push(`write ${value}`);
+        return store.write(key, value);
+      },
+      delete: (key) => {
+        writes.push('delete');
+        return store.delete(key);
+      },
     };
     const { client } = setup({ store: logged, handle: () => ({ status: 401, headers: { token: 'new' } }) });
     await failure(client.get('x', identity));

@@ -9,7 +9,15 @@ describe('Base64', () => {
     expect(base64ToBytes(text)).toEqual(bytes);
   });
 
-  it.each(['A', 'ab=c', 'a b=', '@@@@', 'AAA==='])('refuses %o', (text) => {
+  it.each([
+    ['AA', [0]],
+    ['AAE', [0, 1]],
+    ['5Lit', [0xe4, 0xb8, 0xad]],
+  ])('reads the unpadded %o', (text, bytes) => {
+    expect([...base64ToBytes(text)]).toEqual(bytes);
+  });
+
+  it.each(['A', 'ab=c', 'a b=', '@@@@', 'AAA===', 'A===', '中文中文', 'AA-_'])('refuses %o', (text) => {
     expect(() => base64ToBytes(text)).toThrow();
   });
 });
