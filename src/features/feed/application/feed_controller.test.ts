@@ -66,7 +66,7 @@ function setup(domain = () => 'https://media.test') {
   return { fake, controller, notifications: () => notified };
 }
 
-async function loadedSquare(first = page([1, 2, 3], 300)) {
+async function loadedSquare(first: JsonMap = page([1, 2, 3], 300)) {
   const s = setup();
   void s.controller.initialize();
   await s.fake.answer(FeedStream.square, first);
