@@ -83,7 +83,7 @@ export function TavroApp(props: TavroAppProps) {
   else home = homes.login({ onAuthenticated: state.authenticatedSuccessfully });
 
   return (
-    <IonApp data-home={snapshot.home} data-navigator={snapshot.navigator.id}>
+    <IonApp>
       <NavigatorHost key={snapshot.appKey} navigator={snapshot.navigator} home={home} />
       <NavigatorHost navigator={snapshot.overlay} home={null} overlay />
       <ErrorNoticeOverlay controller={errorNotice} />

@@ -109,7 +109,10 @@ export function NavigatorHost({
   const top = layers.length - 1;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className={overlay ? 'tavro-navigator tavro-navigator--overlay' : 'tavro-navigator'}>
+      <div
+        className={overlay ? 'tavro-navigator tavro-navigator--overlay' : 'tavro-navigator'}
+        data-navigator={navigator.id}
+      >
         <div
           className={`tavro-layer tavro-layer--home${lastFull >= 0 ? ' tavro-layer--covered' : ''}`}
           inert={layers.length > 0}

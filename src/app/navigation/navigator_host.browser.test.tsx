@@ -1,0 +1,128 @@
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { showConfirmDialog, showNoticeDialog } from './app_dialogs';
+import { Navigator } from './navigator';
+import { NavigatorHost, useBackHandler, useLayer, useNavigator } from './navigator_host';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <div style={{ background: '#fff', height: '100%', overflow: 'auto' }} data-testid={`scroller-${label}`}>
+      <button type="button" onClick={() => setCount((c) => c + 1)}>
+        {label} {count}
+      </button>
+      <div style={{ height: 3000 }} />
+    </div>
+  );
+}
+
+function Closer({ result }: { result: string }) {
+  const { close } = useLayer<string>();
+  return (
+    <button type="button" onClick={() => close(result)}>
+      choose {result}
+    </button>
+  );
+}
+
+const visible = (el: Element | null) => el !== null && getComputedStyle(el).visibility === 'visible';
+
+describe('NavigatorHost', () => {
+  it('keeps a covered page mounted with its state and scroll, hidden until it is on top again', async () => {
+    const navigator = new Navigator();
+    const screen = await render(<NavigatorHost navigator={navigator} home={<Counter label="home" />} />);
+    await userEvent.click(screen.getByText('home 0'));
+    const scroller = screen.getByTestId('scroller-home').element();
+    scroller.scrollTop = 500;
+
+    const pushed = navigator.push<string>(<Closer result="a" />);
+    await expect.element(screen.getByText('choose a')).toBeVisible();
+    await expect.poll(() => visible(scroller.closest('.tavro-layer'))).toBe(false);
+    expect(screen.getByText('home 1').element().isConnected).toBe(true);
+
+    await userEvent.click(screen.getByText('choose a'));
+    await expect(pushed).resolves.toBe('a');
+    await expect.element(screen.getByText('home 1')).toBeVisible();
+    expect(scroller.scrollTop).toBe(500);
+  });
+
+  it('a tap outside closes a sheet but not a dialog that must be answered', async () => {
+    const navigator = new Navigator();
+    const screen = await render(<NavigatorHost navigator={navigator} home={<Counter label="home" />} />);
+    const sheet = navigator.showSheet(<Closer result="s" />);
+    await expect.element(screen.getByText('choose s')).toBeVisible();
+    await userEvent.click(screen.getByTestId('layer-barrier'), { position: { x: 10, y: 10 } });
+    await expect(sheet).resolves.toBeUndefined();
+
+    const dialog = navigator.showDialog(<Closer result="d" />, { dismissible: false });
+    await userEvent.click(screen.getByTestId('layer-barrier'), { position: { x: 10, y: 10 } });
+    navigator.back();
+    expect(navigator.layers).toHaveLength(1);
+    await expect.element(screen.getByText('choose d')).toBeVisible();
+    await userEvent.click(screen.getByText('choose d'));
+    await expect(dialog).resolves.toBe('d');
+  });
+
+  it('the home takes no touches while a layer is over it', async () => {
+    const navigator = new Navigator();
+    const screen = await render(<NavigatorHost navigator={navigator} home={<Counter label="home" />} />);
+    void navigator.showSheet(<Closer result="s" />);
+    await expect.element(screen.getByText('choose s')).toBeVisible();
+    const button = screen.getByText('home 0').element();
+    expect(button.closest('[inert]')).not.toBeNull();
+  });
+
+  it('a page can take back over to close itself with a result', async () => {
+    function Detail() {
+      const { close } = useLayer<string>();
+      useBackHandler(() => close('latest'));
+      return <p>detail</p>;
+    }
+    const navigator = new Navigator();
+    const screen = await render(<NavigatorHost navigator={navigator} home={<p>home</p>} />);
+    const detail = navigator.push<string>(<Detail />);
+    await expect.element(screen.getByText('detail')).toBeVisible();
+    navigator.back();
+    await expect(detail).resolves.toBe('latest');
+  });
+
+  it('the standard dialogs answer what was chosen', async () => {
+    function Opener() {
+      const nav = useNavigator();
+      const [answer, setAnswer] = useState('');
+      return (
+        <div>
+          <button
+            type="button"
+            onClick={async () =>
+              setAnswer(String(await showConfirmDialog(nav, { message: '确定删除这条动态？' })))
+            }
+          >
+            ask
+          </button>
+          <button
+            type="button"
+            onClick={async () => setAnswer(await showNoticeDialog(nav, '网络异常').then(() => 'noted'))}
+          >
+            tell
+          </button>
+          <output>{answer}</output>
+        </div>
+      );
+    }
+    const navigator = new Navigator();
+    const screen = await render(<NavigatorHost navigator={navigator} home={<Opener />} />);
+    await userEvent.click(screen.getByText('ask'));
+    await userEvent.click(screen.getByRole('button', { name: '确定' }));
+    await expect.element(screen.getByRole('status')).toHaveTextContent('true');
+    await userEvent.click(screen.getByText('ask'));
+    await userEvent.click(screen.getByRole('button', { name: '取消' }));
+    await expect.element(screen.getByRole('status')).toHaveTextContent('false');
+    await userEvent.click(screen.getByText('tell'));
+    await expect.element(screen.getByText('网络异常')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: '知道了' }));
+    await expect.element(screen.getByRole('status')).toHaveTextContent('noted');
+  });
+});
