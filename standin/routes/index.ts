@@ -4,10 +4,12 @@ import { register as frame } from './frame';
 import { register as location } from './location';
 import type { RouteTable } from './route_table';
 import { register as startupNotices } from './startup_notices';
+import { register as theme } from './theme';
 
 export function registerAll(routes: RouteTable): void {
   auth(routes);
   frame(routes);
   location(routes);
   startupNotices(routes);
+  theme(routes);
 }
