@@ -20,16 +20,17 @@ function services(startupFailure?: string): BootstrapServices {
 describe('TavroBootstrapApp', () => {
   it('covers the screen with the launch picture until start-up is done', async () => {
     const fakes = services();
-    const screen = await render(<TavroBootstrapApp minimumSplashMs={800} services={fakes} />);
+    const screen = await render(
+      <TavroBootstrapApp minimumSplashMs={800} services={fakes} root={() => <p>已就绪</p>} />,
+    );
     const picture = screen.container.querySelector<HTMLImageElement>('[data-testid="startup-splash"] img')!;
     await expect.poll(() => picture.complete && picture.naturalWidth > 0).toBe(true);
     const box = picture.getBoundingClientRect();
     expect([box.left, box.top, box.width, box.height]).toEqual([0, 0, window.innerWidth, window.innerHeight]);
     expect(getComputedStyle(picture).objectFit).toBe('cover');
 
-    await expect
-      .poll(() => screen.container.querySelector('[data-testid="startup-splash"]'), { timeout: 3000 })
-      .toBeNull();
+    await expect.element(screen.getByText('已就绪')).toBeVisible();
+    expect(screen.container.querySelector('[data-testid="startup-splash"]')).toBeNull();
   });
 
   it('hands the root app what start-up read, with a failure of start-up still on show', async () => {

@@ -1,6 +1,5 @@
 // The first view of the process: the splash while start-up runs, then the root app with what start-up read.
-import { type ReactNode, useEffect, useState } from 'react';
-import { ErrorNoticeOverlay } from '../../features/shared/presentation/error_notice_overlay';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { runtimeBootstrapServices } from './bootstrap_services';
 import { type BootstrapReady, type BootstrapServices, BootstrapState } from './bootstrap_state';
 import { StartupSplash } from './startup_splash';
@@ -13,8 +12,16 @@ export type TavroBootstrapAppProps = {
   root?: (ready: BootstrapReady) => ReactNode;
 };
 
+// The root app and every screen under it load while the splash is up, so the splash shows without waiting for them.
+const loadRootApp = () => import('../application/tavro_app');
+const LazyTavroApp = lazy(() => loadRootApp().then((module) => ({ default: module.TavroApp })));
+
 export function TavroBootstrapApp({ minimumSplashMs, services, root = rootApp }: TavroBootstrapAppProps) {
   const [ready, setReady] = useState<BootstrapReady | null>(null);
+
+  useEffect(() => {
+    if (root === rootApp) loadRootApp().catch(() => {});
+  }, [root]);
 
   useEffect(() => {
     const state = new BootstrapState(services ?? runtimeBootstrapServices(), { minimumSplashMs });
@@ -35,9 +42,14 @@ export function TavroBootstrapApp({ minimumSplashMs, services, root = rootApp }:
 
 function rootApp(ready: BootstrapReady) {
   return (
-    <>
-      <main style={{ padding: 24 }}>Tavro 已就绪</main>
-      <ErrorNoticeOverlay controller={ready.errorNotice} />
-    </>
+    <Suspense fallback={<StartupSplash />}>
+      <LazyTavroApp
+        hasSession={ready.hasSession}
+        onboardingPending={ready.onboardingPending}
+        themeSettings={ready.themeSettings}
+        unauthorizedSignal={ready.unauthorizedSignal}
+        errorNotice={ready.errorNotice}
+      />
+    </Suspense>
   );
 }
