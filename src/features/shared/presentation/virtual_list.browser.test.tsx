@@ -41,6 +41,18 @@ function List({
   );
 }
 
+function Switcher({ handle }: { handle: ScrollHandle }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <button type="button" onClick={() => setShown((s) => !s)}>
+        toggle
+      </button>
+      {shown ? <List items={rows(400)} handle={handle} /> : <p>other</p>}
+    </>
+  );
+}
+
 const scrollerOf = (container: HTMLElement) =>
   container.querySelector<HTMLElement>('[data-testid="list"] .virtual-list__scroller')!;
 
@@ -127,18 +139,7 @@ describe('VirtualList', () => {
 
   it('comes back to the same row when drawn again for the same handle', async () => {
     const handle = new ScrollHandle();
-    function Switcher() {
-      const [shown, setShown] = useState(true);
-      return (
-        <>
-          <button type="button" onClick={() => setShown((s) => !s)}>
-            toggle
-          </button>
-          {shown ? <List items={rows(400)} handle={handle} /> : <p>other</p>}
-        </>
-      );
-    }
-    const screen = await render(<Switcher />);
+    const screen = await render(<Switcher handle={handle} />);
     const scroller = await drawnScroller(screen.container);
     for (let i = 0; i < 6; i += 1) await scrollBy(scroller, 1500);
     await frame();
