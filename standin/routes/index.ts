@@ -2,6 +2,8 @@
 import { register as auth } from './auth';
 import { register as frame } from './frame';
 import { register as location } from './location';
+import { register as pay } from './pay';
+import { register as profile } from './profile';
 import type { RouteTable } from './route_table';
 import { register as startupNotices } from './startup_notices';
 import { register as theme } from './theme';
@@ -10,6 +12,8 @@ export function registerAll(routes: RouteTable): void {
   auth(routes);
   frame(routes);
   location(routes);
+  pay(routes);
+  profile(routes);
   startupNotices(routes);
   theme(routes);
 }
