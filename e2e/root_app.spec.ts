@@ -1,0 +1,60 @@
+// The root app's homes against the stand-in: sign in on the login home, reach the shell, and fall back to the
+// login home with a fresh navigator when the server signs the member out.
+import type { Page } from '@playwright/test';
+import { FIXTURE_PASSWORD } from '../standin/fixtures/members';
+import { expect, signInAs, test } from './support/standin';
+
+const homeNavigator = (page: Page) =>
+  page.locator('.tavro-navigator:not(.tavro-navigator--overlay)').getAttribute('data-navigator');
+
+// The browser build takes a visible page for the app coming back to the foreground.
+const returnToForeground = (page: Page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+test('a password sign-in reaches the shell; a 401 brings back the login home on a new navigator', async ({
+  page,
+  standin,
+}) => {
+  await page.goto('/');
+  const login = page.locator('[data-home="login"]');
+  await expect(login).toBeVisible({ timeout: 10_000 });
+  const loginNavigator = await homeNavigator(page);
+
+  await page.getByLabel('手机号').fill('13800138000');
+  await page.getByLabel('密码').fill(FIXTURE_PASSWORD);
+  await page.getByRole('button', { name: '登录' }).click();
+
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(login).toHaveCount(0);
+  const shellNavigator = await homeNavigator(page);
+  expect(shellNavigator).not.toBe(loginNavigator);
+  await expect.poll(async () => (await standin.requests({ path: 'heartbeat' })).length).toBe(1);
+
+  await standin.inject({ path: 'heartbeat', httpStatus: 401 });
+  await returnToForeground(page);
+
+  await expect(login).toBeVisible();
+  await expect(page.getByRole('heading', { name: '首页' })).toHaveCount(0);
+  const afterNavigator = await homeNavigator(page);
+  expect(afterNavigator).not.toBe(shellNavigator);
+  expect(afterNavigator).not.toBe(loginNavigator);
+  expect(await page.evaluate(() => localStorage.getItem('tavro.secure:tavro.session_token'))).toBeNull();
+});
+
+test('a process that starts signed in sends its installation id from the first beat on', async ({
+  page,
+  standin,
+}) => {
+  await signInAs(page, { phone: '13900139000' });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 10_000 });
+  await expect.poll(async () => (await standin.requests({ path: 'heartbeat' })).length).toBe(1);
+  const [beat] = await standin.requests({ path: 'heartbeat' });
+  const installationId = await page.evaluate(() =>
+    localStorage.getItem('tavro.secure:tavro.installation_id'),
+  );
+  expect(installationId).toMatch(/^[0-9a-f-]{36}$/);
+  expect(beat?.headers.imei).toBe(installationId);
+  const [update] = await standin.requests({ path: 'v2/version' });
+  expect(update?.headers.imei).toBe(installationId);
+});
