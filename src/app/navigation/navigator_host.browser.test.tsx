@@ -27,6 +27,36 @@ function Closer({ result }: { result: string }) {
   );
 }
 
+function Detail() {
+  const { close } = useLayer<string>();
+  useBackHandler(() => close('latest'));
+  return <p>detail</p>;
+}
+
+function Opener() {
+  const nav = useNavigator();
+  const [answer, setAnswer] = useState('');
+  return (
+    <div>
+      <button
+        type="button"
+        onClick={async () =>
+          setAnswer(String(await showConfirmDialog(nav, { message: '确定删除这条动态？' })))
+        }
+      >
+        ask
+      </button>
+      <button
+        type="button"
+        onClick={async () => setAnswer(await showNoticeDialog(nav, '网络异常').then(() => 'noted'))}
+      >
+        tell
+      </button>
+      <output>{answer}</output>
+    </div>
+  );
+}
+
 const visible = (el: Element | null) => el !== null && getComputedStyle(el).visibility === 'visible';
 
 describe('NavigatorHost', () => {
@@ -75,11 +105,6 @@ describe('NavigatorHost', () => {
   });
 
   it('a page can take back over to close itself with a result', async () => {
-    function Detail() {
-      const { close } = useLayer<string>();
-      useBackHandler(() => close('latest'));
-      return <p>detail</p>;
-    }
     const navigator = new Navigator();
     const screen = await render(<NavigatorHost navigator={navigator} home={<p>home</p>} />);
     const detail = navigator.push<string>(<Detail />);
@@ -89,29 +114,6 @@ describe('NavigatorHost', () => {
   });
 
   it('the standard dialogs answer what was chosen', async () => {
-    function Opener() {
-      const nav = useNavigator();
-      const [answer, setAnswer] = useState('');
-      return (
-        <div>
-          <button
-            type="button"
-            onClick={async () =>
-              setAnswer(String(await showConfirmDialog(nav, { message: '确定删除这条动态？' })))
-            }
-          >
-            ask
-          </button>
-          <button
-            type="button"
-            onClick={async () => setAnswer(await showNoticeDialog(nav, '网络异常').then(() => 'noted'))}
-          >
-            tell
-          </button>
-          <output>{answer}</output>
-        </div>
-      );
-    }
     const navigator = new Navigator();
     const screen = await render(<NavigatorHost navigator={navigator} home={<Opener />} />);
     await userEvent.click(screen.getByText('ask'));
