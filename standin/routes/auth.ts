@@ -242,7 +242,7 @@ export function uploadAvatar(req: StandinRequest, state: StandinState): unknown 
   }
   const path = state.storeMedia(`avatar/${member.no}/${Date.now()}.jpg`, bytes, match[1]!);
   member.avatar = path;
-  return { icon: path, url: `${req.baseUrl}/media/${path}` };
+  return { icon: path, iconRelativePath: path, url: `${req.baseUrl}/media/${path}` };
 }
 
 export function register(routes: RouteTable): void {

@@ -1,6 +1,7 @@
 // The fake WeChat app of the browser build: "POST /__wechat/pay" takes the seven payment values the app would
 // hand to WeChat and answers whether the payment started and the result WeChat would report back. Tests set the
 // outcome through the control interface's slice patch (feature "wechatPay"), e.g. {"errCode": -2}.
+import { settleOrder } from './pay';
 import type { StandinState } from './route_table';
 
 export type WeChatPayFixture = {
@@ -31,5 +32,7 @@ export function weChatPay(body: unknown, state: StandinState): WeChatPayAnswer {
     return { started: false };
   }
   state.log('wechat-pay', { payment, started: true, errCode: scenario.errCode });
+  // A paid order credits what it bought, as the real server does on WeChat's notification.
+  if (Number(scenario.errCode) === 0) settleOrder(state, String(payment.prepayId));
   return { started: true, errCode: scenario.errCode, errStr: scenario.errStr };
 }
