@@ -13,7 +13,8 @@ import '@ionic/react/css/display.css';
 import './app/theme/base.css';
 import { TavroBootstrapApp } from './app/bootstrap/tavro_bootstrap_app';
 
-setupIonicReact({ mode: 'md' });
+// The navigator is the one back road; Ionic's own handling would close overlays on the same press.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<TavroBootstrapApp minimumSplashMs={1500} />);
