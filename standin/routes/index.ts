@@ -1,5 +1,6 @@
 // Every feature's routes, one line each.
 import { register as auth } from './auth';
+import { register as feed } from './feed';
 import { register as frame } from './frame';
 import { register as location } from './location';
 import { register as pay } from './pay';
@@ -10,6 +11,7 @@ import { register as theme } from './theme';
 
 export function registerAll(routes: RouteTable): void {
   auth(routes);
+  feed(routes);
   frame(routes);
   location(routes);
   pay(routes);
