@@ -119,3 +119,27 @@ export function decimalOrNull(value: unknown): number | null {
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
 }
+
+/** A map's field, with null read as missing: such fields take the reader's default. */
+export function presentField(map: JsonMap, key: string): unknown {
+  const value = map[key];
+  return value === null || value === undefined ? undefined : value;
+}
+
+/** A text field: its default when missing or null, else the value's text. */
+export function textField(map: JsonMap, key: string, fallback = ''): string {
+  const value = presentField(map, key);
+  return value === undefined ? fallback : textValue(value);
+}
+
+/** An integer field: its default when missing or null, else the app-wide integer reading. */
+export function intField(map: JsonMap, key: string, fallback = 0): number {
+  const value = presentField(map, key);
+  return value === undefined ? fallback : intValue(value);
+}
+
+/** A decimal field: its default when missing or null, else the decimal reading. */
+export function decimalField(map: JsonMap, key: string, fallback = 0): number {
+  const value = presentField(map, key);
+  return value === undefined ? fallback : decimalValue(value);
+}

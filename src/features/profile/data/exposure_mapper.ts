@@ -3,12 +3,13 @@
 
 import {
   boolStrict,
-  decimalValue,
-  intValue,
+  decimalField,
+  intField,
   isJsonMap,
   type JsonMap,
   mapItems,
-  textValue,
+  presentField,
+  textField,
   timestampShortThreshold,
 } from '../../../core/json/lenient';
 import {
@@ -19,55 +20,35 @@ import {
   ExposurePackageTag,
 } from '../domain/exposure_models';
 
-function _present(map: JsonMap, key: string): unknown {
-  const value = map[key];
-  return value === null || value === undefined ? undefined : value;
-}
-
-function _text(map: JsonMap, key: string, fallback = ''): string {
-  const value = _present(map, key);
-  return value === undefined ? fallback : textValue(value);
-}
-
-function _int(map: JsonMap, key: string, fallback = 0): number {
-  const value = _present(map, key);
-  return value === undefined ? fallback : intValue(value);
-}
-
-function _decimal(map: JsonMap, key: string): number {
-  const value = _present(map, key);
-  return value === undefined ? 0 : decimalValue(value);
-}
-
 function _flag(map: JsonMap, key: string): boolean {
-  return boolStrict(_present(map, key));
+  return boolStrict(presentField(map, key));
 }
 
 function _time(map: JsonMap, key: string): number {
-  return timestampShortThreshold(_int(map, key));
+  return timestampShortThreshold(intField(map, key));
 }
 
 function _tagFromJson(value: unknown): ExposurePackageTag {
   return isJsonMap(value)
-    ? new ExposurePackageTag(_text(value, 'defaultSelect'))
+    ? new ExposurePackageTag(textField(value, 'defaultSelect'))
     : ExposurePackageTag.fallback;
 }
 
 function _packageFromJson(map: JsonMap): ExposurePackage {
-  const sign = _text(map, 'currencySign');
+  const sign = textField(map, 'currencySign');
   return new ExposurePackage({
-    no: _text(map, 'no'),
-    name: _text(map, 'name'),
-    type: _int(map, 'type'),
-    level: _int(map, 'level'),
-    packageNum: _int(map, 'packageNum'),
-    callPrice: _decimal(map, 'callPrice'),
-    price: _decimal(map, 'price'),
-    originalPrice: _decimal(map, 'originalPrice'),
+    no: textField(map, 'no'),
+    name: textField(map, 'name'),
+    type: intField(map, 'type'),
+    level: intField(map, 'level'),
+    packageNum: intField(map, 'packageNum'),
+    callPrice: decimalField(map, 'callPrice'),
+    price: decimalField(map, 'price'),
+    originalPrice: decimalField(map, 'originalPrice'),
     currencySign: sign === '' ? '¥' : sign,
-    sort: _int(map, 'sort'),
-    status: _int(map, 'status', 1),
-    delFlag: _int(map, 'delFlag'),
+    sort: intField(map, 'sort'),
+    status: intField(map, 'status', 1),
+    delFlag: intField(map, 'delFlag'),
     tagVo: _tagFromJson(map.tagVo),
   });
 }
@@ -83,19 +64,19 @@ export function exposurePackagesFromResponse(data: unknown): ExposurePackage[] {
 
 function _packageInfoFromJson(value: unknown): ExposurePackageInfo {
   if (!isJsonMap(value)) return ExposurePackageInfo.fallback;
-  return new ExposurePackageInfo(_text(value, 'name'), _int(value, 'type'), _int(value, 'level'));
+  return new ExposurePackageInfo(textField(value, 'name'), intField(value, 'type'), intField(value, 'level'));
 }
 
 function _cardFromJson(map: JsonMap): ExposureCard {
   return new ExposureCard({
-    id: _int(map, 'id'),
+    id: intField(map, 'id'),
     packageInfo: _packageInfoFromJson(map.packageInfo),
-    remainCount: _int(map, 'remainCount'),
-    totalCount: _int(map, 'totalCount'),
+    remainCount: intField(map, 'remainCount'),
+    totalCount: intField(map, 'totalCount'),
     expireDate: _time(map, 'expireDate'),
     activeEndTime: _time(map, 'activeEndTime'),
     expired: _flag(map, 'expired'),
-    statusDesc: _text(map, 'statusDesc', ExposureCard.defaultStatusDesc),
+    statusDesc: textField(map, 'statusDesc', ExposureCard.defaultStatusDesc),
   });
 }
 
@@ -106,5 +87,5 @@ export function exposureCardsFromResponse(data: unknown): ExposureCard[] {
 
 export function exposureMemberFromResponse(data: unknown): ExposureMember {
   if (!isJsonMap(data)) return ExposureMember.fallback;
-  return new ExposureMember(_text(data, 'name', ExposureMember.defaultName));
+  return new ExposureMember(textField(data, 'name', ExposureMember.defaultName));
 }

@@ -3,10 +3,12 @@
 
 import {
   boolWithTrueTextAnyCase,
-  intValue,
+  intField,
   isJsonMap,
   type JsonMap,
   mapItems,
+  presentField,
+  textField,
   textValue,
   timestampShortThreshold,
 } from '../../../core/json/lenient';
@@ -18,27 +20,12 @@ import {
   SignInStatus,
 } from '../domain/profile_models';
 
-function _present(map: JsonMap, key: string): unknown {
-  const value = map[key];
-  return value === null || value === undefined ? undefined : value;
-}
-
-function _intValue(map: JsonMap, key: string, fallback = 0): number {
-  const value = _present(map, key);
-  return value === undefined ? fallback : intValue(value);
-}
-
-function _stringValue(map: JsonMap, key: string, fallback = ''): string {
-  const value = _present(map, key);
-  return value === undefined ? fallback : textValue(value);
-}
-
 function _timestampValue(map: JsonMap, key: string): number {
-  return timestampShortThreshold(_intValue(map, key));
+  return timestampShortThreshold(intField(map, key));
 }
 
 function _boolValue(map: JsonMap, key: string): boolean {
-  return boolWithTrueTextAnyCase(_present(map, key));
+  return boolWithTrueTextAnyCase(presentField(map, key));
 }
 
 function _stringListValue(map: JsonMap, key: string): string[] {
@@ -48,43 +35,43 @@ function _stringListValue(map: JsonMap, key: string): string[] {
 }
 
 function _nameValue(map: JsonMap): string {
-  const name = _stringValue(map, 'name');
+  const name = textField(map, 'name');
   return name === '' ? ProfileOverview.defaultName : name;
 }
 
 function _genderValue(map: JsonMap): number {
-  return _intValue(map, 'gender') === 2 ? 2 : 1;
+  return intField(map, 'gender') === 2 ? 2 : 1;
 }
 
 export function profileOverviewFromResponse(data: unknown): ProfileOverview {
   if (!isJsonMap(data)) return ProfileOverview.fallback;
   const map = { ...data };
   return new ProfileOverview({
-    id: _intValue(map, 'id'),
-    no: _stringValue(map, 'no'),
+    id: intField(map, 'id'),
+    no: textField(map, 'no'),
     name: _nameValue(map),
     gender: _genderValue(map),
-    age: _intValue(map, 'age'),
-    city: _stringValue(map, 'city'),
+    age: intField(map, 'age'),
+    city: textField(map, 'city'),
     residentCity: _stringListValue(map, 'residentCity'),
-    squareOriginPath: _stringValue(map, 'squareOriginPath'),
-    iconPath: _stringValue(map, 'iconPath'),
-    type: _intValue(map, 'type'),
+    squareOriginPath: textField(map, 'squareOriginPath'),
+    iconPath: textField(map, 'iconPath'),
+    type: intField(map, 'type'),
     memberExposureExpireTime: _timestampValue(map, 'memberExposureExpireTime'),
-    superVip: _intValue(map, 'superVip'),
-    isRecharge: _intValue(map, 'isRecharge'),
+    superVip: intField(map, 'superVip'),
+    isRecharge: intField(map, 'isRecharge'),
     vipEndDate: _timestampValue(map, 'vipEndDate'),
-    subscribedCount: _intValue(map, 'subscribedCount'),
-    subscribeCount: _intValue(map, 'subscribeCount'),
-    likeNumber: _intValue(map, 'likeNumber'),
-    likeMeCount: _intValue(map, 'likeMeCount'),
-    visitorCount: _intValue(map, 'visitorCount'),
+    subscribedCount: intField(map, 'subscribedCount'),
+    subscribeCount: intField(map, 'subscribeCount'),
+    likeNumber: intField(map, 'likeNumber'),
+    likeMeCount: intField(map, 'likeMeCount'),
+    visitorCount: intField(map, 'visitorCount'),
   });
 }
 
 /** Offered unless the server says plainly that it is not: false, 0 or "false" in any case. */
 function _enabledValue(map: JsonMap, key: string): boolean {
-  const value = _present(map, key);
+  const value = presentField(map, key);
   if (value === undefined) return true;
   if (value === false) return false;
   const text = textValue(value);
@@ -96,21 +83,21 @@ function _todaySignedValue(value: unknown): boolean {
 }
 
 function _monthSignCountValue(value: unknown): number {
-  return isJsonMap(value) ? _intValue(value, 'monthSignNum') : 0;
+  return isJsonMap(value) ? intField(value, 'monthSignNum') : 0;
 }
 
 function _rewardValue(map: JsonMap): string {
-  const desc = _stringValue(map, 'rewardDesc');
+  const desc = textField(map, 'rewardDesc');
   return desc === '' ? SignInMilestone.noReward : desc;
 }
 
 function _milestoneFromJson(map: JsonMap): SignInMilestone {
   return new SignInMilestone({
-    dayN: _intValue(map, 'dayN'),
+    dayN: intField(map, 'dayN'),
     rewardDesc: _rewardValue(map),
-    rewardCode: _stringValue(map, 'rewardCode'),
-    rewardNum: _intValue(map, 'rewardNum'),
-    rewardUnit: _stringValue(map, 'rewardUnit'),
+    rewardCode: textField(map, 'rewardCode'),
+    rewardNum: intField(map, 'rewardNum'),
+    rewardUnit: textField(map, 'rewardUnit'),
     isBigGift: _boolValue(map, 'isBigGift'),
   });
 }
@@ -131,13 +118,13 @@ export function signInStatusFromResponse(data: unknown): SignInStatus {
 
 function _albumFromJson(map: JsonMap): ProfileAlbum {
   return new ProfileAlbum({
-    id: _intValue(map, 'id'),
-    squareOriginPath: _stringValue(map, 'squareOriginPath'),
-    rawOriginPath: _stringValue(map, 'rawOriginPath'),
-    videoPath: _stringValue(map, 'videoPath'),
-    verifyStatus: _intValue(map, 'verifyStatus'),
-    moderationStatus: _intValue(map, 'moderationStatus'),
-    similarity: _intValue(map, 'similarity'),
+    id: intField(map, 'id'),
+    squareOriginPath: textField(map, 'squareOriginPath'),
+    rawOriginPath: textField(map, 'rawOriginPath'),
+    videoPath: textField(map, 'videoPath'),
+    verifyStatus: intField(map, 'verifyStatus'),
+    moderationStatus: intField(map, 'moderationStatus'),
+    similarity: intField(map, 'similarity'),
   });
 }
 
@@ -150,17 +137,17 @@ export function editableProfileFromResponse(data: unknown): EditableProfile {
   if (!isJsonMap(data)) return EditableProfile.fallback;
   const d = EditableProfile.fallback;
   return new EditableProfile({
-    no: _stringValue(data, 'no'),
-    name: _stringValue(data, 'name'),
-    introduction: _stringValue(data, 'introduction'),
-    age: _intValue(data, 'age', d.age),
-    height: _intValue(data, 'height', d.height),
-    weight: _intValue(data, 'weight', d.weight),
-    city: _stringValue(data, 'city'),
+    no: textField(data, 'no'),
+    name: textField(data, 'name'),
+    introduction: textField(data, 'introduction'),
+    age: intField(data, 'age', d.age),
+    height: intField(data, 'height', d.height),
+    weight: intField(data, 'weight', d.weight),
+    city: textField(data, 'city'),
     residentCity: _stringListValue(data, 'residentCity'),
-    iconVerifyStatus: _intValue(data, 'iconVerifyStatus'),
-    iconOriginPath: _stringValue(data, 'iconOriginPath'),
-    iconPath: _stringValue(data, 'iconPath'),
+    iconVerifyStatus: intField(data, 'iconVerifyStatus'),
+    iconOriginPath: textField(data, 'iconOriginPath'),
+    iconPath: textField(data, 'iconPath'),
   });
 }
 

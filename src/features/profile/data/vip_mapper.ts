@@ -1,11 +1,13 @@
 // Reads the VIP catalogue, the member's membership and an order's answer. Never fails on odd data.
 
 import {
-  decimalValue,
+  decimalField,
+  intField,
   intValue,
   isJsonMap,
   type JsonMap,
   mapItems,
+  textField,
   textValue,
   timestampShortThreshold,
 } from '../../../core/json/lenient';
@@ -17,36 +19,16 @@ import {
   WeChatAppPayment,
 } from '../domain/vip_models';
 
-function _present(map: JsonMap, key: string): unknown {
-  const value = map[key];
-  return value === null || value === undefined ? undefined : value;
-}
-
-function _text(map: JsonMap, key: string, fallback = ''): string {
-  const value = _present(map, key);
-  return value === undefined ? fallback : textValue(value);
-}
-
-function _int(map: JsonMap, key: string, fallback = 0): number {
-  const value = _present(map, key);
-  return value === undefined ? fallback : intValue(value);
-}
-
-function _decimal(map: JsonMap, key: string): number {
-  const value = _present(map, key);
-  return value === undefined ? 0 : decimalValue(value);
-}
-
 function _timestampValue(map: JsonMap, key: string): number {
-  return timestampShortThreshold(_int(map, key));
+  return timestampShortThreshold(intField(map, key));
 }
 
 function _positiveIntValue(map: JsonMap, key: string): number {
-  return Math.min(36_500, Math.max(1, _int(map, key, 1)));
+  return Math.min(36_500, Math.max(1, intField(map, key, 1)));
 }
 
 function _currencyValue(map: JsonMap): string {
-  const sign = _text(map, 'currencySign');
+  const sign = textField(map, 'currencySign');
   return sign === '' ? '¥' : sign;
 }
 
@@ -56,17 +38,17 @@ function _recommendedFromJson(value: unknown): boolean {
 
 function _planFromJson(map: JsonMap): VipPlan {
   return new VipPlan({
-    no: _text(map, 'no'),
-    level: _int(map, 'level'),
+    no: textField(map, 'no'),
+    level: intField(map, 'level'),
     packageNum: _positiveIntValue(map, 'packageNum'),
-    unit: _text(map, 'unit', '2'),
-    callPrice: _decimal(map, 'callPrice'),
-    price: _decimal(map, 'price'),
-    originalPrice: _decimal(map, 'originalPrice'),
+    unit: textField(map, 'unit', '2'),
+    callPrice: decimalField(map, 'callPrice'),
+    price: decimalField(map, 'price'),
+    originalPrice: decimalField(map, 'originalPrice'),
     currencySign: _currencyValue(map),
-    sort: _int(map, 'sort'),
-    status: _int(map, 'status', 1),
-    delFlag: _int(map, 'delFlag'),
+    sort: intField(map, 'sort'),
+    status: intField(map, 'status', 1),
+    delFlag: intField(map, 'delFlag'),
     recommended: _recommendedFromJson(map.tagVo),
   });
 }
@@ -94,13 +76,13 @@ export function vipPackageCatalogFromResponse(data: unknown): VipPackageCatalog 
 export function membershipStatusFromResponse(data: unknown): MembershipStatus {
   if (!isJsonMap(data)) return MembershipStatus.fallback;
   const map = { ...data };
-  const name = _text(map, 'name');
+  const name = textField(map, 'name');
   return new MembershipStatus({
     name: name === '' ? MembershipStatus.defaultName : name,
-    superVip: _int(map, 'superVip'),
+    superVip: intField(map, 'superVip'),
     vipEndDate: _timestampValue(map, 'vipEndDate'),
-    iconOriginPath: _text(map, 'iconOriginPath'),
-    iconPath: _text(map, 'iconPath'),
+    iconOriginPath: textField(map, 'iconOriginPath'),
+    iconPath: textField(map, 'iconPath'),
   });
 }
 
