@@ -1,0 +1,194 @@
+// One post as every list shows it (and, in detail mode, the top of post detail): author, text, review notice,
+// media grid, city and the like, comment and share actions. A missing action leaves its control without a
+// handler, so a tap on it falls through to the card.
+import { IonIcon } from '@ionic/react';
+import {
+  alertCircle,
+  chatbubbleOutline,
+  checkmarkCircle,
+  ellipsisHorizontal,
+  heart,
+  location,
+  paperPlaneOutline,
+  play,
+  timeOutline,
+} from 'ionicons/icons';
+import { type MouseEvent, memo } from 'react';
+import { AppNetworkImage } from '../../shared/presentation/app_network_image';
+import { feedGridColumns, feedReviewNotice, isPromotedPost } from '../application/feed_card_rules';
+import type { FeedMedia, FeedPost } from '../domain/feed_post';
+import './feed_post_card.css';
+
+export type FeedPostCardProps = {
+  post: FeedPost;
+  onTap?: () => void;
+  onLike?: () => void;
+  /** Takes the index of the tapped item in the post's media. */
+  onOpenMedia?: (index: number) => void;
+  onOpenMember?: () => void;
+  onShare?: () => void;
+  /** The grey more mark in the header (when the post has no tag). */
+  showMore?: boolean;
+  showComments?: boolean;
+  detailMode?: boolean;
+};
+
+/** A control's own handler, which keeps the tap from reaching the card; none when there is no action. */
+function own(action: (() => void) | undefined) {
+  if (!action) return undefined;
+  return (event: MouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+export const FeedPostCard = memo(function FeedPostCard({
+  post,
+  onTap,
+  onLike,
+  onOpenMedia,
+  onOpenMember,
+  onShare,
+  showMore = false,
+  showComments = false,
+  detailMode = false,
+}: FeedPostCardProps) {
+  const classes = ['feed-post-card', detailMode ? 'feed-post-card--detail' : 'feed-post-card--list'];
+  if (isPromotedPost(post)) classes.push('feed-post-card--promoted');
+  return (
+    <article
+      className={classes.join(' ')}
+      data-testid="feed-post-card"
+      data-post-id={post.id}
+      onClick={onTap}
+    >
+      <header className="feed-post-card__header" onClick={own(onOpenMember)}>
+        <AppNetworkImage className="feed-post-card__avatar" url={post.avatarUrl} />
+        <div className="feed-post-card__who">
+          <div className="feed-post-card__name-row">
+            <span className="feed-post-card__name">{post.name}</span>
+            <IonIcon className="feed-post-card__badge" icon={checkmarkCircle} aria-hidden="true" />
+          </div>
+          <span className="feed-post-card__time">{post.timeText}</span>
+        </div>
+        {post.tag !== null ? (
+          <_FeedPostTag text={post.tag} />
+        ) : (
+          showMore && (
+            <IonIcon
+              className="feed-post-card__more"
+              icon={ellipsisHorizontal}
+              data-testid="feed-post-more"
+            />
+          )
+        )}
+      </header>
+      {post.content !== '' && <p className="feed-post-card__content">{post.content}</p>}
+      <_FeedReviewNotice post={post} />
+      {post.media.length > 0 && <FeedMediaGrid media={post.media} onOpenMedia={onOpenMedia} />}
+      <footer className="feed-post-card__footer">
+        <IonIcon className="feed-post-card__pin" icon={location} aria-hidden="true" />
+        <span className="feed-post-card__city">{post.cityName}</span>
+        {showComments && (
+          <_FeedPostAction
+            icon={chatbubbleOutline}
+            label={post.commentCount}
+            active={false}
+            name="comments"
+          />
+        )}
+        <_FeedPostAction icon={heart} label={post.likeCount} active={post.liked} name="like" onTap={onLike} />
+        <_FeedPostAction icon={paperPlaneOutline} label="分享" active={false} name="share" onTap={onShare} />
+      </footer>
+    </article>
+  );
+});
+
+function _FeedPostTag({ text }: { text: string }) {
+  return (
+    <span className="feed-post-card__tag" data-testid="feed-post-tag">
+      {text}
+    </span>
+  );
+}
+
+function _FeedReviewNotice({ post }: { post: FeedPost }) {
+  const notice = feedReviewNotice(post);
+  if (notice === null) return null;
+  return (
+    <div className={`feed-review-notice feed-review-notice--${notice.kind}`} data-testid="feed-review-notice">
+      <IonIcon icon={notice.kind === 'rejected' ? alertCircle : timeOutline} aria-hidden="true" />
+      <span>{notice.text}</span>
+    </div>
+  );
+}
+
+function _FeedPostAction({
+  icon,
+  label,
+  active,
+  name,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  active: boolean;
+  name: string;
+  onTap?: () => void;
+}) {
+  return (
+    <span
+      className={`feed-post-action${active ? ' feed-post-action--active' : ''}`}
+      data-action={name}
+      onClick={own(onTap)}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="feed-post-action__label">{label}</span>
+    </span>
+  );
+}
+
+export type FeedMediaGridProps = {
+  media: readonly FeedMedia[];
+  onOpenMedia?: (index: number) => void;
+};
+
+/** One wide 4:3 tile, or square tiles in two or three columns, in the order of `media` (videos first). */
+export function FeedMediaGrid({ media, onOpenMedia }: FeedMediaGridProps) {
+  const columns = feedGridColumns(media.length);
+  return (
+    <div
+      className={`feed-media-grid feed-media-grid--${columns === 1 ? 'single' : `columns-${columns}`}`}
+      data-testid="feed-media-grid"
+      data-columns={columns}
+    >
+      {media.map((item, index) => (
+        <_FeedMediaTile
+          // Items carry no id; a post's media never change order.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          key={index}
+          media={item}
+          onTap={onOpenMedia ? () => onOpenMedia(index) : undefined}
+        />
+      ))}
+    </div>
+  );
+}
+
+function _FeedMediaTile({ media, onTap }: { media: FeedMedia; onTap?: () => void }) {
+  return (
+    <div
+      className="feed-media-tile"
+      data-testid="feed-media-tile"
+      data-video={media.isVideo || undefined}
+      onClick={own(onTap)}
+    >
+      <AppNetworkImage url={media.url} />
+      {media.isVideo && (
+        <span className="feed-media-tile__play" data-testid="feed-media-play">
+          <IonIcon icon={play} aria-hidden="true" />
+        </span>
+      )}
+    </div>
+  );
+}
