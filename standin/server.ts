@@ -39,6 +39,7 @@ import { registerAll } from './routes/index';
 import type { RouteTable } from './routes/route_table';
 import { weChatPay } from './routes/wechat_pay';
 import { createState, type StandinStateHost } from './state';
+import { handleWebPage } from './web_pages';
 
 export type StandinOptions = {
   /** 0 picks a free port. */
@@ -138,6 +139,7 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
     return handleMedia(ctx, req, res, decodeURIComponent(path.slice('/media/'.length)));
   if (path.startsWith('/__control/')) return handleControl(ctx, req, res, url);
   if (path.startsWith('/__wechat/')) return handleFakeWeChat(ctx, req, res, path);
+  if (path.startsWith('/h5/')) return handleWebPage(req, res, path);
   if (path === '/' && req.method === 'GET') {
     res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end(`Tavro API stand-in: ${ctx.baseUrl}/api/ (control: ${ctx.baseUrl}/__control/)\n`);

@@ -1,3 +1,5 @@
+import { createCipheriv } from 'node:crypto';
+import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encryptText } from '../crypto';
 import { CAPTCHA_HEIGHT, CAPTCHA_PIECE, CAPTCHA_WIDTH, ONBOARDING_ACCOUNT_PHONE } from '../fixtures/auth';
@@ -27,10 +29,16 @@ async function captcha(): Promise<Captcha> {
 
 const encrypt = (c: Captcha, text: string) => encryptText(Buffer.from(c.secretKey, 'utf8'), text);
 
+/** Where the stand-in cut the gap, as its control interface tells. */
+async function gapOf(c: Captcha): Promise<number> {
+  const slice = await s.control.slice<{ captchas: Record<string, { gapX: number }> }>('auth');
+  return slice!.captchas[c.token]!.gapX;
+}
+
 /** Solves a captcha as the client does and answers the verification text for the SMS request. */
 async function solvedCaptcha(): Promise<string> {
   const c = await captcha();
-  const point = '{"x":111,"y":5}';
+  const point = `{"x":${await gapOf(c)},"y":5}`;
   const check = await post('captcha/check', {
     token: c.token,
     pointJson: encrypt(c, point),
@@ -82,15 +90,123 @@ describe('slider captcha', () => {
     const c = await captcha();
     const check = (pointJson: string, token = c.token) =>
       post('captcha/check', { token, pointJson, captchaType: 'blockPuzzle' });
-    expect((await check('{"x":1,"y":5}')).data).toMatchObject({
+    const point = `{"x":${await gapOf(c)},"y":5}`;
+    expect((await check(point)).data).toMatchObject({
       repCode: '6111',
       repData: { result: false },
     });
-    expect((await check(encrypt(c, '{"x":100,"y":5}'))).data).toMatchObject({ repCode: '0000' });
-    expect((await check(encrypt(c, '{"x":100,"y":5}'))).data).toMatchObject({ repCode: '6110' });
+    expect((await check(encrypt(c, point))).data).toMatchObject({ repCode: '0000' });
+    expect((await check(encrypt(c, point))).data).toMatchObject({ repCode: '6110' });
     expect((await check('x', 'unknown-token')).data).toMatchObject({ repCode: '6110' });
   });
+
+  it.each([
+    [-6, false],
+    [-5, true],
+    [0, true],
+    [5, true],
+    [6, false],
+  ])('takes a piece %i pixels from the gap: %s', async (delta, passes) => {
+    const c = await captcha();
+    const point = `{"x":${(await gapOf(c)) + delta},"y":5}`;
+    const answer = await post('captcha/check', {
+      token: c.token,
+      pointJson: encrypt(c, point),
+      captchaType: 'blockPuzzle',
+    });
+    expect((answer.data as { repCode: string }).repCode).toBe(passes ? '0000' : '6111');
+  });
+
+  it('drops a challenge after five failed tries, so the gap cannot be guessed', async () => {
+    const c = await captcha();
+    const gap = await gapOf(c);
+    const check = (x: number) =>
+      post('captcha/check', {
+        token: c.token,
+        pointJson: encrypt(c, `{"x":${x},"y":5}`),
+        captchaType: 'blockPuzzle',
+      }).then((a) => (a.data as { repCode: string }).repCode);
+    const codes = [];
+    for (const x of [gap + 20, gap + 30, gap + 40, gap + 50, gap + 60, gap]) codes.push(await check(x));
+    expect(codes).toEqual(['6111', '6111', '6111', '6111', '6111', '6110']);
+  });
+
+  it.each([
+    [24, 'aes-192-ecb'],
+    [32, 'aes-256-ecb'],
+  ])('opens the point under a key of %i bytes as %s', async (length, cipherName) => {
+    await s.control.patchSlice('auth', { captchaKeyLength: length });
+    const c = await captcha();
+    expect(c.secretKey).toHaveLength(length);
+    const point = `{"x":${await gapOf(c)},"y":5}`;
+    const seal = (text: string) => {
+      const cipher = createCipheriv(cipherName, Buffer.from(c.secretKey, 'utf8'), null);
+      return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+    };
+    const checked = await post('captcha/check', {
+      token: c.token,
+      pointJson: seal(point),
+      captchaType: 'blockPuzzle',
+    });
+    expect(checked.data).toMatchObject({ repCode: '0000' });
+    const sent = await post('sms/captcha/send', smsBody('13800138000', seal(`${c.token}---${point}`)));
+    expect(sent.status).toBe(200);
+  });
+
+  it('takes the point and the verification in clear for a captcha without a key', async () => {
+    await s.control.patchSlice('auth', { captchaKeyLength: 0 });
+    const c = await captcha();
+    expect(c.secretKey).toBe('');
+    const point = `{"x":${await gapOf(c)},"y":5}`;
+    const checked = await post('captcha/check', {
+      token: c.token,
+      pointJson: point,
+      captchaType: 'blockPuzzle',
+    });
+    expect(checked.data).toMatchObject({ repCode: '0000' });
+    expect((await post('sms/captcha/send', smsBody('13800138000', `${c.token}---${point}`))).status).toBe(
+      200,
+    );
+  });
+
+  it('cuts the piece from the gap: its shape starts at its left edge and the hole is shaded', async () => {
+    const c = await captcha();
+    const gap = await gapOf(c);
+    const { gapY } = (await s.control.slice<{ captchas: Record<string, { gapY: number }> }>('auth'))!
+      .captchas[c.token]!;
+    const piece = pngPixels(c.jigsawImageBase64);
+    const background = pngPixels(c.originalImageBase64);
+    const opaqueColumns = new Set<number>();
+    for (let y = 0; y < piece.height; y += 1)
+      for (let x = 0; x < piece.width; x += 1) if (piece.at(x, y)[3] > 0) opaqueColumns.add(x);
+    expect(Math.min(...opaqueColumns)).toBe(0);
+    // Mid-body of the piece: the hole is darker than the piece that fills it.
+    const [x, y] = [10, gapY + CAPTCHA_PIECE - 10];
+    const brightness = (p: number[]) => p[0]! + p[1]! + p[2]!;
+    expect(brightness(background.at(gap + x, y))).toBeLessThan(brightness(piece.at(x, y)) / 2);
+    expect(piece.at(x, 2)[3]).toBe(0);
+  });
 });
+
+/** RGBA pixels of the stand-in's own PNGs (8-bit RGBA, filter 0 on every row). */
+function pngPixels(base64: string) {
+  const bytes = Buffer.from(base64, 'base64');
+  const [width, height] = [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < bytes.length; ) {
+    const length = bytes.readUInt32BE(at);
+    if (bytes.toString('latin1', at + 4, at + 8) === 'IDAT')
+      chunks.push(bytes.subarray(at + 8, at + 8 + length));
+    at += length + 12;
+  }
+  const raw = inflateSync(Buffer.concat(chunks));
+  const stride = width * 4 + 1;
+  return {
+    width,
+    height,
+    at: (x: number, y: number) => [...raw.subarray(y * stride + 1 + x * 4, y * stride + 5 + x * 4)],
+  };
+}
 
 describe('SMS codes', () => {
   it('sends a code only after a passed captcha, once per verification', async () => {

@@ -1,7 +1,15 @@
 // Sign-in and registration: the slider captcha, SMS codes, password and SMS-code login, the new member's profile
 // and avatar. Refusals answer envelope status 500 with the server's error code, as the real server does.
-import { decryptText, encryptText } from '../crypto';
-import { authSlice, type CaptchaChallenge, captchaImages, newCaptcha, smsCode } from '../fixtures/auth';
+import { createCipheriv, createDecipheriv } from 'node:crypto';
+import {
+  authSlice,
+  CAPTCHA_MAX_TRIES,
+  CAPTCHA_TOLERANCE,
+  type CaptchaChallenge,
+  captchaImages,
+  newCaptcha,
+  smsCode,
+} from '../fixtures/auth';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { answer, fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
@@ -36,7 +44,7 @@ function needsProfile(member: DirectoryMember): boolean {
 const REP_OK = '0000';
 
 export function getCaptcha(_req: StandinRequest, state: StandinState): unknown {
-  const challenge = newCaptcha();
+  const challenge = newCaptcha(authSlice(state).captchaKeyLength);
   authSlice(state).captchas[challenge.token] = challenge;
   const { background, piece } = captchaImages(challenge);
   return {
@@ -51,13 +59,34 @@ export function getCaptcha(_req: StandinRequest, state: StandinState): unknown {
   };
 }
 
-/** The point the member slid the piece to, as the client encrypted it; null when it does not decrypt. */
+/** AES-ECB with PKCS#7 under the captcha's key: its UTF-8 bytes pick AES-128, -192 or -256. */
+function captchaCipherName(secretKey: string): string {
+  const bits = Buffer.byteLength(secretKey, 'utf8') * 8;
+  if (bits !== 128 && bits !== 192 && bits !== 256) throw new Error(`captcha key of ${bits / 8} bytes`);
+  return `aes-${bits}-ecb`;
+}
+
+/** A captcha without a key carries its texts in clear. */
+export function sealCaptchaText(secretKey: string, text: string): string {
+  if (secretKey === '') return text;
+  const cipher = createCipheriv(captchaCipherName(secretKey), Buffer.from(secretKey, 'utf8'), null);
+  return Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]).toString('base64');
+}
+
+function openCaptchaText(secretKey: string, sealed: string): string {
+  if (secretKey === '') return sealed;
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(sealed)) throw new Error('not Base64');
+  const decipher = createDecipheriv(captchaCipherName(secretKey), Buffer.from(secretKey, 'utf8'), null);
+  return Buffer.concat([decipher.update(Buffer.from(sealed, 'base64')), decipher.final()]).toString('utf8');
+}
+
+/** The point the member slid the piece to, as the client sealed it; null when it does not open. */
 function slidPoint(
   challenge: CaptchaChallenge,
   pointJson: string,
 ): { text: string; x: number; y: number } | null {
   try {
-    const plain = decryptText(Buffer.from(challenge.secretKey, 'utf8'), pointJson);
+    const plain = openCaptchaText(challenge.secretKey, pointJson);
     const point = JSON.parse(plain) as { x?: unknown; y?: unknown };
     if (typeof point.x !== 'number' || typeof point.y !== 'number') return null;
     return { text: plain, x: point.x, y: point.y };
@@ -66,13 +95,13 @@ function slidPoint(
   }
 }
 
-/** Whether the piece sits in the gap. Any point passes for now; the pictures already know where the gap is. */
-export function pieceFits(_challenge: CaptchaChallenge, _point: { x: number; y: number }): boolean {
-  return true;
+/** The piece's left edge, in background pixels, must sit within the tolerance of the gap's; "y" is not read. */
+export function pieceFits(challenge: CaptchaChallenge, point: { x: number; y: number }): boolean {
+  return Math.abs(point.x - challenge.gapX) <= CAPTCHA_TOLERANCE;
 }
 
 function verificationText(challenge: CaptchaChallenge, pointText: string): string {
-  return encryptText(Buffer.from(challenge.secretKey, 'utf8'), `${challenge.token}---${pointText}`);
+  return sealCaptchaText(challenge.secretKey, `${challenge.token}---${pointText}`);
 }
 
 export function checkCaptcha(req: StandinRequest, state: StandinState): unknown {
@@ -83,7 +112,9 @@ export function checkCaptcha(req: StandinRequest, state: StandinState): unknown 
   }
   const point = slidPoint(challenge, text(body, 'pointJson'));
   if (point === null || text(body, 'captchaType') !== 'blockPuzzle' || !pieceFits(challenge, point)) {
-    // The same challenge may be tried again, as the slider lets the member do.
+    // The same challenge may be tried again, as the slider lets the member do, but not until it is guessed.
+    challenge.failures += 1;
+    if (challenge.failures >= CAPTCHA_MAX_TRIES) delete authSlice(state).captchas[challenge.token];
     return { repCode: '6111', repMsg: '验证失败', repData: { result: false } };
   }
   challenge.verification = verificationText(challenge, point.text);
