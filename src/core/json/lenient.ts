@@ -143,3 +143,9 @@ export function decimalField(map: JsonMap, key: string, fallback = 0): number {
   const value = presentField(map, key);
   return value === undefined ? fallback : decimalValue(value);
 }
+
+/** The value's text; the fallback when it is missing or null, or when its text is empty (city names). */
+export function textOrFallbackWhenEmpty(value: unknown, fallback: string): string {
+  const text = textValue(value);
+  return text === '' ? fallback : text;
+}
