@@ -178,7 +178,7 @@ describe('slider captcha', () => {
     const background = pngPixels(c.originalImageBase64);
     const opaqueColumns = new Set<number>();
     for (let y = 0; y < piece.height; y += 1)
-      for (let x = 0; x < piece.width; x += 1) if (piece.at(x, y)[3] > 0) opaqueColumns.add(x);
+      for (let x = 0; x < piece.width; x += 1) if (piece.at(x, y)[3]! > 0) opaqueColumns.add(x);
     expect(Math.min(...opaqueColumns)).toBe(0);
     // Mid-body of the piece: the hole is darker than the piece that fills it.
     const [x, y] = [10, gapY + CAPTCHA_PIECE - 10];
