@@ -1,0 +1,303 @@
+// The one place that builds the screens one feature opens in another. Every operation makes the screen's API
+// objects on the runtime client at the moment it opens, and hands it the member's style, the resource-domain
+// getter and further operations of this coordinator. Screens get these as callbacks and never name it.
+import { createElement, type ReactElement } from 'react';
+import { DiscoveryApi } from '../../features/discovery/data/discovery_api';
+import { FeedApi } from '../../features/feed/data/feed_api';
+import type { FeedPost } from '../../features/feed/domain/feed_post';
+import { CreateFeedPage } from '../../features/feed/presentation/create_feed_page';
+import { FeedDetailPage } from '../../features/feed/presentation/feed_detail_page';
+import { LocationApi } from '../../features/location/data/location_api';
+import type { LocationController } from '../../features/location/location_controller';
+import { CityPickerSheet } from '../../features/location/presentation/city_picker_sheet';
+import { MemberDetailPage } from '../../features/member/presentation/member_detail_page';
+import { ChatImService } from '../../features/messaging/data/chat_im_service';
+import { MessageApi } from '../../features/messaging/data/message_api';
+import type { MessageNoticeType } from '../../features/messaging/domain/message_notice_type';
+import { MemberChatPage } from '../../features/messaging/presentation/member_chat_page';
+import { MessageNoticePage } from '../../features/messaging/presentation/message_notice_page';
+import { UnlockListPage } from '../../features/messaging/presentation/unlock_list_page';
+import type { PaymentGateway } from '../../features/payment/data/payment_gateway';
+import { PayApi } from '../../features/profile/data/pay_api';
+import { ProfileApi } from '../../features/profile/data/profile_api';
+import { ThemeApi } from '../../features/profile/data/theme_api';
+import type { ProfileRelationListType } from '../../features/profile/domain/profile_relation_list_type';
+import type { WeChatAppPayment } from '../../features/profile/domain/vip_models';
+import { CertificationCenterPage } from '../../features/profile/presentation/certification_center_page';
+import { EditProfilePage } from '../../features/profile/presentation/edit_profile_page';
+import { ExposureCardPage } from '../../features/profile/presentation/exposure_card_page';
+import { ProfileRelationListPage } from '../../features/profile/presentation/profile_relation_list_page';
+import { SettingsPage } from '../../features/profile/presentation/settings_page';
+import { ThemePickerSheet } from '../../features/profile/presentation/theme_picker_sheet';
+import { VipPage } from '../../features/profile/presentation/vip_page';
+import { WalletPage } from '../../features/profile/presentation/wallet_page';
+import { PromotionApi } from '../../features/promotion/data/promotion_api';
+import { WeChatShareGateway } from '../../features/promotion/data/wechat_share_gateway';
+import { PromotionEntry } from '../../features/promotion/presentation/promotion_entry';
+import { ApiRuntime } from '../config/api_runtime';
+import type { AppThemeSettings } from '../theme/app_theme_settings';
+import { AppThemeStyleX } from '../theme/app_theme_style';
+import type { Navigator } from './navigator';
+
+/** Customer service is an ordinary chat with this member. */
+export const customerServiceMemberNo = '999999999';
+export const customerServiceTitle = '在线客服';
+
+export class AppRouteCoordinator {
+  readonly navigator: Navigator;
+  /** The member's style at the time of the shell's build. */
+  readonly theme: AppThemeSettings;
+  readonly onThemeChanged: (settings: AppThemeSettings) => void;
+  readonly locationController: LocationController;
+  readonly paymentGateway: PaymentGateway;
+
+  constructor(
+    navigator: Navigator,
+    theme: AppThemeSettings,
+    onThemeChanged: (settings: AppThemeSettings) => void,
+    locationController: LocationController,
+    paymentGateway: PaymentGateway,
+  ) {
+    this.navigator = navigator;
+    this.theme = theme;
+    this.onThemeChanged = onThemeChanged;
+    this.locationController = locationController;
+    this.paymentGateway = paymentGateway;
+  }
+
+  readonly openChat = (memberNo: string, name: string, avatar: string): void => {
+    const client = ApiRuntime.client;
+    void this.navigator.push(
+      createElement(MemberChatPage, {
+        memberNo,
+        name,
+        avatar,
+        theme: this.theme,
+        messageApi: new MessageApi(client),
+        profileApi: new ProfileApi(client),
+        chatService: ChatImService.instance,
+        client,
+        resourceDomain: this._resourceDomain,
+        onOpenMember: () => this.openMember(memberNo),
+      }),
+    );
+  };
+
+  readonly openCustomerService = (): void => {
+    this.openChat(customerServiceMemberNo, customerServiceTitle, '');
+  };
+
+  readonly openMember = (memberNo: string): void => {
+    if (memberNo === '') return;
+    const client = ApiRuntime.client;
+    void this.navigator.push(
+      createElement(MemberDetailPage, {
+        memberNo,
+        theme: this.theme,
+        discoveryApi: new DiscoveryApi(client),
+        profileApi: new ProfileApi(client),
+        resourceDomain: this._resourceDomain,
+        onOpenPost: this.openFeedPost,
+        onOpenWallet: this.openWallet,
+        onOpenChat: this.openChat,
+      }),
+    );
+  };
+
+  readonly openDiscoveryMember = (member: { readonly memberNo: string }): void => {
+    this.openMember(member.memberNo);
+  };
+
+  /** The post as it stood when the member left detail, or nothing. */
+  readonly openFeedPost = (post: FeedPost): Promise<FeedPost | undefined> => {
+    const client = ApiRuntime.client;
+    return this.navigator.push<FeedPost>(
+      createElement(FeedDetailPage, {
+        post,
+        feedApi: new FeedApi(client),
+        profileApi: new ProfileApi(client),
+        resourceDomain: this._resourceDomain,
+        onOpenMember: this.openMember,
+        onRepost: (text: string) => this.openCreateFeed({ initialContent: text }),
+        shareGateway: WeChatShareGateway.fromBuildSettings(),
+      }),
+    );
+  };
+
+  /** true when a post was published. */
+  readonly openCreateFeed = ({
+    initialContent = '',
+  }: {
+    initialContent?: string;
+  } = {}): Promise<boolean | undefined> => {
+    const client = ApiRuntime.client;
+    return this.navigator.push<boolean>(
+      createElement(CreateFeedPage, { feedApi: new FeedApi(client), initialContent }),
+    );
+  };
+
+  readonly openWallet = (): Promise<void> => {
+    const client = ApiRuntime.client;
+    return this._pushUntilClosed(
+      createElement(WalletPage, {
+        payApi: new PayApi(client),
+        profileApi: new ProfileApi(client),
+        resourceDomain: this._resourceDomain,
+        payDeviceType: this._payDeviceType,
+        openPaymentUrl: this._openPaymentUrl,
+        openWeChatApp: this._openWeChatApp,
+        paymentResults: this.paymentGateway.results,
+        onOpenCustomerService: this.openCustomerService,
+      }),
+    );
+  };
+
+  /** The VIP plans when `vip`, else the exposure cards. */
+  readonly openProfilePrivilege = (vip: boolean): Promise<void> => {
+    const client = ApiRuntime.client;
+    if (vip)
+      return this._pushUntilClosed(
+        createElement(VipPage, {
+          theme: this.theme,
+          payApi: new PayApi(client),
+          profileApi: new ProfileApi(client),
+          resourceDomain: this._resourceDomain,
+          payDeviceType: this._payDeviceType,
+          openPaymentUrl: this._openPaymentUrl,
+          openWeChatApp: this._openWeChatApp,
+        }),
+      );
+    return this._pushUntilClosed(
+      createElement(ExposureCardPage, {
+        theme: this.theme,
+        profileApi: new ProfileApi(client),
+        payApi: new PayApi(client),
+        payDeviceType: this._payDeviceType,
+        openPaymentUrl: this._openPaymentUrl,
+      }),
+    );
+  };
+
+  readonly openCertificationCenter = (): Promise<void> =>
+    this._pushUntilClosed(
+      createElement(CertificationCenterPage, {
+        theme: this.theme,
+        profileApi: new ProfileApi(ApiRuntime.client),
+        locationController: this.locationController,
+      }),
+    );
+
+  readonly openProfileEditor = (): Promise<void> =>
+    this._pushUntilClosed(
+      createElement(EditProfilePage, {
+        theme: this.theme,
+        profileApi: new ProfileApi(ApiRuntime.client),
+        resourceDomain: this._resourceDomain,
+        onOpenMember: this.openMember,
+      }),
+    );
+
+  readonly openSettings = (): Promise<void> => {
+    const client = ApiRuntime.client;
+    return this._pushUntilClosed(
+      createElement(SettingsPage, {
+        theme: this.theme,
+        onThemeChanged: this.onThemeChanged,
+        profileApi: new ProfileApi(client),
+        client,
+      }),
+    );
+  };
+
+  readonly openProfileRelationList = (type: ProfileRelationListType, isFemale: boolean): void => {
+    void this.navigator.push(
+      createElement(ProfileRelationListPage, {
+        type,
+        theme: this.theme,
+        profileApi: new ProfileApi(ApiRuntime.client),
+        resourceDomain: this._resourceDomain,
+        onOpenMember: this.openMember,
+        isFemale,
+      }),
+    );
+  };
+
+  readonly openUnlocks = (): void => {
+    void this.navigator.push(
+      createElement(UnlockListPage, {
+        theme: this.theme,
+        messageApi: new MessageApi(ApiRuntime.client),
+        resourceDomain: this._resourceDomain,
+        onOpenMember: this.openMember,
+      }),
+    );
+  };
+
+  readonly openNoticePage = (type: MessageNoticeType): void => {
+    void this.navigator.push(
+      createElement(MessageNoticePage, {
+        type,
+        theme: this.theme,
+        messageApi: new MessageApi(ApiRuntime.client),
+        resourceDomain: this._resourceDomain,
+        onOpenMember: this.openMember,
+      }),
+    );
+  };
+
+  readonly openPromotion = (): void => {
+    void PromotionEntry.open(
+      this.navigator,
+      new PromotionApi(ApiRuntime.client),
+      this.openCustomerService,
+      this._resourceDomain,
+      this.theme,
+    );
+  };
+
+  readonly showThemePicker = (): void => {
+    void this.navigator.showSheet(
+      createElement(ThemePickerSheet, {
+        settings: this.theme,
+        onChanged: this.onThemeChanged,
+        themeApi: new ThemeApi(ApiRuntime.client),
+      }),
+    );
+  };
+
+  readonly showCityPicker = (): void => {
+    const client = ApiRuntime.client;
+    void this.navigator.showSheet(
+      createElement(CityPickerSheet, {
+        locationController: this.locationController,
+        spec: AppThemeStyleX.spec(this.theme.style),
+        locationApi: new LocationApi(client),
+        payApi: new PayApi(client),
+        payDeviceType: this._payDeviceType,
+        openPaymentUrl: this._openPaymentUrl,
+        openWeChatApp: this._openWeChatApp,
+        onVipRequired: () => void this.openProfilePrivilege(true),
+      }),
+    );
+  };
+
+  /** The payment page with the mobile site as referer (left out while it is empty). */
+  private readonly _openPaymentUrl = (url: string): Promise<boolean> =>
+    this.paymentGateway.openWeChatH5(url, ApiRuntime.msiteOrigin);
+
+  private readonly _openWeChatApp = (payment: WeChatAppPayment): Promise<boolean> =>
+    this.paymentGateway.openWeChatApp(payment);
+
+  /** Read when a screen is built, so a domain that arrives later is still the one used. */
+  private readonly _resourceDomain = (): string => ApiRuntime.resourceDomain;
+
+  private get _payDeviceType(): number {
+    // Purchases go through the runtime client; without it there is nothing to pay with.
+    void ApiRuntime.client;
+    return 1;
+  }
+
+  private async _pushUntilClosed(page: ReactElement): Promise<void> {
+    await this.navigator.push(page);
+  }
+}
