@@ -43,7 +43,7 @@ function drag(stage: HTMLElement, fromX: number, toX: number) {
     clientY: rect.top + 400,
     bubbles: true,
   });
-  stage.dispatchEvent(new PointerEvent('pointerdown', { ...at(fromX), timeStamp: 0 }));
+  stage.dispatchEvent(new PointerEvent('pointerdown', at(fromX)));
   for (let i = 1; i <= 5; i += 1)
     stage.dispatchEvent(new PointerEvent('pointermove', at(fromX + ((toX - fromX) * i) / 5)));
   stage.dispatchEvent(new PointerEvent('pointerup', at(toX)));
