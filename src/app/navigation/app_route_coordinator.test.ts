@@ -1,0 +1,275 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testSettings } from '../../core/network/testing/fake_api_server';
+import { feedPostFromMap } from '../../features/feed/data/feed_post_mapper';
+import { FeedPost } from '../../features/feed/domain/feed_post';
+import { CreateFeedPage } from '../../features/feed/presentation/create_feed_page';
+import { FeedDetailPage } from '../../features/feed/presentation/feed_detail_page';
+import type { LocationController } from '../../features/location/location_controller';
+import { CityPickerSheet } from '../../features/location/presentation/city_picker_sheet';
+import { MemberDetailPage } from '../../features/member/presentation/member_detail_page';
+import { ChatImService } from '../../features/messaging/data/chat_im_service';
+import { MessageNoticeType } from '../../features/messaging/domain/message_notice_type';
+import { MemberChatPage } from '../../features/messaging/presentation/member_chat_page';
+import { MessageNoticePage } from '../../features/messaging/presentation/message_notice_page';
+import { UnlockListPage } from '../../features/messaging/presentation/unlock_list_page';
+import { PaymentGateway } from '../../features/payment/data/payment_gateway';
+import { ProfileRelationListType } from '../../features/profile/domain/profile_relation_list_type';
+import { CertificationCenterPage } from '../../features/profile/presentation/certification_center_page';
+import { EditProfilePage } from '../../features/profile/presentation/edit_profile_page';
+import { ExposureCardPage } from '../../features/profile/presentation/exposure_card_page';
+import { ProfileRelationListPage } from '../../features/profile/presentation/profile_relation_list_page';
+import { SettingsPage } from '../../features/profile/presentation/settings_page';
+import { ThemePickerSheet } from '../../features/profile/presentation/theme_picker_sheet';
+import { VipPage } from '../../features/profile/presentation/vip_page';
+import { WalletPage } from '../../features/profile/presentation/wallet_page';
+import { PromotionPage } from '../../features/promotion/presentation/promotion_page';
+import type { PaymentPageArguments } from '../../platform/payment_channel';
+import { memorySecureStore } from '../../platform/secure_store';
+import { ApiRuntime } from '../config/api_runtime';
+import { AppThemeSettings } from '../theme/app_theme_settings';
+import { appThemeSpecs } from '../theme/app_theme_spec';
+import { AppRouteCoordinator } from './app_route_coordinator';
+import { Navigator } from './navigator';
+
+const theme = new AppThemeSettings({ style: 'moss' });
+const location = { dispose() {} } as unknown as LocationController;
+
+function setUp() {
+  const navigator = new Navigator();
+  const pages: PaymentPageArguments[] = [];
+  const gateway = new PaymentGateway({
+    openWeChatApp: async () => true,
+    openWeChatH5: async (args) => {
+      pages.push(args);
+      return true;
+    },
+    setCallHandler: () => {},
+  });
+  const themeChanges: AppThemeSettings[] = [];
+  const coordinator = new AppRouteCoordinator(
+    navigator,
+    theme,
+    (settings) => themeChanges.push(settings),
+    location,
+    gateway,
+  );
+  /** The element of the top layer. */
+  const top = () => {
+    const layer = navigator.layers[navigator.layers.length - 1];
+    if (!layer) throw new Error('nothing open');
+    return { kind: layer.kind, element: layer.content as unknown as ReactElement<Record<string, unknown>> };
+  };
+  return { navigator, coordinator, top, pages, gateway, themeChanges };
+}
+
+const post = feedPostFromMap({ id: 42, memberNo: '47085963', content: '被驳回的内容' }, false, '');
+
+beforeEach(async () => {
+  await ApiRuntime.initialize(
+    () => {},
+    () => {},
+    {
+      settings: testSettings(),
+      secureStore: memorySecureStore(),
+      send: async () => {
+        throw new Error('offline');
+      },
+    },
+  );
+});
+
+afterEach(() => {
+  ApiRuntime.resetForTests();
+});
+
+describe('what each operation shows', () => {
+  type Case = [string, (c: AppRouteCoordinator) => unknown, 'page' | 'sheet', unknown];
+  it.each<Case>([
+    ['openChat', (c) => c.openChat('47085963', '小雨', 'a.jpg'), 'page', MemberChatPage],
+    ['openMember', (c) => c.openMember('47085963'), 'page', MemberDetailPage],
+    ['openFeedPost', (c) => c.openFeedPost(post), 'page', FeedDetailPage],
+    ['openCreateFeed', (c) => c.openCreateFeed(), 'page', CreateFeedPage],
+    ['openWallet', (c) => c.openWallet(), 'page', WalletPage],
+    ['openProfilePrivilege(true)', (c) => c.openProfilePrivilege(true), 'page', VipPage],
+    ['openProfilePrivilege(false)', (c) => c.openProfilePrivilege(false), 'page', ExposureCardPage],
+    ['openCertificationCenter', (c) => c.openCertificationCenter(), 'page', CertificationCenterPage],
+    ['openProfileEditor', (c) => c.openProfileEditor(), 'page', EditProfilePage],
+    ['openSettings', (c) => c.openSettings(), 'page', SettingsPage],
+    [
+      'openProfileRelationList',
+      (c) => c.openProfileRelationList(ProfileRelationListType.subscriptions, true),
+      'page',
+      ProfileRelationListPage,
+    ],
+    ['openUnlocks', (c) => c.openUnlocks(), 'page', UnlockListPage],
+    ['openNoticePage', (c) => c.openNoticePage(MessageNoticeType.likes), 'page', MessageNoticePage],
+    ['openPromotion', (c) => c.openPromotion(), 'page', PromotionPage],
+    ['showThemePicker', (c) => c.showThemePicker(), 'sheet', ThemePickerSheet],
+    ['showCityPicker', (c) => c.showCityPicker(), 'sheet', CityPickerSheet],
+  ])('%s', (_, run, kind, component) => {
+    const { coordinator, navigator, top } = setUp();
+    void run(coordinator);
+    expect(navigator.layers).toHaveLength(1);
+    expect(top().kind).toBe(kind);
+    expect(top().element.type).toBe(component);
+  });
+
+  it('fails every screen while the runtime is not initialised', () => {
+    const { coordinator, navigator } = setUp();
+    ApiRuntime.resetForTests();
+    expect(() => coordinator.openWallet()).toThrow(
+      'ApiRuntime 尚未初始化。请在应用启动时调用 ApiRuntime.initialize()。',
+    );
+    expect(() => coordinator.openCustomerService()).toThrow('ApiRuntime 尚未初始化');
+    expect(navigator.layers).toHaveLength(0);
+  });
+});
+
+describe('chats and members', () => {
+  it('opens customer service as a chat with 999999999, its title and no avatar', () => {
+    const { coordinator, top } = setUp();
+    coordinator.openCustomerService();
+    expect(top().element.props).toMatchObject({
+      memberNo: '999999999',
+      name: '在线客服',
+      avatar: '',
+      theme,
+      chatService: ChatImService.instance,
+      client: ApiRuntime.client,
+    });
+  });
+
+  it("opens the chat's own member from the chat page", () => {
+    const { coordinator, top } = setUp();
+    coordinator.openChat('47085963', '小雨', '');
+    (top().element.props.onOpenMember as () => void)();
+    expect(top().element.type).toBe(MemberDetailPage);
+    expect(top().element.props.memberNo).toBe('47085963');
+  });
+
+  it('opens nothing for an empty member number, also from discovery', () => {
+    const { coordinator, navigator } = setUp();
+    coordinator.openMember('');
+    coordinator.openDiscoveryMember({ memberNo: '' });
+    expect(navigator.layers).toHaveLength(0);
+    coordinator.openDiscoveryMember({ memberNo: '47085964' });
+    expect(navigator.layers).toHaveLength(1);
+  });
+
+  it('pushes two pages for two quick taps', () => {
+    const { coordinator, navigator } = setUp();
+    coordinator.openMember('47085963');
+    coordinator.openMember('47085963');
+    expect(navigator.layers).toHaveLength(2);
+  });
+});
+
+describe('route results', () => {
+  it('answers the post that detail closes with, or nothing', async () => {
+    const { coordinator, navigator } = setUp();
+    const liked = new FeedPost({ ...post, liked: true });
+    const first = coordinator.openFeedPost(post);
+    navigator.pop(liked);
+    await expect(first).resolves.toBe(liked);
+    const second = coordinator.openFeedPost(post);
+    navigator.back();
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('resubmits a rejected post through a composer filled with its text and answers its result', async () => {
+    const { coordinator, navigator, top } = setUp();
+    void coordinator.openFeedPost(post);
+    const repost = (top().element.props.onRepost as (text: string) => Promise<boolean | undefined>)(
+      post.content,
+    );
+    expect(top().element.type).toBe(CreateFeedPage);
+    expect(top().element.props.initialContent).toBe('被驳回的内容');
+    navigator.pop(true);
+    await expect(repost).resolves.toBe(true);
+  });
+
+  it('opens an empty composer without an argument', () => {
+    const { coordinator, top } = setUp();
+    void coordinator.openCreateFeed();
+    expect(top().element.props.initialContent).toBe('');
+  });
+
+  it('ends the future of a full page when the member leaves it', async () => {
+    const { coordinator, navigator } = setUp();
+    let ended = false;
+    void coordinator.openWallet().then(() => {
+      ended = true;
+    });
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    navigator.back();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ended).toBe(true);
+  });
+});
+
+describe('what screens are handed', () => {
+  it('gives a resource-domain getter that reads the domain at each call', () => {
+    const { coordinator, top } = setUp();
+    coordinator.openUnlocks();
+    const domain = top().element.props.resourceDomain as () => string;
+    expect(domain()).toBe('');
+    ApiRuntime.resourceDomain = 'https://res.test';
+    expect(domain()).toBe('https://res.test');
+  });
+
+  it('opens payment pages with the mobile site as referer, and without one while it is empty', async () => {
+    const { coordinator, top, pages } = setUp();
+    void coordinator.openWallet();
+    const open = top().element.props.openPaymentUrl as (url: string) => Promise<boolean>;
+    await expect(open('https://pay.test/h5?id=1')).resolves.toBe(true);
+    ApiRuntime.msiteOrigin = '';
+    await open('https://pay.test/h5?id=2');
+    expect(pages).toEqual([
+      { url: 'https://pay.test/h5?id=1', referer: 'https://m.test' },
+      { url: 'https://pay.test/h5?id=2' },
+    ]);
+    expect(top().element.props.payDeviceType).toBe(1);
+  });
+
+  it("gives the wallet the gateway's results and customer service", () => {
+    const { coordinator, top, gateway } = setUp();
+    void coordinator.openWallet();
+    expect(top().element.props.paymentResults).toBe(gateway.results);
+    (top().element.props.onOpenCustomerService as () => void)();
+    expect(top().element.props).toMatchObject({ memberNo: '999999999', name: '在线客服' });
+  });
+
+  it("opens the VIP page from the city picker and hands the picker the style's palette", () => {
+    const { coordinator, top } = setUp();
+    coordinator.showCityPicker();
+    expect(top().element.props.spec).toBe(appThemeSpecs.moss);
+    expect(top().element.props.locationController).toBe(location);
+    (top().element.props.onVipRequired as () => void)();
+    expect(top().element.type).toBe(VipPage);
+  });
+
+  it('hands the style picker the root’s apply-and-save callback', () => {
+    const { coordinator, top, themeChanges } = setUp();
+    coordinator.showThemePicker();
+    const changed = new AppThemeSettings({ style: 'tide' });
+    (top().element.props.onChanged as (s: AppThemeSettings) => void)(changed);
+    expect(themeChanges).toEqual([changed]);
+    expect(top().element.props.settings).toBe(theme);
+  });
+
+  it('passes the relation list the flag it was given', () => {
+    const { coordinator, top } = setUp();
+    coordinator.openProfileRelationList(ProfileRelationListType.subscriptions, true);
+    expect(top().element.props).toMatchObject({ type: 'subscriptions', isFemale: true });
+  });
+
+  it('opens customer service from the promotion page', () => {
+    const { coordinator, top } = setUp();
+    coordinator.openPromotion();
+    expect(top().element.props.theme).toBe(theme);
+    (top().element.props.onOpenCustomerService as () => void)();
+    expect(top().element.type).toBe(MemberChatPage);
+  });
+});

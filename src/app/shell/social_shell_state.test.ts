@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../core/network/api_exception';
+import { type RecordingClient, recordingClient } from '../../core/network/testing/recording_client';
+import type { LocationController } from '../../features/location/location_controller';
+import { ProfileApi } from '../../features/profile/data/profile_api';
+import { AppTab } from './app_tab';
+import { SocialShellState } from './social_shell_state';
+
+type FakeLocation = {
+  controller: LocationController;
+  finish(): void;
+  fail(): void;
+  readonly disposed: boolean;
+};
+
+function fakeLocation(): FakeLocation {
+  let settle: { resolve(): void; reject(error: unknown): void } | null = null;
+  let disposed = false;
+  const controller = {
+    initialize: () =>
+      new Promise<void>((resolve, reject) => {
+        settle = { resolve, reject };
+      }),
+    dispose: () => {
+      disposed = true;
+    },
+  } as unknown as LocationController;
+  return {
+    controller,
+    finish: () => settle?.resolve(),
+    fail: () => settle?.reject(new Error('no fix')),
+    get disposed() {
+      return disposed;
+    },
+  };
+}
+
+const day = 24 * 60 * 60 * 1000;
+
+function shell(client: RecordingClient = recordingClient(), location = fakeLocation()) {
+  const state = new SocialShellState(location.controller, new ProfileApi(client.client), (step) => step());
+  return { state, location, client };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('preparing the home', () => {
+  it.each([
+    ['a fix within 200 ms still waits for 900 ms', 200, 900],
+    ['a fix at 5 s shows the home then', 5_000, 5_000],
+    ['an attempt that never ends is cut off at 14 s', null, 14_000],
+  ])('%s', async (_, fixAt, shownAt) => {
+    const { state, location } = shell();
+    state.start();
+    if (fixAt !== null) setTimeout(() => location.finish(), fixAt);
+    await vi.advanceTimersByTimeAsync(shownAt - 1);
+    expect(state.getSnapshot().preparingHome).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.getSnapshot().preparingHome).toBe(false);
+  });
+
+  it('takes a failed attempt as its end', async () => {
+    const { state, location } = shell();
+    state.start();
+    location.fail();
+    await vi.advanceTimersByTimeAsync(900);
+    expect(state.getSnapshot().preparingHome).toBe(false);
+  });
+
+  it('drops the end of the wait once the shell is gone, and disposes its location controller', async () => {
+    const { state, location } = shell();
+    const changes = vi.fn();
+    state.subscribe(changes);
+    state.start();
+    await vi.advanceTimersByTimeAsync(500);
+    state.dispose();
+    location.finish();
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(state.getSnapshot().preparingHome).toBe(true);
+    expect(location.disposed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the privilege button', () => {
+  const card = (type: number, extra: Record<string, unknown> = {}) => ({
+    id: 1,
+    packageInfo: { name: '', type, level: 0 },
+    activeEndTime: 0,
+    expired: false,
+    ...extra,
+  });
+
+  it.each([
+    ['a man with SVIP', { gender: 1, superVip: 1 }, null, true],
+    ['a man who recharged', { gender: 1, isRecharge: 1 }, null, true],
+    ['a man whose VIP runs', { gender: 1, vipEndDate: Date.now() + day }, null, true],
+    [
+      'a man whose VIP has ended',
+      { gender: 1, superVip: 0, isRecharge: 0, vipEndDate: Date.now() - day },
+      null,
+      false,
+    ],
+    ['a woman with an endless same-city card', { gender: 2 }, [card(7)], true],
+    [
+      'a woman with a running roaming card',
+      { gender: 2 },
+      [card(7, { packageInfo: { type: 7, level: 1 }, activeEndTime: Date.now() + day })],
+      true,
+    ],
+    ['a woman whose only card is a post card', { gender: 2 }, [card(8)], false],
+    ['a woman whose card has expired', { gender: 2 }, [card(7, { expired: true })], false],
+    ['a woman whose card has run out', { gender: 2 }, [card(7, { activeEndTime: Date.now() - 1000 })], false],
+    // Her VIP does not count: only her cards light the exposure button.
+    ['a woman with VIP and no card', { gender: 2, superVip: 1 }, [], false],
+  ])('%s', async (_, myInfo, cards, highlighted) => {
+    const client = recordingClient().answer(myInfo);
+    if (cards) client.answer(cards);
+    const { state } = shell(client);
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.getSnapshot().isMaleViewer).toBe(myInfo.gender === 1);
+    expect(state.getSnapshot().hasTopPrivilege).toBe(highlighted);
+    expect(client.calls.map((call) => call.path)).toEqual(
+      cards ? ['member/myInfo', 'member/exposureCard/using'] : ['member/myInfo'],
+    );
+  });
+
+  it('takes the square image, else the icon, as the avatar', async () => {
+    const client = recordingClient()
+      .answer({ gender: 1, squareOriginPath: 'sq.jpg', iconPath: 'icon.jpg' })
+      .answer({ gender: 1, iconPath: 'icon.jpg' });
+    const { state } = shell(client);
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.getSnapshot().avatarPath).toBe('sq.jpg');
+    await state.openTopPrivilege(async () => {});
+    expect(state.getSnapshot().avatarPath).toBe('icon.jpg');
+  });
+
+  it.each([
+    ['the profile', [new ApiException('网络异常')]],
+    ['her card list', [{ gender: 2, iconPath: 'a.jpg' }, new ApiException('网络异常')]],
+  ])('keeps the male layout without avatar when %s fails to load', async (_, answers) => {
+    const client = recordingClient();
+    for (const answer of answers)
+      if (answer instanceof ApiException) client.fail(answer);
+      else client.answer(answer);
+    const { state } = shell(client);
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.getSnapshot()).toMatchObject({ isMaleViewer: true, hasTopPrivilege: false, avatarPath: '' });
+  });
+
+  it('opens the page for the viewer and shows a purchase made there at once', async () => {
+    const client = recordingClient()
+      .answer({ gender: 1, vipEndDate: Date.now() - day })
+      .answer({ gender: 1, vipEndDate: Date.now() + 30 * day });
+    const { state } = shell(client);
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.getSnapshot().hasTopPrivilege).toBe(false);
+    const opened: boolean[] = [];
+    await state.openTopPrivilege(async (vip) => {
+      opened.push(vip);
+    });
+    expect(opened).toEqual([true]);
+    expect(state.getSnapshot().hasTopPrivilege).toBe(true);
+  });
+
+  it('lets a newer answer stand when an older one arrives after it', async () => {
+    let answerFirst: (data: unknown) => void = () => {};
+    const first = new Promise<unknown>((resolve) => {
+      answerFirst = resolve;
+    });
+    const api = {
+      getMyInfo: vi.fn().mockReturnValueOnce(first).mockResolvedValueOnce({ gender: 1, superVip: 1 }),
+    } as unknown as ProfileApi;
+    const state = new SocialShellState(fakeLocation().controller, api, () => {});
+    state.start();
+    await state.openTopPrivilege(async () => {});
+    expect(state.getSnapshot().hasTopPrivilege).toBe(true);
+    answerFirst({ gender: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.getSnapshot().hasTopPrivilege).toBe(true);
+  });
+});
+
+describe('tab selection', () => {
+  it('never selects 推广 and does not notify for the selected tab', () => {
+    const { state } = shell();
+    const changes = vi.fn();
+    state.subscribe(changes);
+    state.selectTab(AppTab.promotion);
+    state.selectTab(AppTab.discovery);
+    expect(changes).not.toHaveBeenCalled();
+    state.selectTab(AppTab.messaging);
+    expect(state.getSnapshot().currentTab).toBe(AppTab.messaging);
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+});
