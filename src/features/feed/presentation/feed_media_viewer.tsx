@@ -107,7 +107,7 @@ export function FeedMediaViewer({ media, initialIndex, onClose }: FeedMediaViewe
             <div className="feed-media-viewer__page" key={i} data-slide={i}>
               {/* Only the shown slide and its neighbours are built; a slide further away lets go of its player. */}
               {Math.abs(i - index) <= 1 && (
-                <_FeedMediaSlide
+                <FeedMediaSlide
                   media={item}
                   index={i}
                   active={i === index}
@@ -156,9 +156,9 @@ type SlideProps = {
   registerTap: (index: number, tap: (() => void) | null) => void;
 };
 
-function _FeedMediaSlide({ media, index, active, zoom, registerTap }: SlideProps) {
+function FeedMediaSlide({ media, index, active, zoom, registerTap }: SlideProps) {
   if (playsVideo(media))
-    return <_FeedViewerVideo media={media} index={index} active={active} registerTap={registerTap} />;
+    return <FeedViewerVideo media={media} index={index} active={active} registerTap={registerTap} />;
   return (
     <div
       className="feed-media-viewer__zoom"
@@ -173,7 +173,7 @@ function _FeedMediaSlide({ media, index, active, zoom, registerTap }: SlideProps
 const noSlide = () => () => {};
 const loadingSlide: FeedVideoSlideSnapshot = { phase: 'loading', playing: false, aspectRatio: 0 };
 
-function _FeedViewerVideo({ media, index, active, registerTap }: Omit<SlideProps, 'zoom'>) {
+function FeedViewerVideo({ media, index, active, registerTap }: Omit<SlideProps, 'zoom'>) {
   const [slide, setSlide] = useState<FeedVideoSlideState | null>(null);
   const frame = useRef<HTMLDivElement>(null);
   const videoUrl = media.videoUrl ?? '';

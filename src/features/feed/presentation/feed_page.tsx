@@ -1,0 +1,108 @@
+// The 动态 tab: the stream switch over the active stream's list, with pull-to-refresh, paging as the member
+// scrolls, the post cards and a button to write a post. The shell keeps it alive beside the other tabs.
+import { IonIcon } from '@ionic/react';
+import { create } from 'ionicons/icons';
+import { memo, useEffect, useState } from 'react';
+import { AppListState } from '../../shared/presentation/app_list_state';
+import { useStore } from '../../shared/presentation/use_store';
+import { VirtualList } from '../../shared/presentation/virtual_list';
+import { feedListFooterText } from '../application/feed_card_rules';
+import { type FeedPageActions, FeedPageState } from '../application/feed_page_state';
+import { FeedStream, type FeedStreamState } from '../application/feed_stream_state';
+import type { FeedApi } from '../data/feed_api';
+import type { FeedPost } from '../domain/feed_post';
+import { FeedLoadingState } from './feed_loading_state';
+import { FeedPostCard } from './feed_post_card';
+import { FeedTabs } from './feed_tabs';
+import './feed_page.css';
+
+export type FeedPageProps = {
+  api: FeedApi;
+  /** Answers the current resource domain. */
+  resourceDomain: () => string;
+  onOpenPost: FeedPageActions['onOpenPost'];
+  onCreatePost: FeedPageActions['onCreatePost'];
+};
+
+const postKey = (post: FeedPost, index: number) => `${post.id}:${index}`;
+
+export function FeedPage({ api, resourceDomain, onOpenPost, onCreatePost }: FeedPageProps) {
+  const [latest] = useState(() => ({ resourceDomain }));
+  latest.resourceDomain = resourceDomain;
+  // Made once: a rebuild of the shell with new inputs keeps the controller and its lists.
+  const [page] = useState(
+    () => new FeedPageState(api, () => latest.resourceDomain(), { onOpenPost, onCreatePost }),
+  );
+  page.actions = { onOpenPost, onCreatePost };
+  const controller = page.controller;
+  useStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => {
+    void controller.initialize();
+    return () => page.dispose();
+  }, [page, controller]);
+
+  const stream = controller.activeStream;
+  const state = controller.activeState;
+  const listed = !state.loading && state.error === null;
+  return (
+    <div className="feed-page" data-testid="feed-page">
+      <FeedTabs selected={stream} onChanged={(next) => controller.select(next)} />
+      <div className="feed-page__body">
+        <VirtualList
+          key={`feed-stream-${stream}`}
+          testId={`feed-stream-${stream}`}
+          items={listed ? state.posts : []}
+          itemKey={postKey}
+          renderItem={(post) => <FeedListItem post={post} page={page} />}
+          scrollHandle={state.scrollController}
+          onRefresh={() => controller.refresh()}
+          placeholder={
+            <FeedStreamPlaceholder
+              stream={stream}
+              state={state}
+              onRetry={() => void controller.load(stream)}
+            />
+          }
+          footer={
+            <p className="feed-page__footer" data-testid="feed-footer">
+              {feedListFooterText(state)}
+            </p>
+          }
+        />
+      </div>
+      <button
+        type="button"
+        className="feed-page__compose"
+        aria-label="发布动态"
+        data-testid="feed-compose"
+        onClick={() => void page.createPost()}
+      >
+        <IonIcon icon={create} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+/** One card with its one-pixel gap; unchanged posts are not drawn again when the list changes. */
+const FeedListItem = memo(function FeedListItem({ post, page }: { post: FeedPost; page: FeedPageState }) {
+  return (
+    <div className="feed-page__item">
+      <FeedPostCard post={post} onTap={() => void page.openPost(post)} showMore showComments />
+    </div>
+  );
+});
+
+function FeedStreamPlaceholder({
+  stream,
+  state,
+  onRetry,
+}: {
+  stream: FeedStream;
+  state: FeedStreamState;
+  onRetry: () => void;
+}) {
+  if (state.loading) return <FeedLoadingState />;
+  if (state.error !== null) return <AppListState message={state.error} onRetry={onRetry} />;
+  return <AppListState message={stream === FeedStream.following ? '还没有关注动态' : '暂无动态'} />;
+}
