@@ -121,12 +121,15 @@ describe('feed streams', () => {
     expect(all.every((p) => p.cityName === '上海' && p.memberNo !== LIN)).toBe(true);
   });
 
-  it('pads the square to the length a bench asks for', async () => {
-    feedSlice(state).squareTotal = 1000;
+  it.each([
+    [1000, 67],
+    [50, 4],
+  ])('lists exactly the %s posts a bench asks for in the square', async (total, pageCount) => {
+    feedSlice(state).squareTotal = total;
     const { ids, pages } = await walk(LIN, 'square');
-    expect(ids).toHaveLength(1000);
-    expect(new Set(ids).size).toBe(1000);
-    expect(pages).toHaveLength(67);
+    expect(ids).toHaveLength(total);
+    expect(new Set(ids).size).toBe(total);
+    expect(pages).toHaveLength(pageCount);
   });
 
   it('hides the posts of a blocked author', async () => {

@@ -85,11 +85,11 @@ export function streamPosts(
       return true;
     })
     .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
-  if (stream === 'square' && fixture.squareTotal > list.length) {
-    const oldest = list.at(-1)?.createdAt ?? Date.now();
-    const padding = fixture.squareTotal - list.length;
-    for (let i = 0; i < padding; i += 1) list.push(withPaddingLikes(fixture, paddingPost(i, oldest)));
-  }
+  if (stream !== 'square' || fixture.squareTotal <= 0) return list;
+  if (fixture.squareTotal <= list.length) return list.slice(0, fixture.squareTotal);
+  const oldest = list.at(-1)?.createdAt ?? Date.now();
+  const padding = fixture.squareTotal - list.length;
+  for (let i = 0; i < padding; i += 1) list.push(withPaddingLikes(fixture, paddingPost(i, oldest)));
   return list;
 }
 
