@@ -20,9 +20,11 @@ test('a password sign-in reaches the shell; a 401 brings back the login home on 
   await expect(login).toBeVisible({ timeout: 10_000 });
   const loginNavigator = await homeNavigator(page);
 
+  await page.getByRole('button', { name: '密码登录' }).click();
   await page.getByLabel('手机号').fill('13800138000');
-  await page.getByLabel('密码').fill(FIXTURE_PASSWORD);
-  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByLabel('密码', { exact: true }).fill(FIXTURE_PASSWORD);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
 
   await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
   await expect(login).toHaveCount(0);

@@ -1,8 +1,11 @@
 // The root app: the current home under its own navigator, the app-wide dialogs above it, the error notice on top.
 import { IonApp } from '@ionic/react';
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { LegalDocumentGateway } from '../../features/auth/data/legal_document_gateway';
 import { OnboardingStore } from '../../features/auth/data/onboarding_store';
 import type { LoginResult } from '../../features/auth/domain/login_result';
+import { useLegalDocumentPages } from '../../features/auth/presentation/legal_document_page';
+import { LoginScreen } from '../../features/auth/presentation/login_screen';
 import type { ErrorNoticeController } from '../../features/shared/application/error_notice_controller';
 import { ErrorNoticeOverlay } from '../../features/shared/presentation/error_notice_overlay';
 import { useStore } from '../../features/shared/presentation/use_store';
@@ -12,7 +15,7 @@ import { AppThemeBackdrop } from '../theme/app_theme_backdrop';
 import type { AppThemeSettings } from '../theme/app_theme_settings';
 import { AppThemeStyleX } from '../theme/app_theme_style';
 import { applyThemeVariables } from '../theme/app_theme_variables';
-import { LoginPlaceholder, OnboardingPlaceholder, ShellPlaceholder } from './placeholder_homes';
+import { OnboardingPlaceholder, ShellPlaceholder } from './placeholder_homes';
 import { runtimeTavroAppServices } from './tavro_app_services';
 import { type TavroAppInputs, type TavroAppServices, TavroAppState } from './tavro_app_state';
 import '../theme/app_theme.css';
@@ -28,7 +31,9 @@ export type TavroHomes = {
 };
 
 const defaultHomes: TavroHomes = {
-  login: ({ onAuthenticated }) => <LoginPlaceholder onAuthenticated={onAuthenticated} />,
+  login: ({ onAuthenticated }) => (
+    <LoginScreen onAuthenticated={onAuthenticated} legalDocumentGateway={LegalDocumentGateway.instance} />
+  ),
   onboarding: ({ onCompleted }) => (
     <OnboardingPlaceholder
       onCompleted={async () => {
@@ -68,6 +73,7 @@ export function TavroApp(props: TavroAppProps) {
   }, [state]);
 
   const snapshot = useStore(state.subscribe, state.getSnapshot);
+  useLegalDocumentPages(snapshot.navigator);
   const style = snapshot.themeSettings.style;
   useLayoutEffect(() => applyThemeVariables(AppThemeStyleX.spec(style)), [style]);
 

@@ -1,0 +1,427 @@
+// The sign-in home: a mainland number with an SMS code (after the slider captcha) or with a password, over a
+// muted background video; the agreement box and the two legal documents in the footer.
+import { IonIcon } from '@ionic/react';
+import { chevronBack, closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { ApiRuntime } from '../../../app/config/api_runtime';
+import { showConfirmDialog, showNoticeDialog } from '../../../app/navigation/app_dialogs';
+import type { Navigator } from '../../../app/navigation/navigator';
+import { useNavigator } from '../../../app/navigation/navigator_host';
+import { backgroundVideoSlot } from '../../../platform/background_video';
+import { AttributionService } from '../../attribution/data/attribution_service';
+import { useStore } from '../../shared/presentation/use_store';
+import {
+  _LoginMode,
+  _maskedPhone,
+  accountMaxLength,
+  canRequestCode,
+  canSubmitCode,
+  codeDigits,
+  codeLength,
+  type LoginDocumentOpener,
+  type LoginScreenDeps,
+  LoginScreenState,
+} from '../application/login_screen_state';
+import { _CaptchaChallenge } from '../data/slider_captcha';
+import { LegalDocument } from '../domain/legal_document';
+import type { LoginResult } from '../domain/login_result';
+import { CaptchaDialog } from './captcha_dialog';
+import './login_screen.css';
+
+const assets = `${import.meta.env.BASE_URL}assets/login/`;
+export const loginBackgroundVideoUrl = `${assets}login_background.mp4`;
+export const loginLogoUrl = `${assets}merin_logo.png`;
+
+/** The screen's dialogs and pages on its navigator, and the runtime's client and domains. */
+export function runtimeLoginScreenDeps(
+  navigator: Navigator,
+  openCustomerService: (navigator: Navigator) => void,
+): LoginScreenDeps {
+  return {
+    client: () => ApiRuntime.client,
+    initializeDeviceContext: () => ApiRuntime.initializeDeviceContext(),
+    initializeAttribution: () => AttributionService.instance.initialize(),
+    readChallenge: (data) => _CaptchaChallenge.fromResponse(data),
+    showCaptcha: (challenge, api, loader) =>
+      navigator.showDialog<string>((close) => (
+        <CaptchaDialog first={challenge} api={api} loader={loader} onClose={close} />
+      )),
+    confirmAgreement: (message) =>
+      showConfirmDialog(navigator, { message, confirm: '确认并继续', cancel: '取消' }),
+    showDocumentError: (message) => showNoticeDialog(navigator, message),
+    h5Domain: () => ApiRuntime.h5Domain,
+    openCustomerService: () => openCustomerService(navigator),
+  };
+}
+
+export type LoginScreenProps = {
+  onAuthenticated(result: LoginResult): Promise<void>;
+  legalDocumentGateway: LoginDocumentOpener;
+  /** "登录遇到问题？": the visitor customer-service chat. */
+  openCustomerService?: (navigator: Navigator) => void;
+  /** Tests hand in their own. */
+  deps?: LoginScreenDeps;
+};
+
+export function LoginScreen({
+  onAuthenticated,
+  legalDocumentGateway,
+  openCustomerService = () => {},
+  deps,
+}: LoginScreenProps) {
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new LoginScreenState(
+        onAuthenticated,
+        legalDocumentGateway,
+        deps ?? runtimeLoginScreenDeps(navigator, openCustomerService),
+      ),
+  );
+  useEffect(() => () => state.dispose(), [state]);
+  const s = useStore(state.subscribe, state.getSnapshot);
+
+  let form: ReactNode;
+  if (s.mode === _LoginMode.verificationCode) form = <CodeForm state={state} />;
+  else if (s.mode === _LoginMode.password) form = <PasswordForm state={state} />;
+  else form = <PhoneForm state={state} />;
+
+  return (
+    <div className="login-screen" data-home="login" data-mode={s.mode}>
+      <BackgroundVideo />
+      <div className="login-screen__shade" />
+      <div className="login-screen__safe">
+        <div className="login-screen__bar">
+          {s.mode !== _LoginMode.phone && (
+            <button
+              type="button"
+              className="login-screen__back"
+              aria-label="返回"
+              onClick={() => state._setMode(_LoginMode.phone)}
+            >
+              <IonIcon icon={chevronBack} aria-hidden="true" />
+            </button>
+          )}
+        </div>
+        <div className="login-screen__scroll">
+          <div className="login-screen__column">
+            <img className="login-screen__logo" src={loginLogoUrl} alt="澜栖" draggable={false} />
+            <p className="login-screen__slogan">遇见你的同城伙伴</p>
+            {form}
+          </div>
+        </div>
+        <footer className="login-screen__footer">
+          <label className="login-screen__agree">
+            <input
+              type="checkbox"
+              className="login-screen__agree-input"
+              aria-label="同意用户协议和隐私政策"
+              checked={s.agreed}
+              onChange={() => state.toggleAgreed()}
+            />
+            <span
+              className={`login-screen__check${s.agreed ? ' login-screen__check--on' : ''}`}
+              aria-hidden="true"
+            >
+              {s.agreed ? '✓' : ''}
+            </span>
+          </label>
+          <span>已阅读并同意 </span>
+          <button
+            type="button"
+            className="login-screen__doc"
+            onClick={() => void state._showDocument(LegalDocument.userAgreement)}
+          >
+            《用户协议》
+          </button>
+          <span> 和 </span>
+          <button
+            type="button"
+            className="login-screen__doc"
+            onClick={() => void state._showDocument(LegalDocument.privacyPolicy)}
+          >
+            《隐私政策》
+          </button>
+        </footer>
+      </div>
+    </div>
+  );
+}
+
+/** Covers the screen once it plays; a video that fails to start leaves the dark background. */
+function BackgroundVideo() {
+  const ref = useRef<HTMLVideoElement | null>(null);
+  const [playing, setPlaying] = useState(false);
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    let shown = true;
+    const player = backgroundVideoSlot.get().create(video, loginBackgroundVideoUrl);
+    player
+      .initialize()
+      .then(() => {
+        if (!shown) return;
+        setPlaying(true);
+        return player.play();
+      })
+      .catch(() => {
+        // Ignored: the background simply stays empty.
+      });
+    return () => {
+      shown = false;
+      player.dispose();
+    };
+  }, []);
+  return (
+    <video
+      ref={ref}
+      className={`login-screen__video${playing ? ' login-screen__video--playing' : ''}`}
+      muted
+      loop
+      playsInline
+      aria-hidden="true"
+      tabIndex={-1}
+    />
+  );
+}
+
+function ErrorText({ text }: { text: string | null }) {
+  return (
+    <p className="login-screen__error" role="alert">
+      {text ?? ''}
+    </p>
+  );
+}
+
+function PrimaryButton({
+  label,
+  enabled,
+  loading = false,
+  onPress,
+}: {
+  label: string;
+  enabled: boolean;
+  loading?: boolean;
+  onPress(): void;
+}) {
+  return (
+    <button
+      type="button"
+      className="login-screen__primary"
+      disabled={!enabled}
+      aria-busy={loading || undefined}
+      aria-label={label}
+      onClick={onPress}
+    >
+      {loading ? <span className="login-screen__spinner" aria-hidden="true" /> : label}
+    </button>
+  );
+}
+
+function LoginField({
+  prefix,
+  trailing,
+  ...input
+}: {
+  prefix?: string;
+  trailing?: ReactNode;
+  label: string;
+  value: string;
+  placeholder: string;
+  phone?: boolean;
+  hidden?: boolean;
+  onChange(text: string): void;
+}) {
+  return (
+    <div className="login-field">
+      {prefix !== undefined && <span className="login-field__prefix">{prefix}</span>}
+      <input
+        className="login-field__input"
+        aria-label={input.label}
+        placeholder={input.placeholder}
+        value={input.value}
+        type={input.hidden ? 'password' : input.phone ? 'tel' : 'text'}
+        inputMode={input.phone ? 'tel' : undefined}
+        maxLength={input.phone ? accountMaxLength : undefined}
+        autoComplete={input.hidden ? 'current-password' : input.phone ? 'tel' : 'off'}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        onChange={(event) => input.onChange(event.target.value)}
+      />
+      {trailing}
+    </div>
+  );
+}
+
+function FormLinks({ left, right }: { left: ReactNode; right: ReactNode }) {
+  return (
+    <div className="login-screen__links">
+      {left}
+      {right}
+    </div>
+  );
+}
+
+function PhoneForm({ state }: { state: LoginScreenState }) {
+  const s = useStore(state.subscribe, state.getSnapshot);
+  return (
+    <>
+      <LoginField
+        prefix="+86"
+        label="手机号"
+        placeholder="请输入手机号"
+        phone
+        value={s.account}
+        onChange={(text) => state.setAccount(text)}
+        trailing={
+          s.account !== '' && (
+            <button
+              type="button"
+              className="login-field__button"
+              aria-label="清除"
+              onClick={() => state.clearAccount()}
+            >
+              <IonIcon icon={closeCircle} aria-hidden="true" />
+            </button>
+          )
+        }
+      />
+      <ErrorText text={s.error} />
+      <PrimaryButton
+        label="获取验证码"
+        enabled={canRequestCode(s)}
+        onPress={() => void state._requestCode()}
+      />
+      <FormLinks
+        left={
+          <button
+            type="button"
+            className="login-screen__link"
+            onClick={() => state._setMode(_LoginMode.password)}
+          >
+            密码登录
+          </button>
+        }
+        right={
+          <button
+            type="button"
+            className="login-screen__link"
+            onClick={() => state._openAnonymousCustomerService()}
+          >
+            登录遇到问题？
+          </button>
+        }
+      />
+    </>
+  );
+}
+
+function CodeForm({ state }: { state: LoginScreenState }) {
+  const s = useStore(state.subscribe, state.getSnapshot);
+  const digits = codeDigits(s.code);
+  return (
+    <>
+      <p className="login-screen__sent">
+        验证码已发送至 <span className="login-screen__sent-phone">{_maskedPhone(s.account)}</span>
+      </p>
+      <div className="login-code">
+        {Array.from({ length: codeLength }, (_, index) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: the six boxes are fixed positions.
+            key={index}
+            className={`login-code__box${index <= digits.length ? ' login-code__box--active' : ''}`}
+            data-testid="code-box"
+          >
+            {digits[index] ?? ''}
+          </span>
+        ))}
+        <input
+          className="login-code__input"
+          aria-label="验证码"
+          value={s.code}
+          inputMode="numeric"
+          autoComplete="one-time-code"
+          maxLength={codeLength}
+          // biome-ignore lint/a11y/noAutofocus: the code is all this mode asks for.
+          autoFocus
+          onChange={(event) => state.setCode(event.target.value)}
+        />
+      </div>
+      <ErrorText text={s.error} />
+      <div className="login-screen__resend">
+        <button
+          type="button"
+          className="login-screen__link"
+          disabled={s.countdown > 0}
+          onClick={() => void state._requestCode()}
+        >
+          {s.countdown > 0 ? `${s.countdown}s 后重新发送` : '重新发送验证码'}
+        </button>
+      </div>
+      <PrimaryButton
+        label="登录"
+        enabled={canSubmitCode(s)}
+        loading={s.busy}
+        onPress={() => void state._submitCode()}
+      />
+    </>
+  );
+}
+
+function PasswordForm({ state }: { state: LoginScreenState }) {
+  const s = useStore(state.subscribe, state.getSnapshot);
+  return (
+    <>
+      <LoginField
+        prefix="+86"
+        label="手机号"
+        placeholder="请输入手机号"
+        phone
+        value={s.account}
+        onChange={(text) => state.setAccount(text)}
+      />
+      <LoginField
+        label="密码"
+        placeholder="请输入密码"
+        hidden={s.passwordHidden}
+        value={s.password}
+        onChange={(text) => state.setPassword(text)}
+        trailing={
+          <button
+            type="button"
+            className="login-field__button"
+            aria-label={s.passwordHidden ? '显示' : '隐藏'}
+            onClick={() => state.togglePasswordHidden()}
+          >
+            <IonIcon icon={s.passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+          </button>
+        }
+      />
+      <ErrorText text={s.error} />
+      <PrimaryButton
+        label="登录"
+        enabled={!s.busy}
+        loading={s.busy}
+        onPress={() => void state._submitPassword()}
+      />
+      <FormLinks
+        left={
+          <button
+            type="button"
+            className="login-screen__link"
+            onClick={() => state._setMode(_LoginMode.phone)}
+          >
+            验证码登录
+          </button>
+        }
+        right={
+          // No password recovery exists in this system.
+          <button type="button" className="login-screen__link login-screen__link--inert">
+            忘记密码？
+          </button>
+        }
+      />
+    </>
+  );
+}
