@@ -7,7 +7,13 @@ import {
   LocationFailure,
 } from '../../platform/location';
 import type { GlobalApi } from '../shared/data/global_api';
-import { cityOfPositionAnswer, LocationController, LocationStatus } from './location_controller';
+import {
+  cityOfPositionAnswer,
+  emptyAppLocation,
+  LocationController,
+  LocationStatus,
+  locationPlaceKey,
+} from './location_controller';
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
 
@@ -403,5 +409,33 @@ describe('cityOfPositionAnswer', () => {
     [null, { cityId: null, cityName: '', locationType: null }],
   ])('reads %j', (data, expected) => {
     expect(cityOfPositionAnswer(data)).toEqual(expected);
+  });
+});
+
+describe('locationPlaceKey', () => {
+  const at = { ...emptyAppLocation, latitude: 31.23, longitude: 121.47, cityId: 310100, cityName: '上海' };
+
+  it.each([
+    ['no position and no roam', emptyAppLocation, null],
+    ['a position', { ...at, locationType: 'gps' }, '31.23,121.47'],
+    [
+      'a roam at the same position',
+      { ...at, cityId: 330100, locationType: 'roam' },
+      '31.23,121.47|roam:330100',
+    ],
+    [
+      'a roam without a position',
+      { ...emptyAppLocation, cityId: 330100, locationType: 'roam' },
+      '|roam:330100',
+    ],
+  ])('%s', (_, location, key) => {
+    expect(locationPlaceKey(location)).toBe(key);
+  });
+
+  it('changes when a roam keeps the coordinates, and again when the roam is replaced', () => {
+    const before = locationPlaceKey({ ...at, locationType: 'gps' });
+    const roaming = locationPlaceKey({ ...at, cityId: 330100, cityName: '杭州', locationType: 'roam' });
+    const otherRoam = locationPlaceKey({ ...at, cityId: 440100, cityName: '广州', locationType: 'roam' });
+    expect(new Set([before, roaming, otherRoam]).size).toBe(3);
   });
 });

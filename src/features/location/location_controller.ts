@@ -57,6 +57,20 @@ export function cityOfPositionAnswer(
   };
 }
 
+/**
+ * What the screens that load by the member's place compare between notifications: the coordinates and, while
+ * a roam lasts, the roam city (a roam keeps the coordinates). Null when there is neither.
+ */
+export function locationPlaceKey(location: AppLocation): string | null {
+  const position =
+    location.latitude !== null && location.longitude !== null
+      ? `${location.latitude},${location.longitude}`
+      : '';
+  const roam = location.locationType === 'roam' && location.cityId !== null ? `roam:${location.cityId}` : '';
+  if (position === '' && roam === '') return null;
+  return roam === '' ? position : `${position}|${roam}`;
+}
+
 // Thrown into an attempt's wait when the controller is disposed, so the attempt ends at once.
 const stopped: unique symbol = Symbol('location controller disposed');
 

@@ -1,10 +1,22 @@
-// The city picker with roaming, shown as a sheet. Stands in until the city feature is built.
-import type { AppThemeSpec } from '../../../app/theme/app_theme_spec';
+// The city picker behind the top bar's city button: the current city with 重新定位, a search, 热门城市 and the
+// directory by initial. Choosing a city runs the roaming flow of `CityPickerState`; its dialogs open over the
+// sheet on the app's navigator.
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmark, close, location, locationOutline, refresh, search } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { showConfirmDialog, showNoticeDialog } from '../../../app/navigation/app_dialogs';
+import type { Navigator } from '../../../app/navigation/navigator';
+import { useLayer, useNavigator } from '../../../app/navigation/navigator_host';
+import { type AppThemeSpec, colorWithOpacity } from '../../../app/theme/app_theme_spec';
 import type { PayApi } from '../../profile/data/pay_api';
 import type { WeChatAppPayment } from '../../profile/domain/vip_models';
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
+import { useStore } from '../../shared/presentation/use_store';
+import { type CityPickerDialogs, CityPickerState } from '../application/city_picker_state';
 import type { LocationApi } from '../data/location_api';
+import type { CityOption } from '../domain/city_models';
 import type { LocationController } from '../location_controller';
+import { RoamConfirmDialog } from './roam_confirm_dialog';
+import './city_picker_sheet.css';
 
 export type CityPickerSheetProps = {
   locationController: LocationController;
@@ -17,6 +29,191 @@ export type CityPickerSheetProps = {
   onVipRequired: () => void;
 };
 
-export function CityPickerSheet(_props: CityPickerSheetProps) {
-  return <PagePlaceholder page="CityPickerSheet" />;
+function sheetDialogs(navigator: Navigator, closeSheet: () => void): CityPickerDialogs {
+  return {
+    confirmVip: () =>
+      showConfirmDialog(navigator, {
+        title: '需要成为会员才能使用漫游功能',
+        message: '开通 VIP 后即可检查并使用城市漫游权益。',
+        confirm: '立即加入会员',
+        cancel: '取消',
+      }),
+    confirm: async (request) =>
+      (await navigator.showDialog<true>((done) => <RoamConfirmDialog request={request} onClose={done} />, {
+        dismissible: false,
+      })) === true,
+    notice: (message) => void showNoticeDialog(navigator, message),
+    closeSheet,
+  };
+}
+
+export function CityPickerSheet(props: CityPickerSheetProps) {
+  const navigator = useNavigator();
+  const layer = useLayer();
+  const [state] = useState(
+    () =>
+      new CityPickerState({
+        locationController: props.locationController,
+        locationApi: props.locationApi,
+        payApi: props.payApi,
+        payDeviceType: props.payDeviceType,
+        openPaymentUrl: props.openPaymentUrl,
+        openWeChatApp: props.openWeChatApp,
+        onVipRequired: props.onVipRequired,
+        dialogs: sheetDialogs(navigator, () => layer.close()),
+      }),
+  );
+  const snapshot = useStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    void state.load();
+    return () => state.dispose();
+  }, [state]);
+
+  const { spec } = props;
+  const style = {
+    '--city-surface': spec.surface,
+    '--city-text': spec.textPrimary,
+    '--city-text-secondary': spec.textSecondary,
+    '--city-accent': spec.accent,
+    '--city-accent-fill': colorWithOpacity(spec.accent, 0.14),
+    '--city-fill': colorWithOpacity(spec.textPrimary, 0.06),
+    '--city-line': colorWithOpacity(spec.textPrimary, 0.1),
+  } as CSSProperties;
+
+  return (
+    <div className="city-picker" style={style} data-testid="city-picker">
+      <header className="city-picker__header">
+        <h2 className="city-picker__title">选择城市</h2>
+        <button type="button" className="city-picker__close" aria-label="关闭" onClick={() => state.close()}>
+          <IonIcon icon={close} aria-hidden="true" />
+        </button>
+      </header>
+
+      <section className="city-picker__current" aria-label="当前定位城市">
+        <IonIcon className="city-picker__current-icon" icon={location} aria-hidden="true" />
+        <div className="city-picker__current-text">
+          <span className="city-picker__caption">当前定位城市</span>
+          <strong className="city-picker__current-name" data-testid="city-picker-current">
+            {snapshot.currentCityName === '' ? '定位中' : snapshot.currentCityName}
+          </strong>
+        </div>
+        <button
+          type="button"
+          className="city-picker__relocate"
+          aria-label="重新定位"
+          disabled={snapshot.refreshing}
+          onClick={() => void state.refreshLocation()}
+        >
+          {snapshot.refreshing ? (
+            <IonSpinner name="crescent" className="city-picker__small-spinner" />
+          ) : (
+            <>
+              <IonIcon icon={refresh} aria-hidden="true" />
+              <span>重新定位</span>
+            </>
+          )}
+        </button>
+      </section>
+
+      <label className="city-picker__search">
+        <IonIcon icon={search} aria-hidden="true" />
+        <input
+          type="search"
+          placeholder="搜索城市"
+          aria-label="搜索城市"
+          value={snapshot.query}
+          onChange={(event) => state.setQuery(event.target.value)}
+        />
+      </label>
+
+      <div className="city-picker__content">
+        <CityDirectoryView state={state} />
+      </div>
+    </div>
+  );
+}
+
+function CityDirectoryView({ state }: { state: CityPickerState }) {
+  const snapshot = state.getSnapshot();
+  if (snapshot.loading)
+    return (
+      <div className="city-picker__status">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  if (snapshot.loadError !== null)
+    return (
+      <div className="city-picker__status">
+        <button type="button" className="city-picker__retry" onClick={() => void state.load()}>
+          {snapshot.loadError}
+        </button>
+      </div>
+    );
+  const groups = state.filteredGroups;
+  const choose = (city: CityOption) => void state.choose(city);
+  return (
+    <>
+      {state.showsHotCities && (
+        <section className="city-picker__section" aria-label="热门城市">
+          <h3 className="city-picker__section-title">热门城市</h3>
+          <CityGrid cities={snapshot.hotCities} currentId={snapshot.currentCityId} onChoose={choose} hot />
+        </section>
+      )}
+      {groups.map((group) => (
+        <section
+          // Initials may repeat ("#"); no city is in two groups of one answer as a rule.
+          key={`${group.initial}:${group.cities[0]?.cityId}`}
+          className="city-picker__section"
+          aria-label={group.initial}
+        >
+          <span className="city-picker__initial">{group.initial}</span>
+          <CityGrid cities={group.cities} currentId={snapshot.currentCityId} onChoose={choose} />
+        </section>
+      ))}
+      {groups.length === 0 && <p className="city-picker__empty">没有找到匹配的城市</p>}
+    </>
+  );
+}
+
+/** Keys by city id; a city the server lists twice gets a numbered second key. */
+function uniqueKeys(cities: readonly CityOption[]): [string, CityOption][] {
+  const seen = new Map<number, number>();
+  return cities.map((city) => {
+    const n = seen.get(city.cityId) ?? 0;
+    seen.set(city.cityId, n + 1);
+    return [n === 0 ? String(city.cityId) : `${city.cityId}#${n}`, city];
+  });
+}
+
+function CityGrid({
+  cities,
+  currentId,
+  onChoose,
+  hot = false,
+}: {
+  cities: readonly CityOption[];
+  currentId: number | null;
+  onChoose: (city: CityOption) => void;
+  hot?: boolean;
+}) {
+  return (
+    <div className="city-picker__grid">
+      {uniqueKeys(cities).map(([key, city]) => {
+        const current = city.cityId === currentId;
+        return (
+          <button
+            key={key}
+            type="button"
+            className={`city-picker__city${current ? ' city-picker__city--current' : ''}`}
+            aria-pressed={current}
+            onClick={() => onChoose(city)}
+          >
+            {hot && <IonIcon className="city-picker__city-pin" icon={locationOutline} aria-hidden="true" />}
+            <span className="city-picker__city-name">{city.name}</span>
+            {current && <IonIcon className="city-picker__city-check" icon={checkmark} aria-hidden="true" />}
+          </button>
+        );
+      })}
+    </div>
+  );
 }
