@@ -1,0 +1,367 @@
+// Everything the 发现 tab shows: the feeds the viewer may see, one list state and one filter per feed, paging,
+// the exposure strip and the viewer's membership flags behind the locks. The member's own profile is read
+// before every list request, because the viewer's gender picks the endpoint and the filter keys.
+import { intValue, isJsonMap, type JsonMap } from '../../../core/json/lenient';
+import { OnboardingStore } from '../../auth/data/onboarding_store';
+import type { LocationController } from '../../location/location_controller';
+import type { ProfileApi } from '../../profile/data/profile_api';
+import { onNearEnd } from '../../shared/application/scroll_handle';
+import type { DiscoveryApi } from '../data/discovery_api';
+import { DiscoveryMemberMapper } from '../data/discovery_member_mapper';
+import { DiscoveryFeed, discoveryFeeds } from '../domain/discovery_feed';
+import type { DiscoveryMember } from '../domain/discovery_member';
+import { DiscoveryFeedState, type DiscoveryTabSpec, discoveryTabSpecs } from './discovery_feed_state';
+import { DiscoveryFilter } from './discovery_filter';
+
+/** What the controller asks of the discovery service. */
+export type DiscoveryFeedSource = Pick<DiscoveryApi, 'getFeed' | 'getExposure'>;
+/** What the controller asks of the profile service. */
+export type DiscoveryViewerSource = Pick<ProfileApi, 'getMyInfo'>;
+/** What the controller follows of the shell's location. */
+export type DiscoveryPositionSource = Pick<LocationController, 'location' | 'subscribe'>;
+export type DiscoveryPreferencesSource = Pick<OnboardingStore, 'loadPreferences'>;
+
+export const discoveryPageSize = 14;
+export const discoveryLoadFailedText = '推荐加载失败，请检查网络后重试';
+
+/** The seeded "same city" distance, in kilometres. */
+const sameCityDistance = 25;
+
+type Position = { readonly latitude: number | null; readonly longitude: number | null };
+
+/** Waits for both requests to end; fails when either failed. */
+async function _both(
+  list: Promise<JsonMap>,
+  exposure: Promise<JsonMap> | null,
+): Promise<[JsonMap, JsonMap | null]> {
+  const [a, b] = await Promise.allSettled([list, exposure ?? Promise.resolve(null)]);
+  if (a.status === 'rejected') throw a.reason;
+  if (b.status === 'rejected') throw b.reason;
+  return [a.value, b.value];
+}
+
+/** With a page count from the server, its last page ends the feed; without one, a short page does. */
+function _isPageFinished(data: JsonMap, page: number, count: number): boolean {
+  const info = data.pageInfo;
+  const total = isJsonMap(info) ? intValue(info.totalPage) : 0;
+  return total > 0 ? page >= total : count < discoveryPageSize;
+}
+
+/** Members not listed yet; members without a number are always new. */
+function _appendUnique(
+  list: readonly DiscoveryMember[],
+  page: readonly DiscoveryMember[],
+): DiscoveryMember[] {
+  const seen = new Set(list.map((m) => m.memberNo).filter((no) => no !== ''));
+  const added: DiscoveryMember[] = [];
+  for (const member of page) {
+    if (member.memberNo !== '') {
+      if (seen.has(member.memberNo)) continue;
+      seen.add(member.memberNo);
+    }
+    added.push(member);
+  }
+  return added.length === 0 ? [...list] : [...list, ...added];
+}
+
+export class DiscoveryController {
+  readonly states: ReadonlyMap<DiscoveryFeed, DiscoveryFeedState>;
+  /** Kept by kind, so the same feed stays selected when the tab set changes. */
+  selectedFeed: DiscoveryFeed = DiscoveryFeed.recommended;
+  /** 1 until the first profile answer. */
+  viewerGender = 1;
+  viewerSuperVip = false;
+  viewerRecharged = false;
+  /** The last position seen, as "latitude,longitude". */
+  locationKey: string | null = null;
+
+  private readonly _filters = new Map<DiscoveryFeed, DiscoveryFilter>();
+  private readonly _defaultFilter = new DiscoveryFilter();
+  private _disposed = false;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _unlisten: (() => void)[] = [];
+
+  constructor(
+    readonly api: DiscoveryFeedSource,
+    readonly locationController: DiscoveryPositionSource,
+    readonly profileApi: DiscoveryViewerSource,
+    /** Read after each answer, so a domain that arrives later is used from then on. */
+    readonly resourceDomain: () => string,
+    readonly onboardingStore: DiscoveryPreferencesSource = OnboardingStore.instance,
+  ) {
+    const states = new Map<DiscoveryFeed, DiscoveryFeedState>();
+    for (const feed of discoveryFeeds) {
+      const state = new DiscoveryFeedState();
+      states.set(feed, state);
+      this._filters.set(feed, this._defaultFilter);
+      this._unlisten.push(onNearEnd(state.scrollController, () => this._onScroll(feed)));
+    }
+    this.states = states;
+    this._unlisten.push(locationController.subscribe(() => this._onLocationChanged()));
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  /** Changes with every notification; the state itself is read through the getters. */
+  readonly getSnapshot = (): number => this._version;
+
+  /** Four tabs for a viewer of gender 1; everyone else has no newcomer feed. */
+  get tabs(): readonly DiscoveryTabSpec[] {
+    return this.viewerGender === 1
+      ? discoveryTabSpecs
+      : discoveryTabSpecs.filter((tab) => tab.feed !== DiscoveryFeed.newcomer);
+  }
+
+  get selectedIndex(): number {
+    return Math.max(
+      this.tabs.findIndex((tab) => tab.feed === this.selectedFeed),
+      0,
+    );
+  }
+
+  get currentFeed(): DiscoveryFeed {
+    return this.tabs[this.selectedIndex]!.feed;
+  }
+
+  get currentState(): DiscoveryFeedState {
+    return this.stateFor(this.currentFeed);
+  }
+
+  get currentFilter(): DiscoveryFilter {
+    return this.filterFor(this.currentFeed);
+  }
+
+  /** The filter button's badge. */
+  get filterCount(): number {
+    return this.currentFilter.activeCount(this.viewerGender);
+  }
+
+  /** Newcomers are for members: a man who has neither recharged nor SVIP sees them veiled. */
+  get newcomerLocked(): boolean {
+    return this.viewerGender === 1 && !this.viewerRecharged && !this.viewerSuperVip;
+  }
+
+  /** The preferred list is for SVIP men. */
+  get svipLocked(): boolean {
+    return this.viewerGender === 1 && !this.viewerSuperVip;
+  }
+
+  stateFor(feed: DiscoveryFeed): DiscoveryFeedState {
+    return this.states.get(feed)!;
+  }
+
+  filterFor(feed: DiscoveryFeed): DiscoveryFilter {
+    return this._filters.get(feed)!;
+  }
+
+  tabLabel(feed: DiscoveryFeed): string {
+    return discoveryTabSpecs.find((tab) => tab.feed === feed)!.label;
+  }
+
+  /** Seeds the recommended filter from onboarding, then loads the current feed. */
+  async initialize(): Promise<void> {
+    const preferences = await this.onboardingStore.loadPreferences();
+    if (this._disposed) return;
+    const recommended = this.filterFor(DiscoveryFeed.recommended);
+    // A filter the viewer applied in the meantime wins over the seed.
+    if (preferences !== null && recommended === this._defaultFilter) {
+      this._filters.set(
+        DiscoveryFeed.recommended,
+        recommended.copy({
+          distance: preferences.sameCity ? sameCityDistance : 0,
+          status: preferences.onlineFirst ? [...recommended.status, 'online'] : recommended.status,
+          similarity: preferences.similarFirst ? 80 : recommended.similarity,
+          newcomer: preferences.newcomerFirst ? 'new' : recommended.newcomer,
+        }),
+      );
+      this._notify();
+    }
+    await this.loadFeed(this.currentFeed);
+  }
+
+  /** The first page (and the exposure strip where there is one); `refreshing` empties the lists first. */
+  async loadFeed(feed: DiscoveryFeed, { refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
+    const state = this.stateFor(feed);
+    if (this._disposed || state.loading || state.loadingMore) return;
+    state.loading = true;
+    state.error = null;
+    if (refreshing) state.reset();
+    this._notify();
+    const position = this._takePosition();
+    const filter = this.filterFor(feed);
+    try {
+      const info = await this.profileApi.getMyInfo();
+      const gender = intValue(info.gender, this.viewerGender);
+      const query = { pageNo: 1, pageSize: discoveryPageSize, ...filter.toQuery(gender) };
+      const withExposure =
+        gender === 1 && (feed === DiscoveryFeed.recommended || feed === DiscoveryFeed.nearby);
+      const [list, exposure] = await _both(
+        this.api.getFeed(feed, gender, position.latitude, position.longitude, query),
+        withExposure ? this.api.getExposure(feed, position.latitude, position.longitude, query) : null,
+      );
+      // A newer filter or position replaces this answer before it is ever shown.
+      if (this._disposed || state.reloadPending) return;
+      this._storeViewer(info, gender);
+      const domain = this.resourceDomain();
+      const members = DiscoveryMemberMapper.fromResponse(list, domain, {
+        highResolutionPhotos: feed === DiscoveryFeed.preferred,
+      });
+      state.members = members;
+      state.exposureMembers =
+        exposure === null ? [] : DiscoveryMemberMapper.fromResponse(exposure, domain, { exposure: true });
+      state.page = 1;
+      state.finished = _isPageFinished(list, 1, members.length);
+      state.error = null;
+      state.loaded = true;
+    } catch {
+      if (this._disposed || state.reloadPending) return;
+      state.error = discoveryLoadFailedText;
+      state.loaded = true;
+    } finally {
+      if (!this._disposed) {
+        state.loading = false;
+        this._endLoad(feed);
+      }
+    }
+  }
+
+  /** The next page; a failure changes nothing, so a later gesture asks for the same page again. */
+  async loadMore(feed: DiscoveryFeed): Promise<void> {
+    const state = this.stateFor(feed);
+    if (this._disposed || state.loading || state.loadingMore || state.finished) return;
+    // Only a list that loaded has a next page; a failed first page is retried from its own button.
+    if (!state.loaded || state.error !== null) return;
+    const page = state.page;
+    const handle = state.scrollController;
+    const gesture = handle.gesture;
+    const filter = this.filterFor(feed);
+    state.loadingMore = true;
+    this._notify();
+    try {
+      const position = this._takePosition();
+      const info = await this.profileApi.getMyInfo();
+      const gender = intValue(info.gender, this.viewerGender);
+      const query = { pageNo: page + 1, pageSize: discoveryPageSize, ...filter.toQuery(gender) };
+      const data = await this.api.getFeed(feed, gender, position.latitude, position.longitude, query);
+      if (this._disposed || state.reloadPending) return;
+      this._storeViewer(info, gender);
+      const read = DiscoveryMemberMapper.fromResponse(data, this.resourceDomain(), {
+        highResolutionPhotos: feed === DiscoveryFeed.preferred,
+      });
+      state.members = _appendUnique(state.members, read);
+      state.page = page + 1;
+      state.finished = _isPageFinished(data, page + 1, read.length);
+      handle.clearQuiet();
+    } catch {
+      // Asked again on the member's next gesture, not on every scroll event of this one.
+      if (!this._disposed) handle.quietUntilAfter(gesture);
+    } finally {
+      if (!this._disposed) {
+        state.loadingMore = false;
+        this._endLoad(feed);
+      }
+    }
+  }
+
+  /** Pull to refresh: the current feed from page 1; ends when that load ends. */
+  refresh(): Promise<void> {
+    return this.loadFeed(this.currentFeed, { refreshing: true });
+  }
+
+  async selectTab(index: number): Promise<void> {
+    const tabs = this.tabs;
+    if (this._disposed || index === this.selectedIndex || index < 0 || index >= tabs.length) return;
+    const feed = tabs[index]!.feed;
+    this.selectedFeed = feed;
+    this._notify();
+    if (!this.stateFor(feed).loaded) await this.loadFeed(feed);
+  }
+
+  /** A new filter reloads its feed from page 1, also when it equals the old one. */
+  async applyFilter(feed: DiscoveryFeed, filter: DiscoveryFilter): Promise<void> {
+    if (this._disposed) return;
+    this._filters.set(feed, filter);
+    const state = this.stateFor(feed);
+    state.scrollController.jumpTo(0);
+    if (state.loading || state.loadingMore) {
+      // Takes effect when the running load ends; that load's answer is never shown.
+      state.reloadPending = true;
+      this._notify();
+      return;
+    }
+    this._notify();
+    await this.loadFeed(feed, { refreshing: true });
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const unlisten of this._unlisten) unlisten();
+    for (const state of this.states.values()) state.scrollController.dispose();
+    this._listeners.clear();
+  }
+
+  /** Notifies, then starts the reload a new filter or position asked for during the load that just ended. */
+  private _endLoad(feed: DiscoveryFeed): void {
+    const state = this.stateFor(feed);
+    const reload = state.reloadPending;
+    state.reloadPending = false;
+    if (reload) void this.loadFeed(feed, { refreshing: true });
+    this._notify();
+  }
+
+  private _takePosition(): Position {
+    const { latitude, longitude } = this.locationController.location;
+    // A load made at this position needs no reload when the same position is reported later.
+    if (latitude !== null && longitude !== null) this.locationKey = `${latitude},${longitude}`;
+    return { latitude, longitude };
+  }
+
+  private _storeViewer(info: JsonMap, gender: number): void {
+    this.viewerGender = gender;
+    this.viewerSuperVip = intValue(info.superVip) >= 1;
+    this.viewerRecharged = intValue(info.isRecharge) >= 1;
+    if (this.tabs.some((tab) => tab.feed === this.selectedFeed)) return;
+    // The selected feed is gone from the tabs (no newcomers for this viewer): the first tab stands in.
+    this.selectedFeed = this.tabs[0]!.feed;
+    const fallback = this.stateFor(this.selectedFeed);
+    if (!fallback.loaded && !fallback.loading) void this.loadFeed(this.selectedFeed);
+  }
+
+  private _onScroll(feed: DiscoveryFeed): void {
+    void this.loadMore(feed);
+  }
+
+  private _onLocationChanged(): void {
+    if (this._disposed) return;
+    const { latitude, longitude } = this.locationController.location;
+    if (latitude === null || longitude === null) return;
+    const key = `${latitude},${longitude}`;
+    if (key === this.locationKey) return;
+    this.locationKey = key;
+    const feed = this.currentFeed;
+    const state = this.stateFor(feed);
+    if (state.loading || state.loadingMore) {
+      state.reloadPending = true;
+      this._notify();
+    } else if (state.loaded) {
+      void this.loadFeed(feed, { refreshing: true });
+    }
+  }
+
+  private _notify(): void {
+    if (this._disposed) return;
+    this._version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
