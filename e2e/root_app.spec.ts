@@ -26,7 +26,7 @@ test('a password sign-in reaches the shell; a 401 brings back the login home on 
   await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: '登录', exact: true }).click();
 
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await expect(page.locator('[data-home="shell"]')).toBeVisible();
   await expect(login).toHaveCount(0);
   const shellNavigator = await homeNavigator(page);
   expect(shellNavigator).not.toBe(loginNavigator);
@@ -36,7 +36,7 @@ test('a password sign-in reaches the shell; a 401 brings back the login home on 
   await returnToForeground(page);
 
   await expect(login).toBeVisible();
-  await expect(page.getByRole('heading', { name: '首页' })).toHaveCount(0);
+  await expect(page.locator('[data-home="shell"]')).toHaveCount(0);
   const afterNavigator = await homeNavigator(page);
   expect(afterNavigator).not.toBe(shellNavigator);
   expect(afterNavigator).not.toBe(loginNavigator);
@@ -49,7 +49,7 @@ test('a process that starts signed in sends its installation id from the first b
 }) => {
   await signInAs(page, { phone: '13900139000' });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('[data-home="shell"]')).toBeVisible({ timeout: 10_000 });
   await expect.poll(async () => (await standin.requests({ path: 'heartbeat' })).length).toBe(1);
   const [beat] = await standin.requests({ path: 'heartbeat' });
   const installationId = await page.evaluate(() =>

@@ -9,13 +9,13 @@ import { LoginScreen } from '../../features/auth/presentation/login_screen';
 import type { ErrorNoticeController } from '../../features/shared/application/error_notice_controller';
 import { ErrorNoticeOverlay } from '../../features/shared/presentation/error_notice_overlay';
 import { useStore } from '../../features/shared/presentation/use_store';
-import { ApiRuntime } from '../config/api_runtime';
 import { NavigatorHost } from '../navigation/navigator_host';
+import { SocialShell } from '../shell/social_shell';
 import { AppThemeBackdrop } from '../theme/app_theme_backdrop';
 import type { AppThemeSettings } from '../theme/app_theme_settings';
 import { AppThemeStyleX } from '../theme/app_theme_style';
 import { applyThemeVariables } from '../theme/app_theme_variables';
-import { OnboardingPlaceholder, ShellPlaceholder } from './placeholder_homes';
+import { OnboardingPlaceholder } from './placeholder_homes';
 import { runtimeTavroAppServices } from './tavro_app_services';
 import { type TavroAppInputs, type TavroAppServices, TavroAppState } from './tavro_app_state';
 import '../theme/app_theme.css';
@@ -42,7 +42,7 @@ const defaultHomes: TavroHomes = {
       }}
     />
   ),
-  shell: () => <ShellPlaceholder onSignOut={() => void ApiRuntime.client.signOut()} />,
+  shell: (props) => <SocialShell {...props} />,
 };
 
 export type TavroAppProps = TavroAppInputs & {

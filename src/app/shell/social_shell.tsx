@@ -1,0 +1,191 @@
+// The signed-in home: a loading page until the home is ready, then the top bar, the four tab pages kept alive
+// together and the tab bar. The pages get their services and navigation actions from a route coordinator
+// made on every build.
+import { type ReactNode, useEffect, useState } from 'react';
+import { DiscoveryApi } from '../../features/discovery/data/discovery_api';
+import { DiscoveryPage } from '../../features/discovery/presentation/discovery_page';
+import { FeedApi } from '../../features/feed/data/feed_api';
+import { FeedPage } from '../../features/feed/presentation/feed_page';
+import { ChatImService } from '../../features/messaging/data/chat_im_service';
+import { MessageApi } from '../../features/messaging/data/message_api';
+import { MessageNoticeType } from '../../features/messaging/domain/message_notice_type';
+import { MessagesPage } from '../../features/messaging/presentation/messages_page';
+import { PaymentGateway } from '../../features/payment/data/payment_gateway';
+import { ProfilePage } from '../../features/profile/presentation/profile_page';
+import { useStore } from '../../features/shared/presentation/use_store';
+import { ApiRuntime } from '../config/api_runtime';
+import { AppRouteCoordinator } from '../navigation/app_route_coordinator';
+import { useNavigator } from '../navigation/navigator_host';
+import type { AppThemeSettings } from '../theme/app_theme_settings';
+import { AppThemeStyleX } from '../theme/app_theme_style';
+import { AppShell } from './app_shell';
+import { AppTab } from './app_tab';
+import { AppTopBar } from './app_top_bar';
+import { HomeEntryLoadingPage } from './home_entry_loading_page';
+import { SocialShellState } from './social_shell_state';
+import './social_shell.css';
+
+const crossFadeMs = 320;
+
+export function SocialShell({
+  themeSettings,
+  onThemeChanged,
+}: {
+  themeSettings: AppThemeSettings;
+  onThemeChanged: (settings: AppThemeSettings) => void;
+}) {
+  const navigator = useNavigator();
+  const [state] = useState(() => SocialShellState.fromRuntime());
+  // The tab pages read their services once, when they start; one set for the shell's life.
+  const [services] = useState(() => {
+    const client = ApiRuntime.client;
+    return {
+      client,
+      discoveryApi: new DiscoveryApi(client),
+      feedApi: new FeedApi(client),
+      messageApi: new MessageApi(client),
+      messagesDiscoveryApi: new DiscoveryApi(client),
+    };
+  });
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const snapshot = useStore(state.subscribe, state.getSnapshot);
+  const spec = AppThemeStyleX.spec(themeSettings.style);
+
+  let home: ReactNode = null;
+  if (!snapshot.preparingHome) {
+    const coordinator = new AppRouteCoordinator(
+      navigator,
+      themeSettings,
+      onThemeChanged,
+      state.locationController,
+      PaymentGateway.instance,
+    );
+    const resourceDomain = () => ApiRuntime.resourceDomain;
+    home = (
+      <AppShell
+        currentTab={snapshot.currentTab}
+        topBar={
+          <AppTopBar
+            profileTab={snapshot.currentTab === AppTab.profile}
+            locationController={state.locationController}
+            spec={spec}
+            onCity={coordinator.showCityPicker}
+            onAvatar={() => state.selectTab(AppTab.profile)}
+            onStyle={coordinator.showThemePicker}
+            onWallet={() => void coordinator.openWallet()}
+            onSettings={() => void coordinator.openSettings()}
+            onCustomerService={coordinator.openCustomerService}
+            maleViewer={snapshot.isMaleViewer}
+            privilegeHighlighted={snapshot.hasTopPrivilege}
+            onPrivilege={() => void state.openTopPrivilege(coordinator.openProfilePrivilege)}
+            onCertification={() => void coordinator.openCertificationCenter()}
+            avatarPath={snapshot.avatarPath}
+            resourceDomain={ApiRuntime.resourceDomain}
+          />
+        }
+        discovery={
+          <DiscoveryPage
+            api={services.discoveryApi}
+            profileApi={state.profileApi}
+            locationController={state.locationController}
+            resourceDomain={resourceDomain}
+            onOpenMember={coordinator.openDiscoveryMember}
+            onOpenVip={() => void coordinator.openProfilePrivilege(true)}
+          />
+        }
+        feed={
+          <FeedPage
+            api={services.feedApi}
+            resourceDomain={resourceDomain}
+            onOpenPost={coordinator.openFeedPost}
+            onCreatePost={(initialContent: string) => coordinator.openCreateFeed({ initialContent })}
+          />
+        }
+        messages={
+          <MessagesPage
+            messageApi={services.messageApi}
+            profileApi={state.profileApi}
+            discoveryApi={services.messagesDiscoveryApi}
+            chatService={ChatImService.instance}
+            client={services.client}
+            theme={themeSettings}
+            onOpenSystemNotices={() => coordinator.openNoticePage(MessageNoticeType.system)}
+            onOpenLikesNotices={() => coordinator.openNoticePage(MessageNoticeType.likes)}
+            onOpenSubscribeNotices={() => coordinator.openNoticePage(MessageNoticeType.subscribe)}
+            onOpenUnlocks={coordinator.openUnlocks}
+            onOpenChat={coordinator.openChat}
+            onOpenWallet={() => void coordinator.openWallet()}
+          />
+        }
+        profile={
+          <ProfilePage
+            theme={themeSettings}
+            profileApi={state.profileApi}
+            resourceDomain={resourceDomain}
+            onOpenEditor={coordinator.openProfileEditor}
+            onOpenPrivilege={coordinator.openProfilePrivilege}
+            onOpenCertification={coordinator.openCertificationCenter}
+            onOpenPost={coordinator.openFeedPost}
+            onOpenRelationList={(type, viewerIsMale) =>
+              coordinator.openProfileRelationList(type, !viewerIsMale)
+            }
+          />
+        }
+        onTabChanged={state.selectTab}
+        onOpenPromotion={coordinator.openPromotion}
+      />
+    );
+  }
+
+  return (
+    <HomeCrossFade preparing={snapshot.preparingHome} loading={<HomeEntryLoadingPage spec={spec} />}>
+      {home}
+    </HomeCrossFade>
+  );
+}
+
+/** The loading page fades out over the home as it fades in; the loading page goes once the fade is done. */
+function HomeCrossFade({
+  preparing,
+  loading,
+  children,
+}: {
+  preparing: boolean;
+  loading: ReactNode;
+  children: ReactNode;
+}) {
+  const [fadingOut, setFadingOut] = useState(false);
+  const [wasPreparing, setWasPreparing] = useState(preparing);
+  if (wasPreparing !== preparing) {
+    setWasPreparing(preparing);
+    if (!preparing) setFadingOut(true);
+  }
+  useEffect(() => {
+    if (!fadingOut) return;
+    const timer = setTimeout(() => setFadingOut(false), crossFadeMs);
+    return () => clearTimeout(timer);
+  }, [fadingOut]);
+
+  return (
+    <div className="social-shell">
+      {!preparing && (
+        <div className="social-shell__layer social-shell__layer--in" data-testid="home-content">
+          {children}
+        </div>
+      )}
+      {(preparing || fadingOut) && (
+        <div
+          className={preparing ? 'social-shell__layer' : 'social-shell__layer social-shell__layer--out'}
+          data-testid="home-entry-loading"
+          inert={!preparing}
+          aria-hidden={preparing ? undefined : true}
+        >
+          {loading}
+        </div>
+      )}
+    </div>
+  );
+}
