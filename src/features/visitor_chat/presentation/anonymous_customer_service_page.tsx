@@ -1,0 +1,140 @@
+// The visitor customer-service chat of the login screen: recent history, a 5 s poll and plain text.
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowUpCircle, chevronBack } from 'ionicons/icons';
+import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { ApiRuntime } from '../../../app/config/api_runtime';
+import type { Navigator } from '../../../app/navigation/navigator';
+import { useLayer } from '../../../app/navigation/navigator_host';
+import { useStore } from '../../shared/presentation/use_store';
+import {
+  AnonymousCustomerServicePageState,
+  composerMaxLength,
+  type VisitorChatDeps,
+} from '../application/anonymous_customer_service_page_state';
+import { AnonymousCustomerServiceApi } from '../data/anonymous_customer_service_api';
+import type { AnonymousCustomerMessage } from '../domain/anonymous_customer_message';
+import './anonymous_customer_service_page.css';
+
+/** "登录遇到问题？": a new chat page with its own API over the runtime client. */
+export function openVisitorCustomerService(navigator: Navigator): void {
+  void navigator.push(
+    <AnonymousCustomerServicePage api={new AnonymousCustomerServiceApi(ApiRuntime.client)} />,
+  );
+}
+
+const runtimeDeps: VisitorChatDeps = { prepareDevice: () => ApiRuntime.initializeDeviceContext() };
+
+const scrollMs = 180;
+
+/** To the end of the list over 180 ms, easing out. */
+function scrollToEnd(list: HTMLElement): void {
+  const from = list.scrollTop;
+  const distance = list.scrollHeight - list.clientHeight - from;
+  if (distance <= 0) return;
+  const start = performance.now();
+  const step = (time: number) => {
+    const t = Math.min(1, (time - start) / scrollMs);
+    list.scrollTop = from + distance * (1 - (1 - t) ** 3);
+    if (t < 1) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+export function AnonymousCustomerServicePage({
+  api,
+  deps = runtimeDeps,
+}: {
+  api: AnonymousCustomerServiceApi;
+  deps?: VisitorChatDeps;
+}) {
+  const layer = useLayer();
+  const [state] = useState(() => new AnonymousCustomerServicePageState(api, deps));
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const s = useStore(state.subscribe, state.getSnapshot);
+
+  const listRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (s.scrollRequests === 0) return;
+    const frame = requestAnimationFrame(() => {
+      if (listRef.current) scrollToEnd(listRef.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [s.scrollRequests]);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void state.send();
+  };
+
+  let body: ReactNode;
+  if (s.loading)
+    body = (
+      <div className="visitor-chat__centre">
+        <IonSpinner name="crescent" aria-label="加载中" />
+      </div>
+    );
+  else if (s.messages.length === 0)
+    body = (
+      <div className="visitor-chat__centre">
+        <button type="button" className="visitor-chat__refresh" onClick={() => void state.reload()}>
+          暂无消息，点击刷新
+        </button>
+      </div>
+    );
+  else
+    body = (
+      <div className="visitor-chat__list" ref={listRef}>
+        {s.messages.map((message) => (
+          <_MessageBubble key={message.id} message={message} />
+        ))}
+      </div>
+    );
+
+  return (
+    <section className="visitor-chat" data-page="visitor-chat">
+      <header className="visitor-chat__bar">
+        <button type="button" className="visitor-chat__back" aria-label="返回" onClick={() => layer.close()}>
+          <IonIcon icon={chevronBack} aria-hidden="true" />
+        </button>
+        <h1 className="visitor-chat__title">客服</h1>
+      </header>
+      <p className="visitor-chat__notice">当前为匿名咨询，请勿发送身份证号、验证码或支付密码。</p>
+      <div className="visitor-chat__body">{body}</div>
+      {s.error !== null && (
+        <p className="visitor-chat__error" role="alert">
+          {s.error}
+        </p>
+      )}
+      <form className="visitor-chat__composer" onSubmit={submit}>
+        <input
+          className="visitor-chat__input"
+          aria-label="消息"
+          placeholder="描述你遇到的问题"
+          enterKeyHint="send"
+          maxLength={composerMaxLength}
+          value={s.input}
+          onChange={(event) => state.setInput(event.target.value)}
+        />
+        <button type="submit" className="visitor-chat__send" aria-label="发送" disabled={s.sending}>
+          {s.sending ? (
+            <IonSpinner name="crescent" aria-hidden="true" />
+          ) : (
+            <IonIcon icon={arrowUpCircle} aria-hidden="true" />
+          )}
+        </button>
+      </form>
+    </section>
+  );
+}
+
+function _MessageBubble({ message }: { message: AnonymousCustomerMessage }) {
+  const side = message.outgoing ? 'visitor-chat__row--out' : 'visitor-chat__row--in';
+  return (
+    <div className={`visitor-chat__row ${side}`} data-message-id={message.id}>
+      <p className="visitor-chat__bubble">{message.withdrawn ? '该消息已撤回' : message.content}</p>
+    </div>
+  );
+}
