@@ -1,6 +1,7 @@
 // Every feature's routes, one line each.
 import { register as auth } from './auth';
 import { register as city } from './city';
+import { register as discovery } from './discovery';
 import { register as feed } from './feed';
 import { register as frame } from './frame';
 import { register as location } from './location';
@@ -13,6 +14,7 @@ import { register as theme } from './theme';
 export function registerAll(routes: RouteTable): void {
   auth(routes);
   city(routes);
+  discovery(routes);
   feed(routes);
   frame(routes);
   location(routes);
