@@ -55,20 +55,27 @@ function setup({
   };
   const listeners = new Set<() => void>();
   let location: AppLocation = { cityId: null, cityName: '', locationType: null, ...position };
-  const locationController: DiscoveryPositionSource & { move(lat: number | null, lon: number | null): void } =
-    {
-      get location() {
-        return location;
-      },
-      subscribe: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      move(latitude, longitude) {
-        location = { ...location, latitude, longitude };
-        for (const listener of [...listeners]) listener();
-      },
-    };
+  const locationController: DiscoveryPositionSource & {
+    move(lat: number | null, lon: number | null): void;
+    roam(cityId: number, cityName: string): void;
+  } = {
+    get location() {
+      return location;
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    move(latitude, longitude) {
+      location = { ...location, latitude, longitude };
+      for (const listener of [...listeners]) listener();
+    },
+    /** As the city picker's roam does: the coordinates stay. */
+    roam(cityId, cityName) {
+      location = { ...location, cityId, cityName, locationType: 'roam' };
+      for (const listener of [...listeners]) listener();
+    },
+  };
   const controller = new DiscoveryController(
     api,
     locationController,
@@ -466,6 +473,22 @@ describe('position changes', () => {
     t.locationController.move(30.3, null);
     await flush();
     expect(t.requests).toEqual([]);
+  });
+
+  it('reload for a roam that keeps the coordinates, once per roam city', async () => {
+    const t = await loaded();
+    t.locationController.roam(330100, '杭州');
+    t.locationController.roam(330100, '杭州');
+    await flush();
+    expect(t.pending('list')).toHaveLength(1);
+    const request = t.take('list');
+    expect([request.latitude, request.longitude]).toEqual([30.25, 120.16]);
+    request.resolve(page(members('h', 14)));
+    t.take('exposure').resolve(page([]));
+    await flush();
+    t.locationController.roam(440100, '广州');
+    await flush();
+    expect(t.pending('list')).toHaveLength(1);
   });
 
   it('leave a feed that never loaded alone', async () => {

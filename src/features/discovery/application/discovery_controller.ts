@@ -3,7 +3,7 @@
 // before every list request, because the viewer's gender picks the endpoint and the filter keys.
 import { intValue, isJsonMap, type JsonMap } from '../../../core/json/lenient';
 import { OnboardingStore } from '../../auth/data/onboarding_store';
-import type { LocationController } from '../../location/location_controller';
+import { type LocationController, locationPlaceKey } from '../../location/location_controller';
 import type { ProfileApi } from '../../profile/data/profile_api';
 import { onNearEnd } from '../../shared/application/scroll_handle';
 import type { DiscoveryApi } from '../data/discovery_api';
@@ -72,7 +72,7 @@ export class DiscoveryController {
   viewerGender = 1;
   viewerSuperVip = false;
   viewerRecharged = false;
-  /** The last position seen, as "latitude,longitude". */
+  /** The last place seen (`locationPlaceKey`): "latitude,longitude", with the roam city while roaming. */
   locationKey: string | null = null;
 
   private readonly _filters = new Map<DiscoveryFeed, DiscoveryFilter>();
@@ -322,8 +322,9 @@ export class DiscoveryController {
 
   private _takePosition(): Position {
     const { latitude, longitude } = this.locationController.location;
-    // A load made at this position needs no reload when the same position is reported later.
-    if (latitude !== null && longitude !== null) this.locationKey = `${latitude},${longitude}`;
+    // A load made at this place needs no reload when the same place is reported later.
+    const key = locationPlaceKey(this.locationController.location);
+    if (key !== null) this.locationKey = key;
     return { latitude, longitude };
   }
 
@@ -344,10 +345,9 @@ export class DiscoveryController {
 
   private _onLocationChanged(): void {
     if (this._disposed) return;
-    const { latitude, longitude } = this.locationController.location;
-    if (latitude === null || longitude === null) return;
-    const key = `${latitude},${longitude}`;
-    if (key === this.locationKey) return;
+    // A roam keeps the coordinates: the key tells the roam city apart too.
+    const key = locationPlaceKey(this.locationController.location);
+    if (key === null || key === this.locationKey) return;
     this.locationKey = key;
     const feed = this.currentFeed;
     const state = this.stateFor(feed);
