@@ -1,6 +1,6 @@
 // Sign-in and registration: the slider captcha, SMS codes, password and SMS-code login, the new member's profile
 // and avatar. Refusals answer envelope status 500 with the server's error code, as the real server does.
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import {
   authSlice,
   CAPTCHA_MAX_TRIES,
@@ -271,8 +271,12 @@ export function uploadAvatar(req: StandinRequest, state: StandinState): unknown 
   if (bytes.length === 0 || bytes.length > MAX_AVATAR_BYTES || !looksLikePicture(bytes)) {
     fail(400, undefined, '头像格式错误');
   }
+  // The member's current picture again is refused as a duplicate, so a client that repeats an upload shows.
+  const digest = createHash('sha256').update(bytes).digest('hex');
+  if (member.avatarDigest === digest) fail(REFUSED, undefined, '请勿重复上传相同头像');
   const path = state.storeMedia(`avatar/${member.no}/${Date.now()}.jpg`, bytes, match[1]!);
   member.avatar = path;
+  member.avatarDigest = digest;
   return { icon: path, iconRelativePath: path, url: `${req.baseUrl}/media/${path}` };
 }
 

@@ -10,6 +10,7 @@ import { register as profile } from './profile';
 import type { RouteTable } from './route_table';
 import { register as startupNotices } from './startup_notices';
 import { register as theme } from './theme';
+import { register as visitorChat } from './visitor_chat';
 
 export function registerAll(routes: RouteTable): void {
   auth(routes);
@@ -22,4 +23,5 @@ export function registerAll(routes: RouteTable): void {
   profile(routes);
   startupNotices(routes);
   theme(routes);
+  visitorChat(routes);
 }
