@@ -1,11 +1,12 @@
-// `npm run bench`: the request crypto beside node:crypto, and the gzip size of the app's initial JavaScript.
+// `npm run bench`: the request crypto beside node:crypto, the gzip size of the app's initial JavaScript, and
+// the feed's square at 50 and 1,000 posts in Chromium.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const limits = { bodyRatio: 0.05, contextMedianUs: 1000 };
+const limits = { bodyRatio: 0.05, contextMedianUs: 1000, squareElementRatio: 1.2, squareHeapRatio: 2 };
 
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
@@ -59,7 +60,27 @@ console.log('Initial JavaScript (gzip)');
 for (const chunk of chunks) console.log(`  ${chunk.file}  ${kb(chunk.bytes)} raw, ${kb(chunk.gzip)} gzip`);
 console.log(`  total ${kb(initialGzip)}`);
 
+// The square's page must not grow with its list: the rows drawn stay the same, only the posts' data grows.
+const square = JSON.parse(
+  run('npx', ['tsx', 'bench/feed_square_bench.ts']).trim().split('\n').at(-1),
+).figures;
+const mb = (n) => `${f(n / 1024 / 1024)} MB`;
+console.log('广场 at phone size (390×844), loaded and scrolled end to end, measured back at its top');
+console.log('  posts  pages  elements  cards  JS heap');
+for (const s of square)
+  console.log(
+    `  ${String(s.posts).padStart(5)}  ${String(s.pages).padStart(5)}  ${String(s.elements).padStart(8)}` +
+      `  ${String(s.cards).padStart(5)}  ${mb(s.heapBytes).padStart(7)}  (${f(s.scrollMs / 1000)} s to the end)`,
+  );
+const [few, many] = [square[0], square.at(-1)];
+const elementRatio = many.elements / few.elements;
+const heapRatio = many.heapBytes / few.heapBytes;
+console.log(`  ${many.posts} beside ${few.posts}: elements ${f(elementRatio, 2)}, heap ${f(heapRatio, 2)}`);
+
 const defects = [];
+if (elementRatio > limits.squareElementRatio)
+  defects.push(`square elements grow ${f(elementRatio, 2)}× with the list`);
+if (heapRatio > limits.squareHeapRatio) defects.push(`square heap grows ${f(heapRatio, 2)}× with the list`);
 if (crypto.body.ratio < limits.bodyRatio) defects.push(`body encryption below ${limits.bodyRatio} of native`);
 if (crypto.context.oursMedianUs > limits.contextMedianUs) defects.push('request context above 1 ms median');
 for (const defect of defects) console.error(`DEFECT: ${defect}`);
