@@ -126,3 +126,13 @@ test('reads the user agreement on its own page and comes back', async ({ page, s
   await expect(page.locator('[data-page="legal-document"]')).toHaveCount(0);
   await expect(page.locator('[data-home="login"]')).toBeVisible();
 });
+
+test('"登录遇到问题？" opens the visitor customer-service chat over the login home', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('[data-home="login"]')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: '登录遇到问题？' }).click();
+  await expect(page.locator('[data-page="visitor-chat"]')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('[data-page="visitor-chat"]')).toHaveCount(0);
+  await expect(page.locator('[data-home="login"]')).toBeVisible();
+});

@@ -10,6 +10,7 @@ import { useNavigator } from '../../../app/navigation/navigator_host';
 import { backgroundVideoSlot } from '../../../platform/background_video';
 import { AttributionService } from '../../attribution/data/attribution_service';
 import { useStore } from '../../shared/presentation/use_store';
+import { openVisitorCustomerService } from '../../visitor_chat/presentation/anonymous_customer_service_page';
 import {
   _LoginMode,
   _maskedPhone,
@@ -57,7 +58,7 @@ export function runtimeLoginScreenDeps(
 export type LoginScreenProps = {
   onAuthenticated(result: LoginResult): Promise<void>;
   legalDocumentGateway: LoginDocumentOpener;
-  /** "登录遇到问题？": the visitor customer-service chat. */
+  /** "登录遇到问题？": the visitor customer-service chat unless a test hands its own. */
   openCustomerService?: (navigator: Navigator) => void;
   /** Tests hand in their own. */
   deps?: LoginScreenDeps;
@@ -66,7 +67,7 @@ export type LoginScreenProps = {
 export function LoginScreen({
   onAuthenticated,
   legalDocumentGateway,
-  openCustomerService = () => {},
+  openCustomerService = openVisitorCustomerService,
   deps,
 }: LoginScreenProps) {
   const navigator = useNavigator();
