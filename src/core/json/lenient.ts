@@ -149,3 +149,31 @@ export function textOrFallbackWhenEmpty(value: unknown, fallback: string): strin
   const text = textValue(value);
   return text === '' ? fallback : text;
 }
+
+/** The texts of a list's items with empty ones dropped; anything but a list gives none (member tags). */
+export function textListNonEmpty(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map(textValue).filter((text) => text !== '');
+}
+
+/** A number with the form it came in: a decimal prints with its fraction even when whole ("30.0"). */
+export type NumberWithForm = { readonly value: number; readonly decimal: boolean };
+
+/**
+ * Prices as the server sent them: a JSON number as it is (whole numbers count as integers), a text read as a
+ * decimal when it has a point or an exponent, else as an integer; anything else is the integer 0.
+ */
+export function numberAsSent(value: unknown): NumberWithForm {
+  if (typeof value === 'number')
+    return Number.isFinite(value)
+      ? { value, decimal: !Number.isInteger(value) }
+      : { value: 0, decimal: false };
+  const n = decimalOrNull(value);
+  if (n === null) return { value: 0, decimal: false };
+  return { value: n, decimal: /[.eE]/.test(textValue(value)) };
+}
+
+/** A number as it is printed in prices: integers plainly, decimals always with a fraction. */
+export function numberText(n: NumberWithForm): string {
+  return n.decimal && Number.isInteger(n.value) ? n.value.toFixed(1) : String(n.value);
+}
