@@ -290,8 +290,10 @@ describe('media host', () => {
     expect((await media('avatar/10002.jpg')).bytes.equals(original.bytes)).toBe(false);
   });
 
-  it('answers 404 for a video without a clip and for a path outside the host', async () => {
-    expect((await media('post/clip.mp4')).res.status).toBe(404);
+  it('serves the WebM clip for any video path, and 404 for a path outside the host', async () => {
+    const video = await media('post/clip.mp4');
+    expect(video.res.status).toBe(200);
+    expect(video.res.headers.get('content-type')).toBe('video/webm');
     expect((await fetch(`${s.url}/media/`)).status).toBe(404);
   });
 });

@@ -1,4 +1,6 @@
 // The root app's real collaborators: the runtime client's services, the platform layers and the dialogs.
+
+import { LegalDocumentGateway } from '../../features/auth/data/legal_document_gateway';
 import { OnboardingStore } from '../../features/auth/data/onboarding_store';
 import { ChatImService } from '../../features/messaging/data/chat_im_service';
 import { StartupNoticeApi } from '../../features/messaging/data/startup_notice_api';
@@ -18,9 +20,6 @@ import { ApiRuntime } from '../config/api_runtime';
 import { showNoticeDialog } from '../navigation/app_dialogs';
 import { AppThemeStore } from '../theme/app_theme_store';
 import type { TavroAppServices } from './tavro_app_state';
-
-// A notice's link opens outside the app until the in-app document page exists.
-const noticePages = { openPage: (url: string) => ExternalUrlGateway.open(url) };
 
 function afterNextFrame(step: () => void): void {
   requestAnimationFrame(() => setTimeout(step, 0));
@@ -56,7 +55,7 @@ export function runtimeTavroAppServices(): TavroAppServices {
         navigator,
         ApiRuntime.resourceDomain,
         spec,
-        noticePages,
+        LegalDocumentGateway.instance,
       ),
     showMessage: (navigator, message, action) => showNoticeDialog(navigator, message, { action }),
     afterFrame: afterNextFrame,
