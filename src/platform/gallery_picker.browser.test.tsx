@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { browserGalleryPicker, reencodeAsJpeg } from './gallery_picker';
+import { browserGalleryPicker, probeVideo, reencodeAsJpeg } from './gallery_picker';
 
 /** A transparent PNG with one opaque red quarter, drawn by the browser itself. */
 async function pngBlob(width: number, height: number): Promise<Blob> {
@@ -62,5 +62,54 @@ describe('browserGalleryPicker', () => {
     const cancelled = picker.pickImage();
     document.querySelector('input[type=file]')!.dispatchEvent(new Event('cancel'));
     expect(await cancelled).toBeNull();
+  });
+});
+
+const clipUrl = new URL('../../standin/media/clip.webm', import.meta.url).href;
+
+function chooseInInput(files: File[]) {
+  const input = document.querySelector<HTMLInputElement>('input[type=file]')!;
+  const list = new DataTransfer();
+  for (const file of files) list.items.add(file);
+  input.files = list.files;
+  input.dispatchEvent(new Event('change'));
+  return input;
+}
+
+describe('several pictures and a video', () => {
+  it('answers every chosen picture as JPEG in the order chosen, and none when cancelled', async () => {
+    const picker = browserGalleryPicker();
+    const chosen = picker.pickImages({ quality: 50, maxWidth: 1920 });
+    const input = chooseInInput([
+      new File([await pngBlob(40, 20)], 'a.png', { type: 'image/png' }),
+      new File([await pngBlob(30, 60)], 'b.png', { type: 'image/png' }),
+    ]);
+    expect(input.multiple).toBe(true);
+    const pictures = await chosen;
+    expect(pictures.map((p) => [p.mediaType, p.width, p.height])).toEqual([
+      ['image/jpeg', 40, 20],
+      ['image/jpeg', 30, 60],
+    ]);
+    const cancelled = picker.pickImages();
+    document.querySelector('input[type=file]')!.dispatchEvent(new Event('cancel'));
+    expect(await cancelled).toEqual([]);
+  });
+
+  it('probes a chosen video for its length and first frame', async () => {
+    const picker = browserGalleryPicker();
+    const chosen = picker.pickVideo({ maxDurationSeconds: 16 });
+    const clip = await (await fetch(clipUrl)).blob();
+    expect(document.querySelector<HTMLInputElement>('input[type=file]')!.accept).toBe('video/*');
+    chooseInInput([new File([clip], 'clip.webm', { type: 'video/webm' })]);
+    const video = await chosen;
+    expect(video?.file.size).toBe(clip.size);
+    expect(video!.durationMicros).toBeGreaterThan(100_000);
+    expect(video!.durationMicros).toBeLessThan(16_000_000);
+    const frame = new Uint8Array(await video!.firstFrame!.arrayBuffer());
+    expect([...frame.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
+
+  it('rejects a file that is no video', async () => {
+    await expect(probeVideo(new Blob(['not a video'], { type: 'video/mp4' }))).rejects.toBeDefined();
   });
 });

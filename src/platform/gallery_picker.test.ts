@@ -1,4 +1,4 @@
-import type { ImageOptions } from '@capacitor/camera';
+import type { GalleryImageOptions, ImageOptions } from '@capacitor/camera';
 import { describe, expect, it, vi } from 'vitest';
 import { capacitorGalleryPicker, fittedSize, galleryMaxEdge } from './gallery_picker';
 
@@ -32,5 +32,19 @@ describe('capacitorGalleryPicker', () => {
       getPhoto: () => Promise.reject(new Error('User denied access to photos')),
     });
     await expect(denied.pickImage()).rejects.toThrow('denied');
+  });
+});
+
+describe('capacitorGalleryPicker with several pictures', () => {
+  it('asks the gallery for several pictures with the caller’s quality and width; a cancel is none', async () => {
+    const getPhoto = vi.fn();
+    const pickImages = vi.fn(async (_options: GalleryImageOptions) => ({ photos: [] }));
+    const picker = capacitorGalleryPicker({ getPhoto, pickImages });
+    expect(await picker.pickImages({ quality: 50, maxWidth: 1920 })).toEqual([]);
+    expect(pickImages.mock.calls[0]![0]).toMatchObject({ quality: 50, width: 1920 });
+    pickImages.mockRejectedValueOnce(new Error('User cancelled photos app'));
+    expect(await picker.pickImages()).toEqual([]);
+    pickImages.mockRejectedValueOnce(new Error('User denied access to photos'));
+    await expect(picker.pickImages()).rejects.toThrow('denied');
   });
 });

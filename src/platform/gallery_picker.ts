@@ -1,7 +1,16 @@
-// One picture from the gallery: the system photo picker (Capacitor Camera) on the phone, a file input in the
-// browser. Every picture comes back re-encoded as JPEG, since uploads always declare "image/jpeg", and no edge
-// is longer than `galleryMaxEdge`.
-import { Camera, CameraResultType, CameraSource, type ImageOptions, type Photo } from '@capacitor/camera';
+// Pictures and videos from the gallery: the system photo picker (Capacitor Camera) on the phone, file inputs in
+// the browser (and for videos on the phone too: the web view hands a file input to the system picker). Every
+// picture comes back re-encoded as JPEG, since uploads always declare "image/jpeg", and no edge is longer than
+// `galleryMaxEdge`; a video comes back with its measured length and its first frame.
+import {
+  Camera,
+  CameraResultType,
+  CameraSource,
+  type GalleryImageOptions,
+  type GalleryPhotos,
+  type ImageOptions,
+  type Photo,
+} from '@capacitor/camera';
 import { isNativePlatform, platformSlot } from './platform_slot';
 
 export type PickedImage = {
@@ -18,9 +27,27 @@ export type GalleryPickOptions = {
   readonly maxWidth?: number;
 };
 
+export type PickedVideo = {
+  /** The file as chosen; its bytes are read when they are sent. */
+  readonly file: Blob;
+  /** The length the probe measured, in microseconds. */
+  readonly durationMicros: number;
+  /** The first frame as a JPEG, for a preview; null when the web view could not draw it. */
+  readonly firstFrame: Blob | null;
+};
+
+export type VideoPickOptions = {
+  /** What the system picker is asked to allow; the caller still checks the measured length. */
+  readonly maxDurationSeconds?: number;
+};
+
 export type GalleryPicker = {
   /** Null when the member closed the picker without choosing; rejects when the picture cannot be read. */
   pickImage(options?: GalleryPickOptions): Promise<PickedImage | null>;
+  /** Several pictures in the order chosen; empty when the member chose none. Rejects when one cannot be read. */
+  pickImages(options?: GalleryPickOptions): Promise<PickedImage[]>;
+  /** One video, probed; null when the member chose none. Rejects when it cannot be played. */
+  pickVideo(options?: VideoPickOptions): Promise<PickedVideo | null>;
 };
 
 /** Longer edges are scaled down: a phone photo at full size would be several megabytes of Base64. */
@@ -66,16 +93,134 @@ export async function reencodeAsJpeg(blob: Blob, options: GalleryPickOptions = {
   }
 }
 
+/** The preview frame is small: it fills a tile a third of the screen wide. */
+const frameMaxEdge = 540;
+/** A file the web view neither plays nor rejects must not keep the picker busy for ever. */
+const probeTimeoutMs = 15_000;
+
+class VideoProbeFailed {
+  constructor(readonly message: string) {}
+}
+
+/** Resolves on `ready`, rejects on the element's error or after the probe's time limit. */
+function videoEvent(video: HTMLVideoElement, ready: string, start?: () => void): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener(ready, onReady);
+      video.removeEventListener('error', onError);
+    };
+    const onReady = () => {
+      done();
+      resolve();
+    };
+    const onError = () => {
+      done();
+      reject(new VideoProbeFailed(video.error?.message || 'the video cannot be played'));
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new VideoProbeFailed('the video did not load in time'));
+    }, probeTimeoutMs);
+    video.addEventListener(ready, onReady);
+    video.addEventListener('error', onError);
+    start?.();
+  });
+}
+
+async function drawFirstFrame(video: HTMLVideoElement, doc: Document): Promise<Blob | null> {
+  if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA) await videoEvent(video, 'loadeddata');
+  if (video.videoWidth === 0 || video.videoHeight === 0) return null;
+  const scale = Math.min(1, frameMaxEdge / Math.max(video.videoWidth, video.videoHeight));
+  const canvas = doc.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(video.videoWidth * scale));
+  canvas.height = Math.max(1, Math.round(video.videoHeight * scale));
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.drawImage(video, 0, 0, canvas.width, canvas.height);
+  return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
+}
+
+/**
+ * Prepares a player on the file to measure its length and draw its first frame; the player is let go
+ * afterwards in every case. Rejects when the web view cannot play the file.
+ */
+export async function probeVideo(file: Blob, doc: Document = document): Promise<PickedVideo> {
+  const url = URL.createObjectURL(file);
+  const video = doc.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.preload = 'auto';
+  try {
+    await videoEvent(video, 'loadedmetadata', () => {
+      video.src = url;
+    });
+    let duration = video.duration;
+    if (duration === Number.POSITIVE_INFINITY) {
+      // Recorded streams carry no length in their header: seeking past the end makes the element find it.
+      await videoEvent(video, 'seeked', () => {
+        video.currentTime = Number.MAX_SAFE_INTEGER;
+      });
+      duration = video.duration;
+      await videoEvent(video, 'seeked', () => {
+        video.currentTime = 0;
+      });
+    }
+    if (!Number.isFinite(duration) || duration < 0) throw new VideoProbeFailed('the video has no length');
+    const firstFrame = await drawFirstFrame(video, doc).catch(() => null);
+    return { file, durationMicros: Math.round(duration * 1_000_000), firstFrame };
+  } finally {
+    video.removeAttribute('src');
+    video.load();
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** The files chosen in a file input; empty when the chooser was closed without a choice. */
+export function chooseFiles(doc: Document, accept: string, multiple: boolean): Promise<File[]> {
+  return new Promise<File[]>((resolve) => {
+    const input = doc.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.multiple = multiple;
+    input.hidden = true;
+    const finish = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
+    doc.body.append(input);
+    input.click();
+  });
+}
+
+/** Re-encodes the pictures one after another, so only one full-size bitmap is held at a time. */
+async function reencodeAll(blobs: readonly Blob[], options: GalleryPickOptions): Promise<PickedImage[]> {
+  const pictures: PickedImage[] = [];
+  for (const blob of blobs) pictures.push(await reencodeAsJpeg(blob, options));
+  return pictures;
+}
+
+async function chooseVideo(doc: Document): Promise<PickedVideo | null> {
+  const [file] = await chooseFiles(doc, 'video/*', false);
+  return file ? probeVideo(file, doc) : null;
+}
+
 // ---- phone ----
 
 type CameraGetPhoto = { getPhoto(options: ImageOptions): Promise<Photo> };
+type CameraPickImages = { pickImages(options: GalleryImageOptions): Promise<GalleryPhotos> };
 
 function isCancelled(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
   return /cancel/i.test(message);
 }
 
-export function capacitorGalleryPicker(camera: CameraGetPhoto = Camera): GalleryPicker {
+export function capacitorGalleryPicker(
+  camera: CameraGetPhoto & Partial<CameraPickImages> = Camera,
+  doc?: Document,
+): GalleryPicker {
   return {
     async pickImage(options = {}) {
       let photo: Photo;
@@ -96,6 +241,24 @@ export function capacitorGalleryPicker(camera: CameraGetPhoto = Camera): Gallery
       const response = await fetch(photo.webPath);
       return reencodeAsJpeg(await response.blob(), options);
     },
+    async pickImages(options = {}) {
+      if (!camera.pickImages) throw new Error('this camera cannot pick several pictures');
+      let photos: GalleryPhotos;
+      try {
+        photos = await camera.pickImages({
+          quality: options.quality ?? defaultJpegQuality,
+          width: options.maxWidth,
+          correctOrientation: true,
+        });
+      } catch (error) {
+        if (isCancelled(error)) return [];
+        throw error;
+      }
+      const blobs: Blob[] = [];
+      for (const photo of photos.photos) blobs.push(await (await fetch(photo.webPath)).blob());
+      return reencodeAll(blobs, options);
+    },
+    pickVideo: () => chooseVideo(doc ?? document),
   };
 }
 
@@ -103,34 +266,14 @@ export function capacitorGalleryPicker(camera: CameraGetPhoto = Camera): Gallery
 
 export function browserGalleryPicker(doc: Document = document): GalleryPicker {
   return {
-    pickImage(options = {}) {
-      return new Promise<PickedImage | null>((resolve, reject) => {
-        const input = doc.createElement('input');
-        input.type = 'file';
-        input.accept = 'image/*';
-        input.hidden = true;
-        input.addEventListener(
-          'change',
-          () => {
-            const file = input.files?.[0];
-            input.remove();
-            if (!file) resolve(null);
-            else reencodeAsJpeg(file, options).then(resolve, reject);
-          },
-          { once: true },
-        );
-        input.addEventListener(
-          'cancel',
-          () => {
-            input.remove();
-            resolve(null);
-          },
-          { once: true },
-        );
-        doc.body.append(input);
-        input.click();
-      });
+    async pickImage(options = {}) {
+      const [file] = await chooseFiles(doc, 'image/*', false);
+      return file ? reencodeAsJpeg(file, options) : null;
     },
+    async pickImages(options = {}) {
+      return reencodeAll(await chooseFiles(doc, 'image/*', true), options);
+    },
+    pickVideo: () => chooseVideo(doc),
   };
 }
 
