@@ -1,19 +1,258 @@
-// The 发现 tab. Stands in until the discovery feature is built.
-
+// The 发现 tab: the category bar over the current feed's scrolling area (pull to refresh, the exposure strip, the
+// list or its skeleton, empty or failed state, and the paging line). The page owns its controller for its whole
+// life; the shell may hand it new actions, which are read when they are used.
+import { useEffect, useRef, useState } from 'react';
+import { showConfirmDialog } from '../../../app/navigation/app_dialogs';
+import type { Navigator } from '../../../app/navigation/navigator';
+import { useNavigator } from '../../../app/navigation/navigator_host';
 import type { LocationController } from '../../location/location_controller';
 import type { ProfileApi } from '../../profile/data/profile_api';
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
+import { useStore } from '../../shared/presentation/use_store';
+import { VirtualList } from '../../shared/presentation/virtual_list';
+import { DiscoveryController } from '../application/discovery_controller';
+import {
+  type DiscoveryRow,
+  discoveryFooterText,
+  discoveryRows,
+  discoveryTapOutcome,
+} from '../application/discovery_page_rows';
 import type { DiscoveryApi } from '../data/discovery_api';
+import { DiscoveryFeed } from '../domain/discovery_feed';
+import type { DiscoveryMember } from '../domain/discovery_member';
+import { DiscoveryCategoryBar } from './discovery_category_bar';
+import { DiscoveryFilterSheet } from './discovery_filter_sheet';
+import {
+  DiscoveryListState,
+  DiscoveryLoadingGrid,
+  DiscoveryMemberCard,
+  DiscoveryNearbyLoadingList,
+  DiscoveryPremiumLoadingList,
+  DiscoverySpotlightSection,
+  NearbyMemberRow,
+  PremiumMemberCard,
+} from './discovery_lists';
+import './discovery_page.css';
 
 export type DiscoveryPageProps = {
   api: DiscoveryApi;
   profileApi: ProfileApi;
   locationController: LocationController;
   resourceDomain: () => string;
+  /** Opens the member page for the member's number. */
   onOpenMember: (member: { readonly memberNo: string }) => void;
   onOpenVip: () => void;
 };
 
-export function DiscoveryPage(_props: DiscoveryPageProps) {
-  return <PagePlaceholder page="DiscoveryPage" title="发现" />;
+type PageActions = {
+  open: (member: DiscoveryMember) => void;
+  openFromNewcomerFeed: (member: DiscoveryMember) => void;
+  openPreferred: (member: DiscoveryMember) => void;
+};
+
+type Latest = Pick<DiscoveryPageProps, 'onOpenMember' | 'onOpenVip'> & { navigator: Navigator };
+
+async function promptVip(latest: Latest, title: string, message: string, confirm: string): Promise<void> {
+  if (await showConfirmDialog(latest.navigator, { title, message, confirm, cancel: '取消' }))
+    latest.onOpenVip();
+}
+
+function pageActions(controller: DiscoveryController, latest: Latest): PageActions {
+  const tap = (member: DiscoveryMember, from: { newcomerFeed?: boolean; preferredFeed?: boolean }) => {
+    switch (discoveryTapOutcome(controller, member, from)) {
+      case 'open':
+        latest.onOpenMember(member);
+        return;
+      case 'newcomerPrompt':
+        void promptVip(latest, '成为会员才能查看新人', '新人专区仅对会员开放。', '开通会员');
+        return;
+      case 'svipPrompt':
+        void promptVip(latest, 'SVIP 专享', '平台精选同城优质女士仅对 SVIP 会员开放。', '开通 SVIP');
+        return;
+      case 'none':
+        return;
+    }
+  };
+  return {
+    open: (member) => tap(member, {}),
+    openFromNewcomerFeed: (member) => tap(member, { newcomerFeed: true }),
+    openPreferred: (member) => tap(member, { preferredFeed: true }),
+  };
+}
+
+export function DiscoveryPage(props: DiscoveryPageProps) {
+  const navigator = useNavigator();
+  const [latest] = useState<Latest>(() => ({ ...props, navigator }));
+  latest.onOpenMember = props.onOpenMember;
+  latest.onOpenVip = props.onOpenVip;
+  latest.navigator = navigator;
+  const [controller] = useState(
+    () =>
+      new DiscoveryController(props.api, props.locationController, props.profileApi, props.resourceDomain),
+  );
+  const [actions] = useState(() => pageActions(controller, latest));
+  useStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => {
+    void controller.initialize();
+    return () => controller.dispose();
+  }, [controller]);
+
+  const feed = controller.currentFeed;
+  const state = controller.currentState;
+  const footer = discoveryFooterText(state);
+
+  const showFilter = () => {
+    const shown = controller.currentFeed;
+    void navigator.showSheet(
+      <DiscoveryFilterSheet
+        title={`${controller.tabLabel(shown)}筛选`}
+        viewerGender={controller.viewerGender}
+        filter={controller.filterFor(shown)}
+        onApply={(filter) => void controller.applyFilter(shown, filter)}
+      />,
+    );
+  };
+
+  const showMemberSearch = async () => {
+    const memberNo = await navigator.showDialog<string>((close) => <MemberSearchDialog onClose={close} />);
+    // The member page shows its own unavailable view for a number nobody has.
+    if (memberNo !== undefined && memberNo !== '') latest.onOpenMember({ memberNo });
+  };
+
+  return (
+    <div className="discovery-page" data-testid="discovery-page">
+      <DiscoveryCategoryBar
+        labels={controller.tabs.map((tab) => tab.label)}
+        selectedIndex={controller.selectedIndex}
+        filterCount={controller.filterCount}
+        onSelect={(index) => void controller.selectTab(index)}
+        onSearch={() => void showMemberSearch()}
+        onFilter={showFilter}
+      />
+      <div className="discovery-page__body">
+        <VirtualList<DiscoveryRow>
+          key={`home-feed-${feed}`}
+          testId={`home-feed-${feed}`}
+          items={discoveryRows(feed, state)}
+          itemKey={(row) => row.key}
+          renderItem={(row) => (
+            <DiscoveryRowView row={row} feed={feed} controller={controller} actions={actions} />
+          )}
+          scrollHandle={state.scrollController}
+          onRefresh={() => controller.refresh()}
+          footer={
+            footer === null ? undefined : (
+              <p className="discovery-page__footer" data-testid="discovery-footer">
+                {footer}
+              </p>
+            )
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+function DiscoveryRowView({
+  row,
+  feed,
+  controller,
+  actions,
+}: {
+  row: DiscoveryRow;
+  feed: DiscoveryFeed;
+  controller: DiscoveryController;
+  actions: PageActions;
+}) {
+  const showSimilarity = controller.viewerGender === 1;
+  switch (row.kind) {
+    case 'spotlight':
+      return <DiscoverySpotlightSection members={row.members} onOpen={actions.open} />;
+    case 'skeleton':
+      if (feed === DiscoveryFeed.nearby) return <DiscoveryNearbyLoadingList />;
+      if (feed === DiscoveryFeed.preferred) return <DiscoveryPremiumLoadingList />;
+      return <DiscoveryLoadingGrid />;
+    case 'message':
+      return (
+        <DiscoveryListState
+          message={row.text}
+          onRetry={row.retry ? () => void controller.loadFeed(feed) : undefined}
+        />
+      );
+    case 'grid':
+      return (
+        <div className="discovery-grid">
+          {row.members.map((member, index) => (
+            <DiscoveryMemberCard
+              // biome-ignore lint/suspicious/noArrayIndexKey: a row holds two cells whose numbers may be empty.
+              key={`${index}:${member.memberNo}`}
+              member={member}
+              onTap={feed === DiscoveryFeed.newcomer ? actions.openFromNewcomerFeed : actions.open}
+              showSimilarity={showSimilarity}
+              locked={controller.newcomerLocked}
+            />
+          ))}
+        </div>
+      );
+    case 'nearby':
+      return (
+        <div className="discovery-nearby-item">
+          <NearbyMemberRow
+            member={row.member}
+            onOpen={actions.open}
+            showSimilarity={showSimilarity}
+            locked={controller.newcomerLocked}
+          />
+        </div>
+      );
+    case 'premium':
+      return (
+        <div className="discovery-premium-item">
+          <PremiumMemberCard
+            member={row.member}
+            onOpen={actions.openPreferred}
+            locked={controller.svipLocked}
+          />
+        </div>
+      );
+  }
+}
+
+/** "查找会员": hands back the trimmed number on "搜索", nothing on "取消". */
+function MemberSearchDialog({ onClose }: { onClose: (memberNo?: string) => void }) {
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
+  return (
+    <form
+      className="app-dialog discovery-member-search"
+      role="alertdialog"
+      aria-label="查找会员"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onClose(text.trim());
+      }}
+    >
+      <div className="app-dialog__title">查找会员</div>
+      <input
+        ref={input}
+        className="discovery-member-search__input"
+        type="text"
+        inputMode="numeric"
+        enterKeyHint="search"
+        placeholder="输入会员 ID"
+        aria-label="会员 ID"
+        value={text}
+        onChange={(event) => setText(event.currentTarget.value)}
+      />
+      <div className="app-dialog__actions">
+        <button type="button" className="app-dialog__action" onClick={() => onClose()}>
+          取消
+        </button>
+        <button type="submit" className="app-dialog__action app-dialog__action--primary">
+          搜索
+        </button>
+      </div>
+    </form>
+  );
 }
