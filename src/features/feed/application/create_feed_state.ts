@@ -1,0 +1,300 @@
+// The post composer's state: the text, up to six pictures or one video of at most 16 s, the "对同性隐藏"
+// switch, the picks and the publish chain (daily allowance, upload, creation). The media sheet and the close
+// of the page are drawn by the page; this class asks for them through `ui`.
+import { intValue, isJsonMap } from '../../../core/json/lenient';
+import type { GalleryPicker, PickedImage, PickedVideo } from '../../../platform/gallery_picker';
+import { dataUrl } from '../../shared/data/data_url';
+import type { FeedApi, FeedImageUpload, FeedPostBody, FeedVideoUpload } from '../data/feed_api';
+
+export const postTextLimit = 200;
+export const postImageLimit = 6;
+/** 16 s exactly is still allowed. */
+export const postVideoMaxMicros = 16_000_000;
+
+/** The picker re-encodes every picture like this before it reaches the composer. */
+export const postImagePickOptions = Object.freeze({ quality: 50, maxWidth: 1920 });
+
+export const createFeedTexts = Object.freeze({
+  tooManyImages: '最多添加 6 张图片',
+  imageReadFailed: '图片读取失败，请重新选择',
+  mixedMedia: '图片和视频不能同时添加',
+  videoTooLong: '视频时长不能超过 16 秒',
+  videoReadFailed: '视频读取失败，请重新选择',
+  quotaUsedUp: '今日免费发布次数已用完，请稍后再试',
+  publishFailed: '发布失败，请稍后重试',
+});
+
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/** The length a member sees: an emoji or a letter with its accents is one character. */
+export function postTextLength(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count += 1;
+  return count;
+}
+
+/** The text cut to the limit, counted the same way as `postTextLength`. */
+export function limitPostText(text: string, limit = postTextLimit): string {
+  let count = 0;
+  for (const { index } of graphemes.segment(text)) {
+    if (count === limit) return text.slice(0, index);
+    count += 1;
+  }
+  return text;
+}
+
+/** The daily allowance: "remainderRightCount" of "result" when that is an object, else of the answer. */
+export function remainingPostCount(answer: Record<string, unknown>): number {
+  const source = isJsonMap(answer.result) ? answer.result : answer;
+  return intValue(source.remainderRightCount);
+}
+
+export type ComposerImage = { readonly key: number; readonly picture: PickedImage };
+
+export type CreateFeedSnapshot = {
+  readonly text: string;
+  readonly images: readonly ComposerImage[];
+  /** Only while there are no images. */
+  readonly video: PickedVideo | null;
+  /** Set and cleared together with the video. */
+  readonly videoDurationMicros: number | null;
+  readonly hideFromSameGender: boolean;
+  readonly picking: boolean;
+  readonly publishing: boolean;
+  /** The inline error line under the cards. */
+  readonly message: string | null;
+};
+
+export type MediaSheetChoice = 'images' | 'video';
+
+export type CreateFeedUi = {
+  /** The media sheet with its message; the chosen action, or nothing. */
+  showMediaSheet(message: string): Promise<MediaSheetChoice | undefined>;
+  /** Ends the page's route after a post was created. */
+  close(published: true): void;
+};
+
+export type CreateFeedDeps = {
+  readonly feedApi: Pick<FeedApi, 'checkPost' | 'uploadPostMedia' | 'createPost'>;
+  readonly initialContent: string;
+  readonly picker: Pick<GalleryPicker, 'pickImages' | 'pickVideo'>;
+  readonly ui: CreateFeedUi;
+};
+
+/** Thrown inside the chain so that one place shows the failure. */
+class PublishFailed {
+  readonly message = 'the upload answered no attachment';
+}
+
+export class CreateFeedState {
+  private readonly _deps: CreateFeedDeps;
+  private _snapshot: CreateFeedSnapshot;
+  private _closed = false;
+  private _nextKey = 1;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(deps: CreateFeedDeps) {
+    this._deps = deps;
+    this._snapshot = Object.freeze({
+      text: deps.initialContent,
+      images: [],
+      video: null,
+      videoDurationMicros: null,
+      hideFromSameGender: false,
+      picking: false,
+      publishing: false,
+      message: null,
+    });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): CreateFeedSnapshot => this._snapshot;
+
+  get isClosed(): boolean {
+    return this._closed;
+  }
+
+  get hasContent(): boolean {
+    const { text, images, video } = this._snapshot;
+    return text.trim() !== '' || images.length > 0 || video !== null;
+  }
+
+  get canPublish(): boolean {
+    return this.hasContent && !this._snapshot.picking && !this._snapshot.publishing;
+  }
+
+  /** "n / 200", counted as the limit counts. */
+  get counterText(): string {
+    return `${postTextLength(this._snapshot.text)} / ${postTextLimit}`;
+  }
+
+  get countNote(): string {
+    const { images, video } = this._snapshot;
+    if (images.length > 0) return `${images.length} / ${postImageLimit}`;
+    return video === null ? '可选' : '1 个视频';
+  }
+
+  /** The add tile: no video and room for more pictures. */
+  get showsAddTile(): boolean {
+    return this._snapshot.video === null && this._snapshot.images.length < postImageLimit;
+  }
+
+  get mediaSheetMessage(): string {
+    const count = this._snapshot.images.length;
+    if (count > 0) return `还可添加 ${postImageLimit - count} 张图片`;
+    return '图片最多 6 张，或添加 1 个 16 秒内的视频';
+  }
+
+  /** Every edit of the field; text past the limit is cut off. */
+  setText(text: string): void {
+    this._set({ text: limitPostText(text) });
+  }
+
+  setHideFromSameGender(on: boolean): void {
+    this._set({ hideFromSameGender: on });
+  }
+
+  toggleHideFromSameGender(): void {
+    this.setHideFromSameGender(!this._snapshot.hideFromSameGender);
+  }
+
+  removeImage(key: number): void {
+    this._set({ images: this._snapshot.images.filter((image) => image.key !== key) });
+  }
+
+  removeVideo(): void {
+    this._set({ video: null, videoDurationMicros: null });
+  }
+
+  /** The add tile: the sheet, then the pick it chose. */
+  async _showMediaSheet(): Promise<void> {
+    if (this._closed || this._snapshot.picking || !this.showsAddTile) return;
+    const choice = await this._deps.ui.showMediaSheet(this.mediaSheetMessage);
+    if (this._closed) return;
+    if (choice === 'images') await this._pickImages();
+    else if (choice === 'video') await this._pickVideo();
+  }
+
+  async _pickImages(): Promise<void> {
+    if (this._closed || this._snapshot.picking || !this.showsAddTile) return;
+    this._set({ picking: true, message: null });
+    try {
+      const picked = await this._deps.picker.pickImages(postImagePickOptions);
+      if (this._closed || picked.length === 0) return;
+      const images = this._snapshot.images;
+      if (picked.length > postImageLimit - images.length) {
+        this._set({ message: createFeedTexts.tooManyImages });
+        return;
+      }
+      const added = picked.map((picture) => ({ key: this._nextKey++, picture }));
+      this._set({ images: [...images, ...added] });
+    } catch {
+      this._set({ message: createFeedTexts.imageReadFailed });
+    } finally {
+      this._set({ picking: false });
+    }
+  }
+
+  async _pickVideo(): Promise<void> {
+    if (this._closed || this._snapshot.picking) return;
+    if (this._snapshot.images.length > 0) {
+      this._set({ message: createFeedTexts.mixedMedia });
+      return;
+    }
+    this._set({ picking: true, message: null });
+    try {
+      const video = await this._deps.picker.pickVideo({ maxDurationSeconds: postVideoMaxMicros / 1_000_000 });
+      if (this._closed || video === null) return;
+      if (video.durationMicros > postVideoMaxMicros) {
+        this._set({ message: createFeedTexts.videoTooLong });
+        return;
+      }
+      this._set({ video, videoDurationMicros: video.durationMicros });
+    } catch {
+      this._set({ message: createFeedTexts.videoReadFailed });
+    } finally {
+      this._set({ picking: false });
+    }
+  }
+
+  async _publish(): Promise<void> {
+    if (this._closed || !this.canPublish) return;
+    this._set({ publishing: true, message: null });
+    try {
+      const allowance = await this._deps.feedApi.checkPost();
+      if (this._closed) return;
+      if (remainingPostCount(allowance) < 1) {
+        this._set({ message: createFeedTexts.quotaUsedUp });
+        return;
+      }
+      const attachIds = await this._upload();
+      // A member who has left the page has given the post up.
+      if (this._closed) return;
+      const { text, hideFromSameGender } = this._snapshot;
+      const body: FeedPostBody = {
+        content: text.trim(),
+        commentStatus: 2,
+        hiddenStatus: hideFromSameGender ? 1 : 2,
+        ...(attachIds.length > 0 ? { attachIds } : {}),
+      };
+      await this._deps.feedApi.createPost(body);
+      if (this._closed) return;
+      this._closed = true;
+      this._deps.ui.close(true);
+    } catch {
+      // Text, media and switch stay as they were, so "发布" can be pressed again.
+      this._set({ message: createFeedTexts.publishFailed });
+    } finally {
+      this._set({ publishing: false });
+    }
+  }
+
+  /** Uploads the pictures or the video of the moment; no media, no ids. */
+  private async _upload(): Promise<number[]> {
+    const { images, video, videoDurationMicros } = this._snapshot;
+    let ids: number[];
+    if (images.length > 0) {
+      const maps = await Promise.all(images.map(({ picture }) => _imageUpload(picture)));
+      ids = await this._deps.feedApi.uploadPostMedia({ images: maps });
+    } else if (video !== null) {
+      ids = await this._deps.feedApi.uploadPostMedia({
+        videos: [await _videoUpload(video, videoDurationMicros)],
+      });
+    } else {
+      return [];
+    }
+    // Media that went up without an id to show for it would leave a post without them.
+    if (ids.length === 0) throw new PublishFailed();
+    return ids;
+  }
+
+  dispose(): void {
+    this._closed = true;
+    this._listeners.clear();
+  }
+
+  private _set(change: Partial<CreateFeedSnapshot>): void {
+    if (this._closed) return;
+    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** Every picture goes up labelled JPEG: the picker has re-encoded it as one. */
+async function _imageUpload(picture: PickedImage): Promise<FeedImageUpload> {
+  return { base64: dataUrl('image/jpeg', picture.bytes) };
+}
+
+async function _videoUpload(video: PickedVideo, durationMicros: number | null): Promise<FeedVideoUpload> {
+  const bytes = new Uint8Array(await video.file.arrayBuffer());
+  return {
+    base64: dataUrl('video/mp4', bytes),
+    duration: durationMicros === null ? 0 : Math.trunc(durationMicros / 1000),
+  };
+}
