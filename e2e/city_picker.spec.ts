@@ -1,5 +1,5 @@
-// The city picker against the stand-in: search and roam with a free roam (the city follows it), and a roaming
-// package bought through the fake WeChat with the root's result dialog.
+// The city picker against the stand-in: search and roam with a free roam (the city follows it and 发现 loads
+// again), and a roaming package bought through the fake WeChat with the root's result dialog.
 import type { Page } from '@playwright/test';
 import { expect, signInAs, test } from './support/standin';
 
@@ -50,6 +50,25 @@ test('a city found by search is roamed to with a free roam; the city follows, al
   await city(page, '杭州').first().click();
   await expect(sheet(page)).toHaveCount(0);
   expect((await standin.requests({ path: 'member/check/location-roam' })).length).toBe(checks);
+});
+
+test('after a roam 发现 loads its list again for the new city', async ({ page, standin }) => {
+  const listLoads = async () =>
+    (await standin.requests({ method: 'GET' })).filter(
+      (r) => r.path.startsWith('home/') && !r.path.includes('exposure'),
+    ).length;
+  await openPicker(page);
+  await expect.poll(listLoads).toBeGreaterThan(0);
+  const before = await listLoads();
+
+  await city(page, '杭州').first().click();
+  await page
+    .getByRole('alertdialog', { name: '漫游到 杭州' })
+    .getByRole('button', { name: '立即出发' })
+    .click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect.poll(listLoads).toBe(before + 1);
+  await expect(page.getByTestId('discovery-page')).toBeVisible();
 });
 
 test('without a roaming right the package is bought in WeChat; the result shows and the right is there', async ({
