@@ -1,0 +1,5 @@
+// The handlers behind the member page's follow, more-actions (report, block), subscription, WeChat-number and
+// share controls. Each runs on the page's state; a control whose handler is missing does nothing.
+import type { MemberActions } from '../application/member_detail_page_state';
+
+export const memberActions: MemberActions = Object.freeze({});

@@ -1,0 +1,28 @@
+// The member page's dialogs over the navigator: the chat gate's unlock question and failure notice, and the
+// page's own one-button notice. Other screens that open chats through the gate take the first two from here.
+import { showConfirmDialog, showNoticeDialog } from '../../../app/navigation/app_dialogs';
+import type { Navigator } from '../../../app/navigation/navigator';
+import type { ChatAccessContext } from '../application/chat_access_flow';
+import type { MemberDetailDialogs } from '../application/member_detail_page_state';
+
+/** The gate's dialogs for a screen; `isOpen` says whether that screen is still shown. */
+export function chatAccessContext(navigator: Navigator, isOpen: () => boolean): ChatAccessContext {
+  return {
+    isOpen,
+    // Only its buttons close the unlock question: back and a tap outside leave it up.
+    confirm: (prompt) =>
+      showConfirmDialog(navigator, {
+        title: prompt.title,
+        message: prompt.message,
+        confirm: prompt.confirm,
+        cancel: prompt.cancel,
+        dismissible: false,
+      }),
+    notice: (title, message) => showNoticeDialog(navigator, message, { title }),
+  };
+}
+
+export function memberDetailDialogs(navigator: Navigator): MemberDetailDialogs {
+  const { confirm, notice } = chatAccessContext(navigator, () => true);
+  return { confirm, notice, showNotice: (text) => showNoticeDialog(navigator, text) };
+}
