@@ -5,6 +5,7 @@ import { register as discovery } from './discovery';
 import { register as feed } from './feed';
 import { register as frame } from './frame';
 import { register as location } from './location';
+import { register as member } from './member';
 import { register as pay } from './pay';
 import { register as profile } from './profile';
 import type { RouteTable } from './route_table';
@@ -19,6 +20,7 @@ export function registerAll(routes: RouteTable): void {
   feed(routes);
   frame(routes);
   location(routes);
+  member(routes);
   pay(routes);
   profile(routes);
   startupNotices(routes);
