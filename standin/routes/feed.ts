@@ -1,9 +1,11 @@
 // The feed streams (following, square, nearby) paged by "lastDateTime", the exposure list of promoted posts,
 // and likes. Every list is cut from the shared posts, so a like or a deletion shows everywhere.
 import { allFeedPosts, type FeedFixture, feedSlice, findFeedPost, paddingPost } from '../fixtures/feed';
-import { type FixturePost, isPublished, postToWire } from '../fixtures/feed_posts';
+import { type FeedAttachment, feedPostingSlice, remainingPosts } from '../fixtures/feed_posting';
+import { type FixturePost, feedPostsSlice, isPublished, postToWire } from '../fixtures/feed_posts';
 import { memberDirectory } from '../fixtures/members';
 import { profileSlice } from '../fixtures/profile';
+import { cardState } from './profile';
 import {
   fail,
   type RouteTable,
@@ -79,6 +81,7 @@ export function streamPosts(
     .filter((p) => !p.deleted && !blocked.has(p.memberId) && !skipped.has(p.id))
     // Authors see their own posts in every review state; others see published posts only.
     .filter((p) => p.memberId === viewer.id || isPublished(p))
+    .filter((p) => !hiddenFromViewer(state, p, viewer))
     .filter((p) => {
       if (stream === 'following') return followed!.has(p.memberId);
       if (stream === 'nearby') return p.memberId !== viewer.id && p.cityName === fixture.nearbyCity;
@@ -128,7 +131,10 @@ function exposureList(req: StandinRequest, state: StandinState) {
   const blocked = blockedBy(state, viewer.no);
   const list = runningPromotions(state)
     .map((id) => findFeedPost(state, id))
-    .filter((p): p is FixturePost => p !== null && isPublished(p) && !blocked.has(p.memberId));
+    .filter(
+      (p): p is FixturePost =>
+        p !== null && isPublished(p) && !blocked.has(p.memberId) && !hiddenFromViewer(state, p, viewer),
+    );
   return { list: list.map((post) => postToWire(state, post, viewer.no)) };
 }
 
@@ -160,10 +166,220 @@ function likeRoute(req: StandinRequest, state: StandinState) {
   return null;
 }
 
+// ---- one post: detail, deletion, the post exposure card ----
+
+/** A post its author hid from members of the author's gender, and the viewer is one of them. */
+function hiddenFromViewer(state: StandinState, post: FixturePost, viewer: StandinMember): boolean {
+  if (post.memberId === viewer.id || !feedPostingSlice(state).hiddenFromSameGender.includes(post.id))
+    return false;
+  const dir = memberDirectory(state);
+  const author = dir.byId(post.memberId);
+  const reader = dir.byNo(viewer.no);
+  return author !== null && reader !== null && author.gender === reader.gender;
+}
+
+function bodyRadioId(req: StandinRequest): number {
+  const body = req.body;
+  const raw =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>).radioId : undefined;
+  if (typeof raw !== 'number' || !Number.isInteger(raw)) fail(BAD_REQUEST, undefined, '请求参数错误');
+  return raw;
+}
+
+const postGone = '动态不存在或已删除';
+
+/** A post as the viewer may open it: an own post in any review state, another's once published. */
+function visiblePost(state: StandinState, viewer: StandinMember, id: number): FixturePost | null {
+  const post = findFeedPost(state, id);
+  if (post) {
+    if (post.memberId === viewer.id) return post;
+    const hidden = !isPublished(post) || hiddenFromViewer(state, post, viewer);
+    return hidden || blockedBy(state, viewer.no).has(post.memberId) ? null : post;
+  }
+  // The padding of a long square lives only in its list.
+  return streamPosts(state, 'square', viewer, { skipExposure: false }).find((p) => p.id === id) ?? null;
+}
+
+function detailRoute(req: StandinRequest, state: StandinState) {
+  const viewer = viewerOf(req);
+  const id = queryInt(req, 'radioId');
+  if (id === null) fail(BAD_REQUEST, undefined, 'radioId 无效');
+  const post = visiblePost(state, viewer, id);
+  if (!post) fail(REFUSED, undefined, postGone);
+  return { radioDetail: postToWire(state, post, viewer.no) };
+}
+
+/** The viewer's own post, or a refusal: only authors delete or promote their posts. */
+function ownPost(req: StandinRequest, state: StandinState, refusal: string): FixturePost {
+  const viewer = viewerOf(req);
+  const post = findFeedPost(state, bodyRadioId(req));
+  if (!post) fail(REFUSED, undefined, postGone);
+  if (post.memberId !== viewer.id) fail(REFUSED, undefined, refusal);
+  return post;
+}
+
+function deleteRoute(req: StandinRequest, state: StandinState) {
+  const post = ownPost(req, state, '只能删除自己的动态');
+  post.deleted = true;
+  const fixture = feedSlice(state);
+  fixture.promoted = fixture.promoted.filter((p) => p.postId !== post.id);
+  state.log('feed.delete', { radioId: post.id, memberNo: req.member?.no });
+  return null;
+}
+
+/** Spends one of the author's post exposure cards: the post joins the exposure list while it runs. */
+function exposeRoute(req: StandinRequest, state: StandinState) {
+  const post = ownPost(req, state, '只能曝光自己的动态');
+  const viewerNo = req.member!.no;
+  if (!isPublished(post)) fail(REFUSED, undefined, '动态审核通过后才能曝光');
+  const now = Date.now();
+  if (runningPromotions(state, now).includes(post.id)) fail(REFUSED, '111108');
+  const profile = profileSlice(state);
+  const card = profile.exposureCards.find(
+    (c) => c.memberNo === viewerNo && c.packageInfo.type === 8 && cardState(c, now) === 'unused',
+  );
+  if (!card) fail(REFUSED, undefined, '动态曝光卡不足，请先购买');
+  card.remainCount -= 1;
+  card.activeEndTime = now + profile.exposureRunMs;
+  promotePost(state, post.id, card.activeEndTime);
+  state.log('feed.expose', { radioId: post.id, memberNo: viewerNo, cardId: card.id });
+  return null;
+}
+
+// ---- posting: the daily allowance, media upload, creation ----
+
+const postTextLimit = 200;
+const postImageLimit = 6;
+const postVideoMaxMs = 16_000;
+const imageDataPrefix = 'data:image/jpeg;base64,';
+const videoDataPrefix = 'data:video/mp4;base64,';
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+function checkPostRoute(req: StandinRequest, state: StandinState) {
+  const viewer = viewerOf(req);
+  return {
+    result: {
+      remainderRightCount: remainingPosts(state, viewer.no),
+      totalRightCount: feedPostingSlice(state).dailyPostLimit,
+    },
+  };
+}
+
+function listField(body: Record<string, unknown>, key: string): unknown[] {
+  const value = body[key] ?? [];
+  if (!Array.isArray(value)) fail(BAD_REQUEST, undefined, `${key} 无效`);
+  return value;
+}
+
+/** The bytes of a data URL of exactly this media type. */
+function dataUrlBytes(item: unknown, prefix: string): Buffer {
+  const text =
+    typeof item === 'object' && item !== null ? (item as Record<string, unknown>).base64 : undefined;
+  if (typeof text !== 'string' || !text.startsWith(prefix)) fail(REFUSED, undefined, '附件格式无效');
+  const bytes = Buffer.from(text.slice(prefix.length), 'base64');
+  if (bytes.length === 0) fail(REFUSED, undefined, '附件内容为空');
+  return bytes;
+}
+
+function uploadRoute(req: StandinRequest, state: StandinState) {
+  const viewer = viewerOf(req);
+  const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
+  const images = listField(body, 'images');
+  const videos = listField(body, 'videos');
+  if (images.length > 0 && videos.length > 0) fail(REFUSED, undefined, '图片和视频不能同时上传');
+  if (images.length > postImageLimit) fail(REFUSED, undefined, '最多上传 6 张图片');
+  if (videos.length > 1) fail(REFUSED, undefined, '只能上传 1 个视频');
+  const posting = feedPostingSlice(state);
+  const made: FeedAttachment[] = [];
+  for (const item of images) {
+    const bytes = dataUrlBytes(item, imageDataPrefix);
+    // The label says JPEG; so must the bytes.
+    if (bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) fail(REFUSED, undefined, '图片格式无效');
+    const id = posting.nextAttachmentId++;
+    const path = state.storeMedia(`post/upload/${id}.jpg`, bytes, 'image/jpeg');
+    made.push({ id, ownerNo: viewer.no, kind: 'image', path, coverPath: '', durationMs: 0, usedBy: null });
+  }
+  for (const item of videos) {
+    const bytes = dataUrlBytes(item, videoDataPrefix);
+    const duration = (item as Record<string, unknown>).duration;
+    if (typeof duration !== 'number' || !Number.isInteger(duration) || duration < 0)
+      fail(BAD_REQUEST, undefined, 'duration 无效');
+    if (duration > postVideoMaxMs) fail(REFUSED, undefined, '视频时长不能超过 16 秒');
+    const id = posting.nextAttachmentId++;
+    const path = state.storeMedia(`post/upload/${id}.mp4`, bytes, 'video/mp4');
+    made.push({
+      id,
+      ownerNo: viewer.no,
+      kind: 'video',
+      path,
+      coverPath: `post/upload/${id}-cover.jpg`,
+      durationMs: duration,
+      usedBy: null,
+    });
+  }
+  posting.attachments.push(...made);
+  state.log('feed.upload', { memberNo: viewer.no, images: images.length, videos: videos.length });
+  return { attachIds: made.map((a) => a.id) };
+}
+
+function createRoute(req: StandinRequest, state: StandinState) {
+  const viewer = viewerOf(req);
+  const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
+  const content = body.content ?? '';
+  if (typeof content !== 'string') fail(BAD_REQUEST, undefined, 'content 无效');
+  if ([...graphemes.segment(content)].length > postTextLimit) fail(REFUSED, undefined, '内容不能超过 200 字');
+  if (body.hiddenStatus !== 1 && body.hiddenStatus !== 2) fail(BAD_REQUEST, undefined, 'hiddenStatus 无效');
+  const ids = listField(body, 'attachIds');
+  const posting = feedPostingSlice(state);
+  if (new Set(ids).size !== ids.length) fail(REFUSED, undefined, '附件重复');
+  const attachments = ids.map((id) => {
+    const found = posting.attachments.find((a) => a.id === id);
+    if (!found || found.ownerNo !== viewer.no || found.usedBy !== null)
+      fail(REFUSED, undefined, '附件不存在或已使用');
+    return found;
+  });
+  const video = attachments.find((a) => a.kind === 'video') ?? null;
+  if (video && attachments.length > 1) fail(REFUSED, undefined, '图片和视频不能同时发布');
+  if (content.trim() === '' && attachments.length === 0) fail(REFUSED, undefined, '动态内容不能为空');
+  if (remainingPosts(state, viewer.no) < 1) fail(REFUSED, '110421');
+
+  const shared = feedPostsSlice(state);
+  const now = Date.now();
+  const verifyStatus = posting.newPostVerifyStatus;
+  const post: FixturePost = {
+    id: shared.nextId++,
+    memberId: viewer.id,
+    content: content.trim(),
+    createdAt: now,
+    images: video ? [] : attachments.map((a) => a.path),
+    video: video ? { cover: video.coverPath, path: video.path } : null,
+    likes: [],
+    commentCount: 0,
+    cityName: feedSlice(state).nearbyCity,
+    publishType: 1,
+    verifyStatus,
+    moderationStatus: verifyStatus,
+    rejectReason: '',
+    deleted: false,
+  };
+  shared.posts.push(post);
+  for (const a of attachments) a.usedBy = post.id;
+  posting.postedAt[viewer.no] = [...(posting.postedAt[viewer.no] ?? []), now];
+  if (body.hiddenStatus === 1) posting.hiddenFromSameGender.push(post.id);
+  state.log('feed.create', { radioId: post.id, memberNo: viewer.no, commentStatus: body.commentStatus });
+  return { id: post.id };
+}
+
 export function register(routes: RouteTable): void {
   routes.get('v2/radio/follow/list', streamRoute('following'));
   routes.get('v2/radio/findHomeRadio', streamRoute('square'));
   routes.get('v2/radio/findNearRadio', streamRoute('nearby'));
   routes.get('v2/radio/findExposureRadio', exposureList);
   routes.post('v2/radio/likeRadio', likeRoute);
+  routes.get('v2/radio/getRadioDetail', detailRoute);
+  routes.post('v2/radio/deleteRadio', deleteRoute);
+  routes.post('member/radioExposureCard/startUse', exposeRoute);
+  routes.get('consume/check/postNewsV2', checkPostRoute);
+  routes.post('v2/radio/uploadRadioAttach', uploadRoute);
+  routes.post('v2/radio/createRadioV2', createRoute);
 }
