@@ -1,0 +1,96 @@
+package app.tavro.client;
+
+import android.content.Intent;
+import android.net.Uri;
+import android.os.Bundle;
+import android.webkit.WebResourceRequest;
+import android.webkit.WebSettings;
+import android.webkit.WebView;
+import android.webkit.WebViewClient;
+import androidx.activity.OnBackPressedCallback;
+import androidx.appcompat.app.ActionBar;
+import androidx.appcompat.app.AppCompatActivity;
+
+/** A titled page showing one web address; the documents are plain pages, so scripts stay off. */
+public class WebViewActivity extends AppCompatActivity {
+
+    static final String EXTRA_TITLE = "app.tavro.client.extra.TITLE";
+    static final String EXTRA_URL = "app.tavro.client.extra.URL";
+
+    private WebView webView;
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        super.onCreate(savedInstanceState);
+        Intent intent = getIntent();
+        // Checked again here: the page must never load anything but a web address.
+        Uri uri = WebUrls.webUri(intent.getStringExtra(EXTRA_URL));
+        if (uri == null) {
+            finish();
+            return;
+        }
+        String title = intent.getStringExtra(EXTRA_TITLE);
+        setTitle(title == null ? "" : title);
+        ActionBar bar = getSupportActionBar();
+        if (bar != null) {
+            bar.setDisplayHomeAsUpEnabled(true);
+        }
+
+        webView = new WebView(this);
+        WebSettings settings = webView.getSettings();
+        settings.setJavaScriptEnabled(false);
+        settings.setAllowFileAccess(false);
+        settings.setAllowContentAccess(false);
+        webView.setWebViewClient(new PageClient());
+        setContentView(webView);
+
+        getOnBackPressedDispatcher()
+            .addCallback(
+                this,
+                new OnBackPressedCallback(true) {
+                    @Override
+                    public void handleOnBackPressed() {
+                        if (webView.canGoBack()) {
+                            webView.goBack();
+                        } else {
+                            finish();
+                        }
+                    }
+                }
+            );
+
+        webView.loadUrl(uri.toString());
+    }
+
+    @Override
+    public boolean onSupportNavigateUp() {
+        finish();
+        return true;
+    }
+
+    @Override
+    protected void onDestroy() {
+        if (webView != null) {
+            webView.stopLoading();
+            webView.destroy();
+            webView = null;
+        }
+        super.onDestroy();
+    }
+
+    /** Links to web pages open in place; any other scheme is refused. */
+    private static final class PageClient extends WebViewClient {
+
+        @Override
+        public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
+            return WebUrls.webUri(request.getUrl().toString()) == null;
+        }
+
+        // Android 6 calls only this form.
+        @SuppressWarnings("deprecation")
+        @Override
+        public boolean shouldOverrideUrlLoading(WebView view, String url) {
+            return WebUrls.webUri(url) == null;
+        }
+    }
+}
