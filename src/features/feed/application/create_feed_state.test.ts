@@ -88,6 +88,15 @@ describe('post text', () => {
     expect(state.counterText).toBe('200 / 200');
     expect(state.getSnapshot().text).toHaveLength(400);
   });
+
+  it('keeps a composition whole and cuts the composed text', () => {
+    const { state } = setup();
+    const long = '字'.repeat(201);
+    state.setText(long, true);
+    expect(state.getSnapshot().text).toBe(long);
+    state.setText(long);
+    expect(state.getSnapshot().text).toBe('字'.repeat(200));
+  });
 });
 
 describe('what may be published', () => {

@@ -151,9 +151,12 @@ export class CreateFeedState {
     return '图片最多 6 张，或添加 1 个 16 秒内的视频';
   }
 
-  /** Every edit of the field; text past the limit is cut off. */
-  setText(text: string): void {
-    this._set({ text: limitPostText(text) });
+  /**
+   * Every edit of the field; text past the limit is cut off. While an input method is still composing, the
+   * text is kept whole (cutting it would break the composition); the cut comes with the composed text.
+   */
+  setText(text: string, composing = false): void {
+    this._set({ text: composing ? text : limitPostText(text) });
   }
 
   setHideFromSameGender(on: boolean): void {

@@ -1,12 +1,257 @@
-// The post composer. Stands in until it is built; closing it publishes nothing.
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
+// The post composer: a text of up to 200 characters, up to six pictures or one video of at most 16 s, and the
+// "对同性隐藏" switch. "发布" checks the day's allowance, uploads the media and creates the post; the page then
+// closes with true.
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { camera, chevronBack, close, personOutline, play } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import type { Navigator } from '../../../app/navigation/navigator';
+import { useLayer, useNavigator } from '../../../app/navigation/navigator_host';
+import { galleryPickerSlot, type PickedImage } from '../../../platform/gallery_picker';
+import { useStore } from '../../shared/presentation/use_store';
+import {
+  type ComposerImage,
+  CreateFeedState,
+  type CreateFeedUi,
+  type MediaSheetChoice,
+} from '../application/create_feed_state';
 import type { FeedApi } from '../data/feed_api';
+import './create_feed_page.css';
 
 export type CreateFeedPageProps = {
   feedApi: FeedApi;
   initialContent: string;
 };
 
-export function CreateFeedPage({ initialContent }: CreateFeedPageProps) {
-  return <PagePlaceholder page="CreateFeedPage" details={initialContent === '' ? [] : [initialContent]} />;
+function composerUi(navigator: Navigator, closePage: (published: true) => void): CreateFeedUi {
+  return {
+    showMediaSheet: (message) =>
+      navigator.showSheet<MediaSheetChoice>((done) => <MediaActionSheet message={message} onChoose={done} />),
+    close: closePage,
+  };
+}
+
+export function CreateFeedPage({ feedApi, initialContent }: CreateFeedPageProps) {
+  const navigator = useNavigator();
+  const layer = useLayer<boolean>();
+  const [state] = useState(
+    () =>
+      new CreateFeedState({
+        feedApi,
+        initialContent,
+        picker: galleryPickerSlot.get(),
+        ui: composerUi(navigator, (published) => layer.close(published)),
+      }),
+  );
+  const snapshot = useStore(state.subscribe, state.getSnapshot);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const canPublish = state.canPublish;
+  return (
+    <section className="create-feed-page" data-page="create-feed">
+      <header className="create-feed-page__bar">
+        <button
+          type="button"
+          className="create-feed-page__back"
+          aria-label="返回"
+          onClick={() => layer.close()}
+        >
+          <IonIcon icon={chevronBack} aria-hidden="true" />
+        </button>
+        <h1 className="create-feed-page__title">发布动态</h1>
+        <button
+          type="button"
+          className={`create-feed-page__publish${canPublish ? ' create-feed-page__publish--ready' : ''}`}
+          data-testid="create-feed-publish"
+          disabled={!canPublish}
+          onClick={() => void state._publish()}
+        >
+          {snapshot.publishing ? '发布中' : '发布'}
+        </button>
+      </header>
+      <div className="create-feed-page__scroll">
+        <section className="create-feed-card">
+          <div className="create-feed-card__prompt">
+            <span className="create-feed-card__dot" aria-hidden="true" />
+            此刻想分享什么？
+          </div>
+          <textarea
+            className="create-feed-card__text"
+            data-testid="create-feed-text"
+            rows={4}
+            enterKeyHint="enter"
+            placeholder="记录你的心情、见闻或生活片段..."
+            value={snapshot.text}
+            onChange={(event) =>
+              state.setText(event.target.value, (event.nativeEvent as InputEvent).isComposing === true)
+            }
+            onCompositionEnd={(event) => state.setText(event.currentTarget.value)}
+          />
+          <div className="create-feed-card__counter" data-testid="create-feed-counter">
+            {state.counterText}
+          </div>
+        </section>
+
+        <section className="create-feed-card">
+          <div className="create-feed-card__header">
+            <div>
+              <div className="create-feed-card__heading">添加媒体</div>
+              <div className="create-feed-card__line">用照片或短视频让动态更生动</div>
+            </div>
+            <span className="create-feed-card__note" data-testid="create-feed-count-note">
+              {state.countNote}
+            </span>
+          </div>
+          <div className="create-feed-grid" data-testid="create-feed-grid">
+            {snapshot.images.map((image) => (
+              <ComposerImageTile
+                key={image.key}
+                image={image}
+                onRemove={() => state.removeImage(image.key)}
+              />
+            ))}
+            {snapshot.video !== null && (
+              <ComposerVideoTile frame={snapshot.video.firstFrame} onRemove={() => state.removeVideo()} />
+            )}
+            {state.showsAddTile && (
+              <button
+                type="button"
+                className="create-feed-tile create-feed-tile--add"
+                data-testid="create-feed-add"
+                disabled={snapshot.picking}
+                onClick={() => void state._showMediaSheet()}
+              >
+                {snapshot.picking ? (
+                  <IonSpinner name="crescent" className="create-feed-tile__spinner" />
+                ) : (
+                  <IonIcon icon={camera} aria-hidden="true" />
+                )}
+                <span className="create-feed-tile__label">
+                  {snapshot.picking ? '处理中' : '添加照片/视频'}
+                </span>
+                <span className="create-feed-tile__hint">图片或 16 秒内视频</span>
+              </button>
+            )}
+          </div>
+        </section>
+
+        <section className="create-feed-card">
+          <div className="create-feed-card__heading">发布设置</div>
+          <div className="create-feed-card__line">选择这条动态的可见范围</div>
+          <div className="create-feed-card__separator" />
+          <div
+            className="create-feed-setting"
+            data-testid="create-feed-hide-row"
+            onClick={() => state.toggleHideFromSameGender()}
+          >
+            <IonIcon className="create-feed-setting__icon" icon={personOutline} aria-hidden="true" />
+            <div className="create-feed-setting__text">
+              <div className="create-feed-setting__label">对同性隐藏</div>
+              <div className="create-feed-card__line">仅异性用户可以看到此动态</div>
+            </div>
+            <button
+              type="button"
+              role="switch"
+              aria-checked={snapshot.hideFromSameGender}
+              aria-label="对同性隐藏"
+              className="create-feed-switch"
+              data-testid="create-feed-hide-switch"
+              onClick={(event) => {
+                event.stopPropagation();
+                state.setHideFromSameGender(!snapshot.hideFromSameGender);
+              }}
+            >
+              <span className="create-feed-switch__knob" />
+            </button>
+          </div>
+        </section>
+
+        {snapshot.message !== null && (
+          <div className="create-feed-page__message" role="alert" data-testid="create-feed-message">
+            {snapshot.message}
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
+
+/** An object URL for as long as the component shows the blob. */
+function useObjectUrl(blob: Blob | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (blob === null) {
+      setUrl(null);
+      return;
+    }
+    const made = URL.createObjectURL(blob);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [blob]);
+  return url;
+}
+
+const jpegBlob = (picture: PickedImage) =>
+  new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: picture.mediaType });
+
+function TileRemoveButton({ onRemove }: { onRemove: () => void }) {
+  return (
+    <button
+      type="button"
+      className="create-feed-tile__remove"
+      aria-label="移除"
+      data-testid="create-feed-remove"
+      onClick={onRemove}
+    >
+      <IonIcon icon={close} aria-hidden="true" />
+    </button>
+  );
+}
+
+function ComposerImageTile({ image, onRemove }: { image: ComposerImage; onRemove: () => void }) {
+  const blob = useMemo(() => jpegBlob(image.picture), [image.picture]);
+  const url = useObjectUrl(blob);
+  return (
+    <div className="create-feed-tile" data-testid="create-feed-image">
+      {url !== null && <img className="create-feed-tile__picture" src={url} alt="" />}
+      <TileRemoveButton onRemove={onRemove} />
+    </div>
+  );
+}
+
+/** The video's first frame on a grey box; the play mark only marks it as a video. */
+function ComposerVideoTile({ frame, onRemove }: { frame: Blob | null; onRemove: () => void }) {
+  const url = useObjectUrl(frame);
+  return (
+    <div className="create-feed-tile create-feed-tile--video" data-testid="create-feed-video">
+      {url !== null && <img className="create-feed-tile__picture" src={url} alt="" />}
+      <span className="create-feed-tile__play" aria-hidden="true">
+        <IonIcon icon={play} />
+      </span>
+      <TileRemoveButton onRemove={onRemove} />
+    </div>
+  );
+}
+
+function MediaActionSheet({
+  message,
+  onChoose,
+}: {
+  message: string;
+  onChoose: (choice?: MediaSheetChoice) => void;
+}) {
+  return (
+    <div className="create-feed-sheet" data-testid="create-feed-sheet">
+      <div className="create-feed-sheet__title">添加媒体</div>
+      <div className="create-feed-sheet__message">{message}</div>
+      <button type="button" className="create-feed-sheet__action" onClick={() => onChoose('images')}>
+        选择图片
+      </button>
+      <button type="button" className="create-feed-sheet__action" onClick={() => onChoose('video')}>
+        选择视频
+      </button>
+      <button type="button" className="create-feed-sheet__cancel" onClick={() => onChoose()}>
+        取消
+      </button>
+    </div>
+  );
 }

@@ -1,10 +1,39 @@
-// One post in full. Stands in until post detail is built; it closes with the post it was given.
-import { useBackHandler, useLayer } from '../../../app/navigation/navigator_host';
+// One post in full: the post card in detail mode with like, media, author and share, the action sheet behind
+// the three dots, and the resubmit button of an own rejected post. The page never closes on a plain back: it
+// hands its latest post to the list that opened it.
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  apertureOutline,
+  banOutline,
+  chevronBack,
+  close as closeIcon,
+  ellipsisHorizontal,
+  linkOutline,
+  logoWechat,
+  personCircleOutline,
+  rocketOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { AppDialogCard, showNoticeDialog } from '../../../app/navigation/app_dialogs';
+import type { Navigator } from '../../../app/navigation/navigator';
+import { useBackHandler, useLayer, useNavigator } from '../../../app/navigation/navigator_host';
+import { clipboardSlot } from '../../../platform/clipboard';
 import type { ProfileApi } from '../../profile/data/profile_api';
-import type { WeChatShareGateway } from '../../promotion/data/wechat_share_gateway';
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
+import { type WeChatShareGateway, WeChatShareTarget } from '../../promotion/data/wechat_share_gateway';
+import { useStore } from '../../shared/presentation/use_store';
+import {
+  type FeedDetailConfirm,
+  FeedDetailState,
+  type FeedDetailUi,
+  type FeedPostAction,
+  type FeedShareChoice,
+} from '../application/feed_detail_state';
 import type { FeedApi } from '../data/feed_api';
 import type { FeedPost } from '../domain/feed_post';
+import { showFeedMediaViewer } from './feed_media_viewer';
+import { FeedPostCard } from './feed_post_card';
+import './feed_detail_page.css';
 
 export type FeedDetailPageProps = {
   post: FeedPost;
@@ -17,8 +46,258 @@ export type FeedDetailPageProps = {
   shareGateway: WeChatShareGateway;
 };
 
-export function FeedDetailPage({ post }: FeedDetailPageProps) {
-  const { close } = useLayer<FeedPost>();
-  useBackHandler(() => close(post));
-  return <PagePlaceholder page="FeedDetailPage" details={[`#${post.id}`]} />;
+const confirmations: Record<
+  FeedDetailConfirm,
+  { title: string; message: string; confirm: string; destructive: boolean }
+> = {
+  expose: {
+    title: '确认曝光这条动态？',
+    message: '将使用一张动态曝光卡，让这条动态获得更多推荐展示。曝光开始后无法暂停。',
+    confirm: '确认曝光',
+    destructive: false,
+  },
+  delete: {
+    title: '删除这条动态？',
+    message: '删除后动态及其评论、点赞信息将无法恢复。',
+    confirm: '确认删除',
+    destructive: true,
+  },
+  block: {
+    title: '确认加入黑名单？',
+    message: '拉黑后将不再接收对方的动态和消息。',
+    confirm: '确认拉黑',
+    destructive: true,
+  },
+};
+
+function detailUi(navigator: Navigator, close: (result?: FeedPost) => void): FeedDetailUi {
+  return {
+    showMessage: (text) => showNoticeDialog(navigator, text),
+    showActions: (isMine) =>
+      navigator.showSheet<FeedPostAction>((done) => <_PostActionSheet isMine={isMine} onChoose={done} />),
+    confirm: async (kind) => {
+      const { title, message, confirm, destructive } = confirmations[kind];
+      const answer = await navigator.showDialog<boolean>((done) => (
+        <div
+          className={
+            destructive ? 'feed-detail-confirm feed-detail-confirm--destructive' : 'feed-detail-confirm'
+          }
+        >
+          <AppDialogCard
+            title={title}
+            message={message}
+            actions={[
+              { label: '取消', onPress: () => done(false) },
+              { label: confirm, primary: true, onPress: () => done(true) },
+            ]}
+          />
+        </div>
+      ));
+      return answer === true;
+    },
+    showShareSheet: () => navigator.showSheet<FeedShareChoice>((done) => <_FeedShareSheet onChoose={done} />),
+    openMedia: (media, index) => void showFeedMediaViewer(navigator, media, index),
+    close,
+  };
+}
+
+export function FeedDetailPage(props: FeedDetailPageProps) {
+  const navigator = useNavigator();
+  const layer = useLayer<FeedPost>();
+  const [state] = useState(
+    () =>
+      new FeedDetailState({
+        post: props.post,
+        feedApi: props.feedApi,
+        profileApi: props.profileApi,
+        resourceDomain: props.resourceDomain,
+        onOpenMember: props.onOpenMember,
+        onRepost: props.onRepost,
+        shareGateway: props.shareGateway,
+        clipboard: clipboardSlot.get(),
+        ui: detailUi(navigator, (result) => layer.close(result)),
+      }),
+  );
+  const snapshot = useStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.open();
+    return () => state.dispose();
+  }, [state]);
+  // The system back and the back gesture hand the post back as the back control does.
+  useBackHandler(() => state._returnToList());
+
+  const { post, busy } = snapshot;
+  return (
+    <section className="feed-detail-page" data-page="feed-detail">
+      <header className="feed-detail-page__bar">
+        <button
+          type="button"
+          className="feed-detail-page__back"
+          aria-label="返回"
+          onClick={() => state._returnToList()}
+        >
+          <IonIcon icon={chevronBack} aria-hidden="true" />
+        </button>
+        <h1 className="feed-detail-page__title">动态详情</h1>
+        <button
+          type="button"
+          className="feed-detail-page__actions"
+          aria-label="更多操作"
+          data-testid="feed-detail-actions"
+          aria-disabled={!state.canShowActions}
+          onClick={() => void state._showActions()}
+        >
+          {busy ? (
+            <IonSpinner name="crescent" className="feed-detail-page__spinner" />
+          ) : (
+            <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+          )}
+        </button>
+      </header>
+      <div className="feed-detail-page__scroll">
+        <FeedPostCard
+          post={post}
+          detailMode
+          onLike={() => void state._toggleLike()}
+          onOpenMedia={(index) => state._openMedia(index)}
+          onOpenMember={() => state._openMember()}
+          onShare={() => void state._showShareSheet()}
+        />
+        {state.canRetry && (
+          <div className="feed-detail-page__retry-row">
+            <button
+              type="button"
+              className="feed-detail-page__retry"
+              data-testid="feed-detail-retry"
+              onClick={() => void state._retryPost()}
+            >
+              重新编辑并提交审核
+            </button>
+          </div>
+        )}
+        <div className="feed-detail-page__end" aria-hidden="true">
+          <span className="feed-detail-page__hairline" />
+          <span className="feed-detail-page__dot" />
+          <span className="feed-detail-page__hairline" />
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function _SheetRow({
+  icon,
+  title,
+  line,
+  danger = false,
+  onTap,
+}: {
+  icon: string;
+  title: string;
+  line: string;
+  danger?: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`feed-action-sheet__row${danger ? ' feed-action-sheet__row--danger' : ''}`}
+      onClick={onTap}
+    >
+      <IonIcon className="feed-action-sheet__icon" icon={icon} aria-hidden="true" />
+      <span className="feed-action-sheet__text">
+        <span className="feed-action-sheet__row-title">{title}</span>
+        <span className="feed-action-sheet__row-line">{line}</span>
+      </span>
+    </button>
+  );
+}
+
+/** Each row closes the sheet with its choice; the page then runs it. */
+function _PostActionSheet({
+  isMine,
+  onChoose,
+}: {
+  isMine: boolean;
+  onChoose: (action?: FeedPostAction) => void;
+}) {
+  return (
+    <div className="feed-action-sheet" data-testid="feed-action-sheet">
+      <div className="feed-action-sheet__title">{isMine ? '动态操作' : '更多操作'}</div>
+      {isMine ? (
+        <>
+          <_SheetRow
+            icon={rocketOutline}
+            title="曝光动态"
+            line="使用动态曝光卡获得更多推荐"
+            onTap={() => onChoose('expose')}
+          />
+          <_SheetRow
+            icon={trashOutline}
+            title="删除动态"
+            line="永久删除这条动态"
+            danger
+            onTap={() => onChoose('delete')}
+          />
+        </>
+      ) : (
+        <>
+          <_SheetRow
+            icon={personCircleOutline}
+            title="查看用户与举报"
+            line="进入对方资料页查看更多操作"
+            onTap={() => onChoose('member')}
+          />
+          <_SheetRow
+            icon={banOutline}
+            title="加入黑名单"
+            line="不再接收对方的动态与消息"
+            danger
+            onTap={() => onChoose('block')}
+          />
+        </>
+      )}
+      <button type="button" className="feed-action-sheet__cancel" onClick={() => onChoose()}>
+        取消
+      </button>
+    </div>
+  );
+}
+
+function _FeedShareSheet({ onChoose }: { onChoose: (choice?: FeedShareChoice) => void }) {
+  const options: { choice: FeedShareChoice; label: string; icon: string }[] = [
+    { choice: WeChatShareTarget.session, label: '微信好友', icon: logoWechat },
+    { choice: WeChatShareTarget.timeline, label: '朋友圈', icon: apertureOutline },
+    { choice: 'copy', label: '复制链接', icon: linkOutline },
+  ];
+  return (
+    <div className="feed-share-sheet" data-testid="feed-share-sheet">
+      <header className="feed-share-sheet__header">
+        <span className="feed-share-sheet__title">分享动态</span>
+        <button
+          type="button"
+          className="feed-share-sheet__close"
+          aria-label="关闭"
+          onClick={() => onChoose()}
+        >
+          <IonIcon icon={closeIcon} aria-hidden="true" />
+        </button>
+      </header>
+      <div className="feed-share-sheet__options">
+        {options.map(({ choice, label, icon }) => (
+          <button
+            key={choice}
+            type="button"
+            className={`feed-share-sheet__option feed-share-sheet__option--${choice}`}
+            onClick={() => onChoose(choice)}
+          >
+            <span className="feed-share-sheet__badge">
+              <IonIcon icon={icon} aria-hidden="true" />
+            </span>
+            <span>{label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
 }
