@@ -192,6 +192,12 @@ function quote(state: StandinState, viewerNo: string, price: number): { result: 
 }
 
 /** Chats that need no unlock: not a man writing to a member who is not male, or one already unlocked. */
+/** The quote of a chat or a WeChat-number unlock, as its check answers it under "result". */
+export function unlockQuote(state: StandinState, viewerNo: string, kind: 'chat' | 'wechat'): Body {
+  const fixture = memberSlice(state);
+  return quote(state, viewerNo, kind === 'chat' ? fixture.chatPrice : fixture.wechatPrice).result;
+}
+
 function chatIsFree(state: StandinState, me: DirectoryMember, target: Target): boolean {
   if (me.gender !== 1 || target.gender === 1) return true;
   return memberSlice(state).chatUnlocks.includes(unlockKey(me.no, target.no));
