@@ -1,0 +1,123 @@
+// The member's share poster: which of the server's templates is drawn, where its items go at the size the poster
+// is shown, and the file name it is saved under. Templates are design-sized ("width" × "height") and items are
+// boxes in those units, so every box is scaled by the shown size over the design size.
+import { decimalValue, isJsonMap, type JsonMap, mapItems, textValue } from '../../../core/json/lenient';
+import { safeFileName } from '../../../platform/gallery_saver';
+import type { MemberProfile } from '../domain/member_profile';
+
+export const posterMaxWidth = 330;
+/** The poster area's share of the screen height. */
+export const posterAreaShare = 0.52;
+export const posterCornerRadius = 8;
+export const posterFileNamePrefix = 'member_share_';
+
+/** Sizes and positions: the value's text read as a decimal number; missing or unreadable gives 0. */
+export function _memberPosterNumber(value: unknown): number {
+  return decimalValue(value, 0);
+}
+
+/** Absolute links pass; a path joins the domain (an empty domain leaves "/" and the path). */
+export function _memberPosterUrl(value: unknown, domain: string): string {
+  const text = textValue(value).trim();
+  if (text === '') return '';
+  if (text.startsWith('http://') || text.startsWith('https://')) return text;
+  return `${domain.replace(/\/+$/, '')}/${text.replace(/^\/+/, '')}`;
+}
+
+function _holdsText(value: unknown): boolean {
+  return value !== null && value !== undefined && textValue(value) !== '';
+}
+
+/** The first template with a background and a design size; an empty object when none has both. */
+export function choosePosterTemplate(templates: readonly unknown[]): JsonMap {
+  for (const template of templates) {
+    if (!isJsonMap(template)) continue;
+    if (
+      _holdsText(template.bgUrl) &&
+      _memberPosterNumber(template.width) > 0 &&
+      _memberPosterNumber(template.height) > 0
+    )
+      return template;
+  }
+  return {};
+}
+
+export function isUsableTemplate(template: JsonMap | null): template is JsonMap {
+  return template !== null && Object.keys(template).length > 0;
+}
+
+/** The poster inside its area: at most 330 wide and no larger than the area, in the template's proportions. */
+export function posterSize(
+  template: JsonMap,
+  areaWidth: number,
+  areaHeight: number,
+): { width: number; height: number } {
+  const designWidth = _memberPosterNumber(template.width);
+  const designHeight = _memberPosterNumber(template.height);
+  if (designWidth <= 0 || designHeight <= 0) return { width: 0, height: 0 };
+  const width = Math.max(0, Math.min(posterMaxWidth, areaWidth, (areaHeight * designWidth) / designHeight));
+  return { width, height: (width * designHeight) / designWidth };
+}
+
+export type PosterItem =
+  | {
+      readonly kind: 'qrcode';
+      readonly left: number;
+      readonly top: number;
+      readonly width: number;
+      readonly height: number;
+    }
+  | {
+      readonly kind: 'avatar' | 'photo';
+      readonly left: number;
+      readonly top: number;
+      readonly width: number;
+      readonly height: number;
+      /** The avatar's full address. */
+      readonly url: string;
+    };
+
+/** Drawn items: a missing "active" (or null) and the number 1 count; "1", true and 0 do not. */
+function _isActive(item: JsonMap): boolean {
+  const active = item.active;
+  return active === undefined || active === null || active === 1;
+}
+
+/**
+ * The template's items in list order, placed on a poster `width` × `height`; items without content (an unknown
+ * type, an avatar the member does not have) are left out.
+ */
+export function posterItems(
+  template: JsonMap,
+  member: Pick<MemberProfile, 'avatarPath'>,
+  resourceDomain: string,
+  width: number,
+  height: number,
+): PosterItem[] {
+  const designWidth = _memberPosterNumber(template.width);
+  const designHeight = _memberPosterNumber(template.height);
+  if (designWidth <= 0 || designHeight <= 0) return [];
+  const placed: PosterItem[] = [];
+  for (const item of mapItems(template.items)) {
+    if (!_isActive(item)) continue;
+    const box = {
+      left: (_memberPosterNumber(item.x) * width) / designWidth,
+      top: (_memberPosterNumber(item.y) * height) / designHeight,
+      width: (_memberPosterNumber(item.width) * width) / designWidth,
+      height: (_memberPosterNumber(item.height) * height) / designHeight,
+    };
+    const type = textValue(item.type);
+    if (type === 'qrcode' || type === 'profile_qrcode') {
+      placed.push({ kind: 'qrcode', ...box });
+    } else if (type === 'photo' || type === 'avatar') {
+      const url = _memberPosterUrl(member.avatarPath, resourceDomain);
+      if (url !== '') placed.push({ kind: type, ...box, url });
+    }
+  }
+  return placed;
+}
+
+/** The saved picture's name: the prefix and the member number, cleaned of anything a path could use. */
+export function posterFileName(memberNo: string): string {
+  return `${posterFileNamePrefix}${safeFileName(memberNo)}`;
+}

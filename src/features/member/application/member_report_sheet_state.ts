@@ -1,0 +1,184 @@
+// The report sheet: one of the server's reasons, a description and one picture as evidence, all three required.
+// The picture is taken from the gallery the way the composer takes its pictures (JPEG, longest edge 1920), so a
+// phone photo does not make the request too large to go through.
+import { intOrNull, type JsonMap, textValue } from '../../../core/json/lenient';
+import type { GalleryPicker } from '../../../platform/gallery_picker';
+import { postImagePickOptions } from '../../feed/application/create_feed_state';
+import type { ProfileApi } from '../../profile/data/profile_api';
+import { dataUrl } from '../../shared/data/data_url';
+
+export const memberReportTexts = {
+  title: '举报此用户',
+  placeholder: '请描述违规情况',
+  addPicture: '添加图片凭证',
+  submit: '提交举报',
+  submitting: '正在提交...',
+  typesFailed: '举报原因加载失败，请稍后重试',
+  pictureFailed: '图片读取失败，请重新选择',
+  submitFailed: '举报提交失败，请稍后重试',
+  submitted: '举报已提交，平台将尽快核实',
+} as const;
+
+/** Characters of the description; further input is refused. */
+export const reportReasonLimit = 200;
+
+export type ReportReason = { readonly value: string; readonly label: string };
+
+function _present(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+/** A reason's value: its "value", else its "id", as text; '' when it has neither. */
+export function _value(entry: JsonMap): string {
+  if (_present(entry.value)) return textValue(entry.value);
+  if (_present(entry.id)) return textValue(entry.id);
+  return '';
+}
+
+/** A reason's label: "label", else "name", else "describe", else "其他". */
+export function _label(entry: JsonMap): string {
+  for (const key of ['label', 'name', 'describe']) if (_present(entry[key])) return textValue(entry[key]);
+  return '其他';
+}
+
+export function reportReasons(entries: readonly JsonMap[]): ReportReason[] {
+  return entries.map((entry) => Object.freeze({ value: _value(entry), label: _label(entry) }));
+}
+
+/** At most `reportReasonLimit` characters, counted as the member sees them (a surrogate pair is one). */
+export function limitedReason(text: string): string {
+  const characters = Array.from(text);
+  return characters.length <= reportReasonLimit ? text : characters.slice(0, reportReasonLimit).join('');
+}
+
+export type MemberReportSheetSnapshot = {
+  readonly types: readonly ReportReason[];
+  readonly selectedType: string;
+  readonly reason: string;
+  /** The picked picture, for the preview. */
+  readonly imageBytes: Uint8Array | null;
+  readonly imageDataUrl: string;
+  readonly loading: boolean;
+  readonly submitting: boolean;
+  readonly error: string | null;
+};
+
+export type MemberReportSheetDependencies = {
+  readonly profileApi: Pick<ProfileApi, 'getReportTypes' | 'submitReport'>;
+  readonly targetNo: string;
+  readonly picker: Pick<GalleryPicker, 'pickImage'>;
+  /** Closes the sheet with true: the report was accepted. */
+  readonly onSubmitted: () => void;
+};
+
+export class MemberReportSheetState {
+  private readonly _deps: MemberReportSheetDependencies;
+  private _snapshot: MemberReportSheetSnapshot = Object.freeze({
+    types: [],
+    selectedType: '',
+    reason: '',
+    imageBytes: null,
+    imageDataUrl: '',
+    loading: true,
+    submitting: false,
+    error: null,
+  });
+  private _closed = false;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(deps: MemberReportSheetDependencies) {
+    this._deps = deps;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): MemberReportSheetSnapshot => this._snapshot;
+
+  start(): Promise<void> {
+    return this._loadTypes();
+  }
+
+  dispose(): void {
+    this._closed = true;
+    this._listeners.clear();
+  }
+
+  /** A reason, a description that is not only blanks, and a picture. */
+  get _canSubmit(): boolean {
+    const s = this._snapshot;
+    return s.selectedType !== '' && s.reason.trim() !== '' && s.imageDataUrl !== '';
+  }
+
+  /** The button: enabled when the form is complete and nothing is being sent. */
+  get submitEnabled(): boolean {
+    return this._canSubmit && !this._snapshot.submitting;
+  }
+
+  /** Reasons come once, when the sheet opens; there is no retry. */
+  async _loadTypes(): Promise<void> {
+    try {
+      const types = reportReasons(await this._deps.profileApi.getReportTypes());
+      this._set({ types, selectedType: types[0]?.value ?? '', loading: false });
+    } catch {
+      this._set({ loading: false, error: memberReportTexts.typesFailed });
+    }
+  }
+
+  selectType(value: string): void {
+    this._set({ selectedType: value });
+  }
+
+  _changed(text: string): void {
+    this._set({ reason: limitedReason(text) });
+  }
+
+  /** Cancelling the picker changes nothing; a new picture replaces the previous one. */
+  async _pickImage(): Promise<void> {
+    let picked: Awaited<ReturnType<GalleryPicker['pickImage']>>;
+    try {
+      picked = await this._deps.picker.pickImage(postImagePickOptions);
+    } catch {
+      this._set({ error: memberReportTexts.pictureFailed });
+      return;
+    }
+    if (picked === null) return;
+    this._set({
+      imageBytes: picked.bytes,
+      imageDataUrl: dataUrl('image/jpeg', picked.bytes),
+      error: null,
+    });
+  }
+
+  async _submit(): Promise<void> {
+    const type = intOrNull(this._snapshot.selectedType);
+    if (!this._canSubmit || type === null || this._snapshot.submitting) return;
+    const s = this._snapshot;
+    this._set({ submitting: true, error: null });
+    try {
+      await this._deps.profileApi.submitReport({
+        targetNo: this._deps.targetNo,
+        type,
+        reason: s.reason.trim(),
+        addBlack: 0,
+        reportImageBase64: [s.imageDataUrl],
+      });
+      if (this._closed) return;
+      this._deps.onSubmitted();
+    } catch {
+      this._set({ error: memberReportTexts.submitFailed });
+    } finally {
+      this._set({ submitting: false });
+    }
+  }
+
+  private _set(change: Partial<MemberReportSheetSnapshot>): void {
+    if (this._closed) return;
+    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
+    for (const listener of [...this._listeners]) listener();
+  }
+}
