@@ -22,6 +22,34 @@ export default defineConfig({
       },
       {
         extends: true,
+        // Pre-bundle every dependency the app and its component tests import: a dependency found mid-run makes
+        // Vite reload the page, and the test files loading at that moment fail to import.
+        optimizeDeps: {
+          include: [
+            'react',
+            'react/jsx-dev-runtime',
+            'react-dom',
+            'react-dom/client',
+            '@ionic/react',
+            'ionicons/icons',
+            'react-virtuoso',
+            'qrcode',
+            '@capacitor/core',
+            '@capacitor/app',
+            '@capacitor/camera',
+            '@capacitor/clipboard',
+            '@capacitor/device',
+            '@capacitor/geolocation',
+            '@capacitor/keyboard',
+            '@capacitor/status-bar',
+            '@aparajita/capacitor-secure-storage',
+            '@noble/ciphers/aes.js',
+            '@noble/hashes/hmac.js',
+            '@noble/hashes/sha2.js',
+            '@noble/hashes/utils.js',
+            'vitest-browser-react',
+          ],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.tsx'],

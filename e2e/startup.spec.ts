@@ -64,6 +64,8 @@ test('a failed version request shows its message in the notice for about 4 s, th
   await expect(notice).toHaveText('版本服务暂不可用', { timeout: 10_000 });
   await expect(page.getByTestId('startup-splash')).toBeHidden();
   await expect(notice).toBeHidden({ timeout: 6000 });
+  // Hidden can come a frame before the faded box leaves the page: wait for the removal itself.
+  await expect.poll(async () => (await marks()).noticeGone).toBeDefined();
 
   const { noticeShown, noticeGone } = await marks();
   const shownFor = noticeGone! - noticeShown!;
