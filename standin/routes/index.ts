@@ -6,6 +6,7 @@ import { register as feed } from './feed';
 import { register as frame } from './frame';
 import { register as location } from './location';
 import { register as member } from './member';
+import { register as memberActions } from './member_actions';
 import { register as pay } from './pay';
 import { register as profile } from './profile';
 import type { RouteTable } from './route_table';
@@ -21,6 +22,7 @@ export function registerAll(routes: RouteTable): void {
   frame(routes);
   location(routes);
   member(routes);
+  memberActions(routes);
   pay(routes);
   profile(routes);
   startupNotices(routes);

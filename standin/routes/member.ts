@@ -21,7 +21,7 @@ const generatedIdBase = 20001;
 type Body = Record<string, unknown>;
 
 /** Who a member page is about: a directory member, or one of the discovery lists' generated members. */
-type Target = {
+export type Target = {
   no: string;
   id: number;
   gender: number;
@@ -40,7 +40,7 @@ function generated(state: StandinState): DiscoveryFixtureMember[] {
   return discoverySlice(state).members.filter((m) => dir.byNo(m.no) === null);
 }
 
-function targetByNo(state: StandinState, no: string): Target | null {
+export function targetByNo(state: StandinState, no: string): Target | null {
   if (no === '') return null;
   const listed = discoverySlice(state).members.find((m) => m.no === no) ?? null;
   const directory = memberDirectory(state).byNo(no);
@@ -50,7 +50,7 @@ function targetByNo(state: StandinState, no: string): Target | null {
   return { no, id, gender: listed.gender, directory: null, listed };
 }
 
-function targetById(state: StandinState, id: number): Target | null {
+export function targetById(state: StandinState, id: number): Target | null {
   const directory = memberDirectory(state).byId(id);
   if (directory) return targetByNo(state, directory.no);
   const listed = generated(state)[id - generatedIdBase];

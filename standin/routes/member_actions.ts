@@ -1,0 +1,115 @@
+// What a viewer does on a member's page beyond the page itself: the WeChat-number quote and the creator
+// subscription with its automatic renewal. Following, blocking, reports and share links are the profile routes;
+// the unlock payment is the member routes'. Prices are the stand-in's own: a subscription costs the creator's
+// monthly price from the viewer's wallet, and "110801" answers a short balance.
+import { memberSlice, unlockKey } from '../fixtures/member';
+import { type DirectoryMember, memberDirectory } from '../fixtures/members';
+import { walletOf } from '../fixtures/pay';
+import { extrasOf, profileSlice, type Subscription } from '../fixtures/profile';
+import { INSUFFICIENT_COIN, targetById, unlockQuote } from './member';
+import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
+
+const REFUSED = 500;
+const BAD_REQUEST = 400;
+const MEMBER_GONE = '100406';
+const day = 24 * 60 * 60 * 1000;
+const periodMs = 30 * day;
+
+type Body = Record<string, unknown>;
+
+function viewer(req: StandinRequest, state: StandinState): DirectoryMember {
+  const member = req.member ? memberDirectory(state).byNo(req.member.no) : null;
+  if (!member || extrasOf(state, member.no).cancelled) fail(401);
+  return member;
+}
+
+function bodyOf(req: StandinRequest): Body {
+  const body = req.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    fail(BAD_REQUEST, undefined, '请求参数错误');
+  return body as Body;
+}
+
+/** The number of the creator the body names: a directory member other than the viewer. */
+function creatorOf(req: StandinRequest, state: StandinState, me: DirectoryMember): DirectoryMember {
+  const no = bodyOf(req).creatorMemberNo;
+  if (typeof no !== 'string' || no.trim() === '') fail(BAD_REQUEST, undefined, 'creatorMemberNo 无效');
+  const creator = memberDirectory(state).byNo(no.trim());
+  if (!creator) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
+  if (creator.no === me.no) fail(REFUSED, undefined, '不能订阅自己');
+  return creator;
+}
+
+function inForce(state: StandinState, me: string, creator: string): Subscription | undefined {
+  return profileSlice(state).subscriptions.find(
+    (s) => s.subscriberNo === me && s.creatorNo === creator && s.status === 1,
+  );
+}
+
+// ---- WeChat number ----
+
+function checkWechatUnlock(req: StandinRequest, state: StandinState): Body {
+  const me = viewer(req, state);
+  const raw = req.query.get('targetMemberId')?.trim() ?? '';
+  if (!/^\d{1,12}$/.test(raw)) fail(BAD_REQUEST, undefined, 'targetMemberId 无效');
+  const target = targetById(state, Number(raw));
+  if (!target) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
+  if (target.no === me.no) fail(REFUSED, undefined, '不能解锁自己');
+  const profile = profileSlice(state);
+  const wx = profile.weChat[target.no] ?? '';
+  if (wx === '' || profile.contactSetting[target.no] === '0') fail(REFUSED, '100701', '对方未公开微信号');
+  const unlocked = memberSlice(state).wechatUnlocks.includes(unlockKey(me.no, target.no));
+  return { unlocked, result: unlockQuote(state, me.no, 'wechat') };
+}
+
+// ---- subscription ----
+
+function subscribe(req: StandinRequest, state: StandinState): Body {
+  const me = viewer(req, state);
+  const creator = creatorOf(req, state, me);
+  const profile = profileSlice(state);
+  const settings = profile.subscriptionSettings[creator.no];
+  if (!settings?.eligible || !settings.enableFlag) fail(REFUSED, '100601', '对方暂未开放订阅');
+  if (inForce(state, me.no, creator.no)) fail(REFUSED, '100602', '已订阅该创作者');
+  const price = settings.monthlyPrice;
+  const wallet = walletOf(state, me.no);
+  if (wallet.remainderCoin < price) fail(REFUSED, INSUFFICIENT_COIN, 'T豆余额不足');
+  const now = Date.now();
+  wallet.remainderCoin -= price;
+  wallet.bills.push({
+    type: 70,
+    typeName: '订阅创作者',
+    addType: 2,
+    amount: -price,
+    createDate: Math.floor(now / 1000),
+    memberId: creator.id,
+    targetName: creator.nickname,
+    targetUrl: creator.avatar,
+  });
+  // An ended subscription to the same creator starts again as a new one.
+  profile.subscriptions = [
+    ...profile.subscriptions.filter((s) => !(s.subscriberNo === me.no && s.creatorNo === creator.no)),
+    { subscriberNo: me.no, creatorNo: creator.no, monthlyPrice: price, autoRenewFlag: 1, status: 1, at: now },
+  ];
+  state.log('subscribe', { subscriber: me.no, creator: creator.no, coin: price });
+  return { periodEnd: Math.floor((now + periodMs) / 1000), remainderCoin: wallet.remainderCoin };
+}
+
+function autoRenew(flag: 0 | 1) {
+  return (req: StandinRequest, state: StandinState): null => {
+    const me = viewer(req, state);
+    const creator = creatorOf(req, state, me);
+    const subscription = inForce(state, me.no, creator.no);
+    if (!subscription) fail(REFUSED, '100603', '未订阅该创作者');
+    subscription.autoRenewFlag = flag;
+    state.log('subscribe-auto-renew', { subscriber: me.no, creator: creator.no, autoRenewFlag: flag });
+    return null;
+  };
+}
+
+export function register(routes: RouteTable): void {
+  routes.get('consume/check/unlockAlbum', checkWechatUnlock);
+  routes.post('member/subscribe', subscribe);
+  routes.post('member/subscribe/cancel-auto-renew', autoRenew(0));
+  routes.post('member/subscribe/resume-auto-renew', autoRenew(1));
+}
