@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { encodePng } from './png';
 
 const sizeSegment = /\/(w\d+(_h\d+)?_q[a-z]+|squareCover|verticalCover|squareOrigin|rawOrigin)$/;
 
@@ -66,49 +66,10 @@ export function tilePng(path: string): Uint8Array {
   const light = hslToRgb((hash[0]! / 255) * 360, 0.55, 0.72);
   const dark = hslToRgb(((hash[1]! / 255) * 360 + 140) % 360, 0.5, 0.42);
   const stripe = 8 + (hash[2]! % 16);
-  const raw = Buffer.alloc((TILE * 3 + 1) * TILE);
-  for (let y = 0; y < TILE; y += 1) {
-    const row = y * (TILE * 3 + 1);
-    raw[row] = 0;
-    for (let x = 0; x < TILE; x += 1) {
-      const [r, g, b] = Math.floor((x + y) / stripe) % 2 === 0 ? light : dark;
-      raw[row + 1 + x * 3] = r;
-      raw[row + 2 + x * 3] = g;
-      raw[row + 3 + x * 3] = b;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(TILE, 0);
-  header.writeUInt32BE(TILE, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length, 0);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body), 0);
-  return Buffer.concat([length, body, crc]);
-}
-
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  return encodePng(TILE, TILE, (x, y) => {
+    const [r, g, b] = Math.floor((x + y) / stripe) % 2 === 0 ? light : dark;
+    return [r, g, b, 255];
+  });
 }
 
 function hslToRgb(h: number, s: number, l: number): [number, number, number] {
