@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './scripts/chromium_path.mjs';
+import { chromiumArgs, chromiumPath } from './scripts/chromium_path.mjs';
 
 const apiPort = Number(process.env.E2E_STANDIN_PORT ?? 8797);
 const appPort = Number(process.env.E2E_APP_PORT ?? 4179);
@@ -20,14 +20,7 @@ export default defineConfig({
     isMobile: true,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumArgs,
     },
   },
   webServer: {

@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { buildSettingsFromEnv } from './build_settings.config';
-import { chromiumPath } from './scripts/chromium_path.mjs';
+import { chromiumArgs, chromiumPath } from './scripts/chromium_path.mjs';
 
 const define = { __TAVRO_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv({})) };
 
@@ -59,14 +59,7 @@ export default defineConfig({
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath(),
-                args: [
-                  '--disable-gpu',
-                  '--disable-quic',
-                  '--no-first-run',
-                  '--disable-background-networking',
-                  '--disable-component-update',
-                  '--disable-sync',
-                ],
+                args: chromiumArgs,
               },
               contextOptions: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true },
             }),

@@ -13,3 +13,13 @@ export function chromiumPath() {
   }
   return undefined;
 }
+
+// Quiet flags: this machine's network is closed, and Chromium's background services would only be refused.
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
