@@ -3,7 +3,7 @@
 // and 1,000 posts, whose first posts are the same, so the figures show whether the page grows with the list.
 // Prints JSON on the last line for scripts/bench.mjs.
 import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium_path.mjs';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { serveApp } from '../scripts/serve_app';
 import { controlClient } from '../standin/testing/control_client';
 
@@ -79,13 +79,7 @@ async function measure(
 const stop = await serveApp({ apiPort, appPort, mode: 'preview' });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-sync',
-  ],
+  args: chromiumArgs,
 });
 try {
   const figures: Figures[] = [];
