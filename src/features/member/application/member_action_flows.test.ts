@@ -106,11 +106,11 @@ function harness(detail: Record<string, unknown> = creator, viewer: Record<strin
       log.push(`confirm ${prompt.confirm}`);
       return ui.confirmAnswer;
     },
-    openReportSheet: async (targetNo) => {
+    openReportSheet: async (_, targetNo) => {
       log.push(`sheet report ${targetNo}`);
       return ui.reportAnswer;
     },
-    openShareSheet: async (member, url, domain) => {
+    openShareSheet: async (_, member, url, domain) => {
       log.push(`sheet share ${member.no} ${url} ${domain}`);
     },
   };

@@ -7,6 +7,7 @@ import type { Navigator } from '../../../app/navigation/navigator';
 import { intValue } from '../../../core/json/lenient';
 import { isApiException } from '../../../core/network/api_exception';
 import { memberShareUrl } from '../../feed/application/feed_detail_state';
+import type { ProfileApi } from '../../profile/data/profile_api';
 import { wechatUnlockQuoteFromResponse } from '../data/member_mapper';
 import type { ChatUnlockQuote, MemberProfile, MemberSubscribeInfo } from '../domain/member_profile';
 import { type ChatUnlockPrompt, insufficientCoinCode } from './chat_access_flow';
@@ -48,8 +49,13 @@ export type MemberActionUi = {
   offerRecharge(): Promise<boolean>;
   confirmWechatUnlock(prompt: ChatUnlockPrompt): Promise<boolean>;
   /** True when a report was accepted. */
-  openReportSheet(targetNo: string): Promise<boolean>;
-  openShareSheet(member: MemberProfile, shareUrl: string, resourceDomain: string): Promise<void>;
+  openReportSheet(profileApi: ProfileApi, targetNo: string): Promise<boolean>;
+  openShareSheet(
+    profileApi: ProfileApi,
+    member: MemberProfile,
+    shareUrl: string,
+    resourceDomain: string,
+  ): Promise<void>;
 };
 
 export type MemberActionPage = Pick<
@@ -181,7 +187,7 @@ export async function _confirmBlock(
 }
 
 export async function _openReportSheet(page: MemberActionPage, ui: MemberActionUi): Promise<void> {
-  const submitted = await ui.openReportSheet(page.memberNo);
+  const submitted = await ui.openReportSheet(page.profileApi, page.memberNo);
   if (submitted && page.isOpen) await page._showNotice(memberActionTexts.reportSubmitted);
 }
 
@@ -288,7 +294,7 @@ export async function _shareMember(page: MemberActionPage, ui: MemberActionUi): 
       return;
     }
     if (!page.isOpen) return;
-    await ui.openShareSheet(member, link, page.resourceDomain());
+    await ui.openShareSheet(page.profileApi, member, link, page.resourceDomain());
   } catch {
     if (page.isOpen) await page._showNotice(memberActionTexts.shareFailed);
   }

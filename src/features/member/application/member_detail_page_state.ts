@@ -52,7 +52,6 @@ export type MemberActions = {
   /** The subscription dialog; also opened, unawaited, by the subscriber-only tab. */
   readonly openSubscribe?: MemberAction;
   readonly unlockWechat?: MemberAction;
-  readonly copyWechat?: MemberAction;
   readonly share?: MemberAction;
 };
 

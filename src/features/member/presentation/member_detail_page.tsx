@@ -38,6 +38,7 @@ import {
 } from '../application/member_detail_page_state';
 import type { MemberProfile } from '../domain/member_profile';
 import { memberActions } from './member_actions';
+import { MemberContactButton } from './member_contact_button';
 import { memberDetailDialogs } from './member_detail_dialogs';
 import { MemberGallery } from './member_gallery';
 import './member_detail_page.css';
@@ -162,7 +163,7 @@ function _MemberDetailLoaded({
                 spec={spec}
                 unlocking={s.unlockBusy}
                 onUnlock={() => void state.runAction('unlockWechat')}
-                onCopy={() => void state.runAction('copyWechat')}
+                onCopyFailed={(text) => void state._showNotice(text)}
               />
             </HideInEnv>
           )}
@@ -287,18 +288,16 @@ function _MemberContactCard({
   spec,
   unlocking,
   onUnlock,
-  onCopy,
+  onCopyFailed,
 }: {
   member: MemberProfile;
   spec: AppThemeSpec;
   unlocking: boolean;
   onUnlock: () => void;
-  onCopy: () => void;
+  onCopyFailed: (text: string) => void;
 }) {
   const unlocked = member.unlockFlag;
   const number = unlocked ? member.wx || '已解锁' : member.encryptWx || 'wechat_******';
-  const label = unlocking ? '解锁中...' : unlocked ? '复制' : 'T  解锁';
-  const disabled = unlocked ? member.wx.trim() === '' : unlocking;
   return (
     <section className="member-detail__card member-contact" data-testid="member-contact">
       <span className="member-contact__icon" style={{ background: spec.palette[1] }}>
@@ -311,15 +310,12 @@ function _MemberContactCard({
         </div>
         <div className="member-contact__number">{number}</div>
       </div>
-      <button
-        type="button"
-        className="member-contact__button"
-        data-testid="member-contact-button"
-        disabled={disabled}
-        onClick={unlocked ? onCopy : onUnlock}
-      >
-        {label}
-      </button>
+      <MemberContactButton
+        member={member}
+        unlocking={unlocking}
+        onUnlock={onUnlock}
+        onCopyFailed={onCopyFailed}
+      />
     </section>
   );
 }

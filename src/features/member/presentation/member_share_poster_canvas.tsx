@@ -1,0 +1,183 @@
+// The share poster as shown (background, avatar pictures and the link's QR code over it) and the same poster
+// drawn into a PNG at its shown size for the gallery. Remote pictures are loaded for the canvas with CORS, so a
+// host that allows it never taints the picture; one that does not is left out of the saved poster.
+import { useMemo } from 'react';
+import type { JsonMap } from '../../../core/json/lenient';
+import { drawQr, type QrMatrix, qrMatrix, qrSvgPath } from '../../../platform/qr_code';
+import { AppNetworkImage } from '../../shared/presentation/app_network_image';
+import {
+  _memberPosterUrl,
+  type PosterItem,
+  posterCornerRadius,
+  posterItems,
+} from '../application/member_poster';
+import type { MemberProfile } from '../domain/member_profile';
+
+export type MemberSharePosterProps = {
+  template: JsonMap;
+  member: MemberProfile;
+  shareUrl: string;
+  resourceDomain: string;
+  width: number;
+  height: number;
+};
+
+function _QrBox({ matrix }: { matrix: QrMatrix | null }) {
+  if (matrix === null) return <span className="member-poster__qr" />;
+  return (
+    <span className="member-poster__qr" data-testid="member-poster-qr">
+      <svg
+        viewBox={`0 0 ${matrix.size} ${matrix.size}`}
+        preserveAspectRatio="xMidYMid meet"
+        shapeRendering="crispEdges"
+        role="img"
+        aria-label="分享二维码"
+      >
+        <path d={qrSvgPath(matrix)} fill="#000" />
+      </svg>
+    </span>
+  );
+}
+
+export function MemberSharePosterCanvas({
+  template,
+  member,
+  shareUrl,
+  resourceDomain,
+  width,
+  height,
+}: MemberSharePosterProps) {
+  const matrix = useMemo(() => qrMatrix(shareUrl), [shareUrl]);
+  const items = posterItems(template, member, resourceDomain, width, height);
+  return (
+    <div
+      className="member-poster"
+      data-testid="member-poster"
+      style={{ width, height, borderRadius: posterCornerRadius }}
+    >
+      <AppNetworkImage
+        className="member-poster__background"
+        url={_memberPosterUrl(template.bgUrl, resourceDomain)}
+        fit="cover"
+      />
+      {items.map((item, index) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: items have no ids; the template fixes their order.
+          key={index}
+          className={`member-poster__item member-poster__item--${item.kind}`}
+          data-item={item.kind}
+          style={{ left: item.left, top: item.top, width: item.width, height: item.height }}
+        >
+          {item.kind === 'qrcode' ? (
+            <_QrBox matrix={matrix} />
+          ) : (
+            <AppNetworkImage className="member-poster__picture" url={item.url} fit="cover" />
+          )}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+function _loadPicture(url: string): Promise<HTMLImageElement | null> {
+  if (url === '') return Promise.resolve(null);
+  const image = new Image();
+  image.crossOrigin = 'anonymous';
+  image.decoding = 'async';
+  image.src = url;
+  return image.decode().then(
+    () => image,
+    () => null,
+  );
+}
+
+function _roundedRect(
+  context: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  r: number,
+) {
+  context.beginPath();
+  context.roundRect(x, y, w, h, Math.max(0, Math.min(r, w / 2, h / 2)));
+}
+
+/** Draws the picture over the box as CSS "cover" does: scaled to fill, centred, the rest cut off. */
+function _drawCover(
+  context: CanvasRenderingContext2D,
+  image: HTMLImageElement,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+) {
+  const iw = image.naturalWidth;
+  const ih = image.naturalHeight;
+  if (iw === 0 || ih === 0 || w <= 0 || h <= 0) return;
+  const scale = Math.max(w / iw, h / ih);
+  const sw = w / scale;
+  const sh = h / scale;
+  context.drawImage(image, (iw - sw) / 2, (ih - sh) / 2, sw, sh, x, y, w, h);
+}
+
+function _drawItem(
+  context: CanvasRenderingContext2D,
+  item: PosterItem,
+  picture: HTMLImageElement | null,
+  matrix: QrMatrix | null,
+) {
+  if (item.kind === 'qrcode') {
+    if (matrix !== null) drawQr(context, matrix, item.left, item.top, item.width, item.height);
+    return;
+  }
+  if (picture === null) return;
+  context.save();
+  if (item.kind === 'avatar') {
+    context.beginPath();
+    context.ellipse(
+      item.left + item.width / 2,
+      item.top + item.height / 2,
+      item.width / 2,
+      item.height / 2,
+      0,
+      0,
+      Math.PI * 2,
+    );
+  } else {
+    _roundedRect(context, item.left, item.top, item.width, item.height, posterCornerRadius);
+  }
+  context.clip();
+  _drawCover(context, picture, item.left, item.top, item.width, item.height);
+  context.restore();
+}
+
+/** The poster as PNG bytes at its shown size (one pixel per CSS pixel); null when it has no size. */
+export async function renderPosterPng(
+  props: MemberSharePosterProps,
+  doc: Document = document,
+): Promise<Uint8Array | null> {
+  const width = Math.round(props.width);
+  const height = Math.round(props.height);
+  if (width <= 0 || height <= 0) return null;
+  const items = posterItems(props.template, props.member, props.resourceDomain, props.width, props.height);
+  const [background, ...pictures] = await Promise.all([
+    _loadPicture(_memberPosterUrl(props.template.bgUrl, props.resourceDomain)),
+    ...items.map((item) => (item.kind === 'qrcode' ? Promise.resolve(null) : _loadPicture(item.url))),
+  ]);
+  const canvas = doc.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  _roundedRect(context, 0, 0, width, height, posterCornerRadius);
+  context.clip();
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  if (background) _drawCover(context, background, 0, 0, width, height);
+  const matrix = qrMatrix(props.shareUrl);
+  for (const [index, item] of items.entries()) _drawItem(context, item, pictures[index] ?? null, matrix);
+  // A tainted canvas throws here: the caller reports the save as failed.
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+}
