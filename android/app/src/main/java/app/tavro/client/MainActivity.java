@@ -16,6 +16,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(TavroPaymentPlugin.class);
         registerPlugin(TavroWeChatPlugin.class);
         registerPlugin(TavroAttributionPlugin.class);
+        registerPlugin(TavroGallerySaverPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
