@@ -1,28 +1,17 @@
 // The browser build's stand-in for the phone's native document page: a page of our own with the title and the
 // document in a frame. The app registers its navigator as the presenter of "tavro/legal" pages.
-import { IonIcon } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
 import { useEffect } from 'react';
 import type { Navigator } from '../../../app/navigation/navigator';
 import { useLayer } from '../../../app/navigation/navigator_host';
 import { browserLegalPages, type LegalPagePresenters } from '../../../platform/legal_documents';
+import { AppPageHeader } from '../../shared/presentation/app_page_header';
 import './legal_document_page.css';
 
 export function LegalDocumentPage({ title, url }: { title: string; url: string }) {
   const layer = useLayer();
   return (
     <section className="legal-document-page" data-page="legal-document">
-      <header className="legal-document-page__bar">
-        <button
-          type="button"
-          className="legal-document-page__back"
-          aria-label="返回"
-          onClick={() => layer.close()}
-        >
-          <IonIcon icon={chevronBack} aria-hidden="true" />
-        </button>
-        <h1 className="legal-document-page__title">{title}</h1>
-      </header>
+      <AppPageHeader className="legal-document-page__bar" title={title} onBack={() => layer.close()} />
       {/* Another site's page: it may run its scripts, but gets no access to the app. */}
       <iframe
         className="legal-document-page__frame"

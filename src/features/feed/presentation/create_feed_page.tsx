@@ -2,11 +2,12 @@
 // "对同性隐藏" switch. "发布" checks the day's allowance, uploads the media and creates the post; the page then
 // closes with true.
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { camera, chevronBack, close, personOutline, play } from 'ionicons/icons';
+import { camera, close, personOutline, play } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import type { Navigator } from '../../../app/navigation/navigator';
 import { useLayer, useNavigator } from '../../../app/navigation/navigator_host';
 import { galleryPickerSlot, type PickedImage } from '../../../platform/gallery_picker';
+import { AppPageHeader } from '../../shared/presentation/app_page_header';
 import { useStore } from '../../shared/presentation/use_store';
 import {
   type ComposerImage,
@@ -48,16 +49,7 @@ export function CreateFeedPage({ feedApi, initialContent }: CreateFeedPageProps)
   const canPublish = state.canPublish;
   return (
     <section className="create-feed-page" data-page="create-feed">
-      <header className="create-feed-page__bar">
-        <button
-          type="button"
-          className="create-feed-page__back"
-          aria-label="返回"
-          onClick={() => layer.close()}
-        >
-          <IonIcon icon={chevronBack} aria-hidden="true" />
-        </button>
-        <h1 className="create-feed-page__title">发布动态</h1>
+      <AppPageHeader title="发布动态" onBack={() => layer.close()}>
         <button
           type="button"
           className={`create-feed-page__publish${canPublish ? ' create-feed-page__publish--ready' : ''}`}
@@ -67,7 +59,7 @@ export function CreateFeedPage({ feedApi, initialContent }: CreateFeedPageProps)
         >
           {snapshot.publishing ? '发布中' : '发布'}
         </button>
-      </header>
+      </AppPageHeader>
       <div className="create-feed-page__scroll">
         <section className="create-feed-card">
           <div className="create-feed-card__prompt">

@@ -5,7 +5,6 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   apertureOutline,
   banOutline,
-  chevronBack,
   close as closeIcon,
   ellipsisHorizontal,
   linkOutline,
@@ -21,6 +20,7 @@ import { useBackHandler, useLayer, useNavigator } from '../../../app/navigation/
 import { clipboardSlot } from '../../../platform/clipboard';
 import type { ProfileApi } from '../../profile/data/profile_api';
 import { type WeChatShareGateway, WeChatShareTarget } from '../../promotion/data/wechat_share_gateway';
+import { AppPageHeader } from '../../shared/presentation/app_page_header';
 import { useStore } from '../../shared/presentation/use_store';
 import {
   type FeedDetailConfirm,
@@ -129,16 +129,7 @@ export function FeedDetailPage(props: FeedDetailPageProps) {
   const { post, busy } = snapshot;
   return (
     <section className="feed-detail-page" data-page="feed-detail">
-      <header className="feed-detail-page__bar">
-        <button
-          type="button"
-          className="feed-detail-page__back"
-          aria-label="返回"
-          onClick={() => state._returnToList()}
-        >
-          <IonIcon icon={chevronBack} aria-hidden="true" />
-        </button>
-        <h1 className="feed-detail-page__title">动态详情</h1>
+      <AppPageHeader className="feed-detail-page__bar" title="动态详情" onBack={() => state._returnToList()}>
         <button
           type="button"
           className="feed-detail-page__actions"
@@ -153,7 +144,7 @@ export function FeedDetailPage(props: FeedDetailPageProps) {
             <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
           )}
         </button>
-      </header>
+      </AppPageHeader>
       <div className="feed-detail-page__scroll">
         <FeedPostCard
           post={post}

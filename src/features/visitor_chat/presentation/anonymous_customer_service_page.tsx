@@ -1,10 +1,11 @@
 // The visitor customer-service chat of the login screen: recent history, a 5 s poll and plain text.
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { arrowUpCircle, chevronBack } from 'ionicons/icons';
+import { arrowUpCircle } from 'ionicons/icons';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiRuntime } from '../../../app/config/api_runtime';
 import type { Navigator } from '../../../app/navigation/navigator';
 import { useLayer } from '../../../app/navigation/navigator_host';
+import { AppPageHeader } from '../../shared/presentation/app_page_header';
 import { useStore } from '../../shared/presentation/use_store';
 import {
   AnonymousCustomerServicePageState,
@@ -95,12 +96,7 @@ export function AnonymousCustomerServicePage({
 
   return (
     <section className="visitor-chat" data-page="visitor-chat">
-      <header className="visitor-chat__bar">
-        <button type="button" className="visitor-chat__back" aria-label="返回" onClick={() => layer.close()}>
-          <IonIcon icon={chevronBack} aria-hidden="true" />
-        </button>
-        <h1 className="visitor-chat__title">客服</h1>
-      </header>
+      <AppPageHeader className="visitor-chat__bar" title="客服" onBack={() => layer.close()} />
       <p className="visitor-chat__notice">当前为匿名咨询，请勿发送身份证号、验证码或支付密码。</p>
       <div className="visitor-chat__body">{body}</div>
       {s.error !== null && (
