@@ -20,6 +20,7 @@ import { useBackHandler, useLayer, useNavigator } from '../../../app/navigation/
 import { clipboardSlot } from '../../../platform/clipboard';
 import type { ProfileApi } from '../../profile/data/profile_api';
 import { type WeChatShareGateway, WeChatShareTarget } from '../../promotion/data/wechat_share_gateway';
+import { AppActionSheet, type AppActionSheetRow } from '../../shared/presentation/app_action_sheet';
 import { AppPageHeader } from '../../shared/presentation/app_page_header';
 import { useStore } from '../../shared/presentation/use_store';
 import {
@@ -176,33 +177,20 @@ export function FeedDetailPage(props: FeedDetailPageProps) {
   );
 }
 
-function _SheetRow({
-  icon,
-  title,
-  line,
-  danger = false,
-  onTap,
-}: {
-  icon: string;
-  title: string;
-  line: string;
-  danger?: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={`feed-action-sheet__row${danger ? ' feed-action-sheet__row--danger' : ''}`}
-      onClick={onTap}
-    >
-      <IonIcon className="feed-action-sheet__icon" icon={icon} aria-hidden="true" />
-      <span className="feed-action-sheet__text">
-        <span className="feed-action-sheet__row-title">{title}</span>
-        <span className="feed-action-sheet__row-line">{line}</span>
-      </span>
-    </button>
-  );
-}
+const ownPostRows: readonly AppActionSheetRow<FeedPostAction>[] = [
+  { choice: 'expose', icon: rocketOutline, title: '曝光动态', line: '使用动态曝光卡获得更多推荐' },
+  { choice: 'delete', icon: trashOutline, title: '删除动态', line: '永久删除这条动态', danger: true },
+];
+
+const othersPostRows: readonly AppActionSheetRow<FeedPostAction>[] = [
+  {
+    choice: 'member',
+    icon: personCircleOutline,
+    title: '查看用户与举报',
+    line: '进入对方资料页查看更多操作',
+  },
+  { choice: 'block', icon: banOutline, title: '加入黑名单', line: '不再接收对方的动态与消息', danger: true },
+];
 
 /** Each row closes the sheet with its choice; the page then runs it. */
 function _PostActionSheet({
@@ -213,45 +201,13 @@ function _PostActionSheet({
   onChoose: (action?: FeedPostAction) => void;
 }) {
   return (
-    <div className="feed-action-sheet" data-testid="feed-action-sheet">
-      <div className="feed-action-sheet__title">{isMine ? '动态操作' : '更多操作'}</div>
-      {isMine ? (
-        <>
-          <_SheetRow
-            icon={rocketOutline}
-            title="曝光动态"
-            line="使用动态曝光卡获得更多推荐"
-            onTap={() => onChoose('expose')}
-          />
-          <_SheetRow
-            icon={trashOutline}
-            title="删除动态"
-            line="永久删除这条动态"
-            danger
-            onTap={() => onChoose('delete')}
-          />
-        </>
-      ) : (
-        <>
-          <_SheetRow
-            icon={personCircleOutline}
-            title="查看用户与举报"
-            line="进入对方资料页查看更多操作"
-            onTap={() => onChoose('member')}
-          />
-          <_SheetRow
-            icon={banOutline}
-            title="加入黑名单"
-            line="不再接收对方的动态与消息"
-            danger
-            onTap={() => onChoose('block')}
-          />
-        </>
-      )}
-      <button type="button" className="feed-action-sheet__cancel" onClick={() => onChoose()}>
-        取消
-      </button>
-    </div>
+    <AppActionSheet
+      className="feed-action-sheet"
+      testId="feed-action-sheet"
+      title={isMine ? '动态操作' : '更多操作'}
+      rows={isMine ? ownPostRows : othersPostRows}
+      onChoose={onChoose}
+    />
   );
 }
 

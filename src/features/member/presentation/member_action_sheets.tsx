@@ -1,8 +1,8 @@
 // The member page's more-actions sheet and the dialogs of its actions, opened on the page's navigator.
-import { IonIcon } from '@ionic/react';
 import { removeCircleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { AppDialogCard, showConfirmDialog } from '../../../app/navigation/app_dialogs';
 import type { Navigator } from '../../../app/navigation/navigator';
+import { AppActionSheet, type AppActionSheetRow } from '../../shared/presentation/app_action_sheet';
 import {
   type MemberActionUi,
   type MemberMoreAction,
@@ -12,56 +12,27 @@ import { MemberReportSheet } from './member_report_sheet';
 import { MemberShareSheet } from './member_share_sheet';
 import './member_action_sheets.css';
 
-function _MemberMoreActionRow({
-  icon,
-  title,
-  subtitle,
-  danger = false,
-  onTap,
-}: {
-  icon: string;
-  title: string;
-  subtitle: string;
-  danger?: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={`member-more-sheet__row${danger ? ' member-more-sheet__row--danger' : ''}`}
-      onClick={onTap}
-    >
-      <IonIcon className="member-more-sheet__icon" icon={icon} aria-hidden="true" />
-      <span className="member-more-sheet__text">
-        <span className="member-more-sheet__title-text">{title}</span>
-        <span className="member-more-sheet__subtitle">{subtitle}</span>
-      </span>
-    </button>
-  );
-}
+const moreActionRows: readonly AppActionSheetRow<MemberMoreAction>[] = [
+  { choice: 'report', icon: shieldCheckmarkOutline, title: '举报用户', line: '提交违规原因与图片凭证' },
+  {
+    choice: 'block',
+    icon: removeCircleOutline,
+    title: '加入黑名单',
+    line: '不再接收对方的动态与消息',
+    danger: true,
+  },
+];
 
 export function _MemberMoreActionSheet({ onChoose }: { onChoose: (choice?: MemberMoreAction) => void }) {
   return (
-    <div className="member-more-sheet" data-testid="member-more-sheet">
-      <span className="member-more-sheet__handle" aria-hidden="true" />
-      <div className="member-more-sheet__title">更多操作</div>
-      <_MemberMoreActionRow
-        icon={shieldCheckmarkOutline}
-        title="举报用户"
-        subtitle="提交违规原因与图片凭证"
-        onTap={() => onChoose('report')}
-      />
-      <_MemberMoreActionRow
-        icon={removeCircleOutline}
-        title="加入黑名单"
-        subtitle="不再接收对方的动态与消息"
-        danger
-        onTap={() => onChoose('block')}
-      />
-      <button type="button" className="member-more-sheet__cancel" onClick={() => onChoose()}>
-        取消
-      </button>
-    </div>
+    <AppActionSheet
+      className="member-more-sheet"
+      testId="member-more-sheet"
+      handle
+      title="更多操作"
+      rows={moreActionRows}
+      onChoose={onChoose}
+    />
   );
 }
 
