@@ -264,17 +264,51 @@ function FormLinks({ left, right }: { left: ReactNode; right: ReactNode }) {
   );
 }
 
+/** A text-styled button of the form; without an action it is drawn inert. */
+function FormLink({ label, onPress, disabled }: { label: string; onPress?: () => void; disabled?: boolean }) {
+  return (
+    <button
+      type="button"
+      className={
+        onPress === undefined ? 'login-screen__link login-screen__link--inert' : 'login-screen__link'
+      }
+      disabled={disabled}
+      onClick={onPress}
+    >
+      {label}
+    </button>
+  );
+}
+
+function PhoneField({
+  state,
+  account,
+  trailing,
+}: {
+  state: LoginScreenState;
+  account: string;
+  trailing?: ReactNode;
+}) {
+  return (
+    <LoginField
+      prefix="+86"
+      label="手机号"
+      placeholder="请输入手机号"
+      phone
+      value={account}
+      onChange={(text) => state.setAccount(text)}
+      trailing={trailing}
+    />
+  );
+}
+
 function PhoneForm({ state }: { state: LoginScreenState }) {
   const s = useStore(state.subscribe, state.getSnapshot);
   return (
     <>
-      <LoginField
-        prefix="+86"
-        label="手机号"
-        placeholder="请输入手机号"
-        phone
-        value={s.account}
-        onChange={(text) => state.setAccount(text)}
+      <PhoneField
+        state={state}
+        account={s.account}
         trailing={
           s.account !== '' && (
             <button
@@ -295,24 +329,8 @@ function PhoneForm({ state }: { state: LoginScreenState }) {
         onPress={() => void state._requestCode()}
       />
       <FormLinks
-        left={
-          <button
-            type="button"
-            className="login-screen__link"
-            onClick={() => state._setMode(_LoginMode.password)}
-          >
-            密码登录
-          </button>
-        }
-        right={
-          <button
-            type="button"
-            className="login-screen__link"
-            onClick={() => state._openAnonymousCustomerService()}
-          >
-            登录遇到问题？
-          </button>
-        }
+        left={<FormLink label="密码登录" onPress={() => state._setMode(_LoginMode.password)} />}
+        right={<FormLink label="登录遇到问题？" onPress={() => state._openAnonymousCustomerService()} />}
       />
     </>
   );
@@ -351,14 +369,11 @@ function CodeForm({ state }: { state: LoginScreenState }) {
       </div>
       <ErrorText text={s.error} />
       <div className="login-screen__resend">
-        <button
-          type="button"
-          className="login-screen__link"
+        <FormLink
+          label={s.countdown > 0 ? `${s.countdown}s 后重新发送` : '重新发送验证码'}
           disabled={s.countdown > 0}
-          onClick={() => void state._requestCode()}
-        >
-          {s.countdown > 0 ? `${s.countdown}s 后重新发送` : '重新发送验证码'}
-        </button>
+          onPress={() => void state._requestCode()}
+        />
       </div>
       <PrimaryButton
         label="登录"
@@ -374,14 +389,7 @@ function PasswordForm({ state }: { state: LoginScreenState }) {
   const s = useStore(state.subscribe, state.getSnapshot);
   return (
     <>
-      <LoginField
-        prefix="+86"
-        label="手机号"
-        placeholder="请输入手机号"
-        phone
-        value={s.account}
-        onChange={(text) => state.setAccount(text)}
-      />
+      <PhoneField state={state} account={s.account} />
       <LoginField
         label="密码"
         placeholder="请输入密码"
@@ -407,21 +415,9 @@ function PasswordForm({ state }: { state: LoginScreenState }) {
         onPress={() => void state._submitPassword()}
       />
       <FormLinks
-        left={
-          <button
-            type="button"
-            className="login-screen__link"
-            onClick={() => state._setMode(_LoginMode.phone)}
-          >
-            验证码登录
-          </button>
-        }
-        right={
-          // No password recovery exists in this system.
-          <button type="button" className="login-screen__link login-screen__link--inert">
-            忘记密码？
-          </button>
-        }
+        left={<FormLink label="验证码登录" onPress={() => state._setMode(_LoginMode.phone)} />}
+        // No password recovery exists in this system.
+        right={<FormLink label="忘记密码？" />}
       />
     </>
   );
