@@ -15,25 +15,6 @@ export class FeedMedia {
 
 export type FeedPostFields = {
   readonly id: number;
-  readonly memberId: number;
-  readonly memberNo: string;
-  readonly name: string;
-  readonly timeText: string;
-  readonly content: string;
-  readonly avatarUrl: string;
-  readonly media: readonly FeedMedia[];
-  readonly likeCount: string;
-  readonly commentCount: string;
-  readonly cityName: string;
-  readonly liked: boolean;
-  readonly tag: string | null;
-  readonly verifyStatus: number;
-  readonly moderationStatus: number;
-  readonly reviewReason: string;
-};
-
-export class FeedPost {
-  readonly id: number;
   /** The author's numeric id, compared with the viewer's own. */
   readonly memberId: number;
   readonly memberNo: string;
@@ -52,24 +33,14 @@ export class FeedPost {
   readonly verifyStatus: number;
   readonly moderationStatus: number;
   readonly reviewReason: string;
+};
 
+export interface FeedPost extends Readonly<FeedPostFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of FeedPostFields.
+export class FeedPost {
   constructor(f: FeedPostFields) {
-    this.id = f.id;
-    this.memberId = f.memberId;
-    this.memberNo = f.memberNo;
-    this.name = f.name;
-    this.timeText = f.timeText;
-    this.content = f.content;
-    this.avatarUrl = f.avatarUrl;
-    this.media = Object.freeze([...f.media]);
-    this.likeCount = f.likeCount;
-    this.commentCount = f.commentCount;
-    this.cityName = f.cityName;
-    this.liked = f.liked;
-    this.tag = f.tag;
-    this.verifyStatus = f.verifyStatus;
-    this.moderationStatus = f.moderationStatus;
-    this.reviewReason = f.reviewReason;
+    Object.assign(this, f, { media: Object.freeze([...f.media]) });
     Object.freeze(this);
   }
 
