@@ -25,15 +25,6 @@ function _text(map: JsonMap, key: string): string {
 }
 
 export type CertificationStatusFields = {
-  readonly type: number;
-  readonly certifyType: number;
-  readonly verifyLimit: number;
-  readonly restrictGoddess: number;
-  readonly customerServiceWechat: string;
-  readonly certifyPromotionText: string;
-};
-
-export class CertificationStatus {
   /** Level reached: 2 real person, 3 goddess. */
   readonly type: number;
   /** Review state: 2/3 real/goddess pending, 4/5 real/goddess rejected. */
@@ -44,14 +35,14 @@ export class CertificationStatus {
   readonly restrictGoddess: number;
   readonly customerServiceWechat: string;
   readonly certifyPromotionText: string;
+};
 
+export interface CertificationStatus extends Readonly<CertificationStatusFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of CertificationStatusFields.
+export class CertificationStatus {
   constructor(f: CertificationStatusFields) {
-    this.type = f.type;
-    this.certifyType = f.certifyType;
-    this.verifyLimit = f.verifyLimit;
-    this.restrictGoddess = f.restrictGoddess;
-    this.customerServiceWechat = f.customerServiceWechat;
-    this.certifyPromotionText = f.certifyPromotionText;
+    Object.assign(this, f);
     Object.freeze(this);
   }
 

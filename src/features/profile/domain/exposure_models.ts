@@ -48,22 +48,6 @@ export class ExposurePackageTag {
 }
 
 export type ExposurePackageFields = {
-  readonly no: string;
-  readonly name: string;
-  readonly type: number;
-  readonly level: number;
-  readonly packageNum: number;
-  readonly callPrice: number;
-  readonly price: number;
-  readonly originalPrice: number;
-  readonly currencySign: string;
-  readonly sort: number;
-  readonly status: number;
-  readonly delFlag: number;
-  readonly tagVo: ExposurePackageTag;
-};
-
-export class ExposurePackage {
   /** Package number; an order names the package by it. */
   readonly no: string;
   readonly name: string;
@@ -83,21 +67,14 @@ export class ExposurePackage {
   /** 1 = deleted. */
   readonly delFlag: number;
   readonly tagVo: ExposurePackageTag;
+};
 
+export interface ExposurePackage extends Readonly<ExposurePackageFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of ExposurePackageFields.
+export class ExposurePackage {
   constructor(f: ExposurePackageFields) {
-    this.no = f.no;
-    this.name = f.name;
-    this.type = f.type;
-    this.level = f.level;
-    this.packageNum = f.packageNum;
-    this.callPrice = f.callPrice;
-    this.price = f.price;
-    this.originalPrice = f.originalPrice;
-    this.currencySign = f.currencySign;
-    this.sort = f.sort;
-    this.status = f.status;
-    this.delFlag = f.delFlag;
-    this.tagVo = f.tagVo;
+    Object.assign(this, f);
     Object.freeze(this);
   }
 
@@ -136,35 +113,22 @@ export type ExposureCardFields = {
   readonly packageInfo: ExposurePackageInfo;
   readonly remainCount: number;
   readonly totalCount: number;
-  readonly expireDate: number;
-  readonly activeEndTime: number;
-  readonly expired: boolean;
-  readonly statusDesc: string;
-};
-
-export class ExposureCard {
-  static readonly defaultStatusDesc = '已结束';
-
-  readonly id: number;
-  readonly packageInfo: ExposurePackageInfo;
-  readonly remainCount: number;
-  readonly totalCount: number;
   /** Epoch milliseconds. */
   readonly expireDate: number;
   /** Epoch milliseconds; 0 = no end set. */
   readonly activeEndTime: number;
   readonly expired: boolean;
   readonly statusDesc: string;
+};
+
+export interface ExposureCard extends Readonly<ExposureCardFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of ExposureCardFields.
+export class ExposureCard {
+  static readonly defaultStatusDesc = '已结束';
 
   constructor(f: ExposureCardFields) {
-    this.id = f.id;
-    this.packageInfo = f.packageInfo;
-    this.remainCount = f.remainCount;
-    this.totalCount = f.totalCount;
-    this.expireDate = f.expireDate;
-    this.activeEndTime = f.activeEndTime;
-    this.expired = f.expired;
-    this.statusDesc = f.statusDesc;
+    Object.assign(this, f);
     Object.freeze(this);
   }
 

@@ -26,49 +26,14 @@ export type ProfileOverviewFields = {
   readonly visitorCount: number;
 };
 
+export interface ProfileOverview extends Readonly<ProfileOverviewFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of ProfileOverviewFields.
 export class ProfileOverview {
   static readonly defaultName = '未设置昵称';
 
-  readonly id: number;
-  readonly no: string;
-  readonly name: string;
-  readonly gender: number;
-  readonly age: number;
-  readonly city: string;
-  readonly residentCity: readonly string[];
-  readonly squareOriginPath: string;
-  readonly iconPath: string;
-  readonly type: number;
-  readonly memberExposureExpireTime: number;
-  readonly superVip: number;
-  readonly isRecharge: number;
-  readonly vipEndDate: number;
-  readonly subscribedCount: number;
-  readonly subscribeCount: number;
-  readonly likeNumber: number;
-  readonly likeMeCount: number;
-  readonly visitorCount: number;
-
   constructor(f: ProfileOverviewFields) {
-    this.id = f.id;
-    this.no = f.no;
-    this.name = f.name;
-    this.gender = f.gender;
-    this.age = f.age;
-    this.city = f.city;
-    this.residentCity = Object.freeze([...f.residentCity]);
-    this.squareOriginPath = f.squareOriginPath;
-    this.iconPath = f.iconPath;
-    this.type = f.type;
-    this.memberExposureExpireTime = f.memberExposureExpireTime;
-    this.superVip = f.superVip;
-    this.isRecharge = f.isRecharge;
-    this.vipEndDate = f.vipEndDate;
-    this.subscribedCount = f.subscribedCount;
-    this.subscribeCount = f.subscribeCount;
-    this.likeNumber = f.likeNumber;
-    this.likeMeCount = f.likeMeCount;
-    this.visitorCount = f.visitorCount;
+    Object.assign(this, f, { residentCity: Object.freeze([...f.residentCity]) });
     Object.freeze(this);
   }
 
@@ -163,23 +128,14 @@ const rewardSuffixes: Readonly<Record<string, string>> = {
   EXPOSURE_CARD_TYPE_ROAMING: 'M',
 };
 
+export interface SignInMilestone extends Readonly<SignInMilestoneFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of SignInMilestoneFields.
 export class SignInMilestone {
   static readonly noReward = '--';
 
-  readonly dayN: number;
-  readonly rewardDesc: string;
-  readonly rewardCode: string;
-  readonly rewardNum: number;
-  readonly rewardUnit: string;
-  readonly isBigGift: boolean;
-
   constructor(f: SignInMilestoneFields) {
-    this.dayN = f.dayN;
-    this.rewardDesc = f.rewardDesc;
-    this.rewardCode = f.rewardCode;
-    this.rewardNum = f.rewardNum;
-    this.rewardUnit = f.rewardUnit;
-    this.isBigGift = f.isBigGift;
+    Object.assign(this, f);
     Object.freeze(this);
   }
 
@@ -194,25 +150,20 @@ export class SignInMilestone {
 }
 
 export type SignInStatusFields = {
-  readonly signTaskStatus: boolean;
-  readonly todaySign: boolean;
-  readonly signSchedule: number;
-  readonly list: readonly SignInMilestone[];
-};
-
-export class SignInStatus {
   /** The check-in task is offered. */
   readonly signTaskStatus: boolean;
   readonly todaySign: boolean;
   /** Days with a check-in this month. */
   readonly signSchedule: number;
   readonly list: readonly SignInMilestone[];
+};
 
+export interface SignInStatus extends Readonly<SignInStatusFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of SignInStatusFields.
+export class SignInStatus {
   constructor(f: SignInStatusFields) {
-    this.signTaskStatus = f.signTaskStatus;
-    this.todaySign = f.todaySign;
-    this.signSchedule = f.signSchedule;
-    this.list = Object.freeze([...f.list]);
+    Object.assign(this, f, { list: Object.freeze([...f.list]) });
     Object.freeze(this);
   }
 
@@ -235,27 +186,16 @@ export type ProfileAlbumFields = {
   readonly videoPath: string;
   readonly verifyStatus: number;
   readonly moderationStatus: number;
+  /** Percentage. */
   readonly similarity: number;
 };
 
-export class ProfileAlbum {
-  readonly id: number;
-  readonly squareOriginPath: string;
-  readonly rawOriginPath: string;
-  readonly videoPath: string;
-  readonly verifyStatus: number;
-  readonly moderationStatus: number;
-  /** Percentage. */
-  readonly similarity: number;
+export interface ProfileAlbum extends Readonly<ProfileAlbumFields> {}
 
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of ProfileAlbumFields.
+export class ProfileAlbum {
   constructor(f: ProfileAlbumFields) {
-    this.id = f.id;
-    this.squareOriginPath = f.squareOriginPath;
-    this.rawOriginPath = f.rawOriginPath;
-    this.videoPath = f.videoPath;
-    this.verifyStatus = f.verifyStatus;
-    this.moderationStatus = f.moderationStatus;
-    this.similarity = f.similarity;
+    Object.assign(this, f);
     Object.freeze(this);
   }
 
@@ -273,22 +213,6 @@ export type EditableProfileFields = {
   readonly name: string;
   readonly introduction: string;
   readonly age: number;
-  readonly height: number;
-  readonly weight: number;
-  readonly city: string;
-  readonly residentCity: readonly string[];
-  readonly iconVerifyStatus: number;
-  readonly iconOriginPath: string;
-  readonly iconPath: string;
-};
-
-export type EditableNumberKey = 'age' | 'height' | 'weight';
-
-export class EditableProfile {
-  readonly no: string;
-  readonly name: string;
-  readonly introduction: string;
-  readonly age: number;
   /** Centimetres. */
   readonly height: number;
   /** Kilograms. */
@@ -299,19 +223,16 @@ export class EditableProfile {
   readonly iconVerifyStatus: number;
   readonly iconOriginPath: string;
   readonly iconPath: string;
+};
 
+export type EditableNumberKey = 'age' | 'height' | 'weight';
+
+export interface EditableProfile extends Readonly<EditableProfileFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of EditableProfileFields.
+export class EditableProfile {
   constructor(f: EditableProfileFields) {
-    this.no = f.no;
-    this.name = f.name;
-    this.introduction = f.introduction;
-    this.age = f.age;
-    this.height = f.height;
-    this.weight = f.weight;
-    this.city = f.city;
-    this.residentCity = Object.freeze([...f.residentCity]);
-    this.iconVerifyStatus = f.iconVerifyStatus;
-    this.iconOriginPath = f.iconOriginPath;
-    this.iconPath = f.iconPath;
+    Object.assign(this, f, { residentCity: Object.freeze([...f.residentCity]) });
     Object.freeze(this);
   }
 

@@ -1,25 +1,6 @@
 // VIP plans, the member's membership and the answer of an order. Built by the VIP mapper.
 
 export type VipPlanFields = {
-  readonly no: string;
-  readonly level: number;
-  readonly packageNum: number;
-  readonly unit: string;
-  readonly callPrice: number;
-  readonly price: number;
-  readonly originalPrice: number;
-  readonly currencySign: string;
-  readonly sort: number;
-  readonly status: number;
-  readonly delFlag: number;
-  readonly recommended: boolean;
-};
-
-function _clampDays(n: number): number {
-  return Math.min(36_500, Math.max(1, n));
-}
-
-export class VipPlan {
   /** Package number, sent as "creditNo" when ordering. */
   readonly no: string;
   /** 1 = SVIP. */
@@ -36,20 +17,18 @@ export class VipPlan {
   readonly status: number;
   readonly delFlag: number;
   readonly recommended: boolean;
+};
 
+function _clampDays(n: number): number {
+  return Math.min(36_500, Math.max(1, n));
+}
+
+export interface VipPlan extends Readonly<VipPlanFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of VipPlanFields.
+export class VipPlan {
   constructor(f: VipPlanFields) {
-    this.no = f.no;
-    this.level = f.level;
-    this.packageNum = f.packageNum;
-    this.unit = f.unit;
-    this.callPrice = f.callPrice;
-    this.price = f.price;
-    this.originalPrice = f.originalPrice;
-    this.currencySign = f.currencySign;
-    this.sort = f.sort;
-    this.status = f.status;
-    this.delFlag = f.delFlag;
-    this.recommended = f.recommended;
+    Object.assign(this, f);
     Object.freeze(this);
   }
 
@@ -106,27 +85,20 @@ export class VipPackageCatalog {
 export type MembershipStatusFields = {
   readonly name: string;
   readonly superVip: number;
+  /** Epoch milliseconds. */
   readonly vipEndDate: number;
   readonly iconOriginPath: string;
   readonly iconPath: string;
 };
 
+export interface MembershipStatus extends Readonly<MembershipStatusFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of MembershipStatusFields.
 export class MembershipStatus {
   static readonly defaultName = 'Tavro 用户';
 
-  readonly name: string;
-  readonly superVip: number;
-  /** Epoch milliseconds. */
-  readonly vipEndDate: number;
-  readonly iconOriginPath: string;
-  readonly iconPath: string;
-
   constructor(f: MembershipStatusFields) {
-    this.name = f.name;
-    this.superVip = f.superVip;
-    this.vipEndDate = f.vipEndDate;
-    this.iconOriginPath = f.iconOriginPath;
-    this.iconPath = f.iconPath;
+    Object.assign(this, f);
     Object.freeze(this);
   }
 
@@ -163,24 +135,13 @@ export type WeChatAppPaymentFields = {
   readonly sign: string;
 };
 
-/** The parameters of a payment in the WeChat app. */
-export class WeChatAppPayment {
-  readonly appId: string;
-  readonly partnerId: string;
-  readonly prepayId: string;
-  readonly packageValue: string;
-  readonly nonceStr: string;
-  readonly timestamp: number;
-  readonly sign: string;
+export interface WeChatAppPayment extends Readonly<WeChatAppPaymentFields> {}
 
+/** The parameters of a payment in the WeChat app. */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of WeChatAppPaymentFields.
+export class WeChatAppPayment {
   constructor(f: WeChatAppPaymentFields) {
-    this.appId = f.appId;
-    this.partnerId = f.partnerId;
-    this.prepayId = f.prepayId;
-    this.packageValue = f.packageValue;
-    this.nonceStr = f.nonceStr;
-    this.timestamp = f.timestamp;
-    this.sign = f.sign;
+    Object.assign(this, f);
     Object.freeze(this);
   }
 
