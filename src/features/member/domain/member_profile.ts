@@ -3,16 +3,6 @@
 import { type NumberWithForm, numberText } from '../../../core/json/lenient';
 
 export type MemberSubscribeInfoFields = {
-  readonly subscribeEnabled: boolean;
-  readonly monthlyPrice: number;
-  readonly subscribed: boolean;
-  readonly endDate: number;
-  readonly autoRenewFlag: number;
-};
-
-export class MemberSubscribeInfo {
-  static readonly empty = new MemberSubscribeInfo();
-
   /** The member accepts subscribers. */
   readonly subscribeEnabled: boolean;
   /** T豆 per month. */
@@ -23,13 +13,22 @@ export class MemberSubscribeInfo {
   readonly endDate: number;
   /** 1 renews automatically. */
   readonly autoRenewFlag: number;
+};
+
+export interface MemberSubscribeInfo extends Readonly<MemberSubscribeInfoFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of MemberSubscribeInfoFields.
+export class MemberSubscribeInfo {
+  static readonly empty = new MemberSubscribeInfo();
 
   constructor(f: Partial<MemberSubscribeInfoFields> = {}) {
-    this.subscribeEnabled = f.subscribeEnabled ?? false;
-    this.monthlyPrice = f.monthlyPrice ?? 0;
-    this.subscribed = f.subscribed ?? false;
-    this.endDate = f.endDate ?? 0;
-    this.autoRenewFlag = f.autoRenewFlag ?? 0;
+    Object.assign(this, {
+      subscribeEnabled: f.subscribeEnabled ?? false,
+      monthlyPrice: f.monthlyPrice ?? 0,
+      subscribed: f.subscribed ?? false,
+      endDate: f.endDate ?? 0,
+      autoRenewFlag: f.autoRenewFlag ?? 0,
+    } satisfies MemberSubscribeInfoFields);
     Object.freeze(this);
   }
 
@@ -76,39 +75,6 @@ export class MemberAlbum {
 
 export type MemberProfileFields = {
   readonly id: number;
-  readonly no: string;
-  readonly name: string;
-  readonly gender: number;
-  readonly collection: boolean;
-  readonly predilection: readonly string[];
-  readonly labelList: readonly string[];
-  readonly city: string;
-  readonly superVip: number;
-  readonly isRecharge: number;
-  readonly online: number;
-  readonly age: number;
-  readonly height: number;
-  readonly weight: number;
-  readonly distance: number;
-  readonly introduction: string;
-  readonly subscribeInfo: MemberSubscribeInfo;
-  readonly albums: readonly MemberAlbum[];
-  readonly iconOriginPath: string;
-  readonly iconPath: string;
-  readonly unlockFlag: boolean;
-  readonly wx: string;
-  readonly encryptWx: string;
-  readonly hideWechat: boolean;
-  readonly themeBackgroundImage: string;
-};
-
-export const anonymousMemberName = '匿名用户';
-const tagLimit = 10;
-
-export class MemberProfile {
-  static readonly empty = new MemberProfile();
-
-  readonly id: number;
   /** The member number. */
   readonly no: string;
   readonly name: string;
@@ -148,33 +114,45 @@ export class MemberProfile {
   readonly hideWechat: boolean;
   /** The member's own page background: a path or a URL. */
   readonly themeBackgroundImage: string;
+};
+
+export const anonymousMemberName = '匿名用户';
+const tagLimit = 10;
+
+export interface MemberProfile extends Readonly<MemberProfileFields> {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every field of MemberProfileFields.
+export class MemberProfile {
+  static readonly empty = new MemberProfile();
 
   constructor(f: Partial<MemberProfileFields> = {}) {
-    this.id = f.id ?? 0;
-    this.no = f.no ?? '';
-    this.name = f.name ?? anonymousMemberName;
-    this.gender = f.gender ?? 0;
-    this.collection = f.collection ?? false;
-    this.predilection = Object.freeze([...(f.predilection ?? [])]);
-    this.labelList = Object.freeze([...(f.labelList ?? [])]);
-    this.city = f.city ?? '';
-    this.superVip = f.superVip ?? 0;
-    this.isRecharge = f.isRecharge ?? 0;
-    this.online = f.online ?? 0;
-    this.age = f.age ?? 0;
-    this.height = f.height ?? 0;
-    this.weight = f.weight ?? 0;
-    this.distance = f.distance ?? 0;
-    this.introduction = f.introduction ?? '';
-    this.subscribeInfo = f.subscribeInfo ?? MemberSubscribeInfo.empty;
-    this.albums = Object.freeze([...(f.albums ?? [])]);
-    this.iconOriginPath = f.iconOriginPath ?? '';
-    this.iconPath = f.iconPath ?? '';
-    this.unlockFlag = f.unlockFlag ?? false;
-    this.wx = f.wx ?? '';
-    this.encryptWx = f.encryptWx ?? '';
-    this.hideWechat = f.hideWechat ?? false;
-    this.themeBackgroundImage = f.themeBackgroundImage ?? '';
+    Object.assign(this, {
+      id: f.id ?? 0,
+      no: f.no ?? '',
+      name: f.name ?? anonymousMemberName,
+      gender: f.gender ?? 0,
+      collection: f.collection ?? false,
+      predilection: Object.freeze([...(f.predilection ?? [])]),
+      labelList: Object.freeze([...(f.labelList ?? [])]),
+      city: f.city ?? '',
+      superVip: f.superVip ?? 0,
+      isRecharge: f.isRecharge ?? 0,
+      online: f.online ?? 0,
+      age: f.age ?? 0,
+      height: f.height ?? 0,
+      weight: f.weight ?? 0,
+      distance: f.distance ?? 0,
+      introduction: f.introduction ?? '',
+      subscribeInfo: f.subscribeInfo ?? MemberSubscribeInfo.empty,
+      albums: Object.freeze([...(f.albums ?? [])]),
+      iconOriginPath: f.iconOriginPath ?? '',
+      iconPath: f.iconPath ?? '',
+      unlockFlag: f.unlockFlag ?? false,
+      wx: f.wx ?? '',
+      encryptWx: f.encryptWx ?? '',
+      hideWechat: f.hideWechat ?? false,
+      themeBackgroundImage: f.themeBackgroundImage ?? '',
+    } satisfies MemberProfileFields);
     Object.freeze(this);
   }
 
