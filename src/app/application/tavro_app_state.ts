@@ -1,6 +1,7 @@
 // The root app's state: which home is shown (login, onboarding or the shell), a fresh navigator for every change
 // of the signed-in or onboarding state, the member's theme, the heartbeat with the app's lifecycle, sign-out,
 // the once-per-process start-up guards, the start-up notices and the outcome of WeChat payments.
+import { ChangeListeners } from '../../features/shared/application/change_listeners';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { SystemBars } from '../../platform/system_bars';
 import { Navigator } from '../navigation/navigator';
@@ -84,7 +85,7 @@ export class TavroAppState {
   private _deviceContextRequested = false;
   private _unsubscribe: (() => void)[] = [];
   private _snapshot: TavroAppSnapshot;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(
     private readonly _inputs: TavroAppInputs,
@@ -112,12 +113,7 @@ export class TavroAppState {
     return this._startupGuardsPassed;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): TavroAppSnapshot => this._snapshot;
 
@@ -325,7 +321,7 @@ export class TavroAppState {
 
   private _emit(): void {
     this._snapshot = this._makeSnapshot();
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 
   private _makeSnapshot(): TavroAppSnapshot {

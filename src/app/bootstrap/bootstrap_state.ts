@@ -1,6 +1,8 @@
 // The start of the app: initialise the API runtime, read what the root app starts from, hold the splash for its
 // minimum time, then move to the ready state in one change.
+
 import type { ApiException } from '../../core/network/api_exception';
+import { ChangeListeners } from '../../features/shared/application/change_listeners';
 import { ErrorNoticeController } from '../../features/shared/application/error_notice_controller';
 import { AppThemeSettings } from '../theme/app_theme_settings';
 import { UnauthorizedSignal } from './unauthorized_signal';
@@ -38,7 +40,7 @@ export class BootstrapState {
   private _started: Promise<void> | null = null;
   private _splashTimer: ReturnType<typeof setTimeout> | null = null;
   private _endSplashWait: (() => void) | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
   private readonly _now: () => number;
 
   constructor(
@@ -53,12 +55,7 @@ export class BootstrapState {
     return this._ready;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): BootstrapReady | null => this._ready;
 
@@ -70,7 +67,7 @@ export class BootstrapState {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._changes.clear();
     if (this._splashTimer !== null) clearTimeout(this._splashTimer);
     this._splashTimer = null;
     this._endSplashWait?.();
@@ -104,7 +101,7 @@ export class BootstrapState {
       unauthorizedSignal,
       errorNotice,
     });
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 
   private _waitSplash(ms: number): Promise<void> {

@@ -1,8 +1,10 @@
 // The counter the API client raises when it signs out; the root app listens to every change.
 
+import { ChangeListeners } from '../../features/shared/application/change_listeners';
+
 export class UnauthorizedSignal {
   private _value = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   get value(): number {
     return this._value;
@@ -10,15 +12,10 @@ export class UnauthorizedSignal {
 
   readonly raise = (): void => {
     this._value += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   };
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): number => this._value;
 }

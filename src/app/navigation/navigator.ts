@@ -11,6 +11,7 @@
 // `dismissible: false` ignores it, and a layer may run its own close instead (`useBackHandler`, or `onBack`).
 // Pages stay mounted beneath the top one, so their scroll and state are kept.
 import type { ReactNode } from 'react';
+import { ChangeListeners } from '../../features/shared/application/change_listeners';
 
 export type LayerKind = 'page' | 'modal' | 'sheet' | 'dialog';
 
@@ -47,7 +48,7 @@ export class Navigator {
   private _disposed = false;
   private readonly _backHandlers = new Map<number, () => void>();
   private readonly _onBack = new Map<number, () => void>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   get disposed(): boolean {
     return this._disposed;
@@ -57,12 +58,7 @@ export class Navigator {
     return this._layers;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): readonly NavigatorLayer[] => this._layers;
 
@@ -129,7 +125,7 @@ export class Navigator {
     this._onBack.clear();
     for (const entry of open) entry.settle(undefined);
     this._notify();
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   private _open<T>(
@@ -169,6 +165,6 @@ export class Navigator {
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

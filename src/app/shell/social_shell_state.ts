@@ -1,10 +1,12 @@
 // The signed-in home's own state: which tab shows, the loading wait before the home is built, and the top bar's
 // privilege button (member centre or exposure cards, highlighted or not). The view renders it.
+
 import { LocationController } from '../../features/location/location_controller';
 import { exposureCardsFromResponse } from '../../features/profile/data/exposure_mapper';
 import { ProfileApi } from '../../features/profile/data/profile_api';
 import { profileOverviewFromResponse } from '../../features/profile/data/profile_mapper';
 import { ExposureTab } from '../../features/profile/domain/exposure_models';
+import { ChangeListeners } from '../../features/shared/application/change_listeners';
 import { GlobalApi } from '../../features/shared/data/global_api';
 import { ApiRuntime } from '../config/api_runtime';
 import { AppTab } from './app_tab';
@@ -54,7 +56,7 @@ export class SocialShellState {
   private _disposed = false;
   private _privilegeRequest = 0;
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(locationController: LocationController, profileApi: ProfileApi, afterFrame: AfterFrame) {
     this.locationController = locationController;
@@ -62,12 +64,7 @@ export class SocialShellState {
     this._afterFrame = afterFrame;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): SocialShellSnapshot => this._snapshot;
 
@@ -103,7 +100,7 @@ export class SocialShellState {
       finish();
     }
     this._timers.clear();
-    this._listeners.clear();
+    this._changes.clear();
     this.locationController.dispose();
   }
 
@@ -163,6 +160,6 @@ export class SocialShellState {
   private _set(change: Partial<SocialShellSnapshot>): void {
     if (this._disposed) return;
     this._snapshot = Object.freeze({ ...this._snapshot, ...change });
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

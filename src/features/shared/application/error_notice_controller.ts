@@ -1,5 +1,7 @@
 // The app's one failure toast: the text on show and the timer that hides it.
 
+import { ChangeListeners } from './change_listeners';
+
 /** What the notice shows of a failure; an ApiException fits it. */
 export type NoticeSource = { readonly message: string };
 
@@ -8,7 +10,7 @@ export class ErrorNoticeController {
 
   private _text: string | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   get text(): string | null {
     return this._text;
@@ -28,12 +30,7 @@ export class ErrorNoticeController {
     this._set(null);
   };
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): string | null => this._text;
 
@@ -45,6 +42,6 @@ export class ErrorNoticeController {
   private _set(text: string | null): void {
     if (this._text === text) return;
     this._text = text;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

@@ -1,6 +1,8 @@
 // Pull-to-refresh as a small state machine: a downward drag that starts at the top of a list pulls an indicator
 // down (with resistance); released far enough it runs the refresh and holds the indicator until that ends.
 
+import { ChangeListeners } from './change_listeners';
+
 export type PullRefreshPhase = 'idle' | 'pulling' | 'armed' | 'refreshing';
 
 export type PullRefreshSnapshot = {
@@ -21,16 +23,11 @@ export class PullRefreshGesture {
   private _snapshot: PullRefreshSnapshot = idle;
   private _startY: number | null = null;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(private readonly _onRefresh: () => Promise<void>) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): PullRefreshSnapshot => this._snapshot;
 
@@ -72,7 +69,7 @@ export class PullRefreshGesture {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   private async _run(): Promise<void> {
@@ -87,6 +84,6 @@ export class PullRefreshGesture {
   private _set(snapshot: PullRefreshSnapshot): void {
     this._snapshot = snapshot;
     if (this._disposed) return;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }
