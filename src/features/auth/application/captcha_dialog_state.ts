@@ -3,6 +3,7 @@
 import type { JsonMap } from '../../../core/json/lenient';
 import { textValue } from '../../../core/json/lenient';
 import { ApiException, isApiException } from '../../../core/network/api_exception';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import {
   _buildCaptchaVerification,
   type _CaptchaChallenge,
@@ -88,7 +89,7 @@ export type CaptchaDialogSnapshot = Readonly<{
 export class CaptchaDialogState {
   private _snapshot: CaptchaDialogSnapshot;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(
     first: _CaptchaChallenge,
@@ -106,12 +107,7 @@ export class CaptchaDialogState {
     });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): CaptchaDialogSnapshot => this._snapshot;
 
@@ -193,11 +189,11 @@ export class CaptchaDialogState {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   private _set(change: Partial<CaptchaDialogSnapshot>): void {
     this._snapshot = Object.freeze({ ...this._snapshot, ...change });
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

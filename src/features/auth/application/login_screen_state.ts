@@ -3,6 +3,7 @@
 import type { JsonMap } from '../../../core/json/lenient';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiException, isApiException } from '../../../core/network/api_exception';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import { AuthApi, type LoginType } from '../data/auth_api';
 import { loginResultFromResponse } from '../data/login_result_reader';
 import type { _CaptchaChallenge } from '../data/slider_captcha';
@@ -107,7 +108,7 @@ export class LoginScreenState {
   });
   private _countdownTimer: ReturnType<typeof setInterval> | null = null;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(
     private readonly _onAuthenticated: (result: LoginResult) => Promise<void>,
@@ -115,12 +116,7 @@ export class LoginScreenState {
     private readonly _deps: LoginScreenDeps,
   ) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): LoginScreenSnapshot => this._snapshot;
 
@@ -296,7 +292,7 @@ export class LoginScreenState {
   dispose(): void {
     this._disposed = true;
     this._stopCountdown();
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   private _authApi(): AuthApi {
@@ -311,6 +307,6 @@ export class LoginScreenState {
   private _set(change: Partial<LoginScreenSnapshot>): void {
     if (this._disposed) return;
     this._snapshot = Object.freeze({ ...this._snapshot, ...change });
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

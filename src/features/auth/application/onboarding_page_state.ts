@@ -3,6 +3,7 @@
 // attribution and stores the preferences.
 import type { GalleryPicker } from '../../../platform/gallery_picker';
 import type { RegistrationAttribution } from '../../attribution/domain/attribution_data';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import { dataUrl } from '../../shared/data/data_url';
 import type { AuthApi } from '../data/auth_api';
 import { OnboardingPreferences, type OnboardingStore } from '../data/onboarding_store';
@@ -101,7 +102,7 @@ function _sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 export class OnboardingPageState {
   private _snapshot: OnboardingSnapshot;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
   // What a failed submit already got through: the server refuses both again, so a retry must skip them.
   private _uploadedAvatar: Uint8Array | null = null;
   private _profileCompleted = false;
@@ -131,12 +132,7 @@ export class OnboardingPageState {
     });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): OnboardingSnapshot => this._snapshot;
 
@@ -146,7 +142,7 @@ export class OnboardingPageState {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   // ---- step 1 ----
@@ -269,6 +265,6 @@ export class OnboardingPageState {
   private _set(patch: Partial<OnboardingSnapshot>): void {
     if (this._disposed) return;
     this._snapshot = Object.freeze({ ...this._snapshot, ...patch });
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

@@ -1,6 +1,7 @@
 // The WeChat-number card's copy button: it reads "已复制" for 2 s after the number went onto the clipboard.
 // A copy that the clipboard refused is never reported as done.
 import type { Clipboard } from '../../../platform/clipboard';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import type { MemberProfile } from '../domain/member_profile';
 
 export const copiedLabelMs = 2000;
@@ -24,18 +25,13 @@ export class MemberContactCardState {
   private _copied = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(deps: MemberContactCardDependencies) {
     this._deps = deps;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): boolean => this._copied;
 
@@ -43,7 +39,7 @@ export class MemberContactCardState {
     this._disposed = true;
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   async _copyWechat(member: Pick<MemberProfile, 'unlockFlag' | 'wx'>): Promise<void> {
@@ -67,6 +63,6 @@ export class MemberContactCardState {
 
   private _setCopied(copied: boolean): void {
     this._copied = copied;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

@@ -6,6 +6,7 @@ import type { DiscoveryApi } from '../../discovery/data/discovery_api';
 import { feedImageUrl, feedPostsFromResponse } from '../../feed/data/feed_post_mapper';
 import type { FeedPost } from '../../feed/domain/feed_post';
 import type { ProfileApi } from '../../profile/data/profile_api';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import { memberGenderFromResponse, memberProfileFromDetailResponse } from '../data/member_mapper';
 import type { MemberProfile, MemberSubscribeInfo } from '../domain/member_profile';
 import { type ChatAccessContext, ChatAccessFlow } from './chat_access_flow';
@@ -111,7 +112,7 @@ export class MemberDetailPageState {
   private _disposed = false;
   private _postsRequestId = 0;
   private readonly _postsCache = new Map<PostsTab, readonly FeedPost[]>();
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
   private readonly _chatContext: ChatAccessContext;
 
   constructor(deps: MemberDetailDependencies) {
@@ -141,12 +142,7 @@ export class MemberDetailPageState {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): MemberDetailSnapshot => this._snapshot;
 
@@ -165,7 +161,7 @@ export class MemberDetailPageState {
 
   dispose(): void {
     this._disposed = true;
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   /** Loads member and viewer together; either failing fails the load and keeps the member shown before. */
@@ -283,6 +279,6 @@ export class MemberDetailPageState {
   private _set(change: Partial<MemberDetailSnapshot>): void {
     if (this._disposed) return;
     this._snapshot = Object.freeze({ ...this._snapshot, ...change });
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

@@ -3,6 +3,7 @@
 // both directions for ever; page p shows item p mod count, and only p and its two neighbours are ever drawn.
 import { feedImageUrl, resourceVideoUrl } from '../../feed/data/feed_post_mapper';
 import { FeedMedia } from '../../feed/domain/feed_post';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import type { MemberProfile } from '../domain/member_profile';
 
 const fullWidth = 1080;
@@ -81,7 +82,7 @@ export class MemberGalleryState {
   private _snapshot: MemberGallerySnapshot;
   private _width = 0;
   private _pointer: Pointer | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(count: number) {
     this.count = Math.max(0, Math.trunc(count));
@@ -94,12 +95,7 @@ export class MemberGalleryState {
     return this.count >= 2;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): MemberGallerySnapshot => this._snapshot;
 
@@ -187,6 +183,6 @@ export class MemberGalleryState {
     )
       return;
     this._snapshot = Object.freeze(next);
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

@@ -5,6 +5,7 @@ import { intOrNull, type JsonMap, textValue } from '../../../core/json/lenient';
 import type { GalleryPicker } from '../../../platform/gallery_picker';
 import { postImagePickOptions } from '../../feed/application/create_feed_state';
 import type { ProfileApi } from '../../profile/data/profile_api';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import { dataUrl } from '../../shared/data/data_url';
 
 export const memberReportTexts = {
@@ -84,18 +85,13 @@ export class MemberReportSheetState {
     error: null,
   });
   private _closed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(deps: MemberReportSheetDependencies) {
     this._deps = deps;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): MemberReportSheetSnapshot => this._snapshot;
 
@@ -105,7 +101,7 @@ export class MemberReportSheetState {
 
   dispose(): void {
     this._closed = true;
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   /** A reason, a description that is not only blanks, and a picture. */
@@ -179,6 +175,6 @@ export class MemberReportSheetState {
   private _set(change: Partial<MemberReportSheetSnapshot>): void {
     if (this._closed) return;
     this._snapshot = Object.freeze({ ...this._snapshot, ...change });
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

@@ -4,6 +4,7 @@ import type { JsonMap } from '../../../core/json/lenient';
 import type { Clipboard } from '../../../platform/clipboard';
 import { type GallerySaver, isSaveRefused } from '../../../platform/gallery_saver';
 import type { ProfileApi } from '../../profile/data/profile_api';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import type { MemberProfile } from '../domain/member_profile';
 import { choosePosterTemplate, isUsableTemplate, posterFileName } from './member_poster';
 
@@ -52,18 +53,13 @@ export class MemberShareSheetState {
     saving: false,
   });
   private _closed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(deps: MemberShareSheetDependencies) {
     this._deps = deps;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): MemberShareSheetSnapshot => this._snapshot;
 
@@ -81,7 +77,7 @@ export class MemberShareSheetState {
 
   dispose(): void {
     this._closed = true;
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   /** Also the retry: the retry button stays up until the new answer replaces it. */
@@ -135,6 +131,6 @@ export class MemberShareSheetState {
   private _set(change: Partial<MemberShareSheetSnapshot>): void {
     if (this._closed) return;
     this._snapshot = Object.freeze({ ...this._snapshot, ...change });
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }
