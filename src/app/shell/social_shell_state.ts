@@ -1,6 +1,5 @@
 // The signed-in home's own state: which tab shows, the loading wait before the home is built, and the top bar's
 // privilege button (member centre or exposure cards, highlighted or not). The view renders it.
-
 import { LocationController } from '../../features/location/location_controller';
 import { exposureCardsFromResponse } from '../../features/profile/data/exposure_mapper';
 import { ProfileApi } from '../../features/profile/data/profile_api';

@@ -10,6 +10,7 @@ import {
   LocationFailure,
   locationFailureFromError,
 } from '../../platform/location';
+import { ChangeListeners } from '../shared/application/change_listeners';
 import type { GlobalApi } from '../shared/data/global_api';
 import {
   type DeviceLocationServiceGateway,
@@ -89,7 +90,7 @@ export class LocationController {
   private _resolvedOnce = false;
   private _disposed = false;
   private _sequence = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
   private readonly _aborts = new Set<() => void>();
 
   constructor(client: ApiClient, globalApi: GlobalApi) {
@@ -113,10 +114,7 @@ export class LocationController {
 
   readonly subscribe = (listener: () => void): (() => void) => {
     if (this._disposed) return () => {};
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._changes.subscribe(listener);
   };
 
   readonly getSnapshot = (): LocationSnapshot => this._snapshot;
@@ -164,7 +162,7 @@ export class LocationController {
     if (this._disposed) return;
     this._disposed = true;
     this._sequence += 1;
-    this._listeners.clear();
+    this._changes.clear();
     for (const abort of [...this._aborts]) abort();
   }
 
@@ -311,6 +309,6 @@ export class LocationController {
 
   private _notify(): void {
     if (this._disposed) return;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

@@ -5,6 +5,7 @@ import { intValue, isJsonMap, type JsonMap } from '../../../core/json/lenient';
 import { OnboardingStore } from '../../auth/data/onboarding_store';
 import { type LocationController, locationPlaceKey } from '../../location/location_controller';
 import type { ProfileApi } from '../../profile/data/profile_api';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import { onNearEnd } from '../../shared/application/scroll_handle';
 import type { DiscoveryApi } from '../data/discovery_api';
 import { DiscoveryMemberMapper } from '../data/discovery_member_mapper';
@@ -79,7 +80,7 @@ export class DiscoveryController {
   private readonly _defaultFilter = new DiscoveryFilter();
   private _disposed = false;
   private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
   private readonly _unlisten: (() => void)[] = [];
 
   constructor(
@@ -105,12 +106,7 @@ export class DiscoveryController {
     return this._disposed;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   /** Changes with every notification; the state itself is read through the getters. */
   readonly getSnapshot = (): number => this._version;
@@ -308,7 +304,7 @@ export class DiscoveryController {
     this._disposed = true;
     for (const unlisten of this._unlisten) unlisten();
     for (const state of this.states.values()) state.scrollController.dispose();
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   /** Notifies, then starts the reload a new filter or position asked for during the load that just ended. */
@@ -362,6 +358,6 @@ export class DiscoveryController {
   private _notify(): void {
     if (this._disposed) return;
     this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

@@ -1,5 +1,6 @@
 // The filter sheet's working copy of one feed's filter and the option groups it offers each kind of viewer.
 // Nothing reaches the feed until the member applies it.
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import { DiscoveryFilter, type DiscoveryFilterInit } from './discovery_filter';
 
 export type DiscoveryFilterField = 'status' | 'similarity' | 'height' | 'follow' | 'maleType' | 'newcomer';
@@ -82,18 +83,13 @@ export function distanceLabel(distance: number): string {
 
 export class DiscoveryFilterDraft {
   private _filter: DiscoveryFilter;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(filter: DiscoveryFilter) {
     this._filter = filter.copy();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): DiscoveryFilter => this._filter;
 
@@ -138,6 +134,6 @@ export class DiscoveryFilterDraft {
 
   private _set(filter: DiscoveryFilter): void {
     this._filter = filter;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

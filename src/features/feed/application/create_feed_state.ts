@@ -3,6 +3,7 @@
 // of the page are drawn by the page; this class asks for them through `ui`.
 import { intValue, isJsonMap } from '../../../core/json/lenient';
 import type { GalleryPicker, PickedImage, PickedVideo } from '../../../platform/gallery_picker';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import { dataUrl } from '../../shared/data/data_url';
 import type { FeedApi, FeedImageUpload, FeedPostBody, FeedVideoUpload } from '../data/feed_api';
 
@@ -91,7 +92,7 @@ export class CreateFeedState {
   private _snapshot: CreateFeedSnapshot;
   private _closed = false;
   private _nextKey = 1;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(deps: CreateFeedDeps) {
     this._deps = deps;
@@ -107,12 +108,7 @@ export class CreateFeedState {
     });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): CreateFeedSnapshot => this._snapshot;
 
@@ -279,13 +275,13 @@ export class CreateFeedState {
 
   dispose(): void {
     this._closed = true;
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   private _set(change: Partial<CreateFeedSnapshot>): void {
     if (this._closed) return;
     this._snapshot = Object.freeze({ ...this._snapshot, ...change });
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }
 

@@ -1,6 +1,7 @@
 // The feed tab's three post lists: each loads on its first visit, pages by the server's cursor as the member
 // scrolls, and the square puts the promoted posts on top of its first page.
 import { intValue } from '../../../core/json/lenient';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import { onNearEnd } from '../../shared/application/scroll_handle';
 import type { FeedApi } from '../data/feed_api';
 import { feedPostsFromResponse } from '../data/feed_post_mapper';
@@ -27,7 +28,7 @@ export class FeedController {
 
   private _disposed = false;
   private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
   private readonly _unlisten: (() => void)[] = [];
 
   constructor(
@@ -48,12 +49,7 @@ export class FeedController {
     return this._disposed;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   /** Changes with every notification; the states themselves are read through `stateFor`. */
   readonly getSnapshot = (): number => this._version;
@@ -175,13 +171,13 @@ export class FeedController {
     this._disposed = true;
     for (const unlisten of this._unlisten) unlisten();
     for (const state of this.states.values()) state.scrollController.dispose();
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   private _notify(): void {
     if (this._disposed) return;
     this._version += 1;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 
   private _onScroll(stream: FeedStream): void {

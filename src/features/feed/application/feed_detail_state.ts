@@ -6,6 +6,7 @@ import { intValue, isJsonMap, trimmedText } from '../../../core/json/lenient';
 import type { Clipboard } from '../../../platform/clipboard';
 import type { ProfileApi } from '../../profile/data/profile_api';
 import type { WeChatShareGateway, WeChatShareTarget } from '../../promotion/data/wechat_share_gateway';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import type { FeedApi } from '../data/feed_api';
 import { feedPostFromMap } from '../data/feed_post_mapper';
 import type { FeedMedia, FeedPost } from '../domain/feed_post';
@@ -91,7 +92,7 @@ export class FeedDetailState {
   private _closed = false;
   /** Only the latest reload may replace the post: a slow earlier answer must not undo a like. */
   private _loadRun = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(deps: FeedDetailDeps) {
     this._deps = deps;
@@ -104,12 +105,7 @@ export class FeedDetailState {
     });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): FeedDetailSnapshot => this._snapshot;
 
@@ -327,19 +323,19 @@ export class FeedDetailState {
   /** The page went away without closing itself (a new home, say). */
   dispose(): void {
     this._closed = true;
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   private _closeWith(result: FeedPost | undefined): void {
     if (this._closed) return;
     this._closed = true;
     this._deps.ui.close(result);
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   private _set(change: Partial<FeedDetailSnapshot>): void {
     if (this._closed) return;
     this._snapshot = Object.freeze({ ...this._snapshot, ...change });
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

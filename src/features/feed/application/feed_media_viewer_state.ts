@@ -1,6 +1,8 @@
 // The media viewer's gestures, apart from the drawing: a horizontal pager between the items, pinch to zoom and
 // drag to pan the shown image, and taps (a video's play and pause). Positions are in CSS pixels.
 
+import { ChangeListeners } from '../../shared/application/change_listeners';
+
 export type ZoomTransform = {
   readonly scale: number;
   /** Shift of the picture's centre from the slide's centre. */
@@ -85,7 +87,7 @@ export class MediaViewerState {
   private _gestureStart: ZoomTransform = unzoomed;
   private _pinchFrom: [Point, Point] | null = null;
   private _moved = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(
     readonly count: number,
@@ -102,12 +104,7 @@ export class MediaViewerState {
     };
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): MediaViewerSnapshot => this._snapshot;
 
@@ -250,6 +247,6 @@ export class MediaViewerState {
 
   private _set(snapshot: MediaViewerSnapshot): void {
     this._snapshot = snapshot;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

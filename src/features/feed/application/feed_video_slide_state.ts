@@ -1,6 +1,7 @@
 // One video of the media viewer: its player is prepared when the slide appears and released when it goes;
 // the video waits, paused, for a tap, and loops.
 import type { VideoPlayer, VideoPlayerFactory } from '../../../platform/video_player';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 
 export type FeedVideoSlideSnapshot = {
   readonly phase: 'loading' | 'ready' | 'failed';
@@ -17,7 +18,7 @@ export class FeedVideoSlideState {
   private _disposed = false;
   private _started = false;
   private _unlisten: (() => void) | null = null;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(
     readonly videoUrl: string,
@@ -29,12 +30,7 @@ export class FeedVideoSlideState {
     return this._player;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): FeedVideoSlideSnapshot => this._snapshot;
 
@@ -83,12 +79,12 @@ export class FeedVideoSlideState {
     this._unlisten?.();
     this._player?.dispose();
     this._player = null;
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   private _set(snapshot: FeedVideoSlideSnapshot): void {
     this._snapshot = snapshot;
     if (this._disposed) return;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

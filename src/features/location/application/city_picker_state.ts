@@ -5,6 +5,7 @@ import { ApiException, isApiException } from '../../../core/network/api_exceptio
 import { type PayApi, PayType } from '../../profile/data/pay_api';
 import { vipOrderResultFromResponse } from '../../profile/data/vip_mapper';
 import type { WeChatAppPayment } from '../../profile/domain/vip_models';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import {
   cityDirectoryFromResponse,
   roamingCheckFromResponse,
@@ -108,7 +109,7 @@ export class CityPickerState {
   private _snapshot: CityPickerSnapshot;
   private _closed = false;
   private _loadRun = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
   private readonly _stopFollowing: () => void;
 
   constructor(deps: CityPickerDependencies) {
@@ -131,12 +132,7 @@ export class CityPickerState {
     });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): CityPickerSnapshot => this._snapshot;
 
@@ -211,7 +207,7 @@ export class CityPickerState {
     if (this._closed) return;
     this._closed = true;
     this._stopFollowing();
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   private async _chooseNow(city: CityOption): Promise<void> {
@@ -303,6 +299,6 @@ export class CityPickerState {
   private _set(change: Partial<CityPickerSnapshot>): void {
     if (this._closed) return;
     this._snapshot = Object.freeze({ ...this._snapshot, ...change });
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

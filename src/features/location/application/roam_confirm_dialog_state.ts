@@ -1,6 +1,7 @@
 // The confirmation dialog of a roam or of a roaming package: the confirm action runs inside the dialog, which
 // shows a spinner meanwhile and keeps itself open with the failure's message until the member cancels.
 import { isApiException } from '../../../core/network/api_exception';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 
 export const roamFailedMessage = '暂时无法切换城市，请稍后重试';
 
@@ -17,7 +18,7 @@ export type RoamConfirmSnapshot = { readonly busy: boolean; readonly error: stri
 export class RoamConfirmDialogState {
   private _snapshot: RoamConfirmSnapshot = Object.freeze({ busy: false, error: null });
   private _closed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   constructor(
     readonly request: RoamConfirmRequest,
@@ -25,12 +26,7 @@ export class RoamConfirmDialogState {
     private readonly _close: (result?: true) => void,
   ) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): RoamConfirmSnapshot => this._snapshot;
 
@@ -64,12 +60,12 @@ export class RoamConfirmDialogState {
   /** The dialog went away (back, or the app's navigator was replaced). */
   dispose(): void {
     this._closed = true;
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   private _set(snapshot: RoamConfirmSnapshot): void {
     if (this._closed) return;
     this._snapshot = Object.freeze({ ...snapshot });
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }

@@ -5,6 +5,8 @@
 // that move nothing (a list shorter than the screen), so "near the end" checks still run for it. Gestures are
 // counted so a trigger that failed can wait for the member's next gesture instead of retrying on every event.
 
+import { ChangeListeners } from './change_listeners';
+
 export type ScrollMetrics = {
   /** Pixels scrolled from the top. */
   readonly offset: number;
@@ -28,7 +30,7 @@ export class ScrollHandle {
   private _quietThroughGesture: number | null = null;
   private _viewState: unknown = null;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
 
   /** A view is drawing this list now. */
   get attached(): boolean {
@@ -71,10 +73,7 @@ export class ScrollHandle {
   /** Called on every reported movement, drag or wheel turn. */
   addListener(listener: () => void): () => void {
     if (this._disposed) return () => {};
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._changes.subscribe(listener);
   }
 
   /** A view starts drawing this list; the returned function detaches it (only if it is still the one). */
@@ -90,7 +89,7 @@ export class ScrollHandle {
   report(metrics: ScrollMetrics): void {
     if (this._disposed) return;
     this._metrics = metrics;
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 
   /** The member began a new gesture on the list. */
@@ -123,7 +122,7 @@ export class ScrollHandle {
   dispose(): void {
     this._disposed = true;
     this._target = null;
-    this._listeners.clear();
+    this._changes.clear();
     this._viewState = null;
   }
 }

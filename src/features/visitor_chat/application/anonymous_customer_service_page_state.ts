@@ -1,5 +1,6 @@
 // The visitor chat's state: the history, a poll every 5 s for what came since, and sending text.
 import { isApiException } from '../../../core/network/api_exception';
+import { ChangeListeners } from '../../shared/application/change_listeners';
 import {
   anonymousCustomerMessagesFromResponse,
   sortedBySendTime,
@@ -63,7 +64,7 @@ export class AnonymousCustomerServicePageState {
   private _deviceReady: Promise<void> | null = null;
   private _started = false;
   private _disposed = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
   private readonly _now: () => number;
 
   constructor(
@@ -73,12 +74,7 @@ export class AnonymousCustomerServicePageState {
     this._now = _deps.now ?? Date.now;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._changes.subscribe;
 
   readonly getSnapshot = (): VisitorChatSnapshot => this._snapshot;
 
@@ -97,7 +93,7 @@ export class AnonymousCustomerServicePageState {
     this._disposed = true;
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
-    this._listeners.clear();
+    this._changes.clear();
   }
 
   setInput(text: string): void {
@@ -178,6 +174,6 @@ export class AnonymousCustomerServicePageState {
   private _set(patch: Partial<VisitorChatSnapshot>): void {
     if (this._disposed) return;
     this._snapshot = Object.freeze({ ...this._snapshot, ...patch });
-    for (const listener of [...this._listeners]) listener();
+    this._changes.notify();
   }
 }
