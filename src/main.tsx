@@ -10,7 +10,7 @@ import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/text-transformation.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import './app/theme/base.css';
+import './ui/theme/base.css';
 import { TavroBootstrapApp } from './app/bootstrap/tavro_bootstrap_app';
 
 // The navigator is the one back road; Ionic's own handling would close overlays on the same press.

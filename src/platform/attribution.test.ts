@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AttributionData } from '../features/attribution/domain/attribution_data';
+import { AttributionData } from '@/features/attribution/domain/attribution_data';
 import { browserAttributionSdk, browserInstallEvent } from './attribution';
 
 describe('browser attribution', () => {

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { loginResultFromResponse } from '../../features/auth/data/login_result_reader';
-import { ErrorNoticeController } from '../../features/shared/application/error_notice_controller';
-import { browserAppLifecycle } from '../../platform/app_lifecycle';
-import { recordingSystemBars } from '../../platform/system_bars';
-import { UnauthorizedSignal } from '../bootstrap/unauthorized_signal';
-import { showNoticeDialog } from '../navigation/app_dialogs';
-import { useNavigator } from '../navigation/navigator_host';
-import { AppThemeSettings } from '../theme/app_theme_settings';
+import { UnauthorizedSignal } from '@/app/bootstrap/unauthorized_signal';
+import { loginResultFromResponse } from '@/features/auth/data/login_result_reader';
+import { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
+import { browserAppLifecycle } from '@/platform/app_lifecycle';
+import { recordingSystemBars } from '@/platform/system_bars';
+import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
+import { useNavigator } from '@/ui/navigation/navigator_host';
+import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { TavroApp, type TavroHomes } from './tavro_app';
 import type { PaymentResult, TavroAppServices } from './tavro_app_state';
 

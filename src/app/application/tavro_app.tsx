@@ -1,26 +1,26 @@
 // The root app: the current home under its own navigator, the app-wide dialogs above it, the error notice on top.
 import { IonApp } from '@ionic/react';
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
-import { AuthApi } from '../../features/auth/data/auth_api';
-import { LegalDocumentGateway } from '../../features/auth/data/legal_document_gateway';
-import { OnboardingStore } from '../../features/auth/data/onboarding_store';
-import type { LoginResult } from '../../features/auth/domain/login_result';
-import { useLegalDocumentPages } from '../../features/auth/presentation/legal_document_page';
-import { LoginScreen } from '../../features/auth/presentation/login_screen';
-import { NewUserOnboardingPage } from '../../features/auth/presentation/onboarding_page';
-import type { ErrorNoticeController } from '../../features/shared/application/error_notice_controller';
-import { ErrorNoticeOverlay } from '../../features/shared/presentation/error_notice_overlay';
-import { useStore } from '../../features/shared/presentation/use_store';
-import { ApiRuntime } from '../config/api_runtime';
-import { NavigatorHost } from '../navigation/navigator_host';
-import { SocialShell } from '../shell/social_shell';
-import { AppThemeBackdrop } from '../theme/app_theme_backdrop';
-import type { AppThemeSettings } from '../theme/app_theme_settings';
-import { AppThemeStyleX } from '../theme/app_theme_style';
-import { applyThemeVariables } from '../theme/app_theme_variables';
+import { ApiRuntime } from '@/app/config/api_runtime';
+import { SocialShell } from '@/app/shell/social_shell';
+import { AuthApi } from '@/features/auth/data/auth_api';
+import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
+import { OnboardingStore } from '@/features/auth/data/onboarding_store';
+import type { LoginResult } from '@/features/auth/domain/login_result';
+import { useLegalDocumentPages } from '@/features/auth/presentation/legal_document_page';
+import { LoginScreen } from '@/features/auth/presentation/login_screen';
+import { NewUserOnboardingPage } from '@/features/auth/presentation/onboarding_page';
+import type { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
+import { ErrorNoticeOverlay } from '@/features/shared/presentation/error_notice_overlay';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
+import { applyThemeVariables } from '@/ui/theme/app_theme_variables';
 import { runtimeTavroAppServices } from './tavro_app_services';
 import { type TavroAppInputs, type TavroAppServices, TavroAppState } from './tavro_app_state';
-import '../theme/app_theme.css';
+import '@/ui/theme/app_theme.css';
 
 /** How each home is built; the screens that replace the stand-ins plug in here. */
 export type TavroHomes = {

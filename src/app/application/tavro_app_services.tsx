@@ -1,24 +1,24 @@
 // The root app's real collaborators: the runtime client's services, the platform layers and the dialogs.
 
-import { LegalDocumentGateway } from '../../features/auth/data/legal_document_gateway';
-import { OnboardingStore } from '../../features/auth/data/onboarding_store';
-import { ChatImService } from '../../features/messaging/data/chat_im_service';
-import { StartupNoticeApi } from '../../features/messaging/data/startup_notice_api';
-import { showStartupNoticeQueue } from '../../features/messaging/presentation/show_startup_notice_queue';
-import { PaymentGateway } from '../../features/payment/data/payment_gateway';
-import { ThemeApi } from '../../features/profile/data/theme_api';
-import { clearReviewEnvironment } from '../../features/shared/application/review_environment';
-import { AppUpdateApi } from '../../features/shared/data/app_update_api';
-import { ArraignmentApi, ArraignmentStore } from '../../features/shared/data/arraignment_store';
-import { ExternalUrlGateway } from '../../features/shared/data/external_url_gateway';
-import { GlobalApi } from '../../features/shared/data/global_api';
-import { HeartbeatService } from '../../features/shared/data/heartbeat_service';
-import { showStartupGuards } from '../../features/shared/presentation/show_startup_guards';
-import { appLifecycleSlot } from '../../platform/app_lifecycle';
-import { systemBarsSlot } from '../../platform/system_bars';
-import { ApiRuntime } from '../config/api_runtime';
-import { showNoticeDialog } from '../navigation/app_dialogs';
-import { AppThemeStore } from '../theme/app_theme_store';
+import { ApiRuntime } from '@/app/config/api_runtime';
+import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
+import { OnboardingStore } from '@/features/auth/data/onboarding_store';
+import { ChatImService } from '@/features/messaging/data/chat_im_service';
+import { StartupNoticeApi } from '@/features/messaging/data/startup_notice_api';
+import { showStartupNoticeQueue } from '@/features/messaging/presentation/show_startup_notice_queue';
+import { PaymentGateway } from '@/features/payment/data/payment_gateway';
+import { ThemeApi } from '@/features/profile/data/theme_api';
+import { clearReviewEnvironment } from '@/features/shared/application/review_environment';
+import { AppUpdateApi } from '@/features/shared/data/app_update_api';
+import { ArraignmentApi, ArraignmentStore } from '@/features/shared/data/arraignment_store';
+import { ExternalUrlGateway } from '@/features/shared/data/external_url_gateway';
+import { GlobalApi } from '@/features/shared/data/global_api';
+import { HeartbeatService } from '@/features/shared/data/heartbeat_service';
+import { showStartupGuards } from '@/features/shared/presentation/show_startup_guards';
+import { appLifecycleSlot } from '@/platform/app_lifecycle';
+import { systemBarsSlot } from '@/platform/system_bars';
+import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
+import { AppThemeStore } from '@/ui/theme/app_theme_store';
 import type { TavroAppServices } from './tavro_app_state';
 
 function afterNextFrame(step: () => void): void {

@@ -1,13 +1,13 @@
 // The root app's state: which home is shown (login, onboarding or the shell), a fresh navigator for every change
 // of the signed-in or onboarding state, the member's theme, the heartbeat with the app's lifecycle, sign-out,
 // the once-per-process start-up guards, the start-up notices and the outcome of WeChat payments.
-import { ChangeListeners } from '../../features/shared/application/change_listeners';
-import type { AppLifecycle } from '../../platform/app_lifecycle';
-import type { SystemBars } from '../../platform/system_bars';
-import { Navigator } from '../navigation/navigator';
-import { AppThemeSettings } from '../theme/app_theme_settings';
-import { type AppThemeSpec, systemBarStyleOf } from '../theme/app_theme_spec';
-import { AppThemeStyleX } from '../theme/app_theme_style';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import type { AppLifecycle } from '@/platform/app_lifecycle';
+import type { SystemBars } from '@/platform/system_bars';
+import { Navigator } from '@/ui/navigation/navigator';
+import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import { type AppThemeSpec, systemBarStyleOf } from '@/ui/theme/app_theme_spec';
+import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 
 export type TavroHome = 'login' | 'onboarding' | 'shell';
 

@@ -1,9 +1,9 @@
 // The real collaborators of start-up: the API runtime, the review switches and the three stored values.
 
-import { OnboardingStore } from '../../features/auth/data/onboarding_store';
-import { ArraignmentApi, ArraignmentStore } from '../../features/shared/data/arraignment_store';
-import { ApiRuntime } from '../config/api_runtime';
-import { AppThemeStore } from '../theme/app_theme_store';
+import { ApiRuntime } from '@/app/config/api_runtime';
+import { OnboardingStore } from '@/features/auth/data/onboarding_store';
+import { ArraignmentApi, ArraignmentStore } from '@/features/shared/data/arraignment_store';
+import { AppThemeStore } from '@/ui/theme/app_theme_store';
 import type { BootstrapServices } from './bootstrap_state';
 
 export function runtimeBootstrapServices(): BootstrapServices {

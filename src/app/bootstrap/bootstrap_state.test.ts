@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiException } from '../../core/network/api_exception';
-import { AppThemeSettings } from '../theme/app_theme_settings';
+import type { ApiException } from '@/core/network/api_exception';
+import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { type BootstrapServices, BootstrapState } from './bootstrap_state';
 
 const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));

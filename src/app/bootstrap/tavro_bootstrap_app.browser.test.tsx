@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import type { ApiException } from '../../core/network/api_exception';
-import { AppThemeSettings } from '../theme/app_theme_settings';
+import type { ApiException } from '@/core/network/api_exception';
+import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import type { BootstrapServices } from './bootstrap_state';
 import { TavroBootstrapApp } from './tavro_bootstrap_app';
 

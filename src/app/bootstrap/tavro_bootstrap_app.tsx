@@ -13,7 +13,7 @@ export type TavroBootstrapAppProps = {
 };
 
 // The root app and every screen under it load while the splash is up, so the splash shows without waiting for them.
-const loadRootApp = () => import('../application/tavro_app');
+const loadRootApp = () => import('@/app/application/tavro_app');
 const LazyTavroApp = lazy(() => loadRootApp().then((module) => ({ default: module.TavroApp })));
 
 export function TavroBootstrapApp({ minimumSplashMs, services, root = rootApp }: TavroBootstrapAppProps) {

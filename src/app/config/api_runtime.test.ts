@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ApiException } from '../../core/network/api_exception';
+import type { ApiException } from '@/core/network/api_exception';
 import {
   type FakeAnswer,
   fakeApiServer,
   ok,
   type ReceivedRequest,
   testSettings,
-} from '../../core/network/testing/fake_api_server';
-import type { ChannelInfo } from '../../platform/channel_info';
-import type { DeviceInfoSource } from '../../platform/device_info';
-import { memorySecureStore } from '../../platform/secure_store';
+} from '@/core/network/testing/fake_api_server';
+import type { ChannelInfo } from '@/platform/channel_info';
+import type { DeviceInfoSource } from '@/platform/device_info';
+import { memorySecureStore } from '@/platform/secure_store';
 import { ApiRuntime, type ApiRuntimeOverrides } from './api_runtime';
 
 const domain = (value: string) => ({ defaultInternalDoamin: value });

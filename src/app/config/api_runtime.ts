@@ -1,16 +1,17 @@
 // The process-wide holder of the build settings, the one ApiClient, the version configuration and the
 // runtime domains; every feature reads its client and domains from here.
+
+import { AppDeviceContextLoader } from '@/core/device/app_device_context';
+import { SecureSessionStore } from '@/core/device/secure_session_store';
+import { isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
+import { ApiClient } from '@/core/network/api_client';
+import type { ApiException } from '@/core/network/api_exception';
+import { GlobalApi } from '@/features/shared/data/global_api';
+import { type ChannelInfo, channelInfoSlot } from '@/platform/channel_info';
+import { type DeviceInfoSource, deviceInfoSlot } from '@/platform/device_info';
+import { type HttpSend, httpSendSlot } from '@/platform/http';
+import { type SecureStore, secureStoreSlot } from '@/platform/secure_store';
 import type { BuildSettings } from '../../../build_settings.config';
-import { AppDeviceContextLoader } from '../../core/device/app_device_context';
-import { SecureSessionStore } from '../../core/device/secure_session_store';
-import { isJsonMap, type JsonMap, textValue } from '../../core/json/lenient';
-import { ApiClient } from '../../core/network/api_client';
-import type { ApiException } from '../../core/network/api_exception';
-import { GlobalApi } from '../../features/shared/data/global_api';
-import { type ChannelInfo, channelInfoSlot } from '../../platform/channel_info';
-import { type DeviceInfoSource, deviceInfoSlot } from '../../platform/device_info';
-import { type HttpSend, httpSendSlot } from '../../platform/http';
-import { type SecureStore, secureStoreSlot } from '../../platform/secure_store';
 import { AppEnvironment } from './app_environment';
 import { RuntimeDomains } from './runtime_domains';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testKeys, testSettings } from '../../core/network/testing/fake_api_server';
+import { testKeys, testSettings } from '@/core/network/testing/fake_api_server';
 import { AppEnvironment } from './app_environment';
 
 describe('AppEnvironment.fromBuildSettings', () => {

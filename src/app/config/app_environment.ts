@@ -1,6 +1,7 @@
 // The build settings, made once at start-up; every request validates them first.
+
+import { base64ToBytes } from '@/core/network/base64';
 import type { BuildSettings } from '../../../build_settings.config';
-import { base64ToBytes } from '../../core/network/base64';
 
 export const defaultAppVersion = '0.1.0';
 

@@ -1,5 +1,5 @@
 // The runtime domains that the server's version configuration may name in place of the build's.
-import { isJsonMap, type JsonMap, textValue } from '../../core/json/lenient';
+import { isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
 
 export class RuntimeDomains {
   constructor(

@@ -13,10 +13,10 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import type { LocationController } from '../../features/location/location_controller';
-import { AppNetworkImage } from '../../features/shared/presentation/app_network_image';
-import { useStore } from '../../features/shared/presentation/use_store';
-import { type AppThemeSpec, colorWithOpacity } from '../theme/app_theme_spec';
+import type { LocationController } from '@/features/location/location_controller';
+import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';
 import {
   cityLabel,
   type TopBarButton,

@@ -3,8 +3,8 @@ import {
   emptyAppLocation,
   type LocationSnapshot,
   LocationStatus,
-} from '../../features/location/location_controller';
-import { appThemeSpecs } from '../theme/app_theme_spec';
+} from '@/features/location/location_controller';
+import { appThemeSpecs } from '@/ui/theme/app_theme_spec';
 import {
   cityLabel,
   topBarAvatarUrl,

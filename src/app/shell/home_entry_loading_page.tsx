@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
-import { type AppThemeSpec, colorWithOpacity } from '../theme/app_theme_spec';
+import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';
 import './home_entry_loading_page.css';
 
 export const homeEntryLogoAsset = 'assets/login/merin_logo.png';

@@ -2,22 +2,22 @@
 // together and the tab bar. The pages get their services and navigation actions from a route coordinator
 // made on every build.
 import { type ReactNode, useEffect, useState } from 'react';
-import { DiscoveryApi } from '../../features/discovery/data/discovery_api';
-import { DiscoveryPage } from '../../features/discovery/presentation/discovery_page';
-import { FeedApi } from '../../features/feed/data/feed_api';
-import { FeedPage } from '../../features/feed/presentation/feed_page';
-import { ChatImService } from '../../features/messaging/data/chat_im_service';
-import { MessageApi } from '../../features/messaging/data/message_api';
-import { MessageNoticeType } from '../../features/messaging/domain/message_notice_type';
-import { MessagesPage } from '../../features/messaging/presentation/messages_page';
-import { PaymentGateway } from '../../features/payment/data/payment_gateway';
-import { ProfilePage } from '../../features/profile/presentation/profile_page';
-import { useStore } from '../../features/shared/presentation/use_store';
-import { ApiRuntime } from '../config/api_runtime';
-import { AppRouteCoordinator } from '../navigation/app_route_coordinator';
-import { useNavigator } from '../navigation/navigator_host';
-import type { AppThemeSettings } from '../theme/app_theme_settings';
-import { AppThemeStyleX } from '../theme/app_theme_style';
+import { ApiRuntime } from '@/app/config/api_runtime';
+import { AppRouteCoordinator } from '@/app/navigation/app_route_coordinator';
+import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import { DiscoveryPage } from '@/features/discovery/presentation/discovery_page';
+import { FeedApi } from '@/features/feed/data/feed_api';
+import { FeedPage } from '@/features/feed/presentation/feed_page';
+import { ChatImService } from '@/features/messaging/data/chat_im_service';
+import { MessageApi } from '@/features/messaging/data/message_api';
+import { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
+import { MessagesPage } from '@/features/messaging/presentation/messages_page';
+import { PaymentGateway } from '@/features/payment/data/payment_gateway';
+import { ProfilePage } from '@/features/profile/presentation/profile_page';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { useNavigator } from '@/ui/navigation/navigator_host';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { AppShell } from './app_shell';
 import { AppTab } from './app_tab';
 import { AppTopBar } from './app_top_bar';

@@ -1,13 +1,14 @@
 // The signed-in home's own state: which tab shows, the loading wait before the home is built, and the top bar's
 // privilege button (member centre or exposure cards, highlighted or not). The view renders it.
-import { LocationController } from '../../features/location/location_controller';
-import { exposureCardsFromResponse } from '../../features/profile/data/exposure_mapper';
-import { ProfileApi } from '../../features/profile/data/profile_api';
-import { profileOverviewFromResponse } from '../../features/profile/data/profile_mapper';
-import { ExposureTab } from '../../features/profile/domain/exposure_models';
-import { ChangeListeners } from '../../features/shared/application/change_listeners';
-import { GlobalApi } from '../../features/shared/data/global_api';
-import { ApiRuntime } from '../config/api_runtime';
+
+import { ApiRuntime } from '@/app/config/api_runtime';
+import { LocationController } from '@/features/location/location_controller';
+import { exposureCardsFromResponse } from '@/features/profile/data/exposure_mapper';
+import { ProfileApi } from '@/features/profile/data/profile_api';
+import { profileOverviewFromResponse } from '@/features/profile/data/profile_mapper';
+import { ExposureTab } from '@/features/profile/domain/exposure_models';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { GlobalApi } from '@/features/shared/data/global_api';
 import { AppTab } from './app_tab';
 
 export type SocialShellSnapshot = Readonly<{

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DeviceInfoSource } from '../../platform/device_info';
-import { memorySecureStore, type SecureStore } from '../../platform/secure_store';
+import type { DeviceInfoSource } from '@/platform/device_info';
+import { memorySecureStore, type SecureStore } from '@/platform/secure_store';
 import { AppDeviceContextLoader, installationIdKey } from './app_device_context';
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

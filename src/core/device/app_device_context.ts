@@ -1,10 +1,10 @@
 // The device headers of every request once a member has reached the login screen: installation id, device
 // information and app version.
 
-import { type DeviceInfoSource, deviceInfoSlot } from '../../platform/device_info';
-import { type SecureStore, secureStoreSlot } from '../../platform/secure_store';
-import { uuidV4FromBytes } from '../network/encrypted_request_crypto';
-import { secureRandomFill } from '../network/rsa_public_key';
+import { uuidV4FromBytes } from '@/core/network/encrypted_request_crypto';
+import { secureRandomFill } from '@/core/network/rsa_public_key';
+import { type DeviceInfoSource, deviceInfoSlot } from '@/platform/device_info';
+import { type SecureStore, secureStoreSlot } from '@/platform/secure_store';
 
 export const installationIdKey = 'tavro.installation_id';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memorySecureStore } from '../../platform/secure_store';
+import { memorySecureStore } from '@/platform/secure_store';
 import { SecureSessionStore, sessionTokenKey } from './secure_session_store';
 
 describe('SecureSessionStore', () => {

@@ -1,5 +1,5 @@
 // The session token lives only in the secure store and is read anew for every request.
-import { type SecureStore, secureStoreSlot } from '../../platform/secure_store';
+import { type SecureStore, secureStoreSlot } from '@/platform/secure_store';
 
 export const sessionTokenKey = 'tavro.session_token';
 

@@ -1,11 +1,11 @@
 // The client against the local stand-in over real HTTP: the two implementations of the wire protocol agree.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppEnvironment } from '@/app/config/app_environment';
+import { SecureSessionStore, sessionTokenKey } from '@/core/device/secure_session_store';
+import { GlobalApi } from '@/features/shared/data/global_api';
+import { fetchHttpSend } from '@/platform/http';
+import { memorySecureStore } from '@/platform/secure_store';
 import { type StandinHarness, startStandinHarness } from '../../../standin/testing/harness';
-import { AppEnvironment } from '../../app/config/app_environment';
-import { GlobalApi } from '../../features/shared/data/global_api';
-import { fetchHttpSend } from '../../platform/http';
-import { memorySecureStore } from '../../platform/secure_store';
-import { SecureSessionStore, sessionTokenKey } from '../device/secure_session_store';
 import { ApiClient } from './api_client';
 import type { ApiException } from './api_exception';
 import { RequestOptions } from './request_options';

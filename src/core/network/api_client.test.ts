@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppEnvironment } from '@/app/config/app_environment';
+import { SecureSessionStore, sessionTokenKey } from '@/core/device/secure_session_store';
+import type { HttpSend } from '@/platform/http';
+import { memorySecureStore, type SecureStore } from '@/platform/secure_store';
 import type { BuildSettings } from '../../../build_settings.config';
-import { AppEnvironment } from '../../app/config/app_environment';
-import type { HttpSend } from '../../platform/http';
-import { memorySecureStore, type SecureStore } from '../../platform/secure_store';
-import { SecureSessionStore, sessionTokenKey } from '../device/secure_session_store';
 import { ApiClient, apiMessages, defaultDeviceInfo } from './api_client';
 import { ApiException } from './api_exception';
 import { RequestOptions } from './request_options';

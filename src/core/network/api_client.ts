@@ -1,9 +1,9 @@
 // The one road from the app to the API server: validate, encrypt and sign, send with a time limit, keep a
 // rotated token, unwrap the envelope, sign out on 401, report and throw ApiException.
-import type { AppEnvironment } from '../../app/config/app_environment';
-import type { HttpResponse, HttpSend } from '../../platform/http';
-import type { SecureSessionStore } from '../device/secure_session_store';
-import { isJsonMap, textValue } from '../json/lenient';
+import type { AppEnvironment } from '@/app/config/app_environment';
+import type { SecureSessionStore } from '@/core/device/secure_session_store';
+import { isJsonMap, textValue } from '@/core/json/lenient';
+import type { HttpResponse, HttpSend } from '@/platform/http';
 import { messageForApiErrorCode } from './api_error_messages';
 import { ApiException } from './api_exception';
 import { EncryptedRequestCrypto, type RequestCryptoContext } from './encrypted_request_crypto';

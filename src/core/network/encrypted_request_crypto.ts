@@ -4,7 +4,7 @@ import { ecb } from '@noble/ciphers/aes.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { isJsonMap } from '../json/lenient';
+import { isJsonMap } from '@/core/json/lenient';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import {
   NotRsaKeyError,

@@ -1,6 +1,6 @@
 // The envelope's "status": an integer is taken as it stands, anything else is parsed from its text, and what
 // does not parse is -1. JSON.parse turns 200.0 into 200, so a number is checked against its literal as sent.
-import { intValue, type JsonMap } from '../json/lenient';
+import { intValue, type JsonMap } from '@/core/json/lenient';
 
 export function envelopeStatus(envelope: JsonMap, rawText: string | null): number {
   const value = envelope.status;

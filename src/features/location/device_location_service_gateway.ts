@@ -1,5 +1,5 @@
 // The device's location-service switch, as the location controller sees it.
-import type { DeviceLocation } from '../../platform/location';
+import type { DeviceLocation } from '@/platform/location';
 
 export type DeviceLocationServiceGateway = {
   /** The location service is on. */

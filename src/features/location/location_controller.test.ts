@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../../core/network/api_client';
+import type { ApiClient } from '@/core/network/api_client';
+import type { GlobalApi } from '@/features/shared/data/global_api';
 import {
   type DeviceLocation,
   type DevicePosition,
   deviceLocationSlot,
   LocationFailure,
-} from '../../platform/location';
-import type { GlobalApi } from '../shared/data/global_api';
+} from '@/platform/location';
 import {
   cityOfPositionAnswer,
   emptyAppLocation,

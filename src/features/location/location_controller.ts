@@ -1,17 +1,17 @@
 // The member's position and city for the signed-in home: permission, location service, device fixes, the
 // coordinates on every later request and the server's city for them. Screens follow it as a change notifier.
 
-import { intOrNull, isJsonMap, nullableText, textValue } from '../../core/json/lenient';
-import type { ApiClient } from '../../core/network/api_client';
+import { intOrNull, isJsonMap, nullableText, textValue } from '@/core/json/lenient';
+import type { ApiClient } from '@/core/network/api_client';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import type { GlobalApi } from '@/features/shared/data/global_api';
 import {
   type DeviceLocation,
   type DevicePosition,
   deviceLocationSlot,
   LocationFailure,
   locationFailureFromError,
-} from '../../platform/location';
-import { ChangeListeners } from '../shared/application/change_listeners';
-import type { GlobalApi } from '../shared/data/global_api';
+} from '@/platform/location';
 import {
   type DeviceLocationServiceGateway,
   deviceLocationServiceGateway,

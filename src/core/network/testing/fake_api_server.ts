@@ -9,8 +9,8 @@ import {
   type KeyObject,
   privateDecrypt,
 } from 'node:crypto';
+import type { HttpRequest, HttpResponse, HttpSend } from '@/platform/http';
 import type { BuildSettings } from '../../../../build_settings.config';
-import type { HttpRequest, HttpResponse, HttpSend } from '../../../platform/http';
 
 export type TestKeys = {
   /** PEM with the PKCS#1 marker words, as the build carries it. */

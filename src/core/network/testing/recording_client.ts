@@ -1,9 +1,9 @@
 // A stand-in ApiClient for API-class tests: it records every request and answers from a queue, passing each
 // answer through the caller's decode function the way the real client does.
 
-import { type ApiClient, apiMessages } from '../api_client';
-import { ApiException } from '../api_exception';
-import { RequestOptions } from '../request_options';
+import { type ApiClient, apiMessages } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { RequestOptions } from '@/core/network/request_options';
 
 export type RecordedCall = {
   readonly method: 'GET' | 'POST';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AttributionHandler, AttributionSdk } from '../../../platform/attribution';
-import { memorySecureStore, type SecureStore } from '../../../platform/secure_store';
-import { AttributionData } from '../domain/attribution_data';
+import { AttributionData } from '@/features/attribution/domain/attribution_data';
+import type { AttributionHandler, AttributionSdk } from '@/platform/attribution';
+import { memorySecureStore, type SecureStore } from '@/platform/secure_store';
 import { AttributionService, attributionStoreKey, registrationReportedKey } from './attribution_service';
 
 type FakeSdk = AttributionSdk & {

@@ -1,13 +1,12 @@
 // Install attribution: starts the SDK once per process, keeps the last link parameters it delivered, hands
 // registration its type and promo code, and reports the registration once per installation.
-import { isJsonMap } from '../../../core/json/lenient';
+import { isJsonMap } from '@/core/json/lenient';
 import {
-  type AttributionEvent,
-  type AttributionSdk,
-  attributionSdkSlot,
-} from '../../../platform/attribution';
-import { type SecureStore, secureStoreSlot } from '../../../platform/secure_store';
-import { AttributionData, type RegistrationAttribution } from '../domain/attribution_data';
+  AttributionData,
+  type RegistrationAttribution,
+} from '@/features/attribution/domain/attribution_data';
+import { type AttributionEvent, type AttributionSdk, attributionSdkSlot } from '@/platform/attribution';
+import { type SecureStore, secureStoreSlot } from '@/platform/secure_store';
 
 export const attributionStoreKey = 'tavro.attribution.openinstall';
 export const registrationReportedKey = 'tavro.attribution.registration-reported';

@@ -1,5 +1,5 @@
 // The parameters bound to an install link ("bindData"): an attribution type and a promo code.
-import { isJsonMap, textValue } from '../../../core/json/lenient';
+import { isJsonMap, textValue } from '@/core/json/lenient';
 
 /** What registration sends as "type" and "promoCode". */
 export class RegistrationAttribution {

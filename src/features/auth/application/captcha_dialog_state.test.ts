@@ -1,9 +1,9 @@
 import { createDecipheriv } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../core/json/lenient';
-import { ApiException } from '../../../core/network/api_exception';
-import type { _CaptchaChallenge } from '../data/slider_captcha';
-import { challengeOf } from '../testing/captcha_fixtures';
+import type { JsonMap } from '@/core/json/lenient';
+import { ApiException } from '@/core/network/api_exception';
+import type { _CaptchaChallenge } from '@/features/auth/data/slider_captcha';
+import { challengeOf } from '@/features/auth/testing/captcha_fixtures';
 import {
   CaptchaDialogState,
   captchaCheckPassed,

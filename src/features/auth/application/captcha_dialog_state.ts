@@ -1,16 +1,16 @@
 // The slider captcha dialog: the challenge shown, where the piece sits, the check of a release and the refresh.
 // The view hands in the width it has; everything it draws comes from `captchaLayout`.
-import type { JsonMap } from '../../../core/json/lenient';
-import { textValue } from '../../../core/json/lenient';
-import { ApiException, isApiException } from '../../../core/network/api_exception';
-import { ChangeListeners } from '../../shared/application/change_listeners';
+import type { JsonMap } from '@/core/json/lenient';
+import { textValue } from '@/core/json/lenient';
+import { ApiException, isApiException } from '@/core/network/api_exception';
 import {
   _buildCaptchaVerification,
   type _CaptchaChallenge,
   _encryptCaptchaValue,
   type CaptchaPoint,
   captchaPointJson,
-} from '../data/slider_captcha';
+} from '@/features/auth/data/slider_captcha';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
 
 export const captchaHints = Object.freeze({
   drag: '向右拖动滑块完成验证',

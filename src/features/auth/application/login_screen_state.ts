@@ -1,15 +1,15 @@
 // The sign-in screen's state: the mode, the three inputs, the SMS countdown, agreement, busy and the error line,
 // and the code request, the two logins and the legal documents. Dialogs and pages come in through `deps`.
-import type { JsonMap } from '../../../core/json/lenient';
-import type { ApiClient } from '../../../core/network/api_client';
-import { ApiException, isApiException } from '../../../core/network/api_exception';
-import { ChangeListeners } from '../../shared/application/change_listeners';
-import { AuthApi, type LoginType } from '../data/auth_api';
-import { loginResultFromResponse } from '../data/login_result_reader';
-import type { _CaptchaChallenge } from '../data/slider_captcha';
-import { type LegalDocument, legalDocumentUrl } from '../domain/legal_document';
-import { isPasswordLoginAccount, isPhoneLoginAccount } from '../domain/login_account';
-import type { LoginResult } from '../domain/login_result';
+import type { JsonMap } from '@/core/json/lenient';
+import type { ApiClient } from '@/core/network/api_client';
+import { ApiException, isApiException } from '@/core/network/api_exception';
+import { AuthApi, type LoginType } from '@/features/auth/data/auth_api';
+import { loginResultFromResponse } from '@/features/auth/data/login_result_reader';
+import type { _CaptchaChallenge } from '@/features/auth/data/slider_captcha';
+import { type LegalDocument, legalDocumentUrl } from '@/features/auth/domain/legal_document';
+import { isPasswordLoginAccount, isPhoneLoginAccount } from '@/features/auth/domain/login_account';
+import type { LoginResult } from '@/features/auth/domain/login_result';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
 
 export const _LoginMode = Object.freeze({
   phone: 'phone',

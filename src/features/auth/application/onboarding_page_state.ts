@@ -1,12 +1,13 @@
 // The new member's two onboarding steps: the public profile, then the recommendation preferences. Nothing is
 // sent before the final submit, which uploads the avatar, completes the registration, reports it for install
 // attribution and stores the preferences.
-import type { GalleryPicker } from '../../../platform/gallery_picker';
-import type { RegistrationAttribution } from '../../attribution/domain/attribution_data';
-import { ChangeListeners } from '../../shared/application/change_listeners';
-import { dataUrl } from '../../shared/data/data_url';
-import type { AuthApi } from '../data/auth_api';
-import { OnboardingPreferences, type OnboardingStore } from '../data/onboarding_store';
+
+import type { RegistrationAttribution } from '@/features/attribution/domain/attribution_data';
+import type { AuthApi } from '@/features/auth/data/auth_api';
+import { OnboardingPreferences, type OnboardingStore } from '@/features/auth/data/onboarding_store';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { dataUrl } from '@/features/shared/data/data_url';
+import type { GalleryPicker } from '@/platform/gallery_picker';
 
 export const onboardingTexts = Object.freeze({
   nicknameLength: '昵称需要 2-10 个字符',

@@ -1,7 +1,7 @@
 // Sign-in and registration: login, the SMS code, the slider captcha calls and the new member's profile.
-import { isJsonMap, type JsonMap } from '../../../core/json/lenient';
-import type { ApiClient } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
+import { isJsonMap, type JsonMap } from '@/core/json/lenient';
+import type { ApiClient } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
 
 export type LoginType = 'sms' | 'password';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LegalDocumentHost } from '../../../platform/legal_documents';
-import { LegalDocument } from '../domain/legal_document';
+import { LegalDocument } from '@/features/auth/domain/legal_document';
+import type { LegalDocumentHost } from '@/platform/legal_documents';
 import { LegalDocumentGateway } from './legal_document_gateway';
 
 function hostAnswering(answer: () => Promise<unknown>) {

@@ -1,10 +1,7 @@
 // Asks the native host, over "tavro/legal", to show a titled web page: the legal documents and notice links.
-import {
-  type LegalDocumentHost,
-  legalChannelName,
-  legalDocumentHostSlot,
-} from '../../../platform/legal_documents';
-import type { LegalDocument } from '../domain/legal_document';
+
+import type { LegalDocument } from '@/features/auth/domain/legal_document';
+import { type LegalDocumentHost, legalChannelName, legalDocumentHostSlot } from '@/platform/legal_documents';
 
 export const noticePageTitle = '系统公告';
 

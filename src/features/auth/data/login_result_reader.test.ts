@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoginResult } from '../domain/login_result';
+import { LoginResult } from '@/features/auth/domain/login_result';
 import { loginResultFromResponse } from './login_result_reader';
 
 const plain = (r: LoginResult) => ({ status: r.status, token: r.token, ...r.member });

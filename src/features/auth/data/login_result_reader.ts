@@ -1,6 +1,6 @@
 // Reads the "data" of "v2/login". Older servers put the member under "memberInfo".
-import { intValue, isJsonMap, textValue } from '../../../core/json/lenient';
-import { AuthenticatedMember, LoginResult } from '../domain/login_result';
+import { intValue, isJsonMap, textValue } from '@/core/json/lenient';
+import { AuthenticatedMember, LoginResult } from '@/features/auth/domain/login_result';
 
 export function loginResultFromResponse(data: unknown): LoginResult {
   if (!isJsonMap(data)) return LoginResult.empty;

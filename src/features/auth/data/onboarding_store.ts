@@ -1,6 +1,6 @@
 // Whether onboarding is still due, and the choices made there, kept in the secure store across restarts.
-import { boolNonZeroOrTrueText, isJsonMap, type JsonMap, textValue } from '../../../core/json/lenient';
-import { type SecureStore, secureStoreSlot } from '../../../platform/secure_store';
+import { boolNonZeroOrTrueText, isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
+import { type SecureStore, secureStoreSlot } from '@/platform/secure_store';
 
 export const onboardingPendingKey = 'tavro.onboarding.pending';
 export const onboardingPreferencesKey = 'tavro.onboarding.preferences';

@@ -1,7 +1,7 @@
 import { createDecipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { ApiException } from '../../../core/network/api_exception';
-import { pngHeaderBase64, pngHeaderDecoder } from '../testing/captcha_fixtures';
+import type { ApiException } from '@/core/network/api_exception';
+import { pngHeaderBase64, pngHeaderDecoder } from '@/features/auth/testing/captcha_fixtures';
 import {
   _buildCaptchaVerification,
   _CaptchaChallenge,

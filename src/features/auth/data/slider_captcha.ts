@@ -1,10 +1,10 @@
 // The block-puzzle captcha's data: the challenge read from "captcha/get", the pictures' pixel sizes, and the
 // encryption of the slid position and of the verification text with the captcha's own key.
 import { ecb } from '@noble/ciphers/aes.js';
-import { isJsonMap, textValue } from '../../../core/json/lenient';
-import { ApiException } from '../../../core/network/api_exception';
-import { base64ToBytes, bytesToBase64 } from '../../../core/network/base64';
-import { type ImageDecoder, imageDecoderSlot, type PixelSize } from '../../../platform/image_decoder';
+import { isJsonMap, textValue } from '@/core/json/lenient';
+import { ApiException } from '@/core/network/api_exception';
+import { base64ToBytes, bytesToBase64 } from '@/core/network/base64';
+import { type ImageDecoder, imageDecoderSlot, type PixelSize } from '@/platform/image_decoder';
 
 export const captchaFetchFailed = '获取滑块验证码失败。';
 export const captchaImageInvalid = '滑块验证码图片格式错误。';

@@ -1,6 +1,6 @@
 // The age wheel of onboarding, in a bottom sheet: turning it only changes a pending value, "确定" takes it.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { maxAge, minAge } from '../application/onboarding_page_state';
+import { maxAge, minAge } from '@/features/auth/application/onboarding_page_state';
 import './age_picker_sheet.css';
 
 export const ageRowHeight = 44;

@@ -2,14 +2,14 @@
 import { IonIcon } from '@ionic/react';
 import { close as closeIcon, refresh } from 'ionicons/icons';
 import { type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from '../../shared/presentation/use_store';
 import {
   type CaptchaCheckApi,
   CaptchaDialogState,
   captchaLayout,
   knobSize,
-} from '../application/captcha_dialog_state';
-import type { _CaptchaChallenge } from '../data/slider_captcha';
+} from '@/features/auth/application/captcha_dialog_state';
+import type { _CaptchaChallenge } from '@/features/auth/data/slider_captcha';
+import { useStore } from '@/features/shared/presentation/use_store';
 import './captcha_dialog.css';
 
 /** Object URLs of the challenge's two pictures, let go when the challenge changes. */

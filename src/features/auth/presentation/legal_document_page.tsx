@@ -1,10 +1,10 @@
 // The browser build's stand-in for the phone's native document page: a page of our own with the title and the
 // document in a frame. The app registers its navigator as the presenter of "tavro/legal" pages.
 import { useEffect } from 'react';
-import type { Navigator } from '../../../app/navigation/navigator';
-import { useLayer } from '../../../app/navigation/navigator_host';
-import { browserLegalPages, type LegalPagePresenters } from '../../../platform/legal_documents';
-import { AppPageHeader } from '../../shared/presentation/app_page_header';
+import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
+import { browserLegalPages, type LegalPagePresenters } from '@/platform/legal_documents';
+import type { Navigator } from '@/ui/navigation/navigator';
+import { useLayer } from '@/ui/navigation/navigator_host';
 import './legal_document_page.css';
 
 export function LegalDocumentPage({ title, url }: { title: string; url: string }) {

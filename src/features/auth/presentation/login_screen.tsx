@@ -3,14 +3,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ApiRuntime } from '../../../app/config/api_runtime';
-import { showConfirmDialog, showNoticeDialog } from '../../../app/navigation/app_dialogs';
-import type { Navigator } from '../../../app/navigation/navigator';
-import { useNavigator } from '../../../app/navigation/navigator_host';
-import { backgroundVideoSlot } from '../../../platform/background_video';
-import { AttributionService } from '../../attribution/data/attribution_service';
-import { useStore } from '../../shared/presentation/use_store';
-import { openVisitorCustomerService } from '../../visitor_chat/presentation/anonymous_customer_service_page';
+import { ApiRuntime } from '@/app/config/api_runtime';
+import { AttributionService } from '@/features/attribution/data/attribution_service';
 import {
   _LoginMode,
   _maskedPhone,
@@ -22,10 +16,16 @@ import {
   type LoginDocumentOpener,
   type LoginScreenDeps,
   LoginScreenState,
-} from '../application/login_screen_state';
-import { _CaptchaChallenge } from '../data/slider_captcha';
-import { LegalDocument } from '../domain/legal_document';
-import type { LoginResult } from '../domain/login_result';
+} from '@/features/auth/application/login_screen_state';
+import { _CaptchaChallenge } from '@/features/auth/data/slider_captcha';
+import { LegalDocument } from '@/features/auth/domain/legal_document';
+import type { LoginResult } from '@/features/auth/domain/login_result';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { openVisitorCustomerService } from '@/features/visitor_chat/presentation/anonymous_customer_service_page';
+import { backgroundVideoSlot } from '@/platform/background_video';
+import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
+import type { Navigator } from '@/ui/navigation/navigator';
+import { useNavigator } from '@/ui/navigation/navigator_host';
 import { CaptchaDialog } from './captcha_dialog';
 import './login_screen.css';
 

@@ -2,12 +2,8 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import { camera, chevronBack, chevronDown, person } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { ApiRuntime } from '../../../app/config/api_runtime';
-import type { Navigator } from '../../../app/navigation/navigator';
-import { useNavigator } from '../../../app/navigation/navigator_host';
-import { galleryPickerSlot } from '../../../platform/gallery_picker';
-import { AttributionService } from '../../attribution/data/attribution_service';
-import { useStore } from '../../shared/presentation/use_store';
+import { ApiRuntime } from '@/app/config/api_runtime';
+import { AttributionService } from '@/features/attribution/data/attribution_service';
 import {
   maxInterests,
   nicknameMaxLength,
@@ -19,9 +15,13 @@ import {
   onboardingIntents,
   onboardingInterests,
   showsNewcomerSwitch,
-} from '../application/onboarding_page_state';
-import type { AuthApi } from '../data/auth_api';
-import type { OnboardingStore } from '../data/onboarding_store';
+} from '@/features/auth/application/onboarding_page_state';
+import type { AuthApi } from '@/features/auth/data/auth_api';
+import type { OnboardingStore } from '@/features/auth/data/onboarding_store';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { galleryPickerSlot } from '@/platform/gallery_picker';
+import type { Navigator } from '@/ui/navigation/navigator';
+import { useNavigator } from '@/ui/navigation/navigator_host';
 import { AgePickerSheet } from './age_picker_sheet';
 import './onboarding_page.css';
 

@@ -1,6 +1,7 @@
 // Small captcha fixtures for Node tests: PNG headers of a given size and a decoder that reads them.
-import type { ImageDecoder } from '../../../platform/image_decoder';
-import { _CaptchaChallenge } from '../data/slider_captcha';
+
+import { _CaptchaChallenge } from '@/features/auth/data/slider_captcha';
+import type { ImageDecoder } from '@/platform/image_decoder';
 
 /** Reads the size from a PNG header and refuses anything else, as a platform decoder would. */
 export const pngHeaderDecoder: ImageDecoder = {

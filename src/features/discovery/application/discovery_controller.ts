@@ -1,16 +1,16 @@
 // Everything the 发现 tab shows: the feeds the viewer may see, one list state and one filter per feed, paging,
 // the exposure strip and the viewer's membership flags behind the locks. The member's own profile is read
 // before every list request, because the viewer's gender picks the endpoint and the filter keys.
-import { intValue, isJsonMap, type JsonMap } from '../../../core/json/lenient';
-import { OnboardingStore } from '../../auth/data/onboarding_store';
-import { type LocationController, locationPlaceKey } from '../../location/location_controller';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import { ChangeListeners } from '../../shared/application/change_listeners';
-import { onNearEnd } from '../../shared/application/scroll_handle';
-import type { DiscoveryApi } from '../data/discovery_api';
-import { DiscoveryMemberMapper } from '../data/discovery_member_mapper';
-import { DiscoveryFeed, discoveryFeeds } from '../domain/discovery_feed';
-import type { DiscoveryMember } from '../domain/discovery_member';
+import { intValue, isJsonMap, type JsonMap } from '@/core/json/lenient';
+import { OnboardingStore } from '@/features/auth/data/onboarding_store';
+import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import { DiscoveryMemberMapper } from '@/features/discovery/data/discovery_member_mapper';
+import { DiscoveryFeed, discoveryFeeds } from '@/features/discovery/domain/discovery_feed';
+import type { DiscoveryMember } from '@/features/discovery/domain/discovery_member';
+import { type LocationController, locationPlaceKey } from '@/features/location/location_controller';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { onNearEnd } from '@/features/shared/application/scroll_handle';
 import { DiscoveryFeedState, type DiscoveryTabSpec, discoveryTabSpecs } from './discovery_feed_state';
 import { DiscoveryFilter } from './discovery_filter';
 

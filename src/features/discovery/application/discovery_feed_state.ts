@@ -1,7 +1,8 @@
 // The tabs of the 发现 tab and the list state of one feed.
-import { ScrollHandle } from '../../shared/application/scroll_handle';
-import { DiscoveryFeed } from '../domain/discovery_feed';
-import type { DiscoveryMember } from '../domain/discovery_member';
+
+import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
+import type { DiscoveryMember } from '@/features/discovery/domain/discovery_member';
+import { ScrollHandle } from '@/features/shared/application/scroll_handle';
 
 export type DiscoveryTabSpec = { readonly label: string; readonly feed: DiscoveryFeed };
 

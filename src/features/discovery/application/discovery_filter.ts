@@ -1,4 +1,4 @@
-import { intValue } from '../../../core/json/lenient';
+import { intValue } from '@/core/json/lenient';
 
 // One feed's filter. It keeps the conditions of both kinds of viewer; the viewer's gender decides which of
 // them are sent and counted.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DiscoveryFeed } from '../domain/discovery_feed';
-import { type DiscoveryMember, discoveryMember } from '../domain/discovery_member';
+import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
+import { type DiscoveryMember, discoveryMember } from '@/features/discovery/domain/discovery_member';
 import { DiscoveryFeedState } from './discovery_feed_state';
 import {
   type DiscoveryLocks,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/network/api_exception';
-import { RequestOptions } from '../../../core/network/request_options';
-import { recordingClient } from '../../../core/network/testing/recording_client';
-import { DiscoveryFeed } from '../domain/discovery_feed';
+import { ApiException } from '@/core/network/api_exception';
+import { RequestOptions } from '@/core/network/request_options';
+import { recordingClient } from '@/core/network/testing/recording_client';
+import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
 import { DiscoveryApi } from './discovery_api';
 
 const base = { pageNo: 1, pageSize: 14 };

@@ -1,9 +1,9 @@
 // The discovery lists and the member operations other screens use: detail, follow, chat and WeChat-number
 // checks and unlocks, and creator subscriptions. Holds only the client; instances are cheap and independent.
-import { isJsonMap, type JsonMap } from '../../../core/json/lenient';
-import type { ApiClient } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
-import { DiscoveryFeed } from '../domain/discovery_feed';
+import { isJsonMap, type JsonMap } from '@/core/json/lenient';
+import type { ApiClient } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
+import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
 
 /** Lists change from one minute to the next: no cache may answer for them. */
 const listOptions = new RequestOptions({ cacheBust: true });

@@ -7,8 +7,8 @@ import {
   isJsonMap,
   type JsonMap,
   textValue,
-} from '../../../core/json/lenient';
-import { type DiscoveryMember, discoveryMember } from '../domain/discovery_member';
+} from '@/core/json/lenient';
+import { type DiscoveryMember, discoveryMember } from '@/features/discovery/domain/discovery_member';
 
 export type DiscoveryReadOptions = {
   /** Members of the exposure strip: each is tagged "曝光". */

@@ -3,9 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
-import { useLayer } from '../../../app/navigation/navigator_host';
-import { useStore } from '../../shared/presentation/use_store';
-import type { DiscoveryFilter } from '../application/discovery_filter';
+import type { DiscoveryFilter } from '@/features/discovery/application/discovery_filter';
 import {
   DiscoveryFilterDraft,
   type DiscoveryFilterGroup,
@@ -13,7 +11,9 @@ import {
   distanceSliderMax,
   distanceSliderStep,
   filterGroupsFor,
-} from '../application/discovery_filter_draft';
+} from '@/features/discovery/application/discovery_filter_draft';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { useLayer } from '@/ui/navigation/navigator_host';
 import './discovery_filter_sheet.css';
 
 export type DiscoveryFilterSheetProps = {

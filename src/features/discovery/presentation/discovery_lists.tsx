@@ -4,9 +4,9 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, location, lockClosed, navigate, sparkles, star } from 'ionicons/icons';
 import { memo } from 'react';
-import { AppListState } from '../../shared/presentation/app_list_state';
-import { AppNetworkImage } from '../../shared/presentation/app_network_image';
-import type { DiscoveryMember } from '../domain/discovery_member';
+import type { DiscoveryMember } from '@/features/discovery/domain/discovery_member';
+import { AppListState } from '@/features/shared/presentation/app_list_state';
+import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
 import './discovery_lists.css';
 
 type OnMember = (member: DiscoveryMember) => void;

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Navigator } from '../../../app/navigation/navigator';
-import { NavigatorHost } from '../../../app/navigation/navigator_host';
-import type { JsonMap } from '../../../core/json/lenient';
-import { ApiException } from '../../../core/network/api_exception';
-import { memorySecureStore, secureStoreSlot } from '../../../platform/secure_store';
-import { onboardingPreferencesKey } from '../../auth/data/onboarding_store';
-import type { LocationController } from '../../location/location_controller';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import type { DiscoveryApi } from '../data/discovery_api';
-import { DiscoveryFeed } from '../domain/discovery_feed';
+import type { JsonMap } from '@/core/json/lenient';
+import { ApiException } from '@/core/network/api_exception';
+import { onboardingPreferencesKey } from '@/features/auth/data/onboarding_store';
+import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
+import type { LocationController } from '@/features/location/location_controller';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { memorySecureStore, secureStoreSlot } from '@/platform/secure_store';
+import { Navigator } from '@/ui/navigation/navigator';
+import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { DiscoveryPage } from './discovery_page';
 
 type Call = { kind: 'list' | 'exposure'; feed: DiscoveryFeed; query: Readonly<Record<string, unknown>> };

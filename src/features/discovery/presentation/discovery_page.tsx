@@ -2,23 +2,23 @@
 // list or its skeleton, empty or failed state, and the paging line). The page owns its controller for its whole
 // life; the shell may hand it new actions, which are read when they are used.
 import { useEffect, useRef, useState } from 'react';
-import { showConfirmDialog } from '../../../app/navigation/app_dialogs';
-import type { Navigator } from '../../../app/navigation/navigator';
-import { useNavigator } from '../../../app/navigation/navigator_host';
-import type { LocationController } from '../../location/location_controller';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import { useStore } from '../../shared/presentation/use_store';
-import { VirtualList } from '../../shared/presentation/virtual_list';
-import { DiscoveryController } from '../application/discovery_controller';
+import { DiscoveryController } from '@/features/discovery/application/discovery_controller';
 import {
   type DiscoveryRow,
   discoveryFooterText,
   discoveryRows,
   discoveryTapOutcome,
-} from '../application/discovery_page_rows';
-import type { DiscoveryApi } from '../data/discovery_api';
-import { DiscoveryFeed } from '../domain/discovery_feed';
-import type { DiscoveryMember } from '../domain/discovery_member';
+} from '@/features/discovery/application/discovery_page_rows';
+import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
+import type { DiscoveryMember } from '@/features/discovery/domain/discovery_member';
+import type { LocationController } from '@/features/location/location_controller';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { VirtualList } from '@/features/shared/presentation/virtual_list';
+import { showConfirmDialog } from '@/ui/navigation/app_dialogs';
+import type { Navigator } from '@/ui/navigation/navigator';
+import { useNavigator } from '@/ui/navigation/navigator_host';
 import { DiscoveryCategoryBar } from './discovery_category_bar';
 import { DiscoveryFilterSheet } from './discovery_filter_sheet';
 import {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../core/json/lenient';
-import { ApiException } from '../../../core/network/api_exception';
-import { recordingClient } from '../../../core/network/testing/recording_client';
-import type { PickedImage, PickedVideo } from '../../../platform/gallery_picker';
-import { FeedApi } from '../data/feed_api';
+import type { JsonMap } from '@/core/json/lenient';
+import { ApiException } from '@/core/network/api_exception';
+import { recordingClient } from '@/core/network/testing/recording_client';
+import { FeedApi } from '@/features/feed/data/feed_api';
+import type { PickedImage, PickedVideo } from '@/platform/gallery_picker';
 import {
   CreateFeedState,
   createFeedTexts,

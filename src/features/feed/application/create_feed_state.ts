@@ -1,11 +1,11 @@
 // The post composer's state: the text, up to six pictures or one video of at most 16 s, the "对同性隐藏"
 // switch, the picks and the publish chain (daily allowance, upload, creation). The media sheet and the close
 // of the page are drawn by the page; this class asks for them through `ui`.
-import { intValue, isJsonMap } from '../../../core/json/lenient';
-import type { GalleryPicker, PickedImage, PickedVideo } from '../../../platform/gallery_picker';
-import { ChangeListeners } from '../../shared/application/change_listeners';
-import { dataUrl } from '../../shared/data/data_url';
-import type { FeedApi, FeedImageUpload, FeedPostBody, FeedVideoUpload } from '../data/feed_api';
+import { intValue, isJsonMap } from '@/core/json/lenient';
+import type { FeedApi, FeedImageUpload, FeedPostBody, FeedVideoUpload } from '@/features/feed/data/feed_api';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { dataUrl } from '@/features/shared/data/data_url';
+import type { GalleryPicker, PickedImage, PickedVideo } from '@/platform/gallery_picker';
 
 export const postTextLimit = 200;
 export const postImageLimit = 6;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { feedPostFromMap } from '../data/feed_post_mapper';
+import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
 import { feedGridColumns, feedListFooterText, feedReviewNotice } from './feed_card_rules';
 
 const post = (fields: Record<string, unknown>) => feedPostFromMap({ id: 1, ...fields }, false, '');

@@ -1,5 +1,5 @@
 // What a post card and its media grid show, decided apart from the drawing.
-import type { FeedPost } from '../domain/feed_post';
+import type { FeedPost } from '@/features/feed/domain/feed_post';
 
 export type FeedReviewNotice = { readonly kind: 'rejected' | 'reviewing'; readonly text: string };
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../core/json/lenient';
-import { ApiException } from '../../../core/network/api_exception';
-import type { ScrollHandle } from '../../shared/application/scroll_handle';
-import type { FeedApi } from '../data/feed_api';
-import { feedPostFromMap } from '../data/feed_post_mapper';
+import type { JsonMap } from '@/core/json/lenient';
+import { ApiException } from '@/core/network/api_exception';
+import type { FeedApi } from '@/features/feed/data/feed_api';
+import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
+import type { ScrollHandle } from '@/features/shared/application/scroll_handle';
 import { FeedController, feedLoadFailedText } from './feed_controller';
 import { FeedStream } from './feed_stream_state';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../core/json/lenient';
-import { ApiException } from '../../../core/network/api_exception';
-import { feedPostFromMap } from '../data/feed_post_mapper';
-import type { FeedPost } from '../domain/feed_post';
+import type { JsonMap } from '@/core/json/lenient';
+import { ApiException } from '@/core/network/api_exception';
+import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
+import type { FeedPost } from '@/features/feed/domain/feed_post';
 import {
   type FeedDetailConfirm,
   type FeedDetailDeps,

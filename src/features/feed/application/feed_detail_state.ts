@@ -2,14 +2,14 @@
 // actions — like, media, author, the action sheet (exposure and deletion of an own post, blocking another's
 // author), resubmission of an own rejected post, and sharing. Sheets, dialogs and the close of the page are
 // drawn by the page; this class asks for them through `ui` and waits for their answers.
-import { intValue, isJsonMap, trimmedText } from '../../../core/json/lenient';
-import type { Clipboard } from '../../../platform/clipboard';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import type { WeChatShareGateway, WeChatShareTarget } from '../../promotion/data/wechat_share_gateway';
-import { ChangeListeners } from '../../shared/application/change_listeners';
-import type { FeedApi } from '../data/feed_api';
-import { feedPostFromMap } from '../data/feed_post_mapper';
-import type { FeedMedia, FeedPost } from '../domain/feed_post';
+import { intValue, isJsonMap, trimmedText } from '@/core/json/lenient';
+import type { FeedApi } from '@/features/feed/data/feed_api';
+import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
+import type { FeedMedia, FeedPost } from '@/features/feed/domain/feed_post';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { WeChatShareGateway, WeChatShareTarget } from '@/features/promotion/data/wechat_share_gateway';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import type { Clipboard } from '@/platform/clipboard';
 
 export const feedDetailTexts = Object.freeze({
   likeFailed: '操作失败，请稍后重试',

@@ -1,7 +1,7 @@
 // The feed tab's state: its one controller, made when the page opens and kept across the shell's rebuilds,
 // and the page's two actions (open a post, write one).
-import type { FeedApi } from '../data/feed_api';
-import type { FeedPost } from '../domain/feed_post';
+import type { FeedApi } from '@/features/feed/data/feed_api';
+import type { FeedPost } from '@/features/feed/domain/feed_post';
 import { FeedController } from './feed_controller';
 
 export type FeedPageActions = {

@@ -1,6 +1,7 @@
 // The three post streams of the feed tab, and the list state of one of them.
-import { ScrollHandle } from '../../shared/application/scroll_handle';
-import type { FeedPost } from '../domain/feed_post';
+
+import type { FeedPost } from '@/features/feed/domain/feed_post';
+import { ScrollHandle } from '@/features/shared/application/scroll_handle';
 
 export enum FeedStream {
   following = 'following',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { VideoPlayer, VideoPlayerFactory } from '../../../platform/video_player';
+import type { VideoPlayer, VideoPlayerFactory } from '@/platform/video_player';
 import { FeedVideoSlideState } from './feed_video_slide_state';
 
 /** A player whose initialisation the test ends. */

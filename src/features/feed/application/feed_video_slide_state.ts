@@ -1,7 +1,8 @@
 // One video of the media viewer: its player is prepared when the slide appears and released when it goes;
 // the video waits, paused, for a tap, and loops.
-import type { VideoPlayer, VideoPlayerFactory } from '../../../platform/video_player';
-import { ChangeListeners } from '../../shared/application/change_listeners';
+
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import type { VideoPlayer, VideoPlayerFactory } from '@/platform/video_player';
 
 export type FeedVideoSlideSnapshot = {
   readonly phase: 'loading' | 'ready' | 'failed';

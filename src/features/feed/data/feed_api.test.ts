@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/network/api_exception';
-import { recordingClient } from '../../../core/network/testing/recording_client';
-import { FeedStream } from '../application/feed_stream_state';
+import { ApiException } from '@/core/network/api_exception';
+import { recordingClient } from '@/core/network/testing/recording_client';
+import { FeedStream } from '@/features/feed/application/feed_stream_state';
 import { FeedApi } from './feed_api';
 
 function api(fallback: unknown = {}) {

@@ -1,10 +1,10 @@
 // The moments feed's one road to the API server: the post streams, the exposure list, a post's detail, like,
 // delete, the post exposure card, the daily posting allowance, media upload and post creation.
 
-import { intValue, isJsonMap, type JsonMap, textValue } from '../../../core/json/lenient';
-import type { ApiClient } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
-import { FeedStream } from '../application/feed_stream_state';
+import { intValue, isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
+import type { ApiClient } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
+import { FeedStream } from '@/features/feed/application/feed_stream_state';
 
 export const feedPageSize = 15;
 

@@ -7,8 +7,8 @@ import {
   mapItems,
   textValue,
   timestampLongThreshold,
-} from '../../../core/json/lenient';
-import { FeedMedia, FeedPost } from '../domain/feed_post';
+} from '@/core/json/lenient';
+import { FeedMedia, FeedPost } from '@/features/feed/domain/feed_post';
 
 export { intValue };
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Navigator } from '../../../app/navigation/navigator';
-import { NavigatorHost } from '../../../app/navigation/navigator_host';
-import { type GalleryPicker, galleryPickerSlot, type PickedImage } from '../../../platform/gallery_picker';
-import type { FeedApi } from '../data/feed_api';
+import type { FeedApi } from '@/features/feed/data/feed_api';
+import { type GalleryPicker, galleryPickerSlot, type PickedImage } from '@/platform/gallery_picker';
+import { Navigator } from '@/ui/navigation/navigator';
+import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { CreateFeedPage } from './create_feed_page';
 
 afterEach(() => {

@@ -4,18 +4,18 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { camera, close, personOutline, play } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import type { Navigator } from '../../../app/navigation/navigator';
-import { useLayer, useNavigator } from '../../../app/navigation/navigator_host';
-import { galleryPickerSlot, type PickedImage } from '../../../platform/gallery_picker';
-import { AppPageHeader } from '../../shared/presentation/app_page_header';
-import { useStore } from '../../shared/presentation/use_store';
 import {
   type ComposerImage,
   CreateFeedState,
   type CreateFeedUi,
   type MediaSheetChoice,
-} from '../application/create_feed_state';
-import type { FeedApi } from '../data/feed_api';
+} from '@/features/feed/application/create_feed_state';
+import type { FeedApi } from '@/features/feed/data/feed_api';
+import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { galleryPickerSlot, type PickedImage } from '@/platform/gallery_picker';
+import type { Navigator } from '@/ui/navigation/navigator';
+import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
 import './create_feed_page.css';
 
 export type CreateFeedPageProps = {

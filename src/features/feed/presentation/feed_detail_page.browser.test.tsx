@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Navigator } from '../../../app/navigation/navigator';
-import { NavigatorHost } from '../../../app/navigation/navigator_host';
-import type { JsonMap } from '../../../core/json/lenient';
-import { clipboardSlot } from '../../../platform/clipboard';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import type { WeChatShareGateway } from '../../promotion/data/wechat_share_gateway';
-import type { FeedApi } from '../data/feed_api';
-import { feedPostFromMap } from '../data/feed_post_mapper';
-import type { FeedPost } from '../domain/feed_post';
+import type { JsonMap } from '@/core/json/lenient';
+import type { FeedApi } from '@/features/feed/data/feed_api';
+import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
+import type { FeedPost } from '@/features/feed/domain/feed_post';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { WeChatShareGateway } from '@/features/promotion/data/wechat_share_gateway';
+import { clipboardSlot } from '@/platform/clipboard';
+import { Navigator } from '@/ui/navigation/navigator';
+import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { FeedDetailPage } from './feed_detail_page';
 
 const VIEWER = 10001;

@@ -14,24 +14,24 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { AppDialogCard, showNoticeDialog } from '../../../app/navigation/app_dialogs';
-import type { Navigator } from '../../../app/navigation/navigator';
-import { useBackHandler, useLayer, useNavigator } from '../../../app/navigation/navigator_host';
-import { clipboardSlot } from '../../../platform/clipboard';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import { type WeChatShareGateway, WeChatShareTarget } from '../../promotion/data/wechat_share_gateway';
-import { AppActionSheet, type AppActionSheetRow } from '../../shared/presentation/app_action_sheet';
-import { AppPageHeader } from '../../shared/presentation/app_page_header';
-import { useStore } from '../../shared/presentation/use_store';
 import {
   type FeedDetailConfirm,
   FeedDetailState,
   type FeedDetailUi,
   type FeedPostAction,
   type FeedShareChoice,
-} from '../application/feed_detail_state';
-import type { FeedApi } from '../data/feed_api';
-import type { FeedPost } from '../domain/feed_post';
+} from '@/features/feed/application/feed_detail_state';
+import type { FeedApi } from '@/features/feed/data/feed_api';
+import type { FeedPost } from '@/features/feed/domain/feed_post';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { type WeChatShareGateway, WeChatShareTarget } from '@/features/promotion/data/wechat_share_gateway';
+import { AppActionSheet, type AppActionSheetRow } from '@/features/shared/presentation/app_action_sheet';
+import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { clipboardSlot } from '@/platform/clipboard';
+import { AppDialogCard, showNoticeDialog } from '@/ui/navigation/app_dialogs';
+import type { Navigator } from '@/ui/navigation/navigator';
+import { useBackHandler, useLayer, useNavigator } from '@/ui/navigation/navigator_host';
 import { showFeedMediaViewer } from './feed_media_viewer';
 import { FeedPostCard } from './feed_post_card';
 import './feed_detail_page.css';

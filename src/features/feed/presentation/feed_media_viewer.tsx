@@ -11,14 +11,21 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { Navigator } from '../../../app/navigation/navigator';
-import { useLayer } from '../../../app/navigation/navigator_host';
-import { videoPlayerSlot } from '../../../platform/video_player';
-import { AppNetworkImage } from '../../shared/presentation/app_network_image';
-import { useStore } from '../../shared/presentation/use_store';
-import { MediaViewerState, unzoomed, type ZoomTransform } from '../application/feed_media_viewer_state';
-import { type FeedVideoSlideSnapshot, FeedVideoSlideState } from '../application/feed_video_slide_state';
-import type { FeedMedia } from '../domain/feed_post';
+import {
+  MediaViewerState,
+  unzoomed,
+  type ZoomTransform,
+} from '@/features/feed/application/feed_media_viewer_state';
+import {
+  type FeedVideoSlideSnapshot,
+  FeedVideoSlideState,
+} from '@/features/feed/application/feed_video_slide_state';
+import type { FeedMedia } from '@/features/feed/domain/feed_post';
+import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { videoPlayerSlot } from '@/platform/video_player';
+import type { Navigator } from '@/ui/navigation/navigator';
+import { useLayer } from '@/ui/navigation/navigator_host';
 import './feed_media_viewer.css';
 
 export type FeedMediaViewerProps = {

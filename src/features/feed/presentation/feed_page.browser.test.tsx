@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import type { JsonMap } from '../../../core/json/lenient';
-import { ApiException } from '../../../core/network/api_exception';
-import { FeedStream } from '../application/feed_stream_state';
-import type { FeedApi } from '../data/feed_api';
-import { feedPostFromMap } from '../data/feed_post_mapper';
-import type { FeedPost } from '../domain/feed_post';
+import type { JsonMap } from '@/core/json/lenient';
+import { ApiException } from '@/core/network/api_exception';
+import { FeedStream } from '@/features/feed/application/feed_stream_state';
+import type { FeedApi } from '@/features/feed/data/feed_api';
+import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
+import type { FeedPost } from '@/features/feed/domain/feed_post';
 import { FeedPage } from './feed_page';
 
 type StreamSetup = { total: number; pageSize?: number; fail?: boolean };

@@ -14,9 +14,13 @@ import {
   timeOutline,
 } from 'ionicons/icons';
 import { type MouseEvent, memo } from 'react';
-import { AppNetworkImage } from '../../shared/presentation/app_network_image';
-import { feedGridColumns, feedReviewNotice, isPromotedPost } from '../application/feed_card_rules';
-import type { FeedMedia, FeedPost } from '../domain/feed_post';
+import {
+  feedGridColumns,
+  feedReviewNotice,
+  isPromotedPost,
+} from '@/features/feed/application/feed_card_rules';
+import type { FeedMedia, FeedPost } from '@/features/feed/domain/feed_post';
+import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
 import './feed_post_card.css';
 
 export type FeedPostCardProps = {

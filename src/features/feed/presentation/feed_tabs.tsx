@@ -1,5 +1,5 @@
 // The switch between the three post streams.
-import { FeedStream, feedStreams } from '../application/feed_stream_state';
+import { FeedStream, feedStreams } from '@/features/feed/application/feed_stream_state';
 import './feed_tabs.css';
 
 const labels: Readonly<Record<FeedStream, string>> = {

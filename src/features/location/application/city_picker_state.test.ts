@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/network/api_exception';
-import { recordingClient } from '../../../core/network/testing/recording_client';
-import { PayApi } from '../../profile/data/pay_api';
-import type { WeChatAppPayment } from '../../profile/domain/vip_models';
-import { LocationApi } from '../data/location_api';
-import { CityGroup, CityOption } from '../domain/city_models';
-import type { AppLocation } from '../location_controller';
+import { ApiException } from '@/core/network/api_exception';
+import { recordingClient } from '@/core/network/testing/recording_client';
+import { LocationApi } from '@/features/location/data/location_api';
+import { CityGroup, CityOption } from '@/features/location/domain/city_models';
+import type { AppLocation } from '@/features/location/location_controller';
+import { PayApi } from '@/features/profile/data/pay_api';
+import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import {
   type CityPickerDependencies,
   CityPickerState,

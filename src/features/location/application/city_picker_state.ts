@@ -1,25 +1,25 @@
 // The city picker's state and its decision flow: load the directory, filter it, and turn the choice of a city
 // into a roam as the server's roaming check decides (a free roam, T豆, VIP, certification or a roaming package).
 // Dialogs are drawn by the sheet; this class only asks for them and waits for their answers.
-import { ApiException, isApiException } from '../../../core/network/api_exception';
-import { type PayApi, PayType } from '../../profile/data/pay_api';
-import { vipOrderResultFromResponse } from '../../profile/data/vip_mapper';
-import type { WeChatAppPayment } from '../../profile/domain/vip_models';
-import { ChangeListeners } from '../../shared/application/change_listeners';
+import { ApiException, isApiException } from '@/core/network/api_exception';
 import {
   cityDirectoryFromResponse,
   roamingCheckFromResponse,
   roamingPackageFromResponse,
-} from '../data/city_mapper';
-import type { LocationApi } from '../data/location_api';
+} from '@/features/location/data/city_mapper';
+import type { LocationApi } from '@/features/location/data/location_api';
 import {
   CityGroup,
   type CityOption,
   ConsumeOperation,
   type RoamingCheck,
   type RoamingPackage,
-} from '../domain/city_models';
-import type { LocationController } from '../location_controller';
+} from '@/features/location/domain/city_models';
+import type { LocationController } from '@/features/location/location_controller';
+import { type PayApi, PayType } from '@/features/profile/data/pay_api';
+import { vipOrderResultFromResponse } from '@/features/profile/data/vip_mapper';
+import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
 import type { RoamConfirmRequest } from './roam_confirm_dialog_state';
 
 /** The server's code for "no roaming right": the roaming package is offered instead. */

@@ -9,8 +9,14 @@ import {
   mapItems,
   textOrFallbackWhenEmpty,
   textValue,
-} from '../../../core/json/lenient';
-import { CityDirectory, CityGroup, CityOption, RoamingCheck, RoamingPackage } from '../domain/city_models';
+} from '@/core/json/lenient';
+import {
+  CityDirectory,
+  CityGroup,
+  CityOption,
+  RoamingCheck,
+  RoamingPackage,
+} from '@/features/location/domain/city_models';
 
 function _cityFromJson(map: JsonMap): CityOption | null {
   const city = new CityOption(intValue(map.cityId), textOrFallbackWhenEmpty(map.name, ''));

@@ -1,7 +1,7 @@
 // The city service: the city directory, the member's roaming check, the roam itself and the roaming package.
-import { isJsonMap, type JsonMap } from '../../../core/json/lenient';
-import type { ApiClient } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
+import { isJsonMap, type JsonMap } from '@/core/json/lenient';
+import type { ApiClient } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
 
 function _map(data: unknown): JsonMap {
   if (!isJsonMap(data)) throw new TypeError('expected an object');

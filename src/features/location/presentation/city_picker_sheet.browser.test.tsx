@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { Navigator } from '../../../app/navigation/navigator';
-import { NavigatorHost } from '../../../app/navigation/navigator_host';
-import { AppThemeStyleX } from '../../../app/theme/app_theme_style';
-import type { JsonMap } from '../../../core/json/lenient';
-import { ApiException } from '../../../core/network/api_exception';
-import type { PayApi } from '../../profile/data/pay_api';
-import type { LocationApi } from '../data/location_api';
-import type { AppLocation, LocationController } from '../location_controller';
+import type { JsonMap } from '@/core/json/lenient';
+import { ApiException } from '@/core/network/api_exception';
+import type { LocationApi } from '@/features/location/data/location_api';
+import type { AppLocation, LocationController } from '@/features/location/location_controller';
+import type { PayApi } from '@/features/profile/data/pay_api';
+import { Navigator } from '@/ui/navigation/navigator';
+import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { CityPickerSheet } from './city_picker_sheet';
 
 const directory = {

@@ -4,17 +4,17 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, close, location, locationOutline, refresh, search } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { showConfirmDialog, showNoticeDialog } from '../../../app/navigation/app_dialogs';
-import type { Navigator } from '../../../app/navigation/navigator';
-import { useLayer, useNavigator } from '../../../app/navigation/navigator_host';
-import { type AppThemeSpec, colorWithOpacity } from '../../../app/theme/app_theme_spec';
-import type { PayApi } from '../../profile/data/pay_api';
-import type { WeChatAppPayment } from '../../profile/domain/vip_models';
-import { useStore } from '../../shared/presentation/use_store';
-import { type CityPickerDialogs, CityPickerState } from '../application/city_picker_state';
-import type { LocationApi } from '../data/location_api';
-import type { CityOption } from '../domain/city_models';
-import type { LocationController } from '../location_controller';
+import { type CityPickerDialogs, CityPickerState } from '@/features/location/application/city_picker_state';
+import type { LocationApi } from '@/features/location/data/location_api';
+import type { CityOption } from '@/features/location/domain/city_models';
+import type { LocationController } from '@/features/location/location_controller';
+import type { PayApi } from '@/features/profile/data/pay_api';
+import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
+import type { Navigator } from '@/ui/navigation/navigator';
+import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';
 import { RoamConfirmDialog } from './roam_confirm_dialog';
 import './city_picker_sheet.css';
 

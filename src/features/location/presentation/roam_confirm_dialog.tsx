@@ -2,9 +2,12 @@
 // spinner meanwhile, and a failure replaces the message until the member confirms again or cancels.
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { useBackHandler } from '../../../app/navigation/navigator_host';
-import { useStore } from '../../shared/presentation/use_store';
-import { RoamConfirmDialogState, type RoamConfirmRequest } from '../application/roam_confirm_dialog_state';
+import {
+  RoamConfirmDialogState,
+  type RoamConfirmRequest,
+} from '@/features/location/application/roam_confirm_dialog_state';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { useBackHandler } from '@/ui/navigation/navigator_host';
 import './roam_confirm_dialog.css';
 
 export function RoamConfirmDialog({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException } from '@/core/network/api_exception';
 import type { ChatUnlockPrompt } from './chat_access_flow';
 import { type ChatAccessApi, type ChatAccessContext, ChatAccessFlow } from './chat_access_flow';
 

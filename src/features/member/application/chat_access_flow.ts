@@ -1,10 +1,10 @@
 // The paid gate before a chat: a male viewer writing to a member who is not male asks the server first, which
 // lets the chat through or quotes an unlock (free from the viewer's allowance, or in T豆). Short of T豆, the
 // wallet opens instead. The gate keeps no state; callers hold their own busy flag and open the chat themselves.
-import { isApiException } from '../../../core/network/api_exception';
-import type { DiscoveryApi } from '../../discovery/data/discovery_api';
-import { chatUnlockCheckFromResponse } from '../data/member_mapper';
-import type { ChatUnlockQuote, MemberProfile } from '../domain/member_profile';
+import { isApiException } from '@/core/network/api_exception';
+import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import { chatUnlockCheckFromResponse } from '@/features/member/data/member_mapper';
+import type { ChatUnlockQuote, MemberProfile } from '@/features/member/domain/member_profile';
 
 /** The server's code for a balance too low to pay. */
 export const insufficientCoinCode = '110801';

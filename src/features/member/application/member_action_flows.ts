@@ -3,13 +3,17 @@
 // Each flow runs on the page's state (member, busy flags, reload, notice); sheets and dialogs come from the view
 // through `MemberActionUi`. The member record changes only locally, except after an unlock, which reloads it.
 
-import type { Navigator } from '../../../app/navigation/navigator';
-import { intValue } from '../../../core/json/lenient';
-import { isApiException } from '../../../core/network/api_exception';
-import { memberShareUrl } from '../../feed/application/feed_detail_state';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import { wechatUnlockQuoteFromResponse } from '../data/member_mapper';
-import type { ChatUnlockQuote, MemberProfile, MemberSubscribeInfo } from '../domain/member_profile';
+import { intValue } from '@/core/json/lenient';
+import { isApiException } from '@/core/network/api_exception';
+import { memberShareUrl } from '@/features/feed/application/feed_detail_state';
+import { wechatUnlockQuoteFromResponse } from '@/features/member/data/member_mapper';
+import type {
+  ChatUnlockQuote,
+  MemberProfile,
+  MemberSubscribeInfo,
+} from '@/features/member/domain/member_profile';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { Navigator } from '@/ui/navigation/navigator';
 import { type ChatUnlockPrompt, insufficientCoinCode } from './chat_access_flow';
 import type { MemberActions, MemberDetailPageState } from './member_detail_page_state';
 

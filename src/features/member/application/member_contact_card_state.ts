@@ -1,8 +1,9 @@
 // The WeChat-number card's copy button: it reads "已复制" for 2 s after the number went onto the clipboard.
 // A copy that the clipboard refused is never reported as done.
-import type { Clipboard } from '../../../platform/clipboard';
-import { ChangeListeners } from '../../shared/application/change_listeners';
-import type { MemberProfile } from '../domain/member_profile';
+
+import type { MemberProfile } from '@/features/member/domain/member_profile';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import type { Clipboard } from '@/platform/clipboard';
 
 export const copiedLabelMs = 2000;
 export const copyFailedText = '复制失败，请稍后重试';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../../../app/navigation/navigator';
-import { ApiException } from '../../../core/network/api_exception';
-import type { DiscoveryApi } from '../../discovery/data/discovery_api';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import { memberProfileFromDetailResponse } from '../data/member_mapper';
+import { ApiException } from '@/core/network/api_exception';
+import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import { memberProfileFromDetailResponse } from '@/features/member/data/member_mapper';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { Navigator } from '@/ui/navigation/navigator';
 import {
   _memberThemeBackgroundUrl,
   type MemberActions,

@@ -1,14 +1,18 @@
 // The member page's state: loads the member and the viewer together, keeps each posts tab once fetched, and
 // starts chats through the paid gate. The follow, block, subscription, WeChat-number, report and share actions
 // run on this same state through `MemberActions`, with the busy flags and the notice kept here.
-import type { Navigator } from '../../../app/navigation/navigator';
-import type { DiscoveryApi } from '../../discovery/data/discovery_api';
-import { feedImageUrl, feedPostsFromResponse } from '../../feed/data/feed_post_mapper';
-import type { FeedPost } from '../../feed/domain/feed_post';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import { ChangeListeners } from '../../shared/application/change_listeners';
-import { memberGenderFromResponse, memberProfileFromDetailResponse } from '../data/member_mapper';
-import type { MemberProfile, MemberSubscribeInfo } from '../domain/member_profile';
+
+import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import { feedImageUrl, feedPostsFromResponse } from '@/features/feed/data/feed_post_mapper';
+import type { FeedPost } from '@/features/feed/domain/feed_post';
+import {
+  memberGenderFromResponse,
+  memberProfileFromDetailResponse,
+} from '@/features/member/data/member_mapper';
+import type { MemberProfile, MemberSubscribeInfo } from '@/features/member/domain/member_profile';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import type { Navigator } from '@/ui/navigation/navigator';
 import { type ChatAccessContext, ChatAccessFlow } from './chat_access_flow';
 
 export const PostsTab = { all: 0, subscribers: 1 } as const;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FeedMedia } from '../../feed/domain/feed_post';
-import { memberProfileFromDetailResponse } from '../data/member_mapper';
+import { FeedMedia } from '@/features/feed/domain/feed_post';
+import { memberProfileFromDetailResponse } from '@/features/member/data/member_mapper';
 import {
   galleryIndexOf,
   imagesToPrecache,

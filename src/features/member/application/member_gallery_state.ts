@@ -1,10 +1,10 @@
 // The member gallery apart from its drawing: the media it shows (avatar, then album), which images are still to
 // be preloaded, and the endless pager. With two or more items the pager starts far from zero and pages on in
 // both directions for ever; page p shows item p mod count, and only p and its two neighbours are ever drawn.
-import { feedImageUrl, resourceVideoUrl } from '../../feed/data/feed_post_mapper';
-import { FeedMedia } from '../../feed/domain/feed_post';
-import { ChangeListeners } from '../../shared/application/change_listeners';
-import type { MemberProfile } from '../domain/member_profile';
+import { feedImageUrl, resourceVideoUrl } from '@/features/feed/data/feed_post_mapper';
+import { FeedMedia } from '@/features/feed/domain/feed_post';
+import type { MemberProfile } from '@/features/member/domain/member_profile';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
 
 const fullWidth = 1080;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../../core/network/api_exception';
-import type { PickedImage } from '../../../platform/gallery_picker';
-import type { MemberReport } from '../../profile/data/profile_api';
+import { ApiException } from '@/core/network/api_exception';
+import type { MemberReport } from '@/features/profile/data/profile_api';
+import type { PickedImage } from '@/platform/gallery_picker';
 import { _label, _value, MemberReportSheetState, reportReasons } from './member_report_sheet_state';
 
 const jpeg: PickedImage = {

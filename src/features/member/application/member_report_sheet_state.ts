@@ -1,12 +1,12 @@
 // The report sheet: one of the server's reasons, a description and one picture as evidence, all three required.
 // The picture is taken from the gallery the way the composer takes its pictures (JPEG, longest edge 1920), so a
 // phone photo does not make the request too large to go through.
-import { intOrNull, type JsonMap, textValue } from '../../../core/json/lenient';
-import type { GalleryPicker } from '../../../platform/gallery_picker';
-import { postImagePickOptions } from '../../feed/application/create_feed_state';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import { ChangeListeners } from '../../shared/application/change_listeners';
-import { dataUrl } from '../../shared/data/data_url';
+import { intOrNull, type JsonMap, textValue } from '@/core/json/lenient';
+import { postImagePickOptions } from '@/features/feed/application/create_feed_state';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { dataUrl } from '@/features/shared/data/data_url';
+import type { GalleryPicker } from '@/platform/gallery_picker';
 
 export const memberReportTexts = {
   title: '举报此用户',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemberProfile } from '../domain/member_profile';
+import { MemberProfile } from '@/features/member/domain/member_profile';
 import {
   chatUnlockCheckFromResponse,
   memberGenderFromResponse,

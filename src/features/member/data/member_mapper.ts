@@ -12,7 +12,7 @@ import {
   textField,
   textListNonEmpty,
   textValue,
-} from '../../../core/json/lenient';
+} from '@/core/json/lenient';
 import {
   anonymousMemberName,
   ChatUnlockCheck,
@@ -20,7 +20,7 @@ import {
   MemberAlbum,
   MemberProfile,
   MemberSubscribeInfo,
-} from '../domain/member_profile';
+} from '@/features/member/domain/member_profile';
 
 function _bool(map: JsonMap, key: string): boolean {
   const value = presentField(map, key);

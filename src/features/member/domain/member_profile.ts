@@ -1,6 +1,6 @@
 // Another member as the member page and the chat gate see them, with the viewer's subscription to them as a
 // creator, their album and the price quotes of paid unlocks. Immutable: a change is a copy.
-import { type NumberWithForm, numberText } from '../../../core/json/lenient';
+import { type NumberWithForm, numberText } from '@/core/json/lenient';
 
 export type MemberSubscribeInfoFields = {
   /** The member accepts subscribers. */

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { Navigator } from '../../../app/navigation/navigator';
-import { NavigatorHost } from '../../../app/navigation/navigator_host';
-import type { JsonMap } from '../../../core/json/lenient';
-import { clipboardSlot } from '../../../platform/clipboard';
-import { galleryPickerSlot, type PickedImage } from '../../../platform/gallery_picker';
-import { gallerySaverSlot } from '../../../platform/gallery_saver';
-import { keyboardInsetSlot } from '../../../platform/keyboard_inset';
-import { qrMatrix, qrSquare } from '../../../platform/qr_code';
-import type { MemberReport, ProfileApi } from '../../profile/data/profile_api';
-import { posterItems } from '../application/member_poster';
-import { memberProfileFromDetailResponse } from '../data/member_mapper';
+import type { JsonMap } from '@/core/json/lenient';
+import { posterItems } from '@/features/member/application/member_poster';
+import { memberProfileFromDetailResponse } from '@/features/member/data/member_mapper';
+import type { MemberReport, ProfileApi } from '@/features/profile/data/profile_api';
+import { clipboardSlot } from '@/platform/clipboard';
+import { galleryPickerSlot, type PickedImage } from '@/platform/gallery_picker';
+import { gallerySaverSlot } from '@/platform/gallery_saver';
+import { keyboardInsetSlot } from '@/platform/keyboard_inset';
+import { qrMatrix, qrSquare } from '@/platform/qr_code';
+import { Navigator } from '@/ui/navigation/navigator';
+import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { memberActionUi } from './member_action_sheets';
 
 afterEach(() => {

@@ -1,13 +1,13 @@
 // The member page's more-actions sheet and the dialogs of its actions, opened on the page's navigator.
 import { removeCircleOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { AppDialogCard, showConfirmDialog } from '../../../app/navigation/app_dialogs';
-import type { Navigator } from '../../../app/navigation/navigator';
-import { AppActionSheet, type AppActionSheetRow } from '../../shared/presentation/app_action_sheet';
 import {
   type MemberActionUi,
   type MemberMoreAction,
   memberActionTexts,
-} from '../application/member_action_flows';
+} from '@/features/member/application/member_action_flows';
+import { AppActionSheet, type AppActionSheetRow } from '@/features/shared/presentation/app_action_sheet';
+import { AppDialogCard, showConfirmDialog } from '@/ui/navigation/app_dialogs';
+import type { Navigator } from '@/ui/navigation/navigator';
 import { MemberReportSheet } from './member_report_sheet';
 import { MemberShareSheet } from './member_share_sheet';
 import './member_action_sheets.css';

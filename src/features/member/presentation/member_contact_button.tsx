@@ -1,10 +1,13 @@
 // The WeChat-number card's button: unlocks a locked number, copies an unlocked one and then reads "已复制"
 // for 2 s.
 import { useEffect, useState } from 'react';
-import { clipboardSlot } from '../../../platform/clipboard';
-import { useStore } from '../../shared/presentation/use_store';
-import { contactButtonLabel, MemberContactCardState } from '../application/member_contact_card_state';
-import type { MemberProfile } from '../domain/member_profile';
+import {
+  contactButtonLabel,
+  MemberContactCardState,
+} from '@/features/member/application/member_contact_card_state';
+import type { MemberProfile } from '@/features/member/domain/member_profile';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { clipboardSlot } from '@/platform/clipboard';
 
 export type MemberContactButtonProps = {
   member: MemberProfile;

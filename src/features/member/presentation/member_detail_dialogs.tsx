@@ -1,9 +1,10 @@
 // The member page's dialogs over the navigator: the chat gate's unlock question and failure notice, and the
 // page's own one-button notice. Other screens that open chats through the gate take the first two from here.
-import { showConfirmDialog, showNoticeDialog } from '../../../app/navigation/app_dialogs';
-import type { Navigator } from '../../../app/navigation/navigator';
-import type { ChatAccessContext } from '../application/chat_access_flow';
-import type { MemberDetailDialogs } from '../application/member_detail_page_state';
+
+import type { ChatAccessContext } from '@/features/member/application/chat_access_flow';
+import type { MemberDetailDialogs } from '@/features/member/application/member_detail_page_state';
+import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
+import type { Navigator } from '@/ui/navigation/navigator';
 
 /** The gate's dialogs for a screen; `isOpen` says whether that screen is still shown. */
 export function chatAccessContext(navigator: Navigator, isOpen: () => boolean): ChatAccessContext {

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { Navigator } from '../../../app/navigation/navigator';
-import { NavigatorHost } from '../../../app/navigation/navigator_host';
-import { AppThemeSettings } from '../../../app/theme/app_theme_settings';
-import type { DiscoveryApi } from '../../discovery/data/discovery_api';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import { clearReviewEnvironment, updateEnvFromMyInfo } from '../../shared/application/review_environment';
+import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import {
+  clearReviewEnvironment,
+  updateEnvFromMyInfo,
+} from '@/features/shared/application/review_environment';
+import { Navigator } from '@/ui/navigation/navigator';
+import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { MemberDetailPage } from './member_detail_page';
 
 const origin = location.origin;

@@ -13,17 +13,9 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { useLayer, useNavigator } from '../../../app/navigation/navigator_host';
-import { AppThemeBackdrop } from '../../../app/theme/app_theme_backdrop';
-import type { AppThemeSettings } from '../../../app/theme/app_theme_settings';
-import { type AppThemeSpec, colorWithOpacity, themeCssVariables } from '../../../app/theme/app_theme_spec';
-import { AppThemeStyleX } from '../../../app/theme/app_theme_style';
-import type { DiscoveryApi } from '../../discovery/data/discovery_api';
-import type { FeedPost } from '../../feed/domain/feed_post';
-import { FeedPostCard } from '../../feed/presentation/feed_post_card';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import { HideInEnv } from '../../shared/presentation/hide_in_env';
-import { useStore } from '../../shared/presentation/use_store';
+import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import type { FeedPost } from '@/features/feed/domain/feed_post';
+import { FeedPostCard } from '@/features/feed/presentation/feed_post_card';
 import {
   _memberThemeBackgroundUrl,
   introductionPlaceholder,
@@ -35,8 +27,16 @@ import {
   showsContactCard,
   showsSubscription,
   subscribeLabel,
-} from '../application/member_detail_page_state';
-import type { MemberProfile } from '../domain/member_profile';
+} from '@/features/member/application/member_detail_page_state';
+import type { MemberProfile } from '@/features/member/domain/member_profile';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { HideInEnv } from '@/features/shared/presentation/hide_in_env';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import { type AppThemeSpec, colorWithOpacity, themeCssVariables } from '@/ui/theme/app_theme_spec';
+import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { memberActions } from './member_actions';
 import { MemberContactButton } from './member_contact_button';
 import { memberDetailDialogs } from './member_detail_dialogs';

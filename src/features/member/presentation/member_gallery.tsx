@@ -10,18 +10,18 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useNavigator } from '../../../app/navigation/navigator_host';
-import type { AppThemeSpec } from '../../../app/theme/app_theme_spec';
-import type { FeedMedia } from '../../feed/domain/feed_post';
-import { showFeedMediaViewer } from '../../feed/presentation/feed_media_viewer';
-import { AppNetworkImage } from '../../shared/presentation/app_network_image';
-import { useStore } from '../../shared/presentation/use_store';
+import type { FeedMedia } from '@/features/feed/domain/feed_post';
+import { showFeedMediaViewer } from '@/features/feed/presentation/feed_media_viewer';
 import {
   imagesToPrecache,
   MemberGalleryState,
   memberGalleryMedia,
-} from '../application/member_gallery_state';
-import type { MemberProfile } from '../domain/member_profile';
+} from '@/features/member/application/member_gallery_state';
+import type { MemberProfile } from '@/features/member/domain/member_profile';
+import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { useNavigator } from '@/ui/navigation/navigator_host';
+import type { AppThemeSpec } from '@/ui/theme/app_theme_spec';
 import './member_gallery.css';
 
 export type MemberGalleryProps = {

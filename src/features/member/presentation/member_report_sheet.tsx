@@ -1,15 +1,15 @@
 // The report sheet: reasons, description and one picture; it rides above the on-screen keyboard.
 import { IonSpinner } from '@ionic/react';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
-import { galleryPickerSlot } from '../../../platform/gallery_picker';
-import { keyboardInsetSlot } from '../../../platform/keyboard_inset';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import { useStore } from '../../shared/presentation/use_store';
 import {
   MemberReportSheetState,
   memberReportTexts,
   reportReasonLimit,
-} from '../application/member_report_sheet_state';
+} from '@/features/member/application/member_report_sheet_state';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { galleryPickerSlot } from '@/platform/gallery_picker';
+import { keyboardInsetSlot } from '@/platform/keyboard_inset';
 import './member_report_sheet.css';
 
 export type MemberReportSheetProps = {

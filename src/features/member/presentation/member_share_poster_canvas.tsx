@@ -2,16 +2,16 @@
 // drawn into a PNG at its shown size for the gallery. Remote pictures are loaded for the canvas with CORS, so a
 // host that allows it never taints the picture; one that does not is left out of the saved poster.
 import { useMemo } from 'react';
-import type { JsonMap } from '../../../core/json/lenient';
-import { drawQr, type QrMatrix, qrMatrix, qrSvgPath } from '../../../platform/qr_code';
-import { AppNetworkImage } from '../../shared/presentation/app_network_image';
+import type { JsonMap } from '@/core/json/lenient';
 import {
   _memberPosterUrl,
   type PosterItem,
   posterCornerRadius,
   posterItems,
-} from '../application/member_poster';
-import type { MemberProfile } from '../domain/member_profile';
+} from '@/features/member/application/member_poster';
+import type { MemberProfile } from '@/features/member/domain/member_profile';
+import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
+import { drawQr, type QrMatrix, qrMatrix, qrSvgPath } from '@/platform/qr_code';
 
 export type MemberSharePosterProps = {
   template: JsonMap;

@@ -2,13 +2,16 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { close as closeIcon, downloadOutline, linkOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { clipboardSlot } from '../../../platform/clipboard';
-import { gallerySaverSlot } from '../../../platform/gallery_saver';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import { useStore } from '../../shared/presentation/use_store';
-import { isUsableTemplate, posterAreaShare, posterSize } from '../application/member_poster';
-import { MemberShareSheetState, memberShareTexts } from '../application/member_share_sheet_state';
-import type { MemberProfile } from '../domain/member_profile';
+import { isUsableTemplate, posterAreaShare, posterSize } from '@/features/member/application/member_poster';
+import {
+  MemberShareSheetState,
+  memberShareTexts,
+} from '@/features/member/application/member_share_sheet_state';
+import type { MemberProfile } from '@/features/member/domain/member_profile';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { useStore } from '@/features/shared/presentation/use_store';
+import { clipboardSlot } from '@/platform/clipboard';
+import { gallerySaverSlot } from '@/platform/gallery_saver';
 import { MemberSharePosterCanvas, renderPosterPng } from './member_share_poster_canvas';
 import './member_share_sheet.css';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ApiClient } from '../../../core/network/api_client';
-import { StartupNoticeApi } from '../data/startup_notice_api';
-import { startupNoticeFromMap } from '../data/startup_notice_reader';
-import type { StartupNotice } from '../domain/startup_notice';
+import type { ApiClient } from '@/core/network/api_client';
+import { StartupNoticeApi } from '@/features/messaging/data/startup_notice_api';
+import { startupNoticeFromMap } from '@/features/messaging/data/startup_notice_reader';
+import type { StartupNotice } from '@/features/messaging/domain/startup_notice';
 import {
   type NoticePageOpener,
   runStartupNoticeQueue,

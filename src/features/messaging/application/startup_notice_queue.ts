@@ -1,7 +1,7 @@
 // Shows the pending start-up notices one after another and tells the server what became of each.
 
-import { StartupNoticeReport } from '../data/startup_notice_api';
-import { type StartupNotice, StartupNoticeX } from '../domain/startup_notice';
+import { StartupNoticeReport } from '@/features/messaging/data/startup_notice_api';
+import { type StartupNotice, StartupNoticeX } from '@/features/messaging/domain/startup_notice';
 
 export type StartupNoticeSource = {
   fetch(): Promise<readonly StartupNotice[]>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
+import type { ApiClient } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
 import { StartupNoticeApi } from './startup_notice_api';
 
 type Call = { method: 'GET' | 'POST'; path: string; body?: unknown; options?: RequestOptions };

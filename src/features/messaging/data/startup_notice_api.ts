@@ -1,7 +1,7 @@
 // Start-up notices and what the member did with them. All quiet: they run in the background of start-up.
-import type { ApiClient } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
-import type { StartupNotice } from '../domain/startup_notice';
+import type { ApiClient } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
+import type { StartupNotice } from '@/features/messaging/domain/startup_notice';
 import { startupNoticesFromResponse } from './startup_notice_reader';
 
 export const StartupNoticeReport = { shown: 1, opened: 2 } as const;

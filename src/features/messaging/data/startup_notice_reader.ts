@@ -1,5 +1,5 @@
-import { intValue, type JsonMap, mapItems, trimmedText } from '../../../core/json/lenient';
-import type { StartupNotice } from '../domain/startup_notice';
+import { intValue, type JsonMap, mapItems, trimmedText } from '@/core/json/lenient';
+import type { StartupNotice } from '@/features/messaging/domain/startup_notice';
 
 export function startupNoticeFromMap(map: JsonMap): StartupNotice {
   return Object.freeze({

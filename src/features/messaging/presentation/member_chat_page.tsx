@@ -1,11 +1,11 @@
 // The one-to-one chat. Stands in until the messaging feature is built.
 
-import type { AppThemeSettings } from '../../../app/theme/app_theme_settings';
-import type { ApiClient } from '../../../core/network/api_client';
-import type { ProfileApi } from '../../profile/data/profile_api';
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
-import type { ChatImService } from '../data/chat_im_service';
-import type { MessageApi } from '../data/message_api';
+import type { ApiClient } from '@/core/network/api_client';
+import type { ChatImService } from '@/features/messaging/data/chat_im_service';
+import type { MessageApi } from '@/features/messaging/data/message_api';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { PagePlaceholder } from '@/features/shared/presentation/page_placeholder';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 
 export type MemberChatPageProps = {
   memberNo: string;

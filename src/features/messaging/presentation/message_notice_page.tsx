@@ -1,8 +1,9 @@
 // One notice list. Stands in until the messaging feature is built.
-import type { AppThemeSettings } from '../../../app/theme/app_theme_settings';
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
-import type { MessageApi } from '../data/message_api';
-import type { MessageNoticeType } from '../domain/message_notice_type';
+
+import type { MessageApi } from '@/features/messaging/data/message_api';
+import type { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
+import { PagePlaceholder } from '@/features/shared/presentation/page_placeholder';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 
 export type MessageNoticePageProps = {
   type: MessageNoticeType;

@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
-import { Navigator } from '../../../app/navigation/navigator';
-import { appThemeSpecs } from '../../../app/theme/app_theme_spec';
-import type { StartupNoticeSource } from '../application/startup_notice_queue';
-import { startupNoticeFromMap } from '../data/startup_notice_reader';
+import type { StartupNoticeSource } from '@/features/messaging/application/startup_notice_queue';
+import { startupNoticeFromMap } from '@/features/messaging/data/startup_notice_reader';
+import { Navigator } from '@/ui/navigation/navigator';
+import { appThemeSpecs } from '@/ui/theme/app_theme_spec';
 import { showStartupNoticeQueue } from './show_startup_notice_queue';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

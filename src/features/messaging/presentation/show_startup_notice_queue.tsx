@@ -1,12 +1,13 @@
 // The start-up notices on the navigator, one dialog at a time.
-import type { Navigator } from '../../../app/navigation/navigator';
-import type { AppThemeSpec } from '../../../app/theme/app_theme_spec';
+
 import {
   type NoticePageOpener,
   runStartupNoticeQueue,
   type StartupNoticeDialogs,
   type StartupNoticeSource,
-} from '../application/startup_notice_queue';
+} from '@/features/messaging/application/startup_notice_queue';
+import type { Navigator } from '@/ui/navigation/navigator';
+import type { AppThemeSpec } from '@/ui/theme/app_theme_spec';
 import { StartupNoticeDialog } from './startup_notice_dialog';
 
 export function startupNoticeDialogs(navigator: Navigator, spec: AppThemeSpec): StartupNoticeDialogs {

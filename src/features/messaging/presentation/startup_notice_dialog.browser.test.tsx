@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { appThemeSpecs } from '../../../app/theme/app_theme_spec';
-import { type StartupNoticeSource, startupNoticeDialogModel } from '../application/startup_notice_queue';
-import { startupNoticeFromMap } from '../data/startup_notice_reader';
+import {
+  type StartupNoticeSource,
+  startupNoticeDialogModel,
+} from '@/features/messaging/application/startup_notice_queue';
+import { startupNoticeFromMap } from '@/features/messaging/data/startup_notice_reader';
+import { appThemeSpecs } from '@/ui/theme/app_theme_spec';
 import { StartupNoticeDialog } from './startup_notice_dialog';
 
 const spec = appThemeSpecs.apricot;

@@ -2,10 +2,10 @@
 import { IonIcon } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
 import { type CSSProperties, useRef } from 'react';
-import { type AppThemeSpec, colorWithOpacity } from '../../../app/theme/app_theme_spec';
-import { AppNetworkImage } from '../../shared/presentation/app_network_image';
-import { GuardPanel } from '../../shared/presentation/guard_panel';
-import type { StartupNoticeDialogModel } from '../application/startup_notice_queue';
+import type { StartupNoticeDialogModel } from '@/features/messaging/application/startup_notice_queue';
+import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
+import { GuardPanel } from '@/features/shared/presentation/guard_panel';
+import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';
 import './startup_notice_dialog.css';
 
 function NoticeArtwork() {

@@ -1,7 +1,8 @@
 // The member's unlocks. Stands in until the messaging feature is built.
-import type { AppThemeSettings } from '../../../app/theme/app_theme_settings';
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
-import type { MessageApi } from '../data/message_api';
+
+import type { MessageApi } from '@/features/messaging/data/message_api';
+import { PagePlaceholder } from '@/features/shared/presentation/page_placeholder';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 
 export type UnlockListPageProps = {
   theme: AppThemeSettings;

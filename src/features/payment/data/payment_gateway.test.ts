@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { WeChatPaymentResult } from '@/features/payment/domain/wechat_payment_result';
+import { WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import {
   browserPaymentChannel,
   capacitorPaymentChannel,
@@ -8,9 +10,7 @@ import {
   type PaymentChannel,
   paymentChannelSlot,
   type TavroPaymentPlugin,
-} from '../../../platform/payment_channel';
-import { WeChatAppPayment } from '../../profile/domain/vip_models';
-import { WeChatPaymentResult } from '../domain/wechat_payment_result';
+} from '@/platform/payment_channel';
 import { PaymentGateway } from './payment_gateway';
 
 const payment = new WeChatAppPayment({

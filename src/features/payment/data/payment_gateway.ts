@@ -1,13 +1,14 @@
 // The app's side of the payment channel: start a WeChat app payment, open a payment page, and pass the WeChat
 // results the host reports to every listener and then to the root app's handler.
+
+import { WeChatPaymentResult } from '@/features/payment/domain/wechat_payment_result';
+import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import {
   HostCallError,
   type PaymentChannel,
   type PaymentPageArguments,
   paymentChannelSlot,
-} from '../../../platform/payment_channel';
-import type { WeChatAppPayment } from '../../profile/domain/vip_models';
-import { WeChatPaymentResult } from '../domain/wechat_payment_result';
+} from '@/platform/payment_channel';
 
 export type WeChatPaymentResultListener = (result: WeChatPaymentResult) => void;
 

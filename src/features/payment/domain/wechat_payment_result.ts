@@ -1,6 +1,6 @@
 // The WeChat payment result the native host reports back.
-import { intOrNull, isJsonMap } from '../../../core/json/lenient';
-import { HostCallError } from '../../../platform/payment_channel';
+import { intOrNull, isJsonMap } from '@/core/json/lenient';
+import { HostCallError } from '@/platform/payment_channel';
 
 export class WeChatPaymentResult {
   constructor(

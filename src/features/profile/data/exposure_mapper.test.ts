@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ExposureKind, ExposureMember } from '../domain/exposure_models';
+import { ExposureKind, ExposureMember } from '@/features/profile/domain/exposure_models';
 import {
   exposureCardsFromResponse,
   exposureMemberFromResponse,

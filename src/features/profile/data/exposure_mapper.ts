@@ -11,14 +11,14 @@ import {
   presentField,
   textField,
   timestampShortThreshold,
-} from '../../../core/json/lenient';
+} from '@/core/json/lenient';
 import {
   ExposureCard,
   ExposureMember,
   ExposurePackage,
   ExposurePackageInfo,
   ExposurePackageTag,
-} from '../domain/exposure_models';
+} from '@/features/profile/domain/exposure_models';
 
 function _flag(map: JsonMap, key: string): boolean {
   return boolStrict(presentField(map, key));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RequestOptions } from '../../../core/network/request_options';
-import { recordingClient } from '../../../core/network/testing/recording_client';
+import { RequestOptions } from '@/core/network/request_options';
+import { recordingClient } from '@/core/network/testing/recording_client';
 import { PayApi, PayType } from './pay_api';
 
 type Expected = { method: 'GET' | 'POST'; path: string; query?: Record<string, unknown>; body?: unknown };

@@ -1,9 +1,9 @@
 // Everything that costs money or pays it out: catalogues, the payment channel, orders and the wallet.
 // One method per endpoint; no state.
 
-import { isJsonMap, type JsonMap } from '../../../core/json/lenient';
-import type { ApiClient } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
+import { isJsonMap, type JsonMap } from '@/core/json/lenient';
+import type { ApiClient } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
 
 export const PayType = {
   /** Payment in the WeChat app. */

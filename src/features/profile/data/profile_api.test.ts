@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/network/api_exception';
-import { RequestOptions } from '../../../core/network/request_options';
-import { type RecordedCall, recordingClient } from '../../../core/network/testing/recording_client';
+import { ApiException } from '@/core/network/api_exception';
+import { RequestOptions } from '@/core/network/request_options';
+import { type RecordedCall, recordingClient } from '@/core/network/testing/recording_client';
+import { CertificationStatus } from '@/features/profile/domain/certification_status';
+import type { ExposureTab } from '@/features/profile/domain/exposure_models';
 import {
   clearReviewEnvironment,
   reviewEnvironment,
   updateEnvFromMyInfo,
-} from '../../shared/application/review_environment';
-import { CertificationStatus } from '../domain/certification_status';
-import type { ExposureTab } from '../domain/exposure_models';
+} from '@/features/shared/application/review_environment';
 import { ProfileApi } from './profile_api';
 
 afterEach(() => {

@@ -1,12 +1,12 @@
 // The signed-in member's own account and the member-to-member actions outside discovery: one method per
 // endpoint, no state, no cache, no retry.
 
-import { isJsonMap, type JsonMap, textValue } from '../../../core/json/lenient';
-import type { ApiClient } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
-import { updateEnvFromMyInfo } from '../../shared/application/review_environment';
-import { CertificationStatus } from '../domain/certification_status';
-import { type ExposureTab, exposureTabs } from '../domain/exposure_models';
+import { isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
+import type { ApiClient } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
+import { CertificationStatus } from '@/features/profile/domain/certification_status';
+import { type ExposureTab, exposureTabs } from '@/features/profile/domain/exposure_models';
+import { updateEnvFromMyInfo } from '@/features/shared/application/review_environment';
 
 /** One photo of an album upload; the server spells the key "fromat". */
 export type AlbumUploadItem = {

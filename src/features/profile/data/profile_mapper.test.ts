@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EditableProfile, ProfileOverview, SignInStatus } from '../domain/profile_models';
+import { EditableProfile, ProfileOverview, SignInStatus } from '@/features/profile/domain/profile_models';
 import {
   editableProfileFromResponse,
   profileAlbumsFromResponse,

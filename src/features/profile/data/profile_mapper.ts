@@ -11,14 +11,14 @@ import {
   textField,
   textValue,
   timestampShortThreshold,
-} from '../../../core/json/lenient';
+} from '@/core/json/lenient';
 import {
   EditableProfile,
   ProfileAlbum,
   ProfileOverview,
   SignInMilestone,
   SignInStatus,
-} from '../domain/profile_models';
+} from '@/features/profile/domain/profile_models';
 
 function _timestampValue(map: JsonMap, key: string): number {
   return timestampShortThreshold(intField(map, key));

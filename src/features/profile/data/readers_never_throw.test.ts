@@ -6,8 +6,8 @@ import {
   feedPostFromMap,
   feedPostsFromResponse,
   feedTime,
-} from '../../feed/data/feed_post_mapper';
-import { CertificationStatus } from '../domain/certification_status';
+} from '@/features/feed/data/feed_post_mapper';
+import { CertificationStatus } from '@/features/profile/domain/certification_status';
 import {
   exposureCardsFromResponse,
   exposureMemberFromResponse,

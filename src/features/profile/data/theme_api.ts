@@ -1,7 +1,7 @@
 // The member's page style kept on the server, so it follows them to another device.
-import { isJsonMap, type JsonMap, textValue } from '../../../core/json/lenient';
-import type { ApiClient } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
+import { isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
+import type { ApiClient } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
 
 /** What an upload answer gives the settings being edited. */
 export type UploadedBackground = {

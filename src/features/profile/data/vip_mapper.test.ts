@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MembershipStatus, VipPackageCatalog } from '../domain/vip_models';
+import { MembershipStatus, VipPackageCatalog } from '@/features/profile/domain/vip_models';
 import {
   membershipStatusFromResponse,
   vipOrderResultFromResponse,

@@ -10,14 +10,14 @@ import {
   textField,
   textValue,
   timestampShortThreshold,
-} from '../../../core/json/lenient';
+} from '@/core/json/lenient';
 import {
   MembershipStatus,
   VipOrderResult,
   VipPackageCatalog,
   VipPlan,
   WeChatAppPayment,
-} from '../domain/vip_models';
+} from '@/features/profile/domain/vip_models';
 
 function _timestampValue(map: JsonMap, key: string): number {
   return timestampShortThreshold(intField(map, key));

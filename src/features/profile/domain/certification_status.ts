@@ -1,7 +1,7 @@
 // The member's certification state from "member/certify/verify/status": the level reached and the review
 // in progress, with the texts and permissions the certification pages take from it.
 
-import { intValue, isJsonMap, type JsonMap, textValue } from '../../../core/json/lenient';
+import { intValue, isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
 
 export const CertificationLevel = { normal: 'normal', real: 'real', goddess: 'goddess' } as const;
 export type CertificationLevel = (typeof CertificationLevel)[keyof typeof CertificationLevel];

@@ -1,8 +1,9 @@
 // The certification centre. Stands in until the certification feature is built.
-import type { AppThemeSettings } from '../../../app/theme/app_theme_settings';
-import type { LocationController } from '../../location/location_controller';
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
-import type { ProfileApi } from '../data/profile_api';
+
+import type { LocationController } from '@/features/location/location_controller';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { PagePlaceholder } from '@/features/shared/presentation/page_placeholder';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 
 export type CertificationCenterPageProps = {
   theme: AppThemeSettings;

@@ -1,8 +1,9 @@
 // The exposure cards. Stands in until the payments feature is built.
-import type { AppThemeSettings } from '../../../app/theme/app_theme_settings';
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
-import type { PayApi } from '../data/pay_api';
-import type { ProfileApi } from '../data/profile_api';
+
+import type { PayApi } from '@/features/profile/data/pay_api';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { PagePlaceholder } from '@/features/shared/presentation/page_placeholder';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 
 export type ExposureCardPageProps = {
   theme: AppThemeSettings;

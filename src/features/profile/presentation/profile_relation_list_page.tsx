@@ -1,8 +1,9 @@
 // The subscription, following, follower and visitor lists. Stands in until the profile feature is built.
-import type { AppThemeSettings } from '../../../app/theme/app_theme_settings';
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
-import type { ProfileApi } from '../data/profile_api';
-import type { ProfileRelationListType } from '../domain/profile_relation_list_type';
+
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
+import { PagePlaceholder } from '@/features/shared/presentation/page_placeholder';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 
 export type ProfileRelationListPageProps = {
   type: ProfileRelationListType;

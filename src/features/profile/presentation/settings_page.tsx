@@ -1,9 +1,9 @@
 // The settings. Stands in until the profile feature is built.
 
-import type { AppThemeSettings } from '../../../app/theme/app_theme_settings';
-import type { ApiClient } from '../../../core/network/api_client';
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
-import type { ProfileApi } from '../data/profile_api';
+import type { ApiClient } from '@/core/network/api_client';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { PagePlaceholder } from '@/features/shared/presentation/page_placeholder';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 
 export type SettingsPageProps = {
   theme: AppThemeSettings;

@@ -1,7 +1,8 @@
 // The style picker, shown as a sheet. Stands in until the profile feature is built.
-import type { AppThemeSettings } from '../../../app/theme/app_theme_settings';
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
-import type { ThemeApi } from '../data/theme_api';
+
+import type { ThemeApi } from '@/features/profile/data/theme_api';
+import { PagePlaceholder } from '@/features/shared/presentation/page_placeholder';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 
 export type ThemePickerSheetProps = {
   settings: AppThemeSettings;

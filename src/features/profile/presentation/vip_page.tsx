@@ -1,9 +1,10 @@
 // The VIP plans. Stands in until the payments feature is built.
-import type { AppThemeSettings } from '../../../app/theme/app_theme_settings';
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
-import type { PayApi } from '../data/pay_api';
-import type { ProfileApi } from '../data/profile_api';
-import type { WeChatAppPayment } from '../domain/vip_models';
+
+import type { PayApi } from '@/features/profile/data/pay_api';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
+import { PagePlaceholder } from '@/features/shared/presentation/page_placeholder';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 
 export type VipPageProps = {
   theme: AppThemeSettings;

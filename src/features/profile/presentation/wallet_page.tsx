@@ -1,9 +1,9 @@
 // The T豆 wallet. Stands in until the payments feature is built.
-import type { WeChatPaymentResults } from '../../payment/data/payment_gateway';
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
-import type { PayApi } from '../data/pay_api';
-import type { ProfileApi } from '../data/profile_api';
-import type { WeChatAppPayment } from '../domain/vip_models';
+import type { WeChatPaymentResults } from '@/features/payment/data/payment_gateway';
+import type { PayApi } from '@/features/profile/data/pay_api';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
+import { PagePlaceholder } from '@/features/shared/presentation/page_placeholder';
 
 export type WalletPageProps = {
   payApi: PayApi;

@@ -4,7 +4,7 @@ import {
   type WeChatSdk,
   type WeChatWebPageShare,
   weChatSdkSlot,
-} from '../../../platform/wechat_sdk';
+} from '@/platform/wechat_sdk';
 import { WeChatShareGateway, WeChatShareTarget } from './wechat_share_gateway';
 
 function fakeSdk(answers: { registered?: boolean; installed?: boolean } = {}) {

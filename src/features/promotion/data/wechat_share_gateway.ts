@@ -1,6 +1,6 @@
 // Hands a web page or an image to WeChat, for a chat or the timeline. The app registers with the SDK before
 // every share and refuses when WeChat is missing; a false answer means nothing was shared.
-import { type WeChatScene, weChatSdkSlot } from '../../../platform/wechat_sdk';
+import { type WeChatScene, weChatSdkSlot } from '@/platform/wechat_sdk';
 
 export const WeChatShareTarget = {
   session: 'session',

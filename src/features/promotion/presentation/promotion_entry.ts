@@ -1,8 +1,8 @@
 // How other features open the referral programme: a full page over the caller.
 import { createElement } from 'react';
-import type { Navigator } from '../../../app/navigation/navigator';
-import type { AppThemeSettings } from '../../../app/theme/app_theme_settings';
-import type { PromotionApi } from '../data/promotion_api';
+import type { PromotionApi } from '@/features/promotion/data/promotion_api';
+import type { Navigator } from '@/ui/navigation/navigator';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { PromotionPage } from './promotion_page';
 
 export const PromotionEntry = {

@@ -1,7 +1,8 @@
 // The referral programme. Stands in until the promotion feature is built.
-import type { AppThemeSettings } from '../../../app/theme/app_theme_settings';
-import { PagePlaceholder } from '../../shared/presentation/page_placeholder';
-import type { PromotionApi } from '../data/promotion_api';
+
+import type { PromotionApi } from '@/features/promotion/data/promotion_api';
+import { PagePlaceholder } from '@/features/shared/presentation/page_placeholder';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 
 export type PromotionPageProps = {
   theme: AppThemeSettings;

@@ -1,5 +1,5 @@
 // The review flag: the "aenv" of the member's own profile, read at every profile load and cleared on sign-out.
-import { boolWithTrueText, isJsonMap } from '../../../core/json/lenient';
+import { boolWithTrueText, isJsonMap } from '@/core/json/lenient';
 
 type Listener = (value: boolean) => void;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../core/json/lenient';
-import { AppUpdate } from '../domain/app_update';
+import type { JsonMap } from '@/core/json/lenient';
+import { AppUpdate } from '@/features/shared/domain/app_update';
 import {
   type AppUpdateSource,
   openUpdateTarget,

@@ -1,11 +1,11 @@
 // Once per process, before the app may be used: the maintenance lock and the update record.
-import type { JsonMap } from '../../../core/json/lenient';
+import type { JsonMap } from '@/core/json/lenient';
 import {
   AppUpdate,
   AppUpdateType,
   versionMaintenanceEnabled,
   versionMaintenanceMessage,
-} from '../domain/app_update';
+} from '@/features/shared/domain/app_update';
 
 /** How the guards reach the screen; the view binds it to the navigator. */
 export type StartupGuardDialogs = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
-import { AppUpdateType } from '../domain/app_update';
+import type { ApiClient } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
+import { AppUpdateType } from '@/features/shared/domain/app_update';
 import { AppUpdateApi } from './app_update_api';
 
 function clientAnswering(data: unknown) {

@@ -1,9 +1,9 @@
 // The update check. Quiet: a failed check must never get in the member's way.
 
-import { isJsonMap } from '../../../core/json/lenient';
-import type { ApiClient } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
-import { AppUpdate } from '../domain/app_update';
+import { isJsonMap } from '@/core/json/lenient';
+import type { ApiClient } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
+import { AppUpdate } from '@/features/shared/domain/app_update';
 
 function appUpdateFromData(data: unknown): AppUpdate {
   if (!isJsonMap(data)) throw new TypeError('update record is not a map');

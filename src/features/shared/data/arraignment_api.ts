@@ -1,7 +1,7 @@
 // The review switches of "arraignment/func".
-import { boolWithTrueText, isJsonMap, type JsonMap } from '../../../core/json/lenient';
-import type { ApiClient } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
+import { boolWithTrueText, isJsonMap, type JsonMap } from '@/core/json/lenient';
+import type { ApiClient } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
 
 export const arraignmentFuncKeys = [
   'hide_burn',

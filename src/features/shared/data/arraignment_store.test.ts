@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/network/api_exception';
-import { recordingClient } from '../../../core/network/testing/recording_client';
-import { memorySecureStore, type SecureStore } from '../../../platform/secure_store';
+import { ApiException } from '@/core/network/api_exception';
+import { recordingClient } from '@/core/network/testing/recording_client';
+import { memorySecureStore, type SecureStore } from '@/platform/secure_store';
 import { ArraignmentApi, ArraignmentFunc, ArraignmentStore, arraignmentFuncKey } from './arraignment_store';
 
 const allOff =

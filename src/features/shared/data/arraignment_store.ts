@@ -1,6 +1,6 @@
 // The review switches are fetched and kept; the stored copy answers when a fetch fails.
-import { isJsonMap } from '../../../core/json/lenient';
-import { type SecureStore, secureStoreSlot } from '../../../platform/secure_store';
+import { isJsonMap } from '@/core/json/lenient';
+import { type SecureStore, secureStoreSlot } from '@/platform/secure_store';
 import { type ArraignmentApi, ArraignmentFunc } from './arraignment_api';
 
 export { ArraignmentApi, ArraignmentFunc } from './arraignment_api';

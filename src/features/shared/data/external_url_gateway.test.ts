@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { externalUrlSlot } from '../../../platform/external_url';
+import { externalUrlSlot } from '@/platform/external_url';
 import { ExternalUrlGateway } from './external_url_gateway';
 
 describe('ExternalUrlGateway.open', () => {

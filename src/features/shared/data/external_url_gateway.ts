@@ -1,5 +1,5 @@
 // Asks the host to open a URL outside the app (the update dialog's download link).
-import { externalUrlSlot } from '../../../platform/external_url';
+import { externalUrlSlot } from '@/platform/external_url';
 
 export const ExternalUrlGateway = {
   channel: 'tavro/external',

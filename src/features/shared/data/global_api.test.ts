@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { apiMessages } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
-import { recordingClient } from '../../../core/network/testing/recording_client';
+import { apiMessages } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
+import { recordingClient } from '@/core/network/testing/recording_client';
 import { GlobalApi } from './global_api';
 
 describe('GlobalApi', () => {

@@ -1,7 +1,7 @@
 // The frame's own endpoints: version configuration, heartbeat and the position update.
-import { isJsonMap, type JsonMap } from '../../../core/json/lenient';
-import { type ApiClient, coordinateText } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
+import { isJsonMap, type JsonMap } from '@/core/json/lenient';
+import { type ApiClient, coordinateText } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
 
 function mapCopy(data: unknown): JsonMap {
   if (!isJsonMap(data)) throw new TypeError('"data" is not a map');

@@ -1,5 +1,5 @@
 // The update record of "v2/version": the server alone decides whether this build must or may update.
-import { boolWithTrueText, intValue, isJsonMap, type JsonMap, trimmedText } from '../../../core/json/lenient';
+import { boolWithTrueText, intValue, isJsonMap, type JsonMap, trimmedText } from '@/core/json/lenient';
 
 export const AppUpdateType = {
   none: 'none',

@@ -2,7 +2,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { ErrorNoticeController } from '../application/error_notice_controller';
+import type { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
 import './error_notice_overlay.css';
 import { useStore } from './use_store';
 

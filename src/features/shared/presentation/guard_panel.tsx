@@ -1,7 +1,7 @@
 // The card shared by the maintenance, update and start-up notice dialogs.
 import { IonIcon } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { type AppThemeSpec, colorWithOpacity } from '../../../app/theme/app_theme_spec';
+import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';
 import './guard_panel.css';
 
 export type GuardPanelProps = {

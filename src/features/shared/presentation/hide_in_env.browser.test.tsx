@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { clearReviewEnvironment, updateEnvFromMyInfo } from '../application/review_environment';
+import {
+  clearReviewEnvironment,
+  updateEnvFromMyInfo,
+} from '@/features/shared/application/review_environment';
 import { HideInEnv } from './hide_in_env';
 
 function Screen({ build }: { build: number }) {

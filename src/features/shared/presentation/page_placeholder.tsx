@@ -3,7 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useState } from 'react';
-import { useLayer } from '../../../app/navigation/navigator_host';
+import { useLayer } from '@/ui/navigation/navigator_host';
 import './page_placeholder.css';
 
 export function PagePlaceholder({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator } from '../../../app/navigation/navigator';
-import { appThemeSpecs } from '../../../app/theme/app_theme_spec';
-import { AppUpdate } from '../domain/app_update';
+import { AppUpdate } from '@/features/shared/domain/app_update';
+import { Navigator } from '@/ui/navigation/navigator';
+import { appThemeSpecs } from '@/ui/theme/app_theme_spec';
 import { showStartupGuards } from './show_startup_guards';
 
 const spec = appThemeSpecs.apricot;

@@ -1,17 +1,17 @@
 // The guards on the navigator: the maintenance lock and a mandatory update refuse back and the barrier.
 
-import type { Navigator } from '../../../app/navigation/navigator';
-import type { AppThemeSpec } from '../../../app/theme/app_theme_spec';
-import type { JsonMap } from '../../../core/json/lenient';
-import { appLifecycleSlot } from '../../../platform/app_lifecycle';
+import type { JsonMap } from '@/core/json/lenient';
 import {
   type AppUpdateSource,
   runStartupGuards,
   type StartupGuardDialogs,
   type UrlOpener,
   updateDialogContent,
-} from '../application/startup_guards';
-import { ExternalUrlGateway } from '../data/external_url_gateway';
+} from '@/features/shared/application/startup_guards';
+import { ExternalUrlGateway } from '@/features/shared/data/external_url_gateway';
+import { appLifecycleSlot } from '@/platform/app_lifecycle';
+import type { Navigator } from '@/ui/navigation/navigator';
+import type { AppThemeSpec } from '@/ui/theme/app_theme_spec';
 import { MaintenanceDialog, UpdateDialog } from './startup_guard_dialogs';
 
 export type StartupGuardServices = {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { appThemeSpecs } from '../../../app/theme/app_theme_spec';
-import { AppUpdate } from '../domain/app_update';
+import { AppUpdate } from '@/features/shared/domain/app_update';
+import { appThemeSpecs } from '@/ui/theme/app_theme_spec';
 import { MaintenanceDialog, UpdateDialog } from './startup_guard_dialogs';
 
 const spec = appThemeSpecs.rose;

@@ -1,8 +1,12 @@
 // The maintenance lock and the update dialog.
 import { arrowDownCircle, build } from 'ionicons/icons';
-import type { AppThemeSpec } from '../../../app/theme/app_theme_spec';
-import { openUpdateTarget, type UrlOpener, updateDialogContent } from '../application/startup_guards';
-import type { AppUpdate } from '../domain/app_update';
+import {
+  openUpdateTarget,
+  type UrlOpener,
+  updateDialogContent,
+} from '@/features/shared/application/startup_guards';
+import type { AppUpdate } from '@/features/shared/domain/app_update';
+import type { AppThemeSpec } from '@/ui/theme/app_theme_spec';
 import { GuardPanel } from './guard_panel';
 
 export function MaintenanceDialog({

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { onNearEnd, ScrollHandle } from '../application/scroll_handle';
+import { onNearEnd, ScrollHandle } from '@/features/shared/application/scroll_handle';
 import { VirtualList } from './virtual_list';
 
 type Row = { id: number; height: number };

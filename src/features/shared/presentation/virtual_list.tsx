@@ -5,8 +5,8 @@
 import { IonSpinner } from '@ionic/react';
 import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type StateSnapshot, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
-import { PullRefreshGesture } from '../application/pull_refresh';
-import type { ScrollHandle, ScrollMetrics } from '../application/scroll_handle';
+import { PullRefreshGesture } from '@/features/shared/application/pull_refresh';
+import type { ScrollHandle, ScrollMetrics } from '@/features/shared/application/scroll_handle';
 import { useStore } from './use_store';
 import './virtual_list.css';
 

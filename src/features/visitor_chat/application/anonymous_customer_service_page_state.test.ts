@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../../core/json/lenient';
-import { ApiException } from '../../../core/network/api_exception';
-import type { AnonymousCustomerServiceApi } from '../data/anonymous_customer_service_api';
+import type { JsonMap } from '@/core/json/lenient';
+import { ApiException } from '@/core/network/api_exception';
+import type { AnonymousCustomerServiceApi } from '@/features/visitor_chat/data/anonymous_customer_service_api';
 import {
   AnonymousCustomerServicePageState,
   type VisitorChatDeps,

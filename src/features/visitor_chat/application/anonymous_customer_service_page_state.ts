@@ -1,12 +1,12 @@
 // The visitor chat's state: the history, a poll every 5 s for what came since, and sending text.
-import { isApiException } from '../../../core/network/api_exception';
-import { ChangeListeners } from '../../shared/application/change_listeners';
+import { isApiException } from '@/core/network/api_exception';
+import { ChangeListeners } from '@/features/shared/application/change_listeners';
 import {
   anonymousCustomerMessagesFromResponse,
   sortedBySendTime,
-} from '../data/anonymous_customer_message_reader';
-import type { AnonymousCustomerServiceApi } from '../data/anonymous_customer_service_api';
-import type { AnonymousCustomerMessage } from '../domain/anonymous_customer_message';
+} from '@/features/visitor_chat/data/anonymous_customer_message_reader';
+import type { AnonymousCustomerServiceApi } from '@/features/visitor_chat/data/anonymous_customer_service_api';
+import type { AnonymousCustomerMessage } from '@/features/visitor_chat/domain/anonymous_customer_message';
 
 export const visitorPollMs = 5000;
 export const composerMaxLength = 500;

@@ -1,6 +1,6 @@
 // The message list of a visitor chat answer ("msgList"), oldest first.
-import { isJsonMap, type JsonMap } from '../../../core/json/lenient';
-import { AnonymousCustomerMessage } from '../domain/anonymous_customer_message';
+import { isJsonMap, type JsonMap } from '@/core/json/lenient';
+import { AnonymousCustomerMessage } from '@/features/visitor_chat/domain/anonymous_customer_message';
 
 /** Throws when "msgList" is there but not a list: the answer is unreadable as a whole. */
 export function anonymousCustomerMessagesFromResponse(

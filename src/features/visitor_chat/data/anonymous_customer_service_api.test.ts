@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../../core/network/api_exception';
-import { RequestOptions } from '../../../core/network/request_options';
-import { recordingClient } from '../../../core/network/testing/recording_client';
+import { ApiException } from '@/core/network/api_exception';
+import { RequestOptions } from '@/core/network/request_options';
+import { recordingClient } from '@/core/network/testing/recording_client';
 import { AnonymousCustomerServiceApi } from './anonymous_customer_service_api';
 
 describe('AnonymousCustomerServiceApi', () => {

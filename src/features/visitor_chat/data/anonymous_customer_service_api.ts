@@ -1,7 +1,7 @@
 // The visitor desk of customer service, reachable without a session. Quiet: the page shows its own error line.
-import { isJsonMap, type JsonMap } from '../../../core/json/lenient';
-import type { ApiClient } from '../../../core/network/api_client';
-import { RequestOptions } from '../../../core/network/request_options';
+import { isJsonMap, type JsonMap } from '@/core/json/lenient';
+import type { ApiClient } from '@/core/network/api_client';
+import { RequestOptions } from '@/core/network/request_options';
 
 export const visitorMessageLimit = 30;
 

@@ -1,5 +1,5 @@
 // One message of the visitor customer-service chat.
-import { intValue, type JsonMap, textValue, timestampShortThreshold } from '../../../core/json/lenient';
+import { intValue, type JsonMap, textValue, timestampShortThreshold } from '@/core/json/lenient';
 
 export type AnonymousCustomerMessageInit = {
   id: string;

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import type { JsonMap } from '../../../core/json/lenient';
-import type { AnonymousCustomerServiceApi } from '../data/anonymous_customer_service_api';
+import type { JsonMap } from '@/core/json/lenient';
+import type { AnonymousCustomerServiceApi } from '@/features/visitor_chat/data/anonymous_customer_service_api';
 import { AnonymousCustomerServicePage } from './anonymous_customer_service_page';
 
 function fakeApi(...histories: JsonMap[]) {

@@ -2,18 +2,18 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowUpCircle } from 'ionicons/icons';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { ApiRuntime } from '../../../app/config/api_runtime';
-import type { Navigator } from '../../../app/navigation/navigator';
-import { useLayer } from '../../../app/navigation/navigator_host';
-import { AppPageHeader } from '../../shared/presentation/app_page_header';
-import { useStore } from '../../shared/presentation/use_store';
+import { ApiRuntime } from '@/app/config/api_runtime';
+import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
+import { useStore } from '@/features/shared/presentation/use_store';
 import {
   AnonymousCustomerServicePageState,
   composerMaxLength,
   type VisitorChatDeps,
-} from '../application/anonymous_customer_service_page_state';
-import { AnonymousCustomerServiceApi } from '../data/anonymous_customer_service_api';
-import type { AnonymousCustomerMessage } from '../domain/anonymous_customer_message';
+} from '@/features/visitor_chat/application/anonymous_customer_service_page_state';
+import { AnonymousCustomerServiceApi } from '@/features/visitor_chat/data/anonymous_customer_service_api';
+import type { AnonymousCustomerMessage } from '@/features/visitor_chat/domain/anonymous_customer_message';
+import type { Navigator } from '@/ui/navigation/navigator';
+import { useLayer } from '@/ui/navigation/navigator_host';
 import './anonymous_customer_service_page.css';
 
 /** "登录遇到问题？": a new chat page with its own API over the runtime client. */

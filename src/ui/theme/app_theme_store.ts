@@ -1,7 +1,7 @@
 // The member's style settings in the secure store. Earlier versions kept only a style name under "tavro.theme";
 // it is still read when the settings key holds nothing usable, but never written or removed.
-import { isJsonMap } from '../../core/json/lenient';
-import { secureStoreSlot } from '../../platform/secure_store';
+import { isJsonMap } from '@/core/json/lenient';
+import { secureStoreSlot } from '@/platform/secure_store';
 import { AppThemeSettings } from './app_theme_settings';
 import { AppThemeStyleX } from './app_theme_style';
 

@@ -1,6 +1,6 @@
 // The member's chosen page style and the tuning of their own background image, with the JSON form that is stored
 // locally and on the server.
-import { decimalOrNull, isJsonMap, type JsonMap, textValue } from '../../core/json/lenient';
+import { decimalOrNull, isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
 import {
   type AppBackgroundPosition,
   type AppThemeStyle,

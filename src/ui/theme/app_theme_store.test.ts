@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { memorySecureStore, type SecureStore, secureStoreSlot } from '../../platform/secure_store';
+import { memorySecureStore, type SecureStore, secureStoreSlot } from '@/platform/secure_store';
 import { AppThemeSettings } from './app_theme_settings';
 import { AppThemeStore, legacyThemeKey, themeSettingsKey } from './app_theme_store';
 
