@@ -32,7 +32,6 @@ export default defineConfig({
             'react/jsx-dev-runtime',
             'react-dom',
             'react-dom/client',
-            '@ionic/react',
             'ionicons/icons',
             'react-virtuoso',
             'qrcode',

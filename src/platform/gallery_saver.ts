@@ -1,7 +1,7 @@
 // Saves a picture into the phone's photo gallery: our own "TavroGallerySaver" plugin on the phone, a download
 // in the browser. The answer is the saver's own object; `{ isSuccess: false }` means nothing was saved.
 import { registerPlugin } from '@capacitor/core';
-import { bytesToBase64 } from '@/core/network/base64';
+import { bytesToBase64 } from '@/platform/base64';
 import { isNativePlatform, platformSlot } from './platform_slot';
 
 export type GallerySaveOptions = {

@@ -140,7 +140,7 @@ describe('TavroApp', () => {
     const { screen } = await renderApp(true);
     await expect.element(screen.getByRole('heading', { name: '首页' })).toBeVisible();
     await expect
-      .poll(() => document.documentElement.style.getPropertyValue('--ion-color-primary'))
+      .poll(() => document.documentElement.style.getPropertyValue('--app-color-primary'))
       .toBe('#45cad8');
     expect(document.querySelector('.app-theme-backdrop [data-testid="backdrop-shade"]')).not.toBeNull();
   });

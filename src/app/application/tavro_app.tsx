@@ -1,5 +1,4 @@
 // The root app: the current home under its own navigator, the app-wide dialogs above it, the error notice on top.
-import { IonApp } from '@ionic/react';
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { SocialShell } from '@/app/shell/social_shell';
@@ -12,8 +11,8 @@ import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import { NewUserOnboardingPage } from '@/features/auth/presentation/onboarding_page';
 import type { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
 import { ErrorNoticeOverlay } from '@/features/shared/presentation/error_notice_overlay';
-import { useStore } from '@/features/shared/presentation/use_store';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
 import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
@@ -91,10 +90,10 @@ export function TavroApp(props: TavroAppProps) {
   else home = homes.login({ onAuthenticated: state.authenticatedSuccessfully });
 
   return (
-    <IonApp>
+    <div className="app-root">
       <NavigatorHost key={snapshot.appKey} navigator={snapshot.navigator} home={home} />
       <NavigatorHost navigator={snapshot.overlay} home={null} overlay />
       <ErrorNoticeOverlay controller={errorNotice} />
-    </IonApp>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 // The root app's state: which home is shown (login, onboarding or the shell), a fresh navigator for every change
 // of the signed-in or onboarding state, the member's theme, the heartbeat with the app's lifecycle, sign-out,
 // the once-per-process start-up guards, the start-up notices and the outcome of WeChat payments.
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
 import type { SystemBars } from '@/platform/system_bars';
 import { Navigator } from '@/ui/navigation/navigator';

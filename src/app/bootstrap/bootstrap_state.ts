@@ -1,7 +1,7 @@
 // The start of the app: initialise the API runtime, read what the root app starts from, hold the splash for its
 // minimum time, then move to the ready state in one change.
 import type { ApiException } from '@/core/network/api_exception';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { UnauthorizedSignal } from './unauthorized_signal';

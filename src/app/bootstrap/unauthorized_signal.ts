@@ -1,6 +1,6 @@
 // The counter the API client raises when it signs out; the root app listens to every change.
 
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { ChangeListeners } from '@/core/state/change_listeners';
 
 export class UnauthorizedSignal {
   private _value = 0;

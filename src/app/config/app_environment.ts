@@ -1,6 +1,6 @@
 // The build settings, made once at start-up; every request validates them first.
 
-import { base64ToBytes } from '@/core/network/base64';
+import { base64ToBytes } from '@/platform/base64';
 import type { BuildSettings } from '../../../build_settings.config';
 
 export const defaultAppVersion = '0.1.0';

@@ -27,6 +27,7 @@ import { WalletPage } from '@/features/profile/presentation/wallet_page';
 import { PromotionPage } from '@/features/promotion/presentation/promotion_page';
 import type { PaymentPageArguments } from '@/platform/payment_channel';
 import { memorySecureStore } from '@/platform/secure_store';
+import { resolveLazyPage } from '@/ui/navigation/lazy_page';
 import { Navigator } from '@/ui/navigation/navigator';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { appThemeSpecs } from '@/ui/theme/app_theme_spec';
@@ -55,10 +56,10 @@ function setUp() {
     gateway,
   );
   /** The element of the top layer. */
-  const top = () => {
+  const top = async () => {
     const layer = navigator.layers[navigator.layers.length - 1];
     if (!layer) throw new Error('nothing open');
-    return { kind: layer.kind, element: layer.content as unknown as ReactElement<Record<string, unknown>> };
+    return { kind: layer.kind, element: await resolveLazyPage(layer.content as ReactElement) };
   };
   return { navigator, coordinator, top, pages, gateway, themeChanges };
 }
@@ -107,15 +108,15 @@ describe('what each operation shows', () => {
     ['openPromotion', (c) => c.openPromotion(), 'page', PromotionPage],
     ['showThemePicker', (c) => c.showThemePicker(), 'sheet', ThemePickerSheet],
     ['showCityPicker', (c) => c.showCityPicker(), 'sheet', CityPickerSheet],
-  ])('%s', (_, run, kind, component) => {
+  ])('%s', async (_, run, kind, component) => {
     const { coordinator, navigator, top } = setUp();
     void run(coordinator);
     expect(navigator.layers).toHaveLength(1);
-    expect(top().kind).toBe(kind);
-    expect(top().element.type).toBe(component);
+    expect((await top()).kind).toBe(kind);
+    expect((await top()).element.type).toBe(component);
   });
 
-  it('fails every screen while the runtime is not initialised', () => {
+  it('fails every screen while the runtime is not initialised', async () => {
     const { coordinator, navigator } = setUp();
     ApiRuntime.resetForTests();
     expect(() => coordinator.openWallet()).toThrow(
@@ -127,10 +128,10 @@ describe('what each operation shows', () => {
 });
 
 describe('chats and members', () => {
-  it('opens customer service as a chat with 999999999, its title and no avatar', () => {
+  it('opens customer service as a chat with 999999999, its title and no avatar', async () => {
     const { coordinator, top } = setUp();
     coordinator.openCustomerService();
-    expect(top().element.props).toMatchObject({
+    expect((await top()).element.props).toMatchObject({
       memberNo: '999999999',
       name: '在线客服',
       avatar: '',
@@ -140,15 +141,15 @@ describe('chats and members', () => {
     });
   });
 
-  it("opens the chat's own member from the chat page", () => {
+  it("opens the chat's own member from the chat page", async () => {
     const { coordinator, top } = setUp();
     coordinator.openChat('47085963', '小雨', '');
-    (top().element.props.onOpenMember as () => void)();
-    expect(top().element.type).toBe(MemberDetailPage);
-    expect(top().element.props.memberNo).toBe('47085963');
+    ((await top()).element.props.onOpenMember as () => void)();
+    expect((await top()).element.type).toBe(MemberDetailPage);
+    expect((await top()).element.props.memberNo).toBe('47085963');
   });
 
-  it('opens nothing for an empty member number, also from discovery', () => {
+  it('opens nothing for an empty member number, also from discovery', async () => {
     const { coordinator, navigator } = setUp();
     coordinator.openMember('');
     coordinator.openDiscoveryMember({ memberNo: '' });
@@ -157,7 +158,7 @@ describe('chats and members', () => {
     expect(navigator.layers).toHaveLength(1);
   });
 
-  it('pushes two pages for two quick taps', () => {
+  it('pushes two pages for two quick taps', async () => {
     const { coordinator, navigator } = setUp();
     coordinator.openMember('47085963');
     coordinator.openMember('47085963');
@@ -180,19 +181,19 @@ describe('route results', () => {
   it('resubmits a rejected post through a composer filled with its text and answers its result', async () => {
     const { coordinator, navigator, top } = setUp();
     void coordinator.openFeedPost(post);
-    const repost = (top().element.props.onRepost as (text: string) => Promise<boolean | undefined>)(
+    const repost = ((await top()).element.props.onRepost as (text: string) => Promise<boolean | undefined>)(
       post.content,
     );
-    expect(top().element.type).toBe(CreateFeedPage);
-    expect(top().element.props.initialContent).toBe('被驳回的内容');
+    expect((await top()).element.type).toBe(CreateFeedPage);
+    expect((await top()).element.props.initialContent).toBe('被驳回的内容');
     navigator.pop(true);
     await expect(repost).resolves.toBe(true);
   });
 
-  it('opens an empty composer without an argument', () => {
+  it('opens an empty composer without an argument', async () => {
     const { coordinator, top } = setUp();
     void coordinator.openCreateFeed();
-    expect(top().element.props.initialContent).toBe('');
+    expect((await top()).element.props.initialContent).toBe('');
   });
 
   it('ends the future of a full page when the member leaves it', async () => {
@@ -210,10 +211,10 @@ describe('route results', () => {
 });
 
 describe('what screens are handed', () => {
-  it('gives a resource-domain getter that reads the domain at each call', () => {
+  it('gives a resource-domain getter that reads the domain at each call', async () => {
     const { coordinator, top } = setUp();
     coordinator.openUnlocks();
-    const domain = top().element.props.resourceDomain as () => string;
+    const domain = (await top()).element.props.resourceDomain as () => string;
     expect(domain()).toBe('');
     ApiRuntime.resourceDomain = 'https://res.test';
     expect(domain()).toBe('https://res.test');
@@ -222,7 +223,7 @@ describe('what screens are handed', () => {
   it('opens payment pages with the mobile site as referer, and without one while it is empty', async () => {
     const { coordinator, top, pages } = setUp();
     void coordinator.openWallet();
-    const open = top().element.props.openPaymentUrl as (url: string) => Promise<boolean>;
+    const open = (await top()).element.props.openPaymentUrl as (url: string) => Promise<boolean>;
     await expect(open('https://pay.test/h5?id=1')).resolves.toBe(true);
     ApiRuntime.msiteOrigin = '';
     await open('https://pay.test/h5?id=2');
@@ -230,46 +231,46 @@ describe('what screens are handed', () => {
       { url: 'https://pay.test/h5?id=1', referer: 'https://m.test' },
       { url: 'https://pay.test/h5?id=2' },
     ]);
-    expect(top().element.props.payDeviceType).toBe(1);
+    expect((await top()).element.props.payDeviceType).toBe(1);
   });
 
-  it("gives the wallet the gateway's results and customer service", () => {
+  it("gives the wallet the gateway's results and customer service", async () => {
     const { coordinator, top, gateway } = setUp();
     void coordinator.openWallet();
-    expect(top().element.props.paymentResults).toBe(gateway.results);
-    (top().element.props.onOpenCustomerService as () => void)();
-    expect(top().element.props).toMatchObject({ memberNo: '999999999', name: '在线客服' });
+    expect((await top()).element.props.paymentResults).toBe(gateway.results);
+    ((await top()).element.props.onOpenCustomerService as () => void)();
+    expect((await top()).element.props).toMatchObject({ memberNo: '999999999', name: '在线客服' });
   });
 
-  it("opens the VIP page from the city picker and hands the picker the style's palette", () => {
+  it("opens the VIP page from the city picker and hands the picker the style's palette", async () => {
     const { coordinator, top } = setUp();
     coordinator.showCityPicker();
-    expect(top().element.props.spec).toBe(appThemeSpecs.moss);
-    expect(top().element.props.locationController).toBe(location);
-    (top().element.props.onVipRequired as () => void)();
-    expect(top().element.type).toBe(VipPage);
+    expect((await top()).element.props.spec).toBe(appThemeSpecs.moss);
+    expect((await top()).element.props.locationController).toBe(location);
+    ((await top()).element.props.onVipRequired as () => void)();
+    expect((await top()).element.type).toBe(VipPage);
   });
 
-  it('hands the style picker the root’s apply-and-save callback', () => {
+  it('hands the style picker the root’s apply-and-save callback', async () => {
     const { coordinator, top, themeChanges } = setUp();
     coordinator.showThemePicker();
     const changed = new AppThemeSettings({ style: 'tide' });
-    (top().element.props.onChanged as (s: AppThemeSettings) => void)(changed);
+    ((await top()).element.props.onChanged as (s: AppThemeSettings) => void)(changed);
     expect(themeChanges).toEqual([changed]);
-    expect(top().element.props.settings).toBe(theme);
+    expect((await top()).element.props.settings).toBe(theme);
   });
 
-  it('passes the relation list the flag it was given', () => {
+  it('passes the relation list the flag it was given', async () => {
     const { coordinator, top } = setUp();
     coordinator.openProfileRelationList(ProfileRelationListType.subscriptions, true);
-    expect(top().element.props).toMatchObject({ type: 'subscriptions', isFemale: true });
+    expect((await top()).element.props).toMatchObject({ type: 'subscriptions', isFemale: true });
   });
 
-  it('opens customer service from the promotion page', () => {
+  it('opens customer service from the promotion page', async () => {
     const { coordinator, top } = setUp();
     coordinator.openPromotion();
-    expect(top().element.props.theme).toBe(theme);
-    (top().element.props.onOpenCustomerService as () => void)();
-    expect(top().element.type).toBe(MemberChatPage);
+    expect((await top()).element.props.theme).toBe(theme);
+    ((await top()).element.props.onOpenCustomerService as () => void)();
+    expect((await top()).element.type).toBe(MemberChatPage);
   });
 });

@@ -1,43 +1,59 @@
 // The one place that builds the screens one feature opens in another. Every operation makes the screen's API
 // objects on the runtime client at the moment it opens, and hands it the member's style, the resource-domain
 // getter and further operations of this coordinator. Screens get these as callbacks and never name it.
-import { createElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
 import { FeedApi } from '@/features/feed/data/feed_api';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
-import { CreateFeedPage } from '@/features/feed/presentation/create_feed_page';
-import { FeedDetailPage } from '@/features/feed/presentation/feed_detail_page';
 import { LocationApi } from '@/features/location/data/location_api';
 import type { LocationController } from '@/features/location/location_controller';
-import { CityPickerSheet } from '@/features/location/presentation/city_picker_sheet';
-import { MemberDetailPage } from '@/features/member/presentation/member_detail_page';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageApi } from '@/features/messaging/data/message_api';
 import type { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
-import { MemberChatPage } from '@/features/messaging/presentation/member_chat_page';
-import { MessageNoticePage } from '@/features/messaging/presentation/message_notice_page';
-import { UnlockListPage } from '@/features/messaging/presentation/unlock_list_page';
 import type { PaymentGateway } from '@/features/payment/data/payment_gateway';
 import { PayApi } from '@/features/profile/data/pay_api';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { ThemeApi } from '@/features/profile/data/theme_api';
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
 import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
-import { CertificationCenterPage } from '@/features/profile/presentation/certification_center_page';
-import { EditProfilePage } from '@/features/profile/presentation/edit_profile_page';
-import { ExposureCardPage } from '@/features/profile/presentation/exposure_card_page';
-import { ProfileRelationListPage } from '@/features/profile/presentation/profile_relation_list_page';
-import { SettingsPage } from '@/features/profile/presentation/settings_page';
-import { ThemePickerSheet } from '@/features/profile/presentation/theme_picker_sheet';
-import { VipPage } from '@/features/profile/presentation/vip_page';
-import { WalletPage } from '@/features/profile/presentation/wallet_page';
 import { PromotionApi } from '@/features/promotion/data/promotion_api';
 import { WeChatShareGateway } from '@/features/promotion/data/wechat_share_gateway';
 import { PromotionEntry } from '@/features/promotion/presentation/promotion_entry';
+import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
+
+// Every page is a chunk of its own, loaded when it is first pushed.
+const loadCreateFeedPage = () =>
+  import('@/features/feed/presentation/create_feed_page').then((m) => m.CreateFeedPage);
+const loadFeedDetailPage = () =>
+  import('@/features/feed/presentation/feed_detail_page').then((m) => m.FeedDetailPage);
+const loadCityPickerSheet = () =>
+  import('@/features/location/presentation/city_picker_sheet').then((m) => m.CityPickerSheet);
+const loadMemberDetailPage = () =>
+  import('@/features/member/presentation/member_detail_page').then((m) => m.MemberDetailPage);
+const loadMemberChatPage = () =>
+  import('@/features/messaging/presentation/member_chat_page').then((m) => m.MemberChatPage);
+const loadMessageNoticePage = () =>
+  import('@/features/messaging/presentation/message_notice_page').then((m) => m.MessageNoticePage);
+const loadUnlockListPage = () =>
+  import('@/features/messaging/presentation/unlock_list_page').then((m) => m.UnlockListPage);
+const loadCertificationCenterPage = () =>
+  import('@/features/profile/presentation/certification_center_page').then((m) => m.CertificationCenterPage);
+const loadEditProfilePage = () =>
+  import('@/features/profile/presentation/edit_profile_page').then((m) => m.EditProfilePage);
+const loadExposureCardPage = () =>
+  import('@/features/profile/presentation/exposure_card_page').then((m) => m.ExposureCardPage);
+const loadProfileRelationListPage = () =>
+  import('@/features/profile/presentation/profile_relation_list_page').then((m) => m.ProfileRelationListPage);
+const loadSettingsPage = () =>
+  import('@/features/profile/presentation/settings_page').then((m) => m.SettingsPage);
+const loadThemePickerSheet = () =>
+  import('@/features/profile/presentation/theme_picker_sheet').then((m) => m.ThemePickerSheet);
+const loadVipPage = () => import('@/features/profile/presentation/vip_page').then((m) => m.VipPage);
+const loadWalletPage = () => import('@/features/profile/presentation/wallet_page').then((m) => m.WalletPage);
 
 /** Customer service is an ordinary chat with this member. */
 export const customerServiceMemberNo = '999999999';
@@ -68,7 +84,7 @@ export class AppRouteCoordinator {
   readonly openChat = (memberNo: string, name: string, avatar: string): void => {
     const client = ApiRuntime.client;
     void this.navigator.push(
-      createElement(MemberChatPage, {
+      lazyPage(loadMemberChatPage, {
         memberNo,
         name,
         avatar,
@@ -91,7 +107,7 @@ export class AppRouteCoordinator {
     if (memberNo === '') return;
     const client = ApiRuntime.client;
     void this.navigator.push(
-      createElement(MemberDetailPage, {
+      lazyPage(loadMemberDetailPage, {
         memberNo,
         theme: this.theme,
         discoveryApi: new DiscoveryApi(client),
@@ -112,7 +128,7 @@ export class AppRouteCoordinator {
   readonly openFeedPost = (post: FeedPost): Promise<FeedPost | undefined> => {
     const client = ApiRuntime.client;
     return this.navigator.push<FeedPost>(
-      createElement(FeedDetailPage, {
+      lazyPage(loadFeedDetailPage, {
         post,
         feedApi: new FeedApi(client),
         profileApi: new ProfileApi(client),
@@ -132,14 +148,14 @@ export class AppRouteCoordinator {
   } = {}): Promise<boolean | undefined> => {
     const client = ApiRuntime.client;
     return this.navigator.push<boolean>(
-      createElement(CreateFeedPage, { feedApi: new FeedApi(client), initialContent }),
+      lazyPage(loadCreateFeedPage, { feedApi: new FeedApi(client), initialContent }),
     );
   };
 
   readonly openWallet = (): Promise<void> => {
     const client = ApiRuntime.client;
     return this._pushUntilClosed(
-      createElement(WalletPage, {
+      lazyPage(loadWalletPage, {
         payApi: new PayApi(client),
         profileApi: new ProfileApi(client),
         resourceDomain: this._resourceDomain,
@@ -157,7 +173,7 @@ export class AppRouteCoordinator {
     const client = ApiRuntime.client;
     if (vip)
       return this._pushUntilClosed(
-        createElement(VipPage, {
+        lazyPage(loadVipPage, {
           theme: this.theme,
           payApi: new PayApi(client),
           profileApi: new ProfileApi(client),
@@ -168,7 +184,7 @@ export class AppRouteCoordinator {
         }),
       );
     return this._pushUntilClosed(
-      createElement(ExposureCardPage, {
+      lazyPage(loadExposureCardPage, {
         theme: this.theme,
         profileApi: new ProfileApi(client),
         payApi: new PayApi(client),
@@ -180,7 +196,7 @@ export class AppRouteCoordinator {
 
   readonly openCertificationCenter = (): Promise<void> =>
     this._pushUntilClosed(
-      createElement(CertificationCenterPage, {
+      lazyPage(loadCertificationCenterPage, {
         theme: this.theme,
         profileApi: new ProfileApi(ApiRuntime.client),
         locationController: this.locationController,
@@ -189,7 +205,7 @@ export class AppRouteCoordinator {
 
   readonly openProfileEditor = (): Promise<void> =>
     this._pushUntilClosed(
-      createElement(EditProfilePage, {
+      lazyPage(loadEditProfilePage, {
         theme: this.theme,
         profileApi: new ProfileApi(ApiRuntime.client),
         resourceDomain: this._resourceDomain,
@@ -200,7 +216,7 @@ export class AppRouteCoordinator {
   readonly openSettings = (): Promise<void> => {
     const client = ApiRuntime.client;
     return this._pushUntilClosed(
-      createElement(SettingsPage, {
+      lazyPage(loadSettingsPage, {
         theme: this.theme,
         onThemeChanged: this.onThemeChanged,
         profileApi: new ProfileApi(client),
@@ -211,7 +227,7 @@ export class AppRouteCoordinator {
 
   readonly openProfileRelationList = (type: ProfileRelationListType, isFemale: boolean): void => {
     void this.navigator.push(
-      createElement(ProfileRelationListPage, {
+      lazyPage(loadProfileRelationListPage, {
         type,
         theme: this.theme,
         profileApi: new ProfileApi(ApiRuntime.client),
@@ -224,7 +240,7 @@ export class AppRouteCoordinator {
 
   readonly openUnlocks = (): void => {
     void this.navigator.push(
-      createElement(UnlockListPage, {
+      lazyPage(loadUnlockListPage, {
         theme: this.theme,
         messageApi: new MessageApi(ApiRuntime.client),
         resourceDomain: this._resourceDomain,
@@ -235,7 +251,7 @@ export class AppRouteCoordinator {
 
   readonly openNoticePage = (type: MessageNoticeType): void => {
     void this.navigator.push(
-      createElement(MessageNoticePage, {
+      lazyPage(loadMessageNoticePage, {
         type,
         theme: this.theme,
         messageApi: new MessageApi(ApiRuntime.client),
@@ -257,27 +273,35 @@ export class AppRouteCoordinator {
 
   readonly showThemePicker = (): void => {
     void this.navigator.showSheet(
-      createElement(ThemePickerSheet, {
-        settings: this.theme,
-        onChanged: this.onThemeChanged,
-        themeApi: new ThemeApi(ApiRuntime.client),
-      }),
+      lazyPage(
+        loadThemePickerSheet,
+        {
+          settings: this.theme,
+          onChanged: this.onThemeChanged,
+          themeApi: new ThemeApi(ApiRuntime.client),
+        },
+        'sheet',
+      ),
     );
   };
 
   readonly showCityPicker = (): void => {
     const client = ApiRuntime.client;
     void this.navigator.showSheet(
-      createElement(CityPickerSheet, {
-        locationController: this.locationController,
-        spec: AppThemeStyleX.spec(this.theme.style),
-        locationApi: new LocationApi(client),
-        payApi: new PayApi(client),
-        payDeviceType: this._payDeviceType,
-        openPaymentUrl: this._openPaymentUrl,
-        openWeChatApp: this._openWeChatApp,
-        onVipRequired: () => void this.openProfilePrivilege(true),
-      }),
+      lazyPage(
+        loadCityPickerSheet,
+        {
+          locationController: this.locationController,
+          spec: AppThemeStyleX.spec(this.theme.style),
+          locationApi: new LocationApi(client),
+          payApi: new PayApi(client),
+          payDeviceType: this._payDeviceType,
+          openPaymentUrl: this._openPaymentUrl,
+          openWeChatApp: this._openWeChatApp,
+          onVipRequired: () => void this.openProfilePrivilege(true),
+        },
+        'sheet',
+      ),
     );
   };
 

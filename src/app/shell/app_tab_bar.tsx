@@ -1,5 +1,5 @@
 // The floating tab bar: four tabs and the raised 推广 action in the middle.
-import { IonIcon } from '@ionic/react';
+
 import {
   chatbubbleEllipses,
   chatbubbleEllipsesOutline,
@@ -10,6 +10,7 @@ import {
   person,
   personOutline,
 } from 'ionicons/icons';
+import { Icon } from '@/ui/controls/icon';
 import { AppTab, appTabLabels, appTabs } from './app_tab';
 import './app_tab_bar.css';
 
@@ -61,7 +62,7 @@ export function AppTabBar({
             aria-current={selected ? 'page' : undefined}
             onClick={() => onSelect(tab)}
           >
-            <IonIcon
+            <Icon
               className="app-tab-bar__icon"
               icon={selected ? icons[tab].selected : icons[tab].normal}
               aria-hidden="true"

@@ -1,6 +1,6 @@
 // The bar above every tab: the city button on the left, round action buttons on the right. It draws from its
 // inputs and follows the location controller for the city label.
-import { IonIcon } from '@ionic/react';
+
 import {
   brushOutline,
   cardOutline,
@@ -15,7 +15,8 @@ import {
 import type { CSSProperties } from 'react';
 import type { LocationController } from '@/features/location/location_controller';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
-import { useStore } from '@/features/shared/presentation/use_store';
+import { Icon } from '@/ui/controls/icon';
+import { useStore } from '@/ui/state/use_store';
 import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';
 import {
   cityLabel,
@@ -103,7 +104,7 @@ export function AppTopBar(props: AppTopBarProps) {
   const avatarUrl = topBarAvatarUrl(props.avatarPath, props.resourceDomain);
   const avatarPlaceholder = (
     <span className="app-top-bar__avatar-placeholder" data-placeholder="avatar">
-      <IonIcon icon={personCircle} aria-hidden="true" />
+      <Icon icon={personCircle} aria-hidden="true" />
     </span>
   );
 
@@ -121,7 +122,7 @@ export function AppTopBar(props: AppTopBarProps) {
     >
       <div className="app-top-bar__row">
         <button type="button" className="app-top-bar__city" onClick={props.onCity}>
-          <IonIcon className="app-top-bar__pin" icon={location} style={{ color: spec.palette[1] }} />
+          <Icon className="app-top-bar__pin" icon={location} style={{ color: spec.palette[1] }} />
           <span className="app-top-bar__city-label">{cityLabel(snapshot)}</span>
         </button>
         <div className="app-top-bar__actions">
@@ -162,7 +163,7 @@ export function AppTopBar(props: AppTopBarProps) {
                 style={{ color: iconColor, borderColor: border, background: fill }}
                 onClick={actions[button]}
               >
-                <IonIcon icon={icon} aria-hidden="true" />
+                <Icon icon={icon} aria-hidden="true" />
               </button>
             );
           })}

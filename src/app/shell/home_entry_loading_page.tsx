@@ -1,7 +1,8 @@
 // Shown while the home gets ready: the logo, a pulsing location emblem and two lines of text.
-import { IonIcon } from '@ionic/react';
+
 import { location } from 'ionicons/icons';
 import { type CSSProperties, useState } from 'react';
+import { Icon } from '@/ui/controls/icon';
 import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';
 import './home_entry_loading_page.css';
 
@@ -38,7 +39,7 @@ export function HomeEntryLoadingPage({ spec }: { spec: AppThemeSpec }) {
           <span className="home-entry-loading-page__dot" />
         </span>
         <span className="home-entry-loading-page__disc">
-          <IonIcon icon={location} />
+          <Icon icon={location} />
         </span>
       </div>
       <p className="home-entry-loading-page__title">正在定位同城伙伴</p>

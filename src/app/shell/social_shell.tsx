@@ -14,8 +14,8 @@ import { MessageNoticeType } from '@/features/messaging/domain/message_notice_ty
 import { MessagesPage } from '@/features/messaging/presentation/messages_page';
 import { PaymentGateway } from '@/features/payment/data/payment_gateway';
 import { ProfilePage } from '@/features/profile/presentation/profile_page';
-import { useStore } from '@/features/shared/presentation/use_store';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { AppShell } from './app_shell';

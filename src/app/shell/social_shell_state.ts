@@ -2,12 +2,12 @@
 // privilege button (member centre or exposure cards, highlighted or not). The view renders it.
 
 import { ApiRuntime } from '@/app/config/api_runtime';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import { LocationController } from '@/features/location/location_controller';
 import { exposureCardsFromResponse } from '@/features/profile/data/exposure_mapper';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { profileOverviewFromResponse } from '@/features/profile/data/profile_mapper';
 import { ExposureTab } from '@/features/profile/domain/exposure_models';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
 import { GlobalApi } from '@/features/shared/data/global_api';
 import { AppTab } from './app_tab';
 

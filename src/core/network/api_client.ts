@@ -1,6 +1,5 @@
 // The one road from the app to the API server: validate, encrypt and sign, send with a time limit, keep a
 // rotated token, unwrap the envelope, sign out on 401, report and throw ApiException.
-import type { AppEnvironment } from '@/app/config/app_environment';
 import type { SecureSessionStore } from '@/core/device/secure_session_store';
 import { isJsonMap, textValue } from '@/core/json/lenient';
 import type { HttpResponse, HttpSend } from '@/platform/http';
@@ -31,8 +30,19 @@ export const defaultDeviceInfo = JSON.stringify({
   is_jailbroken: false,
 });
 
+/** What the client needs of the build settings; the app's environment is one. */
+export type ApiClientSettings = {
+  readonly apiClient: string;
+  readonly appVersion: string;
+  readonly rsaPublicKey: string;
+  readonly legacyProtocol: boolean;
+  readonly apiUri: URL;
+  /** Throws when the settings cannot make a request. */
+  validate(): void;
+};
+
 export type ApiClientDeps = {
-  env: AppEnvironment;
+  env: ApiClientSettings;
   sessionStore: SecureSessionStore;
   send: HttpSend;
   /** Made from the environment's key when not given. */
@@ -60,7 +70,7 @@ function headerValue(headers: Readonly<Record<string, string>>, name: string): s
 }
 
 export class ApiClient {
-  readonly env: AppEnvironment;
+  readonly env: ApiClientSettings;
   readonly sessionStore: SecureSessionStore;
   readonly crypto: EncryptedRequestCrypto;
   imei = '';

@@ -1,6 +1,6 @@
 // RSA public-key encryption with PKCS#1 v1.5 padding over BigInt. WebCrypto offers only OAEP, and the server
 // expects v1.5; the key is a 1024-bit SubjectPublicKeyInfo, so a few lines of DER reading are enough.
-import { base64ToBytes } from './base64';
+import { base64ToBytes } from '@/platform/base64';
 
 export type RsaPublicKey = {
   readonly modulus: bigint;

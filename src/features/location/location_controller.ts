@@ -3,7 +3,7 @@
 
 import { intOrNull, isJsonMap, nullableText, textValue } from '@/core/json/lenient';
 import type { ApiClient } from '@/core/network/api_client';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import type { GlobalApi } from '@/features/shared/data/global_api';
 import {
   type DeviceLocation,

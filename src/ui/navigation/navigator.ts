@@ -11,7 +11,7 @@
 // `dismissible: false` ignores it, and a layer may run its own close instead (`useBackHandler`, or `onBack`).
 // Pages stay mounted beneath the top one, so their scroll and state are kept.
 import type { ReactNode } from 'react';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { ChangeListeners } from '@/core/state/change_listeners';
 
 export type LayerKind = 'page' | 'modal' | 'sheet' | 'dialog';
 

@@ -1,7 +1,7 @@
 // Draws a navigator: the home at the bottom, then every layer in order. Covered pages stay mounted (hidden once
 // the cover has slid in), so their scroll position and state survive.
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
-import { useStore } from '@/features/shared/presentation/use_store';
+import { useStore } from '@/ui/state/use_store';
 import type { CloseLayer, Navigator, NavigatorLayer } from './navigator';
 import './navigator.css';
 

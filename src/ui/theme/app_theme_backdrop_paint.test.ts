@@ -74,10 +74,10 @@ describe('system bars and CSS variables of a style', () => {
 
   it('gives Ionic the accent as primary and the surface for bars', () => {
     const vars = themeCssVariables(AppThemeStyleX.spec('tide'));
-    expect(vars['--ion-color-primary']).toBe('#45cad8');
-    expect(vars['--ion-color-primary-rgb']).toBe('69, 202, 216');
-    expect(vars['--ion-toolbar-background']).toBe('#0a2329f0');
-    expect(vars['--ion-background-color']).toBe('#09191f');
+    expect(vars['--app-color-primary']).toBe('#45cad8');
+    expect(vars['--app-color-primary-rgb']).toBe('69, 202, 216');
+    expect(vars['--app-toolbar-background']).toBe('#0a2329f0');
+    expect(vars['--app-background-color']).toBe('#09191f');
     expect(vars['--tavro-large-title-size']).toBe('30px');
   });
 });

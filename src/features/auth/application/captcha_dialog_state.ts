@@ -3,6 +3,7 @@
 import type { JsonMap } from '@/core/json/lenient';
 import { textValue } from '@/core/json/lenient';
 import { ApiException, isApiException } from '@/core/network/api_exception';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import {
   _buildCaptchaVerification,
   type _CaptchaChallenge,
@@ -10,7 +11,6 @@ import {
   type CaptchaPoint,
   captchaPointJson,
 } from '@/features/auth/data/slider_captcha';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
 
 export const captchaHints = Object.freeze({
   drag: '向右拖动滑块完成验证',

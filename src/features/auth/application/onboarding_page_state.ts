@@ -2,10 +2,10 @@
 // sent before the final submit, which uploads the avatar, completes the registration, reports it for install
 // attribution and stores the preferences.
 
+import { ChangeListeners } from '@/core/state/change_listeners';
 import type { RegistrationAttribution } from '@/features/attribution/domain/attribution_data';
 import type { AuthApi } from '@/features/auth/data/auth_api';
 import { OnboardingPreferences, type OnboardingStore } from '@/features/auth/data/onboarding_store';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { GalleryPicker } from '@/platform/gallery_picker';
 

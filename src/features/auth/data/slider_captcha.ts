@@ -3,7 +3,7 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { isJsonMap, textValue } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
-import { base64ToBytes, bytesToBase64 } from '@/core/network/base64';
+import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
 import { type ImageDecoder, imageDecoderSlot, type PixelSize } from '@/platform/image_decoder';
 
 export const captchaFetchFailed = '获取滑块验证码失败。';

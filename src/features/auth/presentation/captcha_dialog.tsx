@@ -1,5 +1,5 @@
 // The block-puzzle dialog: drag the knob until the piece fills the gap; a release is checked with the server.
-import { IonIcon } from '@ionic/react';
+
 import { close as closeIcon, refresh } from 'ionicons/icons';
 import { type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -9,7 +9,8 @@ import {
   knobSize,
 } from '@/features/auth/application/captcha_dialog_state';
 import type { _CaptchaChallenge } from '@/features/auth/data/slider_captcha';
-import { useStore } from '@/features/shared/presentation/use_store';
+import { Icon } from '@/ui/controls/icon';
+import { useStore } from '@/ui/state/use_store';
 import './captcha_dialog.css';
 
 /** Object URLs of the challenge's two pictures, let go when the challenge changes. */
@@ -100,7 +101,7 @@ export function CaptchaDialog({
           disabled={s.busy}
           onClick={() => state.close()}
         >
-          <IonIcon icon={closeIcon} aria-hidden="true" />
+          <Icon icon={closeIcon} aria-hidden="true" />
         </button>
       </div>
       <div className="captcha-dialog__content" ref={contentRef}>
@@ -125,7 +126,7 @@ export function CaptchaDialog({
             disabled={s.busy}
             onClick={() => void state.refresh()}
           >
-            <IonIcon icon={refresh} aria-hidden="true" />
+            <Icon icon={refresh} aria-hidden="true" />
           </button>
         </div>
         <div

@@ -1,6 +1,6 @@
 // The sign-in home: a mainland number with an SMS code (after the slider captcha) or with a password, over a
 // muted background video; the agreement box and the two legal documents in the footer.
-import { IonIcon } from '@ionic/react';
+
 import { chevronBack, closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
@@ -20,12 +20,13 @@ import {
 import { _CaptchaChallenge } from '@/features/auth/data/slider_captcha';
 import { LegalDocument } from '@/features/auth/domain/legal_document';
 import type { LoginResult } from '@/features/auth/domain/login_result';
-import { useStore } from '@/features/shared/presentation/use_store';
 import { openVisitorCustomerService } from '@/features/visitor_chat/presentation/anonymous_customer_service_page';
 import { backgroundVideoSlot } from '@/platform/background_video';
+import { Icon } from '@/ui/controls/icon';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
 import { CaptchaDialog } from './captcha_dialog';
 import './login_screen.css';
 
@@ -100,7 +101,7 @@ export function LoginScreen({
               aria-label="返回"
               onClick={() => state._setMode(_LoginMode.phone)}
             >
-              <IonIcon icon={chevronBack} aria-hidden="true" />
+              <Icon icon={chevronBack} aria-hidden="true" />
             </button>
           )}
         </div>
@@ -317,7 +318,7 @@ function PhoneForm({ state }: { state: LoginScreenState }) {
               aria-label="清除"
               onClick={() => state.clearAccount()}
             >
-              <IonIcon icon={closeCircle} aria-hidden="true" />
+              <Icon icon={closeCircle} aria-hidden="true" />
             </button>
           )
         }
@@ -403,7 +404,7 @@ function PasswordForm({ state }: { state: LoginScreenState }) {
             aria-label={s.passwordHidden ? '显示' : '隐藏'}
             onClick={() => state.togglePasswordHidden()}
           >
-            <IonIcon icon={s.passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+            <Icon icon={s.passwordHidden ? eyeOutline : eyeOffOutline} aria-hidden="true" />
           </button>
         }
       />

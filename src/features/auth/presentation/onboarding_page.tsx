@@ -1,5 +1,5 @@
 // The new member's onboarding home: the public profile, then the recommendation preferences.
-import { IonIcon, IonToggle } from '@ionic/react';
+
 import { camera, chevronBack, chevronDown, person } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
@@ -18,10 +18,12 @@ import {
 } from '@/features/auth/application/onboarding_page_state';
 import type { AuthApi } from '@/features/auth/data/auth_api';
 import type { OnboardingStore } from '@/features/auth/data/onboarding_store';
-import { useStore } from '@/features/shared/presentation/use_store';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
+import { Icon } from '@/ui/controls/icon';
+import { Switch } from '@/ui/controls/switch';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
 import { AgePickerSheet } from './age_picker_sheet';
 import './onboarding_page.css';
 
@@ -81,7 +83,7 @@ export function NewUserOnboardingPage({
               aria-label="返回"
               onClick={() => state.back()}
             >
-              <IonIcon icon={chevronBack} aria-hidden="true" />
+              <Icon icon={chevronBack} aria-hidden="true" />
             </button>
           )}
         </div>
@@ -133,7 +135,7 @@ function AvatarPreview({ bytes }: { bytes: Uint8Array | null }) {
     [bytes],
   );
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  if (url === null) return <IonIcon className="onboarding__avatar-icon" icon={person} aria-hidden="true" />;
+  if (url === null) return <Icon className="onboarding__avatar-icon" icon={person} aria-hidden="true" />;
   return <img className="onboarding__avatar-image" src={url} alt="头像" />;
 }
 
@@ -158,7 +160,7 @@ function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator
         <span className="onboarding__avatar-circle">
           <AvatarPreview bytes={s.avatarBytes} />
           <span className="onboarding__avatar-badge">
-            <IonIcon icon={camera} aria-hidden="true" />
+            <Icon icon={camera} aria-hidden="true" />
           </span>
         </span>
         <span className="onboarding__avatar-caption">添加头像（可稍后设置）</span>
@@ -209,7 +211,7 @@ function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator
         onClick={() => void openAgePicker()}
       >
         <span>{s.age} 岁</span>
-        <IonIcon icon={chevronDown} aria-hidden="true" />
+        <Icon icon={chevronDown} aria-hidden="true" />
       </button>
     </section>
   );
@@ -274,15 +276,14 @@ function PreferenceStep({ state, s }: StepProps) {
       <p className="onboarding__label">首屏推荐</p>
       <div className="onboarding__switches">
         {shown.map(({ name, label }) => (
-          <IonToggle
+          <Switch
             key={name}
             className="onboarding__switch"
-            justify="space-between"
             checked={s[name]}
-            onIonChange={(event) => state.setSwitch(name, event.detail.checked)}
+            onChange={(checked) => state.setSwitch(name, checked)}
           >
             {label}
-          </IonToggle>
+          </Switch>
         ))}
       </div>
     </section>

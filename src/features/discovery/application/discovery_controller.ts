@@ -2,6 +2,7 @@
 // the exposure strip and the viewer's membership flags behind the locks. The member's own profile is read
 // before every list request, because the viewer's gender picks the endpoint and the filter keys.
 import { intValue, isJsonMap, type JsonMap } from '@/core/json/lenient';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import { OnboardingStore } from '@/features/auth/data/onboarding_store';
 import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
 import { DiscoveryMemberMapper } from '@/features/discovery/data/discovery_member_mapper';
@@ -9,7 +10,6 @@ import { DiscoveryFeed, discoveryFeeds } from '@/features/discovery/domain/disco
 import type { DiscoveryMember } from '@/features/discovery/domain/discovery_member';
 import { type LocationController, locationPlaceKey } from '@/features/location/location_controller';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
 import { onNearEnd } from '@/features/shared/application/scroll_handle';
 import { DiscoveryFeedState, type DiscoveryTabSpec, discoveryTabSpecs } from './discovery_feed_state';
 import { DiscoveryFilter } from './discovery_filter';

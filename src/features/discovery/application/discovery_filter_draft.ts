@@ -1,6 +1,6 @@
 // The filter sheet's working copy of one feed's filter and the option groups it offers each kind of viewer.
 // Nothing reaches the feed until the member applies it.
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import { DiscoveryFilter, type DiscoveryFilterInit } from './discovery_filter';
 
 export type DiscoveryFilterField = 'status' | 'similarity' | 'height' | 'follow' | 'maleType' | 'newcomer';

@@ -1,7 +1,8 @@
 // The bar over the discovery lists: one tab per feed the viewer may see, the member search and the filter
 // button, whose badge counts the current feed's conditions.
-import { IonIcon } from '@ionic/react';
+
 import { optionsOutline, searchOutline } from 'ionicons/icons';
+import { Icon } from '@/ui/controls/icon';
 
 export type DiscoveryCategoryBarProps = {
   labels: readonly string[];
@@ -42,7 +43,7 @@ export function DiscoveryCategoryBar({
         aria-label="查找会员"
         onClick={onSearch}
       >
-        <IonIcon icon={searchOutline} aria-hidden="true" />
+        <Icon icon={searchOutline} aria-hidden="true" />
       </button>
       <button
         type="button"
@@ -50,7 +51,7 @@ export function DiscoveryCategoryBar({
         aria-label="筛选"
         onClick={onFilter}
       >
-        <IonIcon icon={optionsOutline} aria-hidden="true" />
+        <Icon icon={optionsOutline} aria-hidden="true" />
         {filterCount !== 0 && (
           <span className="discovery-category-bar__badge" data-testid="filter-badge">
             {filterCount}

@@ -1,6 +1,6 @@
 // The filter of one discovery feed, as a sheet from the bottom. It edits a working copy; only "应用筛选"
 // hands a filter back, so closing it any other way leaves the feed as it was.
-import { IonIcon } from '@ionic/react';
+
 import { close } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import type { DiscoveryFilter } from '@/features/discovery/application/discovery_filter';
@@ -12,8 +12,9 @@ import {
   distanceSliderStep,
   filterGroupsFor,
 } from '@/features/discovery/application/discovery_filter_draft';
-import { useStore } from '@/features/shared/presentation/use_store';
+import { Icon } from '@/ui/controls/icon';
 import { useLayer } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
 import './discovery_filter_sheet.css';
 
 export type DiscoveryFilterSheetProps = {
@@ -44,7 +45,7 @@ export function DiscoveryFilterSheet({ title, viewerGender, filter, onApply }: D
           aria-label="关闭"
           onClick={() => layer.close()}
         >
-          <IonIcon icon={close} aria-hidden="true" />
+          <Icon icon={close} aria-hidden="true" />
         </button>
       </div>
       <div className="discovery-filter-sheet__divider" />

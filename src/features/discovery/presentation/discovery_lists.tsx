@@ -1,12 +1,13 @@
 // The member views of the discovery lists: the grid card, the nearby rows, the preferred cards, the exposure
 // strip, the message state and one skeleton per list shape. They draw members and pass taps on; which action
 // a tap runs and which lock applies is the page's decision.
-import { IonIcon } from '@ionic/react';
+
 import { checkmarkCircle, location, lockClosed, navigate, sparkles, star } from 'ionicons/icons';
 import { memo } from 'react';
 import type { DiscoveryMember } from '@/features/discovery/domain/discovery_member';
 import { AppListState } from '@/features/shared/presentation/app_list_state';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
+import { Icon } from '@/ui/controls/icon';
 import './discovery_lists.css';
 
 type OnMember = (member: DiscoveryMember) => void;
@@ -14,7 +15,7 @@ type OnMember = (member: DiscoveryMember) => void;
 function CertifiedMark({ member }: { member: DiscoveryMember }) {
   if (!member.certified) return null;
   return (
-    <IonIcon
+    <Icon
       className="discovery-certified"
       icon={checkmarkCircle}
       aria-label="已认证"
@@ -57,7 +58,7 @@ export const DiscoveryMemberCard = memo(function DiscoveryMemberCard({
       <span className="discovery-image-tag">{member.tag}</span>
       {veiled ? (
         <span className="discovery-lock-label discovery-card__corner" data-testid="newcomer-lock">
-          <IonIcon icon={lockClosed} aria-hidden="true" />
+          <Icon icon={lockClosed} aria-hidden="true" />
           仅会员可查看
         </span>
       ) : (
@@ -130,9 +131,9 @@ export const NearbyMemberRow = memo(function NearbyMemberRow({
           {member.career === '' ? '期待与你相遇' : member.career}
         </span>
         <span className="discovery-nearby-row__place">
-          <IonIcon icon={location} aria-hidden="true" />
+          <Icon icon={location} aria-hidden="true" />
           <span className="discovery-nearby-row__city">{member.city}</span>
-          <IonIcon icon={navigate} aria-hidden="true" />
+          <Icon icon={navigate} aria-hidden="true" />
           <span>{member.distance}</span>
         </span>
         {showSimilarity && (
@@ -178,12 +179,12 @@ export const PremiumMemberCard = memo(function PremiumMemberCard({
       <span className="discovery-premium-card__shade" />
       {locked && (
         <span className="discovery-premium-card__lock" data-testid="svip-lock">
-          <IonIcon icon={lockClosed} aria-hidden="true" />
+          <Icon icon={lockClosed} aria-hidden="true" />
           SVIP 专享
         </span>
       )}
       <span className="discovery-premium-tag">
-        <IonIcon icon={star} aria-hidden="true" />
+        <Icon icon={star} aria-hidden="true" />
         优选
       </span>
       <span className="discovery-premium-card__info">
@@ -212,7 +213,7 @@ export const DiscoverySpotlightSection = memo(function DiscoverySpotlightSection
     <section className="discovery-spotlight" data-testid="discovery-spotlight">
       <div className="discovery-spotlight__header">
         <span className="discovery-spotlight__title">
-          <IonIcon icon={sparkles} aria-hidden="true" />
+          <Icon icon={sparkles} aria-hidden="true" />
           今日优先推荐
         </span>
         <span className="discovery-spotlight__count">{members.length} 位相似度较高</span>

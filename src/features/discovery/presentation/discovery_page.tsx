@@ -14,11 +14,11 @@ import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
 import type { DiscoveryMember } from '@/features/discovery/domain/discovery_member';
 import type { LocationController } from '@/features/location/location_controller';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { useStore } from '@/features/shared/presentation/use_store';
 import { VirtualList } from '@/features/shared/presentation/virtual_list';
 import { showConfirmDialog } from '@/ui/navigation/app_dialogs';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
 import { DiscoveryCategoryBar } from './discovery_category_bar';
 import { DiscoveryFilterSheet } from './discovery_filter_sheet';
 import {

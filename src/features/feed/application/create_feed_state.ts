@@ -2,8 +2,8 @@
 // switch, the picks and the publish chain (daily allowance, upload, creation). The media sheet and the close
 // of the page are drawn by the page; this class asks for them through `ui`.
 import { intValue, isJsonMap } from '@/core/json/lenient';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import type { FeedApi, FeedImageUpload, FeedPostBody, FeedVideoUpload } from '@/features/feed/data/feed_api';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { GalleryPicker, PickedImage, PickedVideo } from '@/platform/gallery_picker';
 

@@ -1,10 +1,10 @@
 // The feed tab's three post lists: each loads on its first visit, pages by the server's cursor as the member
 // scrolls, and the square puts the promoted posts on top of its first page.
 import { intValue } from '@/core/json/lenient';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import type { FeedApi } from '@/features/feed/data/feed_api';
 import { feedPostsFromResponse } from '@/features/feed/data/feed_post_mapper';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
 import { onNearEnd } from '@/features/shared/application/scroll_handle';
 import { FeedStream, FeedStreamState, feedStreams } from './feed_stream_state';
 

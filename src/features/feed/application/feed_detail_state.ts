@@ -3,12 +3,12 @@
 // author), resubmission of an own rejected post, and sharing. Sheets, dialogs and the close of the page are
 // drawn by the page; this class asks for them through `ui` and waits for their answers.
 import { intValue, isJsonMap, trimmedText } from '@/core/json/lenient';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import type { FeedApi } from '@/features/feed/data/feed_api';
 import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
 import type { FeedMedia, FeedPost } from '@/features/feed/domain/feed_post';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import type { WeChatShareGateway, WeChatShareTarget } from '@/features/promotion/data/wechat_share_gateway';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
 import type { Clipboard } from '@/platform/clipboard';
 
 export const feedDetailTexts = Object.freeze({

@@ -1,7 +1,7 @@
 // The media viewer's gestures, apart from the drawing: a horizontal pager between the items, pinch to zoom and
 // drag to pan the shown image, and taps (a video's play and pause). Positions are in CSS pixels.
 
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { ChangeListeners } from '@/core/state/change_listeners';
 
 export type ZoomTransform = {
   readonly scale: number;

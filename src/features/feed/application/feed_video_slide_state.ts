@@ -1,7 +1,7 @@
 // One video of the media viewer: its player is prepared when the slide appears and released when it goes;
 // the video waits, paused, for a tap, and loops.
 
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import type { VideoPlayer, VideoPlayerFactory } from '@/platform/video_player';
 
 export type FeedVideoSlideSnapshot = {

@@ -1,7 +1,7 @@
 // The post composer: a text of up to 200 characters, up to six pictures or one video of at most 16 s, and the
 // "对同性隐藏" switch. "发布" checks the day's allowance, uploads the media and creates the post; the page then
 // closes with true.
-import { IonIcon, IonSpinner } from '@ionic/react';
+
 import { camera, close, personOutline, play } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import {
@@ -12,10 +12,12 @@ import {
 } from '@/features/feed/application/create_feed_state';
 import type { FeedApi } from '@/features/feed/data/feed_api';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
-import { useStore } from '@/features/shared/presentation/use_store';
 import { galleryPickerSlot, type PickedImage } from '@/platform/gallery_picker';
+import { Icon } from '@/ui/controls/icon';
+import { Spinner } from '@/ui/controls/spinner';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
 import './create_feed_page.css';
 
 export type CreateFeedPageProps = {
@@ -113,9 +115,9 @@ export function CreateFeedPage({ feedApi, initialContent }: CreateFeedPageProps)
                 onClick={() => void state._showMediaSheet()}
               >
                 {snapshot.picking ? (
-                  <IonSpinner name="crescent" className="create-feed-tile__spinner" />
+                  <Spinner className="create-feed-tile__spinner" />
                 ) : (
-                  <IonIcon icon={camera} aria-hidden="true" />
+                  <Icon icon={camera} aria-hidden="true" />
                 )}
                 <span className="create-feed-tile__label">
                   {snapshot.picking ? '处理中' : '添加照片/视频'}
@@ -135,7 +137,7 @@ export function CreateFeedPage({ feedApi, initialContent }: CreateFeedPageProps)
             data-testid="create-feed-hide-row"
             onClick={() => state.toggleHideFromSameGender()}
           >
-            <IonIcon className="create-feed-setting__icon" icon={personOutline} aria-hidden="true" />
+            <Icon className="create-feed-setting__icon" icon={personOutline} aria-hidden="true" />
             <div className="create-feed-setting__text">
               <div className="create-feed-setting__label">对同性隐藏</div>
               <div className="create-feed-card__line">仅异性用户可以看到此动态</div>
@@ -194,7 +196,7 @@ function TileRemoveButton({ onRemove }: { onRemove: () => void }) {
       data-testid="create-feed-remove"
       onClick={onRemove}
     >
-      <IonIcon icon={close} aria-hidden="true" />
+      <Icon icon={close} aria-hidden="true" />
     </button>
   );
 }
@@ -217,7 +219,7 @@ function ComposerVideoTile({ frame, onRemove }: { frame: Blob | null; onRemove: 
     <div className="create-feed-tile create-feed-tile--video" data-testid="create-feed-video">
       {url !== null && <img className="create-feed-tile__picture" src={url} alt="" />}
       <span className="create-feed-tile__play" aria-hidden="true">
-        <IonIcon icon={play} />
+        <Icon icon={play} />
       </span>
       <TileRemoveButton onRemove={onRemove} />
     </div>

@@ -1,7 +1,7 @@
 // One post in full: the post card in detail mode with like, media, author and share, the action sheet behind
 // the three dots, and the resubmit button of an own rejected post. The page never closes on a plain back: it
 // hands its latest post to the list that opened it.
-import { IonIcon, IonSpinner } from '@ionic/react';
+
 import {
   apertureOutline,
   banOutline,
@@ -27,11 +27,13 @@ import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { type WeChatShareGateway, WeChatShareTarget } from '@/features/promotion/data/wechat_share_gateway';
 import { AppActionSheet, type AppActionSheetRow } from '@/features/shared/presentation/app_action_sheet';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
-import { useStore } from '@/features/shared/presentation/use_store';
 import { clipboardSlot } from '@/platform/clipboard';
+import { Icon } from '@/ui/controls/icon';
+import { Spinner } from '@/ui/controls/spinner';
 import { AppDialogCard, showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useBackHandler, useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
 import { showFeedMediaViewer } from './feed_media_viewer';
 import { FeedPostCard } from './feed_post_card';
 import './feed_detail_page.css';
@@ -140,9 +142,9 @@ export function FeedDetailPage(props: FeedDetailPageProps) {
           onClick={() => void state._showActions()}
         >
           {busy ? (
-            <IonSpinner name="crescent" className="feed-detail-page__spinner" />
+            <Spinner className="feed-detail-page__spinner" />
           ) : (
-            <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+            <Icon icon={ellipsisHorizontal} aria-hidden="true" />
           )}
         </button>
       </AppPageHeader>
@@ -227,7 +229,7 @@ function _FeedShareSheet({ onChoose }: { onChoose: (choice?: FeedShareChoice) =>
           aria-label="关闭"
           onClick={() => onChoose()}
         >
-          <IonIcon icon={closeIcon} aria-hidden="true" />
+          <Icon icon={closeIcon} aria-hidden="true" />
         </button>
       </header>
       <div className="feed-share-sheet__options">
@@ -239,7 +241,7 @@ function _FeedShareSheet({ onChoose }: { onChoose: (choice?: FeedShareChoice) =>
             onClick={() => onChoose(choice)}
           >
             <span className="feed-share-sheet__badge">
-              <IonIcon icon={icon} aria-hidden="true" />
+              <Icon icon={icon} aria-hidden="true" />
             </span>
             <span>{label}</span>
           </button>

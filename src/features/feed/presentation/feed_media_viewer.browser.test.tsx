@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 async function open(media: FeedMedia[], initialIndex: number) {
-  document.documentElement.style.setProperty('--ion-color-primary', primary);
+  document.documentElement.style.setProperty('--app-color-primary', primary);
   const navigator = new Navigator();
   const screen = await render(
     <div style={{ position: 'relative', width: 390, height: 844 }}>

@@ -1,6 +1,6 @@
 // A list of images and videos full screen, one at a time: swipe between them, pinch to zoom an image, tap a
 // video to play or pause it. Shown as a modal layer over the calling page (post detail, the member gallery).
-import { IonIcon, IonSpinner } from '@ionic/react';
+
 import { close as closeIcon, play } from 'ionicons/icons';
 import {
   type PointerEvent as ReactPointerEvent,
@@ -22,10 +22,12 @@ import {
 } from '@/features/feed/application/feed_video_slide_state';
 import type { FeedMedia } from '@/features/feed/domain/feed_post';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
-import { useStore } from '@/features/shared/presentation/use_store';
 import { videoPlayerSlot } from '@/platform/video_player';
+import { Icon } from '@/ui/controls/icon';
+import { Spinner } from '@/ui/controls/spinner';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useLayer } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
 import './feed_media_viewer.css';
 
 export type FeedMediaViewerProps = {
@@ -137,7 +139,7 @@ export function FeedMediaViewer({ media, initialIndex, onClose }: FeedMediaViewe
           data-testid="feed-media-close"
           onClick={close}
         >
-          <IonIcon icon={closeIcon} aria-hidden="true" />
+          <Icon icon={closeIcon} aria-hidden="true" />
         </button>
       </div>
       {media.length >= 2 && (
@@ -224,7 +226,7 @@ function FeedViewerVideo({ media, index, active, registerTap }: Omit<SlideProps,
   if (snapshot.phase === 'loading')
     return (
       <div className="feed-media-viewer__centre" data-testid="feed-media-loading">
-        <IonSpinner name="crescent" className="feed-media-viewer__spinner" />
+        <Spinner className="feed-media-viewer__spinner" />
       </div>
     );
   return (
@@ -239,7 +241,7 @@ function FeedViewerVideo({ media, index, active, registerTap }: Omit<SlideProps,
       />
       {!snapshot.playing && (
         <span className="feed-media-viewer__play" data-testid="feed-media-play-mark">
-          <IonIcon icon={play} aria-hidden="true" />
+          <Icon icon={play} aria-hidden="true" />
         </span>
       )}
     </div>

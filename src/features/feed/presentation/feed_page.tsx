@@ -1,6 +1,6 @@
 // The 动态 tab: the stream switch over the active stream's list, with pull-to-refresh, paging as the member
 // scrolls, the post cards and a button to write a post. The shell keeps it alive beside the other tabs.
-import { IonIcon } from '@ionic/react';
+
 import { create } from 'ionicons/icons';
 import { memo, useEffect, useState } from 'react';
 import { feedListFooterText } from '@/features/feed/application/feed_card_rules';
@@ -9,8 +9,9 @@ import { FeedStream, type FeedStreamState } from '@/features/feed/application/fe
 import type { FeedApi } from '@/features/feed/data/feed_api';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
 import { AppListState } from '@/features/shared/presentation/app_list_state';
-import { useStore } from '@/features/shared/presentation/use_store';
 import { VirtualList } from '@/features/shared/presentation/virtual_list';
+import { Icon } from '@/ui/controls/icon';
+import { useStore } from '@/ui/state/use_store';
 import { FeedLoadingState } from './feed_loading_state';
 import { FeedPostCard } from './feed_post_card';
 import { FeedTabs } from './feed_tabs';
@@ -78,7 +79,7 @@ export function FeedPage({ api, resourceDomain, onOpenPost, onCreatePost }: Feed
         data-testid="feed-compose"
         onClick={() => void page.createPost()}
       >
-        <IonIcon icon={create} aria-hidden="true" />
+        <Icon icon={create} aria-hidden="true" />
       </button>
     </div>
   );

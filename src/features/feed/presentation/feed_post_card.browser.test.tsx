@@ -24,7 +24,7 @@ const post = (fields: Record<string, unknown> = {}, exposure = false) =>
 const primary = 'rgb(12, 34, 200)';
 
 async function card(ui: React.ReactNode, width = 390) {
-  document.documentElement.style.setProperty('--ion-color-primary', primary);
+  document.documentElement.style.setProperty('--app-color-primary', primary);
   const screen = await render(<div style={{ width }}>{ui}</div>);
   return { screen, root: screen.container.querySelector<HTMLElement>('[data-testid="feed-post-card"]')! };
 }

@@ -1,7 +1,7 @@
 // One post as every list shows it (and, in detail mode, the top of post detail): author, text, review notice,
 // media grid, city and the like, comment and share actions. A missing action leaves its control without a
 // handler, so a tap on it falls through to the card.
-import { IonIcon } from '@ionic/react';
+
 import {
   alertCircle,
   chatbubbleOutline,
@@ -21,6 +21,7 @@ import {
 } from '@/features/feed/application/feed_card_rules';
 import type { FeedMedia, FeedPost } from '@/features/feed/domain/feed_post';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
+import { Icon } from '@/ui/controls/icon';
 import './feed_post_card.css';
 
 export type FeedPostCardProps = {
@@ -71,7 +72,7 @@ export const FeedPostCard = memo(function FeedPostCard({
         <div className="feed-post-card__who">
           <div className="feed-post-card__name-row">
             <span className="feed-post-card__name">{post.name}</span>
-            <IonIcon className="feed-post-card__badge" icon={checkmarkCircle} aria-hidden="true" />
+            <Icon className="feed-post-card__badge" icon={checkmarkCircle} aria-hidden="true" />
           </div>
           <span className="feed-post-card__time">{post.timeText}</span>
         </div>
@@ -79,11 +80,7 @@ export const FeedPostCard = memo(function FeedPostCard({
           <_FeedPostTag text={post.tag} />
         ) : (
           showMore && (
-            <IonIcon
-              className="feed-post-card__more"
-              icon={ellipsisHorizontal}
-              data-testid="feed-post-more"
-            />
+            <Icon className="feed-post-card__more" icon={ellipsisHorizontal} data-testid="feed-post-more" />
           )
         )}
       </header>
@@ -91,7 +88,7 @@ export const FeedPostCard = memo(function FeedPostCard({
       <_FeedReviewNotice post={post} />
       {post.media.length > 0 && <FeedMediaGrid media={post.media} onOpenMedia={onOpenMedia} />}
       <footer className="feed-post-card__footer">
-        <IonIcon className="feed-post-card__pin" icon={location} aria-hidden="true" />
+        <Icon className="feed-post-card__pin" icon={location} aria-hidden="true" />
         <span className="feed-post-card__city">{post.cityName}</span>
         {showComments && (
           <_FeedPostAction
@@ -121,7 +118,7 @@ function _FeedReviewNotice({ post }: { post: FeedPost }) {
   if (notice === null) return null;
   return (
     <div className={`feed-review-notice feed-review-notice--${notice.kind}`} data-testid="feed-review-notice">
-      <IonIcon icon={notice.kind === 'rejected' ? alertCircle : timeOutline} aria-hidden="true" />
+      <Icon icon={notice.kind === 'rejected' ? alertCircle : timeOutline} aria-hidden="true" />
       <span>{notice.text}</span>
     </div>
   );
@@ -146,7 +143,7 @@ function _FeedPostAction({
       data-action={name}
       onClick={own(onTap)}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} aria-hidden="true" />
       <span className="feed-post-action__label">{label}</span>
     </span>
   );
@@ -190,7 +187,7 @@ function _FeedMediaTile({ media, onTap }: { media: FeedMedia; onTap?: () => void
       <AppNetworkImage url={media.url} />
       {media.isVideo && (
         <span className="feed-media-tile__play" data-testid="feed-media-play">
-          <IonIcon icon={play} aria-hidden="true" />
+          <Icon icon={play} aria-hidden="true" />
         </span>
       )}
     </div>

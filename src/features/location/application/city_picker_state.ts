@@ -2,6 +2,7 @@
 // into a roam as the server's roaming check decides (a free roam, T豆, VIP, certification or a roaming package).
 // Dialogs are drawn by the sheet; this class only asks for them and waits for their answers.
 import { ApiException, isApiException } from '@/core/network/api_exception';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import {
   cityDirectoryFromResponse,
   roamingCheckFromResponse,
@@ -19,7 +20,6 @@ import type { LocationController } from '@/features/location/location_controller
 import { type PayApi, PayType } from '@/features/profile/data/pay_api';
 import { vipOrderResultFromResponse } from '@/features/profile/data/vip_mapper';
 import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
 import type { RoamConfirmRequest } from './roam_confirm_dialog_state';
 
 /** The server's code for "no roaming right": the roaming package is offered instead. */

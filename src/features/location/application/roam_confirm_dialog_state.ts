@@ -1,7 +1,7 @@
 // The confirmation dialog of a roam or of a roaming package: the confirm action runs inside the dialog, which
 // shows a spinner meanwhile and keeps itself open with the failure's message until the member cancels.
 import { isApiException } from '@/core/network/api_exception';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { ChangeListeners } from '@/core/state/change_listeners';
 
 export const roamFailedMessage = '暂时无法切换城市，请稍后重试';
 

@@ -142,7 +142,7 @@ describe('CityPickerSheet', () => {
     await screen.getByRole('button', { name: '立即出发' }).click();
 
     const confirm = dialog.element().querySelector<HTMLButtonElement>('.roam-confirm__confirm')!;
-    await expect.poll(() => confirm.querySelector('ion-spinner')).not.toBeNull();
+    await expect.poll(() => confirm.querySelector('.app-spinner')).not.toBeNull();
     expect(confirm.disabled).toBe(true);
     expect(screen.getByRole('button', { name: '取消' }).element()).toHaveProperty('disabled', true);
     navigator.back();

@@ -1,7 +1,7 @@
 // The city picker behind the top bar's city button: the current city with 重新定位, a search, 热门城市 and the
 // directory by initial. Choosing a city runs the roaming flow of `CityPickerState`; its dialogs open over the
 // sheet on the app's navigator.
-import { IonIcon, IonSpinner } from '@ionic/react';
+
 import { checkmark, close, location, locationOutline, refresh, search } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { type CityPickerDialogs, CityPickerState } from '@/features/location/application/city_picker_state';
@@ -10,10 +10,12 @@ import type { CityOption } from '@/features/location/domain/city_models';
 import type { LocationController } from '@/features/location/location_controller';
 import type { PayApi } from '@/features/profile/data/pay_api';
 import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
-import { useStore } from '@/features/shared/presentation/use_store';
+import { Icon } from '@/ui/controls/icon';
+import { Spinner } from '@/ui/controls/spinner';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
 import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';
 import { RoamConfirmDialog } from './roam_confirm_dialog';
 import './city_picker_sheet.css';
@@ -85,12 +87,12 @@ export function CityPickerSheet(props: CityPickerSheetProps) {
       <header className="city-picker__header">
         <h2 className="city-picker__title">选择城市</h2>
         <button type="button" className="city-picker__close" aria-label="关闭" onClick={() => state.close()}>
-          <IonIcon icon={close} aria-hidden="true" />
+          <Icon icon={close} aria-hidden="true" />
         </button>
       </header>
 
       <section className="city-picker__current" aria-label="当前定位城市">
-        <IonIcon className="city-picker__current-icon" icon={location} aria-hidden="true" />
+        <Icon className="city-picker__current-icon" icon={location} aria-hidden="true" />
         <div className="city-picker__current-text">
           <span className="city-picker__caption">当前定位城市</span>
           <strong className="city-picker__current-name" data-testid="city-picker-current">
@@ -105,10 +107,10 @@ export function CityPickerSheet(props: CityPickerSheetProps) {
           onClick={() => void state.refreshLocation()}
         >
           {snapshot.refreshing ? (
-            <IonSpinner name="crescent" className="city-picker__small-spinner" />
+            <Spinner className="city-picker__small-spinner" />
           ) : (
             <>
-              <IonIcon icon={refresh} aria-hidden="true" />
+              <Icon icon={refresh} aria-hidden="true" />
               <span>重新定位</span>
             </>
           )}
@@ -116,7 +118,7 @@ export function CityPickerSheet(props: CityPickerSheetProps) {
       </section>
 
       <label className="city-picker__search">
-        <IonIcon icon={search} aria-hidden="true" />
+        <Icon icon={search} aria-hidden="true" />
         <input
           type="search"
           placeholder="搜索城市"
@@ -138,7 +140,7 @@ function CityDirectoryView({ state }: { state: CityPickerState }) {
   if (snapshot.loading)
     return (
       <div className="city-picker__status">
-        <IonSpinner name="crescent" />
+        <Spinner />
       </div>
     );
   if (snapshot.loadError !== null)
@@ -208,9 +210,9 @@ function CityGrid({
             aria-pressed={current}
             onClick={() => onChoose(city)}
           >
-            {hot && <IonIcon className="city-picker__city-pin" icon={locationOutline} aria-hidden="true" />}
+            {hot && <Icon className="city-picker__city-pin" icon={locationOutline} aria-hidden="true" />}
             <span className="city-picker__city-name">{city.name}</span>
-            {current && <IonIcon className="city-picker__city-check" icon={checkmark} aria-hidden="true" />}
+            {current && <Icon className="city-picker__city-check" icon={checkmark} aria-hidden="true" />}
           </button>
         );
       })}

@@ -1,13 +1,14 @@
 // The confirmation dialog over the city picker: the confirm button runs the roam or the order itself, with a
 // spinner meanwhile, and a failure replaces the message until the member confirms again or cancels.
-import { IonSpinner } from '@ionic/react';
+
 import { useEffect, useState } from 'react';
 import {
   RoamConfirmDialogState,
   type RoamConfirmRequest,
 } from '@/features/location/application/roam_confirm_dialog_state';
-import { useStore } from '@/features/shared/presentation/use_store';
+import { Spinner } from '@/ui/controls/spinner';
 import { useBackHandler } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
 import './roam_confirm_dialog.css';
 
 export function RoamConfirmDialog({
@@ -42,7 +43,7 @@ export function RoamConfirmDialog({
           aria-label={request.confirmLabel}
           onClick={() => void dialog.confirm()}
         >
-          {busy ? <IonSpinner name="crescent" className="roam-confirm__spinner" /> : request.confirmLabel}
+          {busy ? <Spinner className="roam-confirm__spinner" /> : request.confirmLabel}
         </button>
       </div>
     </div>

@@ -1,8 +1,8 @@
 // The WeChat-number card's copy button: it reads "已复制" for 2 s after the number went onto the clipboard.
 // A copy that the clipboard refused is never reported as done.
 
+import { ChangeListeners } from '@/core/state/change_listeners';
 import type { MemberProfile } from '@/features/member/domain/member_profile';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
 import type { Clipboard } from '@/platform/clipboard';
 
 export const copiedLabelMs = 2000;

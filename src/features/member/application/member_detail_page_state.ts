@@ -2,6 +2,7 @@
 // starts chats through the paid gate. The follow, block, subscription, WeChat-number, report and share actions
 // run on this same state through `MemberActions`, with the busy flags and the notice kept here.
 
+import { ChangeListeners } from '@/core/state/change_listeners';
 import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
 import { feedImageUrl, feedPostsFromResponse } from '@/features/feed/data/feed_post_mapper';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
@@ -11,7 +12,6 @@ import {
 } from '@/features/member/data/member_mapper';
 import type { MemberProfile, MemberSubscribeInfo } from '@/features/member/domain/member_profile';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { type ChatAccessContext, ChatAccessFlow } from './chat_access_flow';
 

@@ -1,10 +1,11 @@
 // The member gallery apart from its drawing: the media it shows (avatar, then album), which images are still to
 // be preloaded, and the endless pager. With two or more items the pager starts far from zero and pages on in
 // both directions for ever; page p shows item p mod count, and only p and its two neighbours are ever drawn.
+
+import { ChangeListeners } from '@/core/state/change_listeners';
 import { feedImageUrl, resourceVideoUrl } from '@/features/feed/data/feed_post_mapper';
 import { FeedMedia } from '@/features/feed/domain/feed_post';
 import type { MemberProfile } from '@/features/member/domain/member_profile';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
 
 const fullWidth = 1080;
 

@@ -2,9 +2,9 @@
 // The picture is taken from the gallery the way the composer takes its pictures (JPEG, longest edge 1920), so a
 // phone photo does not make the request too large to go through.
 import { intOrNull, type JsonMap, textValue } from '@/core/json/lenient';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import { postImagePickOptions } from '@/features/feed/application/create_feed_state';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { GalleryPicker } from '@/platform/gallery_picker';
 

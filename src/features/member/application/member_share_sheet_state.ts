@@ -1,9 +1,9 @@
 // The member share sheet: loads the poster templates once (again only by its retry), copies the link and saves
 // the drawn poster to the gallery. Copy and save report their outcome in one status line.
 import type { JsonMap } from '@/core/json/lenient';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import type { MemberProfile } from '@/features/member/domain/member_profile';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
 import type { Clipboard } from '@/platform/clipboard';
 import { type GallerySaver, isSaveRefused } from '@/platform/gallery_saver';
 import { choosePosterTemplate, isUsableTemplate, posterFileName } from './member_poster';

@@ -6,8 +6,8 @@ import {
   MemberContactCardState,
 } from '@/features/member/application/member_contact_card_state';
 import type { MemberProfile } from '@/features/member/domain/member_profile';
-import { useStore } from '@/features/shared/presentation/use_store';
 import { clipboardSlot } from '@/platform/clipboard';
+import { useStore } from '@/ui/state/use_store';
 
 export type MemberContactButtonProps = {
   member: MemberProfile;

@@ -1,6 +1,6 @@
 // Another member's page: gallery, info card, WeChat-number card, the first posts in two tabs, a fixed top row
 // and the action bar, drawn over the viewer's style with the member's own background picture.
-import { IonIcon, IonSpinner } from '@ionic/react';
+
 import {
   chatbubbleEllipses,
   chatbubbles,
@@ -31,8 +31,10 @@ import {
 import type { MemberProfile } from '@/features/member/domain/member_profile';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { HideInEnv } from '@/features/shared/presentation/hide_in_env';
-import { useStore } from '@/features/shared/presentation/use_store';
+import { Icon } from '@/ui/controls/icon';
+import { Spinner } from '@/ui/controls/spinner';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
 import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { type AppThemeSpec, colorWithOpacity, themeCssVariables } from '@/ui/theme/app_theme_spec';
@@ -103,7 +105,7 @@ export function MemberDetailPage({
   if (s.loading)
     body = (
       <div className="member-detail__centre" data-testid="member-detail-loading">
-        <IonSpinner name="crescent" aria-label="加载中" />
+        <Spinner aria-label="加载中" />
       </div>
     );
   else if (s.member === null) body = <_MemberDetailUnavailable onBack={close} />;
@@ -199,9 +201,9 @@ function _MemberDetailUnavailable({ onBack }: { onBack: () => void }) {
         aria-label="返回"
         onClick={onBack}
       >
-        <IonIcon icon={chevronBack} aria-hidden="true" />
+        <Icon icon={chevronBack} aria-hidden="true" />
       </button>
-      <IonIcon className="member-detail__unavailable-icon" icon={personRemoveOutline} aria-hidden="true" />
+      <Icon className="member-detail__unavailable-icon" icon={personRemoveOutline} aria-hidden="true" />
       <h1 className="member-detail__unavailable-title">暂时无法查看该成员资料</h1>
       <p className="member-detail__unavailable-text">该成员可能已注销、资料不可见或网络连接异常。</p>
       <button type="button" className="member-detail__filled" onClick={onBack}>
@@ -301,7 +303,7 @@ function _MemberContactCard({
   return (
     <section className="member-detail__card member-contact" data-testid="member-contact">
       <span className="member-contact__icon" style={{ background: spec.palette[1] }}>
-        <IonIcon icon={chatbubbles} aria-hidden="true" />
+        <Icon icon={chatbubbles} aria-hidden="true" />
       </span>
       <div className="member-contact__text">
         <div className="member-contact__title">微信号</div>
@@ -336,7 +338,7 @@ function _MemberPostsSection({
   if (s.postsLoading)
     content = (
       <div className="member-posts__centre" data-testid="member-posts-loading">
-        <IonSpinner name="crescent" aria-label="加载中" />
+        <Spinner aria-label="加载中" />
       </div>
     );
   else if (s.posts.length === 0)
@@ -390,7 +392,7 @@ function _MemberPostsTab({
       onClick={onSelect}
     >
       {label}
-      {locked && <IonIcon className="member-posts__lock" icon={lockClosed} aria-hidden="true" />}
+      {locked && <Icon className="member-posts__lock" icon={lockClosed} aria-hidden="true" />}
     </button>
   );
 }
@@ -399,7 +401,7 @@ function _MemberTopActions({ onBack, onMore }: { onBack: () => void; onMore: () 
   return (
     <div className="member-detail__top">
       <button type="button" className="member-detail__round" aria-label="返回" onClick={onBack}>
-        <IonIcon icon={chevronBack} aria-hidden="true" />
+        <Icon icon={chevronBack} aria-hidden="true" />
       </button>
       <button
         type="button"
@@ -408,7 +410,7 @@ function _MemberTopActions({ onBack, onMore }: { onBack: () => void; onMore: () 
         data-testid="member-more"
         onClick={onMore}
       >
-        <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+        <Icon icon={ellipsisHorizontal} aria-hidden="true" />
       </button>
     </div>
   );
@@ -492,7 +494,7 @@ function _MemberActionButton({
       style={color ? { color } : undefined}
       onClick={onPress}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Icon icon={icon} aria-hidden="true" />
       <span className="member-actions__label">{label}</span>
     </button>
   );

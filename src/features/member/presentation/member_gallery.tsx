@@ -1,6 +1,6 @@
 // The top of a member's page: the avatar and album in a full-width pager that loops when there are two or more
 // items, with a counter and dots; a tap opens the full-screen viewer over the page.
-import { IonIcon } from '@ionic/react';
+
 import { person, play } from 'ionicons/icons';
 import {
   type PointerEvent as ReactPointerEvent,
@@ -19,8 +19,9 @@ import {
 } from '@/features/member/application/member_gallery_state';
 import type { MemberProfile } from '@/features/member/domain/member_profile';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
-import { useStore } from '@/features/shared/presentation/use_store';
+import { Icon } from '@/ui/controls/icon';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSpec } from '@/ui/theme/app_theme_spec';
 import './member_gallery.css';
 
@@ -74,7 +75,7 @@ export function MemberGallery({ member, spec, resourceDomain }: MemberGalleryPro
         data-testid="member-gallery"
         style={{ background: spec.surface }}
       >
-        <IonIcon
+        <Icon
           className="member-gallery__placeholder"
           icon={person}
           style={{ color: spec.textSecondary }}
@@ -165,7 +166,7 @@ function _MemberGalleryItem({ media }: { media: FeedMedia }) {
       <AppNetworkImage className="member-gallery__image" url={media.url} fit="cover" />
       {media.isVideo && (
         <span className="member-gallery__play" data-testid="member-gallery-play">
-          <IonIcon icon={play} aria-hidden="true" />
+          <Icon icon={play} aria-hidden="true" />
         </span>
       )}
     </>

@@ -1,5 +1,5 @@
 // The report sheet: reasons, description and one picture; it rides above the on-screen keyboard.
-import { IonSpinner } from '@ionic/react';
+
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import {
   MemberReportSheetState,
@@ -7,9 +7,10 @@ import {
   reportReasonLimit,
 } from '@/features/member/application/member_report_sheet_state';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { useStore } from '@/features/shared/presentation/use_store';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
 import { keyboardInsetSlot } from '@/platform/keyboard_inset';
+import { Spinner } from '@/ui/controls/spinner';
+import { useStore } from '@/ui/state/use_store';
 import './member_report_sheet.css';
 
 export type MemberReportSheetProps = {
@@ -65,7 +66,7 @@ export function MemberReportSheet({ profileApi, targetNo, onSubmitted }: MemberR
       <div className="member-report-sheet__title">{memberReportTexts.title}</div>
       {s.loading ? (
         <div className="member-report-sheet__loading">
-          <IonSpinner name="crescent" aria-label="加载中" />
+          <Spinner aria-label="加载中" />
         </div>
       ) : (
         <div className="member-report-sheet__form">

@@ -1,5 +1,5 @@
 // The member share sheet: the poster from the server's template, "复制链接" and "保存海报".
-import { IonIcon, IonSpinner } from '@ionic/react';
+
 import { close as closeIcon, downloadOutline, linkOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isUsableTemplate, posterAreaShare, posterSize } from '@/features/member/application/member_poster';
@@ -9,9 +9,11 @@ import {
 } from '@/features/member/application/member_share_sheet_state';
 import type { MemberProfile } from '@/features/member/domain/member_profile';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { useStore } from '@/features/shared/presentation/use_store';
 import { clipboardSlot } from '@/platform/clipboard';
 import { gallerySaverSlot } from '@/platform/gallery_saver';
+import { Icon } from '@/ui/controls/icon';
+import { Spinner } from '@/ui/controls/spinner';
+import { useStore } from '@/ui/state/use_store';
 import { MemberSharePosterCanvas, renderPosterPng } from './member_share_poster_canvas';
 import './member_share_sheet.css';
 
@@ -78,7 +80,7 @@ export function MemberShareSheet({
   if (s.loading)
     content = (
       <div className="member-share-sheet__placeholder">
-        <IonSpinner name="crescent" aria-label="加载中" />
+        <Spinner aria-label="加载中" />
       </div>
     );
   else if (poster === null)
@@ -110,7 +112,7 @@ export function MemberShareSheet({
       <header className="member-share-sheet__header">
         <span className="member-share-sheet__title">{memberShareTexts.title}</span>
         <button type="button" className="member-share-sheet__close" aria-label="关闭" onClick={onClose}>
-          <IonIcon icon={closeIcon} aria-hidden="true" />
+          <Icon icon={closeIcon} aria-hidden="true" />
         </button>
       </header>
       {content}
@@ -125,7 +127,7 @@ export function MemberShareSheet({
           className="member-share-sheet__action member-share-sheet__action--copy"
           onClick={() => void state._copyLink()}
         >
-          <IonIcon icon={linkOutline} aria-hidden="true" />
+          <Icon icon={linkOutline} aria-hidden="true" />
           {memberShareTexts.copyLink}
         </button>
         <button
@@ -136,7 +138,7 @@ export function MemberShareSheet({
             void state._savePoster(async () => (drawn.current ? renderPosterPng(drawn.current) : null))
           }
         >
-          <IonIcon icon={downloadOutline} aria-hidden="true" />
+          <Icon icon={downloadOutline} aria-hidden="true" />
           {s.saving ? memberShareTexts.saving : memberShareTexts.save}
         </button>
       </div>

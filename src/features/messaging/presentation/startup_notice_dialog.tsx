@@ -1,10 +1,11 @@
 // One start-up notice: a picture or the bell artwork, "系统公告", the text and its actions.
-import { IonIcon } from '@ionic/react';
+
 import { notifications } from 'ionicons/icons';
 import { type CSSProperties, useRef } from 'react';
 import type { StartupNoticeDialogModel } from '@/features/messaging/application/startup_notice_queue';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
 import { GuardPanel } from '@/features/shared/presentation/guard_panel';
+import { Icon } from '@/ui/controls/icon';
 import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';
 import './startup_notice_dialog.css';
 
@@ -12,7 +13,7 @@ function NoticeArtwork() {
   return (
     <span className="startup-notice__artwork" data-artwork="bell">
       <span className="startup-notice__bell">
-        <IonIcon className="startup-notice__bell-icon" icon={notifications} aria-hidden="true" />
+        <Icon className="startup-notice__bell-icon" icon={notifications} aria-hidden="true" />
       </span>
     </span>
   );

@@ -1,9 +1,10 @@
 // How other features open the referral programme: a full page over the caller.
-import { createElement } from 'react';
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
+import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
-import { PromotionPage } from './promotion_page';
+
+const loadPromotionPage = () => import('./promotion_page').then((m) => m.PromotionPage);
 
 export const PromotionEntry = {
   /** Ends when the page closes; callers need not wait for it. */
@@ -15,7 +16,7 @@ export const PromotionEntry = {
     theme: AppThemeSettings,
   ): Promise<void> {
     await navigator.push(
-      createElement(PromotionPage, { theme, promotionApi, resourceDomain, onOpenCustomerService }),
+      lazyPage(loadPromotionPage, { theme, promotionApi, resourceDomain, onOpenCustomerService }),
     );
   },
 } as const;

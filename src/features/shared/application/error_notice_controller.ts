@@ -1,6 +1,6 @@
 // The app's one failure toast: the text on show and the timer that hides it.
 
-import { ChangeListeners } from './change_listeners';
+import { ChangeListeners } from '@/core/state/change_listeners';
 
 /** What the notice shows of a failure; an ApiException fits it. */
 export type NoticeSource = { readonly message: string };

@@ -1,7 +1,7 @@
 // Pull-to-refresh as a small state machine: a downward drag that starts at the top of a list pulls an indicator
 // down (with resistance); released far enough it runs the refresh and holds the indicator until that ends.
 
-import { ChangeListeners } from './change_listeners';
+import { ChangeListeners } from '@/core/state/change_listeners';
 
 export type PullRefreshPhase = 'idle' | 'pulling' | 'armed' | 'refreshing';
 

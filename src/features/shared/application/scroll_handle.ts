@@ -5,7 +5,7 @@
 // that move nothing (a list shorter than the screen), so "near the end" checks still run for it. Gestures are
 // counted so a trigger that failed can wait for the member's next gesture instead of retrying on every event.
 
-import { ChangeListeners } from './change_listeners';
+import { ChangeListeners } from '@/core/state/change_listeners';
 
 export type ScrollMetrics = {
   /** Pixels scrolled from the top. */

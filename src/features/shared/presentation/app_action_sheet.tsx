@@ -1,6 +1,6 @@
 // A sheet of actions: a title, one row per action (icon, name and a line saying what it does) and "取消". A row
 // closes the sheet with its choice; "取消" closes it with none.
-import { IonIcon } from '@ionic/react';
+import { Icon } from '@/ui/controls/icon';
 import './app_action_sheet.css';
 
 export type AppActionSheetRow<T> = {
@@ -44,7 +44,7 @@ export function AppActionSheet<T extends string>({
           className={`app-action-sheet__row${row.danger === true ? ' app-action-sheet__row--danger' : ''}`}
           onClick={() => onChoose(row.choice)}
         >
-          <IonIcon className="app-action-sheet__icon" icon={row.icon} aria-hidden="true" />
+          <Icon className="app-action-sheet__icon" icon={row.icon} aria-hidden="true" />
           <span className="app-action-sheet__text">
             <span className="app-action-sheet__row-title">{row.title}</span>
             <span className="app-action-sheet__row-line">{row.line}</span>

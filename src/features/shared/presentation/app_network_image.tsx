@@ -1,7 +1,8 @@
 // A remote picture with one look for a missing, a loading and a failed image.
-import { IonIcon } from '@ionic/react';
+
 import { imageOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { Icon } from '@/ui/controls/icon';
 import './app_network_image.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -57,7 +58,7 @@ function LoadedPicture({ url, fit, placeholder }: { url: string; fit: ImageFit; 
 function DefaultImagePlaceholder() {
   return (
     <span className="app-network-image__default" data-placeholder="image">
-      <IonIcon className="app-network-image__default-icon" icon={imageOutline} aria-hidden="true" />
+      <Icon className="app-network-image__default-icon" icon={imageOutline} aria-hidden="true" />
     </span>
   );
 }

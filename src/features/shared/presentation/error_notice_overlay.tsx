@@ -1,10 +1,11 @@
 // The error notice drawn above every route; each text is its own layer so a new one fades over the old.
-import { IonIcon } from '@ionic/react';
+
 import { alertCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
+import { Icon } from '@/ui/controls/icon';
 import './error_notice_overlay.css';
-import { useStore } from './use_store';
+import { useStore } from '@/ui/state/use_store';
 
 const fadeMs = 180;
 
@@ -45,7 +46,7 @@ export function ErrorNoticeOverlay({ controller }: { controller: ErrorNoticeCont
           aria-hidden={layer.phase === 'leaving' ? true : undefined}
           className={`error-notice-overlay__box error-notice-overlay__box--${layer.phase}`}
         >
-          <IonIcon className="error-notice-overlay__icon" icon={alertCircle} aria-hidden="true" />
+          <Icon className="error-notice-overlay__icon" icon={alertCircle} aria-hidden="true" />
           <span className="error-notice-overlay__text">{layer.text}</span>
         </div>
       ))}

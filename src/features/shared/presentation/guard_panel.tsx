@@ -1,6 +1,7 @@
 // The card shared by the maintenance, update and start-up notice dialogs.
-import { IonIcon } from '@ionic/react';
+
 import type { CSSProperties, ReactNode } from 'react';
+import { Icon } from '@/ui/controls/icon';
 import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';
 import './guard_panel.css';
 
@@ -38,7 +39,7 @@ export function GuardPanel(props: GuardPanelProps) {
       <div className="guard-panel__body">
         {icon && !banner && (
           <span className="guard-panel__badge">
-            <IonIcon className="guard-panel__badge-icon" icon={icon} aria-hidden="true" />
+            <Icon className="guard-panel__badge-icon" icon={icon} aria-hidden="true" />
           </span>
         )}
         <h2 className="guard-panel__title">{title}</h2>

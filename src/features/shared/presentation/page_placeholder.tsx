@@ -1,8 +1,9 @@
 // What a page shows until its feature is built: which page it stands for, a way back when it was pushed, and a
 // tap counter that makes it visible whether the page kept its state.
-import { IonIcon } from '@ionic/react';
+
 import { chevronBack } from 'ionicons/icons';
 import { useState } from 'react';
+import { Icon } from '@/ui/controls/icon';
 import { useLayer } from '@/ui/navigation/navigator_host';
 import './page_placeholder.css';
 
@@ -31,7 +32,7 @@ export function PagePlaceholder({
           aria-label="返回"
           onClick={() => layer.close()}
         >
-          <IonIcon icon={chevronBack} aria-hidden="true" />
+          <Icon icon={chevronBack} aria-hidden="true" />
         </button>
       )}
       <h1 className="page-placeholder__title">{title ?? page}</h1>

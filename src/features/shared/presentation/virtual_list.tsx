@@ -2,12 +2,13 @@
 // It reports its movements to a ScrollHandle, where the owner's near-end trigger runs, and hands the handle
 // its rows' measurements when it goes away, so the next list drawn for the same handle starts where this one
 // was left.
-import { IonSpinner } from '@ionic/react';
+
 import { type Key, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type StateSnapshot, Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { PullRefreshGesture } from '@/features/shared/application/pull_refresh';
 import type { ScrollHandle, ScrollMetrics } from '@/features/shared/application/scroll_handle';
-import { useStore } from './use_store';
+import { Spinner } from '@/ui/controls/spinner';
+import { useStore } from '@/ui/state/use_store';
 import './virtual_list.css';
 
 export type VirtualListProps<T> = {
@@ -149,7 +150,7 @@ export function VirtualList<T>({
       {pulled && (
         <div className="virtual-list__pull" style={{ height: pullState.distance }} aria-hidden="true">
           {pullState.phase === 'refreshing' ? (
-            <IonSpinner name="crescent" className="virtual-list__spinner" />
+            <Spinner className="virtual-list__spinner" />
           ) : (
             <span
               className={`virtual-list__arrow${pullState.phase === 'armed' ? ' virtual-list__arrow--armed' : ''}`}

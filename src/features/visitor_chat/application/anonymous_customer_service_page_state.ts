@@ -1,6 +1,6 @@
 // The visitor chat's state: the history, a poll every 5 s for what came since, and sending text.
 import { isApiException } from '@/core/network/api_exception';
-import { ChangeListeners } from '@/features/shared/application/change_listeners';
+import { ChangeListeners } from '@/core/state/change_listeners';
 import {
   anonymousCustomerMessagesFromResponse,
   sortedBySendTime,

@@ -1,10 +1,9 @@
 // The visitor customer-service chat of the login screen: recent history, a 5 s poll and plain text.
-import { IonIcon, IonSpinner } from '@ionic/react';
+
 import { arrowUpCircle } from 'ionicons/icons';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
-import { useStore } from '@/features/shared/presentation/use_store';
 import {
   AnonymousCustomerServicePageState,
   composerMaxLength,
@@ -12,8 +11,11 @@ import {
 } from '@/features/visitor_chat/application/anonymous_customer_service_page_state';
 import { AnonymousCustomerServiceApi } from '@/features/visitor_chat/data/anonymous_customer_service_api';
 import type { AnonymousCustomerMessage } from '@/features/visitor_chat/domain/anonymous_customer_message';
+import { Icon } from '@/ui/controls/icon';
+import { Spinner } from '@/ui/controls/spinner';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useLayer } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
 import './anonymous_customer_service_page.css';
 
 /** "登录遇到问题？": a new chat page with its own API over the runtime client. */
@@ -74,7 +76,7 @@ export function AnonymousCustomerServicePage({
   if (s.loading)
     body = (
       <div className="visitor-chat__centre">
-        <IonSpinner name="crescent" aria-label="加载中" />
+        <Spinner aria-label="加载中" />
       </div>
     );
   else if (s.messages.length === 0)
@@ -115,11 +117,7 @@ export function AnonymousCustomerServicePage({
           onChange={(event) => state.setInput(event.target.value)}
         />
         <button type="submit" className="visitor-chat__send" aria-label="发送" disabled={s.sending}>
-          {s.sending ? (
-            <IonSpinner name="crescent" aria-hidden="true" />
-          ) : (
-            <IonIcon icon={arrowUpCircle} aria-hidden="true" />
-          )}
+          {s.sending ? <Spinner aria-hidden="true" /> : <Icon icon={arrowUpCircle} aria-hidden="true" />}
         </button>
       </form>
     </section>

@@ -2,14 +2,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppEnvironment } from '@/app/config/app_environment';
 import { SecureSessionStore, sessionTokenKey } from '@/core/device/secure_session_store';
+import { ApiClient } from '@/core/network/api_client';
+import type { ApiException } from '@/core/network/api_exception';
+import { RequestOptions } from '@/core/network/request_options';
+import { testSettings } from '@/core/network/testing/fake_api_server';
 import { GlobalApi } from '@/features/shared/data/global_api';
 import { fetchHttpSend } from '@/platform/http';
 import { memorySecureStore } from '@/platform/secure_store';
 import { type StandinHarness, startStandinHarness } from '../../../standin/testing/harness';
-import { ApiClient } from './api_client';
-import type { ApiException } from './api_exception';
-import { RequestOptions } from './request_options';
-import { testSettings } from './testing/fake_api_server';
 
 let standin: StandinHarness;
 

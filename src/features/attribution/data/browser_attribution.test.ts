@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AttributionData } from '@/features/attribution/domain/attribution_data';
-import { browserAttributionSdk, browserInstallEvent } from './attribution';
+import { browserAttributionSdk, browserInstallEvent } from '@/platform/attribution';
 
 describe('browser attribution', () => {
   it.each([

@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEnvironment } from '@/app/config/app_environment';
 import { SecureSessionStore, sessionTokenKey } from '@/core/device/secure_session_store';
-import type { HttpSend } from '@/platform/http';
-import { memorySecureStore, type SecureStore } from '@/platform/secure_store';
-import type { BuildSettings } from '../../../build_settings.config';
-import { ApiClient, apiMessages, defaultDeviceInfo } from './api_client';
-import { ApiException } from './api_exception';
-import { RequestOptions } from './request_options';
+import { ApiClient, apiMessages, defaultDeviceInfo } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { RequestOptions } from '@/core/network/request_options';
 import {
   aesEncrypt,
   type FakeAnswer,
@@ -14,7 +11,10 @@ import {
   ok,
   type ReceivedRequest,
   testSettings,
-} from './testing/fake_api_server';
+} from '@/core/network/testing/fake_api_server';
+import type { HttpSend } from '@/platform/http';
+import { memorySecureStore, type SecureStore } from '@/platform/secure_store';
+import type { BuildSettings } from '../../../build_settings.config';
 
 const now = 1_700_000_000_000;
 
