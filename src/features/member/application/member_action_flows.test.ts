@@ -60,7 +60,7 @@ function harness(detail: Record<string, unknown> = creator, viewer: Record<strin
     getMyInfo: () => viewer,
     getMemberPosts: () => ({ list: [] }),
     subscribe: () => ({}),
-    checkWechatUnlock: () => ({}),
+    checkWechatUnlock: () => ({ result: { price: 30 } }),
     unlockWechat: () => ({}),
     removeFromBlacklist: () => true,
     getMemberShareConfig: () => ({ landingPageUrl: 'https://share.example.com/m/52000001' }),
@@ -502,7 +502,20 @@ describe('WeChat-number unlock', () => {
     await h.open();
     h.ui.confirmAnswer = false;
     await _unlockWechat(h.page, h.fakeUi);
-    expect(h.log).toEqual(['checkWechatUnlock 42', 'confirm 支付 0 T豆']);
+    expect(h.log).toEqual(['checkWechatUnlock 42', 'confirm 支付 30 T豆']);
+    expect(h.page.getSnapshot().unlockBusy).toBe(false);
+  });
+
+  it.each([
+    ['no price', {}],
+    ['a price of 0', { result: { price: 0 } }],
+    ['free unlocks of a member who does not count as paying', { result: { remainderRightCount: 2 } }],
+  ])('a quote with %s is a failure, never an offer to pay 0 T豆', async (_, quote) => {
+    const h = harness();
+    await h.open();
+    h.when('checkWechatUnlock', quote);
+    await _unlockWechat(h.page, h.fakeUi);
+    expect(h.log).toEqual(['checkWechatUnlock 42', 'notice 解锁失败，请稍后重试。']);
     expect(h.page.getSnapshot().unlockBusy).toBe(false);
   });
 

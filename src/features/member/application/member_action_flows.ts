@@ -265,6 +265,10 @@ export async function _unlockWechat(page: MemberActionPage, ui: MemberActionUi):
   try {
     const quote = wechatUnlockQuoteFromResponse(await page._api.checkWechatUnlock(member.id));
     if (!page.isOpen) return;
+    if (!quote.isOffer) {
+      await page._showNotice(memberActionTexts.unlockFailed);
+      return;
+    }
     const confirmed = await ui.confirmWechatUnlock(wechatUnlockPrompt(quote));
     if (!confirmed || !page.isOpen) return;
     await page._api.unlockWechat(quote.coinCost, member.id);
