@@ -441,6 +441,20 @@ describe('subscription', () => {
     expect(h.log).toEqual(['subscribe 52000001', 'getMemberPosts 42 2', 'notice 订阅成功']);
   });
 
+  it('reads the subscriber-only list again after subscribing, though the locked list was cached', async () => {
+    const h = harness();
+    await h.open();
+    h.when('getMemberPosts', { list: [] });
+    h.page._selectPostsTab(PostsTab.subscribers);
+    await flush();
+    h.log.length = 0;
+    h.when('getMemberPosts', { list: [{ id: 9, memberNo: '52000001', content: '只给订阅者' }] });
+    await _performSubscribe(h.page, h.fakeUi);
+    await flush();
+    expect(h.log).toEqual(['subscribe 52000001', 'getMemberPosts 42 2', 'notice 订阅成功']);
+    expect(h.page.getSnapshot().posts.map((p) => p.id)).toEqual([9]);
+  });
+
   it('a second start while one runs does nothing', async () => {
     const h = harness();
     await h.open();
