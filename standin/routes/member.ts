@@ -5,6 +5,7 @@ import { type DiscoveryFixtureMember, discoverySlice } from '../fixtures/discove
 import { memberSlice, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
+import { generatedPersonByNo } from '../fixtures/people';
 import { extrasOf, profileSlice } from '../fixtures/profile';
 import { distanceKm } from './discovery';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
@@ -114,7 +115,8 @@ function subscribeInfo(state: StandinState, viewerNo: string, target: Target, no
 }
 
 function albumOf(state: StandinState, target: Target): Body[] {
-  if (!target.directory) {
+  // The generated members' album is their card picture.
+  if (!target.directory || generatedPersonByNo(target.no)) {
     const cover = target.listed?.cover ?? '';
     return cover === '' ? [] : [{ rawOriginPath: cover, squareOriginPath: cover, attachType: 'image' }];
   }
