@@ -112,6 +112,8 @@ describe('share poster', () => {
         saved.push({ png, name: options.name });
         return { isSuccess: true };
       },
+      saveImage: async () => ({ isSuccess: false }),
+      saveVideo: async () => ({ isSuccess: false }),
     });
     const member = memberProfileFromDetailResponse({ id: 42, no: '52000001' });
     const profileApi = { getMemberSharePosters: async () => [template] } as unknown as ProfileApi;
