@@ -222,19 +222,20 @@ export class CreateFeedState {
     }
   }
 
+  /**
+   * Once "发布" is pressed the post is the member's: leaving the page mid-way does not stop the chain, the post is
+   * still created, and only a page still open is closed with its result.
+   */
   async _publish(): Promise<void> {
     if (this._closed || !this.canPublish) return;
     this._set({ publishing: true, message: null });
     try {
       const allowance = await this._deps.feedApi.checkPost();
-      if (this._closed) return;
       if (remainingPostCount(allowance) < 1) {
         this._set({ message: createFeedTexts.quotaUsedUp });
         return;
       }
       const attachIds = await this._upload();
-      // A member who has left the page has given the post up.
-      if (this._closed) return;
       const { text, hideFromSameGender } = this._snapshot;
       const body: FeedPostBody = {
         content: text.trim(),
