@@ -126,14 +126,14 @@ function AlbumViewerSlide({
   resourceDomain: string;
   onLongPress: () => void;
 }) {
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; fired: boolean }>(
-    {
-      timer: null,
-      x: 0,
-      y: 0,
-      fired: false,
-    },
-  );
+  // One press asks once: the timer and the system's own long press (contextmenu) may both report it.
+  const press = useRef<{
+    timer: ReturnType<typeof setTimeout> | null;
+    x: number;
+    y: number;
+    held: boolean;
+    fired: boolean;
+  }>({ timer: null, x: 0, y: 0, held: false, fired: false });
   const clear = () => {
     if (press.current.timer !== null) clearTimeout(press.current.timer);
     press.current.timer = null;
@@ -146,8 +146,9 @@ function AlbumViewerSlide({
   );
   const fire = () => {
     clear();
-    if (press.current.fired) return;
-    press.current.fired = true;
+    const p = press.current;
+    if (p.held && p.fired) return;
+    p.fired = true;
     onLongPress();
   };
   const onPointerDown = (event: PointerEvent) => {
@@ -156,12 +157,17 @@ function AlbumViewerSlide({
       timer: setTimeout(fire, longPressMs),
       x: event.clientX,
       y: event.clientY,
+      held: true,
       fired: false,
     };
   };
   const onPointerMove = (event: PointerEvent) => {
     const p = press.current;
     if (Math.abs(event.clientX - p.x) > moveSlop || Math.abs(event.clientY - p.y) > moveSlop) clear();
+  };
+  const release = () => {
+    clear();
+    press.current.held = false;
   };
   return (
     <div
@@ -170,12 +176,11 @@ function AlbumViewerSlide({
       data-video={entry.isVideo || undefined}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={clear}
-      onPointerCancel={clear}
+      onPointerUp={release}
+      onPointerCancel={release}
       onContextMenu={(event) => {
         // The system's long press: the one save sheet instead of the browser's menu.
         event.preventDefault();
-        if (press.current.timer === null) press.current.fired = false;
         fire();
       }}
     >
