@@ -119,7 +119,9 @@ describe('ChatAccessFlow.open', () => {
   });
 
   it('keeps a free quote free even without a price', async () => {
-    const h = harness({ check: { data: { pass: false, result: { remainderRightCount: 1, payMemberIsRecharge: 1 } } } });
+    const h = harness({
+      check: { data: { pass: false, result: { remainderRightCount: 1, payMemberIsRecharge: 1 } } },
+    });
     await h.start();
     expect(h.log).toEqual(['check 7 52000001', 'confirm', 'unlock 0 7 52000001', 'chat']);
   });
