@@ -41,7 +41,9 @@ async function drawAsJpeg(frame: ImageBitmap, doc: Document): Promise<Uint8Array
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, frame.width, frame.height);
   context.drawImage(frame, 0, 0);
-  const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', reencodeQuality));
+  const jpeg = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', reencodeQuality),
+  );
   if (!jpeg) throw new Error('the picture could not be encoded');
   return new Uint8Array(await jpeg.arrayBuffer());
 }
@@ -76,4 +78,6 @@ export function webChatMediaPicker(doc: Document = document): ChatMediaPicker {
   };
 }
 
-export const chatMediaPickerSlot = platformSlot<ChatMediaPicker>('chat media picker', () => webChatMediaPicker());
+export const chatMediaPickerSlot = platformSlot<ChatMediaPicker>('chat media picker', () =>
+  webChatMediaPicker(),
+);

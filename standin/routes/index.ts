@@ -7,6 +7,7 @@ import { register as frame } from './frame';
 import { register as location } from './location';
 import { register as member } from './member';
 import { register as memberActions } from './member_actions';
+import { register as messageLists } from './message_lists';
 import { register as pay } from './pay';
 import { register as profile } from './profile';
 import type { RouteTable } from './route_table';
@@ -23,6 +24,7 @@ export function registerAll(routes: RouteTable): void {
   location(routes);
   member(routes);
   memberActions(routes);
+  messageLists(routes);
   pay(routes);
   profile(routes);
   startupNotices(routes);

@@ -163,7 +163,11 @@ export class ChatReportSheetState {
       if (file === null || this._closed) return;
       const picture = await this._deps.picker.preparePicture(file);
       if (this._closed) return;
-      this._set({ imageBytes: picture.bytes, imageDataUrl: dataUrl('image/jpeg', picture.bytes), error: null });
+      this._set({
+        imageBytes: picture.bytes,
+        imageDataUrl: dataUrl('image/jpeg', picture.bytes),
+        error: null,
+      });
     } catch {
       this._set({ error: chatReportTexts.pictureFailed });
     }
