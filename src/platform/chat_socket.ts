@@ -91,7 +91,10 @@ export function socketChatSdk(url: string, options: SocketChatOptions = {}): Cha
     } catch {
       return;
     }
-    if (typeof answer.event === 'string') return onEvent(answer.event, answer.data);
+    if (typeof answer.event === 'string') {
+      onEvent(answer.event, answer.data);
+      return;
+    }
     const resolve = typeof answer.id === 'number' ? pending.get(answer.id) : undefined;
     if (!resolve) return;
     pending.delete(answer.id as number);
