@@ -7,6 +7,8 @@ export type BuildSettings = {
   WEB_BASE_URL: string;
   MSITE_BASE_URL: string;
   IM_SDK_APP_ID: string;
+  /** The browser build's chat service (the stand-in's WebSocket); empty: the service's own SDK. */
+  IM_SERVICE_URL: string;
   WECHAT_APP_ID: string;
   WECHAT_UNIVERSAL_LINK: string;
   TEST_LOGIN_ACCOUNT: string;
@@ -20,6 +22,7 @@ const defaults: BuildSettings = {
   WEB_BASE_URL: '',
   MSITE_BASE_URL: '',
   IM_SDK_APP_ID: '',
+  IM_SERVICE_URL: '',
   WECHAT_APP_ID: '',
   WECHAT_UNIVERSAL_LINK: '',
   TEST_LOGIN_ACCOUNT: '47085962',
