@@ -77,7 +77,7 @@ export type ChatSdk = {
   getConversationList(nextSeq: string, count: number): Promise<ChatSdkResult<ChatSdkConversationPage | null>>;
   addConversationListener(listener: ChatSdkConversationListener): void;
   removeConversationListener(listener: ChatSdkConversationListener): Promise<void>;
-  /** The newest `count` messages before `lastMsg` (null: the newest of all). */
+  /** The newest `count` messages before `lastMsg` (null: the newest of all), newest first. */
   getC2CHistoryMessageList(
     userID: string,
     count: number,

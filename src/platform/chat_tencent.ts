@@ -242,7 +242,7 @@ export function tencentChatSdk(
       withChat<readonly ChatSdkMessage[] | null>(null, async (c) => {
         await whenReady();
         const conversationID = `C2C${userID}`;
-        // The web SDK pages 15 at a time, newest page first, each page oldest first.
+        // The web SDK pages 15 at a time, newest page first, each page oldest first; the answer is newest first.
         let messages: unknown[] = [];
         let next: string | undefined;
         for (let pages = 0; messages.length < count && pages < Math.ceil(count / webPageSize); pages++) {
@@ -251,7 +251,7 @@ export function tencentChatSdk(
           next = str(answer.data?.nextReqMessageID) ?? undefined;
           if (answer.data?.isCompleted === true || next === undefined || next === '') break;
         }
-        return chatSdkOk(messages.slice(-count).map(chatSdkMessageFromWeb));
+        return chatSdkOk(messages.slice(-count).reverse().map(chatSdkMessageFromWeb));
       }),
     markC2CMessageAsRead: (userID) =>
       withChat(null, async (c) => {

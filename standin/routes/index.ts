@@ -1,5 +1,6 @@
 // Every feature's routes, one line each.
 import { register as auth } from './auth';
+import { register as chat } from './chat';
 import { register as city } from './city';
 import { register as discovery } from './discovery';
 import { register as feed } from './feed';
@@ -17,6 +18,7 @@ import { register as visitorChat } from './visitor_chat';
 
 export function registerAll(routes: RouteTable): void {
   auth(routes);
+  chat(routes);
   city(routes);
   discovery(routes);
   feed(routes);

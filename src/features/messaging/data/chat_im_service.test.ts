@@ -196,7 +196,9 @@ describe('ChatImService conversations, history and listeners', () => {
 
   it('loads up to 30 visible messages oldest first, and marks read even when empty', async () => {
     const { sdk, service } = setup();
+    // Newest first, as the SDK answers; c and b share a second.
     sdk.histories.set(WAN, [
+      custom({ customType: 'text', text: 'c' }, { msgID: 'c', timestamp: 20 }),
       custom({ customType: 'text', text: 'b' }, { msgID: 'b', timestamp: 20 }),
       custom(
         { customType: 'text', text: 'hidden', fromAccountVisible: false },
@@ -205,7 +207,7 @@ describe('ChatImService conversations, history and listeners', () => {
       custom({ customType: 'text', text: 'a' }, { msgID: 'a', timestamp: 10 }),
     ]);
     const items = await service.getHistory(WAN);
-    expect(items.map((i) => i.id)).toEqual(['a', 'b']);
+    expect(items.map((i) => i.id)).toEqual(['a', 'b', 'c']);
     expect(sdk.callsOf('getC2CHistoryMessageList')[0]?.args).toEqual([WAN, 30, null]);
     expect(await service.getHistory('47085964')).toEqual([]);
     expect(sdk.callsOf('markC2CMessageAsRead').map((c) => c.args[0])).toEqual([WAN, '47085964']);

@@ -120,7 +120,10 @@ export class ChatImService {
   /** Up to 30 newest visible messages with the peer, oldest first; marks the conversation read. */
   async getHistory(memberNo: string): Promise<ChatMessageItem[]> {
     const messages = _check(await this._sdk.getC2CHistoryMessageList(memberNo, historySize, null));
-    const items = (messages ?? [])
+    // The SDK answers newest first and times are whole seconds: reversed before the stable sort, two
+    // messages of one second keep the order they were sent in.
+    const items = [...(messages ?? [])]
+      .reverse()
       .filter((m) => typeof m === 'object' && m !== null)
       .map(convertChatMessage)
       .filter((item) => item.visible)
