@@ -141,7 +141,7 @@ describe('delivery', () => {
     const zhe = await signedIn(ZHE);
     const jpeg = `data:image/jpeg;base64,${Buffer.from('fake-jpeg').toString('base64')}`;
     const mp4 = `data:video/mp4;base64,${Buffer.from('fake-mp4').toString('base64')}`;
-    await zhe.messages.sendImage({ receiverNo: LIN, format: 'jpg', image: jpeg, width: 640, height: 480 });
+    await zhe.messages.sendImage({ receiverNo: LIN, format: 'jpeg', image: jpeg, width: 640, height: 480 });
     await zhe.messages.sendVideo({ receiverNo: LIN, format: 'mp4', video: mp4, duration: 12 });
     const [image, video] = (await zhe.service.getHistory(LIN)).slice(-2);
     expect(image).toMatchObject({ kind: 'image', isMine: true });
@@ -162,7 +162,7 @@ describe('the unlock rule', () => {
       await sendError(
         lin.messages.sendImage({
           receiverNo: LU,
-          format: 'jpg',
+          format: 'jpeg',
           image: 'data:image/jpeg;base64,AA==',
           width: 1,
           height: 1,
@@ -201,13 +201,13 @@ describe('send body checks', () => {
     [
       'a picture that is no data URL',
       'chat/image/send',
-      { receiverNo: WAN, format: 'jpg', image: 'AA==', width: 1, height: 1 },
+      { receiverNo: WAN, format: 'jpeg', image: 'AA==', width: 1, height: 1 },
       '图片格式错误',
     ],
     [
       'a picture without a size',
       'chat/image/send',
-      { receiverNo: WAN, format: 'jpg', image: jpeg, width: 0, height: 1 },
+      { receiverNo: WAN, format: 'jpeg', image: jpeg, width: 0, height: 1 },
       '请求参数错误',
     ],
     [
@@ -232,7 +232,13 @@ describe('send body checks', () => {
   it('customer service takes texts and pictures on its own road', async () => {
     const zhe = await signedIn(ZHE);
     await zhe.messages.sendCustomerText({ receiverNo: CS, content: '怎么充值？' });
-    await zhe.messages.sendCustomerImage({ receiverNo: CS, format: 'jpg', image: jpeg, width: 2, height: 2 });
+    await zhe.messages.sendCustomerImage({
+      receiverNo: CS,
+      format: 'jpeg',
+      image: jpeg,
+      width: 2,
+      height: 2,
+    });
     expect((await zhe.service.getHistory(CS)).map((m) => m.kind)).toEqual(['text', 'image']);
   });
 });

@@ -5,6 +5,7 @@ import { deliver } from '../chat_service';
 import { CUSTOMER_SERVICE_NO, chatSlice, textPayload } from '../fixtures/chat';
 import { memberSlice, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
+import { checkChatSend } from './chat_send_rules';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -112,6 +113,7 @@ function sendImage(req: StandinRequest, state: StandinState, customer: boolean):
   const body = bodyWith(req, ['receiverNo', 'format', 'image', 'width', 'height']);
   const to = customer ? customerReceiver(body) : memberReceiver(state, sender, body);
   formatOf(body);
+  checkChatSend(state, sender.no, 'image', body);
   const bytes = dataUrlBytes(body.image, 'image/jpeg', chatRefusals.badImage);
   const width = positiveInt(body.width);
   const height = positiveInt(body.height);
@@ -129,6 +131,7 @@ function sendVideo(req: StandinRequest, state: StandinState): null {
   const to = memberReceiver(state, sender, body);
   if (body.type !== 0) fail(BAD_REQUEST, undefined, chatRefusals.badParams);
   formatOf(body);
+  checkChatSend(state, sender.no, 'video', body);
   const bytes = dataUrlBytes(body.video, 'video/mp4', chatRefusals.badVideo);
   const duration = positiveInt(body.duration);
   const seq = chatSlice(state).nextSeq;
