@@ -87,8 +87,8 @@ test.describe('with the location granted in Hangzhou', () => {
 
     await page.getByTestId('customer-service-button').click();
     const chat = page.locator('[data-page="MemberChatPage"]');
-    await expect(chat.getByRole('heading')).toHaveText('在线客服');
-    await expect(chat).toContainText('999999999');
+    await expect(chat.getByRole('button', { name: '在线客服的主页' })).toBeVisible();
+    await expect(chat).toHaveAttribute('data-member-no', '999999999');
     await chat.getByRole('button', { name: '返回' }).click();
     await expect(chat).toHaveCount(0);
 

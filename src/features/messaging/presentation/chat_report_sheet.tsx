@@ -14,6 +14,7 @@ import { chatMediaPickerSlot } from '@/platform/chat_media_picker';
 import { keyboardInsetSlot } from '@/platform/keyboard_inset';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { type AppThemeSpec, themeCssVariables } from '@/ui/theme/app_theme_spec';
 import './chat_report_sheet.css';
@@ -51,13 +52,10 @@ function usePreviewUrl(bytes: Uint8Array | null): string | null {
 }
 
 export function ChatReportSheet({ profileApi, targetNo, spec, onSubmitted }: ChatReportSheetProps) {
-  const [state] = useState(
+  const state = usePageState(
     () => new ChatReportSheetState({ profileApi, targetNo, picker: chatMediaPickerSlot.get(), onSubmitted }),
+    (state) => void state.start(),
   );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
   const s = useStore(state.subscribe, state.getSnapshot);
   const inset = useKeyboardInset();
   const preview = usePreviewUrl(s.imageBytes);

@@ -2,7 +2,7 @@
 // composer (which stays above the on-screen keyboard) and the emoji panel.
 
 import { imageOutline, videocamOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import type { ApiClient } from '@/core/network/api_client';
 import { chatTime, messageKeys, showsTimeLabel } from '@/features/messaging/application/chat_view_rules';
 import {
@@ -20,6 +20,7 @@ import { clipboardSlot } from '@/platform/clipboard';
 import { Spinner } from '@/ui/controls/spinner';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
@@ -93,7 +94,7 @@ export function MemberChatPage(props: MemberChatPageProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   const touched = useRef(false);
   const spec = AppThemeStyleX.spec(theme.style);
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new MemberChatPageState({
         memberNo,
@@ -121,11 +122,8 @@ export function MemberChatPage(props: MemberChatPageProps) {
           );
         },
       }),
+    (state) => state.start(),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const s = useStore(state.subscribe, state.getSnapshot);
   const inset = useKeyboardInset();
   const isCustomerService = memberNo === customerServiceMemberNo;
@@ -185,7 +183,7 @@ export function MemberChatPage(props: MemberChatPageProps) {
   return (
     <section
       className="chat-page"
-      data-page="member-chat"
+      data-page="MemberChatPage"
       data-member-no={memberNo}
       style={
         {

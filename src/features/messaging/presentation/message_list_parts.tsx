@@ -1,7 +1,7 @@
 // What the notice pages and the unlock page share: the header, the placeholder rows, the empty or failed state
 // and the footer, around one paged list.
 
-import { type CSSProperties, type Key, type ReactNode, useEffect, useState } from 'react';
+import type { CSSProperties, Key, ReactNode } from 'react';
 import {
   listFooterText,
   type MessageListState,
@@ -12,6 +12,7 @@ import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { VirtualList } from '@/features/shared/presentation/virtual_list';
 import { Icon } from '@/ui/controls/icon';
 import { useLayer } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
@@ -21,12 +22,7 @@ import './message_list_parts.css';
 
 /** The page's state, started with the page and disposed with it. */
 export function useListState<Row>(make: () => MessageListState<Row>): MessageListState<Row> {
-  const [state] = useState(make);
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
-  return state;
+  return usePageState(make, (state) => void state.start());
 }
 
 export function MessageRowsSkeleton() {
@@ -91,6 +87,8 @@ export type MessageSubpageProps<Row> = {
   emptyText: string;
   rowKey: (row: Row, index: number) => Key;
   renderRow: (row: Row) => ReactNode;
+  /** The page's name in data-page, for tests. */
+  page: string;
   testId: string;
 };
 
@@ -102,6 +100,7 @@ export function MessageSubpage<Row>({
   emptyText,
   rowKey,
   renderRow,
+  page,
   testId,
 }: MessageSubpageProps<Row>) {
   const layer = useLayer();
@@ -136,7 +135,12 @@ export function MessageSubpage<Row>({
     );
 
   return (
-    <section className="message-list" data-page={testId} style={themeCssVariables(spec) as CSSProperties}>
+    <section
+      className="message-list"
+      data-page={page}
+      data-testid={testId}
+      style={themeCssVariables(spec) as CSSProperties}
+    >
       <AppThemeBackdrop settings={theme}>
         <div className="message-list__column">
           <AppPageHeader className="message-list__header" title={title} onBack={() => layer.close()} />

@@ -53,6 +53,7 @@ export function MessageNoticePage({
       emptyText={messageListTexts.noNotices}
       rowKey={(row, index) => `${index}:${row.id}`}
       renderRow={renderRow}
+      page="MessageNoticePage"
       testId={`message-notices-${type}`}
     />
   );

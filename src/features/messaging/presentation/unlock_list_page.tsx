@@ -36,6 +36,7 @@ export function UnlockListPage({ theme, messageApi, resourceDomain, onOpenMember
       emptyText={messageListTexts.noUnlocks}
       rowKey={(row, index) => `${index}:${row.id}`}
       renderRow={(row) => <_UnlockRow record={row} onOpenMember={onOpenMember} />}
+      page="UnlockListPage"
       testId="unlock-list"
     />
   );
