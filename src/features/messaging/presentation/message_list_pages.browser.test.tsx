@@ -76,7 +76,14 @@ describe('MessageNoticePage', () => {
     const getSystemNotices = vi.fn(async () => ({
       list: [
         { id: 3, content: '你的头像已通过审核', viewed: 1 },
-        { id: 2, senderId: 7, senderNo: '47085963', senderName: '晚风与月', content: '举报已处理', viewed: 1 },
+        {
+          id: 2,
+          senderId: 7,
+          senderNo: '47085963',
+          senderName: '晚风与月',
+          content: '举报已处理',
+          viewed: 1,
+        },
       ],
     }));
     const onOpenMember = vi.fn();
