@@ -85,9 +85,8 @@ async function open({
       onOpenMember={() => {}}
     />,
   );
-  const page = screen.getByTestId ? screen.container.ownerDocument : document;
   await vi.waitFor(() =>
-    expect(page.querySelector('[data-page="MemberChatPage"] .chat-composer')).not.toBeNull(),
+    expect(document.querySelector('[data-page="MemberChatPage"] .chat-composer')).not.toBeNull(),
   );
   return { screen, sendText, page: screen.container };
 }
