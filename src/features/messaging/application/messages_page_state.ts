@@ -54,7 +54,7 @@ export type MessagesPageDeps = {
   readonly chatService: MessagesChatService;
   readonly client: ApiClient;
   readonly onOpenChat: (memberNo: string, name: string, avatar: string) => void;
-  readonly onOpenWallet: () => void | Promise<unknown>;
+  readonly onOpenWallet: () => unknown;
   /** The gate's dialogs and the page's own one-button notice, drawn over the navigator. */
   readonly dialogs: Pick<ChatAccessContext, 'confirm' | 'notice'>;
 };
