@@ -18,6 +18,7 @@ export async function serveApp(options: ServeOptions): Promise<() => Promise<voi
     MSITE_BASE_URL: process.env.MSITE_BASE_URL || standin.url,
     STANDIN_URL: standin.url,
     IM_SERVICE_URL: process.env.IM_SERVICE_URL || standin.imUrl,
+    STANDIN_SERVICES: 'true',
   };
   const port = String(options.appPort);
   // Each run builds into a folder of its own port, so two runs in one tree never serve each other's key;

@@ -108,11 +108,11 @@ export function VirtualList<T>({
     const onTouchStart = (event: TouchEvent) => {
       scrollHandle.beginGesture();
       touchY = event.touches[0]?.clientY ?? 0;
-      if (event.touches.length === 1) pull.start(touchY, atTop());
+      if (event.touches.length === 1) pull.start(touchY, atTop(), event.touches[0]?.clientX ?? 0);
     };
     const onTouchMove = (event: TouchEvent) => {
       const y = event.touches[0]?.clientY ?? touchY;
-      if (event.touches.length === 1 && pull.move(y, atTop())) {
+      if (event.touches.length === 1 && pull.move(y, atTop(), event.touches[0]?.clientX)) {
         if (event.cancelable) event.preventDefault();
         return;
       }
