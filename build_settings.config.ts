@@ -42,6 +42,7 @@ export function buildSettingsFromEnv(env: Record<string, string | undefined>): B
     if (value !== '' || emptyMeansNone.has(key)) out[key] = value.trim() === '' ? '' : value;
   }
   checkApiBaseUrl(out.API_BASE_URL);
+  checkImServiceUrl(out.IM_SERVICE_URL);
   return out;
 }
 
@@ -64,6 +65,23 @@ export function checkApiBaseUrl(value: string): void {
     return;
   throw new Error(
     `API_BASE_URL must be https: (http: only for a loopback host such as the local stand-in), not ${url.protocol}//${url.host}`,
+  );
+}
+
+/** Chat signatures travel to this address: wss:, or plain ws: only to this machine (the local stand-in). */
+export function checkImServiceUrl(value: string): void {
+  if (value === '') return;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`IM_SERVICE_URL is not a URL: ${value}`);
+  }
+  if (url.protocol === 'wss:') return;
+  if (url.protocol === 'ws:' && (loopbackHosts.has(url.hostname) || url.hostname.endsWith('.localhost')))
+    return;
+  throw new Error(
+    `IM_SERVICE_URL must be wss: (ws: only for a loopback host such as the local stand-in), not ${url.protocol}//${url.host}`,
   );
 }
 

@@ -3,6 +3,7 @@
 // conversation going through the chat gate once.
 import type { Page } from '@playwright/test';
 import { protocolClient } from '../standin/testing/protocol_client';
+import { expectAccessible } from './support/accessibility';
 import { expect, signInAs, standinUrl, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
@@ -37,6 +38,7 @@ test('a man sees four shortcuts with badges and his conversations, newest first'
   await expect(rows.first().getByTestId('messages-badge')).toHaveText('1');
   await expect(rows.nth(1)).toContainText('在线客服');
   expect(await standin.chatOnline()).toEqual([LIN]);
+  await expectAccessible(page, '消息', '[data-tab-page="messaging"]');
 
   await tab.locator('[data-shortcut="like"]').click();
   await expect(page.locator('[data-page="MessageNoticePage"]')).toBeVisible();

@@ -278,14 +278,23 @@ function handleOp(
   return { reply: refuse(chatCodes.unknownOp, `unknown op ${op}`) };
 }
 
-/** Serves the chat socket on the API server's port; the returned function closes every connection. */
-export function attachChatService(server: Server, state: StandinState, baseUrl: () => string): () => void {
+/**
+ * Serves the chat socket on the API server's port; the returned function closes every connection. A browser
+ * page may connect only from an origin `acceptsOrigin` allows (requests without an origin are local tools).
+ */
+export function attachChatService(
+  server: Server,
+  state: StandinState,
+  baseUrl: () => string,
+  acceptsOrigin: (origin: string) => boolean,
+): () => void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const hub = hubOf(state);
   hub.baseUrl = baseUrl;
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (path !== CHAT_SOCKET_PATH) {
+    const origin = req.headers.origin;
+    if (path !== CHAT_SOCKET_PATH || (typeof origin === 'string' && !acceptsOrigin(origin))) {
       socket.destroy();
       return;
     }

@@ -111,7 +111,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       else res.end();
     });
   });
-  const closeChat = attachChatService(server, state, () => context.baseUrl);
+  const closeChat = attachChatService(server, state, () => context.baseUrl, isLocalOrigin);
   await listen(server, options.port, host);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;

@@ -92,6 +92,20 @@ describe('signatures', () => {
   });
 });
 
+it('accepts chat connections from local pages only', async () => {
+  const outcome = (origin: string) =>
+    new Promise<string>((resolve) => {
+      const ws = new WebSocket(standin.imUrl, { origin });
+      ws.on('open', () => {
+        ws.close();
+        resolve('open');
+      });
+      ws.on('error', () => resolve('refused'));
+    });
+  expect(await outcome('http://127.0.0.1:4182')).toBe('open');
+  expect(await outcome('https://evil.example')).toBe('refused');
+});
+
 describe('delivery', () => {
   it('a text sent through the API reaches both members with its preview, time and unread count', async () => {
     const lin = await signedIn(LIN);
