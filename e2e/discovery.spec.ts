@@ -119,3 +119,33 @@ test('a sideways swipe on the exposure strip scrolls it and never pulls the list
   expect(await asked()).toBe(before);
   await expect(page.locator('[data-refreshing]')).toHaveCount(0);
 });
+
+test('the distance slider draws its unfilled track in the style’s tint, not black', async ({ page }) => {
+  await openDiscovery(page, { memberNo: '47085962' });
+  await page.getByRole('button', { name: '筛选' }).click();
+  const slider = page.getByTestId('discovery-filter-sheet').getByRole('slider', { name: '距离范围' });
+  await expect(slider).toBeVisible();
+  await slider.fill('10');
+  const shot = (await slider.screenshot()).toString('base64');
+  // The darkest pixel of the track's far end, read back in the page.
+  const darkest = await page.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(
+      Math.floor(image.width * 0.75),
+      0,
+      Math.floor(image.width * 0.2),
+      image.height,
+    );
+    let min = 255 * 3;
+    for (let i = 0; i < data.length; i += 4) min = Math.min(min, data[i]! + data[i + 1]! + data[i + 2]!);
+    return min;
+  }, shot);
+  expect(darkest).toBeGreaterThan(300);
+});
