@@ -1,8 +1,8 @@
-// The phone adapter over recorded shapes of the web SDK's objects, through the chat service that reads them.
+// The chat service over the phone adapter, fed recorded shapes of the web SDK's messages and conversations.
 import { describe, expect, it, vi } from 'vitest';
 import { recordingClient } from '@/core/network/testing/recording_client';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
-import { tencentChatSdk, type WebChat, type WebChatModule } from './chat_tencent';
+import { tencentChatSdk, type WebChat, type WebChatModule } from '@/platform/chat_tencent';
 
 const LIN = '47085962';
 const WAN = '47085963';
