@@ -9,6 +9,7 @@ import { register as member } from './member';
 import { register as memberActions } from './member_actions';
 import { register as pay } from './pay';
 import { register as profile } from './profile';
+import { register as promotion } from './promotion';
 import type { RouteTable } from './route_table';
 import { register as startupNotices } from './startup_notices';
 import { register as theme } from './theme';
@@ -25,6 +26,7 @@ export function registerAll(routes: RouteTable): void {
   memberActions(routes);
   pay(routes);
   profile(routes);
+  promotion(routes);
   startupNotices(routes);
   theme(routes);
   visitorChat(routes);
