@@ -38,11 +38,13 @@ function usePullRefresh(element: HTMLElement | null, gesture: PullRefreshGesture
     if (element === null) return;
     const atTop = () => element.scrollTop <= 0;
     const start = (event: TouchEvent) => {
-      if (event.touches.length === 1) gesture.start(event.touches[0]?.clientY ?? 0, atTop());
+      const touch = event.touches[0];
+      if (event.touches.length === 1) gesture.start(touch?.clientY ?? 0, atTop(), touch?.clientX ?? 0);
     };
     const move = (event: TouchEvent) => {
-      const y = event.touches[0]?.clientY ?? 0;
-      if (event.touches.length === 1 && gesture.move(y, atTop()) && event.cancelable) event.preventDefault();
+      const touch = event.touches[0];
+      if (event.touches.length !== 1 || touch === undefined) return;
+      if (gesture.move(touch.clientY, atTop(), touch.clientX) && event.cancelable) event.preventDefault();
     };
     const end = () => gesture.end();
     element.addEventListener('touchstart', start, { passive: true });
