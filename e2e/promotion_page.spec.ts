@@ -2,12 +2,9 @@
 // agent enrolment made once, posters saved as PNG files with a readable QR code, and the link copied.
 
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { expect, signInAs, test } from './support/standin';
-
-const require = createRequire(import.meta.url);
-const jsqrPath = require.resolve('jsqr/dist/jsQR.js');
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -28,10 +25,9 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-/** The text of the QR code inside `box` (image pixels) of a PNG, read in the page with a quiet zone added. */
+/** The text of the QR code inside `box` (image pixels) of a PNG, cut out in the page with a quiet zone added. */
 async function decodeQr(page: Page, png: Buffer, box: { x: number; y: number; w: number; h: number }) {
-  await page.addScriptTag({ path: jsqrPath });
-  return page.evaluate(
+  const pixels = await page.evaluate(
     async ({ base64, box }) => {
       const image = new Image();
       image.src = `data:image/png;base64,${base64}`;
@@ -44,14 +40,12 @@ async function decodeQr(page: Page, png: Buffer, box: { x: number; y: number; w:
       context.fillStyle = '#fff';
       context.fillRect(0, 0, canvas.width, canvas.height);
       context.drawImage(image, box.x, box.y, box.w, box.h, margin, margin, box.w, box.h);
-      const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-      const jsQR = (
-        window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }
-      ).jsQR;
-      return jsQR(pixels.data, pixels.width, pixels.height)?.data ?? null;
+      const data = context.getImageData(0, 0, canvas.width, canvas.height);
+      return { width: data.width, height: data.height, rgba: Array.from(data.data) };
     },
     { base64: png.toString('base64'), box },
   );
+  return jsQR(Uint8ClampedArray.from(pixels.rgba), pixels.width, pixels.height)?.data ?? null;
 }
 
 test('shows tiers, income and invitations, and enrols the member as an agent only once', async ({
