@@ -18,7 +18,7 @@ import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { colorWithOpacity, themeCssVariables } from '@/ui/theme/app_theme_spec';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { gold, Income, Invitations, RewardPlan, Steps } from './promotion_page_sections';
-import { openPromotionWithdraw, showPromotionAchievementsSheet } from './promotion_sheets';
+import { openPromotionWithdraw, showPromotionAchievementsSheet } from './promotion_screens';
 import './promotion_page.css';
 
 const loadPosterPage = () => import('./promotion_poster_page').then((m) => m.PromotionPosterPage);
