@@ -11,6 +11,7 @@ import { register as memberActions } from './member_actions';
 import { register as messageLists } from './message_lists';
 import { register as pay } from './pay';
 import { register as profile } from './profile';
+import { register as promotion } from './promotion';
 import type { RouteTable } from './route_table';
 import { register as startupNotices } from './startup_notices';
 import { register as theme } from './theme';
@@ -29,6 +30,7 @@ export function registerAll(routes: RouteTable): void {
   messageLists(routes);
   pay(routes);
   profile(routes);
+  promotion(routes);
   startupNotices(routes);
   theme(routes);
   visitorChat(routes);

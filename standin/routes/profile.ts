@@ -14,6 +14,7 @@ import {
   type Relation,
   type SubscriptionSettings,
 } from '../fixtures/profile';
+import { invitePosters } from './promotion';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -615,6 +616,8 @@ function shareMemberConfig(req: StandinRequest, state: StandinState): Body {
 
 function sharePosters(req: StandinRequest, state: StandinState): Body {
   me(req, state);
+  // The same endpoint lists the invitation posters of the referral programme.
+  if (req.query.get('withPhotoPoster') === 'true') return invitePosters(req, state);
   if (req.query.get('type') !== '1') fail(BAD_REQUEST, undefined, 'type 无效');
   return { list: structuredClone(profileSlice(state).posters) };
 }
