@@ -23,6 +23,8 @@ function setup() {
         isSuccess: true,
       }),
     ),
+    saveImage: vi.fn(async () => ({ isSuccess: false })),
+    saveVideo: vi.fn(async () => ({ isSuccess: false })),
   };
   const clipboard = { writeText: vi.fn(async (_text: string) => {}) };
   const state = new PromotionPosterState({ api, shareGateway, saver, clipboard, now: () => 1714550400123 });
