@@ -156,7 +156,7 @@ export function CertificationCenterPage({
   return (
     <section
       className="cert-page"
-      data-page="certification-center"
+      data-page="CertificationCenterPage"
       style={themeCssVariables(spec) as CSSProperties}
     >
       <AppThemeBackdrop settings={theme}>

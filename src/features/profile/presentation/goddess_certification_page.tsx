@@ -117,7 +117,7 @@ export function GoddessCertificationPage({
   return (
     <section
       className="cert-page"
-      data-page="goddess-certification"
+      data-page="GoddessCertificationPage"
       style={themeCssVariables(spec) as CSSProperties}
     >
       <AppThemeBackdrop settings={theme}>

@@ -92,7 +92,7 @@ export function RealCertificationPage({ theme, profileApi }: RealCertificationPa
   return (
     <section
       className="cert-page"
-      data-page="real-certification"
+      data-page="RealCertificationPage"
       style={themeCssVariables(spec) as CSSProperties}
     >
       <AppThemeBackdrop settings={theme}>
