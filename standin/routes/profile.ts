@@ -2,6 +2,8 @@
 // account deletion, reports and sharing, exposure cards, certification, WeChat account, and a member's posts.
 // Every answer is the signed-in member's own; changing what belongs to another member is refused.
 // Refusals answer envelope status 500 with the server's error code where it has one.
+
+import { certificationTextsOf } from '../fixtures/certification';
 import { type FixturePost, postsOfMember, postToWire } from '../fixtures/feed_posts';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import {
@@ -692,6 +694,7 @@ function certificationStatus(req: StandinRequest, state: StandinState): Body {
     restrictGoddess: x.restrictGoddess,
     customerServiceWechat: 'tavro_kefu',
     certifyPromotionText: '完成认证，资料更可信，获得更多曝光',
+    ...certificationTextsOf(state, m.no),
   };
 }
 

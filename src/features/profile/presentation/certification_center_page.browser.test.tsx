@@ -122,6 +122,54 @@ async function fillRealForm(screen: Screen, action: ReturnType<Screen['getByTest
   await expect.element(action).toBeEnabled();
 }
 
+describe('the centre', () => {
+  it.each([
+    // status, nodes reached, progress width, promotion panel text (null: none)
+    [{ type: 1 }, 1, null, null],
+    [{ type: 2, certifyPromotionText: '', customerServiceWechat: '' }, 2, '50%', '通过真人认证后'],
+    [
+      { type: 2, certifyPromotionText: '限时加速审核', customerServiceWechat: 'kefu_1' },
+      2,
+      '50%',
+      '客服微信：kefu_1',
+    ],
+    [{ type: 3 }, 3, '100%', null],
+  ] as const)(
+    '%j: %i levels reached, the line filled to %s, promotion %s',
+    async (status, reached, width, promotion) => {
+      const { screen } = await open(status);
+      const nodes = screen.container.querySelectorAll(
+        '[data-testid^="certification-level-"][data-reached="true"]',
+      );
+      expect(nodes).toHaveLength(reached);
+      const fill = screen.container.querySelector<HTMLElement>(
+        '[data-testid="certification-level-progress"]',
+      );
+      expect(fill?.style.width ?? null).toBe(width);
+      const panel = screen.container.querySelector('[data-testid="certification-promotion"]');
+      if (promotion === null) expect(panel).toBeNull();
+      else expect(panel?.textContent).toContain(promotion);
+      if (status.type === 2 && status.customerServiceWechat === '')
+        expect(panel?.textContent).not.toContain('客服微信');
+    },
+  );
+
+  it('shows the failure with 重新加载 over a known status, and the content again once a load succeeds', async () => {
+    const { screen, profileApi, action } = await open({ type: 1 });
+    await expect.element(action).toHaveTextContent('立即真人认证');
+    profileApi.getCertificationStatus.mockRejectedValueOnce(new Error('offline'));
+    // A step page that closes reloads the centre.
+    liveness({ kind: 'cancel' });
+    await action.click();
+    await screen.getByRole('button', { name: '返回' }).last().click();
+    await expect.element(screen.getByText('认证状态加载失败，请稍后重试')).toBeVisible();
+    await screen.getByRole('button', { name: '重新加载' }).click();
+    await expect
+      .element(screen.getByTestId('certification-primary-action'))
+      .toHaveTextContent('立即真人认证');
+  });
+});
+
 describe('real-person certification', () => {
   it('submits the frame, and the centre shows the review once the page closes', async () => {
     const sdk = liveness({ kind: 'success', image: '/9j/frame' });
