@@ -44,5 +44,5 @@ test('takes one JPEG frame after the tap; 取消 ends the check silently', async
   await capture.getByRole('button', { name: '拍照' }).click();
   await expect(real.getByText('认证材料已提交')).toBeVisible();
   const [sent] = await standin.requests({ path: 'member/certify/v2/verify/native' });
-  expect((sent?.body as { bestFrame: string }).bestFrame).toMatch(/^\/9j\//);
+  expect((sent!.body as { bestFrame: string }).bestFrame).toMatch(/^\/9j\//);
 });
