@@ -2,6 +2,7 @@
 // hook), its review approved through the control interface, and goddess certification with gallery photos at a
 // fake position.
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { choose, LU, openCentre, photo } from './support/certification';
 import { expect, signInAs, test } from './support/standin';
 
@@ -52,9 +53,11 @@ test.describe('real-person certification', () => {
     const centre = await openCentre(page);
     const action = centre.getByTestId('certification-primary-action');
     await expect(action).toHaveText('立即真人认证');
+    await expectAccessible(page, 'the certification centre', '[data-page="CertificationCenterPage"]');
     await action.click();
 
     const real = await fillForm(page);
+    await expectAccessible(page, 'real-person certification', '[data-page="RealCertificationPage"]');
     await real.getByTestId('certification-primary-action').click();
     await expect(real.getByText('认证材料已提交')).toBeVisible();
     const [sent] = await standin.requests({ path: 'member/certify/v2/verify/native' });
@@ -124,6 +127,7 @@ test.describe('goddess certification', () => {
     await choose(page, addFromGallery, [photo(30)]);
     await expect(goddess.getByText('已满足提交数量')).toBeVisible();
     await expect(submit).toHaveText('提交高颜认证');
+    await expectAccessible(page, 'goddess certification', '[data-page="GoddessCertificationPage"]');
     await submit.click();
     await expect(goddess.getByRole('heading', { name: '高颜认证审核中' })).toBeVisible();
 

@@ -129,7 +129,8 @@ export function CertificationCenterPage({
     const status = s.status;
     body = (
       <>
-        <div className="cert-page__scroll">
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the list holds no control, so only its own focus lets a keyboard scroll it. */}
+        <section className="cert-page__scroll" tabIndex={0} aria-label="认证权益">
           <div className="cert-page__list">
             <_Hero status={status} />
             <_Progress status={status} />
@@ -138,7 +139,7 @@ export function CertificationCenterPage({
               <_PerkPanel key={panel.title} {...panel} />
             ))}
           </div>
-        </div>
+        </section>
         <CertificationBottomAction
           label={certificationActionLabel(status)}
           enabled={state.actionEnabled}
