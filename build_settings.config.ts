@@ -31,11 +31,15 @@ const defaults: BuildSettings = {
   STANDIN_SERVICES: 'false',
 };
 
+/** Settings that an empty value turns off, rather than leaving at their default. */
+const emptyMeansNone = new Set<keyof BuildSettings>(['TEST_LOGIN_ACCOUNT']);
+
 export function buildSettingsFromEnv(env: Record<string, string | undefined>): BuildSettings {
   const out = { ...defaults };
   for (const key of Object.keys(defaults) as (keyof BuildSettings)[]) {
     const value = env[key];
-    if (value !== undefined && value !== '') out[key] = value;
+    if (value === undefined) continue;
+    if (value !== '' || emptyMeansNone.has(key)) out[key] = value.trim() === '' ? '' : value;
   }
   checkApiBaseUrl(out.API_BASE_URL);
   return out;

@@ -52,3 +52,18 @@ describe('the content security policy', () => {
     },
   );
 });
+
+describe('the password test account', () => {
+  it.each([
+    ['unset', {}, '47085962'],
+    ['set', { TEST_LOGIN_ACCOUNT: '13800000000' }, '13800000000'],
+    ['set empty: none at all', { TEST_LOGIN_ACCOUNT: '' }, ''],
+    ['set blank: none at all', { TEST_LOGIN_ACCOUNT: '  ' }, ''],
+  ])('%s', (_name, env, account) => {
+    expect(buildSettingsFromEnv(env).TEST_LOGIN_ACCOUNT).toBe(account);
+  });
+
+  it('keeps the other defaults for empty values', () => {
+    expect(buildSettingsFromEnv({ API_CLIENT: '' }).API_CLIENT).toBe('merin3');
+  });
+});
