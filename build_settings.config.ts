@@ -11,6 +11,8 @@ export type BuildSettings = {
   IM_SERVICE_URL: string;
   WECHAT_APP_ID: string;
   WECHAT_UNIVERSAL_LINK: string;
+  /** The face-liveness SDK's vendor-issued identifier of this app. */
+  FACE_LIVENESS_LICENSE_ID: string;
   TEST_LOGIN_ACCOUNT: string;
   /** "true" in development and e2e builds, which talk to the local stand-in on this machine. */
   STANDIN_SERVICES: string;
@@ -27,6 +29,7 @@ const defaults: BuildSettings = {
   IM_SERVICE_URL: '',
   WECHAT_APP_ID: '',
   WECHAT_UNIVERSAL_LINK: '',
+  FACE_LIVENESS_LICENSE_ID: '',
   TEST_LOGIN_ACCOUNT: '47085962',
   STANDIN_SERVICES: 'false',
 };

@@ -44,6 +44,7 @@ export function testSettings(overrides: Partial<BuildSettings> = {}): BuildSetti
     IM_SERVICE_URL: '',
     WECHAT_APP_ID: '',
     WECHAT_UNIVERSAL_LINK: '',
+    FACE_LIVENESS_LICENSE_ID: '',
     TEST_LOGIN_ACCOUNT: '',
     STANDIN_SERVICES: 'false',
     ...overrides,
