@@ -75,7 +75,7 @@ describe('the payment page', () => {
       token,
       body: { bizType: 4, tradeType: 1, payType: 14, payDeviceType: 1, creditNo },
     });
-    const url = (answer.envelope?.data as { payRefVo: { payInfoRefVo: string } }).payRefVo.payInfoRefVo;
+    const url = (answer.envelope!.data as { payRefVo: { payInfoRefVo: string } }).payRefVo.payInfoRefVo;
     return { url, prepayId: new URL(url).searchParams.get('prepay_id') ?? '', token };
   }
 
