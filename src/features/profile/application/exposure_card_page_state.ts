@@ -153,8 +153,10 @@ export class ExposureCardPageState {
   readonly getSnapshot = (): ExposureCardPageView => this._view;
 
   start(): void {
-    if (this._started || this._disposed) return;
+    // A start after a dispose (React mounting the page again) revives the state.
+    if (this._started && !this._disposed) return;
     this._started = true;
+    this._disposed = false;
     this._stopLifecycle = this._deps.lifecycle.onResume(this._onResume);
     void this.load();
   }

@@ -91,10 +91,12 @@ export class VipPageState {
 
   readonly getSnapshot = (): VipPageSnapshot => this._snapshot;
 
-  /** Safe to repeat: the first call observes the lifecycle and starts the first load. */
+  /** Safe to repeat: observes the lifecycle and starts a load unless already running. */
   start(): void {
-    if (this._started || this._disposed) return;
+    // A start after a dispose (React mounting the page again) revives the state.
+    if (this._started && !this._disposed) return;
     this._started = true;
+    this._disposed = false;
     this._stopLifecycle = this._deps.lifecycle.onResume(this._onResume);
     void this.load();
   }
