@@ -158,6 +158,7 @@ export function ExposureCardPage(props: ExposureCardPageProps) {
       className="exposure-page"
       style={themeCssVariables(spec) as React.CSSProperties}
       data-testid="exposure-page"
+      data-page="ExposureCardPage"
     >
       <AppThemeBackdrop settings={props.theme}>
         <div className="exposure-page__frame">

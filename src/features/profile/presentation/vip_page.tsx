@@ -119,7 +119,12 @@ export function VipPage(props: VipPageProps) {
   }
 
   return (
-    <div className="vip-page" style={themeCssVariables(spec) as React.CSSProperties} data-testid="vip-page">
+    <div
+      className="vip-page"
+      style={themeCssVariables(spec) as React.CSSProperties}
+      data-testid="vip-page"
+      data-page="VipPage"
+    >
       <AppThemeBackdrop settings={props.theme}>
         <div className="vip-page__frame">
           <AppPageHeader title="会员中心" onBack={() => layer.close()} className="vip-page__header" />
