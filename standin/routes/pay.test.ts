@@ -201,6 +201,18 @@ describe('wallet', () => {
     ).toEqual([500, '110503']);
   });
 
+  it('refuses an application under 200 withdrawable T豆 and records none', async () => {
+    walletOf(state, WAN).count = 199;
+    expect(
+      await refusal(() => post(WAN, 'wallet/web/v2/withdrawApply', { type: 2, accountType: 5 })),
+    ).toEqual([500, '110503']);
+    expect(walletOf(state, WAN).count).toBe(199);
+    expect(state.logEntries('withdrawal')).toEqual([]);
+    walletOf(state, WAN).count = 200;
+    await post(WAN, 'wallet/web/v2/withdrawApply', { type: 2, accountType: 5 });
+    expect(state.logEntries('withdrawal')).toMatchObject([{ entry: { memberNo: WAN, amount: 200 } }]);
+  });
+
   it('refuses a withdrawal without certification or without an account', async () => {
     expect(
       await refusal(() => post(LIN, 'wallet/web/v2/withdrawApply', { type: 2, accountType: 5 })),
