@@ -150,7 +150,7 @@ export function WalletWithdrawPage({ payApi, available, resourceDomain }: Wallet
                 inputMode="numeric"
                 pattern="[0-9]*"
                 placeholder="请输入提现 T豆"
-                aria-label="提现 T豆"
+                aria-label="提现金额（T豆）"
                 value={s.amountText}
                 onChange={(event) => {
                   const input = event.currentTarget;
