@@ -359,7 +359,9 @@ async function handleFakeWeChat(
   }
   const pageAction = /^\/__wechat\/h5pay\/(pay|cancel)$/.exec(path);
   if (pageAction && req.method === 'POST') {
-    const form = new URLSearchParams((await readBody(req)).toString('utf8'));
+    const raw = await readBody(req);
+    if (raw === null) return refuse(req, res, 413, { error: 'body too large' });
+    const form = new URLSearchParams(raw.toString('utf8'));
     const action = pageAction[1] as 'pay' | 'cancel';
     return sendHtml(res, payOnPage(ctx.state, form.get('prepay_id') ?? '', action));
   }

@@ -251,7 +251,8 @@ function withdrawApply(req: StandinRequest, state: StandinState): null {
   const x = extrasOf(state, m.no);
   if (x.type !== 2 && x.type !== 3) fail(REFUSED, '110510', '未认证不可提现');
   if (!wallet.account) fail(REFUSED, undefined, '请先绑定提现账户');
-  if (wallet.count < WITHDRAW_MINIMUM) fail(REFUSED, '110503', `可提现 T豆不足 ${WITHDRAW_MINIMUM}，暂不能提现`);
+  if (wallet.count < WITHDRAW_MINIMUM)
+    fail(REFUSED, '110503', `可提现 T豆不足 ${WITHDRAW_MINIMUM}，暂不能提现`);
   const amount = wallet.count;
   wallet.count = 0;
   wallet.remainderCoin = Math.max(0, wallet.remainderCoin - amount);

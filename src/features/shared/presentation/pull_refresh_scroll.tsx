@@ -27,11 +27,15 @@ export function PullRefreshScroll({ onRefresh, children, className, testId }: Pu
     if (element === null) return;
     const atTop = () => element.scrollTop <= 0;
     const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) pull.start(event.touches[0]?.clientY ?? 0, atTop());
+      const touch = event.touches[0];
+      if (event.touches.length === 1) pull.start(touch?.clientY ?? 0, atTop(), touch?.clientX ?? 0);
     };
     const onTouchMove = (event: TouchEvent) => {
-      const y = event.touches[0]?.clientY ?? 0;
-      if (event.touches.length === 1 && pull.move(y, atTop()) && event.cancelable) event.preventDefault();
+      const touch = event.touches[0];
+      const moved =
+        event.touches.length === 1 && pull.move(touch?.clientY ?? 0, atTop(), touch?.clientX ?? 0);
+      // A pull keeps the page from scrolling; a sideways swipe is left to the strip under the finger.
+      if (moved && event.cancelable) event.preventDefault();
     };
     const onTouchEnd = () => pull.end();
     element.addEventListener('touchstart', onTouchStart, { passive: true });
