@@ -32,7 +32,7 @@ test('a recharge through WeChat raises the balance the server reports', async ({
   await page.getByTestId('wallet-package-COIN-300').click();
   await expect(page.getByTestId('wallet-recharge-sheet')).toContainText('到账 330 T豆 · 含赠送 30');
   await page.getByTestId('wallet-recharge-confirm').click();
-  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(page.getByText('支付成功', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('450');
   await expect(wallet.getByText('余额已刷新，可在账单中查看充值记录')).toBeVisible();
