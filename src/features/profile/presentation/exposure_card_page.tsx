@@ -24,15 +24,13 @@ import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import {
   ExposureCardTile,
   ExposureHowCard,
-  ExposureOrderSheet,
   ExposurePackageCard,
   ExposurePurchaseBar,
-  ExposureRulesSheet,
   ExposureStatusCard,
   ExposureTabs,
-  ExposureUseSheet,
   emptyTexts,
 } from './exposure_card_parts';
+import { ExposureOrderSheet, ExposureRulesSheet, ExposureUseSheet } from './exposure_card_sheets';
 import './exposure_card_page.css';
 
 export type ExposureCardPageProps = {
