@@ -95,6 +95,24 @@ describe('catalogues', () => {
   });
 });
 
+describe('catalogues by device type', () => {
+  it('list a package only on the device types it is sold on, and order it only there', async () => {
+    const nos = async (device: string) =>
+      vipPackageCatalogFromResponse(
+        await get(LIN, 'pay/choosePayPackage', { type: '2', payDeviceType: device }),
+      ).plans.map((p) => p.no);
+    expect(await nos('1')).not.toContain('SVIP-3M');
+    expect(await nos('2')).toContain('SVIP-3M');
+    const listed = (await get(LIN, 'pay/choosePayPackage', { type: '2', payDeviceType: '2' })) as {
+      packageList: Record<string, unknown>[];
+    };
+    expect(listed.packageList.every((p) => !('payDeviceTypes' in p))).toBe(true);
+    expect(await refusal(() => post(LIN, 'pay/generateOrders', order('SVIP-3M')))).toEqual([500, undefined]);
+    await post(LIN, 'pay/generateOrders', { ...order('SVIP-3M'), payDeviceType: 2 });
+    expect(paySlice(state).orders).toHaveLength(1);
+  });
+});
+
 describe('orders', () => {
   it('charge the catalogue price, whatever the request says', async () => {
     const answer = (await post(LIN, 'pay/generateOrders', order('VIP-12M', 14, { amount: 0.01 }))) as Record<
