@@ -183,7 +183,7 @@ function albumList(req: StandinRequest, state: StandinState): Body {
   };
 }
 
-export const MAX_ALBUM_ENTRIES = 12;
+export const MAX_ALBUM_ENTRIES = 9;
 
 function albumUpload(req: StandinRequest, state: StandinState): Body {
   const m = me(req, state);
