@@ -19,7 +19,7 @@ import {
   ExposureTab,
 } from '@/features/profile/domain/exposure_models';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
-import { OrderSheetState } from './order_sheet_state';
+import { OrderSheetSlot, type OrderSheetState } from './order_sheet_state';
 
 export const exposureTexts = {
   loadError: '曝光卡信息加载失败，请检查网络后重试',
@@ -129,7 +129,7 @@ export class ExposureCardPageState {
   private _started = false;
   private _disposed = false;
   private _stopLifecycle: (() => void) | null = null;
-  private _sheet: OrderSheetState | null = null;
+  private readonly _sheet = new OrderSheetSlot();
   private readonly _changes = new ChangeListeners();
 
   constructor(deps: ExposureCardPageDependencies) {
@@ -260,14 +260,7 @@ export class ExposureCardPageState {
   async openOrderSheet(): Promise<void> {
     const pkg = this._view.selectedPackage;
     if (pkg === null || this._disposed) return;
-    const sheet = new OrderSheetState(this._view.purchasing);
-    this._sheet = sheet;
-    try {
-      await this._deps.showOrderSheet(pkg, sheet);
-    } finally {
-      sheet.markClosed();
-      if (this._sheet === sheet) this._sheet = null;
-    }
+    await this._sheet.open((sheet) => this._deps.showOrderSheet(pkg, sheet), this._view.purchasing);
   }
 
   confirmFromSheet(sheet: OrderSheetState): Promise<void> {
@@ -288,20 +281,15 @@ export class ExposureCardPageState {
       if (url === '') throw new Error('订单未返回支付地址');
       if ((await this._deps.openPaymentUrl(url)) !== true) throw new Error('无法打开支付页面');
       if (this._disposed) return;
-      this._closeSheet();
+      this._sheet.close();
       this._set({ notice: exposureTexts.paymentOpened });
     } catch {
       if (this._disposed) return;
-      this._closeSheet();
+      this._sheet.close();
       this._set({ notice: exposureTexts.orderFailed });
     } finally {
       this._set({ purchasing: false });
     }
-  }
-
-  private _closeSheet(): void {
-    this._sheet?.close();
-    this._sheet = null;
   }
 
   private readonly _onResume = (): void => {

@@ -12,7 +12,7 @@ import {
 } from '@/features/profile/data/vip_mapper';
 import { MembershipStatus, type VipPlan, type WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
-import { OrderSheetState } from './order_sheet_state';
+import { OrderSheetSlot, type OrderSheetState } from './order_sheet_state';
 
 export const vipTexts = {
   loadError: '会员套餐加载失败，请检查网络后重试',
@@ -69,7 +69,7 @@ export class VipPageState {
   private _started = false;
   private _disposed = false;
   private _stopLifecycle: (() => void) | null = null;
-  private _sheet: OrderSheetState | null = null;
+  private readonly _sheet = new OrderSheetSlot();
   private readonly _changes = new ChangeListeners();
 
   constructor(deps: VipPageDependencies) {
@@ -147,14 +147,7 @@ export class VipPageState {
   async openOrderSheet(): Promise<void> {
     const plan = this._snapshot.selectedPlan;
     if (plan === null || this._disposed) return;
-    const sheet = new OrderSheetState();
-    this._sheet = sheet;
-    try {
-      await this._deps.showOrderSheet(plan, sheet);
-    } finally {
-      sheet.markClosed();
-      if (this._sheet === sheet) this._sheet = null;
-    }
+    await this._sheet.open((sheet) => this._deps.showOrderSheet(plan, sheet));
   }
 
   /** The sheet's confirm action. */
@@ -169,11 +162,11 @@ export class VipPageState {
     try {
       await this._purchase(plan);
       if (this._disposed) return;
-      this._closeSheet();
+      this._sheet.close();
       this._set({ notice: vipTexts.paymentOpened });
     } catch (error) {
       if (this._disposed) return;
-      this._closeSheet();
+      this._sheet.close();
       this._set({ notice: error instanceof PurchaseFailure ? error.notice : vipTexts.orderFailed });
     } finally {
       if (!this._disposed) this._set({ purchasing: false });
@@ -198,11 +191,6 @@ export class VipPageState {
       throw new PurchaseFailure(code === null ? vipTexts.orderFailed : vipTexts.platformFailed);
     }
     if (opened !== true) throw new PurchaseFailure(vipTexts.orderFailed);
-  }
-
-  private _closeSheet(): void {
-    this._sheet?.close();
-    this._sheet = null;
   }
 
   private async _applyMember(request: Promise<unknown>): Promise<void> {
