@@ -17,6 +17,7 @@ import {
   exposureTabs,
 } from '@/features/profile/domain/exposure_models';
 import { Icon } from '@/ui/controls/icon';
+import { PayPurchaseBar } from './pay_page_parts';
 
 export const kindLooks: Record<ExposureKind, { label: string; icon: string; colour: string }> = {
   [ExposureKind.normal]: { label: '同城曝光', icon: location, colour: 'var(--tavro-accent)' },
@@ -229,16 +230,14 @@ export function ExposureHowCard({ onRules }: { onRules: () => void }) {
 
 export function ExposurePurchaseBar({ pkg, onBuy }: { pkg: ExposurePackage; onBuy: () => void }) {
   return (
-    <div className="exposure-bar" data-testid="exposure-purchase-bar">
-      <div className="exposure-bar__text">
-        <span className="exposure-bar__price">{exposurePriceText(pkg)}</span>
-        <span className="exposure-bar__line">
-          {pkg.packageNum} 次 · {kindLabel(pkg.kind)}
-        </span>
-      </div>
-      <button type="button" className="exposure-bar__button" onClick={onBuy}>
-        立即获取
-      </button>
-    </div>
+    <PayPurchaseBar
+      className="exposure-bar"
+      testId="exposure-purchase-bar"
+      price={exposurePriceText(pkg)}
+      line={`${pkg.packageNum} 次 · ${kindLabel(pkg.kind)}`}
+      onPressed={onBuy}
+    >
+      立即获取
+    </PayPurchaseBar>
   );
 }
