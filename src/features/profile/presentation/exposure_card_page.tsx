@@ -172,7 +172,7 @@ export function ExposureCardPage(props: ExposureCardPageProps) {
         </div>
         {packageArea}
         <ExposureHowCard onRules={() => void state.showRules()} />
-        <p className="exposure-page__footnote">
+        <p className="pay-page__footnote">
           曝光效果会受到在线用户、城市和内容质量等因素影响，不承诺固定互动数量。
         </p>
       </div>

@@ -132,14 +132,14 @@ export function ExposureCardTile({
   else time = card.statusDesc;
   return (
     <div
-      className={`exposure-tile${tab === ExposureTab.used ? ' exposure-tile--used' : ''}`}
+      className={`exposure-row exposure-tile${tab === ExposureTab.used ? ' exposure-tile--used' : ''}`}
       style={kindStyle(card.kind)}
       data-testid="exposure-card"
     >
       <span className="exposure-tile__icon">
         <Icon icon={look.icon} />
       </span>
-      <div className="exposure-tile__text">
+      <div className="exposure-row__text exposure-tile__text">
         <div className="exposure-tile__top">
           <span className="exposure-tile__name">{card.name}</span>
           <span className="exposure-tile__chip">{look.label}</span>
@@ -215,9 +215,9 @@ export function ExposurePackageCard({
 
 export function ExposureHowCard({ onRules }: { onRules: () => void }) {
   return (
-    <div className="exposure-how">
+    <div className="exposure-row exposure-how">
       <Icon className="exposure-how__icon" icon={flash} />
-      <div className="exposure-how__text">
+      <div className="exposure-row__text">
         <span className="exposure-how__title">使用规则</span>
         <span className="exposure-how__line">每次曝光持续 6 小时，有效期以卡券说明为准</span>
       </div>

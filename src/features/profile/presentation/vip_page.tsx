@@ -128,7 +128,7 @@ export function VipPage(props: VipPageProps) {
         <VipPlanHeading plan={plan} />
         {plans}
         {plan !== null && <VipBenefits plan={plan} />}
-        <p className="vip-page__footnote">
+        <p className="pay-page__footnote">
           购买即表示同意会员服务规则；会员为虚拟服务，权益以页面与实际到账状态为准。
         </p>
       </div>
