@@ -19,6 +19,7 @@ import {
   ExposureTab,
 } from '@/features/profile/domain/exposure_models';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
+import { ForegroundPageRun } from './foreground_page_run';
 import { OrderSheetSlot, type OrderSheetState } from './order_sheet_state';
 
 export const exposureTexts = {
@@ -126,14 +127,16 @@ function viewOf(s: ExposureCardPageSnapshot): ExposureCardPageView {
 export class ExposureCardPageState {
   private readonly _deps: ExposureCardPageDependencies;
   private _view: ExposureCardPageView;
-  private _started = false;
-  private _disposed = false;
-  private _stopLifecycle: (() => void) | null = null;
+  private readonly _run: ForegroundPageRun;
   private readonly _sheet = new OrderSheetSlot();
   private readonly _changes = new ChangeListeners();
 
   constructor(deps: ExposureCardPageDependencies) {
     this._deps = deps;
+    this._run = new ForegroundPageRun(deps.lifecycle, {
+      load: () => this.load(),
+      onResume: () => this._onResume(),
+    });
     this._view = viewOf({
       member: ExposureMember.fallback,
       cards: {},
@@ -152,21 +155,17 @@ export class ExposureCardPageState {
 
   readonly getSnapshot = (): ExposureCardPageView => this._view;
 
+  /** Safe to repeat; a start after a dispose (React mounting the page again) revives the state. */
   start(): void {
-    // A start after a dispose (React mounting the page again) revives the state.
-    if (this._started && !this._disposed) return;
-    this._started = true;
-    this._disposed = false;
-    this._stopLifecycle = this._deps.lifecycle.onResume(this._onResume);
-    void this.load();
+    this._run.start();
   }
 
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._stopLifecycle?.();
-    this._stopLifecycle = null;
-    this._changes.clear();
+    if (this._run.dispose()) this._changes.clear();
+  }
+
+  private get _disposed(): boolean {
+    return this._run.disposed;
   }
 
   async load(): Promise<void> {
@@ -292,10 +291,10 @@ export class ExposureCardPageState {
     }
   }
 
-  private readonly _onResume = (): void => {
+  private _onResume(): void {
     if (this._disposed || this._view.loading) return;
     void this.load();
-  };
+  }
 
   private _set(change: Partial<ExposureCardPageSnapshot>): void {
     if (this._disposed) return;

@@ -12,6 +12,7 @@ import {
 } from '@/features/profile/data/vip_mapper';
 import { MembershipStatus, type VipPlan, type WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
+import { ForegroundPageRun } from './foreground_page_run';
 import { OrderSheetSlot, type OrderSheetState } from './order_sheet_state';
 
 export const vipTexts = {
@@ -66,14 +67,16 @@ export class VipPageState {
   private readonly _deps: VipPageDependencies;
   private _snapshot: VipPageSnapshot;
   private _memberKnown = false;
-  private _started = false;
-  private _disposed = false;
-  private _stopLifecycle: (() => void) | null = null;
+  private readonly _run: ForegroundPageRun;
   private readonly _sheet = new OrderSheetSlot();
   private readonly _changes = new ChangeListeners();
 
   constructor(deps: VipPageDependencies) {
     this._deps = deps;
+    this._run = new ForegroundPageRun(deps.lifecycle, {
+      load: () => this.load(),
+      onResume: () => this._onResume(),
+    });
     this._snapshot = Object.freeze({
       member: MembershipStatus.fallback,
       memberFailed: false,
@@ -91,22 +94,17 @@ export class VipPageState {
 
   readonly getSnapshot = (): VipPageSnapshot => this._snapshot;
 
-  /** Safe to repeat: observes the lifecycle and starts a load unless already running. */
+  /** Safe to repeat; a start after a dispose (React mounting the page again) revives the state. */
   start(): void {
-    // A start after a dispose (React mounting the page again) revives the state.
-    if (this._started && !this._disposed) return;
-    this._started = true;
-    this._disposed = false;
-    this._stopLifecycle = this._deps.lifecycle.onResume(this._onResume);
-    void this.load();
+    this._run.start();
   }
 
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._stopLifecycle?.();
-    this._stopLifecycle = null;
-    this._changes.clear();
+    if (this._run.dispose()) this._changes.clear();
+  }
+
+  private get _disposed(): boolean {
+    return this._run.disposed;
   }
 
   async load(): Promise<void> {
@@ -205,10 +203,10 @@ export class VipPageState {
     }
   }
 
-  private readonly _onResume = (): void => {
+  private _onResume(): void {
     if (this._disposed || this._snapshot.loading) return;
     void this.refreshMember();
-  };
+  }
 
   private _setPlans(plans: readonly VipPlan[], selectedPlanNo: string): void {
     const selectedPlan = plans.find((p) => p.no === selectedPlanNo) ?? null;
