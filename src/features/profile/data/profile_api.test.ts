@@ -150,13 +150,13 @@ const requests: [string, (api: ProfileApi) => Promise<unknown>, unknown, Expecte
     'updateSubscriptionConfig without price',
     (a) => a.updateSubscriptionConfig(false),
     null,
-    { method: 'POST', path: 'member/subscribe/config', body: { enableFlag: false } },
+    { method: 'POST', path: 'member/subscribe/config', body: { enableFlag: 0 } },
   ],
   [
     'updateSubscriptionConfig with price',
     (a) => a.updateSubscriptionConfig(true, 90),
     null,
-    { method: 'POST', path: 'member/subscribe/config', body: { enableFlag: true, monthlyPrice: 90 } },
+    { method: 'POST', path: 'member/subscribe/config', body: { enableFlag: 1, monthlyPrice: 90 } },
   ],
   [
     'getNotificationSettings',

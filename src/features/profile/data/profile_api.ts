@@ -181,7 +181,7 @@ export class ProfileApi {
   }
 
   updateSubscriptionConfig(enabled: boolean, monthlyPrice?: number): Promise<void> {
-    const body: Record<string, unknown> = { enableFlag: enabled };
+    const body: Record<string, unknown> = { enableFlag: enabled ? 1 : 0 };
     if (monthlyPrice !== undefined) body.monthlyPrice = monthlyPrice;
     return this.client.post('member/subscribe/config', body, _none);
   }
