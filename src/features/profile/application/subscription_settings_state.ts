@@ -89,7 +89,7 @@ export class SubscriptionSettingsState {
     const options = this.config.monthlyPriceOptions;
     if (!this.canSelectPrice || options.length === 0) return;
     const at = options.indexOf(this._snapshot.monthlyPrice);
-    const picked = await this._views.pickPrice(options, at < 0 ? 0 : at);
+    const picked = await this._views.pickPrice(options, Math.max(at, 0));
     if (picked === undefined || this._disposed) return;
     this._set({ monthlyPrice: picked });
   }
