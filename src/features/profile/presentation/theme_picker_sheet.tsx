@@ -87,7 +87,7 @@ export function ThemePickerSheet({ settings: initial, onChanged, themeApi }: The
       </div>
       <div className="theme-picker__scroll">
         <SectionTitle title="整套主题" caption="全站同步" />
-        <div className="theme-picker__grid" role="group" aria-label="整套主题">
+        <fieldset className="theme-picker__grid" aria-label="整套主题">
           {appThemeStyles.map((style) => (
             <StyleTile
               key={style}
@@ -96,7 +96,7 @@ export function ThemePickerSheet({ settings: initial, onChanged, themeApi }: The
               onSelect={() => state.select(style)}
             />
           ))}
-        </div>
+        </fieldset>
         <div className="theme-picker__section">
           <h3 className="theme-picker__section-title">背景画面</h3>
           <button type="button" className="theme-picker__reset" onClick={() => state.reset()}>
@@ -107,7 +107,7 @@ export function ThemePickerSheet({ settings: initial, onChanged, themeApi }: The
         {backgroundSliders.map(slider)}
         <div className="theme-picker__position">
           <span className="theme-slider__label">背景位置</span>
-          <div className="theme-picker__segments" role="group" aria-label="背景位置">
+          <fieldset className="theme-picker__segments" aria-label="背景位置">
             {positions.map(([position, label]) => (
               <button
                 key={position}
@@ -119,7 +119,7 @@ export function ThemePickerSheet({ settings: initial, onChanged, themeApi }: The
                 {label}
               </button>
             ))}
-          </div>
+          </fieldset>
         </div>
         {state.hasBackground && (
           <>
