@@ -30,7 +30,12 @@ export function ThemeSlider({ label, value, min, max, onSlide, onCommit }: Theme
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    event.currentTarget.setPointerCapture?.(event.pointerId);
+    try {
+      // Keeps the drag when the finger leaves the slim track.
+      event.currentTarget.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks: the drag still works while it stays on the track.
+    }
     dragging.current = event.pointerId;
     onSlide(valueAt(event.clientX));
   };
