@@ -9,6 +9,8 @@ export type BuildSettings = {
   IM_SDK_APP_ID: string;
   WECHAT_APP_ID: string;
   WECHAT_UNIVERSAL_LINK: string;
+  /** The face-liveness SDK's vendor-issued identifier of this app. */
+  FACE_LIVENESS_LICENSE_ID: string;
   TEST_LOGIN_ACCOUNT: string;
 };
 
@@ -22,6 +24,7 @@ const defaults: BuildSettings = {
   IM_SDK_APP_ID: '',
   WECHAT_APP_ID: '',
   WECHAT_UNIVERSAL_LINK: '',
+  FACE_LIVENESS_LICENSE_ID: '',
   TEST_LOGIN_ACCOUNT: '47085962',
 };
 

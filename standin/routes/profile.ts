@@ -716,6 +716,19 @@ function goddessStatus(req: StandinRequest, state: StandinState): Body {
   };
 }
 
+/** Bare Base64 (no data URL) of a JPEG of a sensible size. */
+function isJpegBase64(value: string): boolean {
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(value)) return false;
+  const bytes = Buffer.from(value, 'base64');
+  return (
+    bytes.length > 3 &&
+    bytes.length <= MAX_IMAGE_BYTES &&
+    bytes[0] === 0xff &&
+    bytes[1] === 0xd8 &&
+    bytes[2] === 0xff
+  );
+}
+
 function pending(certifyType: number): boolean {
   return certifyType === 2 || certifyType === 3;
 }
@@ -727,9 +740,11 @@ function submitRealCertification(req: StandinRequest, state: StandinState): Body
   if (x.type === 2 || x.type === 3) fail(REFUSED, '110305', '会员重复认证异常');
   if (pending(x.certifyType)) fail(REFUSED, '110306', '会员真人认证审核中异常');
   if (x.verifyLimit !== 0) fail(REFUSED, '110319', '你已达认证上限');
-  if (text(body.iconPath).trim() === '') fail(REFUSED, '110315', '会员上传比对照片空异常(原生)');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text(body.bestFrame)))
-    fail(REFUSED, '110316', '人脸识别采集帧空异常(原生)');
+  const iconPath = text(body.iconPath).trim();
+  if (iconPath === '') fail(REFUSED, '110315', '会员上传比对照片空异常(原生)');
+  // The reference photo is the member's own upload: another member's picture cannot stand for her face.
+  if (!iconPath.startsWith(`avatar/${m.no}/`)) fail(REFUSED, '110315', '会员上传比对照片空异常(原生)');
+  if (!isJpegBase64(text(body.bestFrame))) fail(REFUSED, '110316', '人脸识别采集帧空异常(原生)');
   x.certifyType = 2;
   state.log('certification', { memberNo: m.no, kind: 'real', iconPath: body.iconPath });
   return { certifyType: x.certifyType };

@@ -43,6 +43,7 @@ export function testSettings(overrides: Partial<BuildSettings> = {}): BuildSetti
     IM_SDK_APP_ID: '',
     WECHAT_APP_ID: '',
     WECHAT_UNIVERSAL_LINK: '',
+    FACE_LIVENESS_LICENSE_ID: '',
     TEST_LOGIN_ACCOUNT: '',
     ...overrides,
   };
