@@ -1,6 +1,7 @@
 // The notification, privacy and permission pages of the settings. Switches move at once and go back when
 // their save fails.
 import { isJsonMap, textValue } from '@/core/json/lenient';
+import { type LegalDocument, legalDocumentUrl } from '@/features/auth/domain/legal_document';
 import type { NotificationSettingKey, ProfileApi } from '@/features/profile/data/profile_api';
 import type { PermissionKind, PermissionState, Permissions } from '@/platform/permissions';
 import { permissionKinds } from '@/platform/permissions';
@@ -14,6 +15,15 @@ export function enabledValue(value: unknown): boolean {
 }
 
 export type NoticeDialog = (message: string) => Promise<void>;
+
+/** Where the privacy page finds the legal documents and how it shows them. */
+export type LegalDocuments = {
+  readonly gateway: { open(document: LegalDocument, url: string): Promise<boolean> };
+  /** Read at each opening: the runtime domains may arrive later. */
+  h5Domain(): string;
+};
+
+const noLegalDocuments: LegalDocuments = { gateway: { open: async () => false }, h5Domain: () => '' };
 
 export class SettingsNotificationState {
   readonly notifier = new SettingsNotifier();
@@ -81,7 +91,24 @@ export class SettingsPrivacyState {
     /** 2 is a woman: only she has the social-account row. */
     readonly gender: number,
     private readonly _notice: NoticeDialog,
+    private readonly _legal: LegalDocuments = noLegalDocuments,
   ) {}
+
+  /** The document on the web base; says so when there is no usable base or the host does not show it. */
+  async openLegalDocument(document: LegalDocument): Promise<void> {
+    const url = legalDocumentUrl(document, this._legal.h5Domain());
+    if (url === null) {
+      await this._notice('协议页面暂不可用，请稍后重试');
+      return;
+    }
+    let shown = false;
+    try {
+      shown = await this._legal.gateway.open(document, url);
+    } catch {
+      shown = false;
+    }
+    if (!shown && !this.notifier.disposed) await this._notice(`无法打开${document.title}`);
+  }
 
   get showsContact(): boolean {
     return this.gender === 2;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LegalDocument } from '@/features/auth/domain/legal_document';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { fakePermissions } from '@/platform/permissions';
 import { memorySecureStore } from '@/platform/secure_store';
@@ -333,7 +334,7 @@ describe('notification and privacy switches', () => {
     const pending: Record<string, (ok: boolean) => void> = {};
     const api = {
       getNotificationSettings: async () => ({ private_msg_reminder: '1', like_reminder: 0 }),
-      updateNotificationSetting: (value: boolean, key: string) =>
+      updateNotificationSetting: (_value: boolean, key: string) =>
         new Promise<void>((resolve, reject) => {
           pending[key] = (ok) => (ok ? resolve() : reject(new Error('refused')));
         }),
@@ -397,6 +398,42 @@ describe('notification and privacy switches', () => {
     expect(sent).toEqual(['0', '1']);
     expect(state.hideContact).toBe(true);
     expect(notices).toEqual(['隐私设置保存失败，请稍后重试']);
+  });
+});
+
+describe('legal documents', () => {
+  const api = { getInvisibility: async () => ({}) } as unknown as ProfileApi;
+  it.each([
+    ['no usable base', 'ftp://h5.example', true, '协议页面暂不可用，请稍后重试', []],
+    [
+      'a host that does not show it',
+      'https://h5.example',
+      false,
+      '无法打开用户协议',
+      ['https://h5.example/h5/merinOffcialPage/userAgreement.html'],
+    ],
+    [
+      'a host that shows it',
+      'https://h5.example/',
+      true,
+      null,
+      ['https://h5.example/h5/merinOffcialPage/userAgreement.html'],
+    ],
+  ])('with %s', async (_name, base, answer, notice, urls) => {
+    const opened: string[] = [];
+    const notices: string[] = [];
+    const state = new SettingsPrivacyState(api, 1, async (m) => void notices.push(m), {
+      gateway: {
+        open: async (_doc, url) => {
+          opened.push(url);
+          return answer;
+        },
+      },
+      h5Domain: () => base,
+    });
+    await state.openLegalDocument(LegalDocument.userAgreement);
+    expect(opened).toEqual(urls);
+    expect(notices).toEqual(notice === null ? [] : [notice]);
   });
 });
 
