@@ -433,16 +433,19 @@ function blacklist(req: StandinRequest, state: StandinState): Body {
   const m = me(req, state);
   const size = pageSize(req);
   const dir = memberDirectory(state);
+  const pageNo = queryNumber(req, 'pageNo', 1)!;
+  if (pageNo < 1) fail(BAD_REQUEST, undefined, 'pageNo 无效');
   const all = profileSlice(state)
     .blocks.filter((r) => r.from === m.no)
     .sort((a, b) => b.at - a.at);
-  const list = all.slice(0, size).flatMap((r) => {
+  const list = all.slice((pageNo - 1) * size, pageNo * size).flatMap((r) => {
     const blocked = dir.byNo(r.to);
     return blocked
       ? [{ targetMemberNo: blocked.no, targetName: blocked.nickname, iconPath: blocked.avatar }]
       : [];
   });
-  return { list, end: all.length <= size };
+  const pages = Math.ceil(all.length / size);
+  return { list, pageInfo: { total: all.length, pageNo, pages }, end: pageNo >= pages };
 }
 
 function settingsOf(state: StandinState, m: DirectoryMember): SubscriptionSettings {
