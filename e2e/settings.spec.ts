@@ -254,6 +254,17 @@ test('opens the user agreement from the privacy page', async ({ page }) => {
   await expect(page.frameLocator('iframe[title="用户协议"]').getByRole('heading')).toHaveText('用户协议');
 });
 
+test('the style picker from the settings repaints the settings page', async ({ page }) => {
+  await openSettings(page, LIN);
+  await expect(settingsPage(page).getByTestId('backdrop-image')).toHaveCount(0);
+  await settingsPage(page).getByRole('button', { name: /风格配置/ }).click();
+  const picker = page.getByTestId('theme-picker');
+  await picker.getByRole('button', { name: '夜潮青蓝' }).click();
+  await picker.getByRole('button', { name: '关闭' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(settingsPage(page).getByTestId('backdrop-image')).toHaveCount(1);
+});
+
 test('signs out after asking, and a cancelled question keeps the member in', async ({ page }) => {
   await openSettings(page, LIN);
   await settingsPage(page).getByRole('button', { name: '退出登录' }).click();
