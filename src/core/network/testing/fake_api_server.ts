@@ -45,6 +45,7 @@ export function testSettings(overrides: Partial<BuildSettings> = {}): BuildSetti
     WECHAT_UNIVERSAL_LINK: '',
     FACE_LIVENESS_LICENSE_ID: '',
     TEST_LOGIN_ACCOUNT: '',
+    STANDIN_SERVICES: 'false',
     ...overrides,
   };
 }
