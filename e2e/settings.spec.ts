@@ -257,7 +257,9 @@ test('opens the user agreement from the privacy page', async ({ page }) => {
 test('the style picker from the settings repaints the settings page', async ({ page }) => {
   await openSettings(page, LIN);
   await expect(settingsPage(page).getByTestId('backdrop-image')).toHaveCount(0);
-  await settingsPage(page).getByRole('button', { name: /风格配置/ }).click();
+  await settingsPage(page)
+    .getByRole('button', { name: /风格配置/ })
+    .click();
   const picker = page.getByTestId('theme-picker');
   await picker.getByRole('button', { name: '夜潮青蓝' }).click();
   await picker.getByRole('button', { name: '关闭' }).click();

@@ -56,7 +56,8 @@ test('picks a style, tunes it, uploads a background and finds it all again after
   await expect(sheet.getByText('背景图已上传，保存后将在其他设备同步。')).toBeVisible();
   await expect(sheet.getByText('自定义背景')).toBeVisible();
   const [upload] = await standin.requests({ path: 'member/settings/background/upload' });
-  expect((upload?.body as { base64: string }).base64).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+  expect(upload).toBeDefined();
+  expect((upload!.body as { base64: string }).base64).toMatch(/^data:image\/jpeg;base64,\/9j\//);
 
   await sheet.getByRole('button', { name: '保存样式' }).click();
   await expect(sheet.getByText('页面样式已保存。')).toBeVisible();
