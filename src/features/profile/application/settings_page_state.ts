@@ -131,6 +131,9 @@ export class SettingsPageState {
     this._notify();
     try {
       await this._deps.client.signOut();
+    } catch {
+      // The token could not be removed: the member is still signed in, and is told so.
+      if (!this._disposed) await this._deps.dialogs.notice('退出登录失败，请稍后重试');
     } finally {
       if (!this._disposed) {
         this.signingOut = false;

@@ -122,6 +122,16 @@ describe('the settings menu', () => {
     expect(t.client.signOuts).toBe(1);
   });
 
+  it('says so when the sign-out cannot remove the token, and lets the member try again', async () => {
+    const t = menu({});
+    t.client.signOut = async () => {
+      throw new Error('keystore locked');
+    };
+    await t.state.signOut();
+    expect(t.shown).toEqual(['? 退出登录', '退出登录失败，请稍后重试']);
+    expect(t.state.signingOut).toBe(false);
+  });
+
   it('clears the cache after asking, and says so', async () => {
     const t = menu({});
     await t.state.clearCache();
