@@ -222,6 +222,7 @@ export function captureFromFrontCamera(
           await new Promise((r) => video.addEventListener('loadeddata', r, { once: true }));
         }
         take.disabled = false;
+        take.focus();
       })
       .catch(() => finish({ image: '', error: cameraFailedText }));
   });

@@ -21,8 +21,16 @@ function phone(sdk: number, overrides: Partial<CapacitorPermissionsDeps> = {}) {
       requestPermissions: vi.fn(async () => ({ camera: 'denied', photos: 'granted' })),
     },
     native: {
-      checkPermissions: vi.fn(async () => ({ microphone: 'prompt-with-rationale', storage: 'denied' })),
-      requestPermissions: vi.fn(async () => ({ microphone: 'granted', storage: 'granted' })),
+      checkPermissions: vi.fn(async () => ({
+        location: 'denied',
+        microphone: 'prompt-with-rationale',
+        storage: 'denied',
+      })),
+      requestPermissions: vi.fn(async () => ({
+        location: 'granted',
+        microphone: 'granted',
+        storage: 'granted',
+      })),
       openAppSettings: vi.fn(async () => ({ value: true })),
     },
     androidSdkLevel: async () => device.sdk,
@@ -86,6 +94,17 @@ describe('capacitorPermissions', () => {
     expect(deps.native.requestPermissions).toHaveBeenLastCalledWith({ permissions: ['microphone'] });
     await permissions.request('location');
     expect(deps.geolocation.requestPermissions).toHaveBeenCalledWith({ permissions: ['location'] });
+  });
+
+  it('reads location through our plugin while the geolocation plugin refuses (service off)', async () => {
+    const off = async () => {
+      throw Object.assign(new Error('Location services are not enabled'), { code: 'OS-PLUG-GLOC-0007' });
+    };
+    const { permissions } = phone(34, {
+      geolocation: { checkPermissions: vi.fn(off), requestPermissions: vi.fn(off) } as never,
+    });
+    expect(await permissions.status('location')).toBe('permanentlyDenied');
+    expect(await permissions.request('location')).toBe('granted');
   });
 
   it('passes a plugin failure on', async () => {

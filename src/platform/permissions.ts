@@ -1,7 +1,7 @@
 // The runtime permissions the app uses (location, camera, photos, microphone): their state, the system request,
 // and the app's page in the system settings. The phone reads the Capacitor plugins' permission states
-// (@capacitor/geolocation, @capacitor/camera) and our own "TavroPermissions" plugin for the microphone and the
-// old storage permission; the browser asks the Permissions API for what it knows.
+// (@capacitor/geolocation, @capacitor/camera) and our own "TavroPermissions" plugin for the microphone, the
+// old storage permission and location while its service is off; the browser asks the Permissions API.
 
 import { Camera } from '@capacitor/camera';
 import { type PermissionState as CapacitorPermissionState, registerPlugin } from '@capacitor/core';
@@ -64,7 +64,7 @@ export function stateFromCapacitor(state: CapacitorPermissionState | 'limited' |
 
 // ---- phone ----
 
-type PermissionAlias = 'microphone' | 'storage';
+type PermissionAlias = 'location' | 'microphone' | 'storage';
 
 /** Capacitor's standard permission methods over our aliases, and the app's settings page. */
 export type TavroPermissionsPlugin = {
@@ -103,10 +103,18 @@ export function capacitorPermissions(deps: CapacitorPermissionsDeps = defaultDep
     const permission = devicePermissionFor(kind, kind === 'photos' ? await deps.androidSdkLevel() : 0);
     switch (permission) {
       case 'locationWhenInUse': {
-        const answer = ask
-          ? await geolocation.requestPermissions({ permissions: ['location'] })
-          : await geolocation.checkPermissions();
-        return stateFromCapacitor(answer.location);
+        try {
+          const answer = ask
+            ? await geolocation.requestPermissions({ permissions: ['location'] })
+            : await geolocation.checkPermissions();
+          return stateFromCapacitor(answer.location);
+        } catch {
+          // The geolocation plugin refuses permission calls while the location service is off; ours answers.
+          const answer = ask
+            ? await native.requestPermissions({ permissions: ['location'] })
+            : await native.checkPermissions();
+          return stateFromCapacitor(answer.location);
+        }
       }
       case 'camera': {
         const answer = ask

@@ -95,6 +95,15 @@ describe('real-person certification', () => {
     expect(answer.envelope).toMatchObject({ status: 500, errorCode: '110319' });
   });
 
+  it('answers the texts a test sets, empty ones included', async () => {
+    const token = await tokenOf(LU);
+    await s.control.patchSlice('certification_texts', {
+      [LU]: { customerServiceWechat: '', certifyPromotionText: '' },
+    });
+    expect(await status(token)).toMatchObject({ customerServiceWechat: '', certifyPromotionText: '' });
+    expect((await status(await tokenOf(LIN))).customerServiceWechat).toBe('tavro_kefu');
+  });
+
   it('keeps the WeChat number the page saves before the check', async () => {
     const token = await tokenOf(LIN);
     await s.api.post('home/social/updateSocialAccount', {

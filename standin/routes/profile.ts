@@ -2,6 +2,8 @@
 // account deletion, reports and sharing, exposure cards, certification, WeChat account, and a member's posts.
 // Every answer is the signed-in member's own; changing what belongs to another member is refused.
 // Refusals answer envelope status 500 with the server's error code where it has one.
+
+import { certificationTextsOf } from '../fixtures/certification';
 import { type FixturePost, postsOfMember, postToWire } from '../fixtures/feed_posts';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import {
@@ -14,6 +16,7 @@ import {
   type Relation,
   type SubscriptionSettings,
 } from '../fixtures/profile';
+import { invitePosters } from './promotion';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -188,7 +191,7 @@ function albumList(req: StandinRequest, state: StandinState): Body {
   };
 }
 
-export const MAX_ALBUM_ENTRIES = 12;
+export const MAX_ALBUM_ENTRIES = 9;
 
 function albumUpload(req: StandinRequest, state: StandinState): Body {
   const m = me(req, state);
@@ -631,6 +634,8 @@ function shareMemberConfig(req: StandinRequest, state: StandinState): Body {
 
 function sharePosters(req: StandinRequest, state: StandinState): Body {
   me(req, state);
+  // The same endpoint lists the invitation posters of the referral programme.
+  if (req.query.get('withPhotoPoster') === 'true') return invitePosters(req, state);
   if (req.query.get('type') !== '1') fail(BAD_REQUEST, undefined, 'type 无效');
   return { list: structuredClone(profileSlice(state).posters) };
 }
@@ -708,6 +713,7 @@ function certificationStatus(req: StandinRequest, state: StandinState): Body {
     restrictGoddess: x.restrictGoddess,
     customerServiceWechat: 'tavro_kefu',
     certifyPromotionText: '完成认证，资料更可信，获得更多曝光',
+    ...certificationTextsOf(state, m.no),
   };
 }
 

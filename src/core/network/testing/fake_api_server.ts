@@ -41,6 +41,7 @@ export function testSettings(overrides: Partial<BuildSettings> = {}): BuildSetti
     WEB_BASE_URL: 'https://web.test',
     MSITE_BASE_URL: 'https://m.test',
     IM_SDK_APP_ID: '',
+    IM_SERVICE_URL: '',
     WECHAT_APP_ID: '',
     WECHAT_UNIVERSAL_LINK: '',
     FACE_LIVENESS_LICENSE_ID: '',

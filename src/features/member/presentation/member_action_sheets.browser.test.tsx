@@ -123,6 +123,8 @@ describe('share poster', () => {
         saved.push({ png, name: options.name });
         return { isSuccess: true };
       },
+      saveImage: async () => ({ isSuccess: false }),
+      saveVideo: async () => ({ isSuccess: false }),
     });
     const member = memberProfileFromDetailResponse({ id: 42, no: '52000001' });
     const profileApi = { getMemberSharePosters: async () => [template] } as unknown as ProfileApi;
@@ -180,6 +182,8 @@ describe('share poster', () => {
         saved.push(png);
         return { isSuccess: true };
       },
+      saveImage: async () => ({ isSuccess: false }),
+      saveVideo: async () => ({ isSuccess: false }),
     });
     const member = memberProfileFromDetailResponse({ id: 42, no: '52000001' });
     const unreadable = { ...template, bgUrl: 'missing/poster-bg.png' };

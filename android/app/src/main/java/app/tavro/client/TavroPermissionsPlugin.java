@@ -13,19 +13,24 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 
 /**
- * The permissions no Capacitor plugin of this build covers: the microphone, and the storage permission that stands
- * for photos before Android 13. checkPermissions/requestPermissions are Capacitor's own for these aliases; Android
+ * The permissions no Capacitor plugin of this build covers: the microphone, the storage permission that stands for
+ * photos before Android 13, and location while the location service is off (the geolocation plugin then refuses). checkPermissions/requestPermissions are Capacitor's own for these aliases; Android
  * answers "denied" once it no longer shows the dialog. openAppSettings shows the app's page in the system settings.
  */
 @CapacitorPlugin(
     name = "TavroPermissions",
     permissions = {
+        @Permission(
+            alias = TavroPermissionsPlugin.LOCATION,
+            strings = { Manifest.permission.ACCESS_COARSE_LOCATION, Manifest.permission.ACCESS_FINE_LOCATION }
+        ),
         @Permission(alias = TavroPermissionsPlugin.MICROPHONE, strings = { Manifest.permission.RECORD_AUDIO }),
         @Permission(alias = TavroPermissionsPlugin.STORAGE, strings = { Manifest.permission.READ_EXTERNAL_STORAGE })
     }
 )
 public class TavroPermissionsPlugin extends Plugin {
 
+    static final String LOCATION = "location";
     static final String MICROPHONE = "microphone";
     static final String STORAGE = "storage";
 
