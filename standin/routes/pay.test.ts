@@ -11,10 +11,9 @@ import { paySlice, walletOf } from '../fixtures/pay';
 import { extrasOf } from '../fixtures/profile';
 import { createRouteRegistry } from '../router';
 import { createState, type StandinStateHost } from '../state';
-import { routeCaller } from '../testing/route_caller';
+import { refusal, routeCaller } from '../testing/route_caller';
 import { register, settleOrder } from './pay';
 import { register as registerProfile } from './profile';
-import { StandinFailure } from './route_table';
 
 const LIN = '47085962';
 const WAN = '47085963';
@@ -30,16 +29,6 @@ beforeEach(() => {
 });
 
 const { get, post } = routeCaller(routes, () => state);
-
-async function refusal(run: () => Promise<unknown>): Promise<[number, string | undefined]> {
-  try {
-    await run();
-  } catch (error) {
-    if (error instanceof StandinFailure) return [error.status, error.errorCode];
-    throw error;
-  }
-  throw new Error('the request was not refused');
-}
 
 const order = (creditNo: unknown, payType: unknown = 14, extra: Record<string, unknown> = {}) => ({
   bizType: 4,

@@ -1,7 +1,8 @@
-// Calls routes straight through the registry, as a signed-in member, without a server: for route tests.
+// Calls routes straight through the registry, as a signed-in member, without a server, and reads a refusal:
+// for route tests.
 import { memberDirectory } from '../fixtures/members';
 import type { RouteRegistry } from '../router';
-import type { StandinRequest } from '../routes/route_table';
+import { StandinFailure, type StandinRequest } from '../routes/route_table';
 import type { StandinStateHost } from '../state';
 
 export type RouteCaller = {
@@ -39,4 +40,15 @@ export function routeCaller(routes: RouteRegistry, state: () => StandinStateHost
     get: (member, path, query = {}) => call(member, 'GET', path, query),
     post: (member, path, body) => call(member, 'POST', path, {}, body),
   };
+}
+
+/** The status and error code a route refused `run` with; fails when it was not refused. */
+export async function refusal(run: () => Promise<unknown>): Promise<[number, string | undefined]> {
+  try {
+    await run();
+  } catch (error) {
+    if (error instanceof StandinFailure) return [error.status, error.errorCode];
+    throw error;
+  }
+  throw new Error('the request was not refused');
 }
