@@ -2,6 +2,9 @@
 // the purchase bar and the order sheet. Each page adds its own class for its colours and sizes.
 import type { ReactNode } from 'react';
 import type { OrderSheetState } from '@/features/profile/application/order_sheet_state';
+import type { PayApi } from '@/features/profile/data/pay_api';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { PullRefreshScroll } from '@/features/shared/presentation/pull_refresh_scroll';
 import type { Navigator } from '@/ui/navigation/navigator';
@@ -11,6 +14,16 @@ import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { themeCssVariables } from '@/ui/theme/app_theme_spec';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import './pay_page_parts.css';
+
+/** What the app hands the pages that sell through WeChat (the VIP page and the wallet). */
+export type PayPageServices = {
+  payApi: PayApi;
+  profileApi: ProfileApi;
+  resourceDomain: () => string;
+  payDeviceType: number;
+  openPaymentUrl: (url: string) => Promise<boolean>;
+  openWeChatApp: (payment: WeChatAppPayment) => Promise<boolean>;
+};
 
 export type PayPageFrameProps = {
   theme: AppThemeSettings;

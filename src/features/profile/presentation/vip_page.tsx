@@ -3,15 +3,12 @@
 import { useEffect, useState } from 'react';
 import { feedImageUrl } from '@/features/feed/data/feed_post_mapper';
 import { VipPageState, vipTexts } from '@/features/profile/application/vip_page_state';
-import type { PayApi } from '@/features/profile/data/pay_api';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import { appLifecycleSlot } from '@/platform/app_lifecycle';
 import { Spinner } from '@/ui/controls/spinner';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
 import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
-import { PayPageFrame, showOrderSheet } from './pay_page_parts';
+import { PayPageFrame, type PayPageServices, showOrderSheet } from './pay_page_parts';
 import {
   VipBenefits,
   VipMemberCard,
@@ -22,15 +19,7 @@ import {
 } from './vip_page_parts';
 import './vip_page.css';
 
-export type VipPageProps = {
-  theme: AppThemeSettings;
-  payApi: PayApi;
-  profileApi: ProfileApi;
-  resourceDomain: () => string;
-  payDeviceType: number;
-  openPaymentUrl: (url: string) => Promise<boolean>;
-  openWeChatApp: (payment: WeChatAppPayment) => Promise<boolean>;
-};
+export type VipPageProps = PayPageServices & { theme: AppThemeSettings };
 
 export function VipPage(props: VipPageProps) {
   const navigator = useNavigator();
