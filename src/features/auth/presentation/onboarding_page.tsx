@@ -2,7 +2,6 @@
 
 import { camera, chevronBack, chevronDown, person } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
-import { ApiRuntime } from '@/app/config/api_runtime';
 import { AttributionService } from '@/features/attribution/data/attribution_service';
 import {
   maxInterests,
@@ -27,10 +26,11 @@ import { useStore } from '@/ui/state/use_store';
 import { AgePickerSheet } from './age_picker_sheet';
 import './onboarding_page.css';
 
-export function runtimeOnboardingDeps(): OnboardingPageDeps {
+/** `channel` reads the install channel the app's runtime holds. */
+export function runtimeOnboardingDeps(channel: () => string): OnboardingPageDeps {
   return {
     attribution: AttributionService.instance,
-    channel: () => ApiRuntime.channel,
+    channel,
     gallery: galleryPickerSlot.get(),
     // Taking the focus from the field closes the soft keyboard, in the web view as in the browser.
     hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
@@ -42,6 +42,8 @@ export type NewUserOnboardingPageProps = {
   onboardingStore: OnboardingStore;
   onCompleted(): void;
   initialNickname: string;
+  /** The install channel, read at submit. */
+  channel(): string;
   /** Tests hand in their own. */
   deps?: OnboardingPageDeps;
 };
@@ -51,6 +53,7 @@ export function NewUserOnboardingPage({
   onboardingStore,
   onCompleted,
   initialNickname,
+  channel,
   deps,
 }: NewUserOnboardingPageProps) {
   const navigator = useNavigator();
@@ -61,7 +64,7 @@ export function NewUserOnboardingPage({
         onboardingStore,
         onCompleted,
         initialNickname,
-        deps ?? runtimeOnboardingDeps(),
+        deps ?? runtimeOnboardingDeps(channel),
       ),
   );
   useEffect(() => () => state.dispose(), [state]);
