@@ -15,6 +15,7 @@ import { MessagesPage } from '@/features/messaging/presentation/messages_page';
 import { PaymentGateway } from '@/features/payment/data/payment_gateway';
 import { ProfilePage } from '@/features/profile/presentation/profile_page';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
@@ -35,7 +36,10 @@ export function SocialShell({
   onThemeChanged: (settings: AppThemeSettings) => void;
 }) {
   const navigator = useNavigator();
-  const [state] = useState(() => SocialShellState.fromRuntime());
+  const state = usePageState(
+    () => SocialShellState.fromRuntime(),
+    (state) => state.start(),
+  );
   // The tab pages read their services once, when they start; one set for the shell's life.
   const [services] = useState(() => {
     const client = ApiRuntime.client;
@@ -47,10 +51,6 @@ export function SocialShell({
       messagesDiscoveryApi: new DiscoveryApi(client),
     };
   });
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const snapshot = useStore(state.subscribe, state.getSnapshot);
   const spec = AppThemeStyleX.spec(themeSettings.style);
 

@@ -25,6 +25,7 @@ import { Icon } from '@/ui/controls/icon';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { CaptchaDialog } from './captcha_dialog';
 import './login_screen.css';
@@ -73,7 +74,7 @@ export type LoginScreenProps = {
 export function LoginScreen(props: LoginScreenProps) {
   const { onAuthenticated, legalDocumentGateway } = props;
   const navigator = useNavigator();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new LoginScreenState(
         onAuthenticated,
@@ -83,7 +84,6 @@ export function LoginScreen(props: LoginScreenProps) {
           : props.deps,
       ),
   );
-  useEffect(() => () => state.dispose(), [state]);
   const s = useStore(state.subscribe, state.getSnapshot);
 
   let form: ReactNode;

@@ -1,7 +1,7 @@
 // The new member's onboarding home: the public profile, then the recommendation preferences.
 
 import { camera, chevronBack, chevronDown, person } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { AttributionService } from '@/features/attribution/data/attribution_service';
 import {
   maxInterests,
@@ -22,6 +22,7 @@ import { Icon } from '@/ui/controls/icon';
 import { Switch } from '@/ui/controls/switch';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { AgePickerSheet } from './age_picker_sheet';
 import './onboarding_page.css';
@@ -57,7 +58,7 @@ export function NewUserOnboardingPage({
   deps,
 }: NewUserOnboardingPageProps) {
   const navigator = useNavigator();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new OnboardingPageState(
         authApi,
@@ -67,7 +68,6 @@ export function NewUserOnboardingPage({
         deps ?? runtimeOnboardingDeps(channel),
       ),
   );
-  useEffect(() => () => state.dispose(), [state]);
   const s = useStore(state.subscribe, state.getSnapshot);
   const onProfile = s.step === OnboardingStep.profile;
 

@@ -1,7 +1,7 @@
 // The 发现 tab: the category bar over the current feed's scrolling area (pull to refresh, the exposure strip, the
 // list or its skeleton, empty or failed state, and the paging line). The page owns its controller for its whole
 // life; the shell may hand it new actions, which are read when they are used.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { DiscoveryController } from '@/features/discovery/application/discovery_controller';
 import {
   type DiscoveryRow,
@@ -18,6 +18,7 @@ import { VirtualList } from '@/features/shared/presentation/virtual_list';
 import { showConfirmDialog } from '@/ui/navigation/app_dialogs';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { DiscoveryCategoryBar } from './discovery_category_bar';
 import { DiscoveryFilterSheet } from './discovery_filter_sheet';
@@ -85,17 +86,13 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
   latest.onOpenMember = props.onOpenMember;
   latest.onOpenVip = props.onOpenVip;
   latest.navigator = navigator;
-  const [controller] = useState(
+  const controller = usePageState(
     () =>
       new DiscoveryController(props.api, props.locationController, props.profileApi, props.resourceDomain),
+    (controller) => void controller.initialize(),
   );
-  const [actions] = useState(() => pageActions(controller, latest));
+  const actions = useMemo(() => pageActions(controller, latest), [controller, latest]);
   useStore(controller.subscribe, controller.getSnapshot);
-
-  useEffect(() => {
-    void controller.initialize();
-    return () => controller.dispose();
-  }, [controller]);
 
   const feed = controller.currentFeed;
   const state = controller.currentState;

@@ -17,6 +17,7 @@ import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './create_feed_page.css';
 
@@ -36,7 +37,7 @@ function composerUi(navigator: Navigator, closePage: (published: true) => void):
 export function CreateFeedPage({ feedApi, initialContent }: CreateFeedPageProps) {
   const navigator = useNavigator();
   const layer = useLayer<boolean>();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new CreateFeedState({
         feedApi,
@@ -46,7 +47,6 @@ export function CreateFeedPage({ feedApi, initialContent }: CreateFeedPageProps)
       }),
   );
   const snapshot = useStore(state.subscribe, state.getSnapshot);
-  useEffect(() => () => state.dispose(), [state]);
 
   const canPublish = state.canPublish;
   return (

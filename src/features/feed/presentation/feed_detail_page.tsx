@@ -13,7 +13,6 @@ import {
   rocketOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import {
   type FeedDetailConfirm,
   FeedDetailState,
@@ -33,6 +32,7 @@ import { Spinner } from '@/ui/controls/spinner';
 import { AppDialogCard, showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useBackHandler, useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { showFeedMediaViewer } from './feed_media_viewer';
 import { FeedPostCard } from './feed_post_card';
@@ -107,7 +107,7 @@ function detailUi(navigator: Navigator, close: (result?: FeedPost) => void): Fee
 export function FeedDetailPage(props: FeedDetailPageProps) {
   const navigator = useNavigator();
   const layer = useLayer<FeedPost>();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new FeedDetailState({
         post: props.post,
@@ -120,12 +120,9 @@ export function FeedDetailPage(props: FeedDetailPageProps) {
         clipboard: clipboardSlot.get(),
         ui: detailUi(navigator, (result) => layer.close(result)),
       }),
+    (state) => state.open(),
   );
   const snapshot = useStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
   // The system back and the back gesture hand the post back as the back control does.
   useBackHandler(() => state._returnToList());
 

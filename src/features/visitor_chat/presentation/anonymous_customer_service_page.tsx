@@ -1,7 +1,7 @@
 // The visitor customer-service chat of the login screen: recent history, a 5 s poll and plain text.
 
 import { arrowUpCircle } from 'ionicons/icons';
-import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type FormEvent, type ReactNode, useEffect, useRef } from 'react';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import {
   AnonymousCustomerServicePageState,
@@ -13,6 +13,7 @@ import type { AnonymousCustomerMessage } from '@/features/visitor_chat/domain/an
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { useLayer } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './anonymous_customer_service_page.css';
 
@@ -40,11 +41,10 @@ export function AnonymousCustomerServicePage({
   deps: VisitorChatDeps;
 }) {
   const layer = useLayer();
-  const [state] = useState(() => new AnonymousCustomerServicePageState(api, deps));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(
+    () => new AnonymousCustomerServicePageState(api, deps),
+    (state) => state.start(),
+  );
   const s = useStore(state.subscribe, state.getSnapshot);
 
   const listRef = useRef<HTMLDivElement>(null);
