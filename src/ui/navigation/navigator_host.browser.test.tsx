@@ -145,14 +145,10 @@ describe('NavigatorHost', () => {
 
   it('a home that throws offers 重试, which mounts it afresh', async () => {
     const navigator = new Navigator();
-    let fail = true;
-    function Flaky() {
-      if (fail) throw new Error('not yet');
-      return <p>home again</p>;
-    }
+    flaky.fail = true;
     const screen = await render(<NavigatorHost navigator={navigator} home={<Flaky />} />);
     await expect.element(screen.getByText('页面出错了')).toBeVisible();
-    fail = false;
+    flaky.fail = false;
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
     await expect.element(screen.getByText('home again')).toBeVisible();
   });
@@ -160,4 +156,11 @@ describe('NavigatorHost', () => {
 
 function Broken(): never {
   throw new Error('a page that cannot render');
+}
+
+const flaky = { fail: true };
+
+function Flaky() {
+  if (flaky.fail) throw new Error('not yet');
+  return <p>home again</p>;
 }
