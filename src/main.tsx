@@ -7,5 +7,6 @@ import './ui/theme/base.css';
 import { TavroBootstrapApp } from './app/bootstrap/tavro_bootstrap_app';
 
 const root = document.getElementById('root');
-const app = <TavroBootstrapApp minimumSplashMs={1500} />;
+// The splash minimum counts from the page's navigation, when start-up began.
+const app = <TavroBootstrapApp minimumSplashMs={1500} startedAt={0} />;
 if (root) createRoot(root).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);

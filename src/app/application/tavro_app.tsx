@@ -1,5 +1,6 @@
 // The root app: the current home under its own navigator, the app-wide dialogs above it, the error notice on top.
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { preloadHomeTabs } from '@/app/shell/home_tab_pages';
 import { useLegalDocumentPages } from '@/features/auth/presentation/legal_document_page';
 import type { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
 import { ErrorNoticeOverlay } from '@/features/shared/presentation/error_notice_overlay';
@@ -18,10 +19,12 @@ export type TavroAppProps = TavroAppInputs & {
   /** The real ones unless a test hands in its own. */
   services?: TavroAppServices;
   homes?: TavroHomes;
+  /** Fetches the tab pages' chunks once the first home is drawn; tests hand in their own. */
+  preloadHome?: () => void;
 };
 
 export function TavroApp(props: TavroAppProps) {
-  const { errorNotice, homes = defaultHomes } = props;
+  const { errorNotice, homes = defaultHomes, preloadHome = preloadHomeTabs } = props;
   // Built once from what start-up read; later prop changes do not reset the app.
   const [state] = useState(
     () =>
@@ -39,6 +42,11 @@ export function TavroApp(props: TavroAppProps) {
     state.start();
     return () => state.dispose();
   }, [state]);
+  // The login screen is usable once drawn: the signed-in home's tab pages load behind it from then on.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(preloadHome, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [preloadHome]);
 
   const snapshot = useStore(state.subscribe, state.getSnapshot);
   useLegalDocumentPages(snapshot.navigator);

@@ -81,9 +81,11 @@ function LazyPage<P extends object>({
           >
             重试
           </button>
-          <button type="button" className="lazy-page__button" onClick={() => layer.close()}>
-            返回
-          </button>
+          {layer.id !== 0 && (
+            <button type="button" className="lazy-page__button" onClick={() => layer.close()}>
+              返回
+            </button>
+          )}
         </div>
       </div>
     );
