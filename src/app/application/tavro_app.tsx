@@ -1,7 +1,7 @@
 // The root app: the current home under its own navigator, the app-wide dialogs above it, the error notice on top.
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { preloadHomeTabs } from '@/app/shell/home_tab_pages';
-import { useLegalDocumentPages } from '@/features/auth/presentation/legal_document_page';
+import { useLegalDocumentPages } from '@/features/auth/presentation/use_legal_document_pages';
 import type { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
 import { ErrorNoticeOverlay } from '@/features/shared/presentation/error_notice_overlay';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';

@@ -20,11 +20,11 @@ import type { OnboardingStore } from '@/features/auth/data/onboarding_store';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
 import { Icon } from '@/ui/controls/icon';
 import { Switch } from '@/ui/controls/switch';
+import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
-import { AgePickerSheet } from './age_picker_sheet';
 import './onboarding_page.css';
 
 /** `channel` reads the install channel the app's runtime holds. */
@@ -142,11 +142,13 @@ function AvatarPreview({ bytes }: { bytes: Uint8Array | null }) {
   return <img className="onboarding__avatar-image" src={url} alt="头像" />;
 }
 
+const loadAgePickerSheet = () => import('./age_picker_sheet').then((m) => m.AgePickerSheet);
+
 function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator }) {
   const openAgePicker = async () => {
-    const age = await navigator.showSheet<number>((close) => (
-      <AgePickerSheet initial={s.age} onClose={close} />
-    ));
+    const age = await navigator.showSheet<number>((close) =>
+      lazyPage(loadAgePickerSheet, { initial: s.age, onClose: close }, 'sheet'),
+    );
     if (age !== undefined) state.setAge(age);
   };
   return (

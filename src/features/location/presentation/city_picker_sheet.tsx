@@ -13,12 +13,12 @@ import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
+import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';
-import { RoamConfirmDialog } from './roam_confirm_dialog';
 import './city_picker_sheet.css';
 
 export type CityPickerSheetProps = {
@@ -32,6 +32,8 @@ export type CityPickerSheetProps = {
   onVipRequired: () => void;
 };
 
+const loadRoamConfirmDialog = () => import('./roam_confirm_dialog').then((m) => m.RoamConfirmDialog);
+
 function sheetDialogs(navigator: Navigator, closeSheet: () => void): CityPickerDialogs {
   return {
     confirmVip: () =>
@@ -42,9 +44,10 @@ function sheetDialogs(navigator: Navigator, closeSheet: () => void): CityPickerD
         cancel: '取消',
       }),
     confirm: async (request) =>
-      (await navigator.showDialog<true>((done) => <RoamConfirmDialog request={request} onClose={done} />, {
-        dismissible: false,
-      })) === true,
+      (await navigator.showDialog<true>(
+        (done) => lazyPage(loadRoamConfirmDialog, { request, onClose: done }, 'none'),
+        { dismissible: false },
+      )) === true,
     notice: (message) => void showNoticeDialog(navigator, message),
     closeSheet,
   };
