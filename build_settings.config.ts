@@ -10,6 +10,8 @@ export type BuildSettings = {
   WECHAT_APP_ID: string;
   WECHAT_UNIVERSAL_LINK: string;
   TEST_LOGIN_ACCOUNT: string;
+  /** "true" in development and e2e builds, which talk to the local stand-in on this machine. */
+  STANDIN_SERVICES: string;
 };
 
 const defaults: BuildSettings = {
@@ -23,6 +25,7 @@ const defaults: BuildSettings = {
   WECHAT_APP_ID: '',
   WECHAT_UNIVERSAL_LINK: '',
   TEST_LOGIN_ACCOUNT: '47085962',
+  STANDIN_SERVICES: 'false',
 };
 
 export function buildSettingsFromEnv(env: Record<string, string | undefined>): BuildSettings {
@@ -31,5 +34,56 @@ export function buildSettingsFromEnv(env: Record<string, string | undefined>): B
     const value = env[key];
     if (value !== undefined && value !== '') out[key] = value;
   }
+  checkApiBaseUrl(out.API_BASE_URL);
   return out;
+}
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Sessions, phone numbers and payment orders travel to this address: plain http only to this machine (the local
+ * stand-in), never across a network.
+ */
+export function checkApiBaseUrl(value: string): void {
+  if (value === '') return;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`API_BASE_URL is not a URL: ${value}`);
+  }
+  if (url.protocol === 'https:') return;
+  if (url.protocol === 'http:' && (loopbackHosts.has(url.hostname) || url.hostname.endsWith('.localhost')))
+    return;
+  throw new Error(
+    `API_BASE_URL must be https: (http: only for a loopback host such as the local stand-in), not ${url.protocol}//${url.host}`,
+  );
+}
+
+const loopbackSources = ['http://127.0.0.1:*', 'http://localhost:*', 'http://[::1]:*'];
+const loopbackSockets = ['ws://127.0.0.1:*', 'ws://localhost:*', 'ws://[::1]:*'];
+
+/**
+ * The page's Content-Security-Policy: scripts only from the app itself and never inline; the API, media and chat
+ * hosts change at run time, so connections, pictures and media may come from any https:/wss: origin (and data:,
+ * blob:), and from this machine only in builds made for the local stand-in. `devServer` allows what Vite's dev
+ * server injects (its inline refresh preamble), never a build.
+ */
+export function contentSecurityPolicy(settings: BuildSettings, devServer: boolean): string {
+  const local = devServer || settings.STANDIN_SERVICES === 'true';
+  const remote = ['https:', 'data:', 'blob:', ...(local ? loopbackSources : [])];
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...(devServer ? ["'unsafe-inline'"] : [])]],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", ...remote]],
+    ['media-src', ["'self'", ...remote]],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', ["'self'", ...remote, 'wss:', ...(local ? loopbackSockets : [])]],
+    ['frame-src', ["'self'", 'https:', ...(local ? loopbackSources : [])]],
+    ['worker-src', ["'self'", 'blob:']],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+  ];
+  return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
 }

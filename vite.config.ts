@@ -1,13 +1,30 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
-import { buildSettingsFromEnv } from './build_settings.config';
+import { defineConfig, type Plugin } from 'vite';
+import { buildSettingsFromEnv, contentSecurityPolicy } from './build_settings.config';
+
+const settings = buildSettingsFromEnv(process.env);
+
+/** The policy goes into index.html as a meta tag, written for the build it is part of. */
+function contentSecurityPolicyTag(): Plugin {
+  let devServer = false;
+  return {
+    name: 'tavro-content-security-policy',
+    configResolved(config) {
+      devServer = config.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('%TAVRO_CSP%', contentSecurityPolicy(settings, devServer)),
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyTag()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
-    __TAVRO_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv(process.env)),
+    __TAVRO_BUILD_SETTINGS__: JSON.stringify(settings),
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },

@@ -33,12 +33,10 @@ test('a man pages the recommended feed, filters it and meets the SVIP lock', asy
 
   // Paging to the end: the stand-in's page count ends the feed.
   const scroller = feedList(page, 'recommended').locator('.virtual-list__scroller');
-  for (let i = 0; i < 60; i += 1) {
-    if ((await page.getByTestId('discovery-footer').textContent()) === '没有更多了') break;
+  await expect(async () => {
     await scroller.evaluate((e) => e.scrollBy(0, 1200));
-    await page.waitForTimeout(80);
-  }
-  await expect(page.getByTestId('discovery-footer')).toHaveText('没有更多了');
+    expect(await page.getByTestId('discovery-footer').textContent()).toBe('没有更多了');
+  }).toPass({ timeout: 30_000 });
   const pages = (await standin.requests({ path: 'home/male/recommendList' })).map((r) => r.query.pageNo);
   expect(pages).toEqual(['1', '2', '3']);
 

@@ -2,7 +2,7 @@
 // square, each stream and the tab coming back where it was left, pull-to-refresh, and the paging of a short
 // list and of a failing next page.
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, signInAs, test } from './support/standin';
+import { expect, settled, signInAs, steady, test } from './support/standin';
 
 const paths = {
   following: 'v2/radio/follow/list',
@@ -64,16 +64,16 @@ test('the streams page by their cursor and each comes back where it was left', a
   expect(await standin.requests({ path: 'v2/radio/findExposureRadio' })).toHaveLength(1);
 
   // Three more pages of the square by scrolling.
-  for (let i = 0; i < 60 && (await pagesAsked(standin, 'square')).length < 4; i += 1) {
+  await expect(async () => {
     await scroller(page, 'square').evaluate((e) => e.scrollBy(0, 1200));
-    await page.waitForTimeout(60);
-  }
+    expect((await pagesAsked(standin, 'square')).length).toBeGreaterThanOrEqual(4);
+  }).toPass({ timeout: 30_000 });
   const cursors = await pagesAsked(standin, 'square');
   expect(cursors.length).toBeGreaterThanOrEqual(4);
   expect(cursors[0]).toBeNull();
   expect(new Set(cursors).size).toBe(cursors.length);
-  await page.waitForTimeout(300);
-  const squarePlace = await firstVisible(page, 'square');
+  await settled(page);
+  const squarePlace = await steady(page, () => firstVisible(page, 'square'));
   expect(squarePlace).not.toBeNull();
 
   // 关注 loads on its first visit, and pages too.
@@ -81,13 +81,12 @@ test('the streams page by their cursor and each comes back where it was left', a
   await expect(
     page.locator('[data-testid="feed-stream-following"] [data-testid="feed-post-card"]').first(),
   ).toBeVisible();
-  for (let i = 0; i < 60 && (await pagesAsked(standin, 'following')).length < 3; i += 1) {
+  await expect(async () => {
     await scroller(page, 'following').evaluate((e) => e.scrollBy(0, 1200));
-    await page.waitForTimeout(60);
-  }
-  expect((await pagesAsked(standin, 'following')).length).toBeGreaterThanOrEqual(3);
-  await page.waitForTimeout(300);
-  const followingPlace = await firstVisible(page, 'following');
+    expect((await pagesAsked(standin, 'following')).length).toBeGreaterThanOrEqual(3);
+  }).toPass({ timeout: 30_000 });
+  await settled(page);
+  const followingPlace = await steady(page, () => firstVisible(page, 'following'));
 
   // Back to 广场 where it was left, without a reload.
   const squareAsked = (await pagesAsked(standin, 'square')).length;
@@ -128,7 +127,7 @@ test('a short first page pages on a drag; a failing next page is asked again onc
   await page.locator('.feed-tabs').getByRole('tab', { name: '附近' }).click();
   const cards = page.locator('[data-testid="feed-stream-nearby"] [data-testid="feed-post-card"]');
   await expect(cards).toHaveCount(1);
-  await page.waitForTimeout(300);
+  await settled(page);
   expect((await pagesAsked(standin, 'nearby')).length).toBe(1);
 
   const cdp = await page.context().newCDPSession(page);
@@ -137,7 +136,8 @@ test('a short first page pages on a drag; a failing next page is asked again onc
   // The list is shorter than the screen: nothing scrolls, the drag still asks for the next page.
   await swipeUp(cdp, x, box.y + 600, box.y + 300);
   await expect.poll(() => cards.count()).toBeGreaterThan(1);
-  await page.waitForTimeout(300);
+  await expect(page.getByTestId('feed-footer')).toHaveText('上拉加载更多');
+  await settled(page);
 
   // The next page fails for as long as the server is down: one request per gesture, not one per event.
   await standin.inject({
@@ -149,11 +149,11 @@ test('a short first page pages on a drag; a failing next page is asked again onc
   await swipeUp(cdp, x, box.y + 600, box.y + 200);
   await expect.poll(async () => (await pagesAsked(standin, 'nearby')).length).toBe(before + 1);
   await expect(page.getByRole('status')).toContainText('服务繁忙');
-  await page.waitForTimeout(400);
+  await settled(page);
   expect((await pagesAsked(standin, 'nearby')).length).toBe(before + 1);
   await swipeUp(cdp, x, box.y + 600, box.y + 200);
   await expect.poll(async () => (await pagesAsked(standin, 'nearby')).length).toBe(before + 2);
-  await page.waitForTimeout(400);
+  await settled(page);
   expect((await pagesAsked(standin, 'nearby')).length).toBe(before + 2);
   await expect(page.getByTestId('feed-footer')).toHaveText('上拉加载更多');
 

@@ -25,10 +25,10 @@ const detail = (page: Page) => page.locator('[data-page="feed-detail"]');
 /** Scrolls the square until the post's card is drawn, then opens it. */
 async function openPost(page: Page, id: number) {
   const scroller = page.locator('[data-testid="feed-stream-square"] .virtual-list__scroller');
-  for (let i = 0; i < 40 && (await listCard(page, id).count()) === 0; i += 1) {
-    await scroller.evaluate((e) => e.scrollBy(0, 500));
-    await page.waitForTimeout(50);
-  }
+  await expect(async () => {
+    if ((await listCard(page, id).count()) === 0) await scroller.evaluate((e) => e.scrollBy(0, 500));
+    expect(await listCard(page, id).count()).toBeGreaterThan(0);
+  }).toPass({ timeout: 30_000 });
   await listCard(page, id).locator('.feed-post-card__content').click();
   await expect(detail(page)).toBeVisible();
 }

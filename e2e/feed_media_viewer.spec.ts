@@ -11,10 +11,10 @@ async function openPostWithText(page: Page, text: string) {
   const card = stream.locator('[data-testid="feed-post-card"]', { hasText: text });
   const scroller = stream.locator('.virtual-list__scroller');
   await expect(stream.locator('[data-testid="feed-post-card"]').first()).toBeVisible();
-  for (let i = 0; i < 40 && (await card.count()) === 0; i += 1) {
-    await scroller.evaluate((e) => e.scrollBy(0, 500));
-    await page.waitForTimeout(50);
-  }
+  await expect(async () => {
+    if ((await card.count()) === 0) await scroller.evaluate((e) => e.scrollBy(0, 500));
+    expect(await card.count()).toBeGreaterThan(0);
+  }).toPass({ timeout: 30_000 });
   await card.locator('.feed-post-card__content').click();
   const detail = page.locator('[data-page="feed-detail"]');
   await expect(detail).toBeVisible();

@@ -17,6 +17,7 @@ export async function serveApp(options: ServeOptions): Promise<() => Promise<voi
     WEB_BASE_URL: process.env.WEB_BASE_URL || standin.url,
     MSITE_BASE_URL: process.env.MSITE_BASE_URL || standin.url,
     STANDIN_URL: standin.url,
+    STANDIN_SERVICES: 'true',
   };
   const port = String(options.appPort);
   // Each run builds into a folder of its own port, so two runs in one tree never serve each other's key;

@@ -33,7 +33,10 @@ export type LoggedRequest = {
   /** The query string as sent, without "?", so the order of keys can be checked. */
   queryString: string;
   query: Record<string, string>;
-  /** The decrypted body; null when there was none or it could not be decrypted. */
+  /**
+   * The decrypted body; null when there was none or it could not be decrypted. A body above 64 KB is logged as its
+   * size and hash (`LargeBodySummary`); the latest few of those are still answered whole while memory allows.
+   */
   body: unknown;
   headers: Record<string, string>;
   keyValid: boolean;
@@ -50,6 +53,16 @@ export type LoggedRequest = {
 
 export type RequestFilter = { path?: string; method?: string };
 
+/** What the log keeps of a body above `LARGE_BODY_BYTES`. */
+export type LargeBodySummary = { omitted: 'large body'; bytes: number; sha256: string };
+
+/** Bodies above this many bytes are kept as their size and hash. */
+export const LARGE_BODY_BYTES = 64 * 1024;
+/** The log's own bodies, headers and queries together stay below this. */
+export const MAX_LOG_BYTES = 64 * 1024 * 1024;
+/** The latest large bodies are kept whole up to this many bytes, so a test can read what it just sent. */
+export const RECENT_LARGE_BODY_BYTES = 24 * 1024 * 1024;
+
 type ActiveInjection = Injection & { remaining: number; id: number };
 
 export type Control = {
@@ -61,6 +74,8 @@ export type Control = {
   /** The form of the next answer that nothing forces. */
   nextForm(): AnswerForm;
   record(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest;
+  /** Sets a logged request's body; `rawBytes` is the size of the body as it came over the wire. */
+  setBody(entry: LoggedRequest, body: unknown, raw: { bytes: number; sha256: () => string }): void;
   requests(filter?: RequestFilter): LoggedRequest[];
   reset(): void;
 };
@@ -101,9 +116,40 @@ export function validateInjection(value: unknown): string | null {
   return null;
 }
 
+/** About what an entry holds in memory: the texts of its query, headers and body. */
+function entryBytes(entry: LoggedRequest, bodyText: string | null): number {
+  let bytes = 256 + entry.path.length + entry.queryString.length * 2 + (bodyText?.length ?? 0);
+  for (const [name, value] of Object.entries(entry.headers)) bytes += name.length + value.length;
+  return bytes;
+}
+
 export function createControl(random: () => number = Math.random): Control {
   let injections: ActiveInjection[] = [];
   let log: LoggedRequest[] = [];
+  let sizes = new Map<number, number>();
+  let logBytes = 0;
+  // seq → the whole body of a recent large request, oldest first.
+  let recentLarge = new Map<number, { body: unknown; bytes: number }>();
+  let recentBytes = 0;
+
+  const dropOldest = () => {
+    const oldest = log.shift();
+    if (!oldest) return;
+    logBytes -= sizes.get(oldest.seq) ?? 0;
+    sizes.delete(oldest.seq);
+    const large = recentLarge.get(oldest.seq);
+    if (large) {
+      recentBytes -= large.bytes;
+      recentLarge.delete(oldest.seq);
+    }
+  };
+  const account = (entry: LoggedRequest, bytes: number) => {
+    const before = sizes.get(entry.seq) ?? 0;
+    sizes.set(entry.seq, bytes);
+    logBytes += bytes - before;
+    // A long `npm start` session keeps only the latest requests.
+    while (log.length > 1 && (log.length > MAX_LOGGED_REQUESTS || logBytes > MAX_LOG_BYTES)) dropOldest();
+  };
   let mode: AnswerMode = 'alternate';
   let answered = 0;
   let nextId = 1;
@@ -147,20 +193,46 @@ export function createControl(random: () => number = Math.random): Control {
       seq += 1;
       const logged = { seq, ...entry };
       log.push(logged);
-      // A long `npm start` session keeps only the latest requests.
-      if (log.length > MAX_LOGGED_REQUESTS) log.splice(0, log.length - MAX_LOGGED_REQUESTS);
+      account(logged, entryBytes(logged, null));
       return logged;
     },
+    setBody(entry, body, raw) {
+      if (raw.bytes <= LARGE_BODY_BYTES) {
+        entry.body = body;
+        account(entry, entryBytes(entry, JSON.stringify(body) ?? ''));
+        return;
+      }
+      const summary: LargeBodySummary = { omitted: 'large body', bytes: raw.bytes, sha256: raw.sha256() };
+      entry.body = summary;
+      account(entry, entryBytes(entry, null));
+      if (raw.bytes > RECENT_LARGE_BODY_BYTES || !log.includes(entry)) return;
+      recentLarge.set(entry.seq, { body, bytes: raw.bytes });
+      recentBytes += raw.bytes;
+      for (const [key, kept] of recentLarge) {
+        if (recentBytes <= RECENT_LARGE_BODY_BYTES) break;
+        recentLarge.delete(key);
+        recentBytes -= kept.bytes;
+      }
+    },
     requests(filter = {}) {
-      return log.filter(
-        (r) =>
-          (filter.path === undefined || r.path === normalizePath(filter.path)) &&
-          (filter.method === undefined || r.method === filter.method),
-      );
+      return log
+        .filter(
+          (r) =>
+            (filter.path === undefined || r.path === normalizePath(filter.path)) &&
+            (filter.method === undefined || r.method === filter.method),
+        )
+        .map((r) => {
+          const large = recentLarge.get(r.seq);
+          return large ? { ...r, body: large.body } : r;
+        });
     },
     reset() {
       injections = [];
       log = [];
+      sizes = new Map();
+      logBytes = 0;
+      recentLarge = new Map();
+      recentBytes = 0;
       mode = 'alternate';
       answered = 0;
       seq = 0;

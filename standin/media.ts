@@ -32,6 +32,15 @@ const fileTypes: Record<string, string> = {
 
 export type MediaFile = { bytes: Uint8Array; contentType: string };
 
+/** A media path of a URL decoded once, as the host serves it; null for a malformed escape. */
+export function decodeMediaPath(urlPath: string): string | null {
+  try {
+    return decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+}
+
 const clipsDir = join(dirname(fileURLToPath(import.meta.url)), 'media');
 
 /**

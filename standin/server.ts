@@ -6,6 +6,7 @@
 //   not a decryptable {"cipherText"} wrapper, gets HTTP 400 with a plain envelope of status 400.
 // - Answers alternate plain / {"cipherText"} (first plain) unless the control interface forces a form.
 // - The "heartbeat" answer carries a fresh "token" header; the old token stays valid for 30 s.
+import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import {
@@ -26,7 +27,7 @@ import {
   verifySignature,
 } from './crypto';
 import { memberDirectory } from './fixtures/members';
-import { isVideoPath, mediaBasePath, mediaFile, tilePng } from './media';
+import { decodeMediaPath, isVideoPath, mediaBasePath, mediaFile, tilePng } from './media';
 import {
   createRouteRegistry,
   dispatch,
@@ -58,7 +59,8 @@ export type Standin = {
   close(): Promise<void>;
 };
 
-const MAX_BODY_BYTES = 32 * 1024 * 1024;
+/** Above the largest chat video body; a larger body is refused with 413. */
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
 /** The request headers the app sends; preflights allow exactly these. */
 export const APP_HEADERS = [
@@ -134,9 +136,11 @@ type Context = {
 async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', ctx.baseUrl);
   const path = url.pathname;
+  const decoded = decodeMediaPath(path);
+  // A broken %-escape (or an overlong UTF-8 form) names no resource.
+  if (decoded === null) return refuse(req, res, 400, { error: 'malformed percent-encoding in the path' });
   if (path.startsWith('/api/')) return handleApi(ctx, req, res, url);
-  if (path.startsWith('/media/'))
-    return handleMedia(ctx, req, res, decodeURIComponent(path.slice('/media/'.length)));
+  if (path.startsWith('/media/')) return handleMedia(ctx, req, res, decoded.slice('/media/'.length));
   if (path.startsWith('/__control/')) return handleControl(ctx, req, res, url);
   if (path.startsWith('/__wechat/')) return handleFakeWeChat(ctx, req, res, path);
   if (path.startsWith('/h5/')) return handleWebPage(req, res, path);
@@ -168,7 +172,7 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
   }
   const method = req.method;
   const path = normalizePath(url.pathname.slice('/api/'.length));
-  const raw = await readBody(req);
+  if (declaredLength(req) > MAX_BODY_BYTES) return refuse(req, res, 413, failure(413, null, '请求体过大'));
   const headers = flatHeaders(req);
   const key = unwrapKey(headers['encrypt-key'] ?? '', ctx.keys.privateKey);
   const signatureValid =
@@ -201,9 +205,16 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     injected: false,
   });
   if (key === null || !signatureValid) {
+    // Refused on its headers alone: a body that was never going to be accepted is not read.
     const message = key === null ? 'Encrypt-Key 无效' : 'Signature-Key 校验失败';
     ctx.warn(`[standin] refused ${method} ${path}: ${message}`);
+    closeAfterAnswer(req, res);
     return answerApi(res, entry, 400, failure(400, null, message), null, 'plain', {});
+  }
+  const raw = await readBody(req);
+  if (raw === null) {
+    entry.httpStatus = 413;
+    return refuse(req, res, 413, failure(413, null, '请求体过大'));
   }
 
   let body: unknown;
@@ -215,7 +226,10 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
       ctx.warn(`[standin] refused ${method} ${path}: ${message} (${String(error)})`);
       return answerApi(res, entry, 400, failure(400, null, message), key, 'plain', {});
     }
-    entry.body = body;
+    ctx.control.setBody(entry, body, {
+      bytes: raw.length,
+      sha256: () => createHash('sha256').update(raw).digest('hex'),
+    });
   }
 
   const injection = ctx.control.takeInjection(method, path);
@@ -340,9 +354,11 @@ async function handleFakeWeChat(
     return;
   }
   if (req.method !== 'POST' || path !== '/__wechat/pay') return sendJson(res, 404, { error: 'not found' });
+  const raw = await readBody(req);
+  if (raw === null) return refuse(req, res, 413, { error: 'body too large' });
   let body: unknown;
   try {
-    body = JSON.parse((await readBody(req)).toString('utf8'));
+    body = JSON.parse(raw.toString('utf8'));
   } catch {
     return sendJson(res, 400, { error: 'the body is not JSON' });
   }
@@ -366,10 +382,14 @@ async function handleControl(
     res.end();
     return;
   }
+  const refusal = controlRefusal(req);
+  if (refusal) return refuse(req, res, refusal.status, { error: refusal.error });
   const route = `${req.method} ${url.pathname.slice('/__control/'.length).replace(/\/+$/, '')}`;
   let input: unknown = null;
   if (req.method === 'POST') {
-    const raw = (await readBody(req)).toString('utf8');
+    const body = await readBody(req);
+    if (body === null) return refuse(req, res, 413, { error: 'body too large' });
+    const raw = body.toString('utf8');
     try {
       input = raw === '' ? {} : JSON.parse(raw);
     } catch {
@@ -465,25 +485,89 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (part: Buffer) => {
-      size += part.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Error('request body too large'));
-        req.destroy();
-      } else parts.push(part);
-    });
-    req.on('end', () => resolve(Buffer.concat(parts)));
-    req.on('error', reject);
+/** Loopback names only: a page elsewhere that rebinds its DNS to 127.0.0.1 still sends its own host name. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '');
+  return name === '127.0.0.1' || name === 'localhost' || name === '[::1]';
+}
+
+/**
+ * Why a control call is refused, if it is: only loopback hosts, only local origins where a browser names one, and
+ * only JSON bodies (a cross-site form or text/plain POST needs no preflight, so it must not steer anything).
+ */
+export function controlRefusal(req: IncomingMessage): { status: number; error: string } | null {
+  if (!isLoopbackHost(req.headers.host))
+    return { status: 403, error: 'the control interface answers loopback hosts only' };
+  const origin = req.headers.origin;
+  if (typeof origin === 'string' && !isLocalOrigin(origin))
+    return { status: 403, error: 'the control interface answers local origins only' };
+  if (req.method === 'POST') {
+    const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    const length = declaredLength(req);
+    const chunked = req.headers['transfer-encoding'] !== undefined;
+    if (type !== 'application/json' && (length > 0 || chunked))
+      return { status: 415, error: 'control bodies are application/json' };
+  }
+  return null;
+}
+
+function declaredLength(req: IncomingMessage): number {
+  const value = Number(req.headers['content-length'] ?? 0);
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** After this answer the connection closes; what is left of the body is read and dropped, not answered. */
+function closeAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
+  res.setHeader('Connection', 'close');
+  res.once('finish', () => {
+    req.resume();
+    // A client that keeps sending is cut off once it had time to read the answer.
+    setTimeout(() => req.socket.destroy(), 2000).unref();
   });
 }
 
+function refuse(req: IncomingMessage, res: ServerResponse, status: number, value: unknown): void {
+  closeAfterAnswer(req, res);
+  sendJson(res, status, value);
+}
+
+/** The whole body, or null once it passes MAX_BODY_BYTES (the caller answers 413; the rest is dropped). */
+function readBody(req: IncomingMessage): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    let over = false;
+    const onData = (part: Buffer) => {
+      size += part.length;
+      if (size > MAX_BODY_BYTES) {
+        over = true;
+        parts.length = 0;
+        req.off('data', onData);
+        resolve(null);
+      } else parts.push(part);
+    };
+    req.on('data', onData);
+    req.on('end', () => {
+      if (!over) resolve(Buffer.concat(parts));
+    });
+    req.on('error', (error) => {
+      if (!over) reject(error);
+    });
+  });
+}
+
+/** Serialised before the status goes out, so a value that cannot be sent never becomes an empty 200. */
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? 'null';
+  } catch (error) {
+    status = 500;
+    text = JSON.stringify({ error: `the answer could not be serialised: ${String(error)}` });
+  }
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  res.end(JSON.stringify(value));
+  res.end(text);
 }
 
 function sleep(ms: number): Promise<void> {

@@ -54,3 +54,29 @@ export const test = base.extend<Fixtures>({
     ).toEqual([]);
   },
 });
+
+/**
+ * Resolves once the page has run what it had queued (two frames) and a request it sends now has reached the
+ * stand-in, so whatever the app sent before is in the request log: the wait before a "nothing more was asked" check.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async (url) => {
+    for (let i = 0; i < 2; i += 1) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    await fetch(`${url}/__control/info`, { cache: 'no-store' });
+  }, standinUrl);
+}
+
+/** The value once two reads a frame apart agree (a list that stopped scrolling, say). */
+export async function steady<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  let last = await read();
+  await expect
+    .poll(async () => {
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const now = await read();
+      const same = JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}

@@ -1,7 +1,7 @@
 // A page, sheet or dialog whose code is a chunk of its own: pushed at once, it shows a skeleton until the chunk
 // has loaded, then the component with the props it was pushed with. A failed load shows its failure with 重试.
 //
-//   navigator.push(lazyPage(() => import('@/features/x/presentation/x_page').then((m) => m.XPage), props));
+//   navigator.push(lazyPage(loadXPage, props));   where loadXPage = () => import(<page module>).then((m) => m.XPage)
 import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
 import { Spinner } from '@/ui/controls/spinner';
 import { useLayer } from './navigator_host';

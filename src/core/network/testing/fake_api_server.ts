@@ -44,6 +44,7 @@ export function testSettings(overrides: Partial<BuildSettings> = {}): BuildSetti
     WECHAT_APP_ID: '',
     WECHAT_UNIVERSAL_LINK: '',
     TEST_LOGIN_ACCOUNT: '',
+    STANDIN_SERVICES: 'false',
     ...overrides,
   };
 }

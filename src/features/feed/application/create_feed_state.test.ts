@@ -348,14 +348,15 @@ describe('publishing', () => {
     expect(paths()).toEqual(['consume/check/postNewsV2', 'v2/radio/createRadioV2']);
   });
 
-  it('creates nothing once the member has left the page', async () => {
+  it('still creates the post when the member leaves during 发布中, and closes no page that is gone', async () => {
     const { state, recording, paths, closed } = setup();
     state.setText('离开');
     recording.answer(quota(1));
+    recording.answer(null);
     const publishing = state._publish();
     state.dispose();
     await publishing;
-    expect(paths()).toEqual(['consume/check/postNewsV2']);
+    expect(paths()).toEqual(['consume/check/postNewsV2', 'v2/radio/createRadioV2']);
     expect(closed).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@
 // of the page are drawn by the page; this class asks for them through `ui`.
 import { intValue, isJsonMap } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
+import { limitVisible, visibleLength } from '@/core/text/visible_characters';
 import type { FeedApi, FeedImageUpload, FeedPostBody, FeedVideoUpload } from '@/features/feed/data/feed_api';
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { GalleryPicker, PickedImage, PickedVideo } from '@/platform/gallery_picker';
@@ -25,23 +26,14 @@ export const createFeedTexts = Object.freeze({
   publishFailed: '发布失败，请稍后重试',
 });
 
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
 /** The length a member sees: an emoji or a letter with its accents is one character. */
 export function postTextLength(text: string): number {
-  let count = 0;
-  for (const _ of graphemes.segment(text)) count += 1;
-  return count;
+  return visibleLength(text);
 }
 
 /** The text cut to the limit, counted the same way as `postTextLength`. */
 export function limitPostText(text: string, limit = postTextLimit): string {
-  let count = 0;
-  for (const { index } of graphemes.segment(text)) {
-    if (count === limit) return text.slice(0, index);
-    count += 1;
-  }
-  return text;
+  return limitVisible(text, limit);
 }
 
 /** The daily allowance: "remainderRightCount" of "result" when that is an object, else of the answer. */
@@ -222,19 +214,20 @@ export class CreateFeedState {
     }
   }
 
+  /**
+   * Once "发布" is pressed the post is the member's: leaving the page mid-way does not stop the chain, the post is
+   * still created, and only a page still open is closed with its result.
+   */
   async _publish(): Promise<void> {
     if (this._closed || !this.canPublish) return;
     this._set({ publishing: true, message: null });
     try {
       const allowance = await this._deps.feedApi.checkPost();
-      if (this._closed) return;
       if (remainingPostCount(allowance) < 1) {
         this._set({ message: createFeedTexts.quotaUsedUp });
         return;
       }
       const attachIds = await this._upload();
-      // A member who has left the page has given the post up.
-      if (this._closed) return;
       const { text, hideFromSameGender } = this._snapshot;
       const body: FeedPostBody = {
         content: text.trim(),

@@ -10,6 +10,7 @@ import type { WeChatShareGateway } from '@/features/promotion/data/wechat_share_
 import { clipboardSlot } from '@/platform/clipboard';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { afterFrames } from '@/ui/testing/frames';
 import { FeedDetailPage } from './feed_detail_page';
 
 const VIEWER = 10001;
@@ -80,7 +81,7 @@ describe('FeedDetailPage', () => {
     await expect.element(actions).toHaveAttribute('aria-disabled', 'true');
     // A tap that the disabled button swallows.
     (actions.element() as HTMLElement).click();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await afterFrames();
     expect(screen.container.querySelector('[data-testid="feed-action-sheet"]')).toBeNull();
 
     await userEvent.click(like(screen));

@@ -169,6 +169,7 @@ export function FeedMediaGrid({ media, onOpenMedia }: FeedMediaGridProps) {
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           key={index}
           media={item}
+          index={index}
           onTap={onOpenMedia ? () => onOpenMedia(index) : undefined}
         />
       ))}
@@ -176,20 +177,34 @@ export function FeedMediaGrid({ media, onOpenMedia }: FeedMediaGridProps) {
   );
 }
 
-function _FeedMediaTile({ media, onTap }: { media: FeedMedia; onTap?: () => void }) {
-  return (
-    <div
-      className="feed-media-tile"
-      data-testid="feed-media-tile"
-      data-video={media.isVideo || undefined}
-      onClick={own(onTap)}
-    >
+function _FeedMediaTile({ media, index, onTap }: { media: FeedMedia; index: number; onTap?: () => void }) {
+  const content = (
+    <>
       <AppNetworkImage url={media.url} />
       {media.isVideo && (
         <span className="feed-media-tile__play" data-testid="feed-media-play">
           <Icon icon={play} aria-hidden="true" />
         </span>
       )}
+    </>
+  );
+  // A tile that opens the viewer is a control with a name; in a list the whole card is the control.
+  if (onTap)
+    return (
+      <button
+        type="button"
+        className="feed-media-tile"
+        data-testid="feed-media-tile"
+        data-video={media.isVideo || undefined}
+        aria-label={media.isVideo ? '播放视频' : `查看第 ${index + 1} 张图片`}
+        onClick={own(onTap)}
+      >
+        {content}
+      </button>
+    );
+  return (
+    <div className="feed-media-tile" data-testid="feed-media-tile" data-video={media.isVideo || undefined}>
+      {content}
     </div>
   );
 }

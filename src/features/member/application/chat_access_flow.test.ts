@@ -106,6 +106,26 @@ describe('ChatAccessFlow.open', () => {
     expect(h.log).toEqual(['check 7 52000001', 'confirm', `unlock ${coin} 7 52000001`, 'chat']);
   });
 
+  it.each([
+    ['no price at all', {}],
+    ['a price of 0 without free unlocks', { price: 0, payMemberIsRecharge: 1, remainderRightCount: 0 }],
+    ['free unlocks of a member who does not count as paying, and no price', { remainderRightCount: 2 }],
+    ['a negative price', { price: -5 }],
+  ])('%s: a failed check, never a "支付 0 T豆" offer nor an unlock', async (_, result) => {
+    const h = harness({ check: { data: { pass: false, result } } });
+    await h.start();
+    expect(h.prompts).toEqual([]);
+    expect(h.log).toEqual(['check 7 52000001', 'notice 暂时无法聊天: 解锁检查失败，请稍后重试。']);
+  });
+
+  it('keeps a free quote free even without a price', async () => {
+    const h = harness({
+      check: { data: { pass: false, result: { remainderRightCount: 1, payMemberIsRecharge: 1 } } },
+    });
+    await h.start();
+    expect(h.log).toEqual(['check 7 52000001', 'confirm', 'unlock 0 7 52000001', 'chat']);
+  });
+
   it('sends nothing and opens nothing when the dialog is cancelled', async () => {
     const h = harness({ answer: false });
     await h.start();

@@ -74,6 +74,11 @@ export const ChatAccessFlow = {
       }
       if (!context.isOpen()) return;
       const quote = check.result;
+      // A quote that is neither free nor priced would ask the member to pay 0: the check failed.
+      if (!quote.isOffer) {
+        await context.notice(chatAccessTexts.failedTitle, chatAccessTexts.failed);
+        return;
+      }
       const confirmed = await context.confirm(chatUnlockPrompt(quote));
       if (!confirmed || !context.isOpen()) return;
       await api.unlockChat(quote.coinCost, member.id, memberNo);

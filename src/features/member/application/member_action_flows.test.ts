@@ -60,7 +60,7 @@ function harness(detail: Record<string, unknown> = creator, viewer: Record<strin
     getMyInfo: () => viewer,
     getMemberPosts: () => ({ list: [] }),
     subscribe: () => ({}),
-    checkWechatUnlock: () => ({}),
+    checkWechatUnlock: () => ({ result: { price: 30 } }),
     unlockWechat: () => ({}),
     removeFromBlacklist: () => true,
     getMemberShareConfig: () => ({ landingPageUrl: 'https://share.example.com/m/52000001' }),
@@ -441,6 +441,20 @@ describe('subscription', () => {
     expect(h.log).toEqual(['subscribe 52000001', 'getMemberPosts 42 2', 'notice 订阅成功']);
   });
 
+  it('reads the subscriber-only list again after subscribing, though the locked list was cached', async () => {
+    const h = harness();
+    await h.open();
+    h.when('getMemberPosts', { list: [] });
+    h.page._selectPostsTab(PostsTab.subscribers);
+    await flush();
+    h.log.length = 0;
+    h.when('getMemberPosts', { list: [{ id: 9, memberNo: '52000001', content: '只给订阅者' }] });
+    await _performSubscribe(h.page, h.fakeUi);
+    await flush();
+    expect(h.log).toEqual(['subscribe 52000001', 'getMemberPosts 42 2', 'notice 订阅成功']);
+    expect(h.page.getSnapshot().posts.map((p) => p.id)).toEqual([9]);
+  });
+
   it('a second start while one runs does nothing', async () => {
     const h = harness();
     await h.open();
@@ -502,7 +516,20 @@ describe('WeChat-number unlock', () => {
     await h.open();
     h.ui.confirmAnswer = false;
     await _unlockWechat(h.page, h.fakeUi);
-    expect(h.log).toEqual(['checkWechatUnlock 42', 'confirm 支付 0 T豆']);
+    expect(h.log).toEqual(['checkWechatUnlock 42', 'confirm 支付 30 T豆']);
+    expect(h.page.getSnapshot().unlockBusy).toBe(false);
+  });
+
+  it.each([
+    ['no price', {}],
+    ['a price of 0', { result: { price: 0 } }],
+    ['free unlocks of a member who does not count as paying', { result: { remainderRightCount: 2 } }],
+  ])('a quote with %s is a failure, never an offer to pay 0 T豆', async (_, quote) => {
+    const h = harness();
+    await h.open();
+    h.when('checkWechatUnlock', quote);
+    await _unlockWechat(h.page, h.fakeUi);
+    expect(h.log).toEqual(['checkWechatUnlock 42', 'notice 解锁失败，请稍后重试。']);
     expect(h.page.getSnapshot().unlockBusy).toBe(false);
   });
 

@@ -77,6 +77,7 @@ export type MemberActionPage = Pick<
   | '_showNotice'
   | '_load'
   | '_loadPosts'
+  | '_forgetPosts'
 >;
 
 /** The loaded member's number, or the page's when the member has none. */
@@ -236,6 +237,8 @@ export async function _performSubscribe(page: MemberActionPage, ui: MemberAction
     if (!page.isOpen) return;
     const current = page.getSnapshot().member ?? member;
     page.replaceMember(current.copyWith({ subscribeInfo: info }));
+    // The subscribers' posts read before were the locked view: a new subscription reads them again.
+    if (!old.subscribed) page._forgetPosts(1);
     if (page.getSnapshot().postsTab === 1) void page._loadPosts(current.id);
     await page._showNotice(outcome);
   } catch (error) {
@@ -265,6 +268,10 @@ export async function _unlockWechat(page: MemberActionPage, ui: MemberActionUi):
   try {
     const quote = wechatUnlockQuoteFromResponse(await page._api.checkWechatUnlock(member.id));
     if (!page.isOpen) return;
+    if (!quote.isOffer) {
+      await page._showNotice(memberActionTexts.unlockFailed);
+      return;
+    }
     const confirmed = await ui.confirmWechatUnlock(wechatUnlockPrompt(quote));
     if (!confirmed || !page.isOpen) return;
     await page._api.unlockWechat(quote.coinCost, member.id);

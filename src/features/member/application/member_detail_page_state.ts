@@ -216,6 +216,11 @@ export class MemberDetailPageState {
     }
   }
 
+  /** Drops a tab's cached posts, so its next showing asks again. */
+  _forgetPosts(tab: PostsTab): void {
+    this._postsCache.delete(tab);
+  }
+
   _selectPostsTab(tab: PostsTab): void {
     const { member, postsTab } = this._snapshot;
     if (tab === postsTab || member === null) return;

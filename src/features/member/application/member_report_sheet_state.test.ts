@@ -182,4 +182,15 @@ describe('report form', () => {
     s.state._changed('😀'.repeat(201));
     expect(Array.from(s.snap().reason).length).toBe(200);
   });
+
+  it.each([
+    ['family emoji', '👨‍👩‍👧'],
+    ['flags', '🇨🇳'],
+    ['an accented letter', 'é'],
+  ])('counts %s as one character each, and never cuts one in half', async (_, character) => {
+    const s = sheet();
+    await s.state.start();
+    s.state._changed(character.repeat(201));
+    expect(s.snap().reason).toBe(character.repeat(200));
+  });
 });

@@ -3,6 +3,7 @@
 // phone photo does not make the request too large to go through.
 import { intOrNull, type JsonMap, textValue } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
+import { limitVisible } from '@/core/text/visible_characters';
 import { postImagePickOptions } from '@/features/feed/application/create_feed_state';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { dataUrl } from '@/features/shared/data/data_url';
@@ -47,9 +48,9 @@ export function reportReasons(entries: readonly JsonMap[]): ReportReason[] {
 }
 
 /** At most `reportReasonLimit` characters, counted as the member sees them (a surrogate pair is one). */
+/** The description cut to the limit in characters as the member sees them (an emoji is one). */
 export function limitedReason(text: string): string {
-  const characters = Array.from(text);
-  return characters.length <= reportReasonLimit ? text : characters.slice(0, reportReasonLimit).join('');
+  return limitVisible(text, reportReasonLimit);
 }
 
 export type MemberReportSheetSnapshot = {

@@ -226,6 +226,11 @@ export class ChatUnlockQuote {
     return this.isFree ? 0 : this.price;
   }
 
+  /** Free, or a real price: anything else (no price, 0, a negative one) is no offer at all. */
+  get isOffer(): boolean {
+    return this.isFree || this.price > 0;
+  }
+
   /** The price as texts print it: 30, 30.5, 30.0. */
   get priceText(): string {
     return numberText(this._priceForm);

@@ -93,6 +93,15 @@ describe('report sheet', () => {
     expect(sent).toMatchObject([{ targetNo: '52000001', type: 2, reason: '发广告' }]);
     await expect.element(sheet).not.toBeInTheDocument();
   });
+
+  it('takes 200 emoji in the description: the field stops where the limit counts, not before', async () => {
+    const profileApi = { getReportTypes: async () => [{ value: 1, label: '色情低俗' }] } as unknown as ProfileApi;
+    const { ui, screen } = await host();
+    void ui.openReportSheet(profileApi, '52000001');
+    const field = screen.getByTestId('member-report-sheet').getByPlaceholder('请描述违规情况');
+    await field.fill('😀'.repeat(210));
+    await expect.element(field).toHaveValue('😀'.repeat(200));
+  });
 });
 
 describe('share poster', () => {

@@ -4,7 +4,6 @@ import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import {
   MemberReportSheetState,
   memberReportTexts,
-  reportReasonLimit,
 } from '@/features/member/application/member_report_sheet_state';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
@@ -89,7 +88,6 @@ export function MemberReportSheet({ profileApi, targetNo, onSubmitted }: MemberR
             className="member-report-sheet__description"
             placeholder={memberReportTexts.placeholder}
             rows={3}
-            maxLength={reportReasonLimit}
             value={s.reason}
             onChange={(event) => state._changed(event.target.value)}
           />

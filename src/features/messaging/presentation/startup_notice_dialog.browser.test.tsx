@@ -5,6 +5,7 @@ import {
   startupNoticeDialogModel,
 } from '@/features/messaging/application/startup_notice_queue';
 import { startupNoticeFromMap } from '@/features/messaging/data/startup_notice_reader';
+import { afterFrames } from '@/ui/testing/frames';
 import { appThemeSpecs } from '@/ui/theme/app_theme_spec';
 import { StartupNoticeDialog } from './startup_notice_dialog';
 
@@ -69,7 +70,7 @@ describe('StartupNoticeDialog', () => {
     await button.click();
     expect(openPage).toHaveBeenCalledTimes(1);
     fail(new Error('no handler'));
-    await new Promise((r) => setTimeout(r, 20));
+    await afterFrames();
     expect(onClose).not.toHaveBeenCalled();
     expect(button).toBeVisible();
   });

@@ -14,6 +14,7 @@ describe('AppNetworkImage', () => {
     '',
     'ftp://host/no-request-c.jpg',
   ])('shows the placeholder for %j and asks for nothing', async (url) => {
+    const marker = `${location.origin}/marker-${Date.now()}-${Math.random()}.png`;
     const screen = await render(
       <div style={frame}>
         <AppNetworkImage url={url} />
@@ -21,7 +22,14 @@ describe('AppNetworkImage', () => {
     );
     expect(screen.container.querySelector('img')).toBeNull();
     expect(screen.container.querySelector('[data-placeholder="image"]')).not.toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A picture drawn after it asks for its file: once that request shows, an earlier one would have too.
+    await screen.rerender(
+      <div style={frame}>
+        <AppNetworkImage url={url} />
+        <AppNetworkImage url={marker} />
+      </div>,
+    );
+    await expect.poll(() => requestsFor(marker).length).toBe(1);
     expect(requestsFor('no-request')).toEqual([]);
   });
 

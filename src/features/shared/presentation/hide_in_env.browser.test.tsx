@@ -4,6 +4,7 @@ import {
   clearReviewEnvironment,
   updateEnvFromMyInfo,
 } from '@/features/shared/application/review_environment';
+import { afterFrames } from '@/ui/testing/frames';
 import { HideInEnv } from './hide_in_env';
 
 function Screen({ build }: { build: number }) {
@@ -30,7 +31,7 @@ describe('HideInEnv', () => {
     expect(screen.container.textContent).toBe('');
 
     clearReviewEnvironment();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await afterFrames();
     expect(screen.container.textContent).toBe('');
 
     await screen.rerender(<Screen build={2} />);

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { buildSettingsFromEnv, contentSecurityPolicy } from '../build_settings.config';
+
+describe('the API base URL a build accepts', () => {
+  it.each([
+    'https://api.example.com/api/',
+    'http://127.0.0.1:8797/api/',
+    'http://localhost:8797/api/',
+    'http://[::1]:8797/api/',
+    '',
+  ])('builds with %j', (url) => {
+    expect(buildSettingsFromEnv({ API_BASE_URL: url }).API_BASE_URL).toBe(url);
+  });
+
+  it.each([
+    ['http://api.example.com/api/', /https/],
+    ['http://192.168.1.20:8797/api/', /loopback/],
+    ['http://127.0.0.1.example.com/api/', /loopback/],
+    ['ftp://api.example.com/api/', /https/],
+    ['api.example.com/api/', /not a URL/],
+  ])('refuses %j and says why', (url, why) => {
+    expect(() => buildSettingsFromEnv({ API_BASE_URL: url })).toThrow(why);
+  });
+});
+
+describe('the content security policy', () => {
+  const directive = (policy: string, name: string) =>
+    policy
+      .split('; ')
+      .find((d) => d.startsWith(`${name} `))
+      ?.split(' ')
+      .slice(1) ?? [];
+
+  it.each([
+    ['a production build', 'false', false, false],
+    ['a build for the local stand-in', 'true', false, true],
+    ['the dev server', 'false', true, true],
+  ])(
+    '%s: scripts from the app only, loopback only where the stand-in is',
+    (_name, standin, dev, loopback) => {
+      const policy = contentSecurityPolicy(buildSettingsFromEnv({ STANDIN_SERVICES: standin }), dev);
+      const scripts = directive(policy, 'script-src');
+      expect(scripts[0]).toBe("'self'");
+      expect(scripts.includes("'unsafe-inline'")).toBe(dev);
+      expect(scripts.some((s) => s.startsWith('http') || s === 'https:' || s === 'data:')).toBe(false);
+      for (const name of ['connect-src', 'img-src', 'media-src'])
+        expect(directive(policy, name)).toEqual(expect.arrayContaining(['https:', 'data:', 'blob:']));
+      expect(directive(policy, 'connect-src')).toContain('wss:');
+      expect(directive(policy, 'connect-src').includes('http://127.0.0.1:*')).toBe(loopback);
+      expect(directive(policy, 'img-src').includes('http://localhost:*')).toBe(loopback);
+      expect(directive(policy, 'object-src')).toEqual(["'none'"]);
+    },
+  );
+});

@@ -1,0 +1,164 @@
+// The stand-in under bad input: what a page on another site, a broken client or a huge upload can do to it.
+import { request } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LARGE_BODY_BYTES } from './control';
+import type { RouteTable } from './routes/route_table';
+import { MAX_BODY_BYTES } from './server';
+import { type StandinHarness, startStandinHarness } from './testing/harness';
+
+function testRoutes(routes: RouteTable) {
+  routes.post('test/upload', (req) => ({ size: JSON.stringify(req.body).length }));
+}
+
+let s: StandinHarness;
+let port: number;
+beforeAll(async () => {
+  s = await startStandinHarness({ extraRoutes: testRoutes });
+  port = Number(new URL(s.url).port);
+});
+beforeEach(() => s.control.reset());
+afterAll(() => s.close());
+
+type Raw = { status: number; body: string };
+
+/** A request with exactly these headers (fetch would not let a test set Host). */
+function raw(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: Buffer | string,
+): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (p: Buffer) => parts.push(p));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString('utf8') }),
+      );
+    });
+    req.on('error', reject);
+    if (body !== undefined) req.write(body);
+    req.end();
+  });
+}
+
+describe('the control interface', () => {
+  it.each([
+    ['a rebound DNS name as Host', { Host: 'evil.example:80', 'Content-Type': 'application/json' }, 403],
+    [
+      'a page on another site',
+      { Host: 'HOST', Origin: 'https://evil.example', 'Content-Type': 'application/json' },
+      403,
+    ],
+    [
+      'a simple cross-site form post',
+      { Host: 'HOST', 'Content-Type': 'application/x-www-form-urlencoded' },
+      415,
+    ],
+    ['a text/plain post', { Host: 'HOST', 'Content-Type': 'text/plain' }, 415],
+  ])('refuses %s and changes nothing', async (_name, headers, status) => {
+    await s.control.inject({ path: 'member/myInfo', httpStatus: 401, times: 'always' });
+    const withHost = { ...headers, Host: headers.Host.replace('HOST', `127.0.0.1:${port}`) };
+    const answer = await raw('POST', '/__control/reset', withHost, '{}');
+    expect(answer.status).toBe(status);
+    // The injection survived: the reset never ran.
+    const check = await s.api.get('member/myInfo');
+    expect(check.httpStatus).toBe(401);
+  });
+
+  it.each([
+    ['127.0.0.1', { Host: `127.0.0.1:${0}` }],
+    ['localhost with a local origin', { Host: 'localhost', Origin: 'http://localhost:5173' }],
+    ['[::1]', { Host: '[::1]:8797' }],
+  ])('answers %s', async (_name, headers) => {
+    const answer = await raw(
+      'POST',
+      '/__control/reset',
+      { ...headers, 'Content-Type': 'application/json' },
+      '{}',
+    );
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toEqual({ ok: true });
+  });
+
+  it('answers the request log with a body that parses, also when it is large', async () => {
+    await s.api.post('test/upload', { body: { blob: 'x'.repeat(LARGE_BODY_BYTES * 2) } });
+    const answer = await raw('GET', '/__control/requests', { Host: `127.0.0.1:${port}` });
+    expect(answer.status).toBe(200);
+    expect(answer.body.length).toBeGreaterThan(0);
+    expect(JSON.parse(answer.body)).toHaveLength(1);
+  });
+});
+
+describe('paths and bodies', () => {
+  it.each(['/media/%E0%A4%A', '/media/%c0%ae%c0%ae/secret.png', '/api/member/%zz', '/media/%'])(
+    'answers 400 for the malformed escape in %s',
+    async (path) => {
+      expect((await raw('GET', path, { Host: `127.0.0.1:${port}` })).status).toBe(400);
+    },
+  );
+
+  it('answers 413 to a body declared above the limit, before reading it', async () => {
+    const answer = await new Promise<Raw>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/api/test/upload',
+          headers: { 'Content-Length': String(MAX_BODY_BYTES + 1), 'Content-Type': 'application/json' },
+        },
+        (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (p: Buffer) => parts.push(p));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString() }),
+          );
+        },
+      );
+      req.on('error', reject);
+      // Only the start is sent: the answer must not wait for the rest.
+      req.write(Buffer.alloc(1024));
+    });
+    expect(answer.status).toBe(413);
+  });
+
+  it('refuses a request on its key headers without reading its large body', async () => {
+    const answer = await s.api.post('test/upload', {
+      body: { blob: 'y'.repeat(4 * 1024 * 1024) },
+      headers: { 'Encrypt-Key': 'AAAA' },
+    });
+    expect(answer.httpStatus).toBe(400);
+    const [logged] = await s.control.requests({ path: 'test/upload' });
+    expect(logged).toMatchObject({ keyValid: false, body: null });
+  });
+});
+
+describe('the request log', () => {
+  it('keeps a large body as its size and hash, and only the latest few whole', async () => {
+    const big = 'z'.repeat(10 * 1024 * 1024);
+    for (let i = 0; i < 4; i += 1) await s.api.post('test/upload', { body: { i, big } });
+    const logged = await s.control.requests({ path: 'test/upload' });
+    expect(logged).toHaveLength(4);
+    // The latest is still readable whole; the oldest is only its summary.
+    expect((logged[3]!.body as { i: number }).i).toBe(3);
+    expect(logged[0]!.body).toMatchObject({
+      omitted: 'large body',
+      sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+    expect((logged[0]!.body as { bytes: number }).bytes).toBeGreaterThan(10 * 1024 * 1024);
+  });
+
+  it('adds at most 50 MB to the heap for twenty 10 MB bodies', async () => {
+    const big = 'w'.repeat(10 * 1024 * 1024);
+    const gc = global.gc;
+    if (!gc) throw new Error('run with --expose-gc (the node test project sets it)');
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < 20; i += 1) await s.api.post('test/upload', { body: { i, big } });
+    gc();
+    const after = process.memoryUsage().heapUsed;
+    expect(await s.control.requests({ path: 'test/upload' })).toHaveLength(20);
+    expect(after - before).toBeLessThan(50 * 1024 * 1024);
+  });
+});
