@@ -95,7 +95,9 @@ describe('report sheet', () => {
   });
 
   it('takes 200 emoji in the description: the field stops where the limit counts, not before', async () => {
-    const profileApi = { getReportTypes: async () => [{ value: 1, label: '色情低俗' }] } as unknown as ProfileApi;
+    const profileApi = {
+      getReportTypes: async () => [{ value: 1, label: '色情低俗' }],
+    } as unknown as ProfileApi;
     const { ui, screen } = await host();
     void ui.openReportSheet(profileApi, '52000001');
     const field = screen.getByTestId('member-report-sheet').getByPlaceholder('请描述违规情况');
