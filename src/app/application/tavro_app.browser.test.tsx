@@ -9,8 +9,9 @@ import { recordingSystemBars } from '@/platform/system_bars';
 import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
-import { TavroApp, type TavroHomes } from './tavro_app';
+import { TavroApp } from './tavro_app';
 import type { PaymentResult, TavroAppServices } from './tavro_app_state';
+import type { TavroHomes } from './tavro_homes';
 
 function PageOpener({ label, action }: { label: string; action?: () => void }) {
   const navigator = useNavigator();

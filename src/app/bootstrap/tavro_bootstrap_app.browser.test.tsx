@@ -12,6 +12,7 @@ function services(startupFailure?: string): BootstrapServices {
     },
     refreshReviewSwitches: async () => null,
     hasSession: async () => false,
+    preloadSignedInHome: () => {},
     loadThemeSettings: async () => AppThemeSettings.defaults,
     isOnboardingPending: async () => false,
   };
