@@ -62,6 +62,7 @@ function services(): TavroAppServices & { pay(result: PaymentResult): void } {
     saveThemeSettings: async () => {},
     markOnboardingPending: async () => {},
     clearOnboardingPending: async () => {},
+    clearOnboardingAtSignOut: async () => {},
     logoutChat: async () => {},
     initializeDeviceContext: async () => {},
     setPaymentResultHandler: (h) => {

@@ -69,6 +69,9 @@ function harness(options: Options = {}) {
     clearOnboardingPending: async () => {
       log.push('clearPending');
     },
+    clearOnboardingAtSignOut: async () => {
+      log.push('clearOnboarding');
+    },
     logoutChat: async () => {
       log.push('logoutChat');
     },
@@ -268,7 +271,7 @@ describe('signing out', () => {
     expect(shellNavigator.disposed).toBe(true);
     await expect(openPage).resolves.toBeUndefined();
     expect(h.log).toEqual(
-      expect.arrayContaining(['clearReviewFlag', 'heartbeat.stop', 'logoutChat', 'clearPending']),
+      expect.arrayContaining(['clearReviewFlag', 'heartbeat.stop', 'logoutChat', 'clearOnboarding']),
     );
     await vi.advanceTimersByTimeAsync(120_000);
     expect(h.beats()).toBe(beatsBefore);
@@ -286,13 +289,13 @@ describe('signing out', () => {
     expect(h.state.snapshot.navigator).toBe(navigator);
   });
 
-  it('a sign-out during onboarding leaves onboarding and clears its marker', async () => {
+  it('a sign-out during onboarding leaves onboarding and clears its marker and preferences', async () => {
     const h = harness({ hasSession: true, onboardingPending: true });
     h.state.start();
     await h.settle();
     h.signal.raise();
     expect(h.state.snapshot.home).toBe('login');
-    expect(h.log).toContain('clearPending');
+    expect(h.log).toContain('clearOnboarding');
   });
 
   it('signing out and in again shows the notices again but never reruns the guards', async () => {

@@ -26,6 +26,8 @@ export type TavroAppServices = {
   saveThemeSettings(settings: AppThemeSettings): Promise<void>;
   markOnboardingPending(): Promise<void>;
   clearOnboardingPending(): Promise<void>;
+  /** The onboarding marker and the member's onboarding preferences. */
+  clearOnboardingAtSignOut(): Promise<void>;
   logoutChat(): Promise<void>;
   /** Installation id, device information, version and channel into the API client (once per process). */
   initializeDeviceContext(): Promise<void>;
@@ -208,7 +210,7 @@ export class TavroAppState {
     this._startupNoticesScheduled = false;
     this._replaceNavigator();
     this._stopHeartbeat();
-    this._services.clearOnboardingPending().catch(() => {});
+    this._services.clearOnboardingAtSignOut().catch(() => {});
     this._services.logoutChat().catch(() => {});
   };
 

@@ -41,6 +41,18 @@ export function useBackHandler(handler: () => void): void {
   }, [navigator, id]);
 }
 
+/** While mounted, back with no layer open asks `handler`, which answers whether it took the press. */
+export function useHomeBackHandler(handler: () => boolean): void {
+  const navigator = useNavigator();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const own = () => latest.current();
+    navigator.setHomeBackHandler(own);
+    return () => navigator.setHomeBackHandler(null);
+  }, [navigator]);
+}
+
 function render(layer: NavigatorLayer): ReactNode {
   const content = layer.content as ReactNode | ((close: CloseLayer<unknown>) => ReactNode);
   return typeof content === 'function' ? content(layer.close) : content;

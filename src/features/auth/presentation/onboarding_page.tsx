@@ -22,7 +22,7 @@ import { Icon } from '@/ui/controls/icon';
 import { Switch } from '@/ui/controls/switch';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
-import { useNavigator } from '@/ui/navigation/navigator_host';
+import { useHomeBackHandler, useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './onboarding_page.css';
@@ -69,6 +69,7 @@ export function NewUserOnboardingPage({
       ),
   );
   const s = useStore(state.subscribe, state.getSnapshot);
+  useHomeBackHandler(() => state.handleBack());
   const onProfile = s.step === OnboardingStep.profile;
 
   let primary = '继续';
@@ -151,15 +152,20 @@ function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator
     );
     if (age !== undefined) state.setAge(age);
   };
+  // Once the registration went through these are what the server holds: shown, no longer editable.
+  const locked = s.profileLocked;
   return (
     <section data-testid="profile-step">
       <h1 className="onboarding__title">先认识一下你</h1>
-      <p className="onboarding__subtitle">这些信息会展示在你的个人主页</p>
+      <p className="onboarding__subtitle">
+        {locked ? '基本资料已提交，无法再修改' : '这些信息会展示在你的个人主页'}
+      </p>
       <button
         type="button"
         className="onboarding__avatar"
         data-testid="onboarding-avatar"
         aria-label="添加头像"
+        disabled={locked}
         onClick={() => void state.pickAvatar()}
       >
         <span className="onboarding__avatar-circle">
@@ -182,6 +188,8 @@ function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator
         maxLength={nicknameMaxLength}
         enterKeyHint="done"
         autoComplete="off"
+        readOnly={locked}
+        aria-readonly={locked || undefined}
         value={s.nickname}
         onChange={(event) => state.setNickname(event.target.value)}
       />
@@ -193,6 +201,7 @@ function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator
           className={s.gender === 1 ? 'onboarding__choice onboarding__choice--male' : 'onboarding__choice'}
           data-testid="onboarding-gender-male"
           aria-pressed={s.gender === 1}
+          disabled={locked}
           onClick={() => state.setGender(1)}
         >
           男生
@@ -202,6 +211,7 @@ function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator
           className={s.gender === 2 ? 'onboarding__choice onboarding__choice--female' : 'onboarding__choice'}
           data-testid="onboarding-gender-female"
           aria-pressed={s.gender === 2}
+          disabled={locked}
           onClick={() => state.setGender(2)}
         >
           女生
@@ -213,6 +223,7 @@ function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator
         type="button"
         className="onboarding__age"
         data-testid="onboarding-age"
+        disabled={locked}
         onClick={() => void openAgePicker()}
       >
         <span>{s.age} 岁</span>
