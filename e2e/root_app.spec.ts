@@ -36,6 +36,9 @@ test('a password sign-in reaches the shell; a 401 brings back the login home on 
   await returnToForeground(page);
 
   await expect(login).toBeVisible();
+  // The beat is a quiet request: the login screen says why, and only it.
+  await expect(page.getByText('登录已失效，请重新登录。')).toHaveCount(1);
+  await expect(login.getByRole('alert')).toHaveText('登录已失效，请重新登录。');
   await expect(page.locator('[data-home="shell"]')).toHaveCount(0);
   const afterNavigator = await homeNavigator(page);
   expect(afterNavigator).not.toBe(shellNavigator);

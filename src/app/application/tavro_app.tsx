@@ -62,7 +62,7 @@ export function TavroApp(props: TavroAppProps) {
     );
   else if (snapshot.home === 'onboarding')
     home = homes.onboarding({ onCompleted: state.onboardingCompleted });
-  else home = homes.login({ onAuthenticated: state.authenticatedSuccessfully });
+  else home = homes.login({ onAuthenticated: state.authenticatedSuccessfully, notice: snapshot.loginNotice });
 
   return (
     <div className="app-root">

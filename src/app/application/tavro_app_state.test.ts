@@ -277,6 +277,20 @@ describe('signing out', () => {
     expect(h.beats()).toBe(beatsBefore);
   });
 
+  it('the login screen after a server end of the session says so; a sign-out of the member says nothing', async () => {
+    const h = harness(signedIn);
+    h.state.start();
+    await h.settle();
+    expect(h.state.snapshot.loginNotice).toBeNull();
+    h.signal.raise(true);
+    expect(h.state.snapshot).toMatchObject({ home: 'login', loginNotice: '登录已失效，请重新登录。' });
+
+    await h.state.authenticatedSuccessfully({ requiresProfileCompletion: false });
+    expect(h.state.snapshot).toMatchObject({ home: 'shell', loginNotice: null });
+    h.signal.raise(false);
+    expect(h.state.snapshot).toMatchObject({ home: 'login', loginNotice: null });
+  });
+
   it('a 401 while signed out only clears the review flag', async () => {
     const h = harness();
     h.state.start();

@@ -1,6 +1,7 @@
 // The root app's state: which home is shown (login, onboarding or the shell), a fresh navigator for every change
 // of the signed-in or onboarding state, the member's theme, the heartbeat with the app's lifecycle, sign-out,
 // the once-per-process start-up guards, the start-up notices and the outcome of WeChat payments.
+import { apiMessages } from '@/core/network/api_client';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
 import type { SystemBars } from '@/platform/system_bars';
@@ -50,7 +51,11 @@ export type TavroAppInputs = {
   hasSession: boolean;
   onboardingPending: boolean;
   themeSettings: AppThemeSettings;
-  unauthorizedSignal: { subscribe(listener: () => void): () => void };
+  unauthorizedSignal: {
+    subscribe(listener: () => void): () => void;
+    /** The latest raise came from the server ending the session, not from a sign-out of the member's. */
+    readonly sessionEnded: boolean;
+  };
 };
 
 export type TavroAppSnapshot = Readonly<{
@@ -62,6 +67,8 @@ export type TavroAppSnapshot = Readonly<{
   themeSettings: AppThemeSettings;
   /** Changes with every new navigator, so nothing of the old home survives. */
   appKey: string;
+  /** What the login screen says when it opens: why the member was signed out, or null. */
+  loginNotice: string | null;
 }>;
 
 export function paymentResultMessage(errCode: number): string {
@@ -85,6 +92,7 @@ export class TavroAppState {
   private _startupNoticesScheduled = false;
   private _deviceReady: Promise<void> = Promise.resolve();
   private _deviceContextRequested = false;
+  private _loginNotice: string | null = null;
   private _unsubscribe: (() => void)[] = [];
   private _snapshot: TavroAppSnapshot;
   private readonly _changes = new ChangeListeners();
@@ -176,6 +184,7 @@ export class TavroAppState {
     if (!this._active) return;
     this._authenticated = true;
     this._onboarding = needsProfile;
+    this._loginNotice = null;
     this._replaceNavigator();
     if (!needsProfile) this._enterAuthenticatedApp();
   };
@@ -207,6 +216,8 @@ export class TavroAppState {
     if (!this._authenticated) return;
     this._authenticated = false;
     this._onboarding = false;
+    // Said once, by the login screen of this sign-out; a sign-out of the member's own needs no word.
+    this._loginNotice = this._inputs.unauthorizedSignal.sessionEnded ? apiMessages.unauthorized : null;
     this._startupNoticesScheduled = false;
     this._replaceNavigator();
     this._stopHeartbeat();
@@ -334,6 +345,7 @@ export class TavroAppState {
       overlay: this._overlay,
       themeSettings: this._themeSettings,
       appKey: `${this._authenticated}-${this._onboarding}-${this._navigator.id}`,
+      loginNotice: home === 'login' ? this._loginNotice : null,
     });
   }
 }

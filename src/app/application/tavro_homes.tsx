@@ -16,7 +16,8 @@ import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 
 /** How each home is built; tests plug in their own. */
 export type TavroHomes = {
-  login(props: { onAuthenticated(result: LoginResult): Promise<void> }): ReactNode;
+  /** `notice`: what the screen says when it opens (why the member was signed out), or null. */
+  login(props: { onAuthenticated(result: LoginResult): Promise<void>; notice: string | null }): ReactNode;
   onboarding(props: { onCompleted(): void }): ReactNode;
   shell(props: {
     themeSettings: AppThemeSettings;
@@ -48,9 +49,10 @@ export function openVisitorCustomerService(navigator: Navigator): void {
 }
 
 export const defaultHomes: TavroHomes = {
-  login: ({ onAuthenticated }) => (
+  login: ({ onAuthenticated, notice }) => (
     <LoginScreen
       onAuthenticated={onAuthenticated}
+      notice={notice}
       legalDocumentGateway={LegalDocumentGateway.instance}
       runtime={loginRuntime}
       openCustomerService={openVisitorCustomerService}

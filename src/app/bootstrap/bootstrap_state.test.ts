@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UnauthorizedHandler } from '@/core/network/api_client';
 import type { ApiException } from '@/core/network/api_exception';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { type BootstrapServices, BootstrapState } from './bootstrap_state';
@@ -12,7 +13,7 @@ function fakeServices({ initMs = 0, readMs = 0, hasSession = true, marker = fals
   const calls: string[] = [];
   const theme = new AppThemeSettings({ backgroundStrength: 40 });
   let onError: ((exception: ApiException) => void) | undefined;
-  let onUnauthorized: (() => Promise<void>) | undefined;
+  let onUnauthorized: UnauthorizedHandler | undefined;
   const read = <T>(name: string, value: T) => {
     calls.push(name);
     return later(readMs, value);
@@ -142,9 +143,10 @@ describe('BootstrapState', () => {
     onError({ message: '请求失败，请稍后重试。' } as ApiException);
     expect(ready.errorNotice.text).toBe('请求失败，请稍后重试。');
     expect(ready.unauthorizedSignal.value).toBe(0);
-    await onUnauthorized();
-    await onUnauthorized();
-    expect(ready.unauthorizedSignal.value).toBe(2);
+    await onUnauthorized('sessionEnded');
+    expect(ready.unauthorizedSignal).toMatchObject({ value: 1, sessionEnded: true });
+    await onUnauthorized('signedOut');
+    expect(ready.unauthorizedSignal).toMatchObject({ value: 2, sessionEnded: false });
   });
 
   it('keeps a failure reported during start-up on show when the app appears', async () => {

@@ -1,5 +1,6 @@
 // The start of the app: initialise the API runtime, read what the root app starts from, hold the splash for its
 // minimum time, then move to the ready state in one change.
+import type { UnauthorizedHandler } from '@/core/network/api_client';
 import type { ApiException } from '@/core/network/api_exception';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
@@ -10,7 +11,7 @@ import { UnauthorizedSignal } from './unauthorized_signal';
 export type BootstrapServices = {
   initializeRuntime(
     onError: (exception: ApiException) => void,
-    onUnauthorized: () => Promise<void>,
+    onUnauthorized: UnauthorizedHandler,
   ): Promise<void>;
   /** Runs alongside the reads; nobody waits for its answer. */
   refreshReviewSwitches(): Promise<unknown>;
@@ -83,8 +84,8 @@ export class BootstrapState {
 
     // Everything the root app starts from begins at once: the stored values do not wait for the domains.
     // A store that cannot be read must not hold the app behind the splash: it counts as its default.
-    const runtime = this._services.initializeRuntime(errorNotice.show, async () =>
-      unauthorizedSignal.raise(),
+    const runtime = this._services.initializeRuntime(errorNotice.show, async (reason) =>
+      unauthorizedSignal.raise(reason === 'sessionEnded'),
     );
     const reads = Promise.all([
       this._services.hasSession().catch(() => false),

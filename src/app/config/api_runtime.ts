@@ -4,7 +4,7 @@
 import { AppDeviceContextLoader } from '@/core/device/app_device_context';
 import { SecureSessionStore } from '@/core/device/secure_session_store';
 import { isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
-import { ApiClient } from '@/core/network/api_client';
+import { ApiClient, type UnauthorizedHandler } from '@/core/network/api_client';
 import type { ApiException } from '@/core/network/api_exception';
 import { GlobalApi } from '@/features/shared/data/global_api';
 import { type ChannelInfo, channelInfoSlot } from '@/platform/channel_info';
@@ -67,7 +67,7 @@ export class ApiRuntime {
    */
   static initialize(
     onError: (error: ApiException) => void,
-    onUnauthorized: () => void | Promise<void>,
+    onUnauthorized: UnauthorizedHandler,
     overrides: ApiRuntimeOverrides = {},
   ): Promise<void> {
     ApiRuntime._initializing ??= ApiRuntime._initialize(onError, onUnauthorized, overrides);
@@ -76,7 +76,7 @@ export class ApiRuntime {
 
   private static async _initialize(
     onError: (error: ApiException) => void,
-    onUnauthorized: () => void | Promise<void>,
+    onUnauthorized: UnauthorizedHandler,
     overrides: ApiRuntimeOverrides,
   ): Promise<void> {
     const env = AppEnvironment.fromBuildSettings(overrides.settings);

@@ -123,7 +123,10 @@ export class LoginScreenState {
     private readonly _onAuthenticated: (result: LoginResult) => Promise<void>,
     private readonly _legalDocumentGateway: LoginDocumentOpener,
     private readonly _deps: LoginScreenDeps,
-  ) {}
+    notice: string | null = null,
+  ) {
+    if (notice) this._snapshot = Object.freeze({ ...this._snapshot, error: notice });
+  }
 
   readonly subscribe = this._changes.subscribe;
 

@@ -60,6 +60,8 @@ export function runtimeLoginScreenDeps(
 export type LoginScreenProps = {
   onAuthenticated(result: LoginResult): Promise<void>;
   legalDocumentGateway: LoginDocumentOpener;
+  /** Shown in the error line when the screen opens (why the member was signed out). */
+  notice?: string | null;
 } & (
   | {
       /** The app's client and domains. */
@@ -82,6 +84,7 @@ export function LoginScreen(props: LoginScreenProps) {
         props.deps === undefined
           ? runtimeLoginScreenDeps(navigator, props.runtime, props.openCustomerService)
           : props.deps,
+        props.notice ?? null,
       ),
   );
   const s = useStore(state.subscribe, state.getSnapshot);
