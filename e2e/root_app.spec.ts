@@ -63,3 +63,15 @@ test('a process that starts signed in sends its installation id from the first b
   const [update] = await standin.requests({ path: 'v2/version' });
   expect(update?.headers.imei).toBe(installationId);
 });
+
+test('back on a home tab says 再按一次退出 for a moment instead of leaving', async ({ page }) => {
+  await signInAs(page, { phone: '13900139000' });
+  await page.goto('/');
+  await expect(page.locator('[data-home="shell"]')).toBeVisible({ timeout: 10_000 });
+  await page.keyboard.press('Escape');
+  const hint = page.getByTestId('exit-hint');
+  await expect(hint).toHaveText('再按一次退出');
+  await expect(hint).toBeInViewport();
+  await expect(hint).toHaveCount(0, { timeout: 4_000 });
+  await expect(page.locator('[data-home="shell"]')).toBeVisible();
+});

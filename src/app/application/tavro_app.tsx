@@ -10,9 +10,10 @@ import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { applyThemeVariables } from '@/ui/theme/app_theme_variables';
 import { runtimeTavroAppServices } from './tavro_app_services';
-import { type TavroAppInputs, type TavroAppServices, TavroAppState } from './tavro_app_state';
+import { exitHintText, type TavroAppInputs, type TavroAppServices, TavroAppState } from './tavro_app_state';
 import { defaultHomes, type TavroHomes } from './tavro_homes';
 import '@/ui/theme/app_theme.css';
+import './tavro_app.css';
 
 export type TavroAppProps = TavroAppInputs & {
   errorNotice: ErrorNoticeController;
@@ -69,6 +70,13 @@ export function TavroApp(props: TavroAppProps) {
       <NavigatorHost key={snapshot.appKey} navigator={snapshot.navigator} home={home} />
       <NavigatorHost navigator={snapshot.overlay} home={null} overlay />
       <ErrorNoticeOverlay controller={errorNotice} />
+      <div aria-live="polite">
+        {snapshot.exitHint && (
+          <p className="app-exit-hint" data-testid="exit-hint">
+            {exitHintText}
+          </p>
+        )}
+      </div>
     </div>
   );
 }

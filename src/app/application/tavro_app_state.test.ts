@@ -486,6 +486,39 @@ describe('app lifecycle', () => {
     await expect(page).resolves.toBeUndefined();
     expect(h.lifecycle.exits).toBe(0);
     h.lifecycle.pressBack();
+    h.lifecycle.pressBack();
+    expect(h.lifecycle.exits).toBe(1);
+  });
+
+  it('on a home tab the first back shows "再按一次退出" for 2 s; only a second back within it leaves', async () => {
+    const h = harness(signedIn);
+    h.state.start();
+    await h.settle();
+    h.lifecycle.pressBack();
+    expect(h.state.snapshot.exitHint).toBe(true);
+    expect(h.lifecycle.exits).toBe(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.state.snapshot.exitHint).toBe(false);
+    h.lifecycle.pressBack();
+    expect(h.lifecycle.exits).toBe(0);
+    await vi.advanceTimersByTimeAsync(1999);
+    h.lifecycle.pressBack();
+    expect(h.lifecycle.exits).toBe(1);
+    expect(h.state.snapshot.exitHint).toBe(false);
+  });
+
+  it('a back that closes a layer is no first press; the login home is left at once', async () => {
+    const h = harness(signedIn);
+    h.state.start();
+    await h.settle();
+    void h.state.snapshot.navigator.showSheet('sheet');
+    h.lifecycle.pressBack();
+    expect(h.state.snapshot.exitHint).toBe(false);
+    h.lifecycle.pressBack();
+    expect(h.state.snapshot.exitHint).toBe(true);
+    h.signal.raise();
+    expect(h.state.snapshot).toMatchObject({ home: 'login', exitHint: false });
+    h.lifecycle.pressBack();
     expect(h.lifecycle.exits).toBe(1);
   });
 

@@ -12,6 +12,10 @@ import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 
 export type TavroHome = 'login' | 'onboarding' | 'shell';
 
+/** Back on a home tab asks for a second press within this time before the app is left. */
+export const exitConfirmMs = 2000;
+export const exitHintText = '再按一次退出';
+
 export type HeartbeatControl = { start(): void; stop(): void };
 
 /** Everything the root reaches outside itself; the real ones are in tavro_app_services.tsx. */
@@ -69,6 +73,8 @@ export type TavroAppSnapshot = Readonly<{
   appKey: string;
   /** What the login screen says when it opens: why the member was signed out, or null. */
   loginNotice: string | null;
+  /** "再按一次退出" is showing: a back now leaves the app. */
+  exitHint: boolean;
 }>;
 
 export function paymentResultMessage(errCode: number): string {
@@ -93,6 +99,7 @@ export class TavroAppState {
   private _deviceReady: Promise<void> = Promise.resolve();
   private _deviceContextRequested = false;
   private _loginNotice: string | null = null;
+  private _exitHintTimer: ReturnType<typeof setTimeout> | null = null;
   private _unsubscribe: (() => void)[] = [];
   private _snapshot: TavroAppSnapshot;
   private readonly _changes = new ChangeListeners();
@@ -168,6 +175,7 @@ export class TavroAppState {
     this._unsubscribe = [];
     this._services.setPaymentResultHandler(null);
     this._stopHeartbeat();
+    this._endExitHint();
     this._navigator.dispose();
     this._overlay.dispose();
   }
@@ -247,12 +255,31 @@ export class TavroAppState {
     this._stopHeartbeat();
   };
 
-  /** App-wide dialogs first, then the home's layers; with nothing to close the app is left. */
+  /**
+   * App-wide dialogs first, then the home's layers and the home itself; with nothing to close the app is left,
+   * from a home tab only at a second back while "再按一次退出" shows.
+   */
   private readonly _onBack = (): void => {
     if (this._overlay.back()) return;
     if (this._navigator.back()) return;
+    if (this._snapshot.home === 'shell' && this._exitHintTimer === null) {
+      this._exitHintTimer = setTimeout(() => {
+        this._exitHintTimer = null;
+        this._emit();
+      }, exitConfirmMs);
+      this._emit();
+      return;
+    }
+    this._endExitHint();
     this._services.lifecycle.exitApp();
   };
+
+  private _endExitHint(): void {
+    if (this._exitHintTimer === null) return;
+    clearTimeout(this._exitHintTimer);
+    this._exitHintTimer = null;
+    this._emit();
+  }
 
   private _isSignedInApp(): boolean {
     return this._authenticated && !this._onboarding;
@@ -326,6 +353,9 @@ export class TavroAppState {
   }
 
   private _replaceNavigator(): void {
+    // A hint given on the old home does not arm the exit of the new one.
+    if (this._exitHintTimer !== null) clearTimeout(this._exitHintTimer);
+    this._exitHintTimer = null;
     const old = this._navigator;
     this._navigator = new Navigator();
     old.dispose();
@@ -346,6 +376,7 @@ export class TavroAppState {
       themeSettings: this._themeSettings,
       appKey: `${this._authenticated}-${this._onboarding}-${this._navigator.id}`,
       loginNotice: home === 'login' ? this._loginNotice : null,
+      exitHint: this._exitHintTimer !== null,
     });
   }
 }
