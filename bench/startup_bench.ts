@@ -25,8 +25,8 @@ type BuildFigures = { startupGzip: number; startupFiles: string[]; totalGzip: nu
 type RunFigures = {
   /** Navigation → usable login screen, less 1500 ms. */
   loginBeyondMs: number;
-  /** Usable login screen after the app's own splash minimum ended (its clock starts when the entry runs). */
-  loginAfterMinimumMs: number;
+  /** Of that, drawing the login screen once start-up was ready to let the splash go. */
+  loginAfterReadyMs: number;
   firstCardBeyondMs: number;
   startupFiles: string[];
 };
@@ -113,8 +113,8 @@ async function measureRun(browser: Browser, port: number): Promise<RunFigures> {
       { polling: 'raf', timeout: 60_000 },
     );
     const loginMs = (await usableAt.jsonValue()) as number;
-    const entryMs = await page.evaluate(
-      () => performance.getEntriesByName('tavro:entry')[0]?.startTime ?? Number.NaN,
+    const readyMs = await page.evaluate(
+      () => performance.getEntriesByName('tavro:ready')[0]?.startTime ?? Number.NaN,
     );
     const startupFiles = await page.evaluate(
       (until) =>
@@ -151,7 +151,7 @@ async function measureRun(browser: Browser, port: number): Promise<RunFigures> {
     const tapAt = await page.evaluate(() => (window as { __tapAt?: number }).__tapAt ?? Number.NaN);
     return {
       loginBeyondMs: loginMs - splashMinimumMs,
-      loginAfterMinimumMs: loginMs - entryMs - splashMinimumMs,
+      loginAfterReadyMs: loginMs - readyMs,
       firstCardBeyondMs: firstCardMs - tapAt - shellMinimumMs,
       startupFiles,
     };
@@ -218,7 +218,7 @@ try {
     return {
       ...built,
       loginBeyondMs: median(samples[name].map((run) => run.loginBeyondMs)),
-      loginAfterMinimumMs: median(samples[name].map((run) => run.loginAfterMinimumMs)),
+      loginAfterReadyMs: median(samples[name].map((run) => run.loginAfterReadyMs)),
       firstCardBeyondMs: median(samples[name].map((run) => run.firstCardBeyondMs)),
       loginSamples: samples[name].map((run) => Math.round(run.loginBeyondMs)),
       firstCardSamples: samples[name].map((run) => Math.round(run.firstCardBeyondMs)),

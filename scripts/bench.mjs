@@ -100,8 +100,8 @@ const startup = JSON.parse(run('npx', ['tsx', 'bench/startup_bench.ts']).trim().
       `  ratio ${ratio(split.loginBeyondMs, whole.loginBeyondMs)}  [${split.loginSamples.join(', ')}]`,
   );
   console.log(
-    `  of which after the app's own minimum ended  ${ms(split.loginAfterMinimumMs).padStart(7)}  one chunk ${ms(whole.loginAfterMinimumMs).padStart(7)}` +
-      `  ratio ${ratio(split.loginAfterMinimumMs, whole.loginAfterMinimumMs)}  (its clock starts when the entry runs)`,
+    `  of which drawing it once start-up was ready  ${ms(split.loginAfterReadyMs).padStart(7)}  one chunk ${ms(whole.loginAfterReadyMs).padStart(7)}` +
+      `  ratio ${ratio(split.loginAfterReadyMs, whole.loginAfterReadyMs)}`,
   );
   console.log(
     `  sign-in tap to first 发现 card beyond 900 ms  ${ms(split.firstCardBeyondMs).padStart(7)}  one chunk ${ms(whole.firstCardBeyondMs).padStart(7)}` +
@@ -112,9 +112,9 @@ const startup = JSON.parse(run('npx', ['tsx', 'bench/startup_bench.ts']).trim().
 const defects = [];
 if (startup.split.startupGzip > startupLimits.startupGzip)
   defects.push(`start-up JS ${kb(startup.split.startupGzip)} gzip, above 150 KB`);
-if (startup.split.loginAfterMinimumMs > startupLimits.loginBeyondMs)
+if (startup.split.loginBeyondMs > startupLimits.loginBeyondMs)
   defects.push(
-    `login screen usable ${f(startup.split.loginAfterMinimumMs, 0)} ms after the splash minimum at 4x`,
+    `login screen usable ${f(startup.split.loginBeyondMs, 0)} ms after the splash minimum at 4x`,
   );
 if (elementRatio > limits.squareElementRatio)
   defects.push(`square elements grow ${f(elementRatio, 2)}× with the list`);

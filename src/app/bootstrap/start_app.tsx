@@ -6,7 +6,7 @@ import '@/ui/theme/reset.css';
 import '@/ui/theme/base.css';
 import { startBootstrap, TavroBootstrapApp } from './tavro_bootstrap_app';
 
-/** `startedAt`: when the entry ran, on performance.now()'s clock; the splash minimum counts from there. */
+/** `startedAt`: when start-up began, on performance.now()'s clock; the splash minimum counts from there. */
 export function startApp(container: HTMLElement, startedAt: number): void {
   // The requests, the reads and the root app's chunk begin before React draws its first frame.
   const running = startBootstrap({ minimumSplashMs: 1500, startedAt });
