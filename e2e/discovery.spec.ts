@@ -1,7 +1,7 @@
 // The 发现 tab against the stand-in: the recommended grid under the exposure strip, a filter that changes the
 // list and its badge, paging to the end, the SVIP lock of 优选, the member search, and a woman's three tabs.
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from './support/standin';
+import { expect, settled, signInAs, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
 
@@ -92,4 +92,60 @@ test('a woman sees three tabs of men, without similarity or locks', async ({ pag
   const [svip] = await standin.requests({ path: 'home/fs/svip-list' });
   expect(svip?.query).toMatchObject({ lat: '30.2741', lon: '120.1551' });
   await expect(page.locator('[data-veiled]')).toHaveCount(0);
+});
+
+test('a sideways swipe on the exposure strip scrolls it and never pulls the list to refresh', async ({
+  page,
+  standin,
+}) => {
+  await openDiscovery(page, { memberNo: '47085962' });
+  const strip = page.locator('[data-testid="discovery-spotlight"] .discovery-spotlight__strip');
+  await expect(strip.getByTestId('discovery-spotlight-card').first()).toBeVisible();
+  const asked = async () => (await standin.requests({ path: 'home/male/recommendList' })).length;
+  const before = await asked();
+  const box = (await strip.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  // A finger moving left and a little down, as a thumb does.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 330, y }] });
+  for (let i = 1; i <= 10; i += 1)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: box.x + 330 - i * 28, y: y + i * 6 }],
+    });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => strip.evaluate((e) => e.scrollLeft)).toBeGreaterThan(40);
+  await settled(page);
+  expect(await asked()).toBe(before);
+  await expect(page.locator('[data-refreshing]')).toHaveCount(0);
+});
+
+test('the distance slider draws its unfilled track in the style’s tint, not black', async ({ page }) => {
+  await openDiscovery(page, { memberNo: '47085962' });
+  await page.getByRole('button', { name: '筛选' }).click();
+  const slider = page.getByTestId('discovery-filter-sheet').getByRole('slider', { name: '距离范围' });
+  await expect(slider).toBeVisible();
+  await slider.fill('10');
+  const shot = (await slider.screenshot()).toString('base64');
+  // The darkest pixel of the track's far end, read back in the page.
+  const darkest = await page.evaluate(async (png) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${png}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const { data } = context.getImageData(
+      Math.floor(image.width * 0.75),
+      0,
+      Math.floor(image.width * 0.2),
+      image.height,
+    );
+    let min = 255 * 3;
+    for (let i = 0; i < data.length; i += 4) min = Math.min(min, data[i]! + data[i + 1]! + data[i + 2]!);
+    return min;
+  }, shot);
+  expect(darkest).toBeGreaterThan(300);
 });

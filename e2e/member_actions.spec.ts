@@ -240,8 +240,9 @@ test('shares her as a poster saved under her number, and copies the link', async
   const bytes = Buffer.concat(chunks);
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   const box = await poster.boundingBox();
-  expect(bytes.readUInt32BE(16)).toBe(Math.round(box!.width));
-  expect(bytes.readUInt32BE(20)).toBe(Math.round(box!.height));
+  // Saved at three times its shown size.
+  expect(bytes.readUInt32BE(16)).toBe(Math.round(box!.width) * 3);
+  expect(bytes.readUInt32BE(20)).toBe(Math.round(box!.height) * 3);
 
   await sheet.getByRole('button', { name: '复制链接' }).click();
   await expect(sheet).toContainText('分享链接已复制，可直接粘贴分享');

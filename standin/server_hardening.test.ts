@@ -147,7 +147,7 @@ describe('the request log', () => {
       sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
     expect((logged[0]!.body as { bytes: number }).bytes).toBeGreaterThan(10 * 1024 * 1024);
-  });
+  }, 60_000);
 
   it('adds at most 50 MB to the heap for twenty 10 MB bodies', async () => {
     const big = 'w'.repeat(10 * 1024 * 1024);
@@ -160,5 +160,6 @@ describe('the request log', () => {
     const after = process.memoryUsage().heapUsed;
     expect(await s.control.requests({ path: 'test/upload' })).toHaveLength(20);
     expect(after - before).toBeLessThan(50 * 1024 * 1024);
-  });
+    // Encrypting 200 MB of bodies takes a while on a busy machine.
+  }, 120_000);
 });

@@ -114,12 +114,23 @@ export function fakeWeChatPayUrl(apiBaseUrl: string): string | null {
   }
 }
 
+/**
+ * Where the browser build hands WeChat app payments: the fake WeChat of the local stand-in in builds made for it
+ * (development and e2e), nowhere in any other build, which then answers as a phone without WeChat does.
+ */
+export function fakeWeChatPayUrlFor(settings: {
+  API_BASE_URL: string;
+  STANDIN_SERVICES: string;
+}): string | null {
+  return settings.STANDIN_SERVICES === 'true' ? fakeWeChatPayUrl(settings.API_BASE_URL) : null;
+}
+
 export function browserPaymentChannel(
   options: { fetch?: typeof fetch; payUrl?: string | null; openUrl?: (url: string) => Promise<boolean> } = {},
 ): PaymentChannel {
   const send = options.fetch ?? ((input, init) => fetch(input, init));
   const payUrl =
-    options.payUrl !== undefined ? options.payUrl : fakeWeChatPayUrl(__TAVRO_BUILD_SETTINGS__.API_BASE_URL);
+    options.payUrl !== undefined ? options.payUrl : fakeWeChatPayUrlFor(__TAVRO_BUILD_SETTINGS__);
   const openUrl = options.openUrl ?? ((url: string) => browserExternalUrl().openUrl(url));
   let handler: HostCallHandler | null = null;
 

@@ -344,19 +344,29 @@ describe('profile completion and avatar', () => {
     if (code) expect(refused.errorCode).toBe(code);
   });
 
-  it('stores an uploaded avatar on the media host and refuses what is not a picture', async () => {
+  it('stores an uploaded JPEG avatar on the media host, in review, and refuses anything else', async () => {
     const token = await newMember();
-    const png = (await captcha()).jigsawImageBase64;
-    const uploaded = await post('member/icon/upload/base64', { icon: `data:image/png;base64,${png}` }, token);
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]).toString('base64');
+    const uploaded = await post(
+      'member/icon/upload/base64',
+      { icon: `data:image/jpeg;base64,${jpeg}` },
+      token,
+    );
     const { url } = uploaded.data as { url: string };
     const served = await fetch(url);
     expect(served.status).toBe(200);
-    expect(Buffer.from(await served.arrayBuffer()).toString('base64')).toBe(png);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await served.arrayBuffer()).toString('base64')).toBe(jpeg);
+    const mine = (await s.api.get('member/myInfo', { token })).envelope!;
+    expect(mine.data).toMatchObject({ iconVerifyStatus: 1 });
 
+    const png = (await captcha()).jigsawImageBase64;
     for (const icon of [
+      `data:image/png;base64,${png}`,
+      `data:image/jpeg;base64,${png}`,
       'data:image/jpeg;base64,aGVsbG8=',
       'not a data url',
-      `data:text/plain;base64,${png}`,
+      `data:text/plain;base64,${jpeg}`,
     ]) {
       expect((await post('member/icon/upload/base64', { icon }, token)).status).toBe(400);
     }

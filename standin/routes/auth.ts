@@ -11,6 +11,7 @@ import {
   smsCode,
 } from '../fixtures/auth';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
+import { extrasOf } from '../fixtures/profile';
 import { answer, fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -252,31 +253,30 @@ export function completeInfo(req: StandinRequest, state: StandinState): unknown 
   return answer({ no: member.no, id: member.id, name }, token ? { token } : {});
 }
 
-const dataUrl = /^data:(image\/(?:jpeg|png|webp));base64,([A-Za-z0-9+/]+={0,2})$/;
+// Clients re-encode every picked picture as JPEG and label it so; anything else is refused.
+const dataUrl = /^data:image\/jpeg;base64,([A-Za-z0-9+/]+={0,2})$/;
 const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
 
-function looksLikePicture(bytes: Buffer): boolean {
-  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-  const png = bytes.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-  const webp =
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP';
-  return jpeg || png || webp;
+function isJpeg(bytes: Buffer): boolean {
+  return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
+/** Stored on the media host; the new picture waits for review (iconVerifyStatus 1). */
 export function uploadAvatar(req: StandinRequest, state: StandinState): unknown {
   const member = signedIn(req, state);
   const match = dataUrl.exec(text(bodyOf(req), 'icon'));
   if (!match) fail(400, undefined, '头像格式错误');
-  const bytes = Buffer.from(match[2]!, 'base64');
-  if (bytes.length === 0 || bytes.length > MAX_AVATAR_BYTES || !looksLikePicture(bytes)) {
+  const bytes = Buffer.from(match[1]!, 'base64');
+  if (bytes.length === 0 || bytes.length > MAX_AVATAR_BYTES || !isJpeg(bytes)) {
     fail(400, undefined, '头像格式错误');
   }
   // The member's current picture again is refused as a duplicate, so a client that repeats an upload shows.
   const digest = createHash('sha256').update(bytes).digest('hex');
   if (member.avatarDigest === digest) fail(REFUSED, undefined, '请勿重复上传相同头像');
-  const path = state.storeMedia(`avatar/${member.no}/${Date.now()}.jpg`, bytes, match[1]!);
+  const path = state.storeMedia(`avatar/${member.no}/${Date.now()}.jpg`, bytes, 'image/jpeg');
   member.avatar = path;
   member.avatarDigest = digest;
+  extrasOf(state, member.no).iconVerifyStatus = 1;
   return { icon: path, iconRelativePath: path, url: `${req.baseUrl}/media/${path}` };
 }
 

@@ -5,7 +5,8 @@ import { type DiscoveryFixtureMember, discoverySlice } from '../fixtures/discove
 import { memberSlice, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
-import { extrasOf, profileSlice } from '../fixtures/profile';
+import { generatedPersonByNo } from '../fixtures/people';
+import { albumPassed, albumRefused, extrasOf, profileSlice } from '../fixtures/profile';
 import { distanceKm } from './discovery';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 import { themeSlice } from './theme';
@@ -113,14 +114,16 @@ function subscribeInfo(state: StandinState, viewerNo: string, target: Target, no
   };
 }
 
-function albumOf(state: StandinState, target: Target): Body[] {
-  if (!target.directory) {
+function albumOf(state: StandinState, target: Target, viewerNo: string): Body[] {
+  // The generated members' album is their card picture.
+  if (!target.directory || generatedPersonByNo(target.no)) {
     const cover = target.listed?.cover ?? '';
     return cover === '' ? [] : [{ rawOriginPath: cover, squareOriginPath: cover, attachType: 'image' }];
   }
-  // Only pictures that passed review are shown to others.
+  // Others see only pictures that passed review; the owner also sees her own still in review.
+  const own = target.no === viewerNo;
   return profileSlice(state)
-    .album.filter((a) => a.memberNo === target.no && a.verifyStatus === 2 && a.moderationStatus !== 3)
+    .album.filter((a) => a.memberNo === target.no && (own ? !albumRefused(a) : albumPassed(a)))
     .map((a) => ({
       rawOriginPath: a.rawOriginPath,
       squareOriginPath: a.squareOriginPath,
@@ -161,7 +164,7 @@ function detail(req: StandinRequest, state: StandinState): Body {
     predilection: [...(traits?.predilection ?? [])],
     labelList: [...(traits?.labelList ?? [])],
     subscribeInfo: subscribeInfo(state, me.no, target, now),
-    memberAlbumVOList: albumOf(state, target),
+    memberAlbumVOList: albumOf(state, target, me.no),
     iconOriginPath: avatar,
     iconPath: avatar,
     unlockFlag: unlocked,

@@ -30,6 +30,10 @@ describe('TavroBootstrapApp', () => {
     const box = picture.getBoundingClientRect();
     expect([box.left, box.top, box.width, box.height]).toEqual([0, 0, window.innerWidth, window.innerHeight]);
     expect(getComputedStyle(picture).objectFit).toBe('cover');
+    // The app's mark and name over it, as the login screen shows them.
+    const mark = screen.container.querySelector<HTMLImageElement>('.startup-splash__mark')!;
+    await expect.poll(() => mark.complete && mark.naturalWidth > 0).toBe(true);
+    await expect.element(screen.getByText('澜栖同城交友')).toBeVisible();
 
     await expect.element(screen.getByText('已就绪')).toBeVisible();
     expect(screen.container.querySelector('[data-testid="startup-splash"]')).toBeNull();

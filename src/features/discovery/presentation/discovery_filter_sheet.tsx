@@ -2,7 +2,7 @@
 // hands a filter back, so closing it any other way leaves the feed as it was.
 
 import { close } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { type CSSProperties, type ReactNode, useState } from 'react';
 import type { DiscoveryFilter } from '@/features/discovery/application/discovery_filter';
 import {
   DiscoveryFilterDraft,
@@ -64,6 +64,7 @@ export function DiscoveryFilterSheet({ title, viewerGender, filter, onApply }: D
             max={distanceSliderMax}
             step={distanceSliderStep}
             value={current.distance}
+            style={{ '--slider-fill': `${(current.distance / distanceSliderMax) * 100}%` } as CSSProperties}
             onChange={(event) => draft.setDistance(Number(event.currentTarget.value))}
           />
         </FilterGroup>

@@ -21,6 +21,8 @@ function sheet({
       saved.push({ bytes, ...options });
       return saveAnswer;
     }),
+    saveImage: vi.fn(),
+    saveVideo: vi.fn(),
   };
   const load = typeof templates === 'function' ? templates : async () => templates;
   const state = new MemberShareSheetState({

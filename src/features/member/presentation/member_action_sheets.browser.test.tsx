@@ -108,8 +108,8 @@ describe('report sheet', () => {
 
 describe('share poster', () => {
   const template: JsonMap = {
-    // Not on the server: the poster falls back to white there, which leaves the QR code easy to read.
-    bgUrl: 'missing/poster-bg.png',
+    // A picture the test server has: it must be read for the poster to be saved.
+    bgUrl: `${location.origin}/assets/launch/launch_splash.png`,
     width: 300,
     height: 600,
     items: [{ type: 'qrcode', x: 150, y: 300, width: 120, height: 120 }],
@@ -123,6 +123,8 @@ describe('share poster', () => {
         saved.push({ png, name: options.name });
         return { isSuccess: true };
       },
+      saveImage: async () => ({ isSuccess: false }),
+      saveVideo: async () => ({ isSuccess: false }),
     });
     const member = memberProfileFromDetailResponse({ id: 42, no: '52000001' });
     const profileApi = { getMemberSharePosters: async () => [template] } as unknown as ProfileApi;
@@ -142,13 +144,17 @@ describe('share poster', () => {
     expect(saved.map((s) => s.name)).toEqual(['member_share_52000001']);
 
     const bitmap = await createImageBitmap(new Blob([saved[0]!.png as Uint8Array<ArrayBuffer>]));
-    expect([bitmap.width, bitmap.height]).toEqual([Math.round(box.width), Math.round(box.height)]);
+    // Three pixels per CSS pixel.
+    expect([bitmap.width, bitmap.height]).toEqual([Math.round(box.width) * 3, Math.round(box.height) * 3]);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
-    const pixel = (x: number, y: number) => context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data;
+    // At a point given in CSS pixels of the poster.
+    const pixel = (x: number, y: number) =>
+      context.getImageData(Math.floor(x * 3), Math.floor(y * 3), 1, 1).data;
     expect(pixel(0, 0)[3]).toBe(0);
-    expect([...pixel(bitmap.width / 2, 20)]).toEqual([255, 255, 255, 255]);
+    // The background was drawn: the poster is opaque inside its rounded corners.
+    expect(pixel(box.width / 2, 20)[3]).toBe(255);
 
     const [qr] = posterItems(template, member, location.origin, box.width, box.height);
     const matrix = qrMatrix(link)!;
@@ -167,5 +173,27 @@ describe('share poster', () => {
     const now = poster.element().getBoundingClientRect();
     expect(shown.left - now.left).toBeCloseTo(qr!.left, 0);
     expect(shown.top - now.top).toBeCloseTo(qr!.top, 0);
+  });
+
+  it('fails the save when a picture of the poster cannot be read, and saves nothing', async () => {
+    const saved: Uint8Array[] = [];
+    gallerySaverSlot.set({
+      savePng: async (png) => {
+        saved.push(png);
+        return { isSuccess: true };
+      },
+      saveImage: async () => ({ isSuccess: false }),
+      saveVideo: async () => ({ isSuccess: false }),
+    });
+    const member = memberProfileFromDetailResponse({ id: 42, no: '52000001' });
+    const unreadable = { ...template, bgUrl: 'missing/poster-bg.png' };
+    const profileApi = { getMemberSharePosters: async () => [unreadable] } as unknown as ProfileApi;
+    const { ui, screen } = await host();
+    void ui.openShareSheet(profileApi, member, link, location.origin);
+    const sheet = screen.getByTestId('member-share-sheet');
+    await expect.element(sheet.getByTestId('member-poster').getByTestId('member-poster-qr')).toBeVisible();
+    await sheet.getByRole('button', { name: '保存海报' }).click();
+    await expect.element(sheet.getByText('保存失败，请检查相册权限后重试')).toBeVisible();
+    expect(saved).toEqual([]);
   });
 });

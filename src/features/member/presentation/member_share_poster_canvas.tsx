@@ -1,6 +1,6 @@
 // The share poster as shown (background, avatar pictures and the link's QR code over it) and the same poster
-// drawn into a PNG at its shown size for the gallery. Remote pictures are loaded for the canvas with CORS, so a
-// host that allows it never taints the picture; one that does not is left out of the saved poster.
+// drawn into a PNG at three times its shown size for the gallery. Remote pictures are loaded for the canvas with
+// CORS, so a host that allows it never taints the picture; a picture that cannot be read fails the save.
 import { useMemo } from 'react';
 import type { JsonMap } from '@/core/json/lenient';
 import {
@@ -79,7 +79,8 @@ export function MemberSharePosterCanvas({
   );
 }
 
-function _loadPicture(url: string): Promise<HTMLImageElement | null> {
+/** The picture, null when there is none to draw, or 'unreadable' when it would not load for the canvas. */
+function _loadPicture(url: string): Promise<HTMLImageElement | null | 'unreadable'> {
   if (url === '') return Promise.resolve(null);
   const image = new Image();
   image.crossOrigin = 'anonymous';
@@ -87,7 +88,7 @@ function _loadPicture(url: string): Promise<HTMLImageElement | null> {
   image.src = url;
   return image.decode().then(
     () => image,
-    () => null,
+    () => 'unreadable' as const,
   );
 }
 
@@ -152,7 +153,13 @@ function _drawItem(
   context.restore();
 }
 
-/** The poster as PNG bytes at its shown size (one pixel per CSS pixel); null when it has no size. */
+/** Saved posters have three pixels per CSS pixel, sharp on a phone's screen. */
+export const posterPixelRatio = 3;
+
+/**
+ * The poster as PNG bytes at three times its shown size; null when it has no size or a picture it shows cannot be
+ * read (a poster saved without it would not be the one the member saw).
+ */
 export async function renderPosterPng(
   props: MemberSharePosterProps,
   doc: Document = document,
@@ -161,15 +168,18 @@ export async function renderPosterPng(
   const height = Math.round(props.height);
   if (width <= 0 || height <= 0) return null;
   const items = posterItems(props.template, props.member, props.resourceDomain, props.width, props.height);
-  const [background, ...pictures] = await Promise.all([
+  const loaded = await Promise.all([
     _loadPicture(_memberPosterUrl(props.template.bgUrl, props.resourceDomain)),
     ...items.map((item) => (item.kind === 'qrcode' ? Promise.resolve(null) : _loadPicture(item.url))),
   ]);
+  if (loaded.includes('unreadable')) return null;
+  const [background, ...pictures] = loaded as (HTMLImageElement | null)[];
   const canvas = doc.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
+  canvas.width = width * posterPixelRatio;
+  canvas.height = height * posterPixelRatio;
   const context = canvas.getContext('2d');
   if (!context) return null;
+  context.scale(posterPixelRatio, posterPixelRatio);
   _roundedRect(context, 0, 0, width, height, posterCornerRadius);
   context.clip();
   context.fillStyle = '#ffffff';

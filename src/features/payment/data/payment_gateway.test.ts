@@ -4,6 +4,7 @@ import { WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import {
   browserPaymentChannel,
   capacitorPaymentChannel,
+  fakeWeChatPayUrlFor,
   HostCallError,
   type HostCallEvent,
   type HostCallHandler,
@@ -235,6 +236,32 @@ describe('browser channel', () => {
   ])('%s: not started', async (_name, fetch) => {
     const channel = browserPaymentChannel({ payUrl: 'http://127.0.0.1:1/__wechat/pay', fetch });
     expect(await new PaymentGateway(channel).openWeChatApp(payment)).toBe(false);
+  });
+
+  it.each([
+    ['a build for the local stand-in', 'true', 'http://127.0.0.1:8797/__wechat/pay'],
+    ['any other build', 'false', null],
+    ['a build that does not say', '', null],
+  ])('%s hands app payments to the fake WeChat: %s', (_name, standin, url) => {
+    expect(
+      fakeWeChatPayUrlFor({ API_BASE_URL: 'http://127.0.0.1:8797/api/', STANDIN_SERVICES: standin }),
+    ).toBe(url);
+  });
+
+  it('starts no payment at all where no fake WeChat is set', async () => {
+    let asked = 0;
+    const channel = browserPaymentChannel({
+      payUrl: fakeWeChatPayUrlFor({
+        API_BASE_URL: 'https://api.example.com/api/',
+        STANDIN_SERVICES: 'false',
+      }),
+      fetch: async () => {
+        asked += 1;
+        return new Response('{"started":true,"errCode":0}');
+      },
+    });
+    expect(await new PaymentGateway(channel).openWeChatApp(payment)).toBe(false);
+    expect(asked).toBe(0);
   });
 
   it('opens a payment page in a new tab', async () => {

@@ -67,4 +67,53 @@ describe('PullRefreshGesture', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(pull.getSnapshot().phase).toBe('idle');
   });
+
+  it.each([
+    [
+      'sideways',
+      [
+        [130, 104],
+        [200, 110],
+        [300, 130],
+      ],
+      false,
+    ],
+    [
+      'diagonal, more sideways than down',
+      [
+        [120, 115],
+        [160, 150],
+      ],
+      false,
+    ],
+    [
+      'mostly down',
+      [
+        [104, 120],
+        [110, 200],
+        [115, 300],
+      ],
+      true,
+    ],
+    [
+      'a wobble within the slop, then down',
+      [
+        [103, 103],
+        [106, 180],
+        [108, 300],
+      ],
+      true,
+    ],
+  ])('a %s gesture at the top refreshes: %s', (_, moves, refreshes) => {
+    let refreshed = 0;
+    const pull = new PullRefreshGesture(async () => {
+      refreshed += 1;
+    });
+    pull.start(100, true, 100);
+    const taken = moves.map(([x, y]) => pull.move(y!, true, x!));
+    pull.end();
+    expect(refreshed).toBe(refreshes ? 1 : 0);
+    // A sideways swipe is never taken from the strip it scrolls.
+    if (!refreshes) expect(taken).toEqual(moves.map(() => false));
+  });
 });

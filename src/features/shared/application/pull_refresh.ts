@@ -16,12 +16,17 @@ const pullMaxDistance = 110;
 const pullResistance = 0.5;
 /** Where the indicator rests while the refresh runs. */
 export const pullRefreshingDistance = 52;
+/** How far a finger moves before the gesture's direction is told. */
+const directionSlop = 8;
 
 const idle: PullRefreshSnapshot = Object.freeze({ phase: 'idle', distance: 0 });
 
 export class PullRefreshGesture {
   private _snapshot: PullRefreshSnapshot = idle;
   private _startY: number | null = null;
+  private _startX = 0;
+  /** Whether the touch has shown itself mostly vertical; until then it may still be a sideways swipe. */
+  private _vertical = false;
   private _disposed = false;
   private readonly _changes = new ChangeListeners();
 
@@ -32,14 +37,28 @@ export class PullRefreshGesture {
   readonly getSnapshot = (): PullRefreshSnapshot => this._snapshot;
 
   /** A touch begins; only one that starts with the list at its top can pull. */
-  start(y: number, atTop: boolean): void {
+  start(y: number, atTop: boolean, x = 0): void {
     this._startY = atTop && this._snapshot.phase === 'idle' ? y : null;
+    this._startX = x;
+    this._vertical = false;
   }
 
-  /** True when the move was taken as a pull (the view then keeps the list from scrolling). */
-  move(y: number, atTop: boolean): boolean {
+  /**
+   * True when the move was taken as a pull (the view then keeps the list from scrolling). Only a mostly vertical
+   * gesture pulls: a sideways swipe (a horizontal strip in the list) is left to scroll.
+   */
+  move(y: number, atTop: boolean, x = this._startX): boolean {
     if (this._startY === null || this._snapshot.phase === 'refreshing') return false;
     const dy = y - this._startY;
+    if (this._snapshot.phase === 'idle' && !this._vertical) {
+      const dx = x - this._startX;
+      if (Math.abs(dx) < directionSlop && Math.abs(dy) < directionSlop) return false;
+      if (Math.abs(dx) >= Math.abs(dy)) {
+        this._startY = null;
+        return false;
+      }
+      this._vertical = true;
+    }
     if (this._snapshot.phase === 'idle') {
       // A touch that first scrolls the list, or starts below its top, never turns into a pull.
       if (dy < 0 || !atTop) this._startY = null;

@@ -15,9 +15,9 @@ export type AppNetworkImageProps = {
   style?: CSSProperties;
 };
 
-/** Only absolute web addresses are loaded; callers make relative media paths absolute first. */
+/** Only absolute web addresses are loaded (the scheme in any letter case); callers make relative paths absolute. */
 export function isNetworkImageUrl(url: string): boolean {
-  return url.startsWith('http://') || url.startsWith('https://');
+  return /^https?:\/\//i.test(url);
 }
 
 export function AppNetworkImage({ url, fit = 'cover', placeholder, className, style }: AppNetworkImageProps) {

@@ -207,4 +207,37 @@ describe('VirtualList', () => {
     touch(scroller, 'touchend', 500);
     expect(onRefresh).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['with a footer', true],
+    ['without one', false],
+  ])('ends %s with room for its last row above the floating tab bar', async (_, withFooter) => {
+    const handle = new ScrollHandle();
+    const screen = await render(
+      <div style={{ height: 700, ['--tavro-tab-bar-clearance' as string]: '96px' }}>
+        <VirtualList
+          items={rows(30)}
+          itemKey={(row) => row.id}
+          renderItem={(row) => (
+            <div data-row={row.id} style={{ height: row.height }}>
+              row {row.id}
+            </div>
+          )}
+          scrollHandle={handle}
+          footer={withFooter ? <p style={{ margin: 0, height: 20 }}>end</p> : undefined}
+          testId="list"
+        />
+      </div>,
+    );
+    const scroller = await drawnScroller(screen.container);
+    await expect
+      .poll(() => {
+        scroller.scrollTop = scroller.scrollHeight;
+        return screen.container.querySelector('[data-row="29"]') !== null;
+      })
+      .toBe(true);
+    const last = screen.container.querySelector<HTMLElement>('[data-row="29"]')!;
+    const bottom = scroller.getBoundingClientRect().bottom;
+    await expect.poll(() => bottom - last.getBoundingClientRect().bottom).toBeGreaterThanOrEqual(96);
+  });
 });

@@ -33,12 +33,18 @@ const overscanPixels = 600;
 const wheelGesturePauseMs = 250;
 const scrollKeys = new Set(['ArrowDown', 'ArrowUp', 'PageDown', 'PageUp', 'End', 'Home', ' ']);
 
-type ListContext = { placeholder?: ReactNode; footer?: ReactNode };
+type ListContext = { placeholder?: ReactNode; footer?: ReactNode; empty?: boolean };
 
 // Stable component types: new ones on every render would remount them each time.
 const listParts = {
   EmptyPlaceholder: ({ context }: { context?: ListContext }) => <>{context?.placeholder}</>,
-  Footer: ({ context }: { context?: ListContext }) => <>{context?.footer}</>,
+  // The last row always ends above the floating tab bar (the room is 0 where there is none).
+  Footer: ({ context }: { context?: ListContext }) => (
+    <>
+      {context?.footer}
+      {!context?.empty && <div className="virtual-list__end-room" aria-hidden="true" />}
+    </>
+  ),
 };
 
 function metricsOf(element: HTMLElement): ScrollMetrics {
@@ -107,11 +113,11 @@ export function VirtualList<T>({
     const onTouchStart = (event: TouchEvent) => {
       scrollHandle.beginGesture();
       touchY = event.touches[0]?.clientY ?? 0;
-      if (event.touches.length === 1) pull.start(touchY, atTop());
+      if (event.touches.length === 1) pull.start(touchY, atTop(), event.touches[0]?.clientX ?? 0);
     };
     const onTouchMove = (event: TouchEvent) => {
       const y = event.touches[0]?.clientY ?? touchY;
-      if (event.touches.length === 1 && pull.move(y, atTop())) {
+      if (event.touches.length === 1 && pull.move(y, atTop(), event.touches[0]?.clientX)) {
         if (event.cancelable) event.preventDefault();
         return;
       }
@@ -168,7 +174,7 @@ export function VirtualList<T>({
         restoreStateFrom={restore.snapshot}
         initialScrollTop={restore.snapshot ? undefined : restore.offset}
         increaseViewportBy={overscanPixels}
-        context={{ placeholder, footer: empty ? undefined : footer }}
+        context={{ placeholder, footer: empty ? undefined : footer, empty }}
         components={listParts}
       />
     </div>

@@ -1,0 +1,211 @@
+// The 我的 tab against the stand-in: the member's overview after sign-in, one check-in, the album full screen with
+// a picture and a video saved, the nickname and the age edited, and an album picture added and deleted.
+import type { Download, Locator, Page } from '@playwright/test';
+import { expect, signInAs, standinUrl, test } from './support/standin';
+
+test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
+
+const LIN = '47085962'; // 林间风: a man with VIP, five album entries (the fourth a video), two check-ins this month
+
+const profilePage = (page: Page) => page.getByTestId('profile-page');
+const editor = (page: Page) => page.locator('[data-page="edit-profile"]');
+const viewer = (page: Page) => page.getByTestId('album-viewer');
+const dialog = (page: Page) => page.getByRole('alertdialog');
+
+async function openProfileTab(page: Page) {
+  await signInAs(page, { memberNo: LIN });
+  await page.goto('/');
+  await expect(page.getByTestId('home-content')).toBeVisible({ timeout: 20_000 });
+  await page.locator('.app-tab-bar').getByRole('button', { name: '我的', exact: true }).click();
+  await expect(profilePage(page).getByTestId('profile-name')).toHaveText('林间风');
+}
+
+async function bytesOf(download: Download): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+async function served(url: string): Promise<Buffer> {
+  return Buffer.from(await (await fetch(url)).arrayBuffer());
+}
+
+async function closeNotice(page: Page, text: string) {
+  await expect(dialog(page)).toContainText(text);
+  await dialog(page).getByRole('button', { name: '知道了' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+}
+
+/** Width and height from a JPEG's start-of-frame marker. */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  let at = 2;
+  while (at < bytes.length) {
+    const marker = bytes[at + 1]!;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc3)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + length;
+  }
+  throw new Error('no frame in the JPEG');
+}
+
+/** The system's long press on a page of the viewer. */
+const longPress = (slide: Locator) => slide.dispatchEvent('contextmenu');
+
+test('shows the member after sign-in and checks in once', async ({ page, standin }) => {
+  await openProfileTab(page);
+  const tab = profilePage(page);
+  await expect(tab.getByTestId('profile-hero')).toContainText('VIP 会员');
+  await expect(tab.getByTestId('profile-hero')).toContainText(`会员编号 · No. ${LIN}`);
+  await expect(tab.getByTestId('profile-stats')).toContainText('我订阅');
+  await expect(tab.getByTestId('profile-privilege')).toContainText('查看会员状态与权益');
+  await expect(tab.getByRole('button', { name: '5 张' })).toBeVisible();
+  await expect(tab.getByTestId('profile-album').getByRole('button')).toHaveCount(3);
+  await expect(tab.getByTestId('profile-feed').getByTestId('feed-post-card').first()).toBeVisible();
+
+  const card = tab.getByTestId('profile-check-in');
+  const before = Number((await card.locator('.profile-check-in__days').textContent())?.match(/\d+/)?.[0]);
+  const button = card.getByTestId('profile-check-in-button');
+  await expect(button).toHaveText('签到');
+  await button.click();
+  await expect(button).toHaveText('已签到');
+  await expect(button).toBeDisabled();
+  await expect(card).toContainText(`本月签到 ${before + 1} 天`);
+  await expect(card).toContainText('今日已完成签到');
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await standin.requests({ path: 'signTask/sign' })).toHaveLength(1);
+});
+
+test('opens a photo and the video full screen and saves each to the gallery', async ({ page }) => {
+  await openProfileTab(page);
+  await profilePage(page).getByRole('button', { name: '照片 1' }).click();
+  await expect(viewer(page)).toBeVisible();
+  await expect(viewer(page).getByTestId('album-viewer-counter')).toHaveText('1 / 5');
+
+  const photo = viewer(page).getByTestId('album-media-0');
+  await longPress(photo);
+  const sheet = page.getByTestId('album-save-sheet');
+  const pictureSaved = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: /保存图片/ }).click();
+  const picture = await pictureSaved;
+  await closeNotice(page, '图片已保存到相册');
+  expect(picture.suggestedFilename()).toMatch(/^tavro_album_\d+\.png$/);
+  expect(
+    (await bytesOf(picture)).equals(await served(`${standinUrl}/media/album/10001/1.jpg/w1080_qh`)),
+  ).toBe(true);
+
+  // Swipe on to the video, the fourth entry.
+  await viewer(page)
+    .locator('.album-viewer__pager')
+    .evaluate((pager) => pager.scrollTo({ left: pager.clientWidth * 3 }));
+  await expect(viewer(page).getByTestId('album-viewer-counter')).toHaveText('4 / 5');
+  const video = viewer(page).getByTestId('album-media-3');
+  await expect(video).toHaveAttribute('data-video', 'true');
+  await longPress(video);
+  const videoSaved = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: /保存视频/ }).click();
+  const clip = await videoSaved;
+  await closeNotice(page, '视频已保存到相册');
+  expect(clip.suggestedFilename()).toMatch(/^tavro_album_\d+\.mp4$/);
+  expect((await bytesOf(clip)).equals(await served(`${standinUrl}/media/album/10001/trail.mp4`))).toBe(true);
+
+  // 取消 saves nothing.
+  await longPress(video);
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(viewer(page).getByTestId('album-viewer-saving')).toHaveCount(0);
+
+  await viewer(page).getByTestId('album-viewer-close').click();
+  await expect(viewer(page)).toHaveCount(0);
+});
+
+test('edits the nickname and, with the wheel, the age', async ({ page, standin }) => {
+  await openProfileTab(page);
+  await profilePage(page).getByTestId('profile-hero').click();
+  await expect(editor(page).locator('[data-row="昵称"]')).toContainText('林间风');
+
+  await editor(page).locator('[data-row="昵称"]').click();
+  const textPage = page.locator('[data-page="profile-text-edit"]');
+  await textPage.getByLabel('昵称').fill('  ');
+  await textPage.getByRole('button', { name: '保存' }).click();
+  await expect(textPage).toContainText('昵称不能为空');
+  await textPage.getByLabel('昵称').fill(' 林间清风 ');
+  await textPage.getByRole('button', { name: '保存' }).click();
+  await expect(textPage).toHaveCount(0);
+  await expect(editor(page).locator('[data-row="昵称"]')).toContainText('林间清风');
+
+  await editor(page).locator('[data-row="年龄"]').click();
+  const wheel = page.getByTestId('number-wheel');
+  await expect(wheel.getByRole('option', { selected: true })).toHaveText(/岁$/);
+  await wheel.getByTestId('number-wheel-list').evaluate((list) => {
+    list.scrollTop = (30 - 18) * 42;
+  });
+  await expect(wheel.getByRole('option', { selected: true })).toHaveText('30 岁');
+  await wheel.getByRole('button', { name: '保存' }).click();
+  await expect(wheel).toHaveCount(0);
+  await expect(editor(page).locator('[data-row="年龄"]')).toContainText('30 岁');
+
+  const edits = (await standin.requests({ path: 'member/edit/info-item' })).map((r) => r.body);
+  expect(edits).toEqual([{ name: '林间清风' }, { age: 30 }]);
+
+  // The tab reads the member again once the editor closes.
+  await editor(page).getByRole('button', { name: '返回' }).click();
+  await expect(profilePage(page).getByTestId('profile-name')).toHaveText('林间清风');
+  await expect(profilePage(page).getByTestId('profile-hero')).toContainText('30 岁 · 杭州');
+});
+
+test('adds an album picture as a JPEG, sees it on the own page, and deletes it', async ({
+  page,
+  standin,
+}) => {
+  await openProfileTab(page);
+  await profilePage(page).getByRole('button', { name: '5 张' }).click();
+  await expect(editor(page)).toContainText('5 / 9');
+  const tiles = editor(page).getByTestId('edit-album-tile');
+  await expect(tiles).toHaveCount(5);
+
+  const png = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2000;
+    canvas.height = 1000;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#c36';
+    context.fillRect(0, 0, 2000, 1000);
+    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await editor(page).getByTestId('edit-album-add').click();
+  await (await chooser).setFiles({ name: 'lake.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await expect(tiles).toHaveCount(6);
+  await expect(editor(page)).toContainText('6 / 9');
+  const added = tiles.last();
+  await expect(added).toContainText('审核中');
+
+  const [upload] = await standin.requests({ path: 'member/album/upload/base64' });
+  const [item] = upload!.body as { type: null; fromat: string; photo: string }[];
+  expect(item).toMatchObject({ type: null, fromat: 'image/jpeg' });
+  const jpeg = Buffer.from(item!.photo.replace(/^data:image\/jpeg;base64,/, ''), 'base64');
+  expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(jpegSize(jpeg)).toEqual({ width: 1440, height: 720 });
+
+  // The own page shows it, still in review, after the avatar; the refused entry stays hidden there.
+  await editor(page).getByRole('button', { name: '预览' }).click();
+  const ownPage = page.locator('[data-page="member-detail"]');
+  await expect(ownPage.getByTestId('member-gallery-counter')).toHaveText('1 / 6');
+  await ownPage.getByRole('button', { name: '返回' }).first().click();
+  await expect(ownPage).toHaveCount(0);
+
+  const id = await added.getAttribute('data-album-id');
+  await added.getByRole('button', { name: '删除照片' }).click();
+  await expect(dialog(page)).toContainText('删除后无法恢复。');
+  await dialog(page).getByRole('button', { name: '删除' }).click();
+  await expect(tiles).toHaveCount(5);
+  await expect(editor(page)).toContainText('5 / 9');
+  expect((await standin.requests({ path: `member/album/delete/${id}` })).map((r) => r.method)).toEqual([
+    'GET',
+  ]);
+
+  await editor(page).getByRole('button', { name: '预览' }).click();
+  await expect(ownPage.getByTestId('member-gallery-counter')).toHaveText('1 / 5');
+});
