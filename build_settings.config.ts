@@ -7,8 +7,12 @@ export type BuildSettings = {
   WEB_BASE_URL: string;
   MSITE_BASE_URL: string;
   IM_SDK_APP_ID: string;
+  /** The browser build's chat service (the stand-in's WebSocket); empty: the service's own SDK. */
+  IM_SERVICE_URL: string;
   WECHAT_APP_ID: string;
   WECHAT_UNIVERSAL_LINK: string;
+  /** The face-liveness SDK's vendor-issued identifier of this app. */
+  FACE_LIVENESS_LICENSE_ID: string;
   TEST_LOGIN_ACCOUNT: string;
   /** "true" in development and e2e builds, which talk to the local stand-in on this machine. */
   STANDIN_SERVICES: string;
@@ -22,8 +26,10 @@ const defaults: BuildSettings = {
   WEB_BASE_URL: '',
   MSITE_BASE_URL: '',
   IM_SDK_APP_ID: '',
+  IM_SERVICE_URL: '',
   WECHAT_APP_ID: '',
   WECHAT_UNIVERSAL_LINK: '',
+  FACE_LIVENESS_LICENSE_ID: '',
   TEST_LOGIN_ACCOUNT: '47085962',
   STANDIN_SERVICES: 'false',
 };
@@ -39,6 +45,7 @@ export function buildSettingsFromEnv(env: Record<string, string | undefined>): B
     if (value !== '' || emptyMeansNone.has(key)) out[key] = value.trim() === '' ? '' : value;
   }
   checkApiBaseUrl(out.API_BASE_URL);
+  checkImServiceUrl(out.IM_SERVICE_URL);
   return out;
 }
 
@@ -61,6 +68,23 @@ export function checkApiBaseUrl(value: string): void {
     return;
   throw new Error(
     `API_BASE_URL must be https: (http: only for a loopback host such as the local stand-in), not ${url.protocol}//${url.host}`,
+  );
+}
+
+/** Chat signatures travel to this address: wss:, or plain ws: only to this machine (the local stand-in). */
+export function checkImServiceUrl(value: string): void {
+  if (value === '') return;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`IM_SERVICE_URL is not a URL: ${value}`);
+  }
+  if (url.protocol === 'wss:') return;
+  if (url.protocol === 'ws:' && (loopbackHosts.has(url.hostname) || url.hostname.endsWith('.localhost')))
+    return;
+  throw new Error(
+    `IM_SERVICE_URL must be wss: (ws: only for a loopback host such as the local stand-in), not ${url.protocol}//${url.host}`,
   );
 }
 

@@ -22,7 +22,14 @@ const shellMinimumMs = 900;
 const cpuSlowdown = 4;
 
 type BuildFigures = { startupGzip: number; startupFiles: string[]; totalGzip: number; jsFiles: number };
-type RunFigures = { loginBeyondMs: number; firstCardBeyondMs: number; startupFiles: string[] };
+type RunFigures = {
+  /** Navigation → usable login screen, less 1500 ms. */
+  loginBeyondMs: number;
+  /** Of that, drawing the login screen once start-up was ready to let the splash go. */
+  loginAfterReadyMs: number;
+  firstCardBeyondMs: number;
+  startupFiles: string[];
+};
 
 const gzipOf = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
 
@@ -106,6 +113,9 @@ async function measureRun(browser: Browser, port: number): Promise<RunFigures> {
       { polling: 'raf', timeout: 60_000 },
     );
     const loginMs = (await usableAt.jsonValue()) as number;
+    const readyMs = await page.evaluate(
+      () => performance.getEntriesByName('tavro:ready')[0]?.startTime ?? Number.NaN,
+    );
     const startupFiles = await page.evaluate(
       (until) =>
         performance
@@ -141,6 +151,7 @@ async function measureRun(browser: Browser, port: number): Promise<RunFigures> {
     const tapAt = await page.evaluate(() => (window as { __tapAt?: number }).__tapAt ?? Number.NaN);
     return {
       loginBeyondMs: loginMs - splashMinimumMs,
+      loginAfterReadyMs: loginMs - readyMs,
       firstCardBeyondMs: firstCardMs - tapAt - shellMinimumMs,
       startupFiles,
     };
@@ -163,6 +174,7 @@ Object.assign(process.env, {
   RSA_PUBLIC_KEY_BASE64: standin.publicKeyBase64,
   WEB_BASE_URL: standin.url,
   MSITE_BASE_URL: standin.url,
+  STANDIN_SERVICES: 'true',
 });
 const stamp = `${process.pid}-${Date.now()}`;
 const dirs = { split: join(tmpdir(), `tavro-split-${stamp}`), whole: join(tmpdir(), `tavro-whole-${stamp}`) };
@@ -206,6 +218,7 @@ try {
     return {
       ...built,
       loginBeyondMs: median(samples[name].map((run) => run.loginBeyondMs)),
+      loginAfterReadyMs: median(samples[name].map((run) => run.loginAfterReadyMs)),
       firstCardBeyondMs: median(samples[name].map((run) => run.firstCardBeyondMs)),
       loginSamples: samples[name].map((run) => Math.round(run.loginBeyondMs)),
       firstCardSamples: samples[name].map((run) => Math.round(run.firstCardBeyondMs)),

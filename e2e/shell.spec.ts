@@ -54,6 +54,7 @@ test.describe('with the location granted in Hangzhou', () => {
 
   test('tab pages keep their state; 推广 opens over the home and back returns to the same tab', async ({
     page,
+    standin,
   }) => {
     await signInAs(page, { phone: '13800138000' });
     await page.goto('/');
@@ -64,9 +65,9 @@ test.describe('with the location granted in Hangzhou', () => {
     const messages = tabPage(page, 'messaging');
     await expect(messages).toBeVisible();
     await expect(tabPage(page, 'discovery')).toBeHidden();
-    const counter = messages.getByRole('button', { name: /已点/ });
-    await counter.click();
-    await counter.click();
+    // The tab loaded (and logged into chat) when the home was built; switching never reloads it.
+    await expect(messages.getByTestId('messages-conversation').first()).toBeVisible();
+    const messagesNode = await messages.getByTestId('messages-page').elementHandle();
 
     await tab(page, '我的').click();
     await expect(tabPage(page, 'profile')).toBeVisible();
@@ -74,7 +75,7 @@ test.describe('with the location granted in Hangzhou', () => {
     await tab(page, '发现').click();
     expect(await discoveryNode?.evaluate((node) => node.isConnected)).toBe(true);
     await tab(page, '消息').click();
-    await expect(counter).toHaveText('已点 2 次');
+    expect(await messagesNode?.evaluate((node) => node.isConnected)).toBe(true);
 
     await tab(page, '推广').click();
     const promotion = page.locator('[data-page="PromotionPage"]');
@@ -83,12 +84,13 @@ test.describe('with the location granted in Hangzhou', () => {
     await expect(promotion).toHaveCount(0);
     await expect(tab(page, '消息')).toHaveAttribute('aria-current', 'page');
     await expect(tab(page, '推广')).not.toHaveAttribute('aria-current', 'page');
-    await expect(counter).toHaveText('已点 2 次');
+    expect(await messagesNode?.evaluate((node) => node.isConnected)).toBe(true);
+    expect(await standin.requests({ path: 'member/message/list' })).toHaveLength(1);
 
     await page.getByTestId('customer-service-button').click();
     const chat = page.locator('[data-page="MemberChatPage"]');
-    await expect(chat.getByRole('heading')).toHaveText('在线客服');
-    await expect(chat).toContainText('999999999');
+    await expect(chat.getByRole('button', { name: '在线客服的主页' })).toBeVisible();
+    await expect(chat).toHaveAttribute('data-member-no', '999999999');
     await chat.getByRole('button', { name: '返回' }).click();
     await expect(chat).toHaveCount(0);
 

@@ -1,5 +1,6 @@
-// `npm run bench`: the request crypto beside node:crypto, the gzip size of the app's initial JavaScript, the
-// feed's square at 50 and 1,000 posts in Chromium, and the start beside a build without splitting.
+// `npm run bench`: the request crypto beside node:crypto, the gzip size of the app's entry script, the feed's
+// square at 50 and 1,000 posts in Chromium, the chat conversion per item, and the start beside a build without
+// splitting.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -72,6 +73,13 @@ for (const s of square)
     `  ${String(s.posts).padStart(5)}  ${String(s.pages).padStart(5)}  ${String(s.elements).padStart(8)}` +
       `  ${String(s.cards).padStart(5)}  ${mb(s.heapBytes).padStart(7)}  (${f(s.scrollMs / 1000)} s to the end)`,
   );
+const chat = JSON.parse(run('npx', ['tsx', 'bench/chat_conversion_bench.ts']).trim().split('\n').at(-1));
+console.log('Chat conversion, per item, beside a plain JSON parse of the same objects');
+for (const [name, c] of Object.entries(chat))
+  console.log(
+    `  ${String(c.count).padStart(6)} ${name.padEnd(13)} ${f(c.convertNs / 1000, 2)} µs  parse ${f(c.parseNs / 1000, 2)} µs  ratio ${f(c.ratio, 2)}`,
+  );
+
 const [few, many] = [square[0], square.at(-1)];
 const elementRatio = many.elements / few.elements;
 const heapRatio = many.heapBytes / few.heapBytes;
@@ -98,6 +106,10 @@ const startup = JSON.parse(run('npx', ['tsx', 'bench/startup_bench.ts']).trim().
   console.log(
     `  login usable beyond the 1500 ms splash  ${ms(split.loginBeyondMs).padStart(7)}  one chunk ${ms(whole.loginBeyondMs).padStart(7)}` +
       `  ratio ${ratio(split.loginBeyondMs, whole.loginBeyondMs)}  [${split.loginSamples.join(', ')}]`,
+  );
+  console.log(
+    `  of which drawing it once start-up was ready  ${ms(split.loginAfterReadyMs).padStart(7)}  one chunk ${ms(whole.loginAfterReadyMs).padStart(7)}` +
+      `  ratio ${ratio(split.loginAfterReadyMs, whole.loginAfterReadyMs)}`,
   );
   console.log(
     `  sign-in tap to first 发现 card beyond 900 ms  ${ms(split.firstCardBeyondMs).padStart(7)}  one chunk ${ms(whole.firstCardBeyondMs).padStart(7)}` +

@@ -23,6 +23,22 @@ describe('the API base URL a build accepts', () => {
   });
 });
 
+describe('the chat service URL a build accepts', () => {
+  it.each(['wss://im.example.com/im', 'ws://127.0.0.1:8802/im', 'ws://localhost:8787/im', ''])(
+    'builds with %j',
+    (url) => {
+      expect(buildSettingsFromEnv({ IM_SERVICE_URL: url }).IM_SERVICE_URL).toBe(url);
+    },
+  );
+
+  it.each(['ws://im.example.com/im', 'ws://10.0.0.2:8787/im', 'https://im.example.com/', 'im.example.com'])(
+    'refuses %j',
+    (url) => {
+      expect(() => buildSettingsFromEnv({ IM_SERVICE_URL: url })).toThrow(/IM_SERVICE_URL/);
+    },
+  );
+});
+
 describe('the content security policy', () => {
   const directive = (policy: string, name: string) =>
     policy

@@ -16,7 +16,8 @@ function* sources(dir) {
 // Comments may show an import as an example; only code counts.
 const withoutComments = (text) =>
   text
-    .replace(/\/\*[\s\S]*?\*\//g, '')
+    // Only comments that open a line: '/*' inside a string ('image/*') starts none.
+    .replace(/^\s*\/\*[\s\S]*?\*\//gm, '')
     .split('\n')
     .filter((line) => !line.trimStart().startsWith('//'))
     .join('\n');

@@ -43,6 +43,14 @@ describe('floorViolations', () => {
     ]);
   });
 
+  it('still sees imports after a string that holds "/*"', () => {
+    const src = tree({
+      'platform/picker.ts':
+        "const accept = 'image/*';\nimport { ApiClient } from '@/core/network/api_client';\n// a note */",
+    });
+    expect(floorViolations(src)).toEqual(['platform/picker.ts imports @/core/network/api_client']);
+  });
+
   it('ignores imports shown in comments', () => {
     const src = tree({
       'ui/navigation/lazy.tsx':

@@ -17,6 +17,7 @@ export async function serveApp(options: ServeOptions): Promise<() => Promise<voi
     WEB_BASE_URL: process.env.WEB_BASE_URL || standin.url,
     MSITE_BASE_URL: process.env.MSITE_BASE_URL || standin.url,
     STANDIN_URL: standin.url,
+    IM_SERVICE_URL: process.env.IM_SERVICE_URL || standin.imUrl,
     STANDIN_SERVICES: 'true',
   };
   const port = String(options.appPort);

@@ -9,6 +9,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { attachChatService, CHAT_SOCKET_PATH, chatControl } from './chat_service';
 import {
   type AnswerForm,
   type Control,
@@ -54,6 +55,8 @@ export type StandinOptions = {
 
 export type Standin = {
   url: string;
+  /** The chat service's WebSocket ("ws://127.0.0.1:PORT/im"). */
+  imUrl: string;
   port: number;
   publicKeyBase64: string;
   close(): Promise<void>;
@@ -108,16 +111,19 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       else res.end();
     });
   });
+  const closeChat = attachChatService(server, state, () => context.baseUrl, isLocalOrigin);
   await listen(server, options.port, host);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
   context.baseUrl = url;
   return {
     url,
+    imUrl: `ws://${host}:${port}${CHAT_SOCKET_PATH}`,
     port,
     publicKeyBase64: keys.publicKeyBase64,
     close: () =>
       new Promise<void>((resolve) => {
+        closeChat();
         server.close(() => resolve());
         server.closeAllConnections();
       }),
@@ -441,6 +447,8 @@ async function handleControl(
       return sendJson(res, 200, { token: ctx.state.issueToken(member), member });
     }
   }
+  const chat = chatControl(route, obj, ctx.state);
+  if (chat) return sendJson(res, chat.status, chat.body);
   const slice = /^(GET|POST) slice\/([A-Za-z0-9_.-]+)$/.exec(route);
   if (slice) {
     const feature = slice[2]!;

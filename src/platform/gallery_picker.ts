@@ -176,13 +176,22 @@ export async function probeVideo(file: Blob, doc: Document = document): Promise<
   }
 }
 
-/** The files chosen in a file input; empty when the chooser was closed without a choice. */
-export function chooseFiles(doc: Document, accept: string, multiple: boolean): Promise<File[]> {
+/**
+ * The files chosen in a file input; empty when the chooser was closed without a choice. `capture` asks a phone's
+ * browser for its camera instead of the gallery.
+ */
+export function chooseFiles(
+  doc: Document,
+  accept: string,
+  multiple: boolean,
+  capture?: 'user' | 'environment',
+): Promise<File[]> {
   return new Promise<File[]>((resolve) => {
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.multiple = multiple;
+    if (capture) input.setAttribute('capture', capture);
     input.hidden = true;
     const finish = (files: File[]) => {
       input.remove();

@@ -48,7 +48,7 @@ export function qrSquare(
   return { left: left + (width - side) / 2, top: top + (height - side) / 2, side };
 }
 
-/** Fills the box white and draws the code in it, square and centred. */
+/** Fills the box white and draws the code in it, square and centred, in `color` (black unless given). */
 export function drawQr(
   context: CanvasRenderingContext2D,
   matrix: QrMatrix,
@@ -56,13 +56,14 @@ export function drawQr(
   top: number,
   width: number,
   height: number,
+  color = '#000000',
 ): void {
   context.fillStyle = '#ffffff';
   context.fillRect(left, top, width, height);
   const square = qrSquare(left, top, width, height);
   if (square.side === 0) return;
   const unit = square.side / matrix.size;
-  context.fillStyle = '#000000';
+  context.fillStyle = color;
   for (let row = 0; row < matrix.size; row++) {
     for (let column = 0; column < matrix.size; column++) {
       if (!matrix.isDark(row, column)) continue;

@@ -1,5 +1,6 @@
 // Every feature's routes, one line each.
 import { register as auth } from './auth';
+import { register as chat } from './chat';
 import { register as city } from './city';
 import { register as discovery } from './discovery';
 import { register as feed } from './feed';
@@ -7,8 +8,10 @@ import { register as frame } from './frame';
 import { register as location } from './location';
 import { register as member } from './member';
 import { register as memberActions } from './member_actions';
+import { register as messageLists } from './message_lists';
 import { register as pay } from './pay';
 import { register as profile } from './profile';
+import { register as promotion } from './promotion';
 import type { RouteTable } from './route_table';
 import { register as startupNotices } from './startup_notices';
 import { register as theme } from './theme';
@@ -16,6 +19,7 @@ import { register as visitorChat } from './visitor_chat';
 
 export function registerAll(routes: RouteTable): void {
   auth(routes);
+  chat(routes);
   city(routes);
   discovery(routes);
   feed(routes);
@@ -23,8 +27,10 @@ export function registerAll(routes: RouteTable): void {
   location(routes);
   member(routes);
   memberActions(routes);
+  messageLists(routes);
   pay(routes);
   profile(routes);
+  promotion(routes);
   startupNotices(routes);
   theme(routes);
   visitorChat(routes);

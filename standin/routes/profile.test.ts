@@ -343,7 +343,7 @@ describe('certification and WeChat account', () => {
 
   it('takes a real-person application once, then reviews it', async () => {
     expect((await status(LIN)).canStartReal).toBe(true);
-    const body = { iconPath: 'avatar/47085962/1.jpg', bestFrame: 'QUJDRA==' };
+    const body = { iconPath: 'avatar/47085962/1.jpg', bestFrame: '/9j/4AAQSkZJRgABAQ==' };
     expect(
       await refusal(() => post(LIN, 'member/certify/v2/verify/native', { ...body, iconPath: '' })),
     ).toEqual([500, '110315']);

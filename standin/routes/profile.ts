@@ -2,6 +2,8 @@
 // account deletion, reports and sharing, exposure cards, certification, WeChat account, and a member's posts.
 // Every answer is the signed-in member's own; changing what belongs to another member is refused.
 // Refusals answer envelope status 500 with the server's error code where it has one.
+
+import { certificationTextsOf } from '../fixtures/certification';
 import { type FixturePost, postsOfMember, postToWire } from '../fixtures/feed_posts';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import {
@@ -14,6 +16,7 @@ import {
   type Relation,
   type SubscriptionSettings,
 } from '../fixtures/profile';
+import { invitePosters } from './promotion';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -615,6 +618,8 @@ function shareMemberConfig(req: StandinRequest, state: StandinState): Body {
 
 function sharePosters(req: StandinRequest, state: StandinState): Body {
   me(req, state);
+  // The same endpoint lists the invitation posters of the referral programme.
+  if (req.query.get('withPhotoPoster') === 'true') return invitePosters(req, state);
   if (req.query.get('type') !== '1') fail(BAD_REQUEST, undefined, 'type 无效');
   return { list: structuredClone(profileSlice(state).posters) };
 }
@@ -692,6 +697,7 @@ function certificationStatus(req: StandinRequest, state: StandinState): Body {
     restrictGoddess: x.restrictGoddess,
     customerServiceWechat: 'tavro_kefu',
     certifyPromotionText: '完成认证，资料更可信，获得更多曝光',
+    ...certificationTextsOf(state, m.no),
   };
 }
 
@@ -701,6 +707,19 @@ function goddessStatus(req: StandinRequest, state: StandinState): Body {
   return {
     info: { certifyType: x.certifyType, refuseReason: x.certifyType === 5 ? x.goddessRefuseReason : null },
   };
+}
+
+/** Bare Base64 (no data URL) of a JPEG of a sensible size. */
+function isJpegBase64(value: string): boolean {
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(value)) return false;
+  const bytes = Buffer.from(value, 'base64');
+  return (
+    bytes.length > 3 &&
+    bytes.length <= MAX_IMAGE_BYTES &&
+    bytes[0] === 0xff &&
+    bytes[1] === 0xd8 &&
+    bytes[2] === 0xff
+  );
 }
 
 function pending(certifyType: number): boolean {
@@ -714,9 +733,11 @@ function submitRealCertification(req: StandinRequest, state: StandinState): Body
   if (x.type === 2 || x.type === 3) fail(REFUSED, '110305', '会员重复认证异常');
   if (pending(x.certifyType)) fail(REFUSED, '110306', '会员真人认证审核中异常');
   if (x.verifyLimit !== 0) fail(REFUSED, '110319', '你已达认证上限');
-  if (text(body.iconPath).trim() === '') fail(REFUSED, '110315', '会员上传比对照片空异常(原生)');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text(body.bestFrame)))
-    fail(REFUSED, '110316', '人脸识别采集帧空异常(原生)');
+  const iconPath = text(body.iconPath).trim();
+  if (iconPath === '') fail(REFUSED, '110315', '会员上传比对照片空异常(原生)');
+  // The reference photo is the member's own upload: another member's picture cannot stand for her face.
+  if (!iconPath.startsWith(`avatar/${m.no}/`)) fail(REFUSED, '110315', '会员上传比对照片空异常(原生)');
+  if (!isJpegBase64(text(body.bestFrame))) fail(REFUSED, '110316', '人脸识别采集帧空异常(原生)');
   x.certifyType = 2;
   state.log('certification', { memberNo: m.no, kind: 'real', iconPath: body.iconPath });
   return { certifyType: x.certifyType };

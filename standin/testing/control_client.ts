@@ -1,9 +1,10 @@
 // A typed client of the stand-in's /__control/ interface, for Node tests and Playwright tests alike.
+import type { ChatInjection } from '../chat_service';
 import type { AnswerMode, Injection, LoggedRequest, RequestFilter } from '../control';
 import type { DirectoryMember } from '../fixtures/members';
 import type { LogEntry } from '../state';
 
-export type { AnswerMode, Injection, LogEntry, LoggedRequest, RequestFilter };
+export type { AnswerMode, ChatInjection, Injection, LogEntry, LoggedRequest, RequestFilter };
 
 export type ControlClient = {
   readonly baseUrl: string;
@@ -21,6 +22,15 @@ export type ControlClient = {
   patchSlice(feature: string, patch: Record<string, unknown>): Promise<unknown>;
   /** A token for a directory member, as a sign-in would issue it. */
   session(who: { memberNo: string } | { phone: string }): Promise<{ token: string; member: DirectoryMember }>;
+  /** Puts a message into the chat service as its SDK would carry it; both members hear of it. */
+  injectChatMessage(
+    message: ChatInjection,
+  ): Promise<{ msgID: string | null; seq: number; timestamp: number }>;
+  revokeChatMessage(msgID: string): Promise<void>;
+  /** Logs the member's chat connections out, kicked offline or with an expired signature. */
+  kickChatMember(memberNo: string, reason?: 'kicked' | 'expired'): Promise<number>;
+  /** The members logged in to the chat service, once per connection. */
+  chatOnline(): Promise<string[]>;
 };
 
 export function controlClient(baseUrl: string): ControlClient {
@@ -67,5 +77,12 @@ export function controlClient(baseUrl: string): ControlClient {
     slice: (feature) => call('GET', `slice/${encodeURIComponent(feature)}`),
     patchSlice: (feature, patch) => call('POST', `slice/${encodeURIComponent(feature)}`, patch),
     session: (who) => call('POST', 'session', who),
+    injectChatMessage: (message) => call('POST', 'chat/inject', message),
+    revokeChatMessage: async (msgID) => {
+      await call('POST', 'chat/revoke', { msgID });
+    },
+    kickChatMember: async (memberNo, reason) =>
+      (await call<{ kicked: number }>('POST', 'chat/kick', { memberNo, reason })).kicked,
+    chatOnline: () => call('GET', 'chat/online'),
   };
 }

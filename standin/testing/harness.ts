@@ -5,6 +5,7 @@ import { type ProtocolClient, protocolClient } from './protocol_client';
 
 export type StandinHarness = {
   url: string;
+  imUrl: string;
   publicKeyBase64: string;
   api: ProtocolClient;
   control: ControlClient;
@@ -17,6 +18,7 @@ export async function startStandinHarness(
   const standin = await startStandin({ quiet: true, ...options, port: 0 });
   return {
     url: standin.url,
+    imUrl: standin.imUrl,
     publicKeyBase64: standin.publicKeyBase64,
     api: protocolClient(standin.url, standin.publicKeyBase64),
     control: controlClient(standin.url),

@@ -76,7 +76,7 @@ function services(): TavroAppServices & { pay(result: PaymentResult): void } {
   };
 }
 
-async function renderApp(hasSession: boolean) {
+async function renderApp(hasSession: boolean, preloadHome: () => void = () => {}) {
   const signal = new UnauthorizedSignal();
   const fake = services();
   const screen = await render(
@@ -88,6 +88,7 @@ async function renderApp(hasSession: boolean) {
       errorNotice={new ErrorNoticeController()}
       services={fake}
       homes={homes}
+      preloadHome={preloadHome}
     />,
   );
   return { screen, signal, fake };
@@ -101,6 +102,15 @@ afterEach(() => {
 });
 
 describe('TavroApp', () => {
+  it('fetches the signed-in pages behind the drawn login screen', async () => {
+    let drawnWhenPreloaded: boolean | null = null;
+    const { screen } = await renderApp(false, () => {
+      drawnWhenPreloaded = document.querySelector('h1')?.textContent === '登录页';
+    });
+    await expect.element(screen.getByRole('heading', { name: '登录页' })).toBeVisible();
+    await expect.poll(() => drawnWhenPreloaded).toBe(true);
+  });
+
   it('a sign-in replaces the login home and everything pushed on it', async () => {
     const { screen } = await renderApp(false);
     await userEvent.click(screen.getByText('打开协议'));

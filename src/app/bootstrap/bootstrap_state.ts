@@ -108,6 +108,8 @@ export class BootstrapState {
     if (remaining > 0 && !this._disposed) await this._waitSplash(remaining);
 
     if (this._disposed) return;
+    // For the start-up bench: where the splash may go.
+    performance.mark('tavro:ready');
     this._ready = Object.freeze({
       hasSession,
       onboardingPending,

@@ -13,14 +13,37 @@ export type TavroBootstrapAppProps = {
   services?: BootstrapServices;
   /** What is shown once start-up is done; the root app unless a test hands in its own. */
   root?: (ready: BootstrapReady) => ReactNode;
+  /** Start-up already running, begun before the first render; its owner disposes it. */
+  running?: BootstrapState;
 };
 
 // The root app and the login screen are a chunk the splash does not wait for: it loads alongside start-up's
-// requests and reads, from the first frame.
-const loadRootApp = () => import('@/app/application/tavro_app').then((m) => m.TavroApp);
+// requests and reads.
+let rootApp: Promise<ComponentType<TavroAppProps>> | null = null;
+export function loadRootApp(): Promise<ComponentType<TavroAppProps>> {
+  rootApp ??= import('@/app/application/tavro_app').then((m) => m.TavroApp);
+  return rootApp;
+}
 
-export function TavroBootstrapApp({ minimumSplashMs, startedAt, services, root }: TavroBootstrapAppProps) {
-  const [ready, setReady] = useState<BootstrapReady | null>(null);
+/** Starts start-up at once, before React draws anything. */
+export function startBootstrap(options: { minimumSplashMs: number; startedAt?: number }): BootstrapState {
+  loadRootApp().catch(() => {});
+  const state = new BootstrapState(runtimeBootstrapServices(), options);
+  state.start().catch((error: unknown) => {
+    // Invalid build settings: start-up stops behind the splash, and the developer needs to see why.
+    console.error('Tavro start-up stopped:', error);
+  });
+  return state;
+}
+
+export function TavroBootstrapApp({
+  minimumSplashMs,
+  startedAt,
+  services,
+  root,
+  running,
+}: TavroBootstrapAppProps) {
+  const [ready, setReady] = useState<BootstrapReady | null>(() => running?.ready ?? null);
   const [RootApp, setRootApp] = useState<ComponentType<TavroAppProps> | null>(null);
 
   useEffect(() => {
@@ -36,6 +59,13 @@ export function TavroBootstrapApp({ minimumSplashMs, startedAt, services, root }
   }, [root]);
 
   useEffect(() => {
+    if (!running) return;
+    setReady(running.ready);
+    return running.subscribe(() => setReady(running.ready));
+  }, [running]);
+
+  useEffect(() => {
+    if (running) return;
     const state = new BootstrapState(services ?? runtimeBootstrapServices(), { minimumSplashMs, startedAt });
     const unsubscribe = state.subscribe(() => setReady(state.ready));
     state.start().catch((error: unknown) => {
@@ -46,7 +76,7 @@ export function TavroBootstrapApp({ minimumSplashMs, startedAt, services, root }
       unsubscribe();
       state.dispose();
     };
-  }, [minimumSplashMs, startedAt, services]);
+  }, [minimumSplashMs, startedAt, services, running]);
 
   if (ready === null) return <StartupSplash />;
   if (root) return root(ready);

@@ -1,8 +1,16 @@
-// The member's unlocks. Stands in until the messaging feature is built.
+// 我的解锁: the members this member unlocked, newest first; a row opens that member.
 
+import { chevronForward, lockClosedOutline } from 'ionicons/icons';
+import {
+  MessageListState,
+  messageListTexts,
+  unlockListSource,
+} from '@/features/messaging/application/message_list_state';
 import type { MessageApi } from '@/features/messaging/data/message_api';
-import { PagePlaceholder } from '@/features/shared/presentation/page_placeholder';
+import type { UnlockRecord } from '@/features/messaging/domain/message_list_models';
+import { Icon } from '@/ui/controls/icon';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import { MessageRowAvatar, MessageSubpage, useListState } from './message_list_parts';
 
 export type UnlockListPageProps = {
   theme: AppThemeSettings;
@@ -11,6 +19,70 @@ export type UnlockListPageProps = {
   onOpenMember: (memberNo: string) => void;
 };
 
-export function UnlockListPage(_props: UnlockListPageProps) {
-  return <PagePlaceholder page="UnlockListPage" />;
+/** The certification mark after the name, in the style's palette colour for it. */
+const marks: Record<number, { text: string; color: string }> = {
+  3: { text: '女神', color: 'var(--tavro-palette-3)' },
+  2: { text: '真人', color: 'var(--tavro-palette-2)' },
+};
+
+export function UnlockListPage({ theme, messageApi, resourceDomain, onOpenMember }: UnlockListPageProps) {
+  const state = useListState(() => new MessageListState(unlockListSource(messageApi, resourceDomain)));
+  return (
+    <MessageSubpage
+      title="我的解锁"
+      theme={theme}
+      state={state}
+      icon={lockClosedOutline}
+      emptyText={messageListTexts.noUnlocks}
+      rowKey={(row, index) => `${index}:${row.id}`}
+      renderRow={(row) => <_UnlockRow record={row} onOpenMember={onOpenMember} />}
+      page="UnlockListPage"
+      testId="unlock-list"
+    />
+  );
+}
+
+function _UnlockRow({
+  record,
+  onOpenMember,
+}: {
+  record: UnlockRecord;
+  onOpenMember: (memberNo: string) => void;
+}) {
+  const mark = marks[record.targetType];
+  const content = (
+    <>
+      <MessageRowAvatar url={record.avatarUrl} icon={lockClosedOutline} />
+      <span className="message-list__text">
+        <span className="message-list__name-line">
+          <span className="message-list__name">{record.name}</span>
+          {mark && (
+            <span className="message-list__mark" style={{ color: mark.color }}>
+              {mark.text}
+            </span>
+          )}
+        </span>
+        <span className="message-list__subtitle">{record.subtitle}</span>
+      </span>
+      <Icon className="message-list__chevron" icon={chevronForward} aria-hidden="true" />
+    </>
+  );
+  const className = 'message-list__row message-list__row--centre';
+  if (record.targetNo === '')
+    return (
+      <div className={className} data-testid="unlock-row">
+        {content}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className={className}
+      data-testid="unlock-row"
+      data-target-no={record.targetNo}
+      onClick={() => onOpenMember(record.targetNo)}
+    >
+      {content}
+    </button>
+  );
 }

@@ -1,16 +1,149 @@
-// The referral programme. Stands in until the promotion feature is built.
-
+// 推广计划: the referral programme's overview, leading to the posters, the reward detail, the withdrawal of
+// promotion earnings and customer service. A pull at the top reloads it.
+import { imageOutline } from 'ionicons/icons';
+import { type CSSProperties, useEffect, useState } from 'react';
+import { incomeFigures } from '@/features/promotion/application/promotion_overview';
+import { PromotionPageState } from '@/features/promotion/application/promotion_page_state';
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
-import { PagePlaceholder } from '@/features/shared/presentation/page_placeholder';
+import { type WeChatShareGateway, weChatShareGateway } from '@/features/promotion/data/wechat_share_gateway';
+import { PullRefreshGesture } from '@/features/shared/application/pull_refresh';
+import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
+import { Icon } from '@/ui/controls/icon';
+import { Spinner } from '@/ui/controls/spinner';
+import { lazyPage } from '@/ui/navigation/lazy_page';
+import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
+import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import { colorWithOpacity, themeCssVariables } from '@/ui/theme/app_theme_spec';
+import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
+import { gold, Income, Invitations, RewardPlan, Steps } from './promotion_page_sections';
+import { openPromotionWithdraw, showPromotionAchievementsSheet } from './promotion_screens';
+import './promotion_page.css';
+
+const loadPosterPage = () => import('./promotion_poster_page').then((m) => m.PromotionPosterPage);
 
 export type PromotionPageProps = {
   theme: AppThemeSettings;
   promotionApi: PromotionApi;
   resourceDomain: () => string;
   onOpenCustomerService: () => void;
+  /** The app's WeChat share gateway unless given. */
+  shareGateway?: Pick<WeChatShareGateway, 'shareImage'>;
 };
 
-export function PromotionPage(_props: PromotionPageProps) {
-  return <PagePlaceholder page="PromotionPage" title="推广" />;
+/** Pull-to-refresh on a scrolling element: touch handlers that drive the shared gesture. */
+function usePullRefresh(element: HTMLElement | null, gesture: PullRefreshGesture): void {
+  useEffect(() => {
+    if (element === null) return;
+    const atTop = () => element.scrollTop <= 0;
+    const start = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (event.touches.length === 1) gesture.start(touch?.clientY ?? 0, atTop(), touch?.clientX ?? 0);
+    };
+    const move = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (event.touches.length !== 1 || touch === undefined) return;
+      if (gesture.move(touch.clientY, atTop(), touch.clientX) && event.cancelable) event.preventDefault();
+    };
+    const end = () => gesture.end();
+    element.addEventListener('touchstart', start, { passive: true });
+    element.addEventListener('touchmove', move, { passive: false });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', end);
+    return () => {
+      element.removeEventListener('touchstart', start);
+      element.removeEventListener('touchmove', move);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+    };
+  }, [element, gesture]);
+}
+
+export function PromotionPage({
+  theme,
+  promotionApi,
+  resourceDomain,
+  onOpenCustomerService,
+  shareGateway = weChatShareGateway,
+}: PromotionPageProps) {
+  const layer = useLayer();
+  const navigator = useNavigator();
+  const [state] = useState(() => new PromotionPageState(promotionApi));
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+  const s = useStore(state.subscribe, state.getSnapshot);
+  const [pull] = useState(() => new PullRefreshGesture(() => state.load()));
+  useEffect(() => () => pull.dispose(), [pull]);
+  const pullState = useStore(pull.subscribe, pull.getSnapshot);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  usePullRefresh(scroller, pull);
+
+  const spec = AppThemeStyleX.spec(theme.style);
+  const style = {
+    ...themeCssVariables(spec),
+    '--promo-bar': colorWithOpacity(spec.surface, 0.9),
+    '--promo-card': colorWithOpacity(spec.surface, 0.94),
+    '--promo-hairline': colorWithOpacity(spec.textPrimary, 0.1),
+    '--promo-gold-edge': colorWithOpacity(gold, 0.35),
+  } as CSSProperties;
+
+  const openPosters = () =>
+    void navigator.push(lazyPage(loadPosterPage, { theme, api: promotionApi, resourceDomain, shareGateway }));
+  const pulled = pullState.phase !== 'idle';
+
+  return (
+    <section className="promo" data-page="PromotionPage" style={style}>
+      <AppThemeBackdrop settings={theme}>
+        <AppPageHeader className="promo__bar" title="推广计划" onBack={() => layer.close()}>
+          <button type="button" className="promo__service" onClick={onOpenCustomerService}>
+            客服
+          </button>
+        </AppPageHeader>
+        <div className="promo__body">
+          {pulled && (
+            <div className="promo__pull" style={{ height: pullState.distance }} aria-hidden="true">
+              {pullState.phase === 'refreshing' ? <Spinner /> : <span className="promo__pull-arrow" />}
+            </div>
+          )}
+          <div
+            className="promo__scroll"
+            ref={setScroller}
+            data-testid="promotion-scroll"
+            style={pulled ? { transform: `translateY(${pullState.distance}px)` } : undefined}
+          >
+            <section className="promo__card promo__hero">
+              <p className="promo__hero-overline">INVITE &amp; EARN</p>
+              <h2 className="promo__hero-title">把认真交友的人带到澜栖</h2>
+              <p className="promo__hero-text">
+                分享专属邀请海报，好友完成认证、开通会员后奖励会自动计入账户。
+              </p>
+              <button type="button" className="promo__hero-button" onClick={openPosters}>
+                <Icon icon={imageOutline} aria-hidden="true" />
+                邀请海报
+              </button>
+            </section>
+            {s.error !== null && (
+              <div role="alert">
+                <button type="button" className="promo__error" onClick={() => void state.load()}>
+                  {s.error}
+                </button>
+              </div>
+            )}
+            <RewardPlan config={s.config} loading={s.loading} spec={spec} />
+            <Income
+              figures={incomeFigures(s.summary)}
+              loading={s.loading}
+              onAchievements={() => void showPromotionAchievementsSheet(navigator, promotionApi, spec)}
+              onWithdraw={() => void openPromotionWithdraw(navigator, theme, promotionApi)}
+            />
+            <Steps />
+            <Invitations records={s.records} loading={s.loading} />
+          </div>
+        </div>
+      </AppThemeBackdrop>
+    </section>
+  );
 }

@@ -17,6 +17,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(TavroWeChatPlugin.class);
         registerPlugin(TavroAttributionPlugin.class);
         registerPlugin(TavroGallerySaverPlugin.class);
+        registerPlugin(TavroPermissionsPlugin.class);
+        registerPlugin(TavroFaceLivenessPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,406 @@
+// The one-to-one chat: it reads the member and the peer's chat card, logs in to the chat service, shows the 30
+// newest messages and then those the service delivers. Every send goes through the API server; a sent message
+// appears only when the service delivers it back. Until a load has succeeded nothing can be sent (its answer
+// would never show up): a failed load offers 重试 instead.
+
+import type { ApiClient } from '@/core/network/api_client';
+import { isApiException } from '@/core/network/api_exception';
+import { ChangeListeners } from '@/core/state/change_listeners';
+import { feedImageUrl } from '@/features/feed/data/feed_post_mapper';
+import type { ChatImService, ChatImSubscription } from '@/features/messaging/data/chat_im_service';
+import type { MessageApi } from '@/features/messaging/data/message_api';
+import {
+  chatMemberProfileFromResponse,
+  chatViewerProfileFromResponse,
+} from '@/features/messaging/data/message_mapper';
+import { ChatMemberProfile } from '@/features/messaging/domain/chat_member_profile';
+import type { ChatMessageItem } from '@/features/messaging/domain/chat_message_item';
+import { ChatStateError, isChatStateError } from '@/features/messaging/domain/chat_state_error';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { dataUrl } from '@/features/shared/data/data_url';
+import type { ChatMediaPicker } from '@/platform/chat_media_picker';
+import type { Clipboard } from '@/platform/clipboard';
+import { insertEmoji, mergeMessage } from './chat_view_rules';
+
+export const customerServiceMemberNo = '999999999';
+
+export const memberChatTexts = {
+  customerServiceTitle: '在线客服',
+  loadFailed: '消息记录加载失败',
+  sendFailed: '发送失败',
+  retryLater: '，请稍后重试',
+  noMemberNo: '未获取到当前会员编号',
+  imageRejected: '图片未通过内容审核，无法发送',
+  videoRejected: '视频未通过内容审核，无法发送',
+  videoNotAllowed: '当前账号暂不支持发送视频',
+  videoTooLarge: '视频不能超过 30 MB',
+  reported: '举报已提交，平台将尽快核实',
+  copyFailed: '复制失败，请稍后重试',
+} as const;
+
+/** Larger videos are refused before they are read: the whole file travels as Base64 in one request. */
+export const videoSizeLimit = 30 * 1024 * 1024;
+const copiedMs = 2000;
+const avatarWidth = 160;
+
+/** The trimmed message of an API failure or a broken precondition; '' for anything else. */
+function _detail(error: unknown): string {
+  if (isApiException(error) || isChatStateError(error)) return error.message.trim();
+  return '';
+}
+
+export function _chatErrorMessage(error: unknown, prefix: string): string {
+  const detail = _detail(error);
+  return detail === '' ? `${prefix}${memberChatTexts.retryLater}` : `${prefix}：${detail}`;
+}
+
+/** The error code alone decides the text, whatever kind of media was being sent. */
+export function _mediaErrorMessage(error: unknown, kind: '图片' | '视频'): string {
+  if (isApiException(error)) {
+    if (error.code === '120112') return memberChatTexts.imageRejected;
+    if (error.code === '120104') return memberChatTexts.videoRejected;
+    if (error.code === '120106') return memberChatTexts.videoNotAllowed;
+  }
+  return _chatErrorMessage(error, `${kind}${memberChatTexts.sendFailed}`);
+}
+
+export function _isMediaReviewRejected(error: unknown): boolean {
+  return isApiException(error) && (error.code === '120112' || error.code === '120104');
+}
+
+export type MediaChoice = 'photo' | 'video';
+
+export type MemberChatPageDeps = {
+  readonly memberNo: string;
+  readonly name: string;
+  readonly avatar: string;
+  readonly messageApi: Pick<
+    MessageApi,
+    'getChatMemberInfo' | 'sendText' | 'sendCustomerText' | 'sendImage' | 'sendCustomerImage' | 'sendVideo'
+  >;
+  readonly profileApi: Pick<ProfileApi, 'getMyInfo'>;
+  readonly chatService: Pick<ChatImService, 'ensureLoggedIn' | 'getHistory' | 'listen' | 'removeListener'>;
+  readonly client: ApiClient;
+  readonly resourceDomain: () => string;
+  readonly picker: ChatMediaPicker;
+  readonly clipboard: Clipboard;
+  /** The media sheet: 照片, and 视频 unless `withVideo` is false; null when it was closed. */
+  readonly chooseMedia: (withVideo: boolean) => Promise<MediaChoice | null>;
+  /** The report sheet; true when a report was sent. */
+  readonly showReportSheet: () => Promise<boolean>;
+  readonly log?: (line: string, error: unknown) => void;
+};
+
+export type MemberChatSnapshot = {
+  readonly name: string;
+  readonly avatar: string;
+  readonly myAvatar: string;
+  readonly wechat: string;
+  readonly showWechat: boolean;
+  readonly messages: readonly ChatMessageItem[];
+  readonly loading: boolean;
+  /** The last load failed; 重试 runs it again. */
+  readonly loadFailed: boolean;
+  /** A load succeeded: sending is possible. */
+  readonly loaded: boolean;
+  readonly sending: boolean;
+  readonly sendingMedia: boolean;
+  readonly mediaReviewRejected: boolean;
+  readonly showEmoji: boolean;
+  readonly wechatCopied: boolean;
+  readonly error: string | null;
+  readonly text: string;
+  /** Where the view puts the caret after an emoji; counts up with each insertion. */
+  readonly caret: { readonly at: number; readonly seq: number } | null;
+  /** Counts requests to scroll to the newest message. */
+  readonly scrollRequests: number;
+};
+
+function _defaultLog(line: string, error: unknown): void {
+  console.debug(line, error);
+}
+
+export class MemberChatPageState {
+  private _snapshot: MemberChatSnapshot;
+  private _disposed = false;
+  private _started = false;
+  private _subscription: ChatImSubscription | null = null;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _changes = new ChangeListeners();
+  private readonly _log: (line: string, error: unknown) => void;
+
+  constructor(private readonly _deps: MemberChatPageDeps) {
+    this._log = _deps.log ?? _defaultLog;
+    this._snapshot = Object.freeze({
+      name: _deps.name,
+      avatar: _deps.avatar,
+      myAvatar: '',
+      wechat: '',
+      showWechat: false,
+      messages: [],
+      loading: true,
+      loadFailed: false,
+      loaded: false,
+      sending: false,
+      sendingMedia: false,
+      mediaReviewRejected: false,
+      showEmoji: false,
+      wechatCopied: false,
+      error: null,
+      text: '',
+      caret: null,
+      scrollRequests: 0,
+    });
+  }
+
+  readonly subscribe = this._changes.subscribe;
+
+  readonly getSnapshot = (): MemberChatSnapshot => this._snapshot;
+
+  get _isCustomerService(): boolean {
+    return this._deps.memberNo === customerServiceMemberNo;
+  }
+
+  /** The send button: text that is not only blanks. */
+  get canSendText(): boolean {
+    return this._snapshot.text.trim() !== '';
+  }
+
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    void this._load();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    void this._deps.chatService.removeListener(this._subscription).catch(() => undefined);
+    this._subscription = null;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._changes.clear();
+  }
+
+  async _load(): Promise<void> {
+    const d = this._deps;
+    this._set({ loading: true, loadFailed: false });
+    try {
+      const myInfo = await d.profileApi.getMyInfo();
+      if (this._disposed) return;
+      const profile = this._isCustomerService
+        ? ChatMemberProfile.empty
+        : chatMemberProfileFromResponse(await d.messageApi.getChatMemberInfo(d.memberNo));
+      if (this._disposed) return;
+      const viewer = chatViewerProfileFromResponse(myInfo);
+      if (viewer.memberNo === '') throw new ChatStateError(memberChatTexts.noMemberNo);
+      await d.chatService.ensureLoggedIn(d.client, viewer.memberNo);
+      if (this._disposed) return;
+      const history = await d.chatService.getHistory(d.memberNo);
+      if (this._disposed) return;
+      const s = this._snapshot;
+      const domain = d.resourceDomain();
+      this._set({
+        name: this._isCustomerService
+          ? memberChatTexts.customerServiceTitle
+          : profile.name !== ''
+            ? profile.name
+            : s.name,
+        avatar:
+          s.avatar === '' && profile.avatarPath !== ''
+            ? feedImageUrl(profile.avatarPath, domain, avatarWidth)
+            : s.avatar,
+        myAvatar: feedImageUrl(viewer.avatarPath, domain, avatarWidth),
+        wechat: this._isCustomerService ? '' : profile.wechat,
+        showWechat: this._isCustomerService ? false : profile.showWechat,
+        messages: history,
+        loading: false,
+        loaded: true,
+        error: null,
+        mediaReviewRejected: false,
+      });
+      this._subscription = d.chatService.listen(this._receiveMessage, this._removeRevokedMessage, d.memberNo);
+      this._scrollToLatest();
+    } catch (error) {
+      this._log('Chat history load failed: ', error);
+      this._set({
+        loading: false,
+        loadFailed: true,
+        error: _chatErrorMessage(error, memberChatTexts.loadFailed),
+        mediaReviewRejected: false,
+      });
+    }
+  }
+
+  /** 重试 after a failed load. */
+  retryLoad(): void {
+    const s = this._snapshot;
+    if (this._disposed || s.loading || !s.loadFailed) return;
+    void this._load();
+  }
+
+  readonly _receiveMessage = (item: ChatMessageItem): void => {
+    if (this._disposed) return;
+    this._set({ messages: mergeMessage(this._snapshot.messages, item) });
+    this._scrollToLatest();
+  };
+
+  readonly _removeRevokedMessage = (id: string): void => {
+    if (this._disposed || id === '') return;
+    const kept = this._snapshot.messages.filter((m) => m.id !== id);
+    if (kept.length !== this._snapshot.messages.length) this._set({ messages: kept });
+  };
+
+  _scrollToLatest(): void {
+    this._set({ scrollRequests: this._snapshot.scrollRequests + 1 });
+  }
+
+  setText(text: string): void {
+    this._set({ text });
+  }
+
+  toggleEmoji(): void {
+    this._set({ showEmoji: !this._snapshot.showEmoji });
+  }
+
+  /** The emoji goes before the selection (kept), or at the end without one; the caret follows it. */
+  pickEmoji(emoji: string, selectionStart: number, selectionEnd: number): void {
+    const inserted = insertEmoji(this._snapshot.text, selectionStart, selectionEnd, emoji);
+    if (inserted === null) return;
+    this._set({
+      text: inserted.text,
+      caret: { at: inserted.caret, seq: (this._snapshot.caret?.seq ?? 0) + 1 },
+    });
+  }
+
+  closeWechat(): void {
+    this._set({ showWechat: false });
+  }
+
+  async _sendText(): Promise<void> {
+    const s = this._snapshot;
+    const content = s.text.trim();
+    if (content === '' || s.sending || !s.loaded || this._disposed) return;
+    this._set({ sending: true, error: null, mediaReviewRejected: false });
+    const message = { receiverNo: this._deps.memberNo, content };
+    try {
+      if (this._isCustomerService) await this._deps.messageApi.sendCustomerText(message);
+      else await this._deps.messageApi.sendText(message);
+      this._set({ text: '', showEmoji: false });
+    } catch (error) {
+      this._log('Chat text send failed: ', error);
+      this._set({ error: _chatErrorMessage(error, memberChatTexts.sendFailed) });
+    } finally {
+      this._set({ sending: false });
+    }
+  }
+
+  async _showMediaPicker(): Promise<void> {
+    const s = this._snapshot;
+    if (s.sendingMedia || !s.loaded || this._disposed) return;
+    const choice = await this._deps.chooseMedia(!this._isCustomerService);
+    if (this._disposed) return;
+    if (choice === 'photo') await this._sendImage();
+    else if (choice === 'video' && !this._isCustomerService) await this._sendVideo();
+  }
+
+  async _sendImage(): Promise<void> {
+    const d = this._deps;
+    let file: Blob | null;
+    try {
+      file = await d.picker.pickPicture();
+    } catch (error) {
+      this._mediaFailed('Chat image send failed: ', error, '图片');
+      return;
+    }
+    if (file === null || this._disposed || this._snapshot.sendingMedia) return;
+    this._set({ sendingMedia: true, error: null, mediaReviewRejected: false });
+    try {
+      const picture = await d.picker.preparePicture(file);
+      if (this._disposed) return;
+      const message = {
+        receiverNo: d.memberNo,
+        format: 'jpeg',
+        image: dataUrl('image/jpeg', picture.bytes),
+        width: picture.width,
+        height: picture.height,
+      };
+      if (this._isCustomerService) await d.messageApi.sendCustomerImage(message);
+      else await d.messageApi.sendImage(message);
+    } catch (error) {
+      this._mediaFailed('Chat image send failed: ', error, '图片');
+    } finally {
+      this._set({ sendingMedia: false });
+    }
+  }
+
+  async _sendVideo(): Promise<void> {
+    const d = this._deps;
+    let file: Blob | null;
+    try {
+      file = await d.picker.pickVideo();
+    } catch (error) {
+      this._mediaFailed('Chat video send failed: ', error, '视频');
+      return;
+    }
+    if (file === null || this._disposed || this._snapshot.sendingMedia) return;
+    if (file.size > videoSizeLimit) {
+      this._set({ error: memberChatTexts.videoTooLarge, mediaReviewRejected: false });
+      return;
+    }
+    this._set({ sendingMedia: true, error: null, mediaReviewRejected: false });
+    try {
+      const duration = Math.trunc(await d.picker.videoDurationSeconds(file));
+      if (this._disposed) return;
+      const bytes = await d.picker.readBytes(file);
+      if (this._disposed) return;
+      await d.messageApi.sendVideo({
+        receiverNo: d.memberNo,
+        format: 'mp4',
+        video: dataUrl('video/mp4', bytes),
+        duration,
+      });
+    } catch (error) {
+      this._mediaFailed('Chat video send failed: ', error, '视频');
+    } finally {
+      this._set({ sendingMedia: false });
+    }
+  }
+
+  private _mediaFailed(line: string, error: unknown, kind: '图片' | '视频'): void {
+    this._log(line, error);
+    this._set({ error: _mediaErrorMessage(error, kind), mediaReviewRejected: _isMediaReviewRejected(error) });
+  }
+
+  async _copyWechat(): Promise<void> {
+    const wechat = this._snapshot.wechat;
+    if (wechat === '') return;
+    try {
+      await this._deps.clipboard.writeText(wechat);
+    } catch {
+      this._set({ error: memberChatTexts.copyFailed });
+      return;
+    }
+    if (this._disposed) return;
+    this._set({ wechatCopied: true });
+    // Each copy starts its own timer.
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      this._set({ wechatCopied: false });
+    }, copiedMs);
+    this._timers.add(timer);
+  }
+
+  async _openReportSheet(): Promise<void> {
+    if (this._disposed) return;
+    const reported = await this._deps.showReportSheet();
+    if (reported !== true || this._disposed) return;
+    this._set({ error: memberChatTexts.reported, mediaReviewRejected: false });
+  }
+
+  private _set(change: Partial<MemberChatSnapshot>): void {
+    if (this._disposed) return;
+    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
+    this._changes.notify();
+  }
+}

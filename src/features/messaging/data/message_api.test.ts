@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { RequestOptions } from '@/core/network/request_options';
+import { recordingClient } from '@/core/network/testing/recording_client';
+import { MessageApi } from './message_api';
+
+type Expected = {
+  method: 'GET' | 'POST';
+  path: string;
+  query?: Record<string, unknown>;
+  body?: unknown;
+  quiet: boolean;
+};
+
+const image = {
+  receiverNo: '47085963',
+  format: 'jpg',
+  image: 'data:image/jpeg;base64,AA==',
+  width: 3,
+  height: 4,
+};
+
+const requests: [string, (api: MessageApi) => Promise<unknown>, Expected][] = [
+  ['getUserSig', (a) => a.getUserSig(), { method: 'GET', path: 'chat/member/genUserSig', quiet: false }],
+  [
+    'getChatMemberInfo',
+    (a) => a.getChatMemberInfo('47085963'),
+    { method: 'GET', path: 'member/chat/info', query: { targetNo: '47085963' }, quiet: false },
+  ],
+  [
+    'getSystemNotices, first page',
+    (a) => a.getSystemNotices(),
+    {
+      method: 'GET',
+      path: 'member/message/helper/v2/page',
+      query: { moduleCode: 'system', pageSize: 20 },
+      quiet: true,
+    },
+  ],
+  [
+    'getSystemNotices after a row',
+    (a) => a.getSystemNotices(88),
+    {
+      method: 'GET',
+      path: 'member/message/helper/v2/page',
+      query: { moduleCode: 'system', pageSize: 20, lastId: 88 },
+      quiet: true,
+    },
+  ],
+  [
+    'getLikeNotices',
+    (a) => a.getLikeNotices(2),
+    {
+      method: 'GET',
+      path: 'member/message/page',
+      query: { moduleCode: 'like', pageNo: 2, pageSize: 20 },
+      quiet: true,
+    },
+  ],
+  [
+    'getSubscribeNotices',
+    (a) => a.getSubscribeNotices(5),
+    {
+      method: 'GET',
+      path: 'member/message/helper/page',
+      query: { moduleCode: 'subscribe', pageSize: 20, lastId: 5 },
+      quiet: true,
+    },
+  ],
+  [
+    'getMessageSummary',
+    (a) => a.getMessageSummary(),
+    { method: 'GET', path: 'member/message/list', quiet: true },
+  ],
+  [
+    'sendText',
+    (a) => a.sendText({ receiverNo: '47085963', content: '你好' }),
+    {
+      method: 'POST',
+      path: 'chat/text/send',
+      body: { receiverNo: '47085963', content: '你好' },
+      quiet: false,
+    },
+  ],
+  [
+    'sendCustomerText',
+    (a) => a.sendCustomerText({ receiverNo: '999999999', content: '在吗' }),
+    {
+      method: 'POST',
+      path: 'chat/customer/text/send',
+      body: { receiverNo: '999999999', content: '在吗' },
+      quiet: false,
+    },
+  ],
+  [
+    'sendImage',
+    (a) => a.sendImage(image),
+    { method: 'POST', path: 'chat/image/send', body: image, quiet: false },
+  ],
+  [
+    'sendCustomerImage',
+    (a) => a.sendCustomerImage({ ...image, receiverNo: '999999999' }),
+    {
+      method: 'POST',
+      path: 'chat/customer/image/send',
+      body: { ...image, receiverNo: '999999999' },
+      quiet: false,
+    },
+  ],
+  [
+    'sendVideo',
+    (a) =>
+      a.sendVideo({
+        receiverNo: '47085963',
+        format: 'mp4',
+        video: 'data:video/mp4;base64,AA==',
+        duration: 9,
+      }),
+    {
+      method: 'POST',
+      path: 'chat/videoMsg/send',
+      body: {
+        receiverNo: '47085963',
+        format: 'mp4',
+        video: 'data:video/mp4;base64,AA==',
+        duration: 9,
+        type: 0,
+      },
+      quiet: false,
+    },
+  ],
+];
+
+describe('MessageApi requests', () => {
+  it.each(requests)('%s', async (_name, call, expected) => {
+    const rec = recordingClient({});
+    await call(new MessageApi(rec.client));
+    const sent = rec.last();
+    expect([sent.method, sent.path]).toEqual([expected.method, expected.path]);
+    // Key order is what goes on the wire; a key left out must not travel as undefined.
+    const query =
+      sent.query && Object.fromEntries(Object.entries(sent.query).filter(([, v]) => v !== undefined));
+    expect(JSON.stringify(query)).toBe(JSON.stringify(expected.query));
+    expect(JSON.stringify(sent.body)).toBe(JSON.stringify(expected.body));
+    expect(sent.options).toBe(expected.quiet ? RequestOptions.quiet : RequestOptions.standard);
+  });
+
+  it('getUnlockedMembers keeps the map items of a list and fails on anything else', async () => {
+    const rec = recordingClient()
+      .answer([{ id: 1 }, 'x', null, { id: 2 }])
+      .answer({ list: [] })
+      .answer(null);
+    const api = new MessageApi(rec.client);
+    await expect(api.getUnlockedMembers()).resolves.toEqual([{ id: 1 }, { id: 2 }]);
+    expect(rec.last().query).toMatchObject({ count: 15 });
+    await expect(api.getUnlockedMembers(9)).rejects.toMatchObject({ message: '服务响应数据格式错误。' });
+    await expect(api.getUnlockedMembers()).rejects.toMatchObject({ message: '服务响应数据格式错误。' });
+  });
+
+  it('map answers fail on null or a list; send answers are ignored', async () => {
+    const rec = recordingClient().answer(null).answer([1]).answer('sent').answer(null);
+    const api = new MessageApi(rec.client);
+    await expect(api.getUserSig()).rejects.toMatchObject({ message: '服务响应数据格式错误。' });
+    await expect(api.getMessageSummary()).rejects.toMatchObject({ message: '服务响应数据格式错误。' });
+    await expect(api.sendText({ receiverNo: '1', content: 'a' })).resolves.toBeUndefined();
+    await expect(
+      api.sendVideo({ receiverNo: '1', format: 'mp4', video: '', duration: 1 }),
+    ).resolves.toBeUndefined();
+  });
+});

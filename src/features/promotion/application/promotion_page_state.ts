@@ -1,0 +1,102 @@
+// The promotion page: the summary (enrolling the member as an agent when it asks for it), the reward
+// configuration and one page of invitations, read one after another. A part that fails keeps what it showed.
+import type { JsonMap } from '@/core/json/lenient';
+import { ChangeListeners } from '@/core/state/change_listeners';
+import type { PromotionApi } from '@/features/promotion/data/promotion_api';
+import { needsAgentBinding } from './promotion_overview';
+
+export const promotionPageTexts = {
+  allFailed: '推广数据加载失败，请下拉重试',
+  someFailed: '部分推广数据暂时未能加载，点击重试',
+} as const;
+
+export type PromotionPageSnapshot = {
+  readonly summary: JsonMap;
+  readonly config: JsonMap;
+  readonly records: readonly JsonMap[];
+  readonly loading: boolean;
+  readonly error: string | null;
+};
+
+export type PromotionPageApi = Pick<PromotionApi, 'getSummary' | 'bindAgent' | 'getConfig' | 'getRecords'>;
+
+export class PromotionPageState {
+  private _snapshot: PromotionPageSnapshot = Object.freeze({
+    summary: {},
+    config: {},
+    records: [],
+    loading: true,
+    error: null,
+  });
+  private _disposed = false;
+  private _started = false;
+  private readonly _changes = new ChangeListeners();
+
+  constructor(private readonly _api: PromotionPageApi) {}
+
+  readonly subscribe = this._changes.subscribe;
+  readonly getSnapshot = (): PromotionPageSnapshot => this._snapshot;
+
+  start(): Promise<void> {
+    if (this._started) return Promise.resolve();
+    this._started = true;
+    return this.load();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._changes.clear();
+  }
+
+  /** Pull-to-refresh and the error line run it too; overlapping loads each apply their own answers. */
+  async load(): Promise<void> {
+    this._set({ loading: true, error: null });
+    let failures = 0;
+    let summary: JsonMap | undefined;
+    let config: JsonMap | undefined;
+    let records: JsonMap[] | undefined;
+    try {
+      summary = await this._api.getSummary();
+      if (this._disposed) return;
+      if (needsAgentBinding(summary)) {
+        try {
+          await this._api.bindAgent();
+          if (this._disposed) return;
+          summary = await this._api.getSummary();
+        } catch {
+          // Enrolment is retried on the next load; the first summary stays.
+        }
+        if (this._disposed) return;
+      }
+    } catch {
+      failures++;
+    }
+    try {
+      config = await this._api.getConfig();
+    } catch {
+      failures++;
+    }
+    if (this._disposed) return;
+    try {
+      records = await this._api.getRecords();
+    } catch {
+      failures++;
+    }
+    if (this._disposed) return;
+    const s = this._snapshot;
+    this._set({
+      summary: summary ?? s.summary,
+      config: config ?? s.config,
+      records: records ?? s.records,
+      error:
+        failures === 0 ? null : failures === 3 ? promotionPageTexts.allFailed : promotionPageTexts.someFailed,
+      loading: false,
+    });
+  }
+
+  private _set(change: Partial<PromotionPageSnapshot>): void {
+    if (this._disposed) return;
+    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
+    this._changes.notify();
+  }
+}

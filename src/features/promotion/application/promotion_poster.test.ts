@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '@/core/json/lenient';
+import {
+  emptyPosterIdentity,
+  type PromotionPosterIdentity,
+} from '@/features/promotion/domain/promotion_poster_identity';
+import { posterFileName, posterLayout, posterRatio, posterUrl } from './promotion_poster';
+
+const domain = 'https://cdn.test/media/';
+const link = 'https://app.test/invite?code=TV1';
+const woman: PromotionPosterIdentity = {
+  ...emptyPosterIdentity,
+  memberNo: '2',
+  gender: 2,
+  avatarPath: 'me/photo.jpg',
+  shareUrl: 'https://share.test/m/2',
+};
+
+function layout(template: JsonMap, identity = woman, width = 300, promotionUrl = link) {
+  return posterLayout({ template, identity, promotionUrl, resourceDomain: domain }, width);
+}
+
+describe('poster ratio and addresses', () => {
+  it.each<[string, JsonMap | null, number]>([
+    ['both sizes', { width: 750, height: 1334 }, 750 / 1334],
+    ['sizes as text', { width: '750', height: '1500' }, 0.5],
+    ['no width', { height: 1334 }, 0.6],
+    ['a zero height', { width: 750, height: 0 }, 0.6],
+    ['no template', null, 0.6],
+  ])('%s', (_name, template, ratio) => {
+    expect(posterRatio(template)).toBeCloseTo(ratio, 10);
+  });
+
+  it.each([
+    ['https://img.test/a.png', domain, 'https://img.test/a.png'],
+    ['https://img.test/rawOrigin/a.png', domain, 'https://img.test//a.png'],
+    ['https://img.test/rawOrigin/a.png', '', 'https://img.test/rawOrigin/a.png'],
+    ['/poster/bg.png', domain, 'https://cdn.test/media/poster/bg.png/w1080_qh'],
+    ['poster/bg.png', 'https://cdn.test//', 'https://cdn.test/poster/bg.png/w1080_qh'],
+    ['poster/bg.png', '', 'poster/bg.png'],
+    ['', domain, ''],
+  ])('%s on %j → %s', (value, resourceDomain, url) => {
+    expect(posterUrl(value, resourceDomain)).toBe(url);
+  });
+});
+
+describe('poster layout', () => {
+  it('scales items by the shown size over the design size', () => {
+    const shown = layout({
+      width: 750,
+      height: 1500,
+      bgUrl: 'poster/bg.png',
+      items: [{ type: 'qrcode', x: 375, y: 750, width: 375, height: 300, active: 1 }],
+    });
+    expect(shown).toMatchObject({ width: 300, height: 600, background: `${domain}poster/bg.png/w1080_qh` });
+    expect(shown.pieces).toEqual([{ kind: 'qr', text: link, left: 150, top: 300, width: 150, height: 120 }]);
+  });
+
+  it('measures a template without sizes against 300 × 500', () => {
+    const shown = layout({
+      items: [{ type: 'qrcode', value: 'x', x: 150, y: 250, width: 30, height: 50, active: 1 }],
+    });
+    expect(shown.height).toBe(500);
+    expect(shown.pieces[0]).toMatchObject({ left: 150, top: 250, width: 30, height: 50 });
+  });
+
+  it.each<[string, unknown]>([
+    ['0', 0],
+    ['the text 1.0', '1.0'],
+    ['a missing flag', undefined],
+    ['true', true],
+  ])('draws nothing for "active" %s', (_name, active) => {
+    expect(layout({ items: [{ type: 'qrcode', value: 'x', active }] }).pieces).toEqual([]);
+  });
+
+  it('draws only the items with content, in list order', () => {
+    const items = [
+      { type: 'sticker', value: 'x', active: 1 },
+      'not an item',
+      { type: 'avatar', value: 'poster/badge.png', active: '1' },
+      { type: 'qrcode', value: 'https://own.test', active: 1 },
+    ];
+    expect(layout({ items }).pieces.map((p) => [p.kind, 'url' in p ? p.url : p.text])).toEqual([
+      ['avatar', `${domain}poster/badge.png/w1080_qh`],
+      ['qr', 'https://own.test'],
+    ]);
+  });
+
+  it('puts the member’s photo in place of the template’s, and none for the default icon', () => {
+    const items = [{ type: 'photo', value: 'poster/model.png', active: 1 }];
+    expect(layout({ items }).pieces[0]).toMatchObject({ url: `${domain}me/photo.jpg/w1080_qh` });
+    expect(layout({ items }, { ...woman, avatarPath: '' }).pieces[0]).toMatchObject({
+      url: `${domain}poster/model.png/w1080_qh`,
+    });
+    expect(layout({ items }, { ...woman, avatarPath: '', defaultIcon: true }).pieces).toEqual([]);
+  });
+
+  it('codes the profile QR from the share link, the value, then the invitation link; never for men', () => {
+    const items = [{ type: 'profile_qrcode', value: 'https://value.test', active: 1 }];
+    const text = (identity: PromotionPosterIdentity, template: JsonMap = { items }, url = link) =>
+      layout(template, identity, 300, url).pieces.map((p) => (p.kind === 'qr' ? p.text : ''));
+    expect(text(woman)).toEqual(['https://share.test/m/2']);
+    expect(text({ ...woman, shareUrl: '' })).toEqual(['https://value.test']);
+    expect(text({ ...woman, shareUrl: '' }, { items: [{ type: 'profile_qrcode', active: 1 }] })).toEqual([
+      link,
+    ]);
+    expect(text({ ...woman, shareUrl: '' }, { items: [{ type: 'profile_qrcode', active: 1 }] }, '')).toEqual(
+      [],
+    );
+    expect(text({ ...woman, gender: 1 })).toEqual([]);
+  });
+
+  it('leaves out an invitation QR with nothing to code', () => {
+    expect(layout({ items: [{ type: 'qrcode', active: 1 }] }, woman, 300, '').pieces).toEqual([]);
+  });
+});
+
+describe('file name', () => {
+  it('is the prefix and the time in milliseconds', () => {
+    expect(posterFileName(1714550400123)).toBe('tavro_invite_1714550400123');
+  });
+});
