@@ -39,7 +39,7 @@ import {
 } from './router';
 import { registerAll } from './routes/index';
 import type { RouteTable } from './routes/route_table';
-import { weChatPay } from './routes/wechat_pay';
+import { paymentPage, payOnPage, weChatPay } from './routes/wechat_pay';
 import { createState, type StandinStateHost } from './state';
 import { handleWebPage } from './web_pages';
 
@@ -359,6 +359,18 @@ async function handleFakeWeChat(
     res.end();
     return;
   }
+  if (path === '/__wechat/h5pay' && (req.method === 'GET' || req.method === 'HEAD')) {
+    const url = new URL(req.url ?? '/', ctx.baseUrl);
+    return sendHtml(res, paymentPage(ctx.state, url.searchParams.get('prepay_id') ?? ''));
+  }
+  const pageAction = /^\/__wechat\/h5pay\/(pay|cancel)$/.exec(path);
+  if (pageAction && req.method === 'POST') {
+    const raw = await readBody(req);
+    if (raw === null) return refuse(req, res, 413, { error: 'body too large' });
+    const form = new URLSearchParams(raw.toString('utf8'));
+    const action = pageAction[1] as 'pay' | 'cancel';
+    return sendHtml(res, payOnPage(ctx.state, form.get('prepay_id') ?? '', action));
+  }
   if (req.method !== 'POST' || path !== '/__wechat/pay') return sendJson(res, 404, { error: 'not found' });
   const raw = await readBody(req);
   if (raw === null) return refuse(req, res, 413, { error: 'body too large' });
@@ -576,6 +588,11 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   }
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(text);
+}
+
+function sendHtml(res: ServerResponse, answer: { status: number; html: string }): void {
+  res.writeHead(answer.status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(answer.html);
 }
 
 function sleep(ms: number): Promise<void> {

@@ -95,6 +95,24 @@ describe('catalogues', () => {
   });
 });
 
+describe('catalogues by device type', () => {
+  it('list a package only on the device types it is sold on, and order it only there', async () => {
+    const nos = async (device: string) =>
+      vipPackageCatalogFromResponse(
+        await get(LIN, 'pay/choosePayPackage', { type: '2', payDeviceType: device }),
+      ).plans.map((p) => p.no);
+    expect(await nos('1')).not.toContain('SVIP-3M');
+    expect(await nos('2')).toContain('SVIP-3M');
+    const listed = (await get(LIN, 'pay/choosePayPackage', { type: '2', payDeviceType: '2' })) as {
+      packageList: Record<string, unknown>[];
+    };
+    expect(listed.packageList.every((p) => !('payDeviceTypes' in p))).toBe(true);
+    expect(await refusal(() => post(LIN, 'pay/generateOrders', order('SVIP-3M')))).toEqual([500, undefined]);
+    await post(LIN, 'pay/generateOrders', { ...order('SVIP-3M'), payDeviceType: 2 });
+    expect(paySlice(state).orders).toHaveLength(1);
+  });
+});
+
 describe('orders', () => {
   it('charge the catalogue price, whatever the request says', async () => {
     const answer = (await post(LIN, 'pay/generateOrders', order('VIP-12M', 14, { amount: 0.01 }))) as Record<
@@ -199,6 +217,18 @@ describe('wallet', () => {
     expect(
       await refusal(() => post(WAN, 'wallet/web/v2/withdrawApply', { type: 2, accountType: 5 })),
     ).toEqual([500, '110503']);
+  });
+
+  it('refuses an application under 200 withdrawable T豆 and records none', async () => {
+    walletOf(state, WAN).count = 199;
+    expect(
+      await refusal(() => post(WAN, 'wallet/web/v2/withdrawApply', { type: 2, accountType: 5 })),
+    ).toEqual([500, '110503']);
+    expect(walletOf(state, WAN).count).toBe(199);
+    expect(state.logEntries('withdrawal')).toEqual([]);
+    walletOf(state, WAN).count = 200;
+    await post(WAN, 'wallet/web/v2/withdrawApply', { type: 2, accountType: 5 });
+    expect(state.logEntries('withdrawal')).toMatchObject([{ entry: { memberNo: WAN, amount: 200 } }]);
   });
 
   it('refuses a withdrawal without certification or without an account', async () => {

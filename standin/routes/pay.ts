@@ -9,6 +9,8 @@ import { fail, type RouteTable, type StandinRequest, type StandinState } from '.
 const REFUSED = 500;
 const BAD_REQUEST = 400;
 const day = 24 * 60 * 60 * 1000;
+/** The least withdrawable T豆 an application is taken for. */
+const WITHDRAW_MINIMUM = 200;
 
 type Body = Record<string, unknown>;
 
@@ -47,25 +49,36 @@ function onSale(pkg: Package): boolean {
   return pkg.no !== '' && pkg.status === 1 && pkg.delFlag !== 1;
 }
 
-/** A catalogue as the server lists it: every package, also the ones not on sale (the client filters). */
-function catalogue(state: StandinState, type: string): Body {
+/** A package names the device types it is sold on in "payDeviceTypes"; without it, it is sold on every one. */
+function soldOn(pkg: Package, device: number): boolean {
+  const devices = pkg.payDeviceTypes;
+  return !Array.isArray(devices) || devices.includes(device);
+}
+
+/**
+ * A catalogue as the server lists it for a device type: every package sold there, also the ones not on sale
+ * (the client filters).
+ */
+function catalogue(state: StandinState, type: string, device: number): Body {
   const entry = paySlice(state).catalogues[type];
   if (!entry) return { packageList: [] };
-  return structuredClone(entry);
+  const listed = structuredClone(entry);
+  listed.packageList = listed.packageList
+    .filter((p) => soldOn(p, device))
+    .map(({ payDeviceTypes: _devices, ...p }) => p as Package);
+  return listed;
 }
 
 function choosePayPackage(req: StandinRequest, state: StandinState): Body {
   me(req, state);
   const type = requireQuery(req, 'type', ['2', '7', '8']);
-  deviceType(req);
-  return catalogue(state, type);
+  return catalogue(state, type, deviceType(req));
 }
 
 function walletPackages(req: StandinRequest, state: StandinState): Body {
   me(req, state);
   requireQuery(req, 'type', ['5']);
-  deviceType(req);
-  return catalogue(state, '5');
+  return catalogue(state, '5', deviceType(req));
 }
 
 function paymentChannel(req: StandinRequest, state: StandinState): Body {
@@ -115,7 +128,8 @@ function generateOrder(req: StandinRequest, state: StandinState): Body {
   const payDeviceType = wholeNumber(body.payDeviceType);
   if (payDeviceType === null || payDeviceType < 1) fail(BAD_REQUEST, undefined, 'payDeviceType 无效');
   const found = typeof body.creditNo === 'string' ? findPackage(state, body.creditNo) : null;
-  if (!found || !onSale(found.pkg)) fail(REFUSED, undefined, '套餐不存在或已下架');
+  if (!found || !onSale(found.pkg) || !soldOn(found.pkg, payDeviceType))
+    fail(REFUSED, undefined, '套餐不存在或已下架');
   const fixture = paySlice(state);
   const order: Order = {
     orderNo: `SO${String(fixture.nextOrder++).padStart(8, '0')}`,
@@ -249,7 +263,8 @@ function withdrawApply(req: StandinRequest, state: StandinState): null {
   const x = extrasOf(state, m.no);
   if (x.type !== 2 && x.type !== 3) fail(REFUSED, '110510', '未认证不可提现');
   if (!wallet.account) fail(REFUSED, undefined, '请先绑定提现账户');
-  if (wallet.count <= 0) fail(REFUSED, '110503', '提现数量异常');
+  if (wallet.count < WITHDRAW_MINIMUM)
+    fail(REFUSED, '110503', `可提现 T豆不足 ${WITHDRAW_MINIMUM}，暂不能提现`);
   const amount = wallet.count;
   wallet.count = 0;
   wallet.remainderCoin = Math.max(0, wallet.remainderCoin - amount);

@@ -67,3 +67,59 @@ describe('fake WeChat', () => {
     expect(await s.control.lastLog('wechat-pay')).toMatchObject({ payment: { prepayId: 'pre1' } });
   });
 });
+
+describe('the payment page', () => {
+  async function pageOrder(creditNo: string): Promise<{ url: string; prepayId: string; token: string }> {
+    const { token } = await s.control.session({ memberNo: '47085964' });
+    const answer = await s.api.post('pay/generateOrders', {
+      token,
+      body: { bizType: 4, tradeType: 1, payType: 14, payDeviceType: 1, creditNo },
+    });
+    const url = (answer.envelope!.data as { payRefVo: { payInfoRefVo: string } }).payRefVo.payInfoRefVo;
+    return { url, prepayId: new URL(url).searchParams.get('prepay_id') ?? '', token };
+  }
+
+  const press = async (action: 'pay' | 'cancel', prepayId: string) => {
+    const res = await fetch(`${s.url}/__wechat/h5pay/${action}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ prepay_id: prepayId }).toString(),
+    });
+    return { status: res.status, html: await res.text() };
+  };
+
+  const unusedCards = async (token: string) =>
+    (await s.api.get('member/exposureCard/unused', { token })).envelope?.data as {
+      packageInfo: { name: string };
+    }[];
+
+  it('shows the order and credits what it bought when paid, once', async () => {
+    const { url, prepayId, token } = await pageOrder('EXP-CITY-5');
+    const shown = await fetch(url);
+    expect(shown.headers.get('content-type')).toContain('text/html');
+    const html = await shown.text();
+    expect(html).toContain('¥39.00');
+    expect(html).toContain('确认支付');
+    const before = (await unusedCards(token)).length;
+
+    expect((await press('pay', prepayId)).html).toContain('支付成功');
+    expect((await press('pay', prepayId)).html).toContain('订单已支付');
+    const after = await unusedCards(token);
+    expect(after).toHaveLength(before + 1);
+    expect(after.map((c) => c.packageInfo.name)).toContain('同城曝光 5 次');
+    expect(await s.control.lastLog('order-paid')).toMatchObject({ creditNo: 'EXP-CITY-5' });
+  });
+
+  it('a cancelled order credits nothing and cannot be paid later', async () => {
+    const { prepayId, token } = await pageOrder('EXP-CITY-1');
+    const before = (await unusedCards(token)).length;
+    expect((await press('cancel', prepayId)).html).toContain('已取消支付');
+    expect((await press('pay', prepayId)).html).toContain('订单已取消');
+    expect(await unusedCards(token)).toHaveLength(before);
+  });
+
+  it('an unknown order is not found', async () => {
+    expect((await fetch(`${s.url}/__wechat/h5pay?prepay_id=wxnone`)).status).toBe(404);
+    expect((await press('pay', '<script>')).status).toBe(404);
+  });
+});

@@ -1,6 +1,7 @@
 // The fake WeChat app of the browser build: "POST /__wechat/pay" takes the seven payment values the app would
 // hand to WeChat and answers whether the payment started and the result WeChat would report back. Tests set the
 // outcome through the control interface's slice patch (feature "wechatPay"), e.g. {"errCode": -2}.
+import { paySlice } from '../fixtures/pay';
 import { settleOrder } from './pay';
 import type { StandinState } from './route_table';
 
@@ -35,4 +36,65 @@ export function weChatPay(body: unknown, state: StandinState): WeChatPayAnswer {
   // A paid order credits what it bought, as the real server does on WeChat's notification.
   if (Number(scenario.errCode) === 0) settleOrder(state, String(payment.prepayId));
   return { started: true, errCode: scenario.errCode, errStr: scenario.errStr };
+}
+
+// ---- the payment page (pay type 14) ----
+// "GET /__wechat/h5pay?prepay_id=…" is the page an order's payment-page address opens: it shows what is paid and
+// offers 确认支付 and 取消支付, which post back to "/__wechat/h5pay/pay" and "/__wechat/h5pay/cancel". Paying
+// settles the order as the fake WeChat app does; cancelling leaves nothing to pay.
+
+export type PaymentPageAnswer = { status: number; html: string };
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title></head>
+<body style="font-family:sans-serif;padding:24px;line-height:1.6;text-align:center">
+<h1 style="font-size:20px">${escapeHtml(title)}</h1>${body}</body></html>
+`;
+}
+
+function pendingOrder(state: StandinState, prepayId: string) {
+  return paySlice(state).orders.find((o) => o.prepayId === prepayId) ?? null;
+}
+
+export function paymentPage(state: StandinState, prepayId: string): PaymentPageAnswer {
+  const order = pendingOrder(state, prepayId);
+  if (!order) return { status: 404, html: page('订单不存在', '<p>请返回应用重新下单。</p>') };
+  if (order.status !== 'pending') {
+    const done = order.status === 'paid' ? '订单已支付' : '订单已取消';
+    return { status: 200, html: page(done, '<p>请返回应用查看。</p>') };
+  }
+  const id = escapeHtml(order.prepayId);
+  const form = (action: string, label: string) =>
+    `<form method="post" action="/__wechat/h5pay/${action}" style="margin:12px 0">` +
+    `<input type="hidden" name="prepay_id" value="${id}"><button type="submit">${label}</button></form>`;
+  const body =
+    `<p>订单号 ${escapeHtml(order.orderNo)}</p><p>套餐 ${escapeHtml(order.creditNo)}</p>` +
+    `<p style="font-size:28px">¥${escapeHtml(order.amount.toFixed(2))}</p>` +
+    form('pay', '确认支付') +
+    form('cancel', '取消支付');
+  return { status: 200, html: page('微信支付', body) };
+}
+
+/** A button of the payment page. */
+export function payOnPage(
+  state: StandinState,
+  prepayId: string,
+  action: 'pay' | 'cancel',
+): PaymentPageAnswer {
+  const order = pendingOrder(state, prepayId);
+  if (!order) return { status: 404, html: page('订单不存在', '<p>请返回应用重新下单。</p>') };
+  if (order.status !== 'pending') return paymentPage(state, prepayId);
+  state.log('wechat-h5pay', { orderNo: order.orderNo, memberNo: order.memberNo, action });
+  if (action === 'cancel') {
+    order.status = 'cancelled';
+    return { status: 200, html: page('已取消支付', '<p>请返回应用。</p>') };
+  }
+  settleOrder(state, prepayId);
+  return { status: 200, html: page('支付成功', '<p>请返回应用查看。</p>') };
 }

@@ -7,9 +7,12 @@ import {
   type ReceivedRequest,
   testSettings,
 } from '@/core/network/testing/fake_api_server';
+import { SettingsPageState } from '@/features/profile/application/settings_page_state';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
 import type { ChannelInfo } from '@/platform/channel_info';
 import type { DeviceInfoSource } from '@/platform/device_info';
 import { memorySecureStore } from '@/platform/secure_store';
+import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { ApiRuntime, type ApiRuntimeOverrides } from './api_runtime';
 
 const domain = (value: string) => ({ defaultInternalDoamin: value });
@@ -155,6 +158,23 @@ describe('ApiRuntime.initialize', () => {
 });
 
 describe('ApiRuntime.initializeDeviceContext', () => {
+  it('gives the settings page the device version once loaded, for a process that started signed in', async () => {
+    const { initialized } = start(() => ok({}));
+    await initialized;
+    const settings = new SettingsPageState({
+      theme: AppThemeSettings.defaults,
+      profileApi: { getMyInfo: async () => ({}) } as unknown as ProfileApi,
+      client: ApiRuntime.client,
+      store: memorySecureStore(),
+      imageCache: { clear: async () => {} },
+      dialogs: { confirm: async () => false, notice: async () => {} },
+      onThemeChanged: () => {},
+    });
+    expect(settings.versionText).toBe('v0.1.0');
+    await ApiRuntime.initializeDeviceContext();
+    expect(settings.versionText).toBe('v1.2.3');
+  });
+
   it('does nothing before start-up', async () => {
     await ApiRuntime.initializeDeviceContext();
     expect(ApiRuntime.deviceContextLoaded).toBe(false);

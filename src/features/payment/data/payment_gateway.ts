@@ -51,8 +51,23 @@ const currentChannel: PaymentChannel = {
   setCallHandler: (handler) => paymentChannelSlot.get().setCallHandler(handler),
 };
 
-function isWebPage(url: string): boolean {
-  return /^https?:\/\//i.test(url.trim());
+/** An absolute http(s) address with a host: nothing else is opened as a payment page, whoever asks. */
+export function isPaymentPageUrl(text: string): boolean {
+  const trimmed = text.trim();
+  if (!/^https?:\/\/[^\s/]/i.test(trimmed) || /\s/.test(trimmed)) return false;
+  try {
+    const url = new URL(trimmed);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The text code of a failure the host's payment channel reported ("channel-error"), or null for others. */
+export function paymentChannelFailureCode(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return null;
+  const code = (error as { code: unknown }).code;
+  return typeof code === 'string' && code !== '' ? code : null;
 }
 
 export class PaymentGateway {
@@ -81,8 +96,9 @@ export class PaymentGateway {
 
   /** Only web pages are opened: the URL comes from the server, and a script URL would run inside the host. */
   async openWeChatH5(url: string, referer: string): Promise<boolean> {
-    if (!isWebPage(url)) return false;
-    const args: PaymentPageArguments = referer !== '' ? { url, referer } : { url };
+    if (!isPaymentPageUrl(url)) return false;
+    const page = url.trim();
+    const args: PaymentPageArguments = referer !== '' ? { url: page, referer } : { url: page };
     return (await this.channel.openWeChatH5(args)) === true;
   }
 

@@ -1,6 +1,7 @@
 // Every reader of server answers, fed arbitrary JSON, must give a model and never throw, nor its getters.
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
+import { isJsonMap } from '@/core/json/lenient';
 import {
   feedImageUrl,
   feedPostFromMap,
@@ -8,6 +9,7 @@ import {
   feedTime,
 } from '@/features/feed/data/feed_post_mapper';
 import { CertificationStatus } from '@/features/profile/domain/certification_status';
+import { WalletBill } from '@/features/profile/domain/wallet_bill';
 import {
   exposureCardsFromResponse,
   exposureMemberFromResponse,
@@ -25,6 +27,11 @@ import {
   vipOrderResultFromResponse,
   vipPackageCatalogFromResponse,
 } from './vip_mapper';
+import {
+  walletOverviewFromResponses,
+  walletPackagesFromResponse,
+  walletPaymentMethodFromResponse,
+} from './wallet_mapper';
 
 /** Reads every getter, so lazy rules run too. */
 function touch(model: unknown): void {
@@ -110,6 +117,21 @@ const keys = [
   'rejectReason',
   'verifyStatus',
   'moderationStatus',
+  'handsel',
+  'remainderCoin',
+  'count',
+  'enable',
+  'channels',
+  'typeName',
+  'senderName',
+  'targetName',
+  'isAvatarDisplay',
+  'walletDetailAvatarUrl',
+  'senderUrl',
+  'targetUrl',
+  'addType',
+  'amount',
+  'memberId',
 ];
 
 const scalar = fc.oneof(
@@ -156,6 +178,10 @@ const readers: [string, (data: unknown) => unknown][] = [
   ['feedPostsFromResponse', (d) => feedPostsFromResponse(d, false, 'https://m.example.com/')],
   ['feedPostFromMap', (d) => feedPostFromMap(d, true, '')],
   ['feedTime', feedTime],
+  ['walletPackagesFromResponse', walletPackagesFromResponse],
+  ['walletOverviewFromResponses', (d) => walletOverviewFromResponses(d, d)],
+  ['walletPaymentMethodFromResponse', walletPaymentMethodFromResponse],
+  ['WalletBill.fromMap', (d) => WalletBill.fromMap(isJsonMap(d) ? d : {}, 0, 'https://res.example/')],
 ];
 
 describe('readers never throw', () => {

@@ -1,9 +1,37 @@
-// The exposure cards. Stands in until the payments feature is built.
-
+// 曝光卡: the member's exposure state, the owned cards by state (未使用/使用中/已使用), the packages on sale and the
+// purchase bar. The state is `ExposureCardPageState`; this file only draws it.
+import { helpCircleOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import {
+  ExposureCardPageState,
+  exposureTexts,
+} from '@/features/profile/application/exposure_card_page_state';
+import type { OrderSheetState } from '@/features/profile/application/order_sheet_state';
 import type { PayApi } from '@/features/profile/data/pay_api';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { PagePlaceholder } from '@/features/shared/presentation/page_placeholder';
+import type { ExposurePackage } from '@/features/profile/domain/exposure_models';
+import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
+import { PullRefreshScroll } from '@/features/shared/presentation/pull_refresh_scroll';
+import { appLifecycleSlot } from '@/platform/app_lifecycle';
+import { Icon } from '@/ui/controls/icon';
+import { Spinner } from '@/ui/controls/spinner';
+import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
+import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import { themeCssVariables } from '@/ui/theme/app_theme_spec';
+import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
+import {
+  ExposureCardTile,
+  ExposureHowCard,
+  ExposurePackageCard,
+  ExposurePurchaseBar,
+  ExposureStatusCard,
+  ExposureTabs,
+  emptyTexts,
+} from './exposure_card_parts';
+import { ExposureOrderSheet, ExposureRulesSheet, ExposureUseSheet } from './exposure_card_sheets';
+import './exposure_card_page.css';
 
 export type ExposureCardPageProps = {
   theme: AppThemeSettings;
@@ -13,6 +41,169 @@ export type ExposureCardPageProps = {
   openPaymentUrl: (url: string) => Promise<boolean>;
 };
 
-export function ExposureCardPage(_props: ExposureCardPageProps) {
-  return <PagePlaceholder page="ExposureCardPage" title="我的曝光卡" />;
+function OrderSheetView({
+  pkg,
+  sheet,
+  onConfirm,
+}: {
+  pkg: ExposurePackage;
+  sheet: OrderSheetState;
+  onConfirm: () => void;
+}) {
+  const { submitting } = useStore(sheet.subscribe, sheet.getSnapshot);
+  return <ExposureOrderSheet pkg={pkg} submitting={submitting} onConfirm={onConfirm} />;
+}
+
+export function ExposureCardPage(props: ExposureCardPageProps) {
+  const navigator = useNavigator();
+  const layer = useLayer();
+  const [state] = useState(
+    (): ExposureCardPageState =>
+      new ExposureCardPageState({
+        profileApi: props.profileApi,
+        payApi: props.payApi,
+        payDeviceType: props.payDeviceType,
+        openPaymentUrl: props.openPaymentUrl,
+        lifecycle: appLifecycleSlot.get(),
+        showUseSheet: (card) =>
+          navigator.showSheet<boolean>((close) => <ExposureUseSheet card={card} onAnswer={close} />),
+        showOrderSheet: async (pkg, sheet) => {
+          await navigator.showSheet((close) => {
+            sheet.attach(() => close());
+            return (
+              <OrderSheetView pkg={pkg} sheet={sheet} onConfirm={() => void state.confirmFromSheet(sheet)} />
+            );
+          });
+        },
+        showRules: async () => {
+          await navigator.showSheet((close) => <ExposureRulesSheet onClose={() => close()} />);
+        },
+      }),
+  );
+  const s = useStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const spec = AppThemeStyleX.spec(props.theme.style);
+  const counts = {
+    unused: s.cards.unused?.length ?? 0,
+    using: s.cards.using?.length ?? 0,
+    used: s.cards.used?.length ?? 0,
+  };
+
+  let cardArea: React.ReactNode;
+  if (s.loading) {
+    cardArea = (
+      <div className="exposure-page__state exposure-page__state--cards">
+        <Spinner aria-label="正在加载曝光卡" />
+      </div>
+    );
+  } else if (s.loadError !== null) {
+    cardArea = (
+      <div className="exposure-page__state exposure-page__state--cards" role="alert">
+        <span>{exposureTexts.loadError}</span>
+        <button type="button" className="exposure-page__retry" onClick={() => void state.load()}>
+          重新加载
+        </button>
+      </div>
+    );
+  } else if (s.activeCards.length === 0) {
+    cardArea = <div className="exposure-page__empty">{emptyTexts[s.tab]}</div>;
+  } else {
+    cardArea = (
+      <div className="exposure-page__cards" role="tabpanel">
+        {s.activeCards.map((card) => (
+          <ExposureCardTile
+            key={card.id}
+            card={card}
+            tab={s.tab}
+            busy={s.starting}
+            onUse={() => void state.requestUse(card)}
+          />
+        ))}
+      </div>
+    );
+  }
+
+  let packageArea: React.ReactNode;
+  if (s.loading) {
+    packageArea = (
+      <div className="exposure-page__state exposure-page__state--packages">
+        <Spinner aria-label="正在加载曝光套餐" />
+      </div>
+    );
+  } else if (s.packages.length === 0) {
+    packageArea = <div className="exposure-page__state exposure-page__state--none">暂无可购买的曝光套餐</div>;
+  } else {
+    packageArea = (
+      <section className="exposure-page__packages" aria-label="曝光套餐">
+        {s.packages.map((pkg) => (
+          <ExposurePackageCard
+            key={pkg.no}
+            pkg={pkg}
+            selected={pkg.no === s.selectedPackageNo}
+            onSelect={() => state.choosePackage(pkg.no)}
+          />
+        ))}
+      </section>
+    );
+  }
+
+  return (
+    <div
+      className="exposure-page"
+      style={themeCssVariables(spec) as React.CSSProperties}
+      data-testid="exposure-page"
+      data-page="ExposureCardPage"
+    >
+      <AppThemeBackdrop settings={props.theme}>
+        <div className="exposure-page__frame">
+          <AppPageHeader title="曝光卡" onBack={() => layer.close()} className="exposure-page__header">
+            <button
+              type="button"
+              className="exposure-page__help"
+              aria-label="查看说明"
+              onClick={() => void state.showRules()}
+            >
+              <Icon icon={helpCircleOutline} />
+            </button>
+          </AppPageHeader>
+          <PullRefreshScroll onRefresh={() => state.load()}>
+            <div className="exposure-page__body">
+              <ExposureStatusCard member={s.member} running={s.usingCard} unusedCount={s.unusedCount} />
+              <div className="exposure-heading">
+                <h2 className="exposure-heading__title">我的曝光卡</h2>
+                <span className="exposure-heading__trailing">{s.unusedCount} 次可用</span>
+              </div>
+              <ExposureTabs tab={s.tab} counts={counts} onChanged={(tab) => state.chooseTab(tab)} />
+              {cardArea}
+              <div className="exposure-heading">
+                <h2 className="exposure-heading__title">曝光套餐</h2>
+              </div>
+              {packageArea}
+              <ExposureHowCard onRules={() => void state.showRules()} />
+              <p className="exposure-page__footnote">
+                曝光效果会受到在线用户、城市和内容质量等因素影响，不承诺固定互动数量。
+              </p>
+            </div>
+          </PullRefreshScroll>
+          {s.notice !== null && (
+            <button
+              type="button"
+              className="exposure-notice"
+              aria-live="polite"
+              onClick={() => state.dismissNotice()}
+            >
+              {s.notice}
+            </button>
+          )}
+          {s.selectedPackage !== null && (
+            <ExposurePurchaseBar pkg={s.selectedPackage} onBuy={() => void state.openOrderSheet()} />
+          )}
+        </div>
+      </AppThemeBackdrop>
+    </div>
+  );
 }

@@ -1,0 +1,63 @@
+// The state of one open order sheet: its busy flag and the sheet's own close. The page that opened the sheet
+// closes it through here, which does nothing once the sheet is gone: a sheet the member already dismissed must
+// never take another layer (or the page) with it.
+import { ChangeListeners } from '@/core/state/change_listeners';
+
+export type OrderSheetSnapshot = {
+  readonly submitting: boolean;
+  readonly open: boolean;
+};
+
+export class OrderSheetState {
+  private _snapshot: OrderSheetSnapshot;
+  private _close: (() => void) | null = null;
+  private readonly _changes = new ChangeListeners();
+
+  constructor(submitting = false) {
+    this._snapshot = Object.freeze({ submitting, open: true });
+  }
+
+  readonly subscribe = this._changes.subscribe;
+
+  readonly getSnapshot = (): OrderSheetSnapshot => this._snapshot;
+
+  get open(): boolean {
+    return this._snapshot.open;
+  }
+
+  /** The layer's close, handed over by the view that draws the sheet. */
+  attach(close: () => void): void {
+    if (this._snapshot.open) this._close = close;
+  }
+
+  /** Closes the sheet if it is still open. */
+  close(): void {
+    if (!this._snapshot.open) return;
+    const close = this._close;
+    this.markClosed();
+    close?.();
+  }
+
+  /** The sheet went away (dismissed by the member, or closed here). */
+  markClosed(): void {
+    if (!this._snapshot.open) return;
+    this._close = null;
+    this._set({ open: false });
+  }
+
+  /** The confirm button: runs `purchase` once at a time; a tap while it runs does nothing. */
+  async confirm(purchase: () => Promise<void>): Promise<void> {
+    if (this._snapshot.submitting) return;
+    this._set({ submitting: true });
+    try {
+      await purchase();
+    } finally {
+      if (this._snapshot.open) this._set({ submitting: false });
+    }
+  }
+
+  private _set(change: Partial<OrderSheetSnapshot>): void {
+    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
+    this._changes.notify();
+  }
+}

@@ -1,0 +1,235 @@
+// The VIP page's state: the catalogue and the member's membership, the chosen plan, and the purchase of that plan
+// through WeChat (the app when the order carries its parameters, else the payment page). The member's new state
+// is read again when the app comes back to the foreground.
+import { ChangeListeners } from '@/core/state/change_listeners';
+import { paymentChannelFailureCode } from '@/features/payment/data/payment_gateway';
+import { type PayApi, PayType } from '@/features/profile/data/pay_api';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import {
+  membershipStatusFromResponse,
+  vipOrderResultFromResponse,
+  vipPackageCatalogFromResponse,
+} from '@/features/profile/data/vip_mapper';
+import { MembershipStatus, type VipPlan, type WeChatAppPayment } from '@/features/profile/domain/vip_models';
+import type { AppLifecycle } from '@/platform/app_lifecycle';
+import { OrderSheetState } from './order_sheet_state';
+
+export const vipTexts = {
+  loadError: '会员套餐加载失败，请检查网络后重试',
+  memberError: '会员信息加载失败',
+  paymentOpened: '已唤起微信支付，完成支付后返回应用刷新会员状态。',
+  orderFailed: '订单创建或支付跳转失败，请稍后重试',
+  channelError: '支付组件已更新，请完全停止调试后重新运行应用。',
+  platformFailed: '支付跳转失败，请稍后重试',
+} as const;
+
+/** Whole amounts without decimals, anything else with exactly two (29.9 → "29.90", 0.999 → "1.00"). */
+export function formatVipPrice(amount: number): string {
+  return amount === Math.round(amount) ? String(Math.round(amount)) : amount.toFixed(2);
+}
+
+/** The payable price with its currency sign. */
+export function vipPriceText(plan: VipPlan, amount = plan.payablePrice): string {
+  return `${plan.currencySign}${formatVipPrice(amount)}`;
+}
+
+export type VipPageDependencies = {
+  readonly payApi: Pick<PayApi, 'getVipPackages' | 'createVipOrder'>;
+  readonly profileApi: Pick<ProfileApi, 'getMyInfo'>;
+  readonly payDeviceType: number;
+  readonly openPaymentUrl: (url: string) => Promise<boolean>;
+  readonly openWeChatApp: (payment: WeChatAppPayment) => Promise<boolean>;
+  readonly lifecycle: Pick<AppLifecycle, 'onResume'>;
+  /** Draws the order sheet for the plan; resolves when the sheet has closed. */
+  readonly showOrderSheet: (plan: VipPlan, sheet: OrderSheetState) => Promise<void>;
+};
+
+export type VipPageSnapshot = {
+  readonly member: MembershipStatus;
+  /** The member could not be read and no earlier read told who they are. */
+  readonly memberFailed: boolean;
+  readonly plans: readonly VipPlan[];
+  readonly selectedPlanNo: string;
+  readonly selectedPlan: VipPlan | null;
+  readonly loading: boolean;
+  readonly purchasing: boolean;
+  readonly loadError: string | null;
+  readonly notice: string | null;
+};
+
+/** A failure whose message the member never sees: the notice says what happened. */
+class PurchaseFailure {
+  constructor(readonly notice: string) {}
+}
+
+export class VipPageState {
+  private readonly _deps: VipPageDependencies;
+  private _snapshot: VipPageSnapshot;
+  private _memberKnown = false;
+  private _started = false;
+  private _disposed = false;
+  private _stopLifecycle: (() => void) | null = null;
+  private _sheet: OrderSheetState | null = null;
+  private readonly _changes = new ChangeListeners();
+
+  constructor(deps: VipPageDependencies) {
+    this._deps = deps;
+    this._snapshot = Object.freeze({
+      member: MembershipStatus.fallback,
+      memberFailed: false,
+      plans: [],
+      selectedPlanNo: '',
+      selectedPlan: null,
+      loading: true,
+      purchasing: false,
+      loadError: null,
+      notice: null,
+    });
+  }
+
+  readonly subscribe = this._changes.subscribe;
+
+  readonly getSnapshot = (): VipPageSnapshot => this._snapshot;
+
+  /** Safe to repeat: observes the lifecycle and starts a load unless already running. */
+  start(): void {
+    // A start after a dispose (React mounting the page again) revives the state.
+    if (this._started && !this._disposed) return;
+    this._started = true;
+    this._disposed = false;
+    this._stopLifecycle = this._deps.lifecycle.onResume(this._onResume);
+    void this.load();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
+    this._changes.clear();
+  }
+
+  async load(): Promise<void> {
+    if (this._disposed) return;
+    this._set({ loading: true, loadError: null });
+    const myInfo = this._deps.profileApi.getMyInfo();
+    // Awaited below; a failure there must not surface as an unhandled rejection meanwhile.
+    myInfo.catch(() => {});
+    try {
+      const catalogue = vipPackageCatalogFromResponse(
+        await this._deps.payApi.getVipPackages(this._deps.payDeviceType),
+      );
+      if (!this._disposed) {
+        const kept = catalogue.plans.some((p) => p.no === this._snapshot.selectedPlanNo);
+        this._setPlans(catalogue.plans, kept ? this._snapshot.selectedPlanNo : catalogue.defaultPlanNo);
+      }
+    } catch {
+      if (!this._disposed) this._set({ loadError: vipTexts.loadError });
+    }
+    await this._applyMember(myInfo);
+    if (!this._disposed) this._set({ loading: false });
+  }
+
+  /** The member alone: on return to the foreground, and the member card's 重试. */
+  async refreshMember(): Promise<void> {
+    if (this._disposed) return;
+    await this._applyMember(this._deps.profileApi.getMyInfo());
+  }
+
+  selectPlan(no: string): void {
+    this._setPlans(this._snapshot.plans, no);
+  }
+
+  dismissNotice(): void {
+    this._set({ notice: null });
+  }
+
+  async openOrderSheet(): Promise<void> {
+    const plan = this._snapshot.selectedPlan;
+    if (plan === null || this._disposed) return;
+    const sheet = new OrderSheetState();
+    this._sheet = sheet;
+    try {
+      await this._deps.showOrderSheet(plan, sheet);
+    } finally {
+      sheet.markClosed();
+      if (this._sheet === sheet) this._sheet = null;
+    }
+  }
+
+  /** The sheet's confirm action. */
+  confirmFromSheet(sheet: OrderSheetState): Promise<void> {
+    return sheet.confirm(() => this.confirmPurchase());
+  }
+
+  async confirmPurchase(): Promise<void> {
+    const plan = this._snapshot.selectedPlan;
+    if (plan === null || this._snapshot.purchasing || this._disposed) return;
+    this._set({ purchasing: true });
+    try {
+      await this._purchase(plan);
+      if (this._disposed) return;
+      this._closeSheet();
+      this._set({ notice: vipTexts.paymentOpened });
+    } catch (error) {
+      if (this._disposed) return;
+      this._closeSheet();
+      this._set({ notice: error instanceof PurchaseFailure ? error.notice : vipTexts.orderFailed });
+    } finally {
+      if (!this._disposed) this._set({ purchasing: false });
+    }
+  }
+
+  private async _purchase(plan: VipPlan): Promise<void> {
+    const { payDeviceType } = this._deps;
+    const payType = payDeviceType === 1 ? PayType.weChatApp : PayType.weChatH5;
+    const order = vipOrderResultFromResponse(
+      await this._deps.payApi.createVipOrder(plan.no, payDeviceType, { payType }),
+    );
+    let opened: boolean;
+    try {
+      if (order.weChatPayment !== null) opened = await this._deps.openWeChatApp(order.weChatPayment);
+      else if (order.paymentUrl === '') throw new PurchaseFailure(vipTexts.orderFailed);
+      else opened = await this._deps.openPaymentUrl(order.paymentUrl);
+    } catch (error) {
+      if (error instanceof PurchaseFailure) throw error;
+      const code = paymentChannelFailureCode(error);
+      if (code === 'channel-error') throw new PurchaseFailure(vipTexts.channelError);
+      throw new PurchaseFailure(code === null ? vipTexts.orderFailed : vipTexts.platformFailed);
+    }
+    if (opened !== true) throw new PurchaseFailure(vipTexts.orderFailed);
+  }
+
+  private _closeSheet(): void {
+    this._sheet?.close();
+    this._sheet = null;
+  }
+
+  private async _applyMember(request: Promise<unknown>): Promise<void> {
+    try {
+      const member = membershipStatusFromResponse(await request);
+      if (this._disposed) return;
+      this._memberKnown = true;
+      this._set({ member, memberFailed: false });
+    } catch {
+      // The last known member stays; only a member never read is shown as a failure.
+      if (!this._disposed && !this._memberKnown) this._set({ memberFailed: true });
+    }
+  }
+
+  private readonly _onResume = (): void => {
+    if (this._disposed || this._snapshot.loading) return;
+    void this.refreshMember();
+  };
+
+  private _setPlans(plans: readonly VipPlan[], selectedPlanNo: string): void {
+    const selectedPlan = plans.find((p) => p.no === selectedPlanNo) ?? null;
+    this._set({ plans, selectedPlanNo, selectedPlan });
+  }
+
+  private _set(change: Partial<VipPageSnapshot>): void {
+    if (this._disposed) return;
+    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
+    this._changes.notify();
+  }
+}

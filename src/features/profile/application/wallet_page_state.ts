@@ -1,0 +1,229 @@
+// The wallet's state: balance, withdrawable T豆 and recharge packages (always as the server answers them), the
+// payment method from the channel answer, and a recharge handed to WeChat. Under the payment-page method the
+// member is asked about the outcome 3 s after the hand-over; a WeChat success reported by the host reloads.
+import { ChangeListeners } from '@/core/state/change_listeners';
+import type { WeChatPaymentResults } from '@/features/payment/data/payment_gateway';
+import type { PayApi } from '@/features/profile/data/pay_api';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { vipOrderResultFromResponse } from '@/features/profile/data/vip_mapper';
+import {
+  walletOverviewFromResponses,
+  walletPackagesFromResponse,
+  walletPaymentMethodFromResponse,
+} from '@/features/profile/data/wallet_mapper';
+import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
+import {
+  WalletOverview,
+  type WalletPackage,
+  WalletPaymentMethod,
+} from '@/features/profile/domain/wallet_models';
+
+export const walletTexts = {
+  loadFailed: '钱包信息加载失败，请稍后重试',
+  orderFailed: '订单创建或支付跳转失败，请稍后重试',
+  handedOver: '已唤起微信支付，请完成支付后返回应用',
+  refreshed: '余额已刷新，可在账单中查看充值记录',
+  paidRefreshing: '支付成功，正在刷新余额...',
+} as const;
+
+/** The wait between handing an order to a payment page and asking the member how it went. */
+export const paymentQuestionDelayMs = 3000;
+
+/** The withdrawable T豆 the wallet asks for before it lets a member into withdrawal. */
+export const withdrawalEntryMinimum = 2000;
+
+export type WalletTimer = (run: () => void, ms: number) => () => void;
+
+const realTimer: WalletTimer = (run, ms) => {
+  const id = setTimeout(run, ms);
+  return () => clearTimeout(id);
+};
+
+export type WalletPageDependencies = {
+  readonly payApi: Pick<
+    PayApi,
+    'getPaymentChannel' | 'getWalletBalance' | 'getWalletPackages' | 'createVipOrder'
+  >;
+  readonly profileApi: Pick<ProfileApi, 'getMyInfo'>;
+  readonly payDeviceType: number;
+  readonly openPaymentUrl: (url: string) => Promise<boolean>;
+  readonly openWeChatApp: (payment: WeChatAppPayment) => Promise<boolean>;
+  readonly paymentResults: WeChatPaymentResults;
+  readonly onCustomerService: () => void;
+  /** The question after a payment page: true "支付成功", false "支付遇到问题", undefined closed by back. */
+  readonly askPaymentResult: () => Promise<boolean | undefined>;
+  readonly timer?: WalletTimer;
+};
+
+export type WalletPageSnapshot = {
+  readonly loading: boolean;
+  readonly ordering: boolean;
+  readonly error: string | null;
+  readonly notice: string | null;
+  readonly method: WalletPaymentMethod;
+  readonly overview: WalletOverview;
+  readonly packages: readonly WalletPackage[];
+};
+
+/** The withdrawal row is for members whose gender is 2; its button needs 2000 withdrawable T豆. */
+export function canEnterWithdrawal(s: WalletPageSnapshot): boolean {
+  return s.overview.gender === 2 && !s.loading && s.overview.count >= withdrawalEntryMinimum;
+}
+
+export class WalletPageState {
+  private readonly _deps: WalletPageDependencies;
+  private readonly _timer: WalletTimer;
+  private _snapshot: WalletPageSnapshot;
+  private _started = false;
+  private _disposed = false;
+  private _loadRun = 0;
+  private _stopResults: (() => void) | null = null;
+  private readonly _timers = new Set<() => void>();
+  private readonly _changes = new ChangeListeners();
+
+  constructor(deps: WalletPageDependencies) {
+    this._deps = deps;
+    this._timer = deps.timer ?? realTimer;
+    this._snapshot = Object.freeze({
+      loading: true,
+      ordering: false,
+      error: null,
+      notice: null,
+      method: WalletPaymentMethod.weChatApp,
+      overview: WalletOverview.fallback,
+      packages: [],
+    });
+  }
+
+  readonly subscribe = this._changes.subscribe;
+
+  readonly getSnapshot = (): WalletPageSnapshot => this._snapshot;
+
+  get isOpen(): boolean {
+    return this._started && !this._disposed;
+  }
+
+  start(): void {
+    if (this._started && !this._disposed) return;
+    this._started = true;
+    this._disposed = false;
+    this._stopResults = this._deps.paymentResults.listen((result) => {
+      if (result.errCode !== 0 || this._disposed) return;
+      this._set({ notice: walletTexts.paidRefreshing });
+      void this.refreshAfterPayment();
+    });
+    void this.load();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._stopResults?.();
+    this._stopResults = null;
+    for (const cancel of this._timers) cancel();
+    this._timers.clear();
+    this._changes.clear();
+  }
+
+  /** Never fails. Of overlapping loads only the newest sets the figures and ends the loading state. */
+  async load(): Promise<void> {
+    if (this._disposed) return;
+    const run = ++this._loadRun;
+    this._set({ loading: true, error: null });
+    const method = this._resolvePaymentMethod();
+    const { payApi, profileApi, payDeviceType } = this._deps;
+    try {
+      const [balance, packages, myInfo] = await Promise.all([
+        payApi.getWalletBalance(),
+        payApi.getWalletPackages(payDeviceType),
+        profileApi.getMyInfo(),
+      ]);
+      const resolved = await method;
+      if (this._disposed || run !== this._loadRun) return;
+      this._set({
+        overview: walletOverviewFromResponses(balance, myInfo),
+        packages: walletPackagesFromResponse(packages),
+        method: resolved,
+      });
+    } catch {
+      if (this._disposed || run !== this._loadRun) return;
+      this._set({ error: walletTexts.loadFailed });
+    } finally {
+      if (!this._disposed && run === this._loadRun) this._set({ loading: false });
+    }
+  }
+
+  /** The recharge sheet's confirm: false (the sheet stays) while another order runs. */
+  confirmRecharge(pkg: WalletPackage): boolean {
+    if (this._snapshot.ordering || this._disposed) return false;
+    void this.createOrder(pkg);
+    return true;
+  }
+
+  async createOrder(pkg: WalletPackage): Promise<void> {
+    if (this._snapshot.ordering || this._disposed) return;
+    const method = this._snapshot.method;
+    this._set({ ordering: true, error: null, notice: null });
+    try {
+      const order = vipOrderResultFromResponse(
+        await this._deps.payApi.createVipOrder(pkg.no, this._deps.payDeviceType, { payType: method.payType }),
+      );
+      let opened: boolean;
+      if (method === WalletPaymentMethod.weChatH5 && order.paymentUrl !== '')
+        opened = await this._deps.openPaymentUrl(order.paymentUrl);
+      else if (order.weChatPayment === null) {
+        if (order.paymentUrl === '') throw new Error('订单未返回支付参数');
+        opened = await this._deps.openPaymentUrl(order.paymentUrl);
+      } else opened = await this._deps.openWeChatApp(order.weChatPayment);
+      if (opened !== true) throw new Error('无法打开微信支付');
+      if (this._disposed) return;
+      this._set({ notice: walletTexts.handedOver, ordering: false });
+      // The question follows the method, not the way this order was handed over.
+      if (method === WalletPaymentMethod.weChatH5) void this._askAfterPaymentPage();
+    } catch {
+      if (this._disposed) return;
+      this._set({ error: walletTexts.orderFailed });
+    } finally {
+      if (!this._disposed && this._snapshot.ordering) this._set({ ordering: false });
+    }
+  }
+
+  /** Reloads, then says the balance was refreshed (also after a failed reload, which shows its own line). */
+  async refreshAfterPayment(): Promise<void> {
+    await this.load();
+    if (!this._disposed) this._set({ notice: walletTexts.refreshed });
+  }
+
+  private async _resolvePaymentMethod(): Promise<WalletPaymentMethod> {
+    try {
+      return walletPaymentMethodFromResponse(await this._deps.payApi.getPaymentChannel());
+    } catch {
+      return WalletPaymentMethod.weChatApp;
+    }
+  }
+
+  private async _askAfterPaymentPage(): Promise<void> {
+    const waited = await new Promise<boolean>((resolve) => {
+      const cancel = this._timer(() => {
+        this._timers.delete(stop);
+        resolve(true);
+      }, paymentQuestionDelayMs);
+      const stop = () => {
+        cancel();
+        resolve(false);
+      };
+      this._timers.add(stop);
+    });
+    if (!waited || this._disposed) return;
+    const answer = await this._deps.askPaymentResult();
+    if (this._disposed) return;
+    await this.refreshAfterPayment();
+    if (answer === false && !this._disposed) this._deps.onCustomerService();
+  }
+
+  private _set(change: Partial<WalletPageSnapshot>): void {
+    if (this._disposed) return;
+    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
+    this._changes.notify();
+  }
+}

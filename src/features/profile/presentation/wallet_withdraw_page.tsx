@@ -1,0 +1,224 @@
+// 提现: withdrawable T豆 paid out to an Alipay account. The amount is the member's request; the service decides
+// what it pays, so neither the confirmation nor the success view promises a sum.
+import { checkmarkCircle } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import {
+  beansPerYuan,
+  WalletWithdrawPageState,
+  type WithdrawConfirmation,
+  yuanText,
+} from '@/features/profile/application/wallet_withdraw_page_state';
+import type { PayApi } from '@/features/profile/data/pay_api';
+import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
+import { Icon } from '@/ui/controls/icon';
+import { lazyPage } from '@/ui/navigation/lazy_page';
+import type { CloseLayer, Navigator } from '@/ui/navigation/navigator';
+import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { useStore } from '@/ui/state/use_store';
+import { CoinMark } from './wallet_coin_mark';
+import './wallet_pages.css';
+
+export type WalletWithdrawPageProps = {
+  payApi: PayApi;
+  available: number;
+  resourceDomain: () => string;
+};
+
+const loadBillPage = () => import('./wallet_bill_page').then((m) => m.WalletBillPage);
+
+function WithdrawConfirmationCard({
+  details,
+  onAnswer,
+}: {
+  details: WithdrawConfirmation;
+  onAnswer: (yes: boolean) => void;
+}) {
+  return (
+    <div className="wallet-confirm" role="alertdialog" aria-label="确认提现">
+      <h2 className="wallet-confirm__title">确认提现</h2>
+      <span className="wallet-confirm__caption">申请提现</span>
+      <strong className="wallet-confirm__cash">{yuanText(details.amount)}</strong>
+      <span className="wallet-confirm__beans">
+        {details.amount} T豆 · {beansPerYuan} T豆 = 1 元
+      </span>
+      <dl className="wallet-confirm__rows">
+        <div>
+          <dt>支付宝姓名</dt>
+          <dd>{details.accountName}</dd>
+        </div>
+        <div>
+          <dt>支付宝账号</dt>
+          <dd>{details.accountNo}</dd>
+        </div>
+        <div>
+          <dt>预计到账</dt>
+          <dd>1-3 个工作日</dd>
+        </div>
+      </dl>
+      <p className="wallet-confirm__note">实际到账以审核结果为准</p>
+      <div className="wallet-confirm__buttons">
+        <button type="button" onClick={() => onAnswer(false)}>
+          再想想
+        </button>
+        <button type="button" className="wallet-confirm__primary" onClick={() => onAnswer(true)}>
+          确认提现
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function confirmWithdrawal(
+  navigator: Navigator,
+  details: WithdrawConfirmation,
+): Promise<boolean | undefined> {
+  let closeDialog: CloseLayer<boolean> | null = null;
+  return navigator.showDialog<boolean>(
+    (done) => {
+      closeDialog = done;
+      return <WithdrawConfirmationCard details={details} onAnswer={done} />;
+    },
+    { dismissible: false, onBack: () => closeDialog?.() },
+  );
+}
+
+export function WalletWithdrawPage({ payApi, available, resourceDomain }: WalletWithdrawPageProps) {
+  const navigator = useNavigator();
+  const layer = useLayer();
+  const [state] = useState(
+    () =>
+      new WalletWithdrawPageState({
+        payApi,
+        available,
+        confirm: (details) => confirmWithdrawal(navigator, details),
+      }),
+  );
+  const s = useStore(state.subscribe, state.getSnapshot);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  if (s.submitted)
+    return (
+      <div
+        className="wallet-page wallet-success"
+        data-page="WalletWithdrawPage"
+        data-testid="wallet-withdraw-success"
+      >
+        <Icon className="wallet-success__mark" icon={checkmarkCircle} />
+        <h1 className="wallet-success__title">提现申请已提交</h1>
+        <p className="wallet-success__line">
+          申请 {yuanText(s.amount)}，以审核结果为准，1-3 个工作日内转入支付宝
+        </p>
+        <button type="button" className="wallet-submit" onClick={() => layer.close()}>
+          完成
+        </button>
+      </div>
+    );
+
+  const openBills = () => void navigator.push(lazyPage(loadBillPage, { payApi, resourceDomain }));
+  const enabled = s.canSubmit && !s.loading && !s.submitting;
+
+  return (
+    <div className="wallet-page" data-page="WalletWithdrawPage" data-testid="wallet-withdraw-page">
+      <AppPageHeader title="提现" onBack={() => layer.close()} className="wallet-page__header">
+        <button type="button" className="wallet-page__header-action" onClick={openBills}>
+          提现记录
+        </button>
+      </AppPageHeader>
+      <div className="wallet-withdraw__scroll">
+        <div className="wallet-withdraw__body">
+          <section className="wallet-balance wallet-withdraw__balance" aria-label="可提现 T豆">
+            <div className="wallet-balance__caption">可提现 T豆</div>
+            <div className="wallet-withdraw__available">
+              <span>
+                <strong className="wallet-balance__figure" data-testid="withdraw-available">
+                  {s.loading ? '—' : s.available}
+                </strong>{' '}
+                T豆
+              </span>
+              <span>≈ {yuanText(s.available)}</span>
+            </div>
+          </section>
+          <section className="wallet-section">
+            <h2 className="wallet-section__title">提现金额</h2>
+            <div className="wallet-amount">
+              <CoinMark />
+              <input
+                className="wallet-amount__input"
+                inputMode="numeric"
+                pattern="[0-9]*"
+                placeholder="请输入提现 T豆"
+                aria-label="提现金额（T豆）"
+                value={s.amountText}
+                onChange={(event) => {
+                  const input = event.currentTarget;
+                  const text = state.setAmount(input.value);
+                  if (text !== input.value) {
+                    input.value = text;
+                    input.setSelectionRange(text.length, text.length);
+                  }
+                }}
+              />
+              <button
+                type="button"
+                className="wallet-amount__all"
+                disabled={s.loading}
+                onClick={() => state.fillAll()}
+              >
+                全部
+              </button>
+            </div>
+            <p className="wallet-amount__cash">
+              可到账 <strong>{yuanText(s.amount)}</strong>
+            </p>
+            <p className="wallet-amount__rule">兑换比例 20 T豆 = 1 元 · 单次最低 200 T豆起提</p>
+          </section>
+          <section className="wallet-section">
+            <label className="wallet-field">
+              <span className="wallet-field__label">
+                <span className="wallet-field__mark">支</span>支付宝姓名
+              </span>
+              <input
+                placeholder="请输入支付宝实名姓名"
+                value={s.accountName}
+                onChange={(event) => state.setAccountName(event.currentTarget.value)}
+              />
+            </label>
+            <label className="wallet-field">
+              <span className="wallet-field__label">
+                <span className="wallet-field__mark">支</span>支付宝账号
+              </span>
+              <input
+                placeholder="手机号 / 邮箱账号"
+                value={s.accountNo}
+                onChange={(event) => state.setAccountNo(event.currentTarget.value)}
+              />
+            </label>
+          </section>
+          <div className="wallet-withdraw__notes">
+            <p>· 提现将转入你填写的支付宝账户，请确保姓名与账号实名一致，否则可能到账失败。</p>
+            <p>· 提现申请将在 1-3 个工作日内审核到账。</p>
+            <p>· 提现为虚拟收益结算，一经提交不可撤销。</p>
+          </div>
+          {s.error !== null && (
+            <p className="wallet-page__error" role="alert">
+              {s.error}
+            </p>
+          )}
+        </div>
+      </div>
+      <div className="wallet-withdraw__footer">
+        <button
+          type="button"
+          className="wallet-submit"
+          disabled={!enabled}
+          onClick={() => void state.openConfirmation()}
+        >
+          {s.submitting ? '提交中...' : '提交提现申请'}
+        </button>
+      </div>
+    </div>
+  );
+}
