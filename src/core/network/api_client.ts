@@ -159,7 +159,7 @@ export class ApiClient {
     } catch {
       if (this._signedOut) return;
       this._signedOut = true;
-      await this._onUnauthorized();
+      await this._onUnauthorized('signedOut');
     }
   }
 
