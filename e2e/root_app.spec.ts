@@ -62,6 +62,14 @@ test('a process that starts signed in sends its installation id from the first b
   expect(beat?.headers.imei).toBe(installationId);
   const [update] = await standin.requests({ path: 'v2/version' });
   expect(update?.headers.imei).toBe(installationId);
+  // From the very first request on, the shell's profile, exposure and position requests included.
+  await expect
+    .poll(async () => (await standin.requests({ path: 'member/myInfo' })).length)
+    .toBeGreaterThan(0);
+  const sent = await standin.requests();
+  expect(sent[0]?.path).toBe('version');
+  const withoutContext = sent.filter((r) => r.headers.imei !== installationId).map((r) => r.path);
+  expect(withoutContext).toEqual([]);
 });
 
 test('back on a home tab says 再按一次退出 for a moment instead of leaving', async ({ page }) => {

@@ -98,7 +98,32 @@ export class ApiRuntime {
     ApiRuntime._client = client;
     ApiRuntime.initialized = true;
     ApiRuntime.deviceContextLoaded = false;
+    await ApiRuntime._prepareDeviceHeaders(client);
     await ApiRuntime._loadRemoteApiDomain(client);
+  }
+
+  /**
+   * Before the first request: the installed package's version always (never the build's placeholder from an
+   * installed app); with a stored session, whose member agreed before, the whole device context, so that no
+   * request of a signed-in start goes out without it. Without a session the rest waits for the login screen.
+   */
+  private static async _prepareDeviceHeaders(client: ApiClient): Promise<void> {
+    let signedIn = false;
+    try {
+      signedIn = await client.hasSession();
+    } catch {
+      // An unreadable session counts as none here, as it does for the home.
+    }
+    if (signedIn) {
+      await ApiRuntime.initializeDeviceContext();
+      return;
+    }
+    try {
+      const version = (await (ApiRuntime._deviceInfo ?? deviceInfoSlot.get()).appVersion()).trim();
+      if (version !== '') client.version = version;
+    } catch {
+      // The browser build has no package: the build's version serves.
+    }
   }
 
   /** Every failure is swallowed; what was applied before it stays. */
