@@ -183,7 +183,10 @@ describe('the device headers of a start', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const store = memorySecureStore({ 'tavro.session_token': 'tok', 'tavro.installation_id': 'id-7' });
-    const deviceFacts = vi.fn(async () => (await held, device.deviceFacts()));
+    const deviceFacts = vi.fn(async () => {
+      await held;
+      return device.deviceFacts();
+    });
     const { server, initialized } = start(() => ok({}), {
       secureStore: store,
       deviceInfo: { ...device, deviceFacts },
