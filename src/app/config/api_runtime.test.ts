@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiException } from '@/core/network/api_exception';
 import {
   type FakeAnswer,
@@ -60,6 +60,24 @@ describe('ApiRuntime.initialize', () => {
     expect(() => ApiRuntime.client).toThrow(
       'ApiRuntime 尚未初始化。请在应用启动时调用 ApiRuntime.initialize()。',
     );
+  });
+
+  it("makes a second call wait for the first one's domains instead of going ahead without them", async () => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    const { server, initialized } = start(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    let secondDone = false;
+    const second = ApiRuntime.initialize(
+      () => {},
+      () => {},
+    ).then(() => {
+      secondDone = true;
+    });
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(secondDone).toBe(false);
+    answer(ok({ 'resource-domain': domain('https://res.example') }));
+    await Promise.all([initialized, second]);
+    expect(ApiRuntime.resourceDomain).toBe('https://res.example');
+    expect(server.requests).toHaveLength(1);
   });
 
   it('applies the runtime domains of "version" and moves the API base', async () => {

@@ -9,6 +9,7 @@ import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
 import { keyboardInsetSlot } from '@/platform/keyboard_inset';
 import { Spinner } from '@/ui/controls/spinner';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './member_report_sheet.css';
 
@@ -45,13 +46,10 @@ function usePreviewUrl(bytes: Uint8Array | null): string | null {
 }
 
 export function MemberReportSheet({ profileApi, targetNo, onSubmitted }: MemberReportSheetProps) {
-  const [state] = useState(
+  const state = usePageState(
     () => new MemberReportSheetState({ profileApi, targetNo, picker: galleryPickerSlot.get(), onSubmitted }),
+    (state) => void state.start(),
   );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
   const s = useStore(state.subscribe, state.getSnapshot);
   const inset = useKeyboardInset();
   const preview = usePreviewUrl(s.imageBytes);
