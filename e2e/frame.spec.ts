@@ -17,14 +17,16 @@ const fetchedScripts = (page: Page) =>
       .map((path) => (path.split('/').pop() ?? '').replace(/-[\w-]{8}\.js$/, '')),
   );
 
-/** Nothing wider than the phone, and every icon drawn at a size. */
+/** Nothing wider than the phone, and every icon drawn, with its shapes, at a size. */
 async function expectLaidOut(page: Page) {
   const layout = await page.evaluate(() => ({
     width: document.documentElement.scrollWidth,
     icons: [...document.querySelectorAll('.app-icon')]
       .filter((icon) => icon.getClientRects().length > 0)
-      .map((icon) => icon.getBoundingClientRect())
-      .filter((box) => box.width === 0 || box.height === 0).length,
+      .filter((icon) => {
+        const box = icon.getBoundingClientRect();
+        return box.width === 0 || box.height === 0 || icon.childElementCount === 0;
+      }).length,
   }));
   expect(layout).toEqual({ width: 390, icons: 0 });
 }
