@@ -2,8 +2,9 @@
 // and titles, notices, the inline warning, the success body and the load failure. Colours come from the page's
 // style variables, set on each page's root.
 import { checkmark, informationCircleOutline, shieldOutline, warning as warningIcon } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useMemo } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Icon } from '@/ui/controls/icon';
+import { useBytesUrl } from '@/ui/state/use_bytes_url';
 import './certification.css';
 
 /** Real-person certification's colour. */
@@ -180,10 +181,6 @@ export function CertificationBytesImage({
   alt: string;
   className?: string;
 }) {
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })),
-    [bytes],
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useBytesUrl(bytes);
   return <img className={className} src={url} alt={alt} draggable={false} />;
 }
