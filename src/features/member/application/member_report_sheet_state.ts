@@ -5,9 +5,10 @@ import { intOrNull } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import { limitVisible } from '@/core/text/visible_characters';
 import { postImagePickOptions } from '@/features/feed/application/create_feed_state';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import {
-  type ReportReason,
+  openingReportForm,
+  type ReportFormFields,
+  type ReportTarget,
   reportBody,
   reportComplete,
   reportDescriptionLimit,
@@ -27,38 +28,15 @@ export function limitedReason(text: string): string {
   return limitVisible(text, reportDescriptionLimit);
 }
 
-export type MemberReportSheetSnapshot = {
-  readonly types: readonly ReportReason[];
-  readonly selectedType: string;
-  readonly reason: string;
-  /** The picked picture, for the preview. */
-  readonly imageBytes: Uint8Array | null;
-  readonly imageDataUrl: string;
-  readonly loading: boolean;
-  readonly submitting: boolean;
-  readonly error: string | null;
-};
+export type MemberReportSheetSnapshot = ReportFormFields & { readonly reason: string };
 
-export type MemberReportSheetDependencies = {
-  readonly profileApi: Pick<ProfileApi, 'getReportTypes' | 'submitReport'>;
-  readonly targetNo: string;
+export type MemberReportSheetDependencies = ReportTarget & {
   readonly picker: Pick<GalleryPicker, 'pickImage'>;
-  /** Closes the sheet with true: the report was accepted. */
-  readonly onSubmitted: () => void;
 };
 
 export class MemberReportSheetState {
   private readonly _deps: MemberReportSheetDependencies;
-  private _snapshot: MemberReportSheetSnapshot = Object.freeze({
-    types: [],
-    selectedType: '',
-    reason: '',
-    imageBytes: null,
-    imageDataUrl: '',
-    loading: true,
-    submitting: false,
-    error: null,
-  });
+  private _snapshot: MemberReportSheetSnapshot = Object.freeze({ ...openingReportForm, reason: '' });
   private _closed = false;
   private readonly _changes = new ChangeListeners();
 

@@ -5,7 +5,7 @@ import {
   MemberReportSheetState,
   memberReportTexts,
 } from '@/features/member/application/member_report_sheet_state';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { ReportTarget } from '@/features/shared/application/report_form';
 import {
   ReportDescriptionField,
   ReportPictureTile,
@@ -18,12 +18,7 @@ import { Spinner } from '@/ui/controls/spinner';
 import { useStore } from '@/ui/state/use_store';
 import './member_report_sheet.css';
 
-export type MemberReportSheetProps = {
-  profileApi: Pick<ProfileApi, 'getReportTypes' | 'submitReport'>;
-  targetNo: string;
-  /** Closes the sheet with true. */
-  onSubmitted: () => void;
-};
+export type MemberReportSheetProps = ReportTarget;
 
 export function MemberReportSheet({ profileApi, targetNo, onSubmitted }: MemberReportSheetProps) {
   const [state] = useState(

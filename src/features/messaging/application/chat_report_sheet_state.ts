@@ -3,9 +3,10 @@
 // (an emoji with its modifiers is one), so the counter never reads past 200 nor refuses input below it.
 import { ChangeListeners } from '@/core/state/change_listeners';
 import { limitVisible, visibleLength } from '@/core/text/visible_characters';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import {
-  type ReportReason,
+  openingReportForm,
+  type ReportFormFields,
+  type ReportTarget,
   reportBody,
   reportComplete,
   reportDescriptionLimit,
@@ -33,37 +34,14 @@ function _wholeNumber(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-export type ChatReportSheetSnapshot = {
-  readonly types: readonly ReportReason[];
-  readonly selectedType: string;
-  readonly description: string;
-  /** The picked screenshot, for the preview. */
-  readonly imageBytes: Uint8Array | null;
-  readonly imageDataUrl: string;
-  readonly loading: boolean;
-  readonly submitting: boolean;
-  readonly error: string | null;
-};
+export type ChatReportSheetSnapshot = ReportFormFields & { readonly description: string };
 
-export type ChatReportSheetDeps = {
-  readonly profileApi: Pick<ProfileApi, 'getReportTypes' | 'submitReport'>;
-  readonly targetNo: string;
+export type ChatReportSheetDeps = ReportTarget & {
   readonly picker: Pick<ChatMediaPicker, 'pickPicture' | 'preparePicture'>;
-  /** Closes the sheet with true. */
-  readonly onSubmitted: () => void;
 };
 
 export class ChatReportSheetState {
-  private _snapshot: ChatReportSheetSnapshot = Object.freeze({
-    types: [],
-    selectedType: '',
-    description: '',
-    imageBytes: null,
-    imageDataUrl: '',
-    loading: true,
-    submitting: false,
-    error: null,
-  });
+  private _snapshot: ChatReportSheetSnapshot = Object.freeze({ ...openingReportForm, description: '' });
   private _closed = false;
   private _started = false;
   private readonly _changes = new ChangeListeners();

@@ -7,7 +7,7 @@ import {
   ChatReportSheetState,
   chatReportTexts,
 } from '@/features/messaging/application/chat_report_sheet_state';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { ReportTarget } from '@/features/shared/application/report_form';
 import {
   ReportDescriptionField,
   ReportPictureTile,
@@ -22,13 +22,7 @@ import { useStore } from '@/ui/state/use_store';
 import { type AppThemeSpec, themeCssVariables } from '@/ui/theme/app_theme_spec';
 import './chat_report_sheet.css';
 
-export type ChatReportSheetProps = {
-  profileApi: Pick<ProfileApi, 'getReportTypes' | 'submitReport'>;
-  targetNo: string;
-  spec: AppThemeSpec;
-  /** Closes the sheet with true. */
-  onSubmitted: () => void;
-};
+export type ChatReportSheetProps = ReportTarget & { spec: AppThemeSpec };
 
 export function ChatReportSheet({ profileApi, targetNo, spec, onSubmitted }: ChatReportSheetProps) {
   const state = usePageState(

@@ -1,7 +1,7 @@
 // What the two report sheets (from a chat and from a member's page) have in common: the server's reasons read
 // leniently, the three things a report needs (a reason, a description, one picture) and the body it is sent as.
 import { type JsonMap, textValue } from '@/core/json/lenient';
-import type { MemberReport } from '@/features/profile/data/profile_api';
+import type { MemberReport, ProfileApi } from '@/features/profile/data/profile_api';
 import { dataUrl } from '@/features/shared/data/data_url';
 
 export const reportTexts = {
@@ -19,6 +19,36 @@ export const reportTexts = {
 export const reportDescriptionLimit = 200;
 
 export type ReportReason = { readonly value: string; readonly label: string };
+
+/** Whom the report is about and where it goes; the sheet closes with true once it is taken. */
+export type ReportTarget = {
+  readonly profileApi: Pick<ProfileApi, 'getReportTypes' | 'submitReport'>;
+  readonly targetNo: string;
+  readonly onSubmitted: () => void;
+};
+
+/** A report sheet's state but for its description. */
+export type ReportFormFields = {
+  readonly types: readonly ReportReason[];
+  readonly selectedType: string;
+  /** The picked picture, for the preview. */
+  readonly imageBytes: Uint8Array | null;
+  readonly imageDataUrl: string;
+  readonly loading: boolean;
+  readonly submitting: boolean;
+  readonly error: string | null;
+};
+
+/** As a sheet opens: its reasons loading, nothing chosen yet. */
+export const openingReportForm: ReportFormFields = Object.freeze({
+  types: [],
+  selectedType: '',
+  imageBytes: null,
+  imageDataUrl: '',
+  loading: true,
+  submitting: false,
+  error: null,
+});
 
 function _present(value: unknown): boolean {
   return value !== null && value !== undefined;
