@@ -407,6 +407,22 @@ describe('ApiClient session', () => {
     expect(await client.sessionStore.readToken()).toBe('fresh');
   });
 
+  it('ends a session the server closed even when the token cannot be removed, while a sign-out fails', async () => {
+    const broken: SecureStore = {
+      ...memorySecureStore({ [sessionTokenKey]: 'gone' }),
+      delete: async () => {
+        throw new Error('keystore locked');
+      },
+    };
+    const failing = setup({ store: broken });
+    await expect(failing.client.signOut()).rejects.toThrow('keystore locked');
+    expect(failing.unauthorized()).toBe(0);
+    const ended = setup({ store: broken });
+    await ended.client.endSession();
+    await ended.client.endSession();
+    expect(ended.unauthorized()).toBe(1);
+  });
+
   it('treats an empty token as signed out', async () => {
     const { client, secure } = setup({ token: 't' });
     expect(await client.hasSession()).toBe(true);

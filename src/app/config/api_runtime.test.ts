@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiException } from '@/core/network/api_exception';
 import {
   type FakeAnswer,
@@ -7,9 +7,12 @@ import {
   type ReceivedRequest,
   testSettings,
 } from '@/core/network/testing/fake_api_server';
+import { SettingsPageState } from '@/features/profile/application/settings_page_state';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
 import type { ChannelInfo } from '@/platform/channel_info';
 import type { DeviceInfoSource } from '@/platform/device_info';
 import { memorySecureStore } from '@/platform/secure_store';
+import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { ApiRuntime, type ApiRuntimeOverrides } from './api_runtime';
 
 const domain = (value: string) => ({ defaultInternalDoamin: value });
@@ -57,6 +60,24 @@ describe('ApiRuntime.initialize', () => {
     expect(() => ApiRuntime.client).toThrow(
       'ApiRuntime 尚未初始化。请在应用启动时调用 ApiRuntime.initialize()。',
     );
+  });
+
+  it("makes a second call wait for the first one's domains instead of going ahead without them", async () => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    const { server, initialized } = start(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    let secondDone = false;
+    const second = ApiRuntime.initialize(
+      () => {},
+      () => {},
+    ).then(() => {
+      secondDone = true;
+    });
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(secondDone).toBe(false);
+    answer(ok({ 'resource-domain': domain('https://res.example') }));
+    await Promise.all([initialized, second]);
+    expect(ApiRuntime.resourceDomain).toBe('https://res.example');
+    expect(server.requests).toHaveLength(1);
   });
 
   it('applies the runtime domains of "version" and moves the API base', async () => {
@@ -137,6 +158,23 @@ describe('ApiRuntime.initialize', () => {
 });
 
 describe('ApiRuntime.initializeDeviceContext', () => {
+  it('gives the settings page the device version once loaded, for a process that started signed in', async () => {
+    const { initialized } = start(() => ok({}));
+    await initialized;
+    const settings = new SettingsPageState({
+      theme: AppThemeSettings.defaults,
+      profileApi: { getMyInfo: async () => ({}) } as unknown as ProfileApi,
+      client: ApiRuntime.client,
+      store: memorySecureStore(),
+      imageCache: { clear: async () => {} },
+      dialogs: { confirm: async () => false, notice: async () => {} },
+      onThemeChanged: () => {},
+    });
+    expect(settings.versionText).toBe('v0.1.0');
+    await ApiRuntime.initializeDeviceContext();
+    expect(settings.versionText).toBe('v1.2.3');
+  });
+
   it('does nothing before start-up', async () => {
     await ApiRuntime.initializeDeviceContext();
     expect(ApiRuntime.deviceContextLoaded).toBe(false);

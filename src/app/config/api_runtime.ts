@@ -44,6 +44,7 @@ export class ApiRuntime {
   private static _secureStore: SecureStore | null = null;
   private static _channelInfo: ChannelInfo | null = null;
   private static _deviceInfo: DeviceInfoSource | null = null;
+  private static _initializing: Promise<void> | null = null;
 
   static get client(): ApiClient {
     if (!ApiRuntime._client) throw new Error(notInitialized);
@@ -60,12 +61,24 @@ export class ApiRuntime {
     return ApiRuntime._versionConfig;
   }
 
-  static async initialize(
+  /**
+   * Runs once per process: a second call (React running start-up's effect twice) waits for the first one's
+   * remote domains rather than going ahead without them.
+   */
+  static initialize(
     onError: (error: ApiException) => void,
     onUnauthorized: () => void | Promise<void>,
     overrides: ApiRuntimeOverrides = {},
   ): Promise<void> {
-    if (ApiRuntime.initialized) return;
+    ApiRuntime._initializing ??= ApiRuntime._initialize(onError, onUnauthorized, overrides);
+    return ApiRuntime._initializing;
+  }
+
+  private static async _initialize(
+    onError: (error: ApiException) => void,
+    onUnauthorized: () => void | Promise<void>,
+    overrides: ApiRuntimeOverrides,
+  ): Promise<void> {
     const env = AppEnvironment.fromBuildSettings(overrides.settings);
     ApiRuntime.h5Domain = env.webBaseUrl;
     ApiRuntime.msiteOrigin = env.msiteBaseUrl;
@@ -146,5 +159,6 @@ export class ApiRuntime {
     ApiRuntime._secureStore = null;
     ApiRuntime._channelInfo = null;
     ApiRuntime._deviceInfo = null;
+    ApiRuntime._initializing = null;
   }
 }

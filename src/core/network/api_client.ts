@@ -144,6 +144,20 @@ export class ApiClient {
     this._signedOut = false;
   }
 
+  /**
+   * Signs out even when the stored token cannot be removed: for a session the server has already ended (a
+   * deleted account), whose token can never be used again.
+   */
+  async endSession(): Promise<void> {
+    try {
+      await this.signOut();
+    } catch {
+      if (this._signedOut) return;
+      this._signedOut = true;
+      await this._onUnauthorized();
+    }
+  }
+
   /** Clears the token; the first sign-out since the latest setToken raises onUnauthorized. */
   async signOut(): Promise<void> {
     this._signOutGeneration++;

@@ -1,8 +1,7 @@
 // The new member's onboarding home: the public profile, then the recommendation preferences.
 
 import { camera, chevronBack, chevronDown, person } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
-import { ApiRuntime } from '@/app/config/api_runtime';
+import { useEffect, useMemo } from 'react';
 import { AttributionService } from '@/features/attribution/data/attribution_service';
 import {
   maxInterests,
@@ -21,16 +20,18 @@ import type { OnboardingStore } from '@/features/auth/data/onboarding_store';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
 import { Icon } from '@/ui/controls/icon';
 import { Switch } from '@/ui/controls/switch';
+import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
-import { AgePickerSheet } from './age_picker_sheet';
 import './onboarding_page.css';
 
-export function runtimeOnboardingDeps(): OnboardingPageDeps {
+/** `channel` reads the install channel the app's runtime holds. */
+export function runtimeOnboardingDeps(channel: () => string): OnboardingPageDeps {
   return {
     attribution: AttributionService.instance,
-    channel: () => ApiRuntime.channel,
+    channel,
     gallery: galleryPickerSlot.get(),
     // Taking the focus from the field closes the soft keyboard, in the web view as in the browser.
     hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
@@ -42,6 +43,8 @@ export type NewUserOnboardingPageProps = {
   onboardingStore: OnboardingStore;
   onCompleted(): void;
   initialNickname: string;
+  /** The install channel, read at submit. */
+  channel(): string;
   /** Tests hand in their own. */
   deps?: OnboardingPageDeps;
 };
@@ -51,20 +54,20 @@ export function NewUserOnboardingPage({
   onboardingStore,
   onCompleted,
   initialNickname,
+  channel,
   deps,
 }: NewUserOnboardingPageProps) {
   const navigator = useNavigator();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new OnboardingPageState(
         authApi,
         onboardingStore,
         onCompleted,
         initialNickname,
-        deps ?? runtimeOnboardingDeps(),
+        deps ?? runtimeOnboardingDeps(channel),
       ),
   );
-  useEffect(() => () => state.dispose(), [state]);
   const s = useStore(state.subscribe, state.getSnapshot);
   const onProfile = s.step === OnboardingStep.profile;
 
@@ -139,11 +142,13 @@ function AvatarPreview({ bytes }: { bytes: Uint8Array | null }) {
   return <img className="onboarding__avatar-image" src={url} alt="头像" />;
 }
 
+const loadAgePickerSheet = () => import('./age_picker_sheet').then((m) => m.AgePickerSheet);
+
 function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator }) {
   const openAgePicker = async () => {
-    const age = await navigator.showSheet<number>((close) => (
-      <AgePickerSheet initial={s.age} onClose={close} />
-    ));
+    const age = await navigator.showSheet<number>((close) =>
+      lazyPage(loadAgePickerSheet, { initial: s.age, onClose: close }, 'sheet'),
+    );
     if (age !== undefined) state.setAge(age);
   };
   return (

@@ -15,19 +15,17 @@ import {
 } from '@/features/shared/presentation/report_sheet_parts';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
 import { Spinner } from '@/ui/controls/spinner';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './member_report_sheet.css';
 
 export type MemberReportSheetProps = ReportTarget;
 
 export function MemberReportSheet({ profileApi, targetNo, onSubmitted }: MemberReportSheetProps) {
-  const [state] = useState(
+  const state = usePageState(
     () => new MemberReportSheetState({ profileApi, targetNo, picker: galleryPickerSlot.get(), onSubmitted }),
+    (state) => void state.start(),
   );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
   const s = useStore(state.subscribe, state.getSnapshot);
 
   return (
