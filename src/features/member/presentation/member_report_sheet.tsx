@@ -1,6 +1,5 @@
 // The report sheet: reasons, description and one picture; it rides above the on-screen keyboard.
 
-import { useEffect, useState } from 'react';
 import {
   MemberReportSheetState,
   memberReportTexts,
