@@ -9,12 +9,14 @@ import type { SubscriptionConfig } from '@/features/profile/domain/profile_relat
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { Switch } from '@/ui/controls/switch';
+import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
 import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSpec } from '@/ui/theme/app_theme_spec';
-import { PriceWheelSheet } from './price_wheel_sheet';
 import { relationPaletteVariables } from './relation_palette';
 import './subscription_sheets.css';
+
+const loadPriceWheelSheet = () => import('./price_wheel_sheet').then((m) => m.PriceWheelSheet);
 
 export type SubscriptionSettingsSheetProps = {
   profileApi: ProfileApi;
@@ -29,9 +31,9 @@ export function SubscriptionSettingsSheet({ profileApi, config, spec }: Subscrip
     () =>
       new SubscriptionSettingsState(config, profileApi, {
         pickPrice: (options, startIndex) =>
-          navigator.showSheet<number>((close) => (
-            <PriceWheelSheet options={options} startIndex={startIndex} spec={spec} onDone={close} />
-          )),
+          navigator.showSheet<number>((close) =>
+            lazyPage(loadPriceWheelSheet, { options, startIndex, spec, onDone: close }, 'sheet'),
+          ),
         closeSaved: () => layer.close(true),
       }),
   );
