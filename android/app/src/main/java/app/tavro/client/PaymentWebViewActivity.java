@@ -5,11 +5,9 @@ import android.content.Intent;
 import android.net.Uri;
 import android.os.Bundle;
 import android.webkit.WebResourceRequest;
-import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import android.widget.Toast;
-import androidx.activity.OnBackPressedCallback;
 import androidx.appcompat.app.ActionBar;
 import androidx.appcompat.app.AppCompatActivity;
 import java.util.HashMap;
@@ -45,31 +43,9 @@ public class PaymentWebViewActivity extends AppCompatActivity {
             bar.setDisplayHomeAsUpEnabled(true);
         }
 
-        webView = new WebView(this);
-        WebSettings settings = webView.getSettings();
-        // Payment pages are built by their scripts; nothing of the device is open to them.
-        settings.setJavaScriptEnabled(true);
-        settings.setDomStorageEnabled(true);
-        settings.setAllowFileAccess(false);
-        settings.setAllowContentAccess(false);
-        settings.setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);
-        webView.setWebViewClient(new PageClient());
-        setContentView(webView);
-
-        getOnBackPressedDispatcher()
-            .addCallback(
-                this,
-                new OnBackPressedCallback(true) {
-                    @Override
-                    public void handleOnBackPressed() {
-                        if (webView.canGoBack()) {
-                            webView.goBack();
-                        } else {
-                            finish();
-                        }
-                    }
-                }
-            );
+        // Pages are built by their scripts; nothing of the device is open to them.
+        webView = WebPages.create(this, new PageClient());
+        WebPages.backThroughHistory(this, webView);
 
         Map<String, String> headers = new HashMap<>();
         String referer = PaymentUrls.referer(intent.getStringExtra(EXTRA_REFERER));
