@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
+import { type Deferred, deferred } from '@/core/testing/deferred';
 import type { NoticeRow, UnlockRecord } from '@/features/messaging/domain/message_list_models';
 import { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
 import {
@@ -23,17 +24,6 @@ function notices(ids: readonly (number | null)[]): JsonMap[] {
 }
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from - i);
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** An API whose every call waits until the test answers it. */
 function scriptedNotices() {
