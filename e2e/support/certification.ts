@@ -1,5 +1,5 @@
 // What the certification specs share: the member, pictures for the file chooser, the way to the centre.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { encodePng } from '../../standin/png';
 import { expect } from './standin';
 
@@ -26,4 +26,16 @@ export async function choose(page: Page, open: () => Promise<void>, files: Retur
   const chooser = page.waitForEvent('filechooser');
   await open();
   await (await chooser).setFiles(files);
+}
+
+/** Gives the real-person form its reference photo from the album and waits until it shows. */
+export async function chooseReferencePhoto(page: Page, real: Locator, file: ReturnType<typeof photo>) {
+  await choose(page, async () => {
+    await real.getByTestId('reference-photo-tile').click();
+    await page
+      .getByTestId('reference-source-sheet')
+      .getByRole('button', { name: /从相册选择/ })
+      .click();
+  }, [file]);
+  await expect(real.getByRole('img', { name: '本人照片' })).toBeVisible();
 }
