@@ -3,7 +3,7 @@
 // video, the report sheet with a screenshot, and the customer-service chat.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { jpegSize, openSignedIn, recommendedCard } from './support/app';
+import { jpegSize, openSignedIn, pngOf, recommendedCard } from './support/app';
 import { expect, signInAs, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
@@ -12,24 +12,6 @@ const LIN = '47085962'; // a man with 120 T豆
 const WAN = '47085963'; // 晚风与月
 
 const chatPage = (page: Page) => page.locator('[data-page="MemberChatPage"]');
-
-/** A PNG drawn in the page, larger than the 1920-pixel edge other uploads are scaled to. */
-async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w!;
-      canvas.height = h!;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#e96';
-      context.fillRect(0, 0, w!, h!);
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-      return [...new Uint8Array(await blob.arrayBuffer())];
-    },
-    [width, height],
-  );
-  return Buffer.from(bytes);
-}
 
 async function openChatWithWan(page: Page, { unlocked = false } = {}) {
   await openSignedIn(page, LIN, 'discovery-page');

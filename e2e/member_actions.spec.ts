@@ -1,7 +1,7 @@
 // The member page's actions against the stand-in: follow and unfollow, block, the creator subscription and its
 // auto-renewal, the WeChat-number unlock and copy, a report with a picture, and the share poster saved as a file.
 import type { Page } from '@playwright/test';
-import { closeNotice, jpegSize, openSignedIn, recommendedCard } from './support/app';
+import { closeNotice, jpegSize, openSignedIn, pngOf, recommendedCard } from './support/app';
 import { expect, test } from './support/standin';
 
 test.use({
@@ -168,19 +168,10 @@ test('sends a report with a picture, scaled down to JPEG before it goes', async 
   await expect(submit).toBeDisabled();
 
   // A picture larger than any the server takes whole.
-  const png = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 2400;
-    canvas.height = 1200;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#3a7';
-    context.fillRect(0, 0, 2400, 1200);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  });
+  const png = await pngOf(page, 2400, 1200, '#3a7');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByTestId('member-report-picture').click();
-  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: png });
   await expect(sheet.locator('.member-report-sheet__preview')).toBeVisible();
   await submit.click();
 

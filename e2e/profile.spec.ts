@@ -1,7 +1,7 @@
 // The 我的 tab against the stand-in: the member's overview after sign-in, one check-in, the album full screen with
 // a picture and a video saved, the nickname and the age edited, and an album picture added and deleted.
 import type { Download, Locator, Page } from '@playwright/test';
-import { closeNotice, jpegSize, openTab } from './support/app';
+import { closeNotice, jpegSize, openTab, pngOf } from './support/app';
 import { expect, standinUrl, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
@@ -143,19 +143,10 @@ test('adds an album picture as a JPEG, sees it on the own page, and deletes it',
   const tiles = editor(page).getByTestId('edit-album-tile');
   await expect(tiles).toHaveCount(5);
 
-  const png = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 2000;
-    canvas.height = 1000;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#c36';
-    context.fillRect(0, 0, 2000, 1000);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  });
+  const png = await pngOf(page, 2000, 1000, '#c36');
   const chooser = page.waitForEvent('filechooser');
   await editor(page).getByTestId('edit-album-add').click();
-  await (await chooser).setFiles({ name: 'lake.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await (await chooser).setFiles({ name: 'lake.png', mimeType: 'image/png', buffer: png });
   await expect(tiles).toHaveCount(6);
   await expect(editor(page)).toContainText('6 / 9');
   const added = tiles.last();

@@ -66,3 +66,21 @@ export async function expectFirstOrder(
   const [order] = await standin.requests({ path: 'pay/generateOrders' });
   expect(order?.body).toEqual({ bizType: 4, tradeType: 1, payType, payDeviceType: 1, creditNo });
 }
+
+/** A PNG of one colour drawn in the page, as a picture the member would choose. */
+export async function pngOf(page: Page, width: number, height: number, color = '#e96'): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async ([w, h, fill]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = fill;
+      context.fillRect(0, 0, w, h);
+      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
+      return [...new Uint8Array(await blob.arrayBuffer())];
+    },
+    [width, height, color] as const,
+  );
+  return Buffer.from(bytes);
+}
