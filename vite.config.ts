@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { buildSettingsFromEnv, contentSecurityPolicy } from './build_settings.config';
+import { iconModules } from './scripts/vite_icon_modules';
 
 const settings = buildSettingsFromEnv(process.env);
 
@@ -21,7 +22,7 @@ function contentSecurityPolicyTag(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyTag()],
+  plugins: [react(), contentSecurityPolicyTag(), iconModules()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __TAVRO_BUILD_SETTINGS__: JSON.stringify(settings),

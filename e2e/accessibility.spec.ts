@@ -41,3 +41,15 @@ test('发现, 动态, a post and a member page', async ({ page }) => {
   await expect(page.locator('[data-page="member-detail"]')).toBeVisible();
   await expectAccessible(page, 'member page', '[data-page="member-detail"]');
 });
+
+test('消息 and 我的', async ({ page }) => {
+  await signInAs(page, { memberNo: LIN });
+  await page.goto('/');
+  const tabs = page.locator('.app-tab-bar');
+  await tabs.getByRole('button', { name: '消息', exact: true }).click({ timeout: 20_000 });
+  await expect(page.locator('[data-tab-page="messaging"]').getByRole('button').first()).toBeVisible();
+  await expectAccessible(page, '消息', '[data-tab-page="messaging"]');
+  await tabs.getByRole('button', { name: '我的', exact: true }).click();
+  await expect(page.getByTestId('profile-stats')).toBeVisible();
+  await expectAccessible(page, '我的', '[data-tab-page="profile"]');
+});

@@ -3,7 +3,7 @@
 // fake position.
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { choose, chooseReferencePhoto, LU, openCentre, photo } from './support/certification';
+import { choose, LU, openCentre, photo, pickReferencePhoto } from './support/certification';
 import { expect, signInAs, test } from './support/standin';
 
 type LivenessScript = { image: string; error: string };
@@ -35,7 +35,7 @@ test.describe('real-person certification', () => {
   async function fillForm(page: Page) {
     const real = page.locator('[data-page="RealCertificationPage"]');
     await expect(real.getByRole('heading', { name: '真人认证', exact: true })).toBeVisible();
-    await chooseReferencePhoto(page, real, photo(200));
+    await pickReferencePhoto(page, real, 200);
     await expect(real.getByPlaceholder('请输入你的微信号')).toBeVisible();
     await real.getByLabel('微信号').fill('xiaolu_2026');
     return real;

@@ -1,7 +1,7 @@
 // Real-person certification with the browser build's own capture: the front camera's picture, one JPEG frame
 // after the tap, "取消" ending the check without a word.
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
-import { chooseReferencePhoto, LU, openCentre, photo } from './support/certification';
+import { LU, openCentre, pickReferencePhoto } from './support/certification';
 import { expect, signInAs, test } from './support/standin';
 
 // Chromium's synthetic camera answers getUserMedia without a prompt; a launch option, so a file of its own.
@@ -20,7 +20,7 @@ test('takes one JPEG frame after the tap; 取消 ends the check silently', async
   const centre = await openCentre(page);
   await centre.getByTestId('certification-primary-action').click();
   const real = page.locator('[data-page="RealCertificationPage"]');
-  await chooseReferencePhoto(page, real, photo(120));
+  await pickReferencePhoto(page, real, 120);
   await real.getByLabel('微信号').fill('xiaolu_cam');
   const action = real.getByTestId('certification-primary-action');
 

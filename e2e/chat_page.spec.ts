@@ -124,7 +124,7 @@ test('reports her with a screenshot and shows the confirmation in the strip', as
     mimeType: 'image/png',
     buffer: await pngOf(page, 300, 600),
   });
-  await expect(sheet.locator('.chat-report__preview')).toBeVisible();
+  await expect(sheet.locator('.report-sheet__preview')).toBeVisible();
   await submit.click();
   await expect(sheet).toHaveCount(0);
   await expect(chat.getByTestId('chat-strip')).toHaveText('举报已提交，平台将尽快核实');

@@ -172,7 +172,7 @@ test('sends a report with a picture, scaled down to JPEG before it goes', async 
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByTestId('member-report-picture').click();
   await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: png });
-  await expect(sheet.locator('.member-report-sheet__preview')).toBeVisible();
+  await expect(sheet.locator('.report-sheet__preview')).toBeVisible();
   await submit.click();
 
   await expect(sheet).toHaveCount(0);

@@ -121,3 +121,21 @@ test('a retry after a failed registration does not upload the avatar again', asy
   expect(await standin.requests({ path: 'member/icon/upload/base64' })).toHaveLength(1);
   expect(await standin.requests({ path: 'register/completeInfo' })).toHaveLength(2);
 });
+
+test('choosing a gender clears its error, and the system back on step 2 returns to step 1', async ({
+  page,
+}) => {
+  await signInNeedingOnboarding(page);
+  await page.getByTestId('onboarding-name').fill('小雨');
+  await page.getByTestId('onboarding-primary').click();
+  await expect(page.getByTestId('onboarding-error')).toHaveText('请选择性别');
+  await page.getByTestId('onboarding-gender-male').click();
+  await expect(page.getByTestId('onboarding-error')).toHaveCount(0);
+
+  await page.getByTestId('onboarding-primary').click();
+  await expect(page.getByTestId('preference-step')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('profile-step')).toBeVisible();
+  await expect(page.getByTestId('onboarding-name')).toHaveValue('小雨');
+  await expect(onboarding(page)).toBeVisible();
+});

@@ -36,6 +36,9 @@ test('a password sign-in reaches the shell; a 401 brings back the login home on 
   await returnToForeground(page);
 
   await expect(login).toBeVisible();
+  // The beat is a quiet request: the login screen says why, and only it.
+  await expect(page.getByText('登录已失效，请重新登录。')).toHaveCount(1);
+  await expect(login.getByRole('alert')).toHaveText('登录已失效，请重新登录。');
   await expect(page.locator('[data-home="shell"]')).toHaveCount(0);
   const afterNavigator = await homeNavigator(page);
   expect(afterNavigator).not.toBe(shellNavigator);
@@ -59,4 +62,24 @@ test('a process that starts signed in sends its installation id from the first b
   expect(beat?.headers.imei).toBe(installationId);
   const [update] = await standin.requests({ path: 'v2/version' });
   expect(update?.headers.imei).toBe(installationId);
+  // From the very first request on, the shell's profile, exposure and position requests included.
+  await expect
+    .poll(async () => (await standin.requests({ path: 'member/myInfo' })).length)
+    .toBeGreaterThan(0);
+  const sent = await standin.requests();
+  expect(sent[0]?.path).toBe('version');
+  const withoutContext = sent.filter((r) => r.headers.imei !== installationId).map((r) => r.path);
+  expect(withoutContext).toEqual([]);
+});
+
+test('back on a home tab says 再按一次退出 for a moment instead of leaving', async ({ page }) => {
+  await signInAs(page, { phone: '13900139000' });
+  await page.goto('/');
+  await expect(page.locator('[data-home="shell"]')).toBeVisible({ timeout: 10_000 });
+  await page.keyboard.press('Escape');
+  const hint = page.getByTestId('exit-hint');
+  await expect(hint).toHaveText('再按一次退出');
+  await expect(hint).toBeInViewport();
+  await expect(hint).toHaveCount(0, { timeout: 4_000 });
+  await expect(page.locator('[data-home="shell"]')).toBeVisible();
 });

@@ -1,5 +1,6 @@
-// `npm run bench`: the request crypto beside node:crypto, the gzip size of the app's initial JavaScript, and
-// the feed's square at 50 and 1,000 posts in Chromium, and the chat conversion per item.
+// `npm run bench`: the request crypto beside node:crypto, the gzip size of the app's entry script, the feed's
+// square at 50 and 1,000 posts in Chromium, the chat conversion per item, and the start beside a build without
+// splitting.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -56,7 +57,7 @@ console.log(
 console.log(
   `  cipher alone, for reference ${f(crypto.aes.oursMiBps)} MiB/s  native ${f(crypto.aes.nativeMiBps)} MiB/s  ratio ${f(crypto.aes.ratio, 3)}`,
 );
-console.log('Initial JavaScript (gzip)');
+console.log('Entry script and its preloads (gzip)');
 for (const chunk of chunks) console.log(`  ${chunk.file}  ${kb(chunk.bytes)} raw, ${kb(chunk.gzip)} gzip`);
 console.log(`  total ${kb(initialGzip)}`);
 
@@ -84,7 +85,43 @@ const elementRatio = many.elements / few.elements;
 const heapRatio = many.heapBytes / few.heapBytes;
 console.log(`  ${many.posts} beside ${few.posts}: elements ${f(elementRatio, 2)}, heap ${f(heapRatio, 2)}`);
 
+// The start: this build beside one without splitting, both made now, in Chromium with the CPU slowed 4x.
+const startupLimits = { startupGzip: 150 * 1024, loginBeyondMs: 300 };
+const startup = JSON.parse(run('npx', ['tsx', 'bench/startup_bench.ts']).trim().split('\n').at(-1));
+{
+  const { split, whole } = startup;
+  const ratio = (a, b) => f(a / b, 2);
+  const ms = (n) => `${f(n, 0)} ms`;
+  console.log(
+    `Start-up, ${startup.runs} runs each, CPU ${startup.cpuSlowdown}x slower (medians; split beside one chunk)`,
+  );
+  console.log(
+    `  start-up JS (gzip)      ${kb(split.startupGzip).padStart(9)}  one chunk ${kb(whole.startupGzip).padStart(9)}` +
+      `  ratio ${ratio(split.startupGzip, whole.startupGzip)}  (${split.startupFiles.length} files)`,
+  );
+  console.log(
+    `  all JS (gzip)           ${kb(split.totalGzip).padStart(9)}  one chunk ${kb(whole.totalGzip).padStart(9)}` +
+      `  ratio ${ratio(split.totalGzip, whole.totalGzip)}  (${split.jsFiles} files)`,
+  );
+  console.log(
+    `  login usable beyond the 1500 ms splash  ${ms(split.loginBeyondMs).padStart(7)}  one chunk ${ms(whole.loginBeyondMs).padStart(7)}` +
+      `  ratio ${ratio(split.loginBeyondMs, whole.loginBeyondMs)}  [${split.loginSamples.join(', ')}]`,
+  );
+  console.log(
+    `  of which drawing it once start-up was ready  ${ms(split.loginAfterReadyMs).padStart(7)}  one chunk ${ms(whole.loginAfterReadyMs).padStart(7)}` +
+      `  ratio ${ratio(split.loginAfterReadyMs, whole.loginAfterReadyMs)}`,
+  );
+  console.log(
+    `  sign-in tap to first 发现 card beyond 900 ms  ${ms(split.firstCardBeyondMs).padStart(7)}  one chunk ${ms(whole.firstCardBeyondMs).padStart(7)}` +
+      `  ratio ${ratio(split.firstCardBeyondMs, whole.firstCardBeyondMs)}  [${split.firstCardSamples.join(', ')}]`,
+  );
+}
+
 const defects = [];
+if (startup.split.startupGzip > startupLimits.startupGzip)
+  defects.push(`start-up JS ${kb(startup.split.startupGzip)} gzip, above 150 KB`);
+if (startup.split.loginBeyondMs > startupLimits.loginBeyondMs)
+  defects.push(`login screen usable ${f(startup.split.loginBeyondMs, 0)} ms after the splash minimum at 4x`);
 if (elementRatio > limits.squareElementRatio)
   defects.push(`square elements grow ${f(elementRatio, 2)}× with the list`);
 if (heapRatio > limits.squareHeapRatio) defects.push(`square heap grows ${f(heapRatio, 2)}× with the list`);

@@ -13,12 +13,21 @@ function* sources(dir) {
   }
 }
 
+// Comments may show an import as an example; only code counts.
+const withoutComments = (text) =>
+  text
+    // Only comments that open a line: '/*' inside a string ('image/*') starts none.
+    .replace(/^\s*\/\*[\s\S]*?\*\//gm, '')
+    .split('\n')
+    .filter((line) => !line.trimStart().startsWith('//'))
+    .join('\n');
+
 export function floorViolations(srcDir) {
   const found = [];
   for (const file of sources(srcDir)) {
     const own = floorOf(relative(srcDir, file));
     if (own < 0) continue;
-    const text = readFileSync(file, 'utf8');
+    const text = withoutComments(readFileSync(file, 'utf8'));
     for (const m of text.matchAll(/(?:from|import)\s*\(?\s*['"]@\/([^'"]+)['"]/g)) {
       const target = floorOf(m[1]);
       if (target > own) found.push(`${relative(srcDir, file)} imports @/${m[1]}`);

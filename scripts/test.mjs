@@ -1,4 +1,4 @@
-// The whole test run: typecheck, lint, unit and component tests, then the browser tests.
+// The whole test run: typecheck, lint, the import floors, unit and component tests, then the browser tests.
 // Ends with one line "N passed, N failed" summed over the runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -36,6 +36,7 @@ const step = (name, status) => {
 
 step('typecheck', sh('npx', ['tsc', '-p', 'tsconfig.json']));
 step('lint', sh('npx', ['biome', 'check', '.']));
+step('floors', sh('node', ['scripts/check_floors.mjs']));
 
 const vitestJson = `${out}/vitest.json`;
 const vitestStatus = sh('npx', [

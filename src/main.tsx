@@ -1,8 +1,9 @@
-// Composition root: our reset and base styles, then the bootstrap with its 1500 ms minimum splash.
-import { createRoot } from 'react-dom/client';
-import './ui/theme/reset.css';
-import './ui/theme/base.css';
-import { TavroBootstrapApp } from './app/bootstrap/tavro_bootstrap_app';
-
+// The entry, kept tiny: the launch picture is already on the page (index.html) and the app's code loads behind
+// it. Start-up began with the page's navigation, performance.now()'s zero: the 1500 ms splash minimum counts
+// from there, so it overlaps loading the code instead of following it.
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<TavroBootstrapApp minimumSplashMs={1500} />);
+if (root)
+  import('./app/bootstrap/start_app').then(
+    ({ startApp }) => startApp(root, 0),
+    (error: unknown) => console.error('Tavro start-up stopped: the app failed to load', error),
+  );

@@ -28,14 +28,14 @@ export async function choose(page: Page, open: () => Promise<void>, files: Retur
   await (await chooser).setFiles(files);
 }
 
-/** Gives the real-person form its reference photo from the album and waits until it shows. */
-export async function chooseReferencePhoto(page: Page, real: Locator, file: ReturnType<typeof photo>) {
+/** Picks the reference photo on the real-person page from the gallery and waits for its preview. */
+export async function pickReferencePhoto(page: Page, real: Locator, shade: number) {
   await choose(page, async () => {
     await real.getByTestId('reference-photo-tile').click();
     await page
       .getByTestId('reference-source-sheet')
       .getByRole('button', { name: /从相册选择/ })
       .click();
-  }, [file]);
+  }, [photo(shade)]);
   await expect(real.getByRole('img', { name: '本人照片' })).toBeVisible();
 }

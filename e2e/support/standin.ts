@@ -24,6 +24,8 @@ export async function signInAs(
   // Seeded once per tab, so a later sign-out and reload stays signed out.
   await page.addInitScript(
     ([key, value]) => {
+      // Sandboxed frames (a legal document's page) have no storage to seed.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('e2e.session-seeded')) return;
       sessionStorage.setItem('e2e.session-seeded', '1');
       localStorage.setItem(key, value);

@@ -1,16 +1,10 @@
 // One picture from the camera: the system camera through Capacitor Camera on the phone, a file input asking for
 // the camera in the browser. Like the gallery's, the picture comes back re-encoded as JPEG and scaled down.
+import { Camera, CameraDirection, CameraSource } from '@capacitor/camera';
 import {
-  Camera,
-  CameraDirection,
-  CameraResultType,
-  CameraSource,
-  type ImageOptions,
-  type Photo,
-} from '@capacitor/camera';
-import {
+  type CameraGetPhoto,
+  capacitorPhotoBlob,
   chooseFiles,
-  defaultJpegQuality,
   type GalleryPickOptions,
   type PickedImage,
   reencodeAsJpeg,
@@ -27,34 +21,22 @@ export type CameraPicker = {
   takePhoto(options?: CameraPickOptions): Promise<PickedImage | null>;
 };
 
-function isCancelled(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /cancel/i.test(message);
-}
-
 export function capacitorCameraPicker(
-  camera: { getPhoto(options: ImageOptions): Promise<Photo> } = Camera,
+  camera: CameraGetPhoto = Camera,
   read: (url: string) => Promise<Blob> = async (url) => (await fetch(url)).blob(),
 ): CameraPicker {
   return {
     async takePhoto(options = {}) {
-      let photo: Photo;
-      try {
-        photo = await camera.getPhoto({
+      const blob = await capacitorPhotoBlob(
+        camera,
+        {
           source: CameraSource.Camera,
           direction: options.preferFrontCamera ? CameraDirection.Front : CameraDirection.Rear,
-          resultType: CameraResultType.Uri,
-          quality: options.quality ?? defaultJpegQuality,
-          width: options.maxWidth,
-          correctOrientation: true,
-          saveToGallery: false,
-        });
-      } catch (error) {
-        if (isCancelled(error)) return null;
-        throw error;
-      }
-      if (!photo.webPath) return null;
-      return reencodeAsJpeg(await read(photo.webPath), options);
+        },
+        options,
+        read,
+      );
+      return blob ? reencodeAsJpeg(blob, options) : null;
     },
   };
 }

@@ -7,15 +7,24 @@ export type ChannelInfo = {
   channel(): Promise<unknown>;
 };
 
-type TavroChannelPlugin = { channel(): Promise<Record<string, unknown>> };
+/** Our "TavroChannel" plugin: the install channel, and the device brand that @capacitor/device lacks. */
+export type TavroChannelPlugin = {
+  channel(): Promise<Record<string, unknown>>;
+  deviceBrand(): Promise<{ brand?: unknown } | undefined>;
+};
 
 export const channelPluginName = 'TavroChannel';
 
 let plugin: TavroChannelPlugin | undefined;
 
-export function capacitorChannelInfo(): ChannelInfo {
+/** Registered once: Capacitor refuses a second registration of a name. */
+export function tavroChannelPlugin(): TavroChannelPlugin {
   plugin ??= registerPlugin<TavroChannelPlugin>(channelPluginName);
-  const registered = plugin;
+  return plugin;
+}
+
+export function capacitorChannelInfo(): ChannelInfo {
+  const registered = tavroChannelPlugin();
   return { channel: () => registered.channel() };
 }
 

@@ -2,6 +2,7 @@
 // phone, what navigator tells in the browser build.
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { tavroChannelPlugin } from './channel_info';
 import { isNativePlatform, platformSlot } from './platform_slot';
 
 export type DeviceFacts = {
@@ -32,22 +33,56 @@ function navigatorFallback(): DeviceFallbackFacts {
   return { hostName: host || 'localhost', osVersion: nav?.platform || nav?.userAgent || '' };
 }
 
-export function capacitorDeviceInfo(): DeviceInfoSource {
+/** What @capacitor/device reports that the header needs. */
+export type NativeDeviceInfo = {
+  manufacturer: string;
+  model: string;
+  osVersion: string;
+  isVirtual: boolean;
+};
+
+export type CapacitorDeviceSources = {
+  deviceInfo(): Promise<NativeDeviceInfo>;
+  /** The brand, or anything else when the host cannot tell it. */
+  deviceBrand(): Promise<unknown>;
+  appVersion(): Promise<string>;
+};
+
+/** The brand the host answered, else the manufacturer: the two agree on most phones. */
+export function deviceFactsFromNative(info: NativeDeviceInfo, brand: unknown): DeviceFacts {
+  const answered = typeof brand === 'string' ? brand.trim() : '';
+  return {
+    brand: answered || info.manufacturer,
+    manufacturer: info.manufacturer,
+    model: info.model,
+    release: info.osVersion,
+    isVirtual: info.isVirtual,
+  };
+}
+
+function capacitorSources(): CapacitorDeviceSources {
+  // The brand (Build.BRAND) comes from our own plugin: @capacitor/device knows only the manufacturer.
+  const plugin = tavroChannelPlugin();
+  return {
+    deviceInfo: () => Device.getInfo(),
+    deviceBrand: async () => (await plugin.deviceBrand())?.brand,
+    appVersion: async () => (await App.getInfo()).version,
+  };
+}
+
+export function capacitorDeviceInfo(sources: CapacitorDeviceSources = capacitorSources()): DeviceInfoSource {
   return {
     async deviceFacts() {
-      const info = await Device.getInfo();
-      // The plugin reports Build.MANUFACTURER only; it stands for the brand as well.
-      return {
-        brand: info.manufacturer,
-        manufacturer: info.manufacturer,
-        model: info.model,
-        release: info.osVersion,
-        isVirtual: info.isVirtual,
-      };
+      const info = await sources.deviceInfo();
+      let brand: unknown = null;
+      try {
+        brand = await sources.deviceBrand();
+      } catch {
+        // An older host without the method: the manufacturer stands for the brand.
+      }
+      return deviceFactsFromNative(info, brand);
     },
-    async appVersion() {
-      return (await App.getInfo()).version;
-    },
+    appVersion: () => sources.appVersion(),
     fallbackFacts: navigatorFallback,
   };
 }

@@ -218,12 +218,40 @@ async function chooseVideo(doc: Document): Promise<PickedVideo | null> {
 
 // ---- phone ----
 
-type CameraGetPhoto = { getPhoto(options: ImageOptions): Promise<Photo> };
+export type CameraGetPhoto = { getPhoto(options: ImageOptions): Promise<Photo> };
 type CameraPickImages = { pickImages(options: GalleryImageOptions): Promise<GalleryPhotos> };
 
-function isCancelled(error: unknown): boolean {
+/** The member closed the system picker or camera: no picture, and nothing went wrong. */
+export function isCancelled(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
   return /cancel/i.test(message);
+}
+
+/**
+ * One photo through Capacitor Camera (the gallery or the camera, as `request` says), read as a blob; null when
+ * the member cancelled or no picture came back.
+ */
+export async function capacitorPhotoBlob(
+  camera: CameraGetPhoto,
+  request: Pick<ImageOptions, 'source' | 'direction'>,
+  options: GalleryPickOptions,
+  read: (url: string) => Promise<Blob> = async (url) => (await fetch(url)).blob(),
+): Promise<Blob | null> {
+  let photo: Photo;
+  try {
+    photo = await camera.getPhoto({
+      ...request,
+      resultType: CameraResultType.Uri,
+      quality: options.quality ?? defaultJpegQuality,
+      width: options.maxWidth,
+      correctOrientation: true,
+      saveToGallery: false,
+    });
+  } catch (error) {
+    if (isCancelled(error)) return null;
+    throw error;
+  }
+  return photo.webPath ? read(photo.webPath) : null;
 }
 
 export function capacitorGalleryPicker(
@@ -232,23 +260,8 @@ export function capacitorGalleryPicker(
 ): GalleryPicker {
   return {
     async pickImage(options = {}) {
-      let photo: Photo;
-      try {
-        photo = await camera.getPhoto({
-          source: CameraSource.Photos,
-          resultType: CameraResultType.Uri,
-          quality: options.quality ?? defaultJpegQuality,
-          width: options.maxWidth,
-          correctOrientation: true,
-          saveToGallery: false,
-        });
-      } catch (error) {
-        if (isCancelled(error)) return null;
-        throw error;
-      }
-      if (!photo.webPath) return null;
-      const response = await fetch(photo.webPath);
-      return reencodeAsJpeg(await response.blob(), options);
+      const blob = await capacitorPhotoBlob(camera, { source: CameraSource.Photos }, options);
+      return blob ? reencodeAsJpeg(blob, options) : null;
     },
     async pickImages(options = {}) {
       if (!camera.pickImages) throw new Error('this camera cannot pick several pictures');

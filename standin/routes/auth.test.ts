@@ -282,6 +282,27 @@ describe('v2/login', () => {
     });
   });
 
+  it('refuses a deleted account by password and by SMS code, and its old session', async () => {
+    const { token } = await s.control.session({ phone: '13700137000' });
+    const cancelled = await post(
+      'member/cancel/save',
+      { cancelReasonType: '2', cancelReasonValue: '2_other', cancelReasonContent: '不想用了' },
+      token,
+    );
+    expect(cancelled.status).toBe(200);
+    expect((await s.api.get('member/myInfo', { token })).envelope!.status).toBe(401);
+    expect(
+      await post('v2/login', loginBody('password', '13700137000', { password: FIXTURE_PASSWORD })),
+    ).toMatchObject({
+      errorCode: '110005',
+    });
+    const code = await sendCode('13700137000');
+    expect(await post('v2/login', loginBody('sms', '13700137000', { smsCaptcha: code }))).toMatchObject({
+      status: 500,
+      errorCode: '110005',
+    });
+  });
+
   it('a sign-in with "cover" ends the sessions of earlier sign-ins', async () => {
     const sign = async () =>
       (

@@ -1,5 +1,6 @@
 // Sign-in and registration: the slider captcha, SMS codes, password and SMS-code login, the new member's profile
 // and avatar. Refusals answer envelope status 500 with the server's error code, as the real server does.
+
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import {
   authSlice,
@@ -186,6 +187,7 @@ export function login(req: StandinRequest, state: StandinState): unknown {
     case 'password': {
       member = dir.byAccount(username);
       if (!member) fail(REFUSED, '110018', '会员不存在，未注册');
+      if (extrasOf(state, member.no).cancelled) fail(REFUSED, '110005', '会员已注销');
       const password = text(body, 'password');
       if (member.password === '' || password !== member.password)
         fail(REFUSED, '110006', '密码错误，请重新输入');
@@ -202,6 +204,8 @@ export function login(req: StandinRequest, state: StandinState): unknown {
     default:
       fail(400, undefined, 'loginType 无效');
   }
+  // A deleted account stays deleted: neither its password nor a code of its phone signs it in.
+  if (extrasOf(state, member.no).cancelled) fail(REFUSED, '110005', '会员已注销');
   const token = issueSession(state, member, body.cover === true);
   state.log('login', { memberNo: member.no, loginType: body.loginType });
   return {

@@ -7,14 +7,13 @@ import {
   vipOrderResultFromResponse,
   vipPackageCatalogFromResponse,
 } from '../../src/features/profile/data/vip_mapper';
-import { memberDirectory } from '../fixtures/members';
 import { paySlice, walletOf } from '../fixtures/pay';
 import { extrasOf } from '../fixtures/profile';
 import { createRouteRegistry } from '../router';
 import { createState, type StandinStateHost } from '../state';
+import { refusal, routeCaller } from '../testing/route_caller';
 import { register, settleOrder } from './pay';
 import { register as registerProfile } from './profile';
-import { StandinFailure, type StandinRequest } from './route_table';
 
 const LIN = '47085962';
 const WAN = '47085963';
@@ -29,42 +28,7 @@ beforeEach(() => {
   state = createState();
 });
 
-async function call(
-  member: string,
-  method: 'GET' | 'POST',
-  path: string,
-  query: Record<string, string>,
-  body?: unknown,
-) {
-  const found = routes.find(method, path);
-  if (!found) throw new Error(`no route for ${method} ${path}`);
-  const req: StandinRequest = {
-    method,
-    path,
-    query: new URLSearchParams(query),
-    body,
-    headers: {},
-    token: null,
-    member: memberDirectory(state).byNo(member),
-    tail: found.tail,
-    baseUrl: 'http://127.0.0.1:8797',
-  };
-  return found.route.handler(req, state);
-}
-
-const get = (member: string, path: string, query: Record<string, string> = {}) =>
-  call(member, 'GET', path, query);
-const post = (member: string, path: string, body?: unknown) => call(member, 'POST', path, {}, body);
-
-async function refusal(run: () => Promise<unknown>): Promise<[number, string | undefined]> {
-  try {
-    await run();
-  } catch (error) {
-    if (error instanceof StandinFailure) return [error.status, error.errorCode];
-    throw error;
-  }
-  throw new Error('the request was not refused');
-}
+const { get, post } = routeCaller(routes, () => state);
 
 const order = (creditNo: unknown, payType: unknown = 14, extra: Record<string, unknown> = {}) => ({
   bizType: 4,

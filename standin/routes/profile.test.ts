@@ -152,6 +152,28 @@ describe('album', () => {
 });
 
 describe('relations', () => {
+  it('pages the blacklist, and one unblock clears a member listed twice', async () => {
+    const now = Date.now();
+    profileSlice(state).blocks = [
+      { from: LIN, to: WAN, at: now - 3 },
+      { from: LIN, to: LU, at: now - 2 },
+      { from: LIN, to: LU, at: now - 1 },
+    ];
+    expect(await get(LIN, 'member/blacklist', { pageSize: '2' })).toMatchObject({
+      list: [{ targetMemberNo: LU }, { targetMemberNo: LU }],
+      pageInfo: { total: 3, pageNo: 1, pages: 2 },
+      end: false,
+    });
+    expect(await get(LIN, 'member/blacklist', { pageSize: '2', pageNo: '2' })).toMatchObject({
+      list: [{ targetMemberNo: WAN }],
+      end: true,
+    });
+    expect(await post(LIN, 'favorite/updateRedBlack', { targetMemberNo: LU, type: 2 })).toEqual({
+      info: '0',
+    });
+    expect(await get(LIN, 'member/blacklist', {})).toMatchObject({ list: [{ targetMemberNo: WAN }] });
+  });
+
   it('flips following, and flips the block answering the new state', async () => {
     await post(LIN, 'favorite/updateRedBlack', { targetMemberNo: LU, type: 1 });
     expect((await get(LIN, 'member/myInfo')) as Record<string, unknown>).toMatchObject({ likeNumber: 1 });

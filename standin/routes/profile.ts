@@ -105,6 +105,11 @@ function memberRow(m: DirectoryMember, state: StandinState): Body {
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
+/** The follower and visitor lists carry avatars as full addresses on the media host; the others as paths. */
+function mediaUrl(req: StandinRequest, path: string): string {
+  return path === '' ? '' : `${req.baseUrl}/media/${path}`;
+}
+
 // ---- own profile and check-in ----
 
 export function myInfo(req: StandinRequest, state: StandinState): Body {
@@ -303,9 +308,15 @@ function visitors(req: StandinRequest, state: StandinState): Body {
   const list = page.flatMap((r) => {
     const visitor = dir.byNo(r.from);
     if (!visitor) return [];
-    const { iconPath, ...row } = memberRow(visitor, state);
+    const row = memberRow(visitor, state);
     return [
-      { visitorNo: visitor.no, visitorName: visitor.nickname, iconPath, ...row, createDate: seconds(r.at) },
+      {
+        visitorNo: visitor.no,
+        visitorName: visitor.nickname,
+        ...row,
+        iconPath: mediaUrl(req, visitor.avatar),
+        createDate: seconds(r.at),
+      },
     ];
   });
   const last = page[page.length - 1];
@@ -325,7 +336,9 @@ function followers(req: StandinRequest, state: StandinState): Body {
   const pages = Math.ceil(all.length / size);
   const list = all.slice((pageNo - 1) * size, pageNo * size).flatMap((r) => {
     const follower = dir.byNo(r.from);
-    return follower ? [{ memberNo: follower.no, ...memberRow(follower, state) }] : [];
+    return follower
+      ? [{ memberNo: follower.no, ...memberRow(follower, state), iconPath: mediaUrl(req, follower.avatar) }]
+      : [];
   });
   return { list, pageInfo: { total: all.length, pageNo, pages }, end: pageNo >= pages };
 }
@@ -423,16 +436,19 @@ function blacklist(req: StandinRequest, state: StandinState): Body {
   const m = me(req, state);
   const size = pageSize(req);
   const dir = memberDirectory(state);
+  const pageNo = queryNumber(req, 'pageNo', 1)!;
+  if (pageNo < 1) fail(BAD_REQUEST, undefined, 'pageNo 无效');
   const all = profileSlice(state)
     .blocks.filter((r) => r.from === m.no)
     .sort((a, b) => b.at - a.at);
-  const list = all.slice(0, size).flatMap((r) => {
+  const list = all.slice((pageNo - 1) * size, pageNo * size).flatMap((r) => {
     const blocked = dir.byNo(r.to);
     return blocked
       ? [{ targetMemberNo: blocked.no, targetName: blocked.nickname, iconPath: blocked.avatar }]
       : [];
   });
-  return { list, end: all.length <= size };
+  const pages = Math.ceil(all.length / size);
+  return { list, pageInfo: { total: all.length, pageNo, pages }, end: pageNo >= pages };
 }
 
 function settingsOf(state: StandinState, m: DirectoryMember): SubscriptionSettings {

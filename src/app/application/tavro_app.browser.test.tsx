@@ -9,8 +9,9 @@ import { recordingSystemBars } from '@/platform/system_bars';
 import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
-import { TavroApp, type TavroHomes } from './tavro_app';
+import { TavroApp } from './tavro_app';
 import type { PaymentResult, TavroAppServices } from './tavro_app_state';
+import type { TavroHomes } from './tavro_homes';
 
 function PageOpener({ label, action }: { label: string; action?: () => void }) {
   const navigator = useNavigator();
@@ -61,6 +62,7 @@ function services(): TavroAppServices & { pay(result: PaymentResult): void } {
     saveThemeSettings: async () => {},
     markOnboardingPending: async () => {},
     clearOnboardingPending: async () => {},
+    clearOnboardingAtSignOut: async () => {},
     logoutChat: async () => {},
     initializeDeviceContext: async () => {},
     setPaymentResultHandler: (h) => {
@@ -74,7 +76,7 @@ function services(): TavroAppServices & { pay(result: PaymentResult): void } {
   };
 }
 
-async function renderApp(hasSession: boolean) {
+async function renderApp(hasSession: boolean, preloadHome: () => void = () => {}) {
   const signal = new UnauthorizedSignal();
   const fake = services();
   const screen = await render(
@@ -86,6 +88,7 @@ async function renderApp(hasSession: boolean) {
       errorNotice={new ErrorNoticeController()}
       services={fake}
       homes={homes}
+      preloadHome={preloadHome}
     />,
   );
   return { screen, signal, fake };
@@ -99,6 +102,15 @@ afterEach(() => {
 });
 
 describe('TavroApp', () => {
+  it('fetches the signed-in pages behind the drawn login screen', async () => {
+    let drawnWhenPreloaded: boolean | null = null;
+    const { screen } = await renderApp(false, () => {
+      drawnWhenPreloaded = document.querySelector('h1')?.textContent === '登录页';
+    });
+    await expect.element(screen.getByRole('heading', { name: '登录页' })).toBeVisible();
+    await expect.poll(() => drawnWhenPreloaded).toBe(true);
+  });
+
   it('a sign-in replaces the login home and everything pushed on it', async () => {
     const { screen } = await renderApp(false);
     await userEvent.click(screen.getByText('打开协议'));

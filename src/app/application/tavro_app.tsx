@@ -1,60 +1,31 @@
 // The root app: the current home under its own navigator, the app-wide dialogs above it, the error notice on top.
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
-import { ApiRuntime } from '@/app/config/api_runtime';
-import { SocialShell } from '@/app/shell/social_shell';
-import { AuthApi } from '@/features/auth/data/auth_api';
-import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
-import { OnboardingStore } from '@/features/auth/data/onboarding_store';
-import type { LoginResult } from '@/features/auth/domain/login_result';
-import { useLegalDocumentPages } from '@/features/auth/presentation/legal_document_page';
-import { LoginScreen } from '@/features/auth/presentation/login_screen';
-import { NewUserOnboardingPage } from '@/features/auth/presentation/onboarding_page';
+import { preloadHomeTabs } from '@/app/shell/home_tab_pages';
+import { useLegalDocumentPages } from '@/features/auth/presentation/use_legal_document_pages';
 import type { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
 import { ErrorNoticeOverlay } from '@/features/shared/presentation/error_notice_overlay';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { useStore } from '@/ui/state/use_store';
 import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
-import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { applyThemeVariables } from '@/ui/theme/app_theme_variables';
 import { runtimeTavroAppServices } from './tavro_app_services';
-import { type TavroAppInputs, type TavroAppServices, TavroAppState } from './tavro_app_state';
+import { exitHintText, type TavroAppInputs, type TavroAppServices, TavroAppState } from './tavro_app_state';
+import { defaultHomes, type TavroHomes } from './tavro_homes';
 import '@/ui/theme/app_theme.css';
-
-/** How each home is built; the screens that replace the stand-ins plug in here. */
-export type TavroHomes = {
-  login(props: { onAuthenticated(result: LoginResult): Promise<void> }): ReactNode;
-  onboarding(props: { onCompleted(): void }): ReactNode;
-  shell(props: {
-    themeSettings: AppThemeSettings;
-    onThemeChanged(settings: AppThemeSettings): void;
-  }): ReactNode;
-};
-
-const defaultHomes: TavroHomes = {
-  login: ({ onAuthenticated }) => (
-    <LoginScreen onAuthenticated={onAuthenticated} legalDocumentGateway={LegalDocumentGateway.instance} />
-  ),
-  onboarding: ({ onCompleted }) => (
-    <NewUserOnboardingPage
-      authApi={new AuthApi(ApiRuntime.client)}
-      onboardingStore={OnboardingStore.instance}
-      onCompleted={onCompleted}
-      initialNickname=""
-    />
-  ),
-  shell: (props) => <SocialShell {...props} />,
-};
+import './tavro_app.css';
 
 export type TavroAppProps = TavroAppInputs & {
   errorNotice: ErrorNoticeController;
   /** The real ones unless a test hands in its own. */
   services?: TavroAppServices;
   homes?: TavroHomes;
+  /** Fetches the tab pages' chunks once the first home is drawn; tests hand in their own. */
+  preloadHome?: () => void;
 };
 
 export function TavroApp(props: TavroAppProps) {
-  const { errorNotice, homes = defaultHomes } = props;
+  const { errorNotice, homes = defaultHomes, preloadHome = preloadHomeTabs } = props;
   // Built once from what start-up read; later prop changes do not reset the app.
   const [state] = useState(
     () =>
@@ -72,6 +43,11 @@ export function TavroApp(props: TavroAppProps) {
     state.start();
     return () => state.dispose();
   }, [state]);
+  // The login screen is usable once drawn: the signed-in home's tab pages load behind it from then on.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTimeout(preloadHome, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [preloadHome]);
 
   const snapshot = useStore(state.subscribe, state.getSnapshot);
   useLegalDocumentPages(snapshot.navigator);
@@ -87,13 +63,20 @@ export function TavroApp(props: TavroAppProps) {
     );
   else if (snapshot.home === 'onboarding')
     home = homes.onboarding({ onCompleted: state.onboardingCompleted });
-  else home = homes.login({ onAuthenticated: state.authenticatedSuccessfully });
+  else home = homes.login({ onAuthenticated: state.authenticatedSuccessfully, notice: snapshot.loginNotice });
 
   return (
     <div className="app-root">
       <NavigatorHost key={snapshot.appKey} navigator={snapshot.navigator} home={home} />
       <NavigatorHost navigator={snapshot.overlay} home={null} overlay />
       <ErrorNoticeOverlay controller={errorNotice} />
+      <div aria-live="polite">
+        {snapshot.exitHint && (
+          <p className="app-exit-hint" data-testid="exit-hint">
+            {exitHintText}
+          </p>
+        )}
+      </div>
     </div>
   );
 }

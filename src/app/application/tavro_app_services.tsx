@@ -41,6 +41,7 @@ export function runtimeTavroAppServices(): TavroAppServices {
     saveThemeSettings: (settings) => AppThemeStore.saveSettings(settings),
     markOnboardingPending: () => OnboardingStore.instance.markPending(),
     clearOnboardingPending: () => OnboardingStore.instance.clearPending(),
+    clearOnboardingAtSignOut: () => OnboardingStore.instance.clearAtSignOut(),
     logoutChat: () => ChatImService.instance.logout(),
     initializeDeviceContext: () => ApiRuntime.initializeDeviceContext(),
     setPaymentResultHandler: (handler) => PaymentGateway.instance.setWeChatPaymentResultHandler(handler),

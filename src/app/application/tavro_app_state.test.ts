@@ -69,6 +69,9 @@ function harness(options: Options = {}) {
     clearOnboardingPending: async () => {
       log.push('clearPending');
     },
+    clearOnboardingAtSignOut: async () => {
+      log.push('clearOnboarding');
+    },
     logoutChat: async () => {
       log.push('logoutChat');
     },
@@ -268,10 +271,24 @@ describe('signing out', () => {
     expect(shellNavigator.disposed).toBe(true);
     await expect(openPage).resolves.toBeUndefined();
     expect(h.log).toEqual(
-      expect.arrayContaining(['clearReviewFlag', 'heartbeat.stop', 'logoutChat', 'clearPending']),
+      expect.arrayContaining(['clearReviewFlag', 'heartbeat.stop', 'logoutChat', 'clearOnboarding']),
     );
     await vi.advanceTimersByTimeAsync(120_000);
     expect(h.beats()).toBe(beatsBefore);
+  });
+
+  it('the login screen after a server end of the session says so; a sign-out of the member says nothing', async () => {
+    const h = harness(signedIn);
+    h.state.start();
+    await h.settle();
+    expect(h.state.snapshot.loginNotice).toBeNull();
+    h.signal.raise(true);
+    expect(h.state.snapshot).toMatchObject({ home: 'login', loginNotice: '登录已失效，请重新登录。' });
+
+    await h.state.authenticatedSuccessfully({ requiresProfileCompletion: false });
+    expect(h.state.snapshot).toMatchObject({ home: 'shell', loginNotice: null });
+    h.signal.raise(false);
+    expect(h.state.snapshot).toMatchObject({ home: 'login', loginNotice: null });
   });
 
   it('a 401 while signed out only clears the review flag', async () => {
@@ -286,13 +303,13 @@ describe('signing out', () => {
     expect(h.state.snapshot.navigator).toBe(navigator);
   });
 
-  it('a sign-out during onboarding leaves onboarding and clears its marker', async () => {
+  it('a sign-out during onboarding leaves onboarding and clears its marker and preferences', async () => {
     const h = harness({ hasSession: true, onboardingPending: true });
     h.state.start();
     await h.settle();
     h.signal.raise();
     expect(h.state.snapshot.home).toBe('login');
-    expect(h.log).toContain('clearPending');
+    expect(h.log).toContain('clearOnboarding');
   });
 
   it('signing out and in again shows the notices again but never reruns the guards', async () => {
@@ -468,6 +485,39 @@ describe('app lifecycle', () => {
     h.lifecycle.pressBack();
     await expect(page).resolves.toBeUndefined();
     expect(h.lifecycle.exits).toBe(0);
+    h.lifecycle.pressBack();
+    h.lifecycle.pressBack();
+    expect(h.lifecycle.exits).toBe(1);
+  });
+
+  it('on a home tab the first back shows "再按一次退出" for 2 s; only a second back within it leaves', async () => {
+    const h = harness(signedIn);
+    h.state.start();
+    await h.settle();
+    h.lifecycle.pressBack();
+    expect(h.state.snapshot.exitHint).toBe(true);
+    expect(h.lifecycle.exits).toBe(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(h.state.snapshot.exitHint).toBe(false);
+    h.lifecycle.pressBack();
+    expect(h.lifecycle.exits).toBe(0);
+    await vi.advanceTimersByTimeAsync(1999);
+    h.lifecycle.pressBack();
+    expect(h.lifecycle.exits).toBe(1);
+    expect(h.state.snapshot.exitHint).toBe(false);
+  });
+
+  it('a back that closes a layer is no first press; the login home is left at once', async () => {
+    const h = harness(signedIn);
+    h.state.start();
+    await h.settle();
+    void h.state.snapshot.navigator.showSheet('sheet');
+    h.lifecycle.pressBack();
+    expect(h.state.snapshot.exitHint).toBe(false);
+    h.lifecycle.pressBack();
+    expect(h.state.snapshot.exitHint).toBe(true);
+    h.signal.raise();
+    expect(h.state.snapshot).toMatchObject({ home: 'login', exitHint: false });
     h.lifecycle.pressBack();
     expect(h.lifecycle.exits).toBe(1);
   });

@@ -1,6 +1,7 @@
 // The root app's state: which home is shown (login, onboarding or the shell), a fresh navigator for every change
 // of the signed-in or onboarding state, the member's theme, the heartbeat with the app's lifecycle, sign-out,
 // the once-per-process start-up guards, the start-up notices and the outcome of WeChat payments.
+import { apiMessages } from '@/core/network/api_client';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
 import type { SystemBars } from '@/platform/system_bars';
@@ -10,6 +11,10 @@ import { type AppThemeSpec, systemBarStyleOf } from '@/ui/theme/app_theme_spec';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 
 export type TavroHome = 'login' | 'onboarding' | 'shell';
+
+/** Back on a home tab asks for a second press within this time before the app is left. */
+export const exitConfirmMs = 2000;
+export const exitHintText = '再按一次退出';
 
 export type HeartbeatControl = { start(): void; stop(): void };
 
@@ -26,6 +31,8 @@ export type TavroAppServices = {
   saveThemeSettings(settings: AppThemeSettings): Promise<void>;
   markOnboardingPending(): Promise<void>;
   clearOnboardingPending(): Promise<void>;
+  /** The onboarding marker and the member's onboarding preferences. */
+  clearOnboardingAtSignOut(): Promise<void>;
   logoutChat(): Promise<void>;
   /** Installation id, device information, version and channel into the API client (once per process). */
   initializeDeviceContext(): Promise<void>;
@@ -48,7 +55,11 @@ export type TavroAppInputs = {
   hasSession: boolean;
   onboardingPending: boolean;
   themeSettings: AppThemeSettings;
-  unauthorizedSignal: { subscribe(listener: () => void): () => void };
+  unauthorizedSignal: {
+    subscribe(listener: () => void): () => void;
+    /** The latest raise came from the server ending the session, not from a sign-out of the member's. */
+    readonly sessionEnded: boolean;
+  };
 };
 
 export type TavroAppSnapshot = Readonly<{
@@ -60,6 +71,10 @@ export type TavroAppSnapshot = Readonly<{
   themeSettings: AppThemeSettings;
   /** Changes with every new navigator, so nothing of the old home survives. */
   appKey: string;
+  /** What the login screen says when it opens: why the member was signed out, or null. */
+  loginNotice: string | null;
+  /** "再按一次退出" is showing: a back now leaves the app. */
+  exitHint: boolean;
 }>;
 
 export function paymentResultMessage(errCode: number): string {
@@ -83,6 +98,8 @@ export class TavroAppState {
   private _startupNoticesScheduled = false;
   private _deviceReady: Promise<void> = Promise.resolve();
   private _deviceContextRequested = false;
+  private _loginNotice: string | null = null;
+  private _exitHintTimer: ReturnType<typeof setTimeout> | null = null;
   private _unsubscribe: (() => void)[] = [];
   private _snapshot: TavroAppSnapshot;
   private readonly _changes = new ChangeListeners();
@@ -158,6 +175,7 @@ export class TavroAppState {
     this._unsubscribe = [];
     this._services.setPaymentResultHandler(null);
     this._stopHeartbeat();
+    this._endExitHint();
     this._navigator.dispose();
     this._overlay.dispose();
   }
@@ -174,6 +192,7 @@ export class TavroAppState {
     if (!this._active) return;
     this._authenticated = true;
     this._onboarding = needsProfile;
+    this._loginNotice = null;
     this._replaceNavigator();
     if (!needsProfile) this._enterAuthenticatedApp();
   };
@@ -205,10 +224,12 @@ export class TavroAppState {
     if (!this._authenticated) return;
     this._authenticated = false;
     this._onboarding = false;
+    // Said once, by the login screen of this sign-out; a sign-out of the member's own needs no word.
+    this._loginNotice = this._inputs.unauthorizedSignal.sessionEnded ? apiMessages.unauthorized : null;
     this._startupNoticesScheduled = false;
     this._replaceNavigator();
     this._stopHeartbeat();
-    this._services.clearOnboardingPending().catch(() => {});
+    this._services.clearOnboardingAtSignOut().catch(() => {});
     this._services.logoutChat().catch(() => {});
   };
 
@@ -234,12 +255,31 @@ export class TavroAppState {
     this._stopHeartbeat();
   };
 
-  /** App-wide dialogs first, then the home's layers; with nothing to close the app is left. */
+  /**
+   * App-wide dialogs first, then the home's layers and the home itself; with nothing to close the app is left,
+   * from a home tab only at a second back while "再按一次退出" shows.
+   */
   private readonly _onBack = (): void => {
     if (this._overlay.back()) return;
     if (this._navigator.back()) return;
+    if (this._snapshot.home === 'shell' && this._exitHintTimer === null) {
+      this._exitHintTimer = setTimeout(() => {
+        this._exitHintTimer = null;
+        this._emit();
+      }, exitConfirmMs);
+      this._emit();
+      return;
+    }
+    this._endExitHint();
     this._services.lifecycle.exitApp();
   };
+
+  private _endExitHint(): void {
+    if (this._exitHintTimer === null) return;
+    clearTimeout(this._exitHintTimer);
+    this._exitHintTimer = null;
+    this._emit();
+  }
 
   private _isSignedInApp(): boolean {
     return this._authenticated && !this._onboarding;
@@ -313,6 +353,9 @@ export class TavroAppState {
   }
 
   private _replaceNavigator(): void {
+    // A hint given on the old home does not arm the exit of the new one.
+    if (this._exitHintTimer !== null) clearTimeout(this._exitHintTimer);
+    this._exitHintTimer = null;
     const old = this._navigator;
     this._navigator = new Navigator();
     old.dispose();
@@ -332,6 +375,8 @@ export class TavroAppState {
       overlay: this._overlay,
       themeSettings: this._themeSettings,
       appKey: `${this._authenticated}-${this._onboarding}-${this._navigator.id}`,
+      loginNotice: home === 'login' ? this._loginNotice : null,
+      exitHint: this._exitHintTimer !== null,
     });
   }
 }

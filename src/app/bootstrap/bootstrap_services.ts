@@ -12,6 +12,9 @@ export function runtimeBootstrapServices(): BootstrapServices {
     refreshReviewSwitches: () =>
       new ArraignmentStore(new ArraignmentApi(ApiRuntime.client)).updateFuncSettings(),
     hasSession: () => ApiRuntime.client.hasSession(),
+    preloadSignedInHome: () => {
+      import('@/app/shell/home_tab_pages').then((m) => m.preloadHomeTabs()).catch(() => {});
+    },
     loadThemeSettings: () => AppThemeStore.loadSettings(),
     isOnboardingPending: () => OnboardingStore.instance.isPending(),
   };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { UnauthorizedHandler } from '@/core/network/api_client';
 import type { ApiException } from '@/core/network/api_exception';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { type BootstrapServices, BootstrapState } from './bootstrap_state';
@@ -12,7 +13,7 @@ function fakeServices({ initMs = 0, readMs = 0, hasSession = true, marker = fals
   const calls: string[] = [];
   const theme = new AppThemeSettings({ backgroundStrength: 40 });
   let onError: ((exception: ApiException) => void) | undefined;
-  let onUnauthorized: (() => Promise<void>) | undefined;
+  let onUnauthorized: UnauthorizedHandler | undefined;
   const read = <T>(name: string, value: T) => {
     calls.push(name);
     return later(readMs, value);
@@ -30,6 +31,9 @@ function fakeServices({ initMs = 0, readMs = 0, hasSession = true, marker = fals
       return never();
     },
     hasSession: () => read('session', hasSession),
+    preloadSignedInHome: () => {
+      calls.push('preload home');
+    },
     loadThemeSettings: () => read('theme', theme),
     isOnboardingPending: () => read('marker', marker),
   };
@@ -66,7 +70,7 @@ describe('BootstrapState', () => {
   });
 
   it('shows the app as soon as a 2 s start-up is done', async () => {
-    const { services } = fakeServices({ initMs: 1800, readMs: 200 });
+    const { services } = fakeServices({ initMs: 2000, readMs: 200 });
     const { state, changes } = started(services);
     await vi.advanceTimersByTimeAsync(1999);
     expect(state.ready).toBeNull();
@@ -92,14 +96,40 @@ describe('BootstrapState', () => {
     });
   });
 
-  it('initialises the runtime first, then refreshes the switches without waiting and reads all three together', async () => {
+  it('reads the stored values alongside the runtime set-up, and refreshes the switches once the domains are in', async () => {
     const { services, calls } = fakeServices({ initMs: 100, readMs: 50 });
     const { state } = started(services);
-    await vi.advanceTimersByTimeAsync(99);
-    expect(calls).toEqual(['initialize']);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(calls).toEqual(['initialize', 'initialized', 'review switches', 'session', 'theme', 'marker']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['initialize', 'session', 'theme', 'marker']);
+    await vi.advanceTimersByTimeAsync(50);
+    // A stored session: the signed-in home's pages start loading while the splash is still up.
+    expect(calls).toContain('preload home');
+    expect(calls).not.toContain('review switches');
+    await vi.advanceTimersByTimeAsync(50);
+    expect(calls.slice(-2)).toEqual(['initialized', 'review switches']);
     await vi.advanceTimersByTimeAsync(1400);
+    expect(state.ready).not.toBeNull();
+  });
+
+  it('loads no signed-in pages early without a stored session', async () => {
+    const { services, calls } = fakeServices({ hasSession: false });
+    started(services);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(calls).not.toContain('preload home');
+  });
+
+  it('counts the splash minimum from when start-up began, not from when the state was made', async () => {
+    const { services } = fakeServices({ initMs: 100 });
+    const state = new BootstrapState(services, {
+      minimumSplashMs: 1500,
+      startedAt: -600,
+      now: () => Date.now() - base,
+    });
+    const base = Date.now();
+    void state.start();
+    await vi.advanceTimersByTimeAsync(899);
+    expect(state.ready).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
     expect(state.ready).not.toBeNull();
   });
 
@@ -113,9 +143,10 @@ describe('BootstrapState', () => {
     onError({ message: '请求失败，请稍后重试。' } as ApiException);
     expect(ready.errorNotice.text).toBe('请求失败，请稍后重试。');
     expect(ready.unauthorizedSignal.value).toBe(0);
-    await onUnauthorized();
-    await onUnauthorized();
-    expect(ready.unauthorizedSignal.value).toBe(2);
+    await onUnauthorized('sessionEnded');
+    expect(ready.unauthorizedSignal).toMatchObject({ value: 1, sessionEnded: true });
+    await onUnauthorized('signedOut');
+    expect(ready.unauthorizedSignal).toMatchObject({ value: 2, sessionEnded: false });
   });
 
   it('keeps a failure reported during start-up on show when the app appears', async () => {
@@ -150,7 +181,7 @@ describe('BootstrapState', () => {
     await expect(done).rejects.toThrow('API_CLIENT 不能为空。');
     await vi.advanceTimersByTimeAsync(3000);
     expect(state.ready).toBeNull();
-    expect(calls).toEqual([]);
+    expect(calls).not.toContain('review switches');
   });
 
   it('counts a store that fails to read as its default instead of hanging on the splash', async () => {

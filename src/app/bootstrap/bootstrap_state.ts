@@ -1,5 +1,6 @@
 // The start of the app: initialise the API runtime, read what the root app starts from, hold the splash for its
 // minimum time, then move to the ready state in one change.
+import type { UnauthorizedHandler } from '@/core/network/api_client';
 import type { ApiException } from '@/core/network/api_exception';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
@@ -10,11 +11,13 @@ import { UnauthorizedSignal } from './unauthorized_signal';
 export type BootstrapServices = {
   initializeRuntime(
     onError: (exception: ApiException) => void,
-    onUnauthorized: () => Promise<void>,
+    onUnauthorized: UnauthorizedHandler,
   ): Promise<void>;
   /** Runs alongside the reads; nobody waits for its answer. */
   refreshReviewSwitches(): Promise<unknown>;
   hasSession(): Promise<boolean>;
+  /** A stored session goes straight to the signed-in home: its pages start loading at once. */
+  preloadSignedInHome(): void;
   loadThemeSettings(): Promise<AppThemeSettings>;
   isOnboardingPending(): Promise<boolean>;
 };
@@ -31,6 +34,8 @@ export type BootstrapOptions = {
   minimumSplashMs: number;
   /** Milliseconds on a monotonic clock. */
   now?: () => number;
+  /** When start-up began on that clock (the page's navigation); the splash minimum counts from here. */
+  startedAt?: number;
 };
 
 export class BootstrapState {
@@ -73,26 +78,38 @@ export class BootstrapState {
   }
 
   private async _start(): Promise<void> {
-    const startedAt = this._now();
+    const startedAt = this._options.startedAt ?? this._now();
     const unauthorizedSignal = new UnauthorizedSignal();
     const errorNotice = new ErrorNoticeController();
 
-    await this._services.initializeRuntime(errorNotice.show, async () => unauthorizedSignal.raise());
-
-    this._services.refreshReviewSwitches().catch(() => {});
-
+    // Everything the root app starts from begins at once: the stored values do not wait for the domains.
     // A store that cannot be read must not hold the app behind the splash: it counts as its default.
-    const [hasSession, themeSettings, marker] = await Promise.all([
+    const runtime = this._services.initializeRuntime(errorNotice.show, async (reason) =>
+      unauthorizedSignal.raise(reason === 'sessionEnded'),
+    );
+    const reads = Promise.all([
       this._services.hasSession().catch(() => false),
       this._services.loadThemeSettings().catch(() => AppThemeSettings.defaults),
       this._services.isOnboardingPending().catch(() => false),
     ]);
+    reads.then(([hasSession]) => {
+      if (hasSession && !this._disposed) this._services.preloadSignedInHome();
+    });
+
+    await runtime;
+    if (this._disposed) return;
+    // The switches go to the API base the domains named.
+    this._services.refreshReviewSwitches().catch(() => {});
+
+    const [hasSession, themeSettings, marker] = await reads;
     const onboardingPending = hasSession && marker;
 
     const remaining = this._options.minimumSplashMs - (this._now() - startedAt);
     if (remaining > 0 && !this._disposed) await this._waitSplash(remaining);
 
     if (this._disposed) return;
+    // For the start-up bench: where the splash may go.
+    performance.mark('tavro:ready');
     this._ready = Object.freeze({
       hasSession,
       onboardingPending,

@@ -1,8 +1,9 @@
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import type { ApiException } from '@/core/network/api_exception';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
-import type { BootstrapServices } from './bootstrap_state';
+import { type BootstrapServices, BootstrapState } from './bootstrap_state';
 import { TavroBootstrapApp } from './tavro_bootstrap_app';
 
 function services(startupFailure?: string): BootstrapServices {
@@ -12,6 +13,7 @@ function services(startupFailure?: string): BootstrapServices {
     },
     refreshReviewSwitches: async () => null,
     hasSession: async () => false,
+    preloadSignedInHome: () => {},
     loadThemeSettings: async () => AppThemeSettings.defaults,
     isOnboardingPending: async () => false,
   };
@@ -54,5 +56,16 @@ describe('TavroBootstrapApp', () => {
       .element(screen.getByText('session false, notice 网络连接失败，请检查网络后重试。, signal 0'))
       .toBeVisible();
     expect(screen.container.querySelector('[data-testid="startup-splash"]')).toBeNull();
+  });
+
+  it('shows start-up that began before the first render, and StrictMode does not stop it', async () => {
+    const running = new BootstrapState(services(), { minimumSplashMs: 300 });
+    void running.start();
+    const screen = await render(
+      <StrictMode>
+        <TavroBootstrapApp minimumSplashMs={300} running={running} root={() => <p>已就绪</p>} />
+      </StrictMode>,
+    );
+    await expect.element(screen.getByText('已就绪')).toBeVisible();
   });
 });

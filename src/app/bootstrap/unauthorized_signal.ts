@@ -4,14 +4,21 @@ import { ChangeListeners } from '@/core/state/change_listeners';
 
 export class UnauthorizedSignal {
   private _value = 0;
+  private _sessionEnded = false;
   private readonly _changes = new ChangeListeners();
 
   get value(): number {
     return this._value;
   }
 
-  readonly raise = (): void => {
+  /** Whether the latest raise came from the server ending the session (a 401) rather than a sign-out. */
+  get sessionEnded(): boolean {
+    return this._sessionEnded;
+  }
+
+  readonly raise = (sessionEnded = false): void => {
     this._value += 1;
+    this._sessionEnded = sessionEnded;
     this._changes.notify();
   };
 

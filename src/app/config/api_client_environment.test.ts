@@ -31,18 +31,20 @@ function setup({ handle, settings, token, send, store }: Setup = {}) {
   const server = fakeApiServer(handle);
   const errors: ApiException[] = [];
   let unauthorized = 0;
+  const reasons: string[] = [];
   const client = new ApiClient({
     env: AppEnvironment.fromBuildSettings(testSettings(settings)),
     sessionStore: new SecureSessionStore(secure),
     send: send ?? server.send,
     onError: (error) => errors.push(error),
-    onUnauthorized: () => {
+    onUnauthorized: (reason) => {
       unauthorized++;
+      reasons.push(reason);
     },
     channel: '1',
     now: () => now,
   });
-  return { client, server, secure, errors, unauthorized: () => unauthorized };
+  return { client, server, secure, errors, reasons, unauthorized: () => unauthorized };
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiException> {
@@ -339,12 +341,30 @@ describe('ApiClient session', () => {
     ['HTTP 401', { status: 401, body: 'Unauthorized' }],
     ['envelope status 401', { envelope: { status: 401, message: 'x' } }],
   ])('%s clears the token, signs out and fails as expired', async (_name, answer) => {
-    const { client, errors, unauthorized } = setup({ token: 't', handle: () => answer as FakeAnswer });
+    const { client, errors, unauthorized, reasons } = setup({
+      token: 't',
+      handle: () => answer as FakeAnswer,
+    });
     const error = await failure(client.get('x', identity));
     expect([error.message, error.status, error.code]).toEqual([apiMessages.unauthorized, 401, null]);
-    expect(errors).toEqual([error]);
+    // The login screen says it; the error notice would say it again over it.
+    expect(errors).toEqual([]);
     expect(unauthorized()).toBe(1);
+    expect(reasons).toEqual(['sessionEnded']);
     expect(await client.hasSession()).toBe(false);
+  });
+
+  it('a quiet request that meets a 401 signs out as a server end of the session too', async () => {
+    const { client, reasons } = setup({ token: 't', handle: () => ({ status: 401 }) });
+    await failure(client.get('x', identity, RequestOptions.quiet));
+    expect(reasons).toEqual(['sessionEnded']);
+  });
+
+  it('a sign-out of the app is no end of the session on the server', async () => {
+    const { client, reasons } = setup({ token: 't', handle: () => ({ status: 401 }) });
+    await client.signOut();
+    await failure(client.get('x', identity));
+    expect(reasons).toEqual(['signedOut']);
   });
 
   it('raises the sign-out once for parallel 401s, and again after the next sign-in', async () => {
@@ -405,6 +425,22 @@ describe('ApiClient session', () => {
     await client.signOut();
     await client.post('v2/login', { phone: '13800138000' });
     expect(await client.sessionStore.readToken()).toBe('fresh');
+  });
+
+  it('ends a session the server closed even when the token cannot be removed, while a sign-out fails', async () => {
+    const broken: SecureStore = {
+      ...memorySecureStore({ [sessionTokenKey]: 'gone' }),
+      delete: async () => {
+        throw new Error('keystore locked');
+      },
+    };
+    const failing = setup({ store: broken });
+    await expect(failing.client.signOut()).rejects.toThrow('keystore locked');
+    expect(failing.unauthorized()).toBe(0);
+    const ended = setup({ store: broken });
+    await ended.client.endSession();
+    await ended.client.endSession();
+    expect(ended.unauthorized()).toBe(1);
   });
 
   it('treats an empty token as signed out', async () => {

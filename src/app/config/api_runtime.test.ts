@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiException } from '@/core/network/api_exception';
 import {
   type FakeAnswer,
@@ -7,9 +7,12 @@ import {
   type ReceivedRequest,
   testSettings,
 } from '@/core/network/testing/fake_api_server';
+import { SettingsPageState } from '@/features/profile/application/settings_page_state';
+import type { ProfileApi } from '@/features/profile/data/profile_api';
 import type { ChannelInfo } from '@/platform/channel_info';
 import type { DeviceInfoSource } from '@/platform/device_info';
 import { memorySecureStore } from '@/platform/secure_store';
+import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { ApiRuntime, type ApiRuntimeOverrides } from './api_runtime';
 
 const domain = (value: string) => ({ defaultInternalDoamin: value });
@@ -32,7 +35,7 @@ function start(
 ) {
   const server = fakeApiServer(handle);
   const errors: ApiException[] = [];
-  const store = memorySecureStore();
+  const store = overrides.secureStore ?? memorySecureStore();
   const initialized = ApiRuntime.initialize(
     (error) => errors.push(error),
     () => {},
@@ -45,7 +48,7 @@ function start(
       ...overrides,
     },
   );
-  return { server, errors, store, initialized };
+  return { server, errors, store: store as ReturnType<typeof memorySecureStore>, initialized };
 }
 
 afterEach(() => {
@@ -57,6 +60,24 @@ describe('ApiRuntime.initialize', () => {
     expect(() => ApiRuntime.client).toThrow(
       'ApiRuntime 尚未初始化。请在应用启动时调用 ApiRuntime.initialize()。',
     );
+  });
+
+  it("makes a second call wait for the first one's domains instead of going ahead without them", async () => {
+    let answer: (value: FakeAnswer) => void = () => {};
+    const { server, initialized } = start(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    let secondDone = false;
+    const second = ApiRuntime.initialize(
+      () => {},
+      () => {},
+    ).then(() => {
+      secondDone = true;
+    });
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(secondDone).toBe(false);
+    answer(ok({ 'resource-domain': domain('https://res.example') }));
+    await Promise.all([initialized, second]);
+    expect(ApiRuntime.resourceDomain).toBe('https://res.example');
+    expect(server.requests).toHaveLength(1);
   });
 
   it('applies the runtime domains of "version" and moves the API base', async () => {
@@ -136,7 +157,75 @@ describe('ApiRuntime.initialize', () => {
   });
 });
 
+describe('the device headers of a start', () => {
+  it('signed out: the first request already carries the package version, but nothing of the device', async () => {
+    const deviceFacts = vi.fn(device.deviceFacts);
+    const { server, store, initialized } = start(() => ok({}), { deviceInfo: { ...device, deviceFacts } });
+    await initialized;
+    const [first] = server.requests;
+    expect(first?.url.pathname).toBe('/api/version');
+    expect([first?.header('version'), first?.header('imei')]).toEqual(['1.2.3', '']);
+    expect(JSON.parse(first?.header('device-info') ?? '{}')).not.toHaveProperty('device_id');
+    expect(deviceFacts).not.toHaveBeenCalled();
+    expect(store.entries.has('tavro.installation_id')).toBe(false);
+  });
+
+  it.each<[string, DeviceInfoSource['appVersion']]>([
+    ['no package (the browser build)', async () => Promise.reject(new Error('no app package'))],
+    ['an empty version name', async () => ' '],
+  ])('signed out with %s sends the build version', async (_name, appVersion) => {
+    const { server, initialized } = start(() => ok({}), { deviceInfo: { ...device, appVersion } });
+    await initialized;
+    expect(server.last().header('version')).toBe('0.1.0');
+  });
+
+  it('with a stored session no request goes out before the device context is loaded', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const store = memorySecureStore({ 'tavro.session_token': 'tok', 'tavro.installation_id': 'id-7' });
+    const deviceFacts = vi.fn(async () => {
+      await held;
+      return device.deviceFacts();
+    });
+    const { server, initialized } = start(() => ok({}), {
+      secureStore: store,
+      deviceInfo: { ...device, deviceFacts },
+    });
+    let ready = false;
+    void initialized.then(() => (ready = true));
+    // Reading the device is the last step before the context is ready: nothing may have gone out by then.
+    await vi.waitFor(() => expect(deviceFacts).toHaveBeenCalled());
+    expect(server.requests).toEqual([]);
+    expect(ready).toBe(false);
+
+    release();
+    await initialized;
+    await ApiRuntime.client.get('member/myInfo', (d) => d);
+    expect(server.requests.map((r) => [r.url.pathname, r.header('imei'), r.header('version')])).toEqual([
+      ['/api/version', 'id-7', '1.2.3'],
+      ['/api/member/myInfo', 'id-7', '1.2.3'],
+    ]);
+    expect(JSON.parse(server.last().header('device-info') ?? '{}')).toMatchObject({ device_id: 'id-7' });
+    expect(ApiRuntime.deviceContextLoaded).toBe(true);
+  });
+});
+
 describe('ApiRuntime.initializeDeviceContext', () => {
+  it('gives the settings page the package version from the start', async () => {
+    const { initialized } = start(() => ok({}));
+    await initialized;
+    const settings = new SettingsPageState({
+      theme: AppThemeSettings.defaults,
+      profileApi: { getMyInfo: async () => ({}) } as unknown as ProfileApi,
+      client: ApiRuntime.client,
+      store: memorySecureStore(),
+      imageCache: { clear: async () => {} },
+      dialogs: { confirm: async () => false, notice: async () => {} },
+      onThemeChanged: () => {},
+    });
+    expect(settings.versionText).toBe('v1.2.3');
+  });
+
   it('does nothing before start-up', async () => {
     await ApiRuntime.initializeDeviceContext();
     expect(ApiRuntime.deviceContextLoaded).toBe(false);
@@ -146,7 +235,7 @@ describe('ApiRuntime.initializeDeviceContext', () => {
     const { server, store, initialized } = start(() => ok({}));
     await initialized;
     const client = ApiRuntime.client;
-    expect([client.imei, client.version, client.channel]).toEqual(['', '0.1.0', '1']);
+    expect([client.imei, client.version, client.channel]).toEqual(['', '1.2.3', '1']);
     await ApiRuntime.initializeDeviceContext();
     const id = store.entries.get('tavro.installation_id')!;
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);

@@ -4,7 +4,7 @@
 import { AppDeviceContextLoader } from '@/core/device/app_device_context';
 import { SecureSessionStore } from '@/core/device/secure_session_store';
 import { isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
-import { ApiClient } from '@/core/network/api_client';
+import { ApiClient, type UnauthorizedHandler } from '@/core/network/api_client';
 import type { ApiException } from '@/core/network/api_exception';
 import { GlobalApi } from '@/features/shared/data/global_api';
 import { type ChannelInfo, channelInfoSlot } from '@/platform/channel_info';
@@ -44,6 +44,7 @@ export class ApiRuntime {
   private static _secureStore: SecureStore | null = null;
   private static _channelInfo: ChannelInfo | null = null;
   private static _deviceInfo: DeviceInfoSource | null = null;
+  private static _initializing: Promise<void> | null = null;
 
   static get client(): ApiClient {
     if (!ApiRuntime._client) throw new Error(notInitialized);
@@ -60,12 +61,24 @@ export class ApiRuntime {
     return ApiRuntime._versionConfig;
   }
 
-  static async initialize(
+  /**
+   * Runs once per process: a second call (React running start-up's effect twice) waits for the first one's
+   * remote domains rather than going ahead without them.
+   */
+  static initialize(
     onError: (error: ApiException) => void,
-    onUnauthorized: () => void | Promise<void>,
+    onUnauthorized: UnauthorizedHandler,
     overrides: ApiRuntimeOverrides = {},
   ): Promise<void> {
-    if (ApiRuntime.initialized) return;
+    ApiRuntime._initializing ??= ApiRuntime._initialize(onError, onUnauthorized, overrides);
+    return ApiRuntime._initializing;
+  }
+
+  private static async _initialize(
+    onError: (error: ApiException) => void,
+    onUnauthorized: UnauthorizedHandler,
+    overrides: ApiRuntimeOverrides,
+  ): Promise<void> {
     const env = AppEnvironment.fromBuildSettings(overrides.settings);
     ApiRuntime.h5Domain = env.webBaseUrl;
     ApiRuntime.msiteOrigin = env.msiteBaseUrl;
@@ -85,7 +98,32 @@ export class ApiRuntime {
     ApiRuntime._client = client;
     ApiRuntime.initialized = true;
     ApiRuntime.deviceContextLoaded = false;
+    await ApiRuntime._prepareDeviceHeaders(client);
     await ApiRuntime._loadRemoteApiDomain(client);
+  }
+
+  /**
+   * Before the first request: the installed package's version always (never the build's placeholder from an
+   * installed app); with a stored session, whose member agreed before, the whole device context, so that no
+   * request of a signed-in start goes out without it. Without a session the rest waits for the login screen.
+   */
+  private static async _prepareDeviceHeaders(client: ApiClient): Promise<void> {
+    let signedIn = false;
+    try {
+      signedIn = await client.hasSession();
+    } catch {
+      // An unreadable session counts as none here, as it does for the home.
+    }
+    if (signedIn) {
+      await ApiRuntime.initializeDeviceContext();
+      return;
+    }
+    try {
+      const version = (await (ApiRuntime._deviceInfo ?? deviceInfoSlot.get()).appVersion()).trim();
+      if (version !== '') client.version = version;
+    } catch {
+      // The browser build has no package: the build's version serves.
+    }
   }
 
   /** Every failure is swallowed; what was applied before it stays. */
@@ -146,5 +184,6 @@ export class ApiRuntime {
     ApiRuntime._secureStore = null;
     ApiRuntime._channelInfo = null;
     ApiRuntime._deviceInfo = null;
+    ApiRuntime._initializing = null;
   }
 }

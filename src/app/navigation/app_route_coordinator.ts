@@ -3,6 +3,7 @@
 // getter and further operations of this coordinator. Screens get these as callbacks and never name it.
 import type { ReactElement } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
+import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
 import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
 import { FeedApi } from '@/features/feed/data/feed_api';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
@@ -221,6 +222,8 @@ export class AppRouteCoordinator {
         onThemeChanged: this.onThemeChanged,
         profileApi: new ProfileApi(client),
         client,
+        h5Domain: () => ApiRuntime.h5Domain,
+        legalDocumentGateway: LegalDocumentGateway.instance,
       }),
     );
   };

@@ -5,16 +5,15 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { AppRouteCoordinator } from '@/app/navigation/app_route_coordinator';
 import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import { DiscoveryPage } from '@/features/discovery/presentation/discovery_page';
 import { FeedApi } from '@/features/feed/data/feed_api';
-import { FeedPage } from '@/features/feed/presentation/feed_page';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageApi } from '@/features/messaging/data/message_api';
 import { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
-import { MessagesPage } from '@/features/messaging/presentation/messages_page';
 import { PaymentGateway } from '@/features/payment/data/payment_gateway';
-import { ProfilePage } from '@/features/profile/presentation/profile_page';
+import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
+import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
@@ -22,6 +21,7 @@ import { AppShell } from './app_shell';
 import { AppTab } from './app_tab';
 import { AppTopBar } from './app_top_bar';
 import { HomeEntryLoadingPage } from './home_entry_loading_page';
+import { loadDiscoveryPage, loadFeedPage, loadMessagesPage, loadProfilePage } from './home_tab_pages';
 import { SocialShellState } from './social_shell_state';
 import './social_shell.css';
 
@@ -35,7 +35,10 @@ export function SocialShell({
   onThemeChanged: (settings: AppThemeSettings) => void;
 }) {
   const navigator = useNavigator();
-  const [state] = useState(() => SocialShellState.fromRuntime());
+  const state = usePageState(
+    () => SocialShellState.fromRuntime(),
+    (state) => state.start(),
+  );
   // The tab pages read their services once, when they start; one set for the shell's life.
   const [services] = useState(() => {
     const client = ApiRuntime.client;
@@ -47,10 +50,6 @@ export function SocialShell({
       messagesDiscoveryApi: new DiscoveryApi(client),
     };
   });
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   const snapshot = useStore(state.subscribe, state.getSnapshot);
   const spec = AppThemeStyleX.spec(themeSettings.style);
 
@@ -86,54 +85,45 @@ export function SocialShell({
             resourceDomain={ApiRuntime.resourceDomain}
           />
         }
-        discovery={
-          <DiscoveryPage
-            api={services.discoveryApi}
-            profileApi={state.profileApi}
-            locationController={state.locationController}
-            resourceDomain={resourceDomain}
-            onOpenMember={coordinator.openDiscoveryMember}
-            onOpenVip={() => void coordinator.openProfilePrivilege(true)}
-          />
-        }
-        feed={
-          <FeedPage
-            api={services.feedApi}
-            resourceDomain={resourceDomain}
-            onOpenPost={coordinator.openFeedPost}
-            onCreatePost={(initialContent: string) => coordinator.openCreateFeed({ initialContent })}
-          />
-        }
-        messages={
-          <MessagesPage
-            messageApi={services.messageApi}
-            profileApi={state.profileApi}
-            discoveryApi={services.messagesDiscoveryApi}
-            chatService={ChatImService.instance}
-            client={services.client}
-            theme={themeSettings}
-            onOpenSystemNotices={() => coordinator.openNoticePage(MessageNoticeType.system)}
-            onOpenLikesNotices={() => coordinator.openNoticePage(MessageNoticeType.likes)}
-            onOpenSubscribeNotices={() => coordinator.openNoticePage(MessageNoticeType.subscribe)}
-            onOpenUnlocks={coordinator.openUnlocks}
-            onOpenChat={coordinator.openChat}
-            onOpenWallet={() => void coordinator.openWallet()}
-          />
-        }
-        profile={
-          <ProfilePage
-            theme={themeSettings}
-            profileApi={state.profileApi}
-            resourceDomain={resourceDomain}
-            onOpenEditor={coordinator.openProfileEditor}
-            onOpenPrivilege={coordinator.openProfilePrivilege}
-            onOpenCertification={coordinator.openCertificationCenter}
-            onOpenPost={coordinator.openFeedPost}
-            onOpenRelationList={(type, viewerIsMale) =>
-              coordinator.openProfileRelationList(type, !viewerIsMale)
-            }
-          />
-        }
+        discovery={lazyPage(loadDiscoveryPage, {
+          api: services.discoveryApi,
+          profileApi: state.profileApi,
+          locationController: state.locationController,
+          resourceDomain,
+          onOpenMember: coordinator.openDiscoveryMember,
+          onOpenVip: () => void coordinator.openProfilePrivilege(true),
+        })}
+        feed={lazyPage(loadFeedPage, {
+          api: services.feedApi,
+          resourceDomain,
+          onOpenPost: coordinator.openFeedPost,
+          onCreatePost: (initialContent: string) => coordinator.openCreateFeed({ initialContent }),
+        })}
+        messages={lazyPage(loadMessagesPage, {
+          messageApi: services.messageApi,
+          profileApi: state.profileApi,
+          discoveryApi: services.messagesDiscoveryApi,
+          chatService: ChatImService.instance,
+          client: services.client,
+          theme: themeSettings,
+          onOpenSystemNotices: () => coordinator.openNoticePage(MessageNoticeType.system),
+          onOpenLikesNotices: () => coordinator.openNoticePage(MessageNoticeType.likes),
+          onOpenSubscribeNotices: () => coordinator.openNoticePage(MessageNoticeType.subscribe),
+          onOpenUnlocks: coordinator.openUnlocks,
+          onOpenChat: coordinator.openChat,
+          onOpenWallet: () => void coordinator.openWallet(),
+        })}
+        profile={lazyPage(loadProfilePage, {
+          theme: themeSettings,
+          profileApi: state.profileApi,
+          resourceDomain,
+          onOpenEditor: coordinator.openProfileEditor,
+          onOpenPrivilege: coordinator.openProfilePrivilege,
+          onOpenCertification: coordinator.openCertificationCenter,
+          onOpenPost: coordinator.openFeedPost,
+          onOpenRelationList: (type: ProfileRelationListType, viewerIsMale: boolean) =>
+            coordinator.openProfileRelationList(type, !viewerIsMale),
+        })}
         onTabChanged={state.selectTab}
         onOpenPromotion={coordinator.openPromotion}
       />

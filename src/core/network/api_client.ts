@@ -48,12 +48,17 @@ export type ApiClientDeps = {
   /** Made from the environment's key when not given. */
   crypto?: EncryptedRequestCrypto;
   onError: (error: ApiException) => void;
-  onUnauthorized: () => void | Promise<void>;
+  onUnauthorized: UnauthorizedHandler;
   channel: string;
   now?: () => number;
 };
 
 type Method = 'GET' | 'POST';
+
+/** Why the client signed out: the server ended the session (a 401), or the app asked for it. */
+export type SignOutReason = 'sessionEnded' | 'signedOut';
+
+export type UnauthorizedHandler = (reason: SignOutReason) => void | Promise<void>;
 
 /** A coordinate as its shortest decimal text, a whole number with one decimal (31.0). */
 export function coordinateText(value: number): string {
@@ -80,7 +85,7 @@ export class ApiClient {
 
   private readonly _send: HttpSend;
   private readonly _onError: (error: ApiException) => void;
-  private readonly _onUnauthorized: () => void | Promise<void>;
+  private readonly _onUnauthorized: UnauthorizedHandler;
   private readonly _now: () => number;
   private _baseUri: URL;
   private _signedOut = false;
@@ -144,13 +149,31 @@ export class ApiClient {
     this._signedOut = false;
   }
 
+  /**
+   * Signs out even when the stored token cannot be removed: for a session the server has already ended (a
+   * deleted account), whose token can never be used again.
+   */
+  async endSession(): Promise<void> {
+    try {
+      await this.signOut();
+    } catch {
+      if (this._signedOut) return;
+      this._signedOut = true;
+      await this._onUnauthorized('signedOut');
+    }
+  }
+
   /** Clears the token; the first sign-out since the latest setToken raises onUnauthorized. */
-  async signOut(): Promise<void> {
+  signOut(): Promise<void> {
+    return this._signOut('signedOut');
+  }
+
+  private async _signOut(reason: SignOutReason): Promise<void> {
     this._signOutGeneration++;
     await this.sessionStore.clear();
     if (!this._signedOut) {
       this._signedOut = true;
-      await this._onUnauthorized();
+      await this._onUnauthorized(reason);
     }
   }
 
@@ -204,7 +227,7 @@ export class ApiClient {
     const token = headerValue(response.headers, 'token');
     if (token && generation === this._signOutGeneration) await this.sessionStore.writeToken(token);
 
-    if (response.status === 401) throw this._report(await this._handleUnauthorized(), options);
+    if (response.status === 401) throw await this._handleUnauthorized();
 
     let envelope: unknown;
     let rawText: string | null;
@@ -227,7 +250,7 @@ export class ApiClient {
         throw this._report(new ApiException(apiMessages.badData, null, null, error), options);
       }
     }
-    if (status === 401) throw this._report(await this._handleUnauthorized(), options);
+    if (status === 401) throw await this._handleUnauthorized();
 
     const rawCode = envelope.errorCode ?? envelope.code;
     const code = rawCode === null || rawCode === undefined ? null : textValue(rawCode);
@@ -321,8 +344,12 @@ export class ApiClient {
     }
   }
 
+  /**
+   * Not reported in the error notice, quiet or not: the login screen the app returns to says it, once for
+   * however many requests met the 401.
+   */
   private async _handleUnauthorized(): Promise<ApiException> {
-    await this.signOut();
+    await this._signOut('sessionEnded');
     return new ApiException(apiMessages.unauthorized, 401);
   }
 

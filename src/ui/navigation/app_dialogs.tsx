@@ -5,6 +5,8 @@ import './app_dialogs.css';
 export type DialogAction = {
   readonly label: string;
   readonly primary?: boolean;
+  /** Drawn in red: the action cannot be undone. */
+  readonly destructive?: boolean;
   readonly onPress: () => void;
 };
 
@@ -26,7 +28,9 @@ export function AppDialogCard({
           <button
             key={action.label}
             type="button"
-            className={`app-dialog__action${action.primary ? ' app-dialog__action--primary' : ''}`}
+            className={`app-dialog__action${action.primary ? ' app-dialog__action--primary' : ''}${
+              action.destructive ? ' app-dialog__action--destructive' : ''
+            }`}
             onClick={action.onPress}
           >
             {action.label}
@@ -70,6 +74,7 @@ export type ConfirmDialogOptions = {
   confirm?: string;
   cancel?: string;
   dismissible?: boolean;
+  destructive?: boolean;
 };
 
 /** True only when the member chose the confirming action; a dismissal is false. */
@@ -77,7 +82,14 @@ export async function showConfirmDialog(
   navigator: Navigator,
   options: ConfirmDialogOptions,
 ): Promise<boolean> {
-  const { message, title, confirm = '确定', cancel = '取消', dismissible = true } = options;
+  const {
+    message,
+    title,
+    confirm = '确定',
+    cancel = '取消',
+    dismissible = true,
+    destructive = false,
+  } = options;
   const answer = await navigator.showDialog<boolean>(
     (close) => (
       <AppDialogCard
@@ -85,7 +97,7 @@ export async function showConfirmDialog(
         message={message}
         actions={[
           { label: cancel, onPress: () => close(false) },
-          { label: confirm, primary: true, onPress: () => close(true) },
+          { label: confirm, primary: true, destructive, onPress: () => close(true) },
         ]}
       />
     ),

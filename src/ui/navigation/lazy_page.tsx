@@ -3,6 +3,7 @@
 //
 //   navigator.push(lazyPage(loadXPage, props));   where loadXPage = () => import(<page module>).then((m) => m.XPage)
 import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
+import { Spinner } from '@/ui/controls/spinner';
 import { useLayer } from './navigator_host';
 import './lazy_page.css';
 
@@ -34,7 +35,8 @@ export function preloadPage<P>(load: Loader<P>): Promise<ComponentType<P>> {
   return running;
 }
 
-export type LazySkeleton = 'page' | 'sheet' | 'none';
+/** What shows while the chunk loads: a page's or a sheet's skeleton, a spinner on a dark modal, or nothing. */
+export type LazySkeleton = 'page' | 'sheet' | 'modal' | 'none';
 
 function LazyPage<P extends object>({
   load,
@@ -81,13 +83,21 @@ function LazyPage<P extends object>({
           >
             重试
           </button>
-          <button type="button" className="lazy-page__button" onClick={() => layer.close()}>
-            返回
-          </button>
+          {layer.id !== 0 && (
+            <button type="button" className="lazy-page__button" onClick={() => layer.close()}>
+              返回
+            </button>
+          )}
         </div>
       </div>
     );
   if (skeleton === 'none') return null;
+  if (skeleton === 'modal')
+    return (
+      <div className="lazy-page lazy-page--modal" role="status" aria-label="加载中" aria-busy="true">
+        <Spinner />
+      </div>
+    );
   return (
     <div className={`lazy-page lazy-page--${skeleton}`} role="status" aria-label="加载中" aria-busy="true">
       <div className="lazy-page__bar" />

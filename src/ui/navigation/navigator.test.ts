@@ -86,6 +86,26 @@ describe('Navigator', () => {
       navigator.pop();
       await page;
     });
+
+    it('with no layer open the home may take the press; open layers come first', async () => {
+      const navigator = new Navigator();
+      let step = 2;
+      navigator.setHomeBackHandler(() => {
+        if (step === 1) return false;
+        step -= 1;
+        return true;
+      });
+      const sheet = navigator.showSheet('sheet');
+      expect(navigator.back()).toBe(true);
+      await sheet;
+      expect(step).toBe(2);
+      expect(navigator.back()).toBe(true);
+      expect(step).toBe(1);
+      expect(navigator.back()).toBe(false);
+      navigator.setHomeBackHandler(null);
+      step = 2;
+      expect(navigator.back()).toBe(false);
+    });
   });
 
   it('a tap outside dismisses a sheet with no result', async () => {

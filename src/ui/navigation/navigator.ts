@@ -48,6 +48,7 @@ export class Navigator {
   private _disposed = false;
   private readonly _backHandlers = new Map<number, () => void>();
   private readonly _onBack = new Map<number, () => void>();
+  private _homeBack: (() => boolean) | null = null;
   private readonly _changes = new ChangeListeners();
 
   get disposed(): boolean {
@@ -91,12 +92,12 @@ export class Navigator {
 
   /**
    * The back button: the top layer's own handler, else its plain close when it may be dismissed. True when
-   * a layer took the press (also when it ignored it); false when only the home is showing.
+   * a layer took the press (also when it ignored it); with only the home showing, whether the home took it.
    */
   back(): boolean {
     if (this._disposed) return false;
     const top = this._layers[this._layers.length - 1];
-    if (top === undefined) return false;
+    if (top === undefined) return this._homeBack?.() ?? false;
     const handler = this._backHandlers.get(top.id) ?? this._onBack.get(top.id);
     if (handler) handler();
     else if (top.dismissible) top.close(undefined);
@@ -115,6 +116,11 @@ export class Navigator {
     else this._backHandlers.delete(layerId);
   }
 
+  /** Back with no layer open asks `handler` first; it answers whether it took the press (null removes it). */
+  setHomeBackHandler(handler: (() => boolean) | null): void {
+    this._homeBack = handler;
+  }
+
   /** Closes every layer with no result; later openers answer undefined at once. */
   dispose(): void {
     if (this._disposed) return;
@@ -123,6 +129,7 @@ export class Navigator {
     this._layers = [];
     this._backHandlers.clear();
     this._onBack.clear();
+    this._homeBack = null;
     for (const entry of open) entry.settle(undefined);
     this._notify();
     this._changes.clear();

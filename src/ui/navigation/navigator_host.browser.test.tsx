@@ -127,4 +127,40 @@ describe('NavigatorHost', () => {
     await userEvent.click(screen.getByRole('button', { name: '知道了' }));
     await expect.element(screen.getByRole('status')).toHaveTextContent('noted');
   });
+
+  it.each(['push', 'showSheet'] as const)(
+    'a layer that throws while rendering (%s) shows its failure card, and 返回 closes only that layer',
+    async (open) => {
+      const navigator = new Navigator();
+      const screen = await render(<NavigatorHost navigator={navigator} home={<Counter label="home" />} />);
+      await userEvent.click(screen.getByText('home 0'));
+      const opened = navigator[open](<Broken />);
+      await expect.element(screen.getByText('页面出错了')).toBeVisible();
+      await userEvent.click(screen.getByRole('button', { name: '返回' }));
+      await expect(opened).resolves.toBeUndefined();
+      expect(navigator.layers).toHaveLength(0);
+      await expect.element(screen.getByText('home 1')).toBeVisible();
+    },
+  );
+
+  it('a home that throws offers 重试, which mounts it afresh', async () => {
+    const navigator = new Navigator();
+    flaky.fail = true;
+    const screen = await render(<NavigatorHost navigator={navigator} home={<Flaky />} />);
+    await expect.element(screen.getByText('页面出错了')).toBeVisible();
+    flaky.fail = false;
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    await expect.element(screen.getByText('home again')).toBeVisible();
+  });
 });
+
+function Broken(): never {
+  throw new Error('a page that cannot render');
+}
+
+const flaky = { fail: true };
+
+function Flaky() {
+  if (flaky.fail) throw new Error('not yet');
+  return <p>home again</p>;
+}

@@ -2,6 +2,7 @@
 // the cover has slid in), so their scroll position and state survive.
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { useStore } from '@/ui/state/use_store';
+import { LayerErrorBoundary } from './layer_error_boundary';
 import type { CloseLayer, Navigator, NavigatorLayer } from './navigator';
 import './navigator.css';
 
@@ -40,6 +41,18 @@ export function useBackHandler(handler: () => void): void {
   }, [navigator, id]);
 }
 
+/** While mounted, back with no layer open asks `handler`, which answers whether it took the press. */
+export function useHomeBackHandler(handler: () => boolean): void {
+  const navigator = useNavigator();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    const own = () => latest.current();
+    navigator.setHomeBackHandler(own);
+    return () => navigator.setHomeBackHandler(null);
+  }, [navigator]);
+}
+
 function render(layer: NavigatorLayer): ReactNode {
   const content = layer.content as ReactNode | ((close: CloseLayer<unknown>) => ReactNode);
   return typeof content === 'function' ? content(layer.close) : content;
@@ -61,7 +74,11 @@ function LayerView({
   const handle = useMemo<LayerHandle>(() => ({ id: layer.id, close: layer.close }), [layer]);
   const classes = ['tavro-layer', `tavro-layer--${layer.kind}`];
   if (covered) classes.push('tavro-layer--covered');
-  const body = <LayerContext.Provider value={handle}>{render(layer)}</LayerContext.Provider>;
+  const body = (
+    <LayerContext.Provider value={handle}>
+      <LayerErrorBoundary onBack={() => layer.close(undefined)}>{render(layer)}</LayerErrorBoundary>
+    </LayerContext.Provider>
+  );
   if (fullScreen(layer))
     return (
       <div
@@ -118,7 +135,9 @@ export function NavigatorHost({
           inert={layers.length > 0}
           aria-hidden={lastFull >= 0 || undefined}
         >
-          <LayerContext.Provider value={homeHandle}>{home}</LayerContext.Provider>
+          <LayerContext.Provider value={homeHandle}>
+            <LayerErrorBoundary>{home}</LayerErrorBoundary>
+          </LayerContext.Provider>
         </div>
         {layers.map((layer, index) => (
           <LayerView

@@ -122,6 +122,20 @@ describe('checks before anything is sent', () => {
     }
   });
 
+  it('opens with the notice it was given in the error line, gone at the first input', () => {
+    const h = harness();
+    const noticed = new LoginScreenState(
+      h.onAuthenticated,
+      { open: async () => true },
+      h.deps,
+      '登录已失效，请重新登录。',
+    );
+    expect(noticed.getSnapshot().error).toBe('登录已失效，请重新登录。');
+    noticed.setAccount('1');
+    expect(noticed.getSnapshot().error).toBeNull();
+    expect(h.state.getSnapshot().error).toBeNull();
+  });
+
   it('keeps the account to 11 characters and the code to 6', () => {
     const h = harness();
     h.state.setAccount('138001380001234');

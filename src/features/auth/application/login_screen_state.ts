@@ -40,6 +40,15 @@ const tickMs = 1000;
 
 export type LoginDocumentOpener = { open(document: LegalDocument, url: string): Promise<boolean> };
 
+/** What the screen takes from the app's runtime, read at each use. */
+export type LoginRuntime = {
+  client(): ApiClient;
+  /** Runs once per process; later calls return at once. */
+  initializeDeviceContext(): Promise<void>;
+  /** The current web base of the legal documents. */
+  h5Domain(): string;
+};
+
 export type LoginScreenDeps = {
   /** The runtime client, read at each use. */
   client(): ApiClient;
@@ -114,7 +123,10 @@ export class LoginScreenState {
     private readonly _onAuthenticated: (result: LoginResult) => Promise<void>,
     private readonly _legalDocumentGateway: LoginDocumentOpener,
     private readonly _deps: LoginScreenDeps,
-  ) {}
+    notice: string | null = null,
+  ) {
+    if (notice) this._snapshot = Object.freeze({ ...this._snapshot, error: notice });
+  }
 
   readonly subscribe = this._changes.subscribe;
 

@@ -119,6 +119,27 @@ describe('step 1', () => {
     expect(h.state.getSnapshot().avatarBytes).toBe(bytes);
   });
 
+  it('clears "请选择性别" once a gender is chosen, but not the nickname error', () => {
+    const h = harness();
+    h.state.setNickname('小雨');
+    h.state.continueToPreferences();
+    h.state.setGender(1);
+    expect(h.state.getSnapshot().error).toBeNull();
+    h.state.setNickname('雨');
+    h.state.continueToPreferences();
+    h.state.setGender(2);
+    expect(h.state.getSnapshot().error).toBe(onboardingTexts.nicknameLength);
+  });
+
+  it('the system back returns from step 2 to step 1 and leaves step 1 to the app', async () => {
+    const h = harness();
+    expect(h.state.handleBack()).toBe(false);
+    await readyToSubmit(h);
+    expect(h.state.handleBack()).toBe(true);
+    expect(h.state.getSnapshot()).toMatchObject({ step: OnboardingStep.profile, nickname: ' 小雨 ' });
+    expect(h.state.handleBack()).toBe(false);
+  });
+
   it('keeps everything entered when going back from step 2', async () => {
     const h = harness();
     await readyToSubmit(h);
@@ -252,6 +273,47 @@ describe('submit', () => {
     expect(h.paths()).toEqual(paths);
     expect(h.state.getSnapshot().error).toBeNull();
     expect(h.onCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('once the registration went through, step 1 is shown locked and a retry sends it not again', async () => {
+    const h = harness(jpeg(1));
+    await readyToSubmit(h, { avatar: true });
+    expect(h.state.getSnapshot().profileLocked).toBe(false);
+    const write = h.store.write;
+    h.store.write = vi.fn().mockRejectedValueOnce(new Error('keystore')).mockImplementation(write);
+    await h.state.submit();
+    expect(h.state.getSnapshot()).toMatchObject({ profileLocked: true, error: onboardingTexts.saveFailed });
+
+    h.state.back();
+    const before = h.state.getSnapshot();
+    h.state.setNickname('阿雨');
+    h.state.setGender(1);
+    h.state.setAge(40);
+    h.deps.gallery.pickImage.mockResolvedValueOnce(jpeg(2));
+    await h.state.pickAvatar();
+    expect(h.state.getSnapshot()).toBe(before);
+    expect(h.deps.gallery.pickImage).toHaveBeenCalledTimes(1);
+
+    h.state.continueToPreferences();
+    await h.state.submit();
+    expect(h.paths()).toEqual(['member/icon/upload/base64', 'register/completeInfo']);
+    expect(h.onCompleted).toHaveBeenCalledTimes(1);
+  });
+
+  it('back is ignored while saving', async () => {
+    const h = harness();
+    await readyToSubmit(h);
+    let release!: () => void;
+    h.deps.attribution.reportRegistration.mockImplementationOnce(
+      () => new Promise<void>((r) => (release = r)),
+    );
+    const submitted = h.state.submit();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    expect(h.state.handleBack()).toBe(true);
+    h.state.back();
+    expect(h.state.getSnapshot().step).toBe(OnboardingStep.preferences);
+    release();
+    await submitted;
   });
 
   it('uploads again after the member picked another picture', async () => {

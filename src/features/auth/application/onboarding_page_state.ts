@@ -79,6 +79,8 @@ export type OnboardingSnapshot = Readonly<{
   similarFirst: boolean;
   newcomerFirst: boolean;
   saving: boolean;
+  /** The registration went through: step 1 is shown but no longer editable, as it will not be sent again. */
+  profileLocked: boolean;
   error: string | null;
 }>;
 
@@ -129,6 +131,7 @@ export class OnboardingPageState {
       similarFirst: false,
       newcomerFirst: false,
       saving: false,
+      profileLocked: false,
       error: null,
     });
   }
@@ -149,20 +152,24 @@ export class OnboardingPageState {
   // ---- step 1 ----
 
   setNickname(text: string): void {
+    if (!this._profileEditable()) return;
     this._set({ nickname: _limited(text, nicknameMaxLength) });
   }
 
   setGender(gender: 1 | 2): void {
-    this._set({ gender });
+    if (!this._profileEditable()) return;
+    const { error } = this._snapshot;
+    this._set({ gender, error: error === onboardingTexts.genderRequired ? null : error });
   }
 
   /** The age picker's "确定". */
   setAge(age: number): void {
+    if (!this._profileEditable()) return;
     this._set({ age: Math.min(maxAge, Math.max(minAge, Math.round(age))) });
   }
 
   async pickAvatar(): Promise<void> {
-    if (this._snapshot.saving) return;
+    if (!this._profileEditable()) return;
     let picked: Awaited<ReturnType<GalleryPicker['pickImage']>>;
     try {
       picked = await this._deps.gallery.pickImage(avatarPickOptions);
@@ -170,7 +177,7 @@ export class OnboardingPageState {
       // A picture that cannot be read counts as none picked.
       return;
     }
-    if (picked === null || this._disposed || this._snapshot.saving) return;
+    if (picked === null || this._disposed || !this._profileEditable()) return;
     this._set({ avatarBytes: picked.bytes, avatarMediaType: 'image/jpeg', error: null });
   }
 
@@ -192,9 +199,17 @@ export class OnboardingPageState {
 
   // ---- step 2 ----
 
-  /** The header's back arrow. */
+  /** The header's back arrow; ignored while saving, so nothing on step 1 changes under a submit. */
   back(): void {
+    if (this._snapshot.saving) return;
     this._set({ step: OnboardingStep.profile, error: null });
+  }
+
+  /** The system back: true when it was taken here (step 2 returns to step 1), false to leave it to the app. */
+  handleBack(): boolean {
+    if (this._disposed || this._snapshot.step === OnboardingStep.profile) return false;
+    this.back();
+    return true;
   }
 
   setIntent(intent: OnboardingIntent): void {
@@ -241,6 +256,7 @@ export class OnboardingPageState {
           attribution.type,
         );
         this._profileCompleted = true;
+        this._set({ profileLocked: true });
       }
       await this._deps.attribution.reportRegistration();
       await this.onboardingStore.complete(
@@ -261,6 +277,10 @@ export class OnboardingPageState {
     } finally {
       this._set({ saving: false });
     }
+  }
+
+  private _profileEditable(): boolean {
+    return !this._snapshot.saving && !this._profileCompleted;
   }
 
   private _set(patch: Partial<OnboardingSnapshot>): void {

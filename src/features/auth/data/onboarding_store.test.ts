@@ -41,6 +41,23 @@ describe('OnboardingStore marker', () => {
     expect(await store.isPending()).toBe(false);
   });
 
+  it('sign-out removes the marker and the preferences, the preferences also when the marker fails', async () => {
+    const mem = memorySecureStore({
+      [onboardingPendingKey]: '1',
+      [onboardingPreferencesKey]: '{"interests":[]}',
+    });
+    await new OnboardingStore(mem).clearAtSignOut();
+    expect([...mem.entries.keys()]).toEqual([]);
+
+    const stuck = memorySecureStore({ [onboardingPendingKey]: '1', [onboardingPreferencesKey]: '{}' });
+    const remove = stuck.delete;
+    stuck.delete = (key) =>
+      key === onboardingPendingKey ? Promise.reject(new Error('keystore')) : remove(key);
+    const store = new OnboardingStore(stuck);
+    await expect(store.clearAtSignOut()).rejects.toThrow('keystore');
+    expect(await store.loadPreferences()).toBeNull();
+  });
+
   it('the shared instance uses the store set in the platform slot at call time', async () => {
     const mem = memorySecureStore();
     secureStoreSlot.set(mem);

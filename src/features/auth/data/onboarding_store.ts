@@ -90,6 +90,19 @@ export class OnboardingStore {
     return this.store.delete(onboardingPendingKey);
   }
 
+  /**
+   * Sign-out: the marker and the member's preferences go, so the next member of the device starts from the
+   * defaults. The preferences are deleted even when the marker's delete fails; the first failure is thrown.
+   */
+  async clearAtSignOut(): Promise<void> {
+    const results = await Promise.allSettled([
+      this.store.delete(onboardingPendingKey),
+      this.store.delete(onboardingPreferencesKey),
+    ]);
+    const failed = results.find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
+  }
+
   /** Preferences first: when their write fails the marker stays, and onboarding is offered again. */
   async complete(preferences: OnboardingPreferences): Promise<void> {
     await this.store.write(onboardingPreferencesKey, JSON.stringify(preferences.toJson()));

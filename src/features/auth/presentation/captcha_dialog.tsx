@@ -10,6 +10,7 @@ import {
 } from '@/features/auth/application/captcha_dialog_state';
 import type { _CaptchaChallenge } from '@/features/auth/data/slider_captcha';
 import { Icon } from '@/ui/controls/icon';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './captcha_dialog.css';
 
@@ -59,8 +60,7 @@ export function CaptchaDialog({
   /** The verification text on a pass; nothing when the member closed the dialog. */
   onClose: (verification?: string) => void;
 }) {
-  const [state] = useState(() => new CaptchaDialogState(first, api, loader, onClose));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = usePageState(() => new CaptchaDialogState(first, api, loader, onClose));
   const s = useStore(state.subscribe, state.getSnapshot);
   const [contentRef, width] = useContentWidth();
   const layout = captchaLayout(s.challenge, width, s.offset);

@@ -1,9 +1,6 @@
 // The browser build's stand-in for the phone's native document page: a page of our own with the title and the
-// document in a frame. The app registers its navigator as the presenter of "tavro/legal" pages.
-import { useEffect } from 'react';
+// document in a frame, a chunk of its own.
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
-import { browserLegalPages, type LegalPagePresenters } from '@/platform/legal_documents';
-import type { Navigator } from '@/ui/navigation/navigator';
 import { useLayer } from '@/ui/navigation/navigator_host';
 import './legal_document_page.css';
 
@@ -21,22 +18,5 @@ export function LegalDocumentPage({ title, url }: { title: string; url: string }
         referrerPolicy="no-referrer"
       />
     </section>
-  );
-}
-
-/** While mounted, "tavro/legal" pages open on `navigator` (the browser build only registers here). */
-export function useLegalDocumentPages(
-  navigator: Navigator,
-  presenters: LegalPagePresenters = browserLegalPages,
-): void {
-  useEffect(
-    () =>
-      presenters.register(async ({ title, url }) => {
-        if (navigator.disposed) return false;
-        // Shown as soon as it is pushed; the host's answer does not wait for the member to leave it.
-        void navigator.push(<LegalDocumentPage title={title} url={url} />);
-        return true;
-      }),
-    [navigator, presenters],
   );
 }

@@ -10,8 +10,8 @@ import { browserLegalDocumentHost, legalPagePresenters } from '@/platform/legal_
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { CaptchaDialog } from './captcha_dialog';
-import { useLegalDocumentPages } from './legal_document_page';
 import { LoginScreen } from './login_screen';
+import { useLegalDocumentPages } from './use_legal_document_pages';
 
 async function pngBytes(width: number, height: number, color: string): Promise<Uint8Array> {
   const canvas = document.createElement('canvas');

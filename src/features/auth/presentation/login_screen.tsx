@@ -3,7 +3,6 @@
 
 import { chevronBack, closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { ApiRuntime } from '@/app/config/api_runtime';
 import { AttributionService } from '@/features/attribution/data/attribution_service';
 import {
   _LoginMode,
@@ -14,18 +13,19 @@ import {
   codeDigits,
   codeLength,
   type LoginDocumentOpener,
+  type LoginRuntime,
   type LoginScreenDeps,
   LoginScreenState,
 } from '@/features/auth/application/login_screen_state';
 import { _CaptchaChallenge } from '@/features/auth/data/slider_captcha';
 import { LegalDocument } from '@/features/auth/domain/legal_document';
 import type { LoginResult } from '@/features/auth/domain/login_result';
-import { openVisitorCustomerService } from '@/features/visitor_chat/presentation/anonymous_customer_service_page';
 import { backgroundVideoSlot } from '@/platform/background_video';
 import { Icon } from '@/ui/controls/icon';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { CaptchaDialog } from './captcha_dialog';
 import './login_screen.css';
@@ -37,11 +37,12 @@ export const loginLogoUrl = `${assets}merin_logo.png`;
 /** The screen's dialogs and pages on its navigator, and the runtime's client and domains. */
 export function runtimeLoginScreenDeps(
   navigator: Navigator,
+  runtime: LoginRuntime,
   openCustomerService: (navigator: Navigator) => void,
 ): LoginScreenDeps {
   return {
-    client: () => ApiRuntime.client,
-    initializeDeviceContext: () => ApiRuntime.initializeDeviceContext(),
+    client: () => runtime.client(),
+    initializeDeviceContext: () => runtime.initializeDeviceContext(),
     initializeAttribution: () => AttributionService.instance.initialize(),
     readChallenge: (data) => _CaptchaChallenge.fromResponse(data),
     showCaptcha: (challenge, api, loader) =>
@@ -51,7 +52,7 @@ export function runtimeLoginScreenDeps(
     confirmAgreement: (message) =>
       showConfirmDialog(navigator, { message, confirm: '确认并继续', cancel: '取消' }),
     showDocumentError: (message) => showNoticeDialog(navigator, message),
-    h5Domain: () => ApiRuntime.h5Domain,
+    h5Domain: () => runtime.h5Domain(),
     openCustomerService: () => openCustomerService(navigator),
   };
 }
@@ -59,28 +60,33 @@ export function runtimeLoginScreenDeps(
 export type LoginScreenProps = {
   onAuthenticated(result: LoginResult): Promise<void>;
   legalDocumentGateway: LoginDocumentOpener;
-  /** "登录遇到问题？": the visitor customer-service chat unless a test hands its own. */
-  openCustomerService?: (navigator: Navigator) => void;
-  /** Tests hand in their own. */
-  deps?: LoginScreenDeps;
-};
+  /** Shown in the error line when the screen opens (why the member was signed out). */
+  notice?: string | null;
+} & (
+  | {
+      /** The app's client and domains. */
+      runtime: LoginRuntime;
+      /** "登录遇到问题？": the visitor customer-service chat, opened on this screen's navigator. */
+      openCustomerService(navigator: Navigator): void;
+      deps?: undefined;
+    }
+  | { deps: LoginScreenDeps; runtime?: undefined; openCustomerService?: undefined }
+);
 
-export function LoginScreen({
-  onAuthenticated,
-  legalDocumentGateway,
-  openCustomerService = openVisitorCustomerService,
-  deps,
-}: LoginScreenProps) {
+export function LoginScreen(props: LoginScreenProps) {
+  const { onAuthenticated, legalDocumentGateway } = props;
   const navigator = useNavigator();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new LoginScreenState(
         onAuthenticated,
         legalDocumentGateway,
-        deps ?? runtimeLoginScreenDeps(navigator, openCustomerService),
+        props.deps === undefined
+          ? runtimeLoginScreenDeps(navigator, props.runtime, props.openCustomerService)
+          : props.deps,
+        props.notice ?? null,
       ),
   );
-  useEffect(() => () => state.dispose(), [state]);
   const s = useStore(state.subscribe, state.getSnapshot);
 
   let form: ReactNode;

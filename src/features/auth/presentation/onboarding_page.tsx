@@ -1,8 +1,7 @@
 // The new member's onboarding home: the public profile, then the recommendation preferences.
 
 import { camera, chevronBack, chevronDown, person } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
-import { ApiRuntime } from '@/app/config/api_runtime';
+import { useEffect, useMemo } from 'react';
 import { AttributionService } from '@/features/attribution/data/attribution_service';
 import {
   maxInterests,
@@ -21,16 +20,18 @@ import type { OnboardingStore } from '@/features/auth/data/onboarding_store';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
 import { Icon } from '@/ui/controls/icon';
 import { Switch } from '@/ui/controls/switch';
+import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
-import { useNavigator } from '@/ui/navigation/navigator_host';
+import { useHomeBackHandler, useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
-import { AgePickerSheet } from './age_picker_sheet';
 import './onboarding_page.css';
 
-export function runtimeOnboardingDeps(): OnboardingPageDeps {
+/** `channel` reads the install channel the app's runtime holds. */
+export function runtimeOnboardingDeps(channel: () => string): OnboardingPageDeps {
   return {
     attribution: AttributionService.instance,
-    channel: () => ApiRuntime.channel,
+    channel,
     gallery: galleryPickerSlot.get(),
     // Taking the focus from the field closes the soft keyboard, in the web view as in the browser.
     hideKeyboard: () => (document.activeElement as HTMLElement | null)?.blur?.(),
@@ -42,6 +43,8 @@ export type NewUserOnboardingPageProps = {
   onboardingStore: OnboardingStore;
   onCompleted(): void;
   initialNickname: string;
+  /** The install channel, read at submit. */
+  channel(): string;
   /** Tests hand in their own. */
   deps?: OnboardingPageDeps;
 };
@@ -51,21 +54,22 @@ export function NewUserOnboardingPage({
   onboardingStore,
   onCompleted,
   initialNickname,
+  channel,
   deps,
 }: NewUserOnboardingPageProps) {
   const navigator = useNavigator();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new OnboardingPageState(
         authApi,
         onboardingStore,
         onCompleted,
         initialNickname,
-        deps ?? runtimeOnboardingDeps(),
+        deps ?? runtimeOnboardingDeps(channel),
       ),
   );
-  useEffect(() => () => state.dispose(), [state]);
   const s = useStore(state.subscribe, state.getSnapshot);
+  useHomeBackHandler(() => state.handleBack());
   const onProfile = s.step === OnboardingStep.profile;
 
   let primary = '继续';
@@ -139,22 +143,29 @@ function AvatarPreview({ bytes }: { bytes: Uint8Array | null }) {
   return <img className="onboarding__avatar-image" src={url} alt="头像" />;
 }
 
+const loadAgePickerSheet = () => import('./age_picker_sheet').then((m) => m.AgePickerSheet);
+
 function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator }) {
   const openAgePicker = async () => {
-    const age = await navigator.showSheet<number>((close) => (
-      <AgePickerSheet initial={s.age} onClose={close} />
-    ));
+    const age = await navigator.showSheet<number>((close) =>
+      lazyPage(loadAgePickerSheet, { initial: s.age, onClose: close }, 'sheet'),
+    );
     if (age !== undefined) state.setAge(age);
   };
+  // Once the registration went through these are what the server holds: shown, no longer editable.
+  const locked = s.profileLocked;
   return (
     <section data-testid="profile-step">
       <h1 className="onboarding__title">先认识一下你</h1>
-      <p className="onboarding__subtitle">这些信息会展示在你的个人主页</p>
+      <p className="onboarding__subtitle">
+        {locked ? '基本资料已提交，无法再修改' : '这些信息会展示在你的个人主页'}
+      </p>
       <button
         type="button"
         className="onboarding__avatar"
         data-testid="onboarding-avatar"
         aria-label="添加头像"
+        disabled={locked}
         onClick={() => void state.pickAvatar()}
       >
         <span className="onboarding__avatar-circle">
@@ -177,6 +188,8 @@ function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator
         maxLength={nicknameMaxLength}
         enterKeyHint="done"
         autoComplete="off"
+        readOnly={locked}
+        aria-readonly={locked || undefined}
         value={s.nickname}
         onChange={(event) => state.setNickname(event.target.value)}
       />
@@ -188,6 +201,7 @@ function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator
           className={s.gender === 1 ? 'onboarding__choice onboarding__choice--male' : 'onboarding__choice'}
           data-testid="onboarding-gender-male"
           aria-pressed={s.gender === 1}
+          disabled={locked}
           onClick={() => state.setGender(1)}
         >
           男生
@@ -197,6 +211,7 @@ function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator
           className={s.gender === 2 ? 'onboarding__choice onboarding__choice--female' : 'onboarding__choice'}
           data-testid="onboarding-gender-female"
           aria-pressed={s.gender === 2}
+          disabled={locked}
           onClick={() => state.setGender(2)}
         >
           女生
@@ -208,6 +223,7 @@ function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator
         type="button"
         className="onboarding__age"
         data-testid="onboarding-age"
+        disabled={locked}
         onClick={() => void openAgePicker()}
       >
         <span>{s.age} 岁</span>

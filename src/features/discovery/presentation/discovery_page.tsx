@@ -1,8 +1,9 @@
 // The 发现 tab: the category bar over the current feed's scrolling area (pull to refresh, the exposure strip, the
 // list or its skeleton, empty or failed state, and the paging line). The page owns its controller for its whole
 // life; the shell may hand it new actions, which are read when they are used.
-import { useEffect, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { DiscoveryController } from '@/features/discovery/application/discovery_controller';
+import type { DiscoveryFilter } from '@/features/discovery/application/discovery_filter';
 import {
   type DiscoveryRow,
   discoveryFooterText,
@@ -16,11 +17,12 @@ import type { LocationController } from '@/features/location/location_controller
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { VirtualList } from '@/features/shared/presentation/virtual_list';
 import { showConfirmDialog } from '@/ui/navigation/app_dialogs';
+import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { DiscoveryCategoryBar } from './discovery_category_bar';
-import { DiscoveryFilterSheet } from './discovery_filter_sheet';
 import {
   DiscoveryListState,
   DiscoveryLoadingGrid,
@@ -79,23 +81,23 @@ function pageActions(controller: DiscoveryController, latest: Latest): PageActio
   };
 }
 
+// The filter sheet and the member search are chunks of their own, loaded when first opened.
+const loadFilterSheet = () => import('./discovery_filter_sheet').then((m) => m.DiscoveryFilterSheet);
+const loadMemberSearchDialog = () => import('./member_search_dialog').then((m) => m.MemberSearchDialog);
+
 export function DiscoveryPage(props: DiscoveryPageProps) {
   const navigator = useNavigator();
   const [latest] = useState<Latest>(() => ({ ...props, navigator }));
   latest.onOpenMember = props.onOpenMember;
   latest.onOpenVip = props.onOpenVip;
   latest.navigator = navigator;
-  const [controller] = useState(
+  const controller = usePageState(
     () =>
       new DiscoveryController(props.api, props.locationController, props.profileApi, props.resourceDomain),
+    (controller) => void controller.initialize(),
   );
-  const [actions] = useState(() => pageActions(controller, latest));
+  const actions = useMemo(() => pageActions(controller, latest), [controller, latest]);
   useStore(controller.subscribe, controller.getSnapshot);
-
-  useEffect(() => {
-    void controller.initialize();
-    return () => controller.dispose();
-  }, [controller]);
 
   const feed = controller.currentFeed;
   const state = controller.currentState;
@@ -104,17 +106,23 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
   const showFilter = () => {
     const shown = controller.currentFeed;
     void navigator.showSheet(
-      <DiscoveryFilterSheet
-        title={`${controller.tabLabel(shown)}筛选`}
-        viewerGender={controller.viewerGender}
-        filter={controller.filterFor(shown)}
-        onApply={(filter) => void controller.applyFilter(shown, filter)}
-      />,
+      lazyPage(
+        loadFilterSheet,
+        {
+          title: `${controller.tabLabel(shown)}筛选`,
+          viewerGender: controller.viewerGender,
+          filter: controller.filterFor(shown),
+          onApply: (filter: DiscoveryFilter) => void controller.applyFilter(shown, filter),
+        },
+        'sheet',
+      ),
     );
   };
 
   const showMemberSearch = async () => {
-    const memberNo = await navigator.showDialog<string>((close) => <MemberSearchDialog onClose={close} />);
+    const memberNo = await navigator.showDialog<string>((close) =>
+      lazyPage(loadMemberSearchDialog, { onClose: close }, 'none'),
+    );
     // The member page shows its own unavailable view for a number nobody has.
     if (memberNo !== undefined && memberNo !== '') latest.onOpenMember({ memberNo });
   };
@@ -216,43 +224,4 @@ function DiscoveryRowView({
         </div>
       );
   }
-}
-
-/** "查找会员": hands back the trimmed number on "搜索", nothing on "取消". */
-function MemberSearchDialog({ onClose }: { onClose: (memberNo?: string) => void }) {
-  const [text, setText] = useState('');
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(() => input.current?.focus(), []);
-  return (
-    <form
-      className="app-dialog discovery-member-search"
-      role="alertdialog"
-      aria-label="查找会员"
-      onSubmit={(event) => {
-        event.preventDefault();
-        onClose(text.trim());
-      }}
-    >
-      <div className="app-dialog__title">查找会员</div>
-      <input
-        ref={input}
-        className="discovery-member-search__input"
-        type="text"
-        inputMode="numeric"
-        enterKeyHint="search"
-        placeholder="输入会员 ID"
-        aria-label="会员 ID"
-        value={text}
-        onChange={(event) => setText(event.currentTarget.value)}
-      />
-      <div className="app-dialog__actions">
-        <button type="button" className="app-dialog__action" onClick={() => onClose()}>
-          取消
-        </button>
-        <button type="submit" className="app-dialog__action app-dialog__action--primary">
-          搜索
-        </button>
-      </div>
-    </form>
-  );
 }

@@ -15,8 +15,10 @@ import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { galleryPickerSlot, type PickedImage } from '@/platform/gallery_picker';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
+import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './create_feed_page.css';
 
@@ -25,10 +27,14 @@ export type CreateFeedPageProps = {
   initialContent: string;
 };
 
+const loadMediaActionSheet = () => import('./create_feed_media_sheet').then((m) => m.MediaActionSheet);
+
 function composerUi(navigator: Navigator, closePage: (published: true) => void): CreateFeedUi {
   return {
     showMediaSheet: (message) =>
-      navigator.showSheet<MediaSheetChoice>((done) => <MediaActionSheet message={message} onChoose={done} />),
+      navigator.showSheet<MediaSheetChoice>((done) =>
+        lazyPage(loadMediaActionSheet, { message, onChoose: done }, 'sheet'),
+      ),
     close: closePage,
   };
 }
@@ -36,7 +42,7 @@ function composerUi(navigator: Navigator, closePage: (published: true) => void):
 export function CreateFeedPage({ feedApi, initialContent }: CreateFeedPageProps) {
   const navigator = useNavigator();
   const layer = useLayer<boolean>();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new CreateFeedState({
         feedApi,
@@ -46,7 +52,6 @@ export function CreateFeedPage({ feedApi, initialContent }: CreateFeedPageProps)
       }),
   );
   const snapshot = useStore(state.subscribe, state.getSnapshot);
-  useEffect(() => () => state.dispose(), [state]);
 
   const canPublish = state.canPublish;
   return (
@@ -222,30 +227,6 @@ function ComposerVideoTile({ frame, onRemove }: { frame: Blob | null; onRemove: 
         <Icon icon={play} />
       </span>
       <TileRemoveButton onRemove={onRemove} />
-    </div>
-  );
-}
-
-function MediaActionSheet({
-  message,
-  onChoose,
-}: {
-  message: string;
-  onChoose: (choice?: MediaSheetChoice) => void;
-}) {
-  return (
-    <div className="create-feed-sheet" data-testid="create-feed-sheet">
-      <div className="create-feed-sheet__title">添加媒体</div>
-      <div className="create-feed-sheet__message">{message}</div>
-      <button type="button" className="create-feed-sheet__action" onClick={() => onChoose('images')}>
-        选择图片
-      </button>
-      <button type="button" className="create-feed-sheet__action" onClick={() => onChoose('video')}>
-        选择视频
-      </button>
-      <button type="button" className="create-feed-sheet__cancel" onClick={() => onChoose()}>
-        取消
-      </button>
     </div>
   );
 }

@@ -2,18 +2,7 @@
 // the three dots, and the resubmit button of an own rejected post. The page never closes on a plain back: it
 // hands its latest post to the list that opened it.
 
-import {
-  apertureOutline,
-  banOutline,
-  close as closeIcon,
-  ellipsisHorizontal,
-  linkOutline,
-  logoWechat,
-  personCircleOutline,
-  rocketOutline,
-  trashOutline,
-} from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { ellipsisHorizontal } from 'ionicons/icons';
 import {
   type FeedDetailConfirm,
   FeedDetailState,
@@ -24,18 +13,19 @@ import {
 import type { FeedApi } from '@/features/feed/data/feed_api';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { type WeChatShareGateway, WeChatShareTarget } from '@/features/promotion/data/wechat_share_gateway';
-import { AppActionSheet, type AppActionSheetRow } from '@/features/shared/presentation/app_action_sheet';
+import type { WeChatShareGateway } from '@/features/promotion/data/wechat_share_gateway';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { clipboardSlot } from '@/platform/clipboard';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { AppDialogCard, showNoticeDialog } from '@/ui/navigation/app_dialogs';
+import { lazyPage, preloadPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useBackHandler, useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
-import { showFeedMediaViewer } from './feed_media_viewer';
 import { FeedPostCard } from './feed_post_card';
+import { showFeedMediaViewer } from './show_feed_media_viewer';
 import './feed_detail_page.css';
 
 export type FeedDetailPageProps = {
@@ -73,11 +63,16 @@ const confirmations: Record<
   },
 };
 
+const loadPostActionSheet = () => import('./feed_detail_sheets').then((m) => m.PostActionSheet);
+const loadFeedShareSheet = () => import('./feed_detail_sheets').then((m) => m.FeedShareSheet);
+
 function detailUi(navigator: Navigator, close: (result?: FeedPost) => void): FeedDetailUi {
   return {
     showMessage: (text) => showNoticeDialog(navigator, text),
     showActions: (isMine) =>
-      navigator.showSheet<FeedPostAction>((done) => <_PostActionSheet isMine={isMine} onChoose={done} />),
+      navigator.showSheet<FeedPostAction>((done) =>
+        lazyPage(loadPostActionSheet, { isMine, onChoose: done }, 'sheet'),
+      ),
     confirm: async (kind) => {
       const { title, message, confirm, destructive } = confirmations[kind];
       const answer = await navigator.showDialog<boolean>((done) => (
@@ -98,7 +93,10 @@ function detailUi(navigator: Navigator, close: (result?: FeedPost) => void): Fee
       ));
       return answer === true;
     },
-    showShareSheet: () => navigator.showSheet<FeedShareChoice>((done) => <_FeedShareSheet onChoose={done} />),
+    showShareSheet: () =>
+      navigator.showSheet<FeedShareChoice>((done) =>
+        lazyPage(loadFeedShareSheet, { onChoose: done }, 'sheet'),
+      ),
     openMedia: (media, index) => void showFeedMediaViewer(navigator, media, index),
     close,
   };
@@ -107,7 +105,7 @@ function detailUi(navigator: Navigator, close: (result?: FeedPost) => void): Fee
 export function FeedDetailPage(props: FeedDetailPageProps) {
   const navigator = useNavigator();
   const layer = useLayer<FeedPost>();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new FeedDetailState({
         post: props.post,
@@ -120,12 +118,13 @@ export function FeedDetailPage(props: FeedDetailPageProps) {
         clipboard: clipboardSlot.get(),
         ui: detailUi(navigator, (result) => layer.close(result)),
       }),
+    (state) => {
+      state.open();
+      // The sheets' chunk loads behind the page, so the three dots open at once.
+      preloadPage(loadPostActionSheet).catch(() => {});
+    },
   );
   const snapshot = useStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    state.open();
-    return () => state.dispose();
-  }, [state]);
   // The system back and the back gesture hand the post back as the back control does.
   useBackHandler(() => state._returnToList());
 
@@ -176,77 +175,5 @@ export function FeedDetailPage(props: FeedDetailPageProps) {
         </div>
       </div>
     </section>
-  );
-}
-
-const ownPostRows: readonly AppActionSheetRow<FeedPostAction>[] = [
-  { choice: 'expose', icon: rocketOutline, title: '曝光动态', line: '使用动态曝光卡获得更多推荐' },
-  { choice: 'delete', icon: trashOutline, title: '删除动态', line: '永久删除这条动态', danger: true },
-];
-
-const othersPostRows: readonly AppActionSheetRow<FeedPostAction>[] = [
-  {
-    choice: 'member',
-    icon: personCircleOutline,
-    title: '查看用户与举报',
-    line: '进入对方资料页查看更多操作',
-  },
-  { choice: 'block', icon: banOutline, title: '加入黑名单', line: '不再接收对方的动态与消息', danger: true },
-];
-
-/** Each row closes the sheet with its choice; the page then runs it. */
-function _PostActionSheet({
-  isMine,
-  onChoose,
-}: {
-  isMine: boolean;
-  onChoose: (action?: FeedPostAction) => void;
-}) {
-  return (
-    <AppActionSheet
-      className="feed-action-sheet"
-      testId="feed-action-sheet"
-      title={isMine ? '动态操作' : '更多操作'}
-      rows={isMine ? ownPostRows : othersPostRows}
-      onChoose={onChoose}
-    />
-  );
-}
-
-function _FeedShareSheet({ onChoose }: { onChoose: (choice?: FeedShareChoice) => void }) {
-  const options: { choice: FeedShareChoice; label: string; icon: string }[] = [
-    { choice: WeChatShareTarget.session, label: '微信好友', icon: logoWechat },
-    { choice: WeChatShareTarget.timeline, label: '朋友圈', icon: apertureOutline },
-    { choice: 'copy', label: '复制链接', icon: linkOutline },
-  ];
-  return (
-    <div className="feed-share-sheet" data-testid="feed-share-sheet">
-      <header className="feed-share-sheet__header">
-        <span className="feed-share-sheet__title">分享动态</span>
-        <button
-          type="button"
-          className="feed-share-sheet__close"
-          aria-label="关闭"
-          onClick={() => onChoose()}
-        >
-          <Icon icon={closeIcon} aria-hidden="true" />
-        </button>
-      </header>
-      <div className="feed-share-sheet__options">
-        {options.map(({ choice, label, icon }) => (
-          <button
-            key={choice}
-            type="button"
-            className={`feed-share-sheet__option feed-share-sheet__option--${choice}`}
-            onClick={() => onChoose(choice)}
-          >
-            <span className="feed-share-sheet__badge">
-              <Icon icon={icon} aria-hidden="true" />
-            </span>
-            <span>{label}</span>
-          </button>
-        ))}
-      </div>
-    </div>
   );
 }

@@ -5,7 +5,7 @@ import { FeedMedia } from '@/features/feed/domain/feed_post';
 import { htmlVideoPlayers, type VideoPlayerFactory, videoPlayerSlot } from '@/platform/video_player';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
-import { showFeedMediaViewer } from './feed_media_viewer';
+import { showFeedMediaViewer } from './show_feed_media_viewer';
 
 const clipUrl = new URL('../../../../standin/media/clip.webm', import.meta.url).href;
 const picture = (n: number) => new FeedMedia(`${location.origin}/picture-${n}.png`, null, false);

@@ -25,7 +25,6 @@ import { AppNetworkImage } from '@/features/shared/presentation/app_network_imag
 import { videoPlayerSlot } from '@/platform/video_player';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
-import type { Navigator } from '@/ui/navigation/navigator';
 import { useLayer } from '@/ui/navigation/navigator_host';
 import { useStore } from '@/ui/state/use_store';
 import './feed_media_viewer.css';
@@ -39,18 +38,6 @@ export type FeedMediaViewerProps = {
 
 /** A video slide needs a playable address; a video without one shows its cover like an image. */
 const playsVideo = (item: FeedMedia | undefined) => item?.isVideo === true && (item.videoUrl ?? '') !== '';
-
-/** Opens the viewer over the current page; answers when it closes. Callers pass a list that is not empty. */
-export async function showFeedMediaViewer(
-  navigator: Navigator,
-  media: readonly FeedMedia[],
-  initialIndex: number,
-): Promise<void> {
-  if (media.length === 0) return;
-  await navigator.showModal<void>((close) => (
-    <FeedMediaViewer media={media} initialIndex={initialIndex} onClose={() => close()} />
-  ));
-}
 
 export function FeedMediaViewer({ media, initialIndex, onClose }: FeedMediaViewerProps) {
   const layer = useLayer();

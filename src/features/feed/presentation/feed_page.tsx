@@ -2,7 +2,7 @@
 // scrolls, the post cards and a button to write a post. The shell keeps it alive beside the other tabs.
 
 import { create } from 'ionicons/icons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { feedListFooterText } from '@/features/feed/application/feed_card_rules';
 import { type FeedPageActions, FeedPageState } from '@/features/feed/application/feed_page_state';
 import { FeedStream, type FeedStreamState } from '@/features/feed/application/feed_stream_state';
@@ -11,6 +11,7 @@ import type { FeedPost } from '@/features/feed/domain/feed_post';
 import { AppListState } from '@/features/shared/presentation/app_list_state';
 import { VirtualList } from '@/features/shared/presentation/virtual_list';
 import { Icon } from '@/ui/controls/icon';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { FeedLoadingState } from './feed_loading_state';
 import { FeedPostCard } from './feed_post_card';
@@ -31,17 +32,13 @@ export function FeedPage({ api, resourceDomain, onOpenPost, onCreatePost }: Feed
   const [latest] = useState(() => ({ resourceDomain }));
   latest.resourceDomain = resourceDomain;
   // Made once: a rebuild of the shell with new inputs keeps the controller and its lists.
-  const [page] = useState(
+  const page = usePageState(
     () => new FeedPageState(api, () => latest.resourceDomain(), { onOpenPost, onCreatePost }),
+    (page) => void page.controller.initialize(),
   );
   page.actions = { onOpenPost, onCreatePost };
   const controller = page.controller;
   useStore(controller.subscribe, controller.getSnapshot);
-
-  useEffect(() => {
-    void controller.initialize();
-    return () => page.dispose();
-  }, [page, controller]);
 
   const stream = controller.activeStream;
   const state = controller.activeState;

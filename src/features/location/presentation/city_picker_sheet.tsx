@@ -3,7 +3,7 @@
 // sheet on the app's navigator.
 
 import { checkmark, close, location, locationOutline, refresh, search } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { type CityPickerDialogs, CityPickerState } from '@/features/location/application/city_picker_state';
 import type { LocationApi } from '@/features/location/data/location_api';
 import type { CityOption } from '@/features/location/domain/city_models';
@@ -13,11 +13,12 @@ import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
+import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';
-import { RoamConfirmDialog } from './roam_confirm_dialog';
 import './city_picker_sheet.css';
 
 export type CityPickerSheetProps = {
@@ -31,6 +32,8 @@ export type CityPickerSheetProps = {
   onVipRequired: () => void;
 };
 
+const loadRoamConfirmDialog = () => import('./roam_confirm_dialog').then((m) => m.RoamConfirmDialog);
+
 function sheetDialogs(navigator: Navigator, closeSheet: () => void): CityPickerDialogs {
   return {
     confirmVip: () =>
@@ -41,9 +44,10 @@ function sheetDialogs(navigator: Navigator, closeSheet: () => void): CityPickerD
         cancel: '取消',
       }),
     confirm: async (request) =>
-      (await navigator.showDialog<true>((done) => <RoamConfirmDialog request={request} onClose={done} />, {
-        dismissible: false,
-      })) === true,
+      (await navigator.showDialog<true>(
+        (done) => lazyPage(loadRoamConfirmDialog, { request, onClose: done }, 'none'),
+        { dismissible: false },
+      )) === true,
     notice: (message) => void showNoticeDialog(navigator, message),
     closeSheet,
   };
@@ -52,7 +56,7 @@ function sheetDialogs(navigator: Navigator, closeSheet: () => void): CityPickerD
 export function CityPickerSheet(props: CityPickerSheetProps) {
   const navigator = useNavigator();
   const layer = useLayer();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new CityPickerState({
         locationController: props.locationController,
@@ -64,12 +68,9 @@ export function CityPickerSheet(props: CityPickerSheetProps) {
         onVipRequired: props.onVipRequired,
         dialogs: sheetDialogs(navigator, () => layer.close()),
       }),
+    (state) => void state.load(),
   );
   const snapshot = useStore(state.subscribe, state.getSnapshot);
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
 
   const { spec } = props;
   const style = {

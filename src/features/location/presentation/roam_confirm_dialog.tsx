@@ -1,13 +1,13 @@
 // The confirmation dialog over the city picker: the confirm button runs the roam or the order itself, with a
 // spinner meanwhile, and a failure replaces the message until the member confirms again or cancels.
 
-import { useEffect, useState } from 'react';
 import {
   RoamConfirmDialogState,
   type RoamConfirmRequest,
 } from '@/features/location/application/roam_confirm_dialog_state';
 import { Spinner } from '@/ui/controls/spinner';
 import { useBackHandler } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './roam_confirm_dialog.css';
 
@@ -18,9 +18,8 @@ export function RoamConfirmDialog({
   request: RoamConfirmRequest;
   onClose: (result?: true) => void;
 }) {
-  const [dialog] = useState(() => new RoamConfirmDialogState(request, onClose));
+  const dialog = usePageState(() => new RoamConfirmDialogState(request, onClose));
   const { busy, error } = useStore(dialog.subscribe, dialog.getSnapshot);
-  useEffect(() => () => dialog.dispose(), [dialog]);
   // While the request runs, back is refused like the buttons: its answer must reach the picker.
   useBackHandler(() => dialog.cancel());
   return (

@@ -1,8 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
 import type { MemberReport } from '@/features/profile/data/profile_api';
+import {
+  reportTypeLabel as _label,
+  reportTypeValue as _value,
+  reportReasons,
+} from '@/features/shared/application/report_form';
 import type { PickedImage } from '@/platform/gallery_picker';
-import { _label, _value, MemberReportSheetState, reportReasons } from './member_report_sheet_state';
+import { MemberReportSheetState } from './member_report_sheet_state';
 
 const jpeg: PickedImage = {
   bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),

@@ -1,90 +1,42 @@
 // The report sheet: one of the server's reasons, a description and one picture as evidence, all three required.
 // The picture is taken from the gallery the way the composer takes its pictures (JPEG, longest edge 1920), so a
 // phone photo does not make the request too large to go through.
-import { intOrNull, type JsonMap, textValue } from '@/core/json/lenient';
+import { intOrNull } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import { limitVisible } from '@/core/text/visible_characters';
 import { postImagePickOptions } from '@/features/feed/application/create_feed_state';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { dataUrl } from '@/features/shared/data/data_url';
+import {
+  openingReportForm,
+  type ReportFormFields,
+  type ReportTarget,
+  reportBody,
+  reportComplete,
+  reportDescriptionLimit,
+  reportPicture,
+  reportReasons,
+  reportTexts,
+} from '@/features/shared/application/report_form';
 import type { GalleryPicker } from '@/platform/gallery_picker';
 
 export const memberReportTexts = {
-  title: '举报此用户',
-  placeholder: '请描述违规情况',
-  addPicture: '添加图片凭证',
-  submit: '提交举报',
-  submitting: '正在提交...',
-  typesFailed: '举报原因加载失败，请稍后重试',
-  pictureFailed: '图片读取失败，请重新选择',
-  submitFailed: '举报提交失败，请稍后重试',
+  ...reportTexts,
   submitted: '举报已提交，平台将尽快核实',
 } as const;
 
-/** Characters of the description; further input is refused. */
-export const reportReasonLimit = 200;
-
-export type ReportReason = { readonly value: string; readonly label: string };
-
-function _present(value: unknown): boolean {
-  return value !== null && value !== undefined;
-}
-
-/** A reason's value: its "value", else its "id", as text; '' when it has neither. */
-export function _value(entry: JsonMap): string {
-  if (_present(entry.value)) return textValue(entry.value);
-  if (_present(entry.id)) return textValue(entry.id);
-  return '';
-}
-
-/** A reason's label: "label", else "name", else "describe", else "其他". */
-export function _label(entry: JsonMap): string {
-  for (const key of ['label', 'name', 'describe']) if (_present(entry[key])) return textValue(entry[key]);
-  return '其他';
-}
-
-export function reportReasons(entries: readonly JsonMap[]): ReportReason[] {
-  return entries.map((entry) => Object.freeze({ value: _value(entry), label: _label(entry) }));
-}
-
-/** At most `reportReasonLimit` characters, counted as the member sees them (a surrogate pair is one). */
-/** The description cut to the limit in characters as the member sees them (an emoji is one). */
+/** The description cut to the limit in characters as the member sees them (an emoji is one); further input is refused. */
 export function limitedReason(text: string): string {
-  return limitVisible(text, reportReasonLimit);
+  return limitVisible(text, reportDescriptionLimit);
 }
 
-export type MemberReportSheetSnapshot = {
-  readonly types: readonly ReportReason[];
-  readonly selectedType: string;
-  readonly reason: string;
-  /** The picked picture, for the preview. */
-  readonly imageBytes: Uint8Array | null;
-  readonly imageDataUrl: string;
-  readonly loading: boolean;
-  readonly submitting: boolean;
-  readonly error: string | null;
-};
+export type MemberReportSheetSnapshot = ReportFormFields & { readonly reason: string };
 
-export type MemberReportSheetDependencies = {
-  readonly profileApi: Pick<ProfileApi, 'getReportTypes' | 'submitReport'>;
-  readonly targetNo: string;
+export type MemberReportSheetDependencies = ReportTarget & {
   readonly picker: Pick<GalleryPicker, 'pickImage'>;
-  /** Closes the sheet with true: the report was accepted. */
-  readonly onSubmitted: () => void;
 };
 
 export class MemberReportSheetState {
   private readonly _deps: MemberReportSheetDependencies;
-  private _snapshot: MemberReportSheetSnapshot = Object.freeze({
-    types: [],
-    selectedType: '',
-    reason: '',
-    imageBytes: null,
-    imageDataUrl: '',
-    loading: true,
-    submitting: false,
-    error: null,
-  });
+  private _snapshot: MemberReportSheetSnapshot = Object.freeze({ ...openingReportForm, reason: '' });
   private _closed = false;
   private readonly _changes = new ChangeListeners();
 
@@ -108,7 +60,7 @@ export class MemberReportSheetState {
   /** A reason, a description that is not only blanks, and a picture. */
   get _canSubmit(): boolean {
     const s = this._snapshot;
-    return s.selectedType !== '' && s.reason.trim() !== '' && s.imageDataUrl !== '';
+    return reportComplete(s.selectedType, s.reason, s.imageDataUrl);
   }
 
   /** The button: enabled when the form is complete and nothing is being sent. */
@@ -144,11 +96,7 @@ export class MemberReportSheetState {
       return;
     }
     if (picked === null) return;
-    this._set({
-      imageBytes: picked.bytes,
-      imageDataUrl: dataUrl('image/jpeg', picked.bytes),
-      error: null,
-    });
+    this._set({ ...reportPicture(picked.bytes), error: null });
   }
 
   async _submit(): Promise<void> {
@@ -157,13 +105,9 @@ export class MemberReportSheetState {
     const s = this._snapshot;
     this._set({ submitting: true, error: null });
     try {
-      await this._deps.profileApi.submitReport({
-        targetNo: this._deps.targetNo,
-        type,
-        reason: s.reason.trim(),
-        addBlack: 0,
-        reportImageBase64: [s.imageDataUrl],
-      });
+      await this._deps.profileApi.submitReport(
+        reportBody(this._deps.targetNo, type, s.reason, s.imageDataUrl),
+      );
       if (this._closed) return;
       this._deps.onSubmitted();
     } catch {

@@ -7,10 +7,13 @@ import {
 } from '@/features/member/application/member_action_flows';
 import { AppActionSheet, type AppActionSheetRow } from '@/features/shared/presentation/app_action_sheet';
 import { AppDialogCard, showConfirmDialog } from '@/ui/navigation/app_dialogs';
+import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
-import { MemberReportSheet } from './member_report_sheet';
-import { MemberShareSheet } from './member_share_sheet';
 import './member_action_sheets.css';
+
+// The report sheet and the share sheet with its poster are chunks of their own, loaded when first opened.
+const loadReportSheet = () => import('./member_report_sheet').then((m) => m.MemberReportSheet);
+const loadShareSheet = () => import('./member_share_sheet').then((m) => m.MemberShareSheet);
 
 const moreActionRows: readonly AppActionSheetRow<MemberMoreAction>[] = [
   { choice: 'report', icon: shieldCheckmarkOutline, title: '举报用户', line: '提交违规原因与图片凭证' },
@@ -69,19 +72,17 @@ export function memberActionUi(navigator: Navigator): MemberActionUi {
       }),
     confirmWechatUnlock: (prompt) => showConfirmDialog(navigator, prompt),
     openReportSheet: async (profileApi, targetNo) =>
-      (await navigator.showSheet<boolean>((close) => (
-        <MemberReportSheet profileApi={profileApi} targetNo={targetNo} onSubmitted={() => close(true)} />
-      ))) === true,
+      (await navigator.showSheet<boolean>((close) =>
+        lazyPage(loadReportSheet, { profileApi, targetNo, onSubmitted: () => close(true) }, 'sheet'),
+      )) === true,
     openShareSheet: async (profileApi, member, shareUrl, resourceDomain) => {
-      await navigator.showSheet<void>((close) => (
-        <MemberShareSheet
-          profileApi={profileApi}
-          member={member}
-          shareUrl={shareUrl}
-          resourceDomain={resourceDomain}
-          onClose={() => close()}
-        />
-      ));
+      await navigator.showSheet<void>((close) =>
+        lazyPage(
+          loadShareSheet,
+          { profileApi, member, shareUrl, resourceDomain, onClose: () => close() },
+          'sheet',
+        ),
+      );
     },
   };
 }

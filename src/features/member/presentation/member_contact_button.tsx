@@ -1,12 +1,10 @@
-// The WeChat-number card's button: unlocks a locked number, copies an unlocked one and then reads "已复制"
-// for 2 s.
-import { useEffect, useState } from 'react';
 import {
   contactButtonLabel,
   MemberContactCardState,
 } from '@/features/member/application/member_contact_card_state';
 import type { MemberProfile } from '@/features/member/domain/member_profile';
 import { clipboardSlot } from '@/platform/clipboard';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 
 export type MemberContactButtonProps = {
@@ -17,8 +15,9 @@ export type MemberContactButtonProps = {
 };
 
 export function MemberContactButton({ member, unlocking, onUnlock, onCopyFailed }: MemberContactButtonProps) {
-  const [card] = useState(() => new MemberContactCardState({ clipboard: clipboardSlot.get(), onCopyFailed }));
-  useEffect(() => () => card.dispose(), [card]);
+  const card = usePageState(
+    () => new MemberContactCardState({ clipboard: clipboardSlot.get(), onCopyFailed }),
+  );
   const copied = useStore(card.subscribe, card.getSnapshot);
   const unlocked = member.unlockFlag;
   return (

@@ -12,7 +12,7 @@ import {
   personRemoveOutline,
   shareSocialOutline,
 } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
 import { FeedPostCard } from '@/features/feed/presentation/feed_post_card';
@@ -34,6 +34,7 @@ import { HideInEnv } from '@/features/shared/presentation/hide_in_env';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
@@ -73,7 +74,7 @@ export function MemberDetailPage({
 }: MemberDetailPageProps) {
   const navigator = useNavigator();
   const layer = useLayer();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new MemberDetailPageState({
         memberNo,
@@ -86,11 +87,8 @@ export function MemberDetailPage({
         navigator,
         actions,
       }),
+    (state) => void state.start(),
   );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
   const s = useStore(state.subscribe, state.getSnapshot);
   const spec = AppThemeStyleX.spec(theme.style);
   const close = () => layer.close();

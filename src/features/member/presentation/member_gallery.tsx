@@ -11,7 +11,7 @@ import {
   useState,
 } from 'react';
 import type { FeedMedia } from '@/features/feed/domain/feed_post';
-import { showFeedMediaViewer } from '@/features/feed/presentation/feed_media_viewer';
+import { showFeedMediaViewer } from '@/features/feed/presentation/show_feed_media_viewer';
 import {
   imagesToPrecache,
   MemberGalleryState,

@@ -11,7 +11,15 @@ import {
 } from '@/features/member/application/member_poster';
 import type { MemberProfile } from '@/features/member/domain/member_profile';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
-import { drawQr, type QrMatrix, qrMatrix, qrSvgPath } from '@/platform/qr_code';
+import { QrCodeSvg } from '@/features/shared/presentation/qr_code_svg';
+import {
+  canvasPngBytes,
+  clipRoundedBox,
+  drawClippedCover,
+  drawCover,
+  loadCorsPicture,
+} from '@/platform/canvas_picture';
+import { drawQr, type QrMatrix, qrMatrix } from '@/platform/qr_code';
 
 export type MemberSharePosterProps = {
   template: JsonMap;
@@ -26,15 +34,7 @@ function _QrBox({ matrix }: { matrix: QrMatrix | null }) {
   if (matrix === null) return <span className="member-poster__qr" />;
   return (
     <span className="member-poster__qr" data-testid="member-poster-qr">
-      <svg
-        viewBox={`0 0 ${matrix.size} ${matrix.size}`}
-        preserveAspectRatio="xMidYMid meet"
-        shapeRendering="crispEdges"
-        role="img"
-        aria-label="分享二维码"
-      >
-        <path d={qrSvgPath(matrix)} fill="#000" />
-      </svg>
+      <QrCodeSvg matrix={matrix} label="分享二维码" color="#000" />
     </span>
   );
 }
@@ -82,44 +82,12 @@ export function MemberSharePosterCanvas({
 /** The picture, null when there is none to draw, or 'unreadable' when it would not load for the canvas. */
 function _loadPicture(url: string): Promise<HTMLImageElement | null | 'unreadable'> {
   if (url === '') return Promise.resolve(null);
-  const image = new Image();
-  image.crossOrigin = 'anonymous';
-  image.decoding = 'async';
-  image.src = url;
-  return image.decode().then(
-    () => image,
-    () => 'unreadable' as const,
-  );
+  return loadCorsPicture(url).then((image) => image ?? ('unreadable' as const));
 }
 
-function _roundedRect(
-  context: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-) {
-  context.beginPath();
-  context.roundRect(x, y, w, h, Math.max(0, Math.min(r, w / 2, h / 2)));
-}
-
-/** Draws the picture over the box as CSS "cover" does: scaled to fill, centred, the rest cut off. */
-function _drawCover(
-  context: CanvasRenderingContext2D,
-  image: HTMLImageElement,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-) {
-  const iw = image.naturalWidth;
-  const ih = image.naturalHeight;
-  if (iw === 0 || ih === 0 || w <= 0 || h <= 0) return;
-  const scale = Math.max(w / iw, h / ih);
-  const sw = w / scale;
-  const sh = h / scale;
-  context.drawImage(image, (iw - sw) / 2, (ih - sh) / 2, sw, sh, x, y, w, h);
+/** Corners of `r`, no rounder than the box allows. */
+function _cornerRadius(w: number, h: number, r: number): number {
+  return Math.max(0, Math.min(r, w / 2, h / 2));
 }
 
 function _drawItem(
@@ -133,24 +101,10 @@ function _drawItem(
     return;
   }
   if (picture === null) return;
-  context.save();
-  if (item.kind === 'avatar') {
-    context.beginPath();
-    context.ellipse(
-      item.left + item.width / 2,
-      item.top + item.height / 2,
-      item.width / 2,
-      item.height / 2,
-      0,
-      0,
-      Math.PI * 2,
-    );
-  } else {
-    _roundedRect(context, item.left, item.top, item.width, item.height, posterCornerRadius);
-  }
-  context.clip();
-  _drawCover(context, picture, item.left, item.top, item.width, item.height);
-  context.restore();
+  const { left, top, width, height } = item;
+  const shape =
+    item.kind === 'avatar' ? 'ellipse' : { cornerRadius: _cornerRadius(width, height, posterCornerRadius) };
+  drawClippedCover(context, picture, left, top, width, height, shape);
 }
 
 /** Saved posters have three pixels per CSS pixel, sharp on a phone's screen. */
@@ -180,14 +134,12 @@ export async function renderPosterPng(
   const context = canvas.getContext('2d');
   if (!context) return null;
   context.scale(posterPixelRatio, posterPixelRatio);
-  _roundedRect(context, 0, 0, width, height, posterCornerRadius);
-  context.clip();
+  clipRoundedBox(context, 0, 0, width, height, _cornerRadius(width, height, posterCornerRadius));
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, width, height);
-  if (background) _drawCover(context, background, 0, 0, width, height);
+  if (background) drawCover(context, background, 0, 0, width, height);
   const matrix = qrMatrix(props.shareUrl);
   for (const [index, item] of items.entries()) _drawItem(context, item, pictures[index] ?? null, matrix);
   // A tainted canvas throws here: the caller reports the save as failed.
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  return canvasPngBytes(canvas);
 }

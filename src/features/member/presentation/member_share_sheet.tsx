@@ -1,7 +1,7 @@
 // The member share sheet: the poster from the server's template, "复制链接" and "保存海报".
 
 import { close as closeIcon, downloadOutline, linkOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { isUsableTemplate, posterAreaShare, posterSize } from '@/features/member/application/member_poster';
 import {
   MemberShareSheetState,
@@ -13,6 +13,7 @@ import { clipboardSlot } from '@/platform/clipboard';
 import { gallerySaverSlot } from '@/platform/gallery_saver';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { MemberSharePosterCanvas, renderPosterPng } from './member_share_poster_canvas';
 import './member_share_sheet.css';
@@ -52,7 +53,7 @@ export function MemberShareSheet({
   resourceDomain,
   onClose,
 }: MemberShareSheetProps) {
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new MemberShareSheetState({
         profileApi,
@@ -61,11 +62,8 @@ export function MemberShareSheet({
         clipboard: clipboardSlot.get(),
         saver: gallerySaverSlot.get(),
       }),
+    (state) => void state.start(),
   );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
   const s = useStore(state.subscribe, state.getSnapshot);
   const [area, setArea] = useState<HTMLElement | null>(null);
   const areaSize = useAreaSize(area);

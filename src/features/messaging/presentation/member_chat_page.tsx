@@ -21,13 +21,14 @@ import { clipboardSlot } from '@/platform/clipboard';
 import { Spinner } from '@/ui/controls/spinner';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { useKeyboardInset } from '@/ui/state/use_keyboard_inset';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { type AppThemeSpec, themeCssVariables } from '@/ui/theme/app_theme_spec';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
-import { ChatReportSheet, useKeyboardInset } from './chat_report_sheet';
+import { ChatReportSheet } from './chat_report_sheet';
 import { ChatComposer, ChatEmojiPanel } from './member_chat_composer';
 import {
   ChatEmptyState,

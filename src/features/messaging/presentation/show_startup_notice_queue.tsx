@@ -6,16 +6,19 @@ import {
   type StartupNoticeDialogs,
   type StartupNoticeSource,
 } from '@/features/messaging/application/startup_notice_queue';
+import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import type { AppThemeSpec } from '@/ui/theme/app_theme_spec';
-import { StartupNoticeDialog } from './startup_notice_dialog';
+
+// Only a signed-in run shows notices: the dialog is a chunk of its own.
+const loadStartupNoticeDialog = () => import('./startup_notice_dialog').then((m) => m.StartupNoticeDialog);
 
 export function startupNoticeDialogs(navigator: Navigator, spec: AppThemeSpec): StartupNoticeDialogs {
   return {
     isMounted: () => !navigator.disposed,
     async showNotice(model) {
       await navigator.showDialog<void>(
-        (close) => <StartupNoticeDialog spec={spec} model={model} onClose={() => close()} />,
+        (close) => lazyPage(loadStartupNoticeDialog, { spec, model, onClose: () => close() }, 'none'),
         { dismissible: model.canPutOff },
       );
     },

@@ -206,6 +206,24 @@ describe('phone channel', () => {
     expect(await gateway.openWeChatApp(payment)).toBe(true);
     expect(await gateway.openWeChatH5('https://pay.example', '')).toBe(false);
   });
+
+  it('hands the host only web pages, with the referer only when it is a web origin', async () => {
+    const { plugin } = fakePlugin();
+    const pages: unknown[] = [];
+    plugin.openWeChatH5 = async (options) => {
+      pages.push(options);
+      return { value: true };
+    };
+    const gateway = new PaymentGateway(capacitorPaymentChannel(plugin));
+    expect(await gateway.openWeChatH5('https://wx.tenpay.com/h5', 'https://m.tavro.example')).toBe(true);
+    expect(await gateway.openWeChatH5('https://wx.tenpay.com/h5', 'm.tavro.example')).toBe(true);
+    expect(await gateway.openWeChatH5('javascript:alert(1)', 'https://m.tavro.example')).toBe(false);
+    expect(await gateway.openWeChatH5('weixin://wap/pay?x=1', '')).toBe(false);
+    expect(pages).toEqual([
+      { url: 'https://wx.tenpay.com/h5', referer: 'https://m.tavro.example' },
+      { url: 'https://wx.tenpay.com/h5' },
+    ]);
+  });
 });
 
 describe('browser channel', () => {

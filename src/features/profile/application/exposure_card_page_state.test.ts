@@ -6,6 +6,7 @@ import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
 import { exposurePackagesFromResponse } from '@/features/profile/data/exposure_mapper';
 import type { ExposureCard, ExposurePackage, ExposureTab } from '@/features/profile/domain/exposure_models';
+import { deferred } from '@/features/profile/testing/fake_profile_api';
 import { manualAppLifecycle } from '@/platform/app_lifecycle';
 import {
   ExposureCardPageState,
@@ -16,16 +17,6 @@ import {
   mergeExposurePackages,
 } from './exposure_card_page_state';
 import type { OrderSheetState } from './order_sheet_state';
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -19,7 +19,8 @@ import {
   ExposureTab,
 } from '@/features/profile/domain/exposure_models';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
-import { OrderSheetState } from './order_sheet_state';
+import { ForegroundPageRun } from './foreground_page_run';
+import { OrderSheetSlot, type OrderSheetState } from './order_sheet_state';
 
 export const exposureTexts = {
   loadError: '曝光卡信息加载失败，请检查网络后重试',
@@ -126,14 +127,16 @@ function viewOf(s: ExposureCardPageSnapshot): ExposureCardPageView {
 export class ExposureCardPageState {
   private readonly _deps: ExposureCardPageDependencies;
   private _view: ExposureCardPageView;
-  private _started = false;
-  private _disposed = false;
-  private _stopLifecycle: (() => void) | null = null;
-  private _sheet: OrderSheetState | null = null;
+  private readonly _run: ForegroundPageRun;
+  private readonly _sheet = new OrderSheetSlot();
   private readonly _changes = new ChangeListeners();
 
   constructor(deps: ExposureCardPageDependencies) {
     this._deps = deps;
+    this._run = new ForegroundPageRun(deps.lifecycle, {
+      load: () => this.load(),
+      onResume: () => this._onResume(),
+    });
     this._view = viewOf({
       member: ExposureMember.fallback,
       cards: {},
@@ -152,21 +155,17 @@ export class ExposureCardPageState {
 
   readonly getSnapshot = (): ExposureCardPageView => this._view;
 
+  /** Safe to repeat; a start after a dispose (React mounting the page again) revives the state. */
   start(): void {
-    // A start after a dispose (React mounting the page again) revives the state.
-    if (this._started && !this._disposed) return;
-    this._started = true;
-    this._disposed = false;
-    this._stopLifecycle = this._deps.lifecycle.onResume(this._onResume);
-    void this.load();
+    this._run.start();
   }
 
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._stopLifecycle?.();
-    this._stopLifecycle = null;
-    this._changes.clear();
+    if (this._run.dispose()) this._changes.clear();
+  }
+
+  private get _disposed(): boolean {
+    return this._run.disposed;
   }
 
   async load(): Promise<void> {
@@ -260,14 +259,7 @@ export class ExposureCardPageState {
   async openOrderSheet(): Promise<void> {
     const pkg = this._view.selectedPackage;
     if (pkg === null || this._disposed) return;
-    const sheet = new OrderSheetState(this._view.purchasing);
-    this._sheet = sheet;
-    try {
-      await this._deps.showOrderSheet(pkg, sheet);
-    } finally {
-      sheet.markClosed();
-      if (this._sheet === sheet) this._sheet = null;
-    }
+    await this._sheet.open((sheet) => this._deps.showOrderSheet(pkg, sheet), this._view.purchasing);
   }
 
   confirmFromSheet(sheet: OrderSheetState): Promise<void> {
@@ -288,26 +280,21 @@ export class ExposureCardPageState {
       if (url === '') throw new Error('订单未返回支付地址');
       if ((await this._deps.openPaymentUrl(url)) !== true) throw new Error('无法打开支付页面');
       if (this._disposed) return;
-      this._closeSheet();
+      this._sheet.close();
       this._set({ notice: exposureTexts.paymentOpened });
     } catch {
       if (this._disposed) return;
-      this._closeSheet();
+      this._sheet.close();
       this._set({ notice: exposureTexts.orderFailed });
     } finally {
       this._set({ purchasing: false });
     }
   }
 
-  private _closeSheet(): void {
-    this._sheet?.close();
-    this._sheet = null;
-  }
-
-  private readonly _onResume = (): void => {
+  private _onResume(): void {
     if (this._disposed || this._view.loading) return;
     void this.load();
-  };
+  }
 
   private _set(change: Partial<ExposureCardPageSnapshot>): void {
     if (this._disposed) return;

@@ -61,3 +61,26 @@ export class OrderSheetState {
     this._changes.notify();
   }
 }
+
+/** A page's one open order sheet: opened through the page's drawing, closed by the page after a purchase. */
+export class OrderSheetSlot {
+  private _sheet: OrderSheetState | null = null;
+
+  /** Draws a new sheet through `show` and holds it until it has closed. */
+  async open(show: (sheet: OrderSheetState) => Promise<void>, submitting = false): Promise<void> {
+    const sheet = new OrderSheetState(submitting);
+    this._sheet = sheet;
+    try {
+      await show(sheet);
+    } finally {
+      sheet.markClosed();
+      if (this._sheet === sheet) this._sheet = null;
+    }
+  }
+
+  /** Closes the sheet that is open, if any. */
+  close(): void {
+    this._sheet?.close();
+    this._sheet = null;
+  }
+}

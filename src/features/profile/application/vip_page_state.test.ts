@@ -2,21 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
 import type { VipPlan, WeChatAppPayment } from '@/features/profile/domain/vip_models';
+import { deferred } from '@/features/profile/testing/fake_profile_api';
 import { manualAppLifecycle } from '@/platform/app_lifecycle';
 import type { OrderSheetState } from './order_sheet_state';
 import { formatVipPrice, VipPageState, vipPriceText, vipTexts } from './vip_page_state';
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -12,7 +12,8 @@ import {
 } from '@/features/profile/data/vip_mapper';
 import { MembershipStatus, type VipPlan, type WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
-import { OrderSheetState } from './order_sheet_state';
+import { ForegroundPageRun } from './foreground_page_run';
+import { OrderSheetSlot, type OrderSheetState } from './order_sheet_state';
 
 export const vipTexts = {
   loadError: '会员套餐加载失败，请检查网络后重试',
@@ -66,14 +67,16 @@ export class VipPageState {
   private readonly _deps: VipPageDependencies;
   private _snapshot: VipPageSnapshot;
   private _memberKnown = false;
-  private _started = false;
-  private _disposed = false;
-  private _stopLifecycle: (() => void) | null = null;
-  private _sheet: OrderSheetState | null = null;
+  private readonly _run: ForegroundPageRun;
+  private readonly _sheet = new OrderSheetSlot();
   private readonly _changes = new ChangeListeners();
 
   constructor(deps: VipPageDependencies) {
     this._deps = deps;
+    this._run = new ForegroundPageRun(deps.lifecycle, {
+      load: () => this.load(),
+      onResume: () => this._onResume(),
+    });
     this._snapshot = Object.freeze({
       member: MembershipStatus.fallback,
       memberFailed: false,
@@ -91,22 +94,17 @@ export class VipPageState {
 
   readonly getSnapshot = (): VipPageSnapshot => this._snapshot;
 
-  /** Safe to repeat: observes the lifecycle and starts a load unless already running. */
+  /** Safe to repeat; a start after a dispose (React mounting the page again) revives the state. */
   start(): void {
-    // A start after a dispose (React mounting the page again) revives the state.
-    if (this._started && !this._disposed) return;
-    this._started = true;
-    this._disposed = false;
-    this._stopLifecycle = this._deps.lifecycle.onResume(this._onResume);
-    void this.load();
+    this._run.start();
   }
 
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._stopLifecycle?.();
-    this._stopLifecycle = null;
-    this._changes.clear();
+    if (this._run.dispose()) this._changes.clear();
+  }
+
+  private get _disposed(): boolean {
+    return this._run.disposed;
   }
 
   async load(): Promise<void> {
@@ -147,14 +145,7 @@ export class VipPageState {
   async openOrderSheet(): Promise<void> {
     const plan = this._snapshot.selectedPlan;
     if (plan === null || this._disposed) return;
-    const sheet = new OrderSheetState();
-    this._sheet = sheet;
-    try {
-      await this._deps.showOrderSheet(plan, sheet);
-    } finally {
-      sheet.markClosed();
-      if (this._sheet === sheet) this._sheet = null;
-    }
+    await this._sheet.open((sheet) => this._deps.showOrderSheet(plan, sheet));
   }
 
   /** The sheet's confirm action. */
@@ -169,11 +160,11 @@ export class VipPageState {
     try {
       await this._purchase(plan);
       if (this._disposed) return;
-      this._closeSheet();
+      this._sheet.close();
       this._set({ notice: vipTexts.paymentOpened });
     } catch (error) {
       if (this._disposed) return;
-      this._closeSheet();
+      this._sheet.close();
       this._set({ notice: error instanceof PurchaseFailure ? error.notice : vipTexts.orderFailed });
     } finally {
       if (!this._disposed) this._set({ purchasing: false });
@@ -200,11 +191,6 @@ export class VipPageState {
     if (opened !== true) throw new PurchaseFailure(vipTexts.orderFailed);
   }
 
-  private _closeSheet(): void {
-    this._sheet?.close();
-    this._sheet = null;
-  }
-
   private async _applyMember(request: Promise<unknown>): Promise<void> {
     try {
       const member = membershipStatusFromResponse(await request);
@@ -217,10 +203,10 @@ export class VipPageState {
     }
   }
 
-  private readonly _onResume = (): void => {
+  private _onResume(): void {
     if (this._disposed || this._snapshot.loading) return;
     void this.refreshMember();
-  };
+  }
 
   private _setPlans(plans: readonly VipPlan[], selectedPlanNo: string): void {
     const selectedPlan = plans.find((p) => p.no === selectedPlanNo) ?? null;

@@ -3,17 +3,8 @@ process.env.TZ = 'Asia/Shanghai';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
+import { deferred } from '@/features/profile/testing/fake_profile_api';
 import { billLoadFailed, WalletBillPageState } from './wallet_bill_page_state';
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const now = Date.parse('2026-03-09T12:00:00+08:00');
 const at = (iso: string) => Math.floor(Date.parse(iso) / 1000);

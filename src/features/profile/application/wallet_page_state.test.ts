@@ -4,22 +4,13 @@ import { ApiException } from '@/core/network/api_exception';
 import type { WeChatPaymentResultListener } from '@/features/payment/data/payment_gateway';
 import { WeChatPaymentResult } from '@/features/payment/domain/wechat_payment_result';
 import { WalletPackage } from '@/features/profile/domain/wallet_models';
+import { deferred } from '@/features/profile/testing/fake_profile_api';
 import {
   canEnterWithdrawal,
   paymentQuestionDelayMs,
   WalletPageState,
   walletTexts,
 } from './wallet_page_state';
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));

@@ -150,13 +150,13 @@ const requests: [string, (api: ProfileApi) => Promise<unknown>, unknown, Expecte
     'updateSubscriptionConfig without price',
     (a) => a.updateSubscriptionConfig(false),
     null,
-    { method: 'POST', path: 'member/subscribe/config', body: { enableFlag: false } },
+    { method: 'POST', path: 'member/subscribe/config', body: { enableFlag: 0 } },
   ],
   [
     'updateSubscriptionConfig with price',
     (a) => a.updateSubscriptionConfig(true, 90),
     null,
-    { method: 'POST', path: 'member/subscribe/config', body: { enableFlag: true, monthlyPrice: 90 } },
+    { method: 'POST', path: 'member/subscribe/config', body: { enableFlag: 1, monthlyPrice: 90 } },
   ],
   [
     'getNotificationSettings',
@@ -171,7 +171,7 @@ const requests: [string, (api: ProfileApi) => Promise<unknown>, unknown, Expecte
     {
       method: 'GET',
       path: 'member/settings/updateSettings',
-      query: { type: 'like_reminder', value: 'false' },
+      query: { type: 'like_reminder', value: 0 },
     },
   ],
   ['getPrivacyInfo', (a) => a.getPrivacyInfo(), {}, { method: 'GET', path: 'member/privacy/info' }],
@@ -191,7 +191,7 @@ const requests: [string, (api: ProfileApi) => Promise<unknown>, unknown, Expecte
     'updateInvisibility',
     (a) => a.updateInvisibility(true),
     null,
-    { method: 'POST', path: 'member/settings/update-invisibility', body: { value: true } },
+    { method: 'POST', path: 'member/settings/update-invisibility', body: { value: 1 } },
   ],
   [
     'resetPassword',

@@ -181,7 +181,7 @@ export class ProfileApi {
   }
 
   updateSubscriptionConfig(enabled: boolean, monthlyPrice?: number): Promise<void> {
-    const body: Record<string, unknown> = { enableFlag: enabled };
+    const body: Record<string, unknown> = { enableFlag: enabled ? 1 : 0 };
     if (monthlyPrice !== undefined) body.monthlyPrice = monthlyPrice;
     return this.client.post('member/subscribe/config', body, _none);
   }
@@ -194,11 +194,11 @@ export class ProfileApi {
     });
   }
 
-  /** A GET on purpose: the server takes the change in the query. */
+  /** A GET on purpose: the server takes the change in the query, exactly these two keys and no "_t". */
   updateNotificationSetting(value: boolean, type: NotificationSettingKey): Promise<void> {
     return this.client.get('member/settings/updateSettings', _none, RequestOptions.standard, {
       type,
-      value: value ? 'true' : 'false',
+      value: value ? 1 : 0,
     });
   }
 
@@ -216,7 +216,7 @@ export class ProfileApi {
   }
 
   updateInvisibility(value: boolean): Promise<void> {
-    return this.client.post('member/settings/update-invisibility', { value }, _none);
+    return this.client.post('member/settings/update-invisibility', { value: value ? 1 : 0 }, _none);
   }
 
   resetPassword(newPassword: string): Promise<void> {

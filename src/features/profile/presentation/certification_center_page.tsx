@@ -1,7 +1,7 @@
 // The certification centre: the member's level on a three-step track, what each level brings, and the button
 // that opens the next step (real-person, then goddess certification). It reloads when a step page closes.
 import { checkmarkCircle, person, shieldCheckmark, star } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { LocationController } from '@/features/location/location_controller';
 import {
   CertificationCenterState,
@@ -12,23 +12,20 @@ import {
 } from '@/features/profile/application/certification_center_state';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { CertificationLevel, type CertificationStatus } from '@/features/profile/domain/certification_status';
-import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
-import { useStore } from '@/ui/state/use_store';
-import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
-import { themeCssVariables } from '@/ui/theme/app_theme_spec';
-import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import {
   CertificationBottomAction,
   CertificationError,
+  CertificationPageFrame,
   CertificationPanel,
   certificationGold,
   certificationGreen,
   tint,
+  useCertificationState,
 } from './certification_pieces';
 
 export type CertificationCenterPageProps = {
@@ -111,12 +108,7 @@ export function CertificationCenterPage({
               ),
       }),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const s = useStore(state.subscribe, state.getSnapshot);
-  const spec = AppThemeStyleX.spec(theme.style);
+  const s = useCertificationState(state);
 
   let body: ReactNode;
   if (s.loading && s.status === null) {
@@ -155,16 +147,14 @@ export function CertificationCenterPage({
   }
 
   return (
-    <section
-      className="cert-page"
-      data-page="CertificationCenterPage"
-      style={themeCssVariables(spec) as CSSProperties}
+    <CertificationPageFrame
+      page="CertificationCenterPage"
+      title="认证中心"
+      theme={theme}
+      onBack={() => layer.close()}
     >
-      <AppThemeBackdrop settings={theme}>
-        <AppPageHeader title="认证中心" onBack={() => layer.close()} className="cert-page__header" />
-        {body}
-      </AppThemeBackdrop>
-    </section>
+      {body}
+    </CertificationPageFrame>
   );
 }
 

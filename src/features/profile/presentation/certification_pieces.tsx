@@ -1,15 +1,106 @@
 // The pieces the certification centre and its two step pages share: panels, the bottom action, the step lead
 // and titles, notices, the inline warning, the success body and the load failure. Colours come from the page's
 // style variables, set on each page's root.
-import { checkmark, informationCircleOutline, shieldOutline, warning as warningIcon } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useMemo } from 'react';
+import {
+  cameraOutline,
+  checkmark,
+  imagesOutline,
+  informationCircleOutline,
+  shieldOutline,
+  warning as warningIcon,
+} from 'ionicons/icons';
+import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { AppActionSheet } from '@/features/shared/presentation/app_action_sheet';
+import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { Icon } from '@/ui/controls/icon';
+import type { Navigator } from '@/ui/navigation/navigator';
+import { useBytesUrl } from '@/ui/state/use_bytes_url';
+import { useStore } from '@/ui/state/use_store';
+import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import { themeCssVariables } from '@/ui/theme/app_theme_spec';
+import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import './certification.css';
 
 /** Real-person certification's colour. */
 export const certificationGreen = '#42c59d';
 /** Goddess certification's colour. */
 export const certificationGold = '#e0b552';
+
+/** A certification page's state, started when the page mounts and disposed when it goes; its snapshot. */
+export function useCertificationState<T>(state: {
+  start(): void;
+  dispose(): void;
+  subscribe(listener: () => void): () => void;
+  getSnapshot(): T;
+}): T {
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  return useStore(state.subscribe, state.getSnapshot);
+}
+
+/** The page: the theme's colours and backdrop, the header with its back button, then the body. */
+export function CertificationPageFrame({
+  page,
+  title,
+  theme,
+  onBack,
+  children,
+}: {
+  /** The page's name for tests (its data-page). */
+  page: string;
+  title: string;
+  theme: AppThemeSettings;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  const spec = AppThemeStyleX.spec(theme.style);
+  return (
+    <section className="cert-page" data-page={page} style={themeCssVariables(spec) as CSSProperties}>
+      <AppThemeBackdrop settings={theme}>
+        <AppPageHeader title={title} onBack={onBack} className="cert-page__header" />
+        {children}
+      </AppThemeBackdrop>
+    </section>
+  );
+}
+
+/** A step page's form: its panels scroll above the bottom action. */
+export function CertificationStepBody({ children, action }: { children: ReactNode; action: ReactNode }) {
+  return (
+    <>
+      <div className="cert-page__scroll">
+        <div className="cert-page__list">{children}</div>
+      </div>
+      {action}
+    </>
+  );
+}
+
+export type CertificationPhotoSource = 'camera' | 'gallery';
+
+type SourceRow = { readonly title: string; readonly line: string };
+
+/** Asks where the photos come from; undefined when the sheet was dismissed. */
+export function chooseCertificationPhotoSource(
+  navigator: Navigator,
+  sheet: { title: string; testId: string; camera: SourceRow; gallery: SourceRow },
+): Promise<CertificationPhotoSource | undefined> {
+  return navigator.showSheet<CertificationPhotoSource>((done) => (
+    <AppActionSheet<CertificationPhotoSource>
+      title={sheet.title}
+      className="cert-source-sheet"
+      testId={sheet.testId}
+      rows={[
+        { choice: 'camera', icon: cameraOutline, ...sheet.camera },
+        { choice: 'gallery', icon: imagesOutline, ...sheet.gallery },
+      ]}
+      onChoose={done}
+    />
+  ));
+}
 
 export function CertificationPanel({
   children,
@@ -180,10 +271,6 @@ export function CertificationBytesImage({
   alt: string;
   className?: string;
 }) {
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/jpeg' })),
-    [bytes],
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useBytesUrl(bytes);
   return <img className={className} src={url} alt={alt} draggable={false} />;
 }

@@ -6,21 +6,14 @@ import {
   ExposureCardPageState,
   exposureTexts,
 } from '@/features/profile/application/exposure_card_page_state';
-import type { OrderSheetState } from '@/features/profile/application/order_sheet_state';
 import type { PayApi } from '@/features/profile/data/pay_api';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
-import type { ExposurePackage } from '@/features/profile/domain/exposure_models';
-import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
-import { PullRefreshScroll } from '@/features/shared/presentation/pull_refresh_scroll';
 import { appLifecycleSlot } from '@/platform/app_lifecycle';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
 import { useStore } from '@/ui/state/use_store';
-import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
-import { themeCssVariables } from '@/ui/theme/app_theme_spec';
-import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import {
   ExposureCardTile,
   ExposureHowCard,
@@ -31,6 +24,7 @@ import {
   emptyTexts,
 } from './exposure_card_parts';
 import { ExposureOrderSheet, ExposureRulesSheet, ExposureUseSheet } from './exposure_card_sheets';
+import { PayPageFrame, showOrderSheet } from './pay_page_parts';
 import './exposure_card_page.css';
 
 export type ExposureCardPageProps = {
@@ -40,19 +34,6 @@ export type ExposureCardPageProps = {
   payDeviceType: number;
   openPaymentUrl: (url: string) => Promise<boolean>;
 };
-
-function OrderSheetView({
-  pkg,
-  sheet,
-  onConfirm,
-}: {
-  pkg: ExposurePackage;
-  sheet: OrderSheetState;
-  onConfirm: () => void;
-}) {
-  const { submitting } = useStore(sheet.subscribe, sheet.getSnapshot);
-  return <ExposureOrderSheet pkg={pkg} submitting={submitting} onConfirm={onConfirm} />;
-}
 
 export function ExposureCardPage(props: ExposureCardPageProps) {
   const navigator = useNavigator();
@@ -67,14 +48,14 @@ export function ExposureCardPage(props: ExposureCardPageProps) {
         lifecycle: appLifecycleSlot.get(),
         showUseSheet: (card) =>
           navigator.showSheet<boolean>((close) => <ExposureUseSheet card={card} onAnswer={close} />),
-        showOrderSheet: async (pkg, sheet) => {
-          await navigator.showSheet((close) => {
-            sheet.attach(() => close());
-            return (
-              <OrderSheetView pkg={pkg} sheet={sheet} onConfirm={() => void state.confirmFromSheet(sheet)} />
-            );
-          });
-        },
+        showOrderSheet: (pkg, sheet) =>
+          showOrderSheet(navigator, sheet, (submitting) => (
+            <ExposureOrderSheet
+              pkg={pkg}
+              submitting={submitting}
+              onConfirm={() => void state.confirmFromSheet(sheet)}
+            />
+          )),
         showRules: async () => {
           await navigator.showSheet((close) => <ExposureRulesSheet onClose={() => close()} />);
         },
@@ -86,7 +67,6 @@ export function ExposureCardPage(props: ExposureCardPageProps) {
     return () => state.dispose();
   }, [state]);
 
-  const spec = AppThemeStyleX.spec(props.theme.style);
   const counts = {
     unused: s.cards.unused?.length ?? 0,
     using: s.cards.using?.length ?? 0,
@@ -152,58 +132,50 @@ export function ExposureCardPage(props: ExposureCardPageProps) {
   }
 
   return (
-    <div
+    <PayPageFrame
+      theme={props.theme}
       className="exposure-page"
-      style={themeCssVariables(spec) as React.CSSProperties}
-      data-testid="exposure-page"
-      data-page="ExposureCardPage"
+      noticeClassName="exposure-notice"
+      testId="exposure-page"
+      pageName="ExposureCardPage"
+      title="曝光卡"
+      onBack={() => layer.close()}
+      headerAction={
+        <button
+          type="button"
+          className="exposure-page__help"
+          aria-label="查看说明"
+          onClick={() => void state.showRules()}
+        >
+          <Icon icon={helpCircleOutline} />
+        </button>
+      }
+      onRefresh={() => state.load()}
+      notice={s.notice}
+      onDismissNotice={() => state.dismissNotice()}
+      bar={
+        s.selectedPackage !== null && (
+          <ExposurePurchaseBar pkg={s.selectedPackage} onBuy={() => void state.openOrderSheet()} />
+        )
+      }
     >
-      <AppThemeBackdrop settings={props.theme}>
-        <div className="exposure-page__frame">
-          <AppPageHeader title="曝光卡" onBack={() => layer.close()} className="exposure-page__header">
-            <button
-              type="button"
-              className="exposure-page__help"
-              aria-label="查看说明"
-              onClick={() => void state.showRules()}
-            >
-              <Icon icon={helpCircleOutline} />
-            </button>
-          </AppPageHeader>
-          <PullRefreshScroll onRefresh={() => state.load()}>
-            <div className="exposure-page__body">
-              <ExposureStatusCard member={s.member} running={s.usingCard} unusedCount={s.unusedCount} />
-              <div className="exposure-heading">
-                <h2 className="exposure-heading__title">我的曝光卡</h2>
-                <span className="exposure-heading__trailing">{s.unusedCount} 次可用</span>
-              </div>
-              <ExposureTabs tab={s.tab} counts={counts} onChanged={(tab) => state.chooseTab(tab)} />
-              {cardArea}
-              <div className="exposure-heading">
-                <h2 className="exposure-heading__title">曝光套餐</h2>
-              </div>
-              {packageArea}
-              <ExposureHowCard onRules={() => void state.showRules()} />
-              <p className="exposure-page__footnote">
-                曝光效果会受到在线用户、城市和内容质量等因素影响，不承诺固定互动数量。
-              </p>
-            </div>
-          </PullRefreshScroll>
-          {s.notice !== null && (
-            <button
-              type="button"
-              className="exposure-notice"
-              aria-live="polite"
-              onClick={() => state.dismissNotice()}
-            >
-              {s.notice}
-            </button>
-          )}
-          {s.selectedPackage !== null && (
-            <ExposurePurchaseBar pkg={s.selectedPackage} onBuy={() => void state.openOrderSheet()} />
-          )}
+      <div className="exposure-page__body">
+        <ExposureStatusCard member={s.member} running={s.usingCard} unusedCount={s.unusedCount} />
+        <div className="exposure-heading">
+          <h2 className="exposure-heading__title">我的曝光卡</h2>
+          <span className="exposure-heading__trailing">{s.unusedCount} 次可用</span>
         </div>
-      </AppThemeBackdrop>
-    </div>
+        <ExposureTabs tab={s.tab} counts={counts} onChanged={(tab) => state.chooseTab(tab)} />
+        {cardArea}
+        <div className="exposure-heading">
+          <h2 className="exposure-heading__title">曝光套餐</h2>
+        </div>
+        {packageArea}
+        <ExposureHowCard onRules={() => void state.showRules()} />
+        <p className="pay-page__footnote">
+          曝光效果会受到在线用户、城市和内容质量等因素影响，不承诺固定互动数量。
+        </p>
+      </div>
+    </PayPageFrame>
   );
 }

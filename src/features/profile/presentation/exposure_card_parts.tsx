@@ -17,6 +17,7 @@ import {
   exposureTabs,
 } from '@/features/profile/domain/exposure_models';
 import { Icon } from '@/ui/controls/icon';
+import { PayPurchaseBar } from './pay_page_parts';
 
 export const kindLooks: Record<ExposureKind, { label: string; icon: string; colour: string }> = {
   [ExposureKind.normal]: { label: '同城曝光', icon: location, colour: 'var(--tavro-accent)' },
@@ -131,14 +132,14 @@ export function ExposureCardTile({
   else time = card.statusDesc;
   return (
     <div
-      className={`exposure-tile${tab === ExposureTab.used ? ' exposure-tile--used' : ''}`}
+      className={`exposure-row exposure-tile${tab === ExposureTab.used ? ' exposure-tile--used' : ''}`}
       style={kindStyle(card.kind)}
       data-testid="exposure-card"
     >
       <span className="exposure-tile__icon">
         <Icon icon={look.icon} />
       </span>
-      <div className="exposure-tile__text">
+      <div className="exposure-row__text exposure-tile__text">
         <div className="exposure-tile__top">
           <span className="exposure-tile__name">{card.name}</span>
           <span className="exposure-tile__chip">{look.label}</span>
@@ -214,9 +215,9 @@ export function ExposurePackageCard({
 
 export function ExposureHowCard({ onRules }: { onRules: () => void }) {
   return (
-    <div className="exposure-how">
+    <div className="exposure-row exposure-how">
       <Icon className="exposure-how__icon" icon={flash} />
-      <div className="exposure-how__text">
+      <div className="exposure-row__text">
         <span className="exposure-how__title">使用规则</span>
         <span className="exposure-how__line">每次曝光持续 6 小时，有效期以卡券说明为准</span>
       </div>
@@ -229,16 +230,14 @@ export function ExposureHowCard({ onRules }: { onRules: () => void }) {
 
 export function ExposurePurchaseBar({ pkg, onBuy }: { pkg: ExposurePackage; onBuy: () => void }) {
   return (
-    <div className="exposure-bar" data-testid="exposure-purchase-bar">
-      <div className="exposure-bar__text">
-        <span className="exposure-bar__price">{exposurePriceText(pkg)}</span>
-        <span className="exposure-bar__line">
-          {pkg.packageNum} 次 · {kindLabel(pkg.kind)}
-        </span>
-      </div>
-      <button type="button" className="exposure-bar__button" onClick={onBuy}>
-        立即获取
-      </button>
-    </div>
+    <PayPurchaseBar
+      className="exposure-bar"
+      testId="exposure-purchase-bar"
+      price={exposurePriceText(pkg)}
+      line={`${pkg.packageNum} 次 · ${kindLabel(pkg.kind)}`}
+      onPressed={onBuy}
+    >
+      立即获取
+    </PayPurchaseBar>
   );
 }

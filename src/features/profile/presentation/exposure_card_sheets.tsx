@@ -8,6 +8,7 @@ import {
 } from '@/features/profile/domain/exposure_models';
 import { Icon } from '@/ui/controls/icon';
 import { kindLooks } from './exposure_card_parts';
+import { PayOrderSheet } from './pay_page_parts';
 
 const useSheetLines: Record<ExposureKind, string> = {
   [ExposureKind.normal]: '使用后，你的资料将置顶曝光于当前城市的附近与新人版块。',
@@ -23,16 +24,16 @@ export function ExposureUseSheet({
   onAnswer: (yes: boolean) => void;
 }) {
   return (
-    <div className="exposure-sheet exposure-sheet--centred" data-testid="exposure-use-sheet">
-      <span className="exposure-sheet__handle" aria-hidden="true" />
+    <div className="pay-sheet exposure-sheet exposure-sheet--centred" data-testid="exposure-use-sheet">
+      <span className="pay-sheet__handle" aria-hidden="true" />
       <Icon className="exposure-sheet__rocket" icon={rocket} />
-      <h2 className="exposure-sheet__title">{card.name}</h2>
+      <h2 className="pay-sheet__title">{card.name}</h2>
       <p className="exposure-sheet__text">{`${useSheetLines[card.kind]}本次曝光开始后无法暂停。`}</p>
       <div className="exposure-sheet__buttons">
         <button type="button" className="exposure-sheet__secondary" onClick={() => onAnswer(false)}>
           再想想
         </button>
-        <button type="button" className="exposure-sheet__primary" onClick={() => onAnswer(true)}>
+        <button type="button" className="pay-sheet__primary" onClick={() => onAnswer(true)}>
           确认启用
         </button>
       </div>
@@ -51,28 +52,26 @@ export function ExposureOrderSheet({
 }) {
   const look = kindLooks[pkg.kind];
   return (
-    <div className="exposure-sheet" data-testid="exposure-order-sheet">
-      <span className="exposure-sheet__handle" aria-hidden="true" />
-      <h2 className="exposure-sheet__title">确认订单</h2>
-      <div className="exposure-sheet__summary">
-        <Icon className="exposure-sheet__kind" icon={look.icon} />
-        <div className="exposure-sheet__what">
-          <span className="exposure-sheet__name">{pkg.displayName}</span>
-          <span className="exposure-sheet__count">
-            {pkg.packageNum} 次 · {look.label}
-          </span>
-        </div>
-        <span className="exposure-sheet__price">{exposurePriceText(pkg)}</span>
-      </div>
-      <div className="exposure-sheet__row">
-        <span>支付方式</span>
-        <strong>微信支付</strong>
-      </div>
-      <button type="button" className="exposure-sheet__primary" disabled={submitting} onClick={onConfirm}>
-        {submitting ? '正在创建订单...' : `确认支付 ${exposurePriceText(pkg)}`}
-      </button>
-      <p className="exposure-sheet__note">购买即表示同意曝光卡服务规则。</p>
-    </div>
+    <PayOrderSheet
+      className="exposure-sheet"
+      testId="exposure-order-sheet"
+      handle
+      summary={
+        <>
+          <Icon className="exposure-sheet__kind" icon={look.icon} />
+          <div className="exposure-sheet__what">
+            <span className="exposure-sheet__name">{pkg.displayName}</span>
+            <span className="exposure-sheet__count">
+              {pkg.packageNum} 次 · {look.label}
+            </span>
+          </div>
+        </>
+      }
+      price={exposurePriceText(pkg)}
+      submitting={submitting}
+      onConfirm={onConfirm}
+      note="购买即表示同意曝光卡服务规则。"
+    />
   );
 }
 
@@ -85,15 +84,15 @@ const rules = [
 
 export function ExposureRulesSheet({ onClose }: { onClose: () => void }) {
   return (
-    <div className="exposure-sheet" data-testid="exposure-rules-sheet">
-      <span className="exposure-sheet__handle" aria-hidden="true" />
-      <h2 className="exposure-sheet__title">曝光卡使用说明</h2>
+    <div className="pay-sheet exposure-sheet" data-testid="exposure-rules-sheet">
+      <span className="pay-sheet__handle" aria-hidden="true" />
+      <h2 className="pay-sheet__title">曝光卡使用说明</h2>
       <ol className="exposure-sheet__rules">
         {rules.map((rule, i) => (
           <li key={rule}>{`${i + 1}. ${rule}`}</li>
         ))}
       </ol>
-      <button type="button" className="exposure-sheet__primary" onClick={onClose}>
+      <button type="button" className="pay-sheet__primary" onClick={onClose}>
         知道了
       </button>
     </div>

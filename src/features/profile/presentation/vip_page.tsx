@@ -2,21 +2,13 @@
 // that opens the order sheet. The state is `VipPageState`; this file only draws it.
 import { useEffect, useState } from 'react';
 import { feedImageUrl } from '@/features/feed/data/feed_post_mapper';
-import type { OrderSheetState } from '@/features/profile/application/order_sheet_state';
 import { VipPageState, vipTexts } from '@/features/profile/application/vip_page_state';
-import type { PayApi } from '@/features/profile/data/pay_api';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import type { VipPlan, WeChatAppPayment } from '@/features/profile/domain/vip_models';
-import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
-import { PullRefreshScroll } from '@/features/shared/presentation/pull_refresh_scroll';
 import { appLifecycleSlot } from '@/platform/app_lifecycle';
 import { Spinner } from '@/ui/controls/spinner';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
 import { useStore } from '@/ui/state/use_store';
-import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
-import { themeCssVariables } from '@/ui/theme/app_theme_spec';
-import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
+import { PayPageFrame, type PayPageServices, showOrderSheet } from './pay_page_parts';
 import {
   VipBenefits,
   VipMemberCard,
@@ -27,28 +19,7 @@ import {
 } from './vip_page_parts';
 import './vip_page.css';
 
-export type VipPageProps = {
-  theme: AppThemeSettings;
-  payApi: PayApi;
-  profileApi: ProfileApi;
-  resourceDomain: () => string;
-  payDeviceType: number;
-  openPaymentUrl: (url: string) => Promise<boolean>;
-  openWeChatApp: (payment: WeChatAppPayment) => Promise<boolean>;
-};
-
-function SheetView({
-  plan,
-  sheet,
-  onConfirm,
-}: {
-  plan: VipPlan;
-  sheet: OrderSheetState;
-  onConfirm: () => void;
-}) {
-  const { submitting } = useStore(sheet.subscribe, sheet.getSnapshot);
-  return <VipOrderSheet plan={plan} submitting={submitting} onConfirm={onConfirm} />;
-}
+export type VipPageProps = PayPageServices & { theme: AppThemeSettings };
 
 export function VipPage(props: VipPageProps) {
   const navigator = useNavigator();
@@ -62,14 +33,14 @@ export function VipPage(props: VipPageProps) {
         openPaymentUrl: props.openPaymentUrl,
         openWeChatApp: props.openWeChatApp,
         lifecycle: appLifecycleSlot.get(),
-        showOrderSheet: async (plan, sheet) => {
-          await navigator.showSheet((close) => {
-            sheet.attach(() => close());
-            return (
-              <SheetView plan={plan} sheet={sheet} onConfirm={() => void state.confirmFromSheet(sheet)} />
-            );
-          });
-        },
+        showOrderSheet: (plan, sheet) =>
+          showOrderSheet(navigator, sheet, (submitting) => (
+            <VipOrderSheet
+              plan={plan}
+              submitting={submitting}
+              onConfirm={() => void state.confirmFromSheet(sheet)}
+            />
+          )),
       }),
   );
   const s = useStore(state.subscribe, state.getSnapshot);
@@ -78,7 +49,6 @@ export function VipPage(props: VipPageProps) {
     return () => state.dispose();
   }, [state]);
 
-  const spec = AppThemeStyleX.spec(props.theme.style);
   const active = s.member.isActive;
   const plan = s.selectedPlan;
   const avatarUrl = feedImageUrl(s.member.avatarPath, props.resourceDomain(), 270, { height: 270 });
@@ -119,47 +89,38 @@ export function VipPage(props: VipPageProps) {
   }
 
   return (
-    <div
+    <PayPageFrame
+      theme={props.theme}
       className="vip-page"
-      style={themeCssVariables(spec) as React.CSSProperties}
-      data-testid="vip-page"
-      data-page="VipPage"
+      noticeClassName="vip-notice"
+      testId="vip-page"
+      pageName="VipPage"
+      title="会员中心"
+      onBack={() => layer.close()}
+      onRefresh={() => state.load()}
+      notice={s.notice}
+      onDismissNotice={() => state.dismissNotice()}
+      bar={
+        plan !== null && (
+          <VipPurchaseBar plan={plan} label={barLabel} onPressed={() => void state.openOrderSheet()} />
+        )
+      }
     >
-      <AppThemeBackdrop settings={props.theme}>
-        <div className="vip-page__frame">
-          <AppPageHeader title="会员中心" onBack={() => layer.close()} className="vip-page__header" />
-          <PullRefreshScroll onRefresh={() => state.load()} className="vip-page__scroll">
-            <div className="vip-page__body">
-              <VipMemberCard
-                member={s.member}
-                failed={s.memberFailed}
-                avatarUrl={avatarUrl}
-                active={active}
-                onRetry={() => void state.refreshMember()}
-              />
-              <VipPlanHeading plan={plan} />
-              {plans}
-              {plan !== null && <VipBenefits plan={plan} />}
-              <p className="vip-page__footnote">
-                购买即表示同意会员服务规则；会员为虚拟服务，权益以页面与实际到账状态为准。
-              </p>
-            </div>
-          </PullRefreshScroll>
-          {s.notice !== null && (
-            <button
-              type="button"
-              className="vip-notice"
-              aria-live="polite"
-              onClick={() => state.dismissNotice()}
-            >
-              {s.notice}
-            </button>
-          )}
-          {plan !== null && (
-            <VipPurchaseBar plan={plan} label={barLabel} onPressed={() => void state.openOrderSheet()} />
-          )}
-        </div>
-      </AppThemeBackdrop>
-    </div>
+      <div className="vip-page__body">
+        <VipMemberCard
+          member={s.member}
+          failed={s.memberFailed}
+          avatarUrl={avatarUrl}
+          active={active}
+          onRetry={() => void state.refreshMember()}
+        />
+        <VipPlanHeading plan={plan} />
+        {plans}
+        {plan !== null && <VipBenefits plan={plan} />}
+        <p className="pay-page__footnote">
+          购买即表示同意会员服务规则；会员为虚拟服务，权益以页面与实际到账状态为准。
+        </p>
+      </div>
+    </PayPageFrame>
   );
 }

@@ -18,6 +18,7 @@ import { vipPriceText } from '@/features/profile/application/vip_page_state';
 import type { MembershipStatus, VipPlan } from '@/features/profile/domain/vip_models';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
 import { Icon } from '@/ui/controls/icon';
+import { PayOrderSheet, PayPurchaseBar } from './pay_page_parts';
 
 const gold = '#ffc66d';
 
@@ -184,18 +185,16 @@ export function VipPurchaseBar({
   onPressed: () => void;
 }) {
   return (
-    <div className="vip-bar" data-testid="vip-purchase-bar">
-      <div className="vip-bar__text">
-        <span className="vip-bar__price">{vipPriceText(plan)}</span>
-        <span className="vip-bar__plan">
-          {plan.levelLabel} · {plan.duration}
-        </span>
-      </div>
-      <button type="button" className="vip-bar__button" onClick={onPressed}>
-        {label}
-        <Icon icon={sparkles} />
-      </button>
-    </div>
+    <PayPurchaseBar
+      className="vip-bar"
+      testId="vip-purchase-bar"
+      price={vipPriceText(plan)}
+      line={`${plan.levelLabel} · ${plan.duration}`}
+      onPressed={onPressed}
+    >
+      {label}
+      <Icon icon={sparkles} />
+    </PayPurchaseBar>
   );
 }
 
@@ -209,9 +208,10 @@ export function VipOrderSheet({
   onConfirm: () => void;
 }) {
   return (
-    <div className="vip-sheet" data-testid="vip-order-sheet">
-      <h2 className="vip-sheet__title">确认订单</h2>
-      <div className="vip-sheet__summary">
+    <PayOrderSheet
+      className="vip-sheet"
+      testId="vip-order-sheet"
+      summary={
         <div>
           <div className="vip-sheet__plan">
             {plan.levelLabel} · {plan.duration}
@@ -221,16 +221,11 @@ export function VipOrderSheet({
             {plan.perDay}/天
           </div>
         </div>
-        <span className="vip-sheet__price">{vipPriceText(plan)}</span>
-      </div>
-      <div className="vip-sheet__row">
-        <span>支付方式</span>
-        <strong>微信支付</strong>
-      </div>
-      <button type="button" className="vip-sheet__confirm" disabled={submitting} onClick={onConfirm}>
-        {submitting ? '正在创建订单...' : `确认支付 ${vipPriceText(plan)}`}
-      </button>
-      <p className="vip-sheet__note">支付将在安全页面中完成，请勿重复提交订单。</p>
-    </div>
+      }
+      price={vipPriceText(plan)}
+      submitting={submitting}
+      onConfirm={onConfirm}
+      note="支付将在安全页面中完成，请勿重复提交订单。"
+    />
   );
 }

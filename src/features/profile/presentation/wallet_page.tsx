@@ -4,9 +4,6 @@ import { cardOutline, checkmarkCircle, chevronForward, close } from 'ionicons/ic
 import { useEffect, useState } from 'react';
 import type { WeChatPaymentResults } from '@/features/payment/data/payment_gateway';
 import { canEnterWithdrawal, WalletPageState } from '@/features/profile/application/wallet_page_state';
-import type { PayApi } from '@/features/profile/data/pay_api';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import type { WalletPackage } from '@/features/profile/domain/wallet_models';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { PullRefreshScroll } from '@/features/shared/presentation/pull_refresh_scroll';
@@ -17,16 +14,11 @@ import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { CloseLayer, Navigator } from '@/ui/navigation/navigator';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
 import { useStore } from '@/ui/state/use_store';
+import type { PayPageServices } from './pay_page_parts';
 import { CoinMark } from './wallet_coin_mark';
 import './wallet_pages.css';
 
-export type WalletPageProps = {
-  payApi: PayApi;
-  profileApi: ProfileApi;
-  resourceDomain: () => string;
-  payDeviceType: number;
-  openPaymentUrl: (url: string) => Promise<boolean>;
-  openWeChatApp: (payment: WeChatAppPayment) => Promise<boolean>;
+export type WalletPageProps = PayPageServices & {
   paymentResults: WeChatPaymentResults;
   onOpenCustomerService: () => void;
 };

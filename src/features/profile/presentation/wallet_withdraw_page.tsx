@@ -82,6 +82,33 @@ function confirmWithdrawal(
   );
 }
 
+/** One line of the Alipay account: its label with the Alipay mark, and its input. */
+function AlipayField({
+  label,
+  placeholder,
+  value,
+  onChange,
+}: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <label className="wallet-field">
+      <span className="wallet-field__label">
+        <span className="wallet-field__mark">支</span>
+        {label}
+      </span>
+      <input
+        placeholder={placeholder}
+        value={value}
+        onChange={(event) => onChange(event.currentTarget.value)}
+      />
+    </label>
+  );
+}
+
 export function WalletWithdrawPage({ payApi, available, resourceDomain }: WalletWithdrawPageProps) {
   const navigator = useNavigator();
   const layer = useLayer();
@@ -176,26 +203,18 @@ export function WalletWithdrawPage({ payApi, available, resourceDomain }: Wallet
             <p className="wallet-amount__rule">兑换比例 20 T豆 = 1 元 · 单次最低 200 T豆起提</p>
           </section>
           <section className="wallet-section">
-            <label className="wallet-field">
-              <span className="wallet-field__label">
-                <span className="wallet-field__mark">支</span>支付宝姓名
-              </span>
-              <input
-                placeholder="请输入支付宝实名姓名"
-                value={s.accountName}
-                onChange={(event) => state.setAccountName(event.currentTarget.value)}
-              />
-            </label>
-            <label className="wallet-field">
-              <span className="wallet-field__label">
-                <span className="wallet-field__mark">支</span>支付宝账号
-              </span>
-              <input
-                placeholder="手机号 / 邮箱账号"
-                value={s.accountNo}
-                onChange={(event) => state.setAccountNo(event.currentTarget.value)}
-              />
-            </label>
+            <AlipayField
+              label="支付宝姓名"
+              placeholder="请输入支付宝实名姓名"
+              value={s.accountName}
+              onChange={(text) => state.setAccountName(text)}
+            />
+            <AlipayField
+              label="支付宝账号"
+              placeholder="手机号 / 邮箱账号"
+              value={s.accountNo}
+              onChange={(text) => state.setAccountNo(text)}
+            />
           </section>
           <div className="wallet-withdraw__notes">
             <p>· 提现将转入你填写的支付宝账户，请确保姓名与账号实名一致，否则可能到账失败。</p>

@@ -11,23 +11,21 @@ import {
   posterQrColor,
 } from '@/features/promotion/application/promotion_poster';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
-import { drawQr, type QrMatrix, qrMatrix, qrSvgPath } from '@/platform/qr_code';
+import { QrCodeSvg } from '@/features/shared/presentation/qr_code_svg';
+import {
+  canvasPngBytes,
+  clipRoundedBox,
+  drawClippedCover,
+  drawCover,
+  loadCorsPicture,
+} from '@/platform/canvas_picture';
+import { drawQr, type QrMatrix, qrMatrix } from '@/platform/qr_code';
 
 function PosterQr({ text }: { text: string }) {
   const matrix = useMemo(() => qrMatrix(text), [text]);
   return (
     <span className="invite-poster__qr">
-      {matrix !== null && (
-        <svg
-          viewBox={`0 0 ${matrix.size} ${matrix.size}`}
-          preserveAspectRatio="xMidYMid meet"
-          shapeRendering="crispEdges"
-          role="img"
-          aria-label="邀请二维码"
-        >
-          <path d={qrSvgPath(matrix)} fill={posterQrColor} />
-        </svg>
-      )}
+      {matrix !== null && <QrCodeSvg matrix={matrix} label="邀请二维码" color={posterQrColor} />}
     </span>
   );
 }
@@ -81,33 +79,7 @@ export class PosterPictureUnreadable {
 }
 
 function _load(url: string): Promise<HTMLImageElement | null> {
-  if (!url.startsWith('http')) return Promise.resolve(null);
-  const image = new Image();
-  image.crossOrigin = 'anonymous';
-  image.decoding = 'async';
-  image.src = url;
-  return image.decode().then(
-    () => image,
-    () => null,
-  );
-}
-
-/** As CSS "cover": scaled to fill, centred, the rest cut off. */
-function _drawCover(
-  context: CanvasRenderingContext2D,
-  image: HTMLImageElement,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-) {
-  const iw = image.naturalWidth;
-  const ih = image.naturalHeight;
-  if (iw === 0 || ih === 0 || w <= 0 || h <= 0) return;
-  const scale = Math.max(w / iw, h / ih);
-  const sw = w / scale;
-  const sh = h / scale;
-  context.drawImage(image, (iw - sw) / 2, (ih - sh) / 2, sw, sh, x, y, w, h);
+  return url.startsWith('http') ? loadCorsPicture(url) : Promise.resolve(null);
 }
 
 function _drawPiece(
@@ -127,13 +99,9 @@ function _drawPiece(
   }
   // Pictures that did not load are left out, as they are missing on screen.
   if (picture === null) return;
-  context.save();
-  context.beginPath();
-  if (piece.kind === 'avatar') context.ellipse(x + w / 2, y + h / 2, w / 2, h / 2, 0, 0, Math.PI * 2);
-  else context.roundRect(x, y, w, h, Math.min(posterPhotoRadius * ratio, w / 2, h / 2));
-  context.clip();
-  _drawCover(context, picture, x, y, w, h);
-  context.restore();
+  const shape =
+    piece.kind === 'avatar' ? 'ellipse' : { cornerRadius: Math.min(posterPhotoRadius * ratio, w / 2, h / 2) };
+  drawClippedCover(context, picture, x, y, w, h, shape);
 }
 
 /**
@@ -159,20 +127,11 @@ export async function renderPosterPng(
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) return null;
-  context.beginPath();
-  context.roundRect(0, 0, width, height, posterCornerRadius * ratio);
-  context.clip();
-  _drawCover(context, background, 0, 0, width, height);
+  clipRoundedBox(context, 0, 0, width, height, posterCornerRadius * ratio);
+  drawCover(context, background, 0, 0, width, height);
   for (const [index, piece] of layout.pieces.entries()) {
     const matrix = piece.kind === 'qr' ? qrMatrix(piece.text) : null;
     _drawPiece(context, piece, pictures[index] ?? null, matrix, ratio);
   }
-  const blob = await new Promise<Blob | null>((resolve, reject) => {
-    try {
-      canvas.toBlob(resolve, 'image/png');
-    } catch (error) {
-      reject(error);
-    }
-  });
-  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  return canvasPngBytes(canvas);
 }

@@ -8,6 +8,7 @@ import { type StateSnapshot, Virtuoso, type VirtuosoHandle } from 'react-virtuos
 import { PullRefreshGesture } from '@/features/shared/application/pull_refresh';
 import type { ScrollHandle, ScrollMetrics } from '@/features/shared/application/scroll_handle';
 import { Spinner } from '@/ui/controls/spinner';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './virtual_list.css';
 
@@ -69,15 +70,13 @@ export function VirtualList<T>({
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const refreshRef = useRef(onRefresh);
   refreshRef.current = onRefresh;
-  const [pull] = useState(() => new PullRefreshGesture(() => refreshRef.current?.() ?? Promise.resolve()));
+  const pull = usePageState(() => new PullRefreshGesture(() => refreshRef.current?.() ?? Promise.resolve()));
   const pullState = useStore(pull.subscribe, pull.getSnapshot);
   // Read once: the rows and place this handle's list was left with.
   const [restore] = useState(() => ({
     snapshot: (scrollHandle.viewState as StateSnapshot | null) ?? undefined,
     offset: scrollHandle.offset,
   }));
-
-  useEffect(() => () => pull.dispose(), [pull]);
 
   // Hands the measured rows to the handle before the list goes away.
   useLayoutEffect(

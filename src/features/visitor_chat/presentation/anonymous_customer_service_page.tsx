@@ -1,8 +1,7 @@
 // The visitor customer-service chat of the login screen: recent history, a 5 s poll and plain text.
 
 import { arrowUpCircle } from 'ionicons/icons';
-import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { ApiRuntime } from '@/app/config/api_runtime';
+import { type FormEvent, type ReactNode, useRef } from 'react';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { useScrollToEndOnRequest } from '@/features/shared/presentation/scroll_to_end';
 import {
@@ -10,40 +9,30 @@ import {
   composerMaxLength,
   type VisitorChatDeps,
 } from '@/features/visitor_chat/application/anonymous_customer_service_page_state';
-import { AnonymousCustomerServiceApi } from '@/features/visitor_chat/data/anonymous_customer_service_api';
+import type { AnonymousCustomerServiceApi } from '@/features/visitor_chat/data/anonymous_customer_service_api';
 import type { AnonymousCustomerMessage } from '@/features/visitor_chat/domain/anonymous_customer_message';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
-import type { Navigator } from '@/ui/navigation/navigator';
 import { useLayer } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './anonymous_customer_service_page.css';
-
-/** "登录遇到问题？": a new chat page with its own API over the runtime client. */
-export function openVisitorCustomerService(navigator: Navigator): void {
-  void navigator.push(
-    <AnonymousCustomerServicePage api={new AnonymousCustomerServiceApi(ApiRuntime.client)} />,
-  );
-}
-
-const runtimeDeps: VisitorChatDeps = { prepareDevice: () => ApiRuntime.initializeDeviceContext() };
 
 /** How long the glide to the newest message takes. */
 const scrollMs = 180;
 
 export function AnonymousCustomerServicePage({
   api,
-  deps = runtimeDeps,
+  deps,
 }: {
   api: AnonymousCustomerServiceApi;
-  deps?: VisitorChatDeps;
+  deps: VisitorChatDeps;
 }) {
   const layer = useLayer();
-  const [state] = useState(() => new AnonymousCustomerServicePageState(api, deps));
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(
+    () => new AnonymousCustomerServicePageState(api, deps),
+    (state) => state.start(),
+  );
   const s = useStore(state.subscribe, state.getSnapshot);
 
   const listRef = useRef<HTMLDivElement>(null);

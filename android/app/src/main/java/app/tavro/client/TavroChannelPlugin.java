@@ -2,6 +2,7 @@ package app.tavro.client;
 
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
+import android.os.Build;
 import android.os.Bundle;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -9,7 +10,10 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 
-/** The install channel, set per distribution build in the manifest's TAVRO_CHANNEL meta-data. */
+/**
+ * The install channel, set per distribution build in the manifest's TAVRO_CHANNEL meta-data, and the device brand
+ * (Build.BRAND), which @capacitor/device does not report.
+ */
 @CapacitorPlugin(name = "TavroChannel")
 public class TavroChannelPlugin extends Plugin {
 
@@ -22,6 +26,17 @@ public class TavroChannelPlugin extends Plugin {
         // No code answers an empty map; the app then uses its default channel.
         if (code != null && !code.isEmpty()) {
             answer.put("channelCode", code);
+        }
+        call.resolve(answer);
+    }
+
+    @PluginMethod
+    public void deviceBrand(PluginCall call) {
+        JSObject answer = new JSObject();
+        String brand = Build.BRAND;
+        // Left out when unknown; the app then takes the manufacturer.
+        if (brand != null && !brand.trim().isEmpty() && !brand.equals(Build.UNKNOWN)) {
+            answer.put("brand", brand.trim());
         }
         call.resolve(answer);
     }

@@ -1,15 +1,21 @@
 package app.tavro.client;
 
+import android.content.ActivityNotFoundException;
+import android.content.Intent;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Logger;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.Map;
+import java.util.concurrent.ConcurrentHashMap;
+import java.util.concurrent.atomic.AtomicInteger;
 
 /**
- * WeChat payments. The WeChat SDK is not part of this build, so no payment is started and no page is opened; the
- * app shows its own "could not start" message. Results go to the app as "hostCall" events, answered by answerHostCall.
+ * WeChat payments. A payment page opens in our own web view (PaymentWebViewActivity) with the mobile site's
+ * Referer; it needs no WeChat SDK. The SDK is not part of this build, so no app payment is started and the app
+ * shows its own "could not start" message. Results go to the app as "hostCall" events, answered by answerHostCall.
  */
 @CapacitorPlugin(name = "TavroPayment")
 public class TavroPaymentPlugin extends Plugin {
@@ -17,9 +23,12 @@ public class TavroPaymentPlugin extends Plugin {
     // ---- WeChat SDK goes here ----
     // openWeChatApp: send the SDK's pay request with appId, partnerId, prepayId, packageValue, nonceStr,
     // timestamp and sign; answer {value: true} when the SDK accepted it.
-    // openWeChatH5: show "url" with the "referer" header (present only when not empty); answer whether it opened.
     // When WeChat reports the payment back, call reportWeChatResult(errCode, errStr).
-    // Until then both calls answer {value: false}.
+    // Until then openWeChatApp answers {value: false}.
+
+    /** Payment-page calls waiting for their page to be shown, by request id. */
+    private static final Map<String, PluginCall> pendingPages = new ConcurrentHashMap<>();
+    private static final AtomicInteger nextPageRequest = new AtomicInteger();
 
     private int nextCallId = 0;
 
@@ -28,9 +37,39 @@ public class TavroPaymentPlugin extends Plugin {
         call.resolve(notStarted());
     }
 
+    /** Shows "url" with the "referer" header (present only when not empty); answers true once the page is shown. */
     @PluginMethod
     public void openWeChatH5(PluginCall call) {
-        call.resolve(notStarted());
+        String url = call.getString("url");
+        if (PaymentUrls.action(url) != PaymentUrls.Action.LOAD) {
+            call.resolve(notStarted());
+            return;
+        }
+        String request = String.valueOf(nextPageRequest.incrementAndGet());
+        Intent intent = new Intent(getContext(), PaymentWebViewActivity.class);
+        intent.putExtra(PaymentWebViewActivity.EXTRA_URL, url);
+        intent.putExtra(PaymentWebViewActivity.EXTRA_REFERER, call.getString("referer", ""));
+        intent.putExtra(PaymentWebViewActivity.EXTRA_REQUEST, request);
+        pendingPages.put(request, call);
+        try {
+            getActivity().startActivity(intent);
+        } catch (ActivityNotFoundException e) {
+            reportPageShown(request, false);
+        }
+    }
+
+    /** The payment page's answer to the call that opened it. */
+    static void reportPageShown(String request, boolean shown) {
+        if (request == null) {
+            return;
+        }
+        PluginCall call = pendingPages.remove(request);
+        if (call == null) {
+            return;
+        }
+        JSObject answer = new JSObject();
+        answer.put("value", shown);
+        call.resolve(answer);
     }
 
     /** The app's answer to a "hostCall" event; an error answer is only logged, as there is no one to tell. */

@@ -11,7 +11,11 @@ import androidx.activity.OnBackPressedCallback;
 import androidx.appcompat.app.ActionBar;
 import androidx.appcompat.app.AppCompatActivity;
 
-/** A titled page showing one web address; the documents are plain pages, so scripts stay off. */
+/**
+ * A titled page showing one web address (the agreements, a notice's link). Many such pages are built by their
+ * scripts, so scripts run; the page reaches nothing of the device (no files, no content providers, no bridge to
+ * the app) and loads web addresses only.
+ */
 public class WebViewActivity extends AppCompatActivity {
 
     static final String EXTRA_TITLE = "app.tavro.client.extra.TITLE";
@@ -38,9 +42,11 @@ public class WebViewActivity extends AppCompatActivity {
 
         webView = new WebView(this);
         WebSettings settings = webView.getSettings();
-        settings.setJavaScriptEnabled(false);
+        settings.setJavaScriptEnabled(true);
+        settings.setDomStorageEnabled(true);
         settings.setAllowFileAccess(false);
         settings.setAllowContentAccess(false);
+        settings.setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);
         webView.setWebViewClient(new PageClient());
         setContentView(webView);
 

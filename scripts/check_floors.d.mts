@@ -1,0 +1,1 @@
+export function floorViolations(srcDir: string): string[];

@@ -1,0 +1,70 @@
+// How each home is built over the app's runtime. The login screen is in the start-up bundle; onboarding and the
+// visitor customer-service chat are chunks of their own, loaded when they are first shown.
+import type { ReactNode } from 'react';
+import { ApiRuntime } from '@/app/config/api_runtime';
+import { SocialShell } from '@/app/shell/social_shell';
+import type { LoginRuntime } from '@/features/auth/application/login_screen_state';
+import { AuthApi } from '@/features/auth/data/auth_api';
+import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
+import { OnboardingStore } from '@/features/auth/data/onboarding_store';
+import type { LoginResult } from '@/features/auth/domain/login_result';
+import { LoginScreen } from '@/features/auth/presentation/login_screen';
+import { AnonymousCustomerServiceApi } from '@/features/visitor_chat/data/anonymous_customer_service_api';
+import { lazyPage } from '@/ui/navigation/lazy_page';
+import type { Navigator } from '@/ui/navigation/navigator';
+import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+
+/** How each home is built; tests plug in their own. */
+export type TavroHomes = {
+  /** `notice`: what the screen says when it opens (why the member was signed out), or null. */
+  login(props: { onAuthenticated(result: LoginResult): Promise<void>; notice: string | null }): ReactNode;
+  onboarding(props: { onCompleted(): void }): ReactNode;
+  shell(props: {
+    themeSettings: AppThemeSettings;
+    onThemeChanged(settings: AppThemeSettings): void;
+  }): ReactNode;
+};
+
+export const loadOnboardingPage = () =>
+  import('@/features/auth/presentation/onboarding_page').then((m) => m.NewUserOnboardingPage);
+export const loadVisitorChatPage = () =>
+  import('@/features/visitor_chat/presentation/anonymous_customer_service_page').then(
+    (m) => m.AnonymousCustomerServicePage,
+  );
+
+const loginRuntime: LoginRuntime = {
+  client: () => ApiRuntime.client,
+  initializeDeviceContext: () => ApiRuntime.initializeDeviceContext(),
+  h5Domain: () => ApiRuntime.h5Domain,
+};
+
+/** "登录遇到问题？": a new visitor chat with its own API over the runtime client. */
+export function openVisitorCustomerService(navigator: Navigator): void {
+  void navigator.push(
+    lazyPage(loadVisitorChatPage, {
+      api: new AnonymousCustomerServiceApi(ApiRuntime.client),
+      deps: { prepareDevice: () => ApiRuntime.initializeDeviceContext() },
+    }),
+  );
+}
+
+export const defaultHomes: TavroHomes = {
+  login: ({ onAuthenticated, notice }) => (
+    <LoginScreen
+      onAuthenticated={onAuthenticated}
+      notice={notice}
+      legalDocumentGateway={LegalDocumentGateway.instance}
+      runtime={loginRuntime}
+      openCustomerService={openVisitorCustomerService}
+    />
+  ),
+  onboarding: ({ onCompleted }) =>
+    lazyPage(loadOnboardingPage, {
+      authApi: new AuthApi(ApiRuntime.client),
+      onboardingStore: OnboardingStore.instance,
+      onCompleted,
+      initialNickname: '',
+      channel: () => ApiRuntime.channel,
+    }),
+  shell: (props) => <SocialShell {...props} />,
+};
