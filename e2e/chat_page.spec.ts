@@ -3,6 +3,7 @@
 // video, the report sheet with a screenshot, and the customer-service chat.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { jpegSize, openSignedIn, pngOf, recommendedCard } from './support/app';
 import { expect, signInAs, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
@@ -12,44 +13,9 @@ const WAN = '47085963'; // 晚风与月
 
 const chatPage = (page: Page) => page.locator('[data-page="MemberChatPage"]');
 
-function jpegSize(bytes: Buffer): { width: number; height: number } {
-  let at = 2;
-  while (at < bytes.length) {
-    const marker = bytes[at + 1]!;
-    const length = bytes.readUInt16BE(at + 2);
-    if (marker >= 0xc0 && marker <= 0xc3)
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    at += 2 + length;
-  }
-  throw new Error('no frame in the JPEG');
-}
-
-/** A PNG drawn in the page, larger than the 1920-pixel edge other uploads are scaled to. */
-async function pngOf(page: Page, width: number, height: number): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async ([w, h]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = w!;
-      canvas.height = h!;
-      const context = canvas.getContext('2d')!;
-      context.fillStyle = '#e96';
-      context.fillRect(0, 0, w!, h!);
-      const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-      return [...new Uint8Array(await blob.arrayBuffer())];
-    },
-    [width, height],
-  );
-  return Buffer.from(bytes);
-}
-
 async function openChatWithWan(page: Page, { unlocked = false } = {}) {
-  await signInAs(page, { memberNo: LIN });
-  await page.goto('/');
-  await expect(page.getByTestId('discovery-page')).toBeVisible({ timeout: 20_000 });
-  const card = page.locator(
-    `[data-testid="home-feed-recommended"] [data-testid="discovery-member-card"][data-member-no="${WAN}"]`,
-  );
-  await card.first().click();
+  await openSignedIn(page, LIN, 'discovery-page');
+  await recommendedCard(page, WAN).first().click();
   const member = page.locator('[data-page="member-detail"]');
   await member.locator('[data-action="chat"]').click();
   if (!unlocked) await page.getByRole('alertdialog').getByRole('button', { name: '支付 30 T豆' }).click();

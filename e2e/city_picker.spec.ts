@@ -1,6 +1,7 @@
 // The city picker against the stand-in: search and roam with a free roam (the city follows it and 发现 loads
 // again), and a roaming package bought through the fake WeChat with the root's result dialog.
 import type { Page } from '@playwright/test';
+import { expectFirstOrder } from './support/app';
 import { expect, signInAs, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] });
@@ -86,14 +87,7 @@ test('without a roaming right the package is bought in WeChat; the result shows 
   await expect(page.getByText('支付成功')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
 
-  const [order] = await standin.requests({ path: 'pay/generateOrders' });
-  expect(order?.body).toEqual({
-    bizType: 4,
-    tradeType: 1,
-    payType: 6,
-    payDeviceType: 1,
-    creditNo: 'ROAM-30D',
-  });
+  await expectFirstOrder(standin, 6, 'ROAM-30D');
   expect((await standin.requests({ path: 'member/do/location-roam' })).length).toBe(0);
 
   // The sheet stayed open; the same city now offers the bought roams.

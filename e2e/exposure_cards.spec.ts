@@ -1,7 +1,8 @@
 // The exposure-card page against the stand-in: a package bought on the payment page shows under 未使用 after the
 // return to the app, a card started shows under 使用中, and a second running card is refused.
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from './support/standin';
+import { expectFirstOrder, homeButton } from './support/app';
+import { expect, test } from './support/standin';
 
 const WAN = '47085963';
 const LU = '47085964';
@@ -10,11 +11,7 @@ const returnToForeground = (page: Page) =>
   page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
 async function openExposurePage(page: Page, memberNo: string) {
-  await signInAs(page, { memberNo });
-  await page.goto('/');
-  const button = page.getByRole('button', { name: '我的曝光卡' });
-  await expect(button).toBeVisible({ timeout: 15_000 });
-  await button.click();
+  await (await homeButton(page, memberNo, '我的曝光卡')).click();
   const exposure = page.getByTestId('exposure-page');
   await expect(exposure.getByRole('tab', { name: /^未使用/ })).toBeVisible();
   await expect(exposure.getByTestId('exposure-purchase-bar')).toBeVisible();
@@ -37,14 +34,7 @@ test('a package paid on the payment page shows under 未使用 after the return 
   await page.getByTestId('exposure-order-sheet').getByRole('button', { name: '确认支付 ¥9.9' }).click();
   const payment = await paymentPage;
   await expect(exposure.getByText('已打开微信支付页面，支付完成后将自动刷新卡包。')).toBeVisible();
-  const [order] = await standin.requests({ path: 'pay/generateOrders' });
-  expect(order?.body).toEqual({
-    bizType: 4,
-    tradeType: 1,
-    payType: 14,
-    payDeviceType: 1,
-    creditNo: 'EXP-CITY-1',
-  });
+  await expectFirstOrder(standin, 14, 'EXP-CITY-1');
 
   await expect(payment.getByText('¥9.90')).toBeVisible();
   await payment.getByRole('button', { name: '确认支付' }).click();

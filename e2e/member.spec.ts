@@ -1,7 +1,8 @@
 // A member's page against the stand-in: opened from 发现, its gallery swiped both ways past its ends, a video
 // played full screen, and chats unlocked with enough T豆 and with too few (the wallet opens instead).
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInAs, test } from './support/standin';
+import { openSignedIn, recommendedCard } from './support/app';
+import { expect, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
 
@@ -13,12 +14,8 @@ const memberPage = (page: Page) => page.locator('[data-page="member-detail"]');
 const counter = (page: Page) => memberPage(page).getByTestId('member-gallery-counter');
 
 async function openFromDiscovery(page: Page, memberNo: string) {
-  await signInAs(page, { memberNo: LIN });
-  await page.goto('/');
-  await expect(page.getByTestId('discovery-page')).toBeVisible({ timeout: 20_000 });
-  const card = page.locator(
-    `[data-testid="home-feed-recommended"] [data-testid="discovery-member-card"][data-member-no="${memberNo}"]`,
-  );
+  await openSignedIn(page, LIN, 'discovery-page');
+  const card = recommendedCard(page, memberNo);
   await expect(card.first()).toBeVisible();
   await card.first().click();
   await expect(memberPage(page)).toBeVisible();

@@ -1,7 +1,8 @@
 // The member page's actions against the stand-in: follow and unfollow, block, the creator subscription and its
 // auto-renewal, the WeChat-number unlock and copy, a report with a picture, and the share poster saved as a file.
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from './support/standin';
+import { closeNotice, jpegSize, openSignedIn, pngOf, recommendedCard } from './support/app';
+import { expect, test } from './support/standin';
 
 test.use({
   geolocation: { latitude: 30.2741, longitude: 120.1551 },
@@ -26,33 +27,9 @@ const dialog = (page: Page) => page.getByRole('alertdialog');
 const actionBar = (page: Page) => memberPage(page).getByTestId('member-action-bar');
 
 async function openMember(page: Page, memberNo: string) {
-  await signInAs(page, { memberNo: LIN });
-  await page.goto('/');
-  await expect(page.getByTestId('discovery-page')).toBeVisible({ timeout: 20_000 });
-  const card = page.locator(
-    `[data-testid="home-feed-recommended"] [data-testid="discovery-member-card"][data-member-no="${memberNo}"]`,
-  );
-  await card.first().click();
+  await openSignedIn(page, LIN, 'discovery-page');
+  await recommendedCard(page, memberNo).first().click();
   await expect(memberPage(page).locator('.member-info__name')).toBeVisible();
-}
-
-async function closeNotice(page: Page, text: string) {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByRole('button', { name: '知道了' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-/** Width and height from a JPEG's start-of-frame marker. */
-function jpegSize(bytes: Buffer): { width: number; height: number } {
-  let at = 2;
-  while (at < bytes.length) {
-    const marker = bytes[at + 1]!;
-    const length = bytes.readUInt16BE(at + 2);
-    if (marker >= 0xc0 && marker <= 0xc3)
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    at += 2 + length;
-  }
-  throw new Error('no frame in the JPEG');
 }
 
 test('unfollows and follows again, and a failed toggle puts the heart back', async ({ page, standin }) => {
@@ -191,19 +168,10 @@ test('sends a report with a picture, scaled down to JPEG before it goes', async 
   await expect(submit).toBeDisabled();
 
   // A picture larger than any the server takes whole.
-  const png = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 2400;
-    canvas.height = 1200;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#3a7';
-    context.fillRect(0, 0, 2400, 1200);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  });
+  const png = await pngOf(page, 2400, 1200, '#3a7');
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByTestId('member-report-picture').click();
-  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: png });
   await expect(sheet.locator('.report-sheet__preview')).toBeVisible();
   await submit.click();
 

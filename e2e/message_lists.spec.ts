@@ -1,17 +1,15 @@
 // The notice and unlock lists from the 消息 tab's shortcuts against the stand-in: each paged to its end by its own
 // rule, rows that open their member, and the customer-service chat from the conversation list.
 import type { Locator, Page } from '@playwright/test';
-import { expect, signInAs, test } from './support/standin';
+import { openTab } from './support/app';
+import { expect, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
 
 const LIN = '47085962'; // a man
 
 async function openMessages(page: Page) {
-  await signInAs(page, { memberNo: LIN });
-  await page.goto('/');
-  await expect(page.getByTestId('home-content')).toBeVisible({ timeout: 20_000 });
-  await page.locator('.app-tab-bar').getByRole('button', { name: '消息', exact: true }).click();
+  await openTab(page, LIN, '消息');
   const tab = page.locator('[data-tab-page="messaging"]');
   await expect(tab).toBeVisible();
   return tab;

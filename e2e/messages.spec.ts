@@ -4,7 +4,8 @@
 import type { Page } from '@playwright/test';
 import { protocolClient } from '../standin/testing/protocol_client';
 import { expectAccessible } from './support/accessibility';
-import { expect, signInAs, standinUrl, test } from './support/standin';
+import { openTab } from './support/app';
+import { expect, standinUrl, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
 
@@ -15,10 +16,7 @@ const LU = '47085964'; // a woman
 const messagesTab = (page: Page) => page.locator('[data-tab-page="messaging"]');
 
 async function openMessages(page: Page, memberNo: string) {
-  await signInAs(page, { memberNo });
-  await page.goto('/');
-  await expect(page.getByTestId('home-content')).toBeVisible({ timeout: 20_000 });
-  await page.locator('.app-tab-bar').getByRole('button', { name: '消息', exact: true }).click();
+  await openTab(page, memberNo, '消息');
   await expect(messagesTab(page)).toBeVisible();
 }
 

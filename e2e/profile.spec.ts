@@ -1,7 +1,8 @@
 // The 我的 tab against the stand-in: the member's overview after sign-in, one check-in, the album full screen with
 // a picture and a video saved, the nickname and the age edited, and an album picture added and deleted.
 import type { Download, Locator, Page } from '@playwright/test';
-import { expect, signInAs, standinUrl, test } from './support/standin';
+import { closeNotice, jpegSize, openTab, pngOf } from './support/app';
+import { expect, standinUrl, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
 
@@ -13,10 +14,7 @@ const viewer = (page: Page) => page.getByTestId('album-viewer');
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
 async function openProfileTab(page: Page) {
-  await signInAs(page, { memberNo: LIN });
-  await page.goto('/');
-  await expect(page.getByTestId('home-content')).toBeVisible({ timeout: 20_000 });
-  await page.locator('.app-tab-bar').getByRole('button', { name: '我的', exact: true }).click();
+  await openTab(page, LIN, '我的');
   await expect(profilePage(page).getByTestId('profile-name')).toHaveText('林间风');
 }
 
@@ -28,25 +26,6 @@ async function bytesOf(download: Download): Promise<Buffer> {
 
 async function served(url: string): Promise<Buffer> {
   return Buffer.from(await (await fetch(url)).arrayBuffer());
-}
-
-async function closeNotice(page: Page, text: string) {
-  await expect(dialog(page)).toContainText(text);
-  await dialog(page).getByRole('button', { name: '知道了' }).click();
-  await expect(dialog(page)).toHaveCount(0);
-}
-
-/** Width and height from a JPEG's start-of-frame marker. */
-function jpegSize(bytes: Buffer): { width: number; height: number } {
-  let at = 2;
-  while (at < bytes.length) {
-    const marker = bytes[at + 1]!;
-    const length = bytes.readUInt16BE(at + 2);
-    if (marker >= 0xc0 && marker <= 0xc3)
-      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
-    at += 2 + length;
-  }
-  throw new Error('no frame in the JPEG');
 }
 
 /** The system's long press on a page of the viewer. */
@@ -164,19 +143,10 @@ test('adds an album picture as a JPEG, sees it on the own page, and deletes it',
   const tiles = editor(page).getByTestId('edit-album-tile');
   await expect(tiles).toHaveCount(5);
 
-  const png = await page.evaluate(async () => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 2000;
-    canvas.height = 1000;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#c36';
-    context.fillRect(0, 0, 2000, 1000);
-    const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/png'));
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  });
+  const png = await pngOf(page, 2000, 1000, '#c36');
   const chooser = page.waitForEvent('filechooser');
   await editor(page).getByTestId('edit-album-add').click();
-  await (await chooser).setFiles({ name: 'lake.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+  await (await chooser).setFiles({ name: 'lake.png', mimeType: 'image/png', buffer: png });
   await expect(tiles).toHaveCount(6);
   await expect(editor(page)).toContainText('6 / 9');
   const added = tiles.last();

@@ -1,7 +1,8 @@
 // The referral programme against the stand-in: the reward detail sheet, and promotion earnings withdrawn with
 // the SMS code the stand-in sent.
 import type { Page } from '@playwright/test';
-import { expect, signInAs, test } from './support/standin';
+import { openTab } from './support/app';
+import { expect, test } from './support/standin';
 
 const LIN = '47085962'; // 88.50 of promotion earnings, Alipay lin.feng@example.com, three invitations
 
@@ -10,10 +11,7 @@ const withdrawPage = (page: Page) => page.locator('[data-page="promotion-withdra
 const dialog = (page: Page) => page.getByRole('alertdialog');
 
 async function openPromotion(page: Page) {
-  await signInAs(page, { memberNo: LIN });
-  await page.goto('/');
-  await expect(page.getByTestId('home-content')).toBeVisible({ timeout: 20_000 });
-  await page.locator('.app-tab-bar').getByRole('button', { name: '推广', exact: true }).click();
+  await openTab(page, LIN, '推广');
   await expect(promotionPage(page)).toBeVisible();
 }
 

@@ -4,7 +4,8 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { expect, signInAs, test } from './support/standin';
+import { openTab } from './support/app';
+import { expect, test } from './support/standin';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -13,10 +14,7 @@ const promotionPage = (page: Page) => page.locator('[data-page="PromotionPage"]'
 const posterPage = (page: Page) => page.locator('[data-page="promotion-posters"]');
 
 async function openPromotion(page: Page) {
-  await signInAs(page, { memberNo: LIN });
-  await page.goto('/');
-  await expect(page.getByTestId('home-content')).toBeVisible({ timeout: 20_000 });
-  await page.locator('.app-tab-bar').getByRole('button', { name: '推广', exact: true }).click();
+  await openTab(page, LIN, '推广');
   await expect(promotionPage(page)).toBeVisible();
 }
 

@@ -2,7 +2,8 @@
 // cancelled payment changes nothing, and a double tap on confirm makes one order.
 import type { Page } from '@playwright/test';
 import type { ControlClient } from '../standin/testing/control_client';
-import { expect, signInAs, test } from './support/standin';
+import { expectFirstOrder, homeButton } from './support/app';
+import { expect, test } from './support/standin';
 
 const LIN = '47085962';
 
@@ -14,10 +15,7 @@ type ProfileSlice = { extras: Record<string, { vipEndDate: number; superVip: num
 
 /** 林间风 without a membership, then on the VIP page. */
 async function openVipPage(page: Page, standin: ControlClient) {
-  await signInAs(page, { memberNo: LIN });
-  await page.goto('/');
-  const button = page.getByRole('button', { name: '会员中心' });
-  await expect(button).toBeVisible({ timeout: 15_000 });
+  const button = await homeButton(page, LIN, '会员中心');
   const profile = (await standin.slice<ProfileSlice>('profile'))!;
   profile.extras[LIN] = { ...profile.extras[LIN]!, vipEndDate: 0, superVip: 0 };
   await standin.patchSlice('profile', { extras: profile.extras });
@@ -47,14 +45,7 @@ test('SVIP bought through WeChat shows as renewable after the return to the app'
   await page.getByRole('button', { name: '确定' }).click();
   await expect(vip.getByText('已唤起微信支付，完成支付后返回应用刷新会员状态。')).toBeVisible();
 
-  const [order] = await standin.requests({ path: 'pay/generateOrders' });
-  expect(order?.body).toEqual({
-    bizType: 4,
-    tradeType: 1,
-    payType: 6,
-    payDeviceType: 1,
-    creditNo: 'SVIP-1M',
-  });
+  await expectFirstOrder(standin, 6, 'SVIP-1M');
 
   await returnToForeground(page);
   await expect(vip.getByTestId('vip-purchase-bar').getByRole('button', { name: '立即续费' })).toBeVisible();
@@ -97,10 +88,7 @@ test('a member who cannot be read is shown as a failure with 重试, not as a me
   page,
   standin,
 }) => {
-  await signInAs(page, { memberNo: LIN });
-  await page.goto('/');
-  const button = page.getByRole('button', { name: '会员中心' });
-  await expect(button).toBeVisible({ timeout: 15_000 });
+  const button = await homeButton(page, LIN, '会员中心');
   await standin.inject({ path: 'member/myInfo', envelope: { status: 500, message: '服务繁忙' } });
   await button.click();
   const card = page.getByTestId('vip-member-card');

@@ -2,7 +2,8 @@
 // 3 s later), a chat unlocked with the new T豆 in the bills, paging through the bills, and a withdrawal.
 import type { Page } from '@playwright/test';
 import type { Bill, Wallet } from '../standin/fixtures/pay';
-import { expect, signInAs, test } from './support/standin';
+import { expectFirstOrder, homeButton } from './support/app';
+import { expect, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
 
@@ -10,11 +11,7 @@ const LIN = '47085962'; // a man with 120 T豆
 const WAN = '47085963'; // 晚风与月, certified, 600 withdrawable
 
 async function openWallet(page: Page, memberNo: string) {
-  await signInAs(page, { memberNo });
-  await page.goto('/');
-  const button = page.getByRole('button', { name: '钱包' });
-  await expect(button).toBeVisible({ timeout: 15_000 });
-  await button.click();
+  await (await homeButton(page, memberNo, '钱包')).click();
   const wallet = page.getByTestId('wallet-page');
   await expect(wallet.getByTestId('wallet-balance')).not.toHaveText('—');
   return wallet;
@@ -36,14 +33,7 @@ test('a recharge through WeChat raises the balance the server reports', async ({
   await page.getByRole('button', { name: '确定' }).click();
   await expect(wallet.getByTestId('wallet-balance')).toHaveText('450');
   await expect(wallet.getByText('余额已刷新，可在账单中查看充值记录')).toBeVisible();
-  const [order] = await standin.requests({ path: 'pay/generateOrders' });
-  expect(order?.body).toEqual({
-    bizType: 4,
-    tradeType: 1,
-    payType: 6,
-    payDeviceType: 1,
-    creditNo: 'COIN-300',
-  });
+  await expectFirstOrder(standin, 6, 'COIN-300');
   // No question under the WeChat-app method.
   await expect(page.getByRole('alertdialog', { name: '微信支付' })).toHaveCount(0);
 });

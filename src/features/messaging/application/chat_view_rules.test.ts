@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChatMessageItem, type ChatMessageItemFields } from '@/features/messaging/domain/chat_message_item';
+import { chatItem } from '@/features/messaging/testing/chat_items';
 import {
   chatEmoji,
   chatTime,
@@ -10,23 +10,6 @@ import {
 } from './chat_view_rules';
 
 const minute = 60_000;
-
-function message(fields: Partial<ChatMessageItemFields>): ChatMessageItem {
-  return new ChatMessageItem({
-    id: 'm',
-    isMine: false,
-    text: '',
-    time: 0,
-    kind: 'text',
-    visible: true,
-    avatarUrl: '',
-    imageUrl: null,
-    thumbnailUrl: null,
-    duration: null,
-    locationText: '',
-    ...fields,
-  });
-}
 
 describe('time labels', () => {
   const t0 = new Date(2026, 11, 26, 9, 0).getTime();
@@ -75,16 +58,16 @@ describe('emoji at the caret', () => {
 
 describe('merging delivered messages', () => {
   it('replaces a message of the same id in place and keeps time order', () => {
-    const list = [message({ id: 'a', time: 1000, text: '1' }), message({ id: 'b', time: 3000, text: '2' })];
-    const merged = mergeMessage(list, message({ id: 'a', time: 1000, text: '1 edited' }));
+    const list = [chatItem({ id: 'a', time: 1000, text: '1' }), chatItem({ id: 'b', time: 3000, text: '2' })];
+    const merged = mergeMessage(list, chatItem({ id: 'a', time: 1000, text: '1 edited' }));
     expect(merged.map((m) => m.text)).toEqual(['1 edited', '2']);
-    const late = mergeMessage(merged, message({ id: 'c', time: 2000 }));
+    const late = mergeMessage(merged, chatItem({ id: 'c', time: 2000 }));
     expect(late.map((m) => m.id)).toEqual(['a', 'c', 'b']);
   });
 
   it('keeps two id-less messages of one sender in one second, and their keys apart', () => {
-    const first = message({ id: '1766741000-47085963', time: 1_766_741_000_000, text: '在吗' });
-    const second = message({ id: '1766741000-47085963', time: 1_766_741_000_000, text: '你好' });
+    const first = chatItem({ id: '1766741000-47085963', time: 1_766_741_000_000, text: '在吗' });
+    const second = chatItem({ id: '1766741000-47085963', time: 1_766_741_000_000, text: '你好' });
     const merged = mergeMessage(mergeMessage([], first), second);
     expect(merged.map((m) => m.text)).toEqual(['在吗', '你好']);
     expect(messageKeys(merged)).toEqual(['1766741000-47085963', '1766741000-47085963#1']);

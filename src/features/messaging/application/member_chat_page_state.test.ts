@@ -3,8 +3,9 @@ import type { JsonMap } from '@/core/json/lenient';
 import type { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { ChatImSubscription } from '@/features/messaging/data/chat_im_service';
-import { ChatMessageItem, type ChatMessageItemFields } from '@/features/messaging/domain/chat_message_item';
+import type { ChatMessageItem, ChatMessageItemFields } from '@/features/messaging/domain/chat_message_item';
 import { ChatStateError } from '@/features/messaging/domain/chat_state_error';
+import { chatItem } from '@/features/messaging/testing/chat_items';
 import type { ChatMediaPicker, ChatPicture } from '@/platform/chat_media_picker';
 import {
   _chatErrorMessage,
@@ -21,20 +22,7 @@ const ME = '47085962';
 const client = {} as ApiClient;
 
 function item(fields: Partial<ChatMessageItemFields>): ChatMessageItem {
-  return new ChatMessageItem({
-    id: 'm1',
-    isMine: false,
-    text: 'hi',
-    time: 1_000_000,
-    kind: 'text',
-    visible: true,
-    avatarUrl: '',
-    imageUrl: null,
-    thumbnailUrl: null,
-    duration: null,
-    locationText: '',
-    ...fields,
-  });
+  return chatItem({ id: 'm1', text: 'hi', time: 1_000_000, ...fields });
 }
 
 const jpeg: ChatPicture = { bytes: new Uint8Array([0xff, 0xd8, 0xff]), width: 640, height: 480 };

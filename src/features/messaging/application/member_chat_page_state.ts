@@ -304,16 +304,27 @@ export class MemberChatPageState {
     else if (choice === 'video' && !this._isCustomerService) await this._sendVideo();
   }
 
-  async _sendImage(): Promise<void> {
-    const d = this._deps;
+  /** The chosen file; null when none was chosen, the choice failed (said), the page closed or a send runs. */
+  private async _pickMedia(
+    pick: () => Promise<Blob | null>,
+    log: string,
+    label: '图片' | '视频',
+  ): Promise<Blob | null> {
     let file: Blob | null;
     try {
-      file = await d.picker.pickPicture();
+      file = await pick();
     } catch (error) {
-      this._mediaFailed('Chat image send failed: ', error, '图片');
-      return;
+      this._mediaFailed(log, error, label);
+      return null;
     }
-    if (file === null || this._disposed || this._snapshot.sendingMedia) return;
+    if (file === null || this._disposed || this._snapshot.sendingMedia) return null;
+    return file;
+  }
+
+  async _sendImage(): Promise<void> {
+    const d = this._deps;
+    const file = await this._pickMedia(() => d.picker.pickPicture(), 'Chat image send failed: ', '图片');
+    if (file === null) return;
     this._set({ sendingMedia: true, error: null, mediaReviewRejected: false });
     try {
       const picture = await d.picker.preparePicture(file);
@@ -336,14 +347,8 @@ export class MemberChatPageState {
 
   async _sendVideo(): Promise<void> {
     const d = this._deps;
-    let file: Blob | null;
-    try {
-      file = await d.picker.pickVideo();
-    } catch (error) {
-      this._mediaFailed('Chat video send failed: ', error, '视频');
-      return;
-    }
-    if (file === null || this._disposed || this._snapshot.sendingMedia) return;
+    const file = await this._pickMedia(() => d.picker.pickVideo(), 'Chat video send failed: ', '视频');
+    if (file === null) return;
     if (file.size > videoSizeLimit) {
       this._set({ error: memberChatTexts.videoTooLarge, mediaReviewRejected: false });
       return;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
+import { type Deferred, deferred } from '@/core/testing/deferred';
 import type { NoticeRow, UnlockRecord } from '@/features/messaging/domain/message_list_models';
 import { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
 import {
@@ -24,17 +25,6 @@ function notices(ids: readonly (number | null)[]): JsonMap[] {
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from - i);
 
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** An API whose every call waits until the test answers it. */
 function scriptedNotices() {
   const calls: { method: string; arg: number | undefined; answer: Deferred<JsonMap> }[] = [];
@@ -54,7 +44,28 @@ function scriptedNotices() {
 function noticeList(type: MessageNoticeType) {
   const scripted = scriptedNotices();
   const state = new MessageListState<NoticeRow>(noticeListSource(type, scripted.api, () => 'https://res.x'));
-  return { ...scripted, state, snap: () => state.getSnapshot() };
+  return {
+    ...scripted,
+    state,
+    snap: () => state.getSnapshot(),
+    /** Answers the latest call and lets the state take the answer in. */
+    answer: async (value: JsonMap) => {
+      scripted.last().answer.resolve(value);
+      await flush();
+    },
+    fail: async (error: unknown) => {
+      scripted.last().answer.reject(error);
+      await flush();
+    },
+  };
+}
+
+/** A started list whose first page has been answered. */
+async function startedNotices(type: MessageNoticeType, firstPage: JsonMap) {
+  const l = noticeList(type);
+  void l.state.start();
+  await l.answer(firstPage);
+  return l;
 }
 
 /** Moves the list so that `remaining` pixels stay below the visible part. */
@@ -73,10 +84,7 @@ describe('notice paging', () => {
     [MessageNoticeType.subscribe, 'subscribe', [undefined, 981]],
     [MessageNoticeType.likes, 'likes', [1, 2]],
   ])('%s asks %s with %j', async (type, method, args) => {
-    const l = noticeList(type);
-    void l.state.start();
-    l.last().answer.resolve({ list: notices(range(1000, 20)) });
-    await flush();
+    const l = await startedNotices(type, { list: notices(range(1000, 20)) });
     expect(l.snap()).toMatchObject({ atEnd: false, loading: false });
     scrollTo(l.state, 180);
     scrollTo(l.state, 100);
@@ -84,10 +92,7 @@ describe('notice paging', () => {
   });
 
   it('does not ask while more than 180 pixels remain', async () => {
-    const l = noticeList(MessageNoticeType.system);
-    void l.state.start();
-    l.last().answer.resolve({ list: notices(range(1000, 20)) });
-    await flush();
+    const l = await startedNotices(MessageNoticeType.system, { list: notices(range(1000, 20)) });
     scrollTo(l.state, 181);
     expect(l.calls).toHaveLength(1);
   });
@@ -113,48 +118,35 @@ describe('notice paging', () => {
       false,
     ],
   ])('%s: at end is %s', async (_case, type, answer, atEnd) => {
-    const l = noticeList(type);
-    void l.state.start();
-    l.last().answer.resolve(answer);
-    await flush();
+    const l = await startedNotices(type, answer);
     expect(l.snap().atEnd).toBe(atEnd);
     scrollTo(l.state, 0);
     expect(l.calls).toHaveLength(atEnd ? 1 : 2);
   });
 
   it('asks the next page after the last row that has an id, never after id 0', async () => {
-    const l = noticeList(MessageNoticeType.subscribe);
-    void l.state.start();
-    l.last().answer.resolve({ list: notices([...range(100, 18), 50, null]) });
-    await flush();
+    const l = await startedNotices(MessageNoticeType.subscribe, {
+      list: notices([...range(100, 18), 50, null]),
+    });
     expect(l.snap().rows).toHaveLength(20);
     scrollTo(l.state, 0);
     expect(l.last().arg).toBe(50);
-    l.last().answer.resolve({ list: notices([null, null]) });
-    await flush();
+    await l.answer({ list: notices([null, null]) });
     expect(l.snap()).toMatchObject({ lastId: 50, atEnd: true });
     expect(l.snap().rows).toHaveLength(22);
   });
 
   it('an empty page after earlier ones ends the list and keeps the last id', async () => {
-    const l = noticeList(MessageNoticeType.system);
-    void l.state.start();
-    l.last().answer.resolve({ list: notices(range(100, 20)) });
-    await flush();
+    const l = await startedNotices(MessageNoticeType.system, { list: notices(range(100, 20)) });
     scrollTo(l.state, 0);
-    l.last().answer.resolve({ list: [] });
-    await flush();
+    await l.answer({ list: [] });
     expect(l.snap()).toMatchObject({ lastId: 81, atEnd: true });
   });
 
   it('likes start again from page 1 after a pull to refresh', async () => {
-    const l = noticeList(MessageNoticeType.likes);
-    void l.state.start();
-    l.last().answer.resolve({ list: notices(range(100, 20)) });
-    await flush();
+    const l = await startedNotices(MessageNoticeType.likes, { list: notices(range(100, 20)) });
     scrollTo(l.state, 0);
-    l.last().answer.resolve({ list: notices(range(80, 20)) });
-    await flush();
+    await l.answer({ list: notices(range(80, 20)) });
     void l.state._reload();
     expect(l.snap().rows).toHaveLength(40);
     expect(l.calls.map((c) => c.arg)).toEqual([1, 2, 1]);
@@ -165,8 +157,7 @@ describe('failures', () => {
   it('a failed first page shows the failure; reloading asks again', async () => {
     const l = noticeList(MessageNoticeType.system);
     void l.state.start();
-    l.last().answer.reject(new Error('offline'));
-    await flush();
+    await l.fail(new Error('offline'));
     expect(l.snap()).toMatchObject({ rows: [], loading: false, error: messageListTexts.loadFailed });
     void l.state._reload();
     expect(l.snap()).toMatchObject({ loading: true, error: null });
@@ -174,14 +165,10 @@ describe('failures', () => {
   });
 
   it('a failed next page keeps the rows, shows no failure and is asked again on the next gesture', async () => {
-    const l = noticeList(MessageNoticeType.system);
-    void l.state.start();
-    l.last().answer.resolve({ list: notices(range(100, 20)) });
-    await flush();
+    const l = await startedNotices(MessageNoticeType.system, { list: notices(range(100, 20)) });
     scrollTo(l.state, 0);
     expect(listFooterText(l.snap())).toBe('加载中...');
-    l.last().answer.reject(new Error('500'));
-    await flush();
+    await l.fail(new Error('500'));
     expect(l.snap().rows).toHaveLength(20);
     expect(listFooterText(l.snap())).toBe('');
     // The same gesture's further movements stay quiet; the next gesture asks for the same page.
@@ -192,13 +179,9 @@ describe('failures', () => {
   });
 
   it('a failed reload keeps the rows and pages on after them', async () => {
-    const l = noticeList(MessageNoticeType.system);
-    void l.state.start();
-    l.last().answer.resolve({ list: notices(range(100, 20)) });
-    await flush();
+    const l = await startedNotices(MessageNoticeType.system, { list: notices(range(100, 20)) });
     void l.state._reload();
-    l.last().answer.reject(new Error('offline'));
-    await flush();
+    await l.fail(new Error('offline'));
     expect(l.snap()).toMatchObject({ lastId: 81, atEnd: false });
     expect(l.snap().rows).toHaveLength(20);
     scrollTo(l.state, 0);
@@ -208,10 +191,7 @@ describe('failures', () => {
 
 describe('a pull to refresh during a next-page load', () => {
   it('drops that load, so no rows of the old cursor are appended to the new first page', async () => {
-    const l = noticeList(MessageNoticeType.system);
-    void l.state.start();
-    l.calls[0]!.answer.resolve({ list: notices(range(100, 20)) });
-    await flush();
+    const l = await startedNotices(MessageNoticeType.system, { list: notices(range(100, 20)) });
     scrollTo(l.state, 0);
     const nextPage = l.last();
     void l.state._reload();
@@ -225,15 +205,11 @@ describe('a pull to refresh during a next-page load', () => {
   });
 
   it('a next page that fails after the refresh changes nothing either', async () => {
-    const l = noticeList(MessageNoticeType.system);
-    void l.state.start();
-    l.calls[0]!.answer.resolve({ list: notices(range(100, 20)) });
-    await flush();
+    const l = await startedNotices(MessageNoticeType.system, { list: notices(range(100, 20)) });
     scrollTo(l.state, 0);
     const nextPage = l.last();
     void l.state._reload();
-    l.last().answer.resolve({ list: notices(range(120, 20)) });
-    await flush();
+    await l.answer({ list: notices(range(120, 20)) });
     nextPage.answer.reject(new Error('late'));
     await flush();
     expect(l.snap().error).toBeNull();
@@ -250,8 +226,7 @@ describe('closing', () => {
     const before = l.snap();
     l.state.dispose();
     l.state.dispose();
-    l.last().answer.resolve({ list: notices(range(100, 20)) });
-    await flush();
+    await l.answer({ list: notices(range(100, 20)) });
     expect(l.snap()).toBe(before);
   });
 });

@@ -19,6 +19,16 @@ const image = {
   height: 4,
 };
 
+/** A notice page: asked for quietly, its failures are the list's to show. */
+function noticePage(path: string, query: Record<string, unknown>): Expected {
+  return { method: 'GET', path: `member/message/${path}`, query, quiet: true };
+}
+
+/** A send: its body goes out as given. */
+function send(path: string, body: unknown): Expected {
+  return { method: 'POST', path: `chat/${path}`, body, quiet: false };
+}
+
 const requests: [string, (api: MessageApi) => Promise<unknown>, Expected][] = [
   ['getUserSig', (a) => a.getUserSig(), { method: 'GET', path: 'chat/member/genUserSig', quiet: false }],
   [
@@ -29,42 +39,22 @@ const requests: [string, (api: MessageApi) => Promise<unknown>, Expected][] = [
   [
     'getSystemNotices, first page',
     (a) => a.getSystemNotices(),
-    {
-      method: 'GET',
-      path: 'member/message/helper/v2/page',
-      query: { moduleCode: 'system', pageSize: 20 },
-      quiet: true,
-    },
+    noticePage('helper/v2/page', { moduleCode: 'system', pageSize: 20 }),
   ],
   [
     'getSystemNotices after a row',
     (a) => a.getSystemNotices(88),
-    {
-      method: 'GET',
-      path: 'member/message/helper/v2/page',
-      query: { moduleCode: 'system', pageSize: 20, lastId: 88 },
-      quiet: true,
-    },
+    noticePage('helper/v2/page', { moduleCode: 'system', pageSize: 20, lastId: 88 }),
   ],
   [
     'getLikeNotices',
     (a) => a.getLikeNotices(2),
-    {
-      method: 'GET',
-      path: 'member/message/page',
-      query: { moduleCode: 'like', pageNo: 2, pageSize: 20 },
-      quiet: true,
-    },
+    noticePage('page', { moduleCode: 'like', pageNo: 2, pageSize: 20 }),
   ],
   [
     'getSubscribeNotices',
     (a) => a.getSubscribeNotices(5),
-    {
-      method: 'GET',
-      path: 'member/message/helper/page',
-      query: { moduleCode: 'subscribe', pageSize: 20, lastId: 5 },
-      quiet: true,
-    },
+    noticePage('helper/page', { moduleCode: 'subscribe', pageSize: 20, lastId: 5 }),
   ],
   [
     'getMessageSummary',
@@ -74,37 +64,18 @@ const requests: [string, (api: MessageApi) => Promise<unknown>, Expected][] = [
   [
     'sendText',
     (a) => a.sendText({ receiverNo: '47085963', content: '你好' }),
-    {
-      method: 'POST',
-      path: 'chat/text/send',
-      body: { receiverNo: '47085963', content: '你好' },
-      quiet: false,
-    },
+    send('text/send', { receiverNo: '47085963', content: '你好' }),
   ],
   [
     'sendCustomerText',
     (a) => a.sendCustomerText({ receiverNo: '999999999', content: '在吗' }),
-    {
-      method: 'POST',
-      path: 'chat/customer/text/send',
-      body: { receiverNo: '999999999', content: '在吗' },
-      quiet: false,
-    },
+    send('customer/text/send', { receiverNo: '999999999', content: '在吗' }),
   ],
-  [
-    'sendImage',
-    (a) => a.sendImage(image),
-    { method: 'POST', path: 'chat/image/send', body: image, quiet: false },
-  ],
+  ['sendImage', (a) => a.sendImage(image), send('image/send', image)],
   [
     'sendCustomerImage',
     (a) => a.sendCustomerImage({ ...image, receiverNo: '999999999' }),
-    {
-      method: 'POST',
-      path: 'chat/customer/image/send',
-      body: { ...image, receiverNo: '999999999' },
-      quiet: false,
-    },
+    send('customer/image/send', { ...image, receiverNo: '999999999' }),
   ],
   [
     'sendVideo',
@@ -115,18 +86,13 @@ const requests: [string, (api: MessageApi) => Promise<unknown>, Expected][] = [
         video: 'data:video/mp4;base64,AA==',
         duration: 9,
       }),
-    {
-      method: 'POST',
-      path: 'chat/videoMsg/send',
-      body: {
-        receiverNo: '47085963',
-        format: 'mp4',
-        video: 'data:video/mp4;base64,AA==',
-        duration: 9,
-        type: 0,
-      },
-      quiet: false,
-    },
+    send('videoMsg/send', {
+      receiverNo: '47085963',
+      format: 'mp4',
+      video: 'data:video/mp4;base64,AA==',
+      duration: 9,
+      type: 0,
+    }),
   ],
 ];
 

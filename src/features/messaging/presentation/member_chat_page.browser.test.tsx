@@ -4,7 +4,8 @@ import { render } from 'vitest-browser-react';
 import type { ApiClient } from '@/core/network/api_client';
 import { type ChatImService, ChatImSubscription } from '@/features/messaging/data/chat_im_service';
 import type { MessageApi } from '@/features/messaging/data/message_api';
-import { ChatMessageItem, type ChatMessageItemFields } from '@/features/messaging/domain/chat_message_item';
+import type { ChatMessageItem, ChatMessageItemFields } from '@/features/messaging/domain/chat_message_item';
+import { chatItem } from '@/features/messaging/testing/chat_items';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import {
   clearReviewEnvironment,
@@ -24,20 +25,7 @@ afterEach(() => {
 const minute = 60_000;
 
 function item(fields: Partial<ChatMessageItemFields>): ChatMessageItem {
-  return new ChatMessageItem({
-    id: 'm',
-    isMine: false,
-    text: '',
-    time: Date.now(),
-    kind: 'text',
-    visible: true,
-    avatarUrl: '',
-    imageUrl: null,
-    thumbnailUrl: null,
-    duration: null,
-    locationText: '',
-    ...fields,
-  });
+  return chatItem({ time: Date.now(), ...fields });
 }
 
 async function open({

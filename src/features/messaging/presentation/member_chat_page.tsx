@@ -15,6 +15,7 @@ import type { MessageApi } from '@/features/messaging/data/message_api';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { AppActionSheet } from '@/features/shared/presentation/app_action_sheet';
 import { HideInEnv } from '@/features/shared/presentation/hide_in_env';
+import { useScrollToEndOnRequest } from '@/features/shared/presentation/scroll_to_end';
 import { chatMediaPickerSlot } from '@/platform/chat_media_picker';
 import { clipboardSlot } from '@/platform/clipboard';
 import { Spinner } from '@/ui/controls/spinner';
@@ -52,22 +53,9 @@ export type MemberChatPageProps = {
   onOpenMember: () => void;
 };
 
+/** How long the glide to the newest message takes. */
 const scrollMs = 220;
 const refocusScrollMs = 300;
-
-/** To the end of the list over 220 ms, easing out. */
-function scrollToEnd(list: HTMLElement): void {
-  const from = list.scrollTop;
-  const distance = list.scrollHeight - list.clientHeight - from;
-  if (distance <= 0) return;
-  const start = performance.now();
-  const step = (time: number) => {
-    const t = Math.min(1, (time - start) / scrollMs);
-    list.scrollTop = from + distance * (1 - (1 - t) ** 3);
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
 
 function chooseMedia(navigator: Navigator, withVideo: boolean): Promise<MediaChoice | null> {
   return navigator
@@ -130,14 +118,7 @@ export function MemberChatPage(props: MemberChatPageProps) {
   const isCustomerService = memberNo === customerServiceMemberNo;
 
   const listRef = useRef<HTMLDivElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each request (and when the keyboard moves the list).
-  useEffect(() => {
-    if (s.scrollRequests === 0) return;
-    const frame = requestAnimationFrame(() => {
-      if (listRef.current) scrollToEnd(listRef.current);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [s.scrollRequests, inset]);
+  useScrollToEndOnRequest(listRef, s.scrollRequests, scrollMs, inset);
 
   const refocusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(

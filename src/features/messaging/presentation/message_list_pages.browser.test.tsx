@@ -3,6 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import type { JsonMap } from '@/core/json/lenient';
 import type { MessageApi } from '@/features/messaging/data/message_api';
+import type { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { MessageNoticePage } from './message_notice_page';
 import { UnlockListPage } from './unlock_list_page';
@@ -37,21 +38,30 @@ async function scrollToEnd(container: HTMLElement) {
   scroller.dispatchEvent(new Event('scroll'));
 }
 
+/** Renders one notice list over a stand-in of the API calls it uses. */
+function renderNotices(
+  type: MessageNoticeType,
+  api: Partial<MessageApi>,
+  onOpenMember: (memberNo: string) => void = () => {},
+) {
+  return render(
+    frame(
+      <MessageNoticePage
+        type={type}
+        theme={theme}
+        messageApi={api as MessageApi}
+        resourceDomain={() => ''}
+        onOpenMember={onOpenMember}
+      />,
+    ),
+  );
+}
+
 describe('MessageNoticePage', () => {
   it('pages through the likes by number and opens the member of a row', async () => {
     const getLikeNotices = vi.fn(async (pageNo: number) => likesPage(pageNo));
     const onOpenMember = vi.fn();
-    const screen = await render(
-      frame(
-        <MessageNoticePage
-          type="likes"
-          theme={theme}
-          messageApi={{ getLikeNotices } as unknown as MessageApi}
-          resourceDomain={() => ''}
-          onOpenMember={onOpenMember}
-        />,
-      ),
-    );
+    const screen = await renderNotices('likes', { getLikeNotices }, onOpenMember);
     await expect.element(screen.getByText('赞了你的动态 1-0')).toBeVisible();
     await expect.element(screen.getByRole('heading', { name: '赞和互动' })).toBeVisible();
     expect(screen.container.querySelectorAll('[data-testid="unviewed-dot"]').length).toBeGreaterThan(0);
@@ -87,17 +97,7 @@ describe('MessageNoticePage', () => {
       ],
     }));
     const onOpenMember = vi.fn();
-    const screen = await render(
-      frame(
-        <MessageNoticePage
-          type="system"
-          theme={theme}
-          messageApi={{ getSystemNotices } as unknown as MessageApi}
-          resourceDomain={() => ''}
-          onOpenMember={onOpenMember}
-        />,
-      ),
-    );
+    const screen = await renderNotices('system', { getSystemNotices }, onOpenMember);
     await expect.element(screen.getByText('你的头像已通过审核')).toBeVisible();
     const rows = screen.container.querySelectorAll('[data-testid="notice-row"]');
     expect([...rows].map((r) => r.tagName)).toEqual(['DIV', 'BUTTON']);
@@ -112,17 +112,7 @@ describe('MessageNoticePage', () => {
       if (fail) throw new Error('offline');
       return { list: [] };
     });
-    const screen = await render(
-      frame(
-        <MessageNoticePage
-          type="subscribe"
-          theme={theme}
-          messageApi={{ getSubscribeNotices } as unknown as MessageApi}
-          resourceDomain={() => ''}
-          onOpenMember={() => {}}
-        />,
-      ),
-    );
+    const screen = await renderNotices('subscribe', { getSubscribeNotices });
     await expect.element(screen.getByText('加载失败，请下拉重试')).toBeVisible();
     fail = false;
     await userEvent.click(screen.getByRole('button', { name: '重新加载' }));

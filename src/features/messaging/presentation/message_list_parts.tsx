@@ -78,6 +78,42 @@ export function MessageRowAvatar({ url, icon, dot }: { url: string; icon: string
   );
 }
 
+/** A row that opens the member it names, or a plain row where it names none. */
+export function MessageMemberRow({
+  className,
+  testId,
+  memberNo,
+  memberAttribute,
+  onOpenMember,
+  children,
+}: {
+  className: string;
+  testId: string;
+  memberNo: string;
+  /** The data attribute that carries the member's number, for tests. */
+  memberAttribute: 'data-sender-no' | 'data-target-no';
+  onOpenMember: (memberNo: string) => void;
+  children: ReactNode;
+}) {
+  if (memberNo === '')
+    return (
+      <div className={className} data-testid={testId}>
+        {children}
+      </div>
+    );
+  return (
+    <button
+      type="button"
+      className={className}
+      data-testid={testId}
+      {...{ [memberAttribute]: memberNo }}
+      onClick={() => onOpenMember(memberNo)}
+    >
+      {children}
+    </button>
+  );
+}
+
 export type MessageSubpageProps<Row> = {
   title: string;
   theme: AppThemeSettings;

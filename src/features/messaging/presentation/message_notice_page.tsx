@@ -12,7 +12,7 @@ import type { MessageApi } from '@/features/messaging/data/message_api';
 import type { NoticeRow } from '@/features/messaging/domain/message_list_models';
 import { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
-import { MessageRowAvatar, MessageSubpage, useListState } from './message_list_parts';
+import { MessageMemberRow, MessageRowAvatar, MessageSubpage, useListState } from './message_list_parts';
 
 export type MessageNoticePageProps = {
   type: MessageNoticeType;
@@ -77,8 +77,14 @@ function _NoticeRow({
   ]
     .filter(Boolean)
     .join(' ');
-  const content = (
-    <>
+  return (
+    <MessageMemberRow
+      className={className}
+      testId="notice-row"
+      memberNo={row.senderNo}
+      memberAttribute="data-sender-no"
+      onOpenMember={onOpenMember}
+    >
       <MessageRowAvatar url={row.avatarUrl} icon={icon} dot={!row.viewed} />
       <span className="message-list__text">
         {row.senderName !== '' && <span className="message-list__name">{row.senderName}</span>}
@@ -87,23 +93,6 @@ function _NoticeRow({
         </span>
       </span>
       <span className="message-list__time">{row.timeText}</span>
-    </>
-  );
-  if (row.senderNo === '')
-    return (
-      <div className={className} data-testid="notice-row">
-        {content}
-      </div>
-    );
-  return (
-    <button
-      type="button"
-      className={className}
-      data-testid="notice-row"
-      data-sender-no={row.senderNo}
-      onClick={() => onOpenMember(row.senderNo)}
-    >
-      {content}
-    </button>
+    </MessageMemberRow>
   );
 }

@@ -10,7 +10,7 @@ import type { MessageApi } from '@/features/messaging/data/message_api';
 import type { UnlockRecord } from '@/features/messaging/domain/message_list_models';
 import { Icon } from '@/ui/controls/icon';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
-import { MessageRowAvatar, MessageSubpage, useListState } from './message_list_parts';
+import { MessageMemberRow, MessageRowAvatar, MessageSubpage, useListState } from './message_list_parts';
 
 export type UnlockListPageProps = {
   theme: AppThemeSettings;
@@ -50,8 +50,14 @@ function _UnlockRow({
   onOpenMember: (memberNo: string) => void;
 }) {
   const mark = marks[record.targetType];
-  const content = (
-    <>
+  return (
+    <MessageMemberRow
+      className="message-list__row message-list__row--centre"
+      testId="unlock-row"
+      memberNo={record.targetNo}
+      memberAttribute="data-target-no"
+      onOpenMember={onOpenMember}
+    >
       <MessageRowAvatar url={record.avatarUrl} icon={lockClosedOutline} />
       <span className="message-list__text">
         <span className="message-list__name-line">
@@ -65,24 +71,6 @@ function _UnlockRow({
         <span className="message-list__subtitle">{record.subtitle}</span>
       </span>
       <Icon className="message-list__chevron" icon={chevronForward} aria-hidden="true" />
-    </>
-  );
-  const className = 'message-list__row message-list__row--centre';
-  if (record.targetNo === '')
-    return (
-      <div className={className} data-testid="unlock-row">
-        {content}
-      </div>
-    );
-  return (
-    <button
-      type="button"
-      className={className}
-      data-testid="unlock-row"
-      data-target-no={record.targetNo}
-      onClick={() => onOpenMember(record.targetNo)}
-    >
-      {content}
-    </button>
+    </MessageMemberRow>
   );
 }

@@ -1,6 +1,6 @@
 // The achievements sheet: one page of reward entries, read when it opens and from its retry.
 import type { JsonMap } from '@/core/json/lenient';
-import { ChangeListeners } from '@/core/state/change_listeners';
+import { SnapshotStore } from '@/core/state/snapshot_store';
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
 import {
   _decimal,
@@ -56,44 +56,33 @@ export type AchievementsSnapshot = {
 };
 
 export class PromotionAchievementsState {
-  private _snapshot: AchievementsSnapshot = Object.freeze({ rows: [], loading: true, error: null });
-  private _disposed = false;
-  private _started = false;
-  private readonly _changes = new ChangeListeners();
+  private readonly _store = new SnapshotStore<AchievementsSnapshot>({ rows: [], loading: true, error: null });
 
   constructor(private readonly _api: Pick<PromotionApi, 'getAchievements'>) {}
 
-  readonly subscribe = this._changes.subscribe;
-  readonly getSnapshot = (): AchievementsSnapshot => this._snapshot;
+  readonly subscribe = this._store.subscribe;
+  readonly getSnapshot = this._store.getSnapshot;
 
   /** Loads once however often it is called (React may run effects twice). */
   start(): Promise<void> {
-    if (this._started) return Promise.resolve();
-    this._started = true;
+    if (!this._store.firstStart()) return Promise.resolve();
     return this.load();
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._changes.clear();
+    this._store.dispose();
   }
 
   /** Overlapping loads are allowed; each applies its own answer. */
   async load(): Promise<void> {
-    this._set({ loading: true, error: null });
+    this._store.set({ loading: true, error: null });
     try {
       const entries = await this._api.getAchievements();
-      if (this._disposed) return;
-      this._set({ rows: entries.map(achievementRow), loading: false });
+      if (this._store.disposed) return;
+      this._store.set({ rows: entries.map(achievementRow), loading: false });
     } catch {
-      if (this._disposed) return;
-      this._set({ error: achievementTexts.loadFailed, loading: false });
+      if (this._store.disposed) return;
+      this._store.set({ error: achievementTexts.loadFailed, loading: false });
     }
-  }
-
-  private _set(change: Partial<AchievementsSnapshot>): void {
-    if (this._disposed) return;
-    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
-    this._changes.notify();
   }
 }

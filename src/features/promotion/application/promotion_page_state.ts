@@ -1,7 +1,7 @@
 // The promotion page: the summary (enrolling the member as an agent when it asks for it), the reward
 // configuration and one page of invitations, read one after another. A part that fails keeps what it showed.
 import type { JsonMap } from '@/core/json/lenient';
-import { ChangeListeners } from '@/core/state/change_listeners';
+import { SnapshotStore } from '@/core/state/snapshot_store';
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
 import { needsAgentBinding } from './promotion_overview';
 
@@ -21,52 +21,47 @@ export type PromotionPageSnapshot = {
 export type PromotionPageApi = Pick<PromotionApi, 'getSummary' | 'bindAgent' | 'getConfig' | 'getRecords'>;
 
 export class PromotionPageState {
-  private _snapshot: PromotionPageSnapshot = Object.freeze({
+  private readonly _store = new SnapshotStore<PromotionPageSnapshot>({
     summary: {},
     config: {},
     records: [],
     loading: true,
     error: null,
   });
-  private _disposed = false;
-  private _started = false;
-  private readonly _changes = new ChangeListeners();
 
   constructor(private readonly _api: PromotionPageApi) {}
 
-  readonly subscribe = this._changes.subscribe;
-  readonly getSnapshot = (): PromotionPageSnapshot => this._snapshot;
+  readonly subscribe = this._store.subscribe;
+  readonly getSnapshot = this._store.getSnapshot;
 
   start(): Promise<void> {
-    if (this._started) return Promise.resolve();
-    this._started = true;
+    if (!this._store.firstStart()) return Promise.resolve();
     return this.load();
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._changes.clear();
+    this._store.dispose();
   }
 
   /** Pull-to-refresh and the error line run it too; overlapping loads each apply their own answers. */
   async load(): Promise<void> {
-    this._set({ loading: true, error: null });
+    this._store.set({ loading: true, error: null });
     let failures = 0;
     let summary: JsonMap | undefined;
     let config: JsonMap | undefined;
     let records: JsonMap[] | undefined;
     try {
       summary = await this._api.getSummary();
-      if (this._disposed) return;
+      if (this._store.disposed) return;
       if (needsAgentBinding(summary)) {
         try {
           await this._api.bindAgent();
-          if (this._disposed) return;
+          if (this._store.disposed) return;
           summary = await this._api.getSummary();
         } catch {
           // Enrolment is retried on the next load; the first summary stays.
         }
-        if (this._disposed) return;
+        if (this._store.disposed) return;
       }
     } catch {
       failures++;
@@ -76,15 +71,15 @@ export class PromotionPageState {
     } catch {
       failures++;
     }
-    if (this._disposed) return;
+    if (this._store.disposed) return;
     try {
       records = await this._api.getRecords();
     } catch {
       failures++;
     }
-    if (this._disposed) return;
-    const s = this._snapshot;
-    this._set({
+    if (this._store.disposed) return;
+    const s = this._store.snapshot;
+    this._store.set({
       summary: summary ?? s.summary,
       config: config ?? s.config,
       records: records ?? s.records,
@@ -92,11 +87,5 @@ export class PromotionPageState {
         failures === 0 ? null : failures === 3 ? promotionPageTexts.allFailed : promotionPageTexts.someFailed,
       loading: false,
     });
-  }
-
-  private _set(change: Partial<PromotionPageSnapshot>): void {
-    if (this._disposed) return;
-    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
-    this._changes.notify();
   }
 }

@@ -2,7 +2,7 @@
 // the drawn poster saved to the gallery or shared to WeChat; the invitation link copied. Saving and sharing
 // exclude each other, and each reports its outcome in the one status line.
 import { type JsonMap, textValue } from '@/core/json/lenient';
-import { ChangeListeners } from '@/core/state/change_listeners';
+import { SnapshotStore } from '@/core/state/snapshot_store';
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
 import type { WeChatShareGateway, WeChatShareTarget } from '@/features/promotion/data/wechat_share_gateway';
 import {
@@ -65,7 +65,7 @@ export function isSaveConfirmed(answer: unknown): boolean {
 }
 
 export class PromotionPosterState {
-  private _snapshot: PosterPageSnapshot = Object.freeze({
+  private readonly _store = new SnapshotStore<PosterPageSnapshot>({
     posters: [],
     promotionCode: {},
     identity: emptyPosterIdentity,
@@ -76,54 +76,49 @@ export class PromotionPosterState {
     error: null,
     message: null,
   });
-  private _disposed = false;
-  private _started = false;
-  private readonly _changes = new ChangeListeners();
 
   constructor(private readonly _deps: PosterPageDeps) {}
 
-  readonly subscribe = this._changes.subscribe;
-  readonly getSnapshot = (): PosterPageSnapshot => this._snapshot;
+  readonly subscribe = this._store.subscribe;
+  readonly getSnapshot = this._store.getSnapshot;
 
   /** The chosen template, or null. */
   get poster(): JsonMap | null {
-    const s = this._snapshot;
+    const s = this._store.snapshot;
     return s.posters[s.selected] ?? null;
   }
 
   get promotionUrl(): string {
-    return textValue(this._snapshot.promotionCode.promotionUrl);
+    return textValue(this._store.snapshot.promotionCode.promotionUrl);
   }
 
   get busy(): boolean {
-    return this._snapshot.saving || this._snapshot.sharingTarget !== null;
+    return this._store.snapshot.saving || this._store.snapshot.sharingTarget !== null;
   }
 
   start(): Promise<void> {
-    if (this._started) return Promise.resolve();
-    this._started = true;
+    if (!this._store.firstStart()) return Promise.resolve();
     return this.load();
   }
 
   dispose(): void {
-    this._disposed = true;
-    this._changes.clear();
+    this._store.dispose();
   }
 
   async load(): Promise<void> {
-    this._set({ loading: true, error: null });
+    this._store.set({ loading: true, error: null });
     const { api } = this._deps;
     const [posters, code, identity] = await Promise.allSettled([
       api.getPosters(),
       api.getPromotionCode(),
       api.getPosterIdentity().catch(() => emptyPosterIdentity),
     ]);
-    if (this._disposed) return;
+    if (this._store.disposed) return;
     if (posters.status === 'rejected' || code.status === 'rejected') {
-      this._set({ error: posterTexts.loadFailed, loading: false });
+      this._store.set({ error: posterTexts.loadFailed, loading: false });
       return;
     }
-    this._set({
+    this._store.set({
       posters: posters.value,
       promotionCode: code.value,
       identity: identity.status === 'fulfilled' ? identity.value : emptyPosterIdentity,
@@ -134,13 +129,13 @@ export class PromotionPosterState {
   }
 
   select(index: number): void {
-    if (index < 0 || index >= this._snapshot.posters.length) return;
-    this._set({ selected: index, message: null });
+    if (index < 0 || index >= this._store.snapshot.posters.length) return;
+    this._store.set({ selected: index, message: null });
   }
 
   async save(capture: PosterCapture): Promise<void> {
     if (this.busy || this.poster === null) return;
-    this._set({ saving: true, message: null });
+    this._store.set({ saving: true, message: null });
     let saved = false;
     try {
       const png = await capture();
@@ -154,13 +149,13 @@ export class PromotionPosterState {
     } catch {
       saved = false;
     }
-    if (this._disposed) return;
-    this._set({ message: saved ? posterTexts.saved : posterTexts.saveFailed, saving: false });
+    if (this._store.disposed) return;
+    this._store.set({ message: saved ? posterTexts.saved : posterTexts.saveFailed, saving: false });
   }
 
   async share(target: WeChatShareTarget, capture: PosterCapture): Promise<void> {
     if (this.busy || this.poster === null) return;
-    this._set({ sharingTarget: target, message: null });
+    this._store.set({ sharingTarget: target, message: null });
     let message: string;
     try {
       const png = await capture();
@@ -171,27 +166,21 @@ export class PromotionPosterState {
     } catch {
       message = posterTexts.shareFailed;
     }
-    if (this._disposed) return;
-    this._set({ message, sharingTarget: null });
+    if (this._store.disposed) return;
+    this._store.set({ message, sharingTarget: null });
   }
 
   async copyLink(): Promise<void> {
     const url = this.promotionUrl;
     if (url === '') {
-      this._set({ message: posterTexts.noLink });
+      this._store.set({ message: posterTexts.noLink });
       return;
     }
     try {
       await this._deps.clipboard.writeText(url);
-      this._set({ message: posterTexts.copied });
+      this._store.set({ message: posterTexts.copied });
     } catch {
-      this._set({ message: posterTexts.copyFailed });
+      this._store.set({ message: posterTexts.copyFailed });
     }
-  }
-
-  private _set(change: Partial<PosterPageSnapshot>): void {
-    if (this._disposed) return;
-    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
-    this._changes.notify();
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
+import { deferred } from '@/core/testing/deferred';
 import {
   maskedAccount,
   PromotionWithdrawState,
@@ -15,16 +16,6 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const account = { realName: '林间风', account: 'lin.feng@example.com', phone: '13800138000' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(info: JsonMap = { account: { ...account, withdrawalAmount: 88.5 } }, confirmAnswer = true) {
   const api = {

@@ -3,7 +3,7 @@
 // one the confirmation shows.
 import { isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
 import { isApiException } from '@/core/network/api_exception';
-import { ChangeListeners } from '@/core/state/change_listeners';
+import { SnapshotStore } from '@/core/state/snapshot_store';
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
 import { _decimal, _money } from './promotion_formats';
 
@@ -103,7 +103,7 @@ export type WithdrawDeps = {
 };
 
 export class PromotionWithdrawState {
-  private _snapshot: WithdrawSnapshot = Object.freeze({
+  private readonly _store = new SnapshotStore<WithdrawSnapshot>({
     holderName: '',
     account: '',
     amount: '',
@@ -118,71 +118,66 @@ export class PromotionWithdrawState {
     success: null,
   });
   private _timer: ReturnType<typeof setInterval> | null = null;
-  private _disposed = false;
-  private _started = false;
   private _confirming = false;
-  private readonly _changes = new ChangeListeners();
 
   constructor(private readonly _deps: WithdrawDeps) {}
 
-  readonly subscribe = this._changes.subscribe;
-  readonly getSnapshot = (): WithdrawSnapshot => this._snapshot;
+  readonly subscribe = this._store.subscribe;
+  readonly getSnapshot = this._store.getSnapshot;
 
   get canSendCode(): boolean {
-    const s = this._snapshot;
+    const s = this._store.snapshot;
     return phoneReady(s.phone) && !s.sendingCode && s.countdown === 0;
   }
 
   start(): Promise<void> {
-    if (this._started) return Promise.resolve();
-    this._started = true;
+    if (!this._store.firstStart()) return Promise.resolve();
     return this.load();
   }
 
   /** Stops the countdown; requests still running end without touching anything. */
   dispose(): void {
-    this._disposed = true;
+    this._store.dispose();
     this._stopTimer();
-    this._changes.clear();
   }
 
   setHolderName(value: string): void {
-    this._set({ holderName: value });
+    this._store.set({ holderName: value });
   }
 
   setAccount(value: string): void {
-    this._set({ account: value });
+    this._store.set({ account: value });
   }
 
   setAmount(value: string): void {
-    this._set({ amount: value });
+    this._store.set({ amount: value });
   }
 
   /** Longer input than the field takes is refused. */
   setPhone(value: string): void {
     if ([...value].length > phoneMaxLength) return;
-    this._set({ phone: value });
+    this._store.set({ phone: value });
   }
 
   setCode(value: string): void {
     if ([...value].length > codeMaxLength) return;
-    this._set({ code: value });
+    this._store.set({ code: value });
   }
 
   /** 全部提现. */
   fillAll(): void {
-    this._set({ amount: centsText(balanceCents(this._snapshot.available)) });
+    this._store.set({ amount: centsText(balanceCents(this._store.snapshot.available)) });
   }
 
   async load(): Promise<void> {
-    this._set({ loading: true, error: null });
+    this._store.set({ loading: true, error: null });
     try {
       const info = await this._deps.api.getWithdrawInfo();
-      if (this._disposed) return;
+      if (this._store.disposed) return;
       const account: JsonMap = isJsonMap(info.account) ? info.account : {};
       const available = _decimal(account.withdrawalAmount) ?? 0;
-      const s = this._snapshot;
-      this._set({
+      const s = this._store.snapshot;
+      this._store.set({
         available,
         holderName: textValue(account.realName),
         account: textValue(account.account),
@@ -190,34 +185,34 @@ export class PromotionWithdrawState {
         amount: available > 0 && s.amount === '' ? centsText(balanceCents(available)) : s.amount,
       });
     } catch (error) {
-      if (this._disposed) return;
-      this._set({ error: _message(error, withdrawTexts.loadFailed) });
+      if (this._store.disposed) return;
+      this._store.set({ error: _message(error, withdrawTexts.loadFailed) });
     } finally {
-      this._set({ loading: false });
+      this._store.set({ loading: false });
     }
   }
 
   async sendCode(): Promise<void> {
     if (!this.canSendCode) return;
-    this._set({ sendingCode: true, error: null });
+    this._store.set({ sendingCode: true, error: null });
     try {
-      await this._deps.api.sendWithdrawCode(this._snapshot.phone.trim());
-      if (this._disposed) return;
+      await this._deps.api.sendWithdrawCode(this._store.snapshot.phone.trim());
+      if (this._store.disposed) return;
       this._startCountdown();
     } catch (error) {
-      if (this._disposed) return;
-      this._set({ error: _message(error, withdrawTexts.codeFailed) });
+      if (this._store.disposed) return;
+      this._store.set({ error: _message(error, withdrawTexts.codeFailed) });
     } finally {
-      this._set({ sendingCode: false });
+      this._store.set({ sendingCode: false });
     }
   }
 
   /** 申请提现: check, confirm, then send what was confirmed. */
   async requestSubmit(): Promise<void> {
-    const s = this._snapshot;
+    const s = this._store.snapshot;
     if (s.submitting || this._confirming) return;
     const hint = submitHint(s, s.available);
-    this._set({ error: hint, success: null });
+    this._store.set({ error: hint, success: null });
     if (hint !== null) return;
     const cents = withdrawAmountCents(s.amount) as number;
     const holderName = s.holderName.trim();
@@ -235,46 +230,40 @@ export class PromotionWithdrawState {
     } finally {
       this._confirming = false;
     }
-    if (!confirmed || this._disposed) return;
+    if (!confirmed || this._store.disposed) return;
     await this._submit({ account, holderName, code, amount: cents / 100 });
   }
 
   private async _submit(request: { account: string; holderName: string; code: string; amount: number }) {
-    this._set({ submitting: true });
+    this._store.set({ submitting: true });
     try {
       await this._deps.api.withdraw(request.account, request.holderName, request.code, request.amount);
-      if (this._disposed) return;
-      this._set({ success: withdrawTexts.submitted, error: null, code: '' });
+      if (this._store.disposed) return;
+      this._store.set({ success: withdrawTexts.submitted, error: null, code: '' });
       await this.load();
     } catch (error) {
-      if (this._disposed) return;
-      this._set({ error: _message(error, withdrawTexts.submitFailed) });
+      if (this._store.disposed) return;
+      this._store.set({ error: _message(error, withdrawTexts.submitFailed) });
     } finally {
-      this._set({ submitting: false });
+      this._store.set({ submitting: false });
     }
   }
 
   private _startCountdown(): void {
     this._stopTimer();
-    this._set({ countdown: codeCountdownSeconds });
+    this._store.set({ countdown: codeCountdownSeconds });
     this._timer = setInterval(() => {
-      if (this._disposed || this._snapshot.countdown <= 1) {
+      if (this._store.disposed || this._store.snapshot.countdown <= 1) {
         this._stopTimer();
-        this._set({ countdown: 0 });
+        this._store.set({ countdown: 0 });
         return;
       }
-      this._set({ countdown: this._snapshot.countdown - 1 });
+      this._store.set({ countdown: this._store.snapshot.countdown - 1 });
     }, 1000);
   }
 
   private _stopTimer(): void {
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
-  }
-
-  private _set(change: Partial<WithdrawSnapshot>): void {
-    if (this._disposed) return;
-    this._snapshot = Object.freeze({ ...this._snapshot, ...change });
-    this._changes.notify();
   }
 }

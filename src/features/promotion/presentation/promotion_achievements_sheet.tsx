@@ -1,6 +1,6 @@
 // 奖励明细: one page of reward entries in a table, with a retry when the read fails.
 import { closeCircle, giftOutline } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import {
   achievementTexts,
   PromotionAchievementsState,
@@ -9,6 +9,7 @@ import type { PromotionApi } from '@/features/promotion/data/promotion_api';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { useLayer } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';
 import './promotion_achievements_sheet.css';
@@ -22,11 +23,10 @@ const columns = ['ID', '性别', '状态', '奖励日期', '金额'] as const;
 
 export function PromotionAchievementsSheet({ api, spec }: PromotionAchievementsSheetProps) {
   const layer = useLayer();
-  const [state] = useState(() => new PromotionAchievementsState(api));
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(
+    () => new PromotionAchievementsState(api),
+    (started) => void started.start(),
+  );
   const s = useStore(state.subscribe, state.getSnapshot);
 
   const style = {

@@ -1,17 +1,17 @@
 // 推广计划: the referral programme's overview, leading to the posters, the reward detail, the withdrawal of
 // promotion earnings and customer service. A pull at the top reloads it.
 import { imageOutline } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useState } from 'react';
+import type { CSSProperties } from 'react';
 import { incomeFigures } from '@/features/promotion/application/promotion_overview';
 import { PromotionPageState } from '@/features/promotion/application/promotion_page_state';
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
 import { type WeChatShareGateway, weChatShareGateway } from '@/features/promotion/data/wechat_share_gateway';
-import { PullRefreshGesture } from '@/features/shared/application/pull_refresh';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
+import { PullRefreshScroll } from '@/features/shared/presentation/pull_refresh_scroll';
 import { Icon } from '@/ui/controls/icon';
-import { Spinner } from '@/ui/controls/spinner';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
@@ -32,34 +32,6 @@ export type PromotionPageProps = {
   shareGateway?: Pick<WeChatShareGateway, 'shareImage'>;
 };
 
-/** Pull-to-refresh on a scrolling element: touch handlers that drive the shared gesture. */
-function usePullRefresh(element: HTMLElement | null, gesture: PullRefreshGesture): void {
-  useEffect(() => {
-    if (element === null) return;
-    const atTop = () => element.scrollTop <= 0;
-    const start = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (event.touches.length === 1) gesture.start(touch?.clientY ?? 0, atTop(), touch?.clientX ?? 0);
-    };
-    const move = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (event.touches.length !== 1 || touch === undefined) return;
-      if (gesture.move(touch.clientY, atTop(), touch.clientX) && event.cancelable) event.preventDefault();
-    };
-    const end = () => gesture.end();
-    element.addEventListener('touchstart', start, { passive: true });
-    element.addEventListener('touchmove', move, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    return () => {
-      element.removeEventListener('touchstart', start);
-      element.removeEventListener('touchmove', move);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-    };
-  }, [element, gesture]);
-}
-
 export function PromotionPage({
   theme,
   promotionApi,
@@ -69,17 +41,11 @@ export function PromotionPage({
 }: PromotionPageProps) {
   const layer = useLayer();
   const navigator = useNavigator();
-  const [state] = useState(() => new PromotionPageState(promotionApi));
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(
+    () => new PromotionPageState(promotionApi),
+    (started) => void started.start(),
+  );
   const s = useStore(state.subscribe, state.getSnapshot);
-  const [pull] = useState(() => new PullRefreshGesture(() => state.load()));
-  useEffect(() => () => pull.dispose(), [pull]);
-  const pullState = useStore(pull.subscribe, pull.getSnapshot);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  usePullRefresh(scroller, pull);
 
   const spec = AppThemeStyleX.spec(theme.style);
   const style = {
@@ -92,7 +58,6 @@ export function PromotionPage({
 
   const openPosters = () =>
     void navigator.push(lazyPage(loadPosterPage, { theme, api: promotionApi, resourceDomain, shareGateway }));
-  const pulled = pullState.phase !== 'idle';
 
   return (
     <section className="promo" data-page="PromotionPage" style={style}>
@@ -102,18 +67,8 @@ export function PromotionPage({
             客服
           </button>
         </AppPageHeader>
-        <div className="promo__body">
-          {pulled && (
-            <div className="promo__pull" style={{ height: pullState.distance }} aria-hidden="true">
-              {pullState.phase === 'refreshing' ? <Spinner /> : <span className="promo__pull-arrow" />}
-            </div>
-          )}
-          <div
-            className="promo__scroll"
-            ref={setScroller}
-            data-testid="promotion-scroll"
-            style={pulled ? { transform: `translateY(${pullState.distance}px)` } : undefined}
-          >
+        <PullRefreshScroll onRefresh={() => state.load()} className="promo__body" testId="promotion-scroll">
+          <div className="promo__scroll">
             <section className="promo__card promo__hero">
               <p className="promo__hero-overline">INVITE &amp; EARN</p>
               <h2 className="promo__hero-title">把认真交友的人带到澜栖</h2>
@@ -142,7 +97,7 @@ export function PromotionPage({
             <Steps />
             <Invitations records={s.records} loading={s.loading} />
           </div>
-        </div>
+        </PullRefreshScroll>
       </AppThemeBackdrop>
     </section>
   );

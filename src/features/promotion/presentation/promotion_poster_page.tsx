@@ -1,6 +1,6 @@
 // 邀请海报: choose a template, see the finished poster, then share it to WeChat, save it or copy the link.
 import { alertCircle, chatbubbles, downloadOutline, link, people } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import {
   type PosterLayout,
   posterLayout,
@@ -12,18 +12,17 @@ import { PromotionPosterState, posterTexts } from '@/features/promotion/applicat
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
 import type { WeChatShareGateway, WeChatShareTarget } from '@/features/promotion/data/wechat_share_gateway';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
-import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { clipboardSlot } from '@/platform/clipboard';
 import { gallerySaverSlot } from '@/platform/gallery_saver';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
-import { useLayer } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
-import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
-import { colorWithOpacity, themeCssVariables } from '@/ui/theme/app_theme_spec';
+import { colorWithOpacity } from '@/ui/theme/app_theme_spec';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { PromotionPosterCanvas, renderPosterPng } from './promotion_poster_canvas';
+import { PromotionSubpage } from './promotion_subpage';
 import './promotion_poster_page.css';
 
 export type PromotionPosterPageProps = {
@@ -59,8 +58,7 @@ type Action = {
 };
 
 export function PromotionPosterPage({ theme, api, resourceDomain, shareGateway }: PromotionPosterPageProps) {
-  const layer = useLayer();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new PromotionPosterState({
         api,
@@ -68,11 +66,8 @@ export function PromotionPosterPage({ theme, api, resourceDomain, shareGateway }
         saver: gallerySaverSlot.get(),
         clipboard: clipboardSlot.get(),
       }),
+    (started) => void started.start(),
   );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
   const s = useStore(state.subscribe, state.getSnapshot);
   const spec = AppThemeStyleX.spec(theme.style);
   const [column, setColumn] = useState<HTMLElement | null>(null);
@@ -95,11 +90,9 @@ export function PromotionPosterPage({ theme, api, resourceDomain, shareGateway }
   const share = (target: WeChatShareTarget) => void state.share(target, capture);
 
   const style = {
-    ...themeCssVariables(spec),
-    '--poster-bar': colorWithOpacity(spec.surface, 0.9),
     '--poster-actions': colorWithOpacity(spec.surface, 0.97),
     '--poster-hairline': colorWithOpacity(spec.textPrimary, 0.12),
-  } as CSSProperties;
+  };
 
   const busy = state.busy;
   const actions: Action[] = [
@@ -215,15 +208,15 @@ export function PromotionPosterPage({ theme, api, resourceDomain, shareGateway }
     );
 
   return (
-    <section className="invite-posters" data-page="promotion-posters" style={style}>
-      <AppThemeBackdrop settings={theme}>
-        <AppPageHeader
-          className="invite-posters__bar"
-          title={posterTexts.title}
-          onBack={() => layer.close()}
-        />
-        {body}
-      </AppThemeBackdrop>
-    </section>
+    <PromotionSubpage
+      className="invite-posters"
+      page="promotion-posters"
+      title={posterTexts.title}
+      theme={theme}
+      spec={spec}
+      style={style}
+    >
+      {body}
+    </PromotionSubpage>
   );
 }

@@ -1,6 +1,6 @@
 // 推广提现: the Alipay account, the amount, the SMS code and the request, over the member's style.
 import { alertCircle, businessOutline, checkmarkCircle } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useId, useState } from 'react';
+import { type InputHTMLAttributes, type ReactNode, useId } from 'react';
 import { _money } from '@/features/promotion/application/promotion_formats';
 import {
   balanceCents,
@@ -11,16 +11,16 @@ import {
   withdrawTexts,
 } from '@/features/promotion/application/promotion_withdraw_state';
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
-import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { showConfirmDialog } from '@/ui/navigation/app_dialogs';
-import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
-import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
-import { colorWithOpacity, themeCssVariables } from '@/ui/theme/app_theme_spec';
+import { colorWithOpacity } from '@/ui/theme/app_theme_spec';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
+import { PromotionSubpage } from './promotion_subpage';
 import './promotion_withdraw_page.css';
 
 export type PromotionWithdrawPageProps = {
@@ -40,29 +40,32 @@ function WithdrawField({ label, children }: { label: string; children: (id: stri
   );
 }
 
+/** A labelled one-line field of the form. */
+function WithdrawInput({ label, ...input }: { label: string } & InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <WithdrawField label={label}>
+      {(id) => <input id={id} className="promo-withdraw__input" {...input} />}
+    </WithdrawField>
+  );
+}
+
 export function PromotionWithdrawPage({ theme, api }: PromotionWithdrawPageProps) {
-  const layer = useLayer();
   const navigator = useNavigator();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new PromotionWithdrawState({
         api,
         confirm: (request) => showConfirmDialog(navigator, request),
       }),
+    (started) => void started.start(),
   );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
   const s = useStore(state.subscribe, state.getSnapshot);
   const spec = AppThemeStyleX.spec(theme.style);
   const style = {
-    ...themeCssVariables(spec),
     '--withdraw-surface': colorWithOpacity(spec.surface, 0.94),
-    '--withdraw-bar': colorWithOpacity(spec.surface, 0.9),
     '--withdraw-hairline': colorWithOpacity(spec.textPrimary, 0.1),
     '--withdraw-code-fill': colorWithOpacity(spec.accent, 0.16),
-  } as CSSProperties;
+  };
 
   let body: ReactNode;
   if (s.loading)
@@ -87,45 +90,30 @@ export function PromotionWithdrawPage({ theme, api }: PromotionWithdrawPageProps
 
         <section className="promo-withdraw__card">
           <h2 className="promo-withdraw__card-title">支付宝收款账户</h2>
-          <WithdrawField label="真实姓名">
-            {(id) => (
-              <input
-                id={id}
-                className="promo-withdraw__input"
-                placeholder="请输入支付宝实名认证姓名"
-                value={s.holderName}
-                onChange={(e) => state.setHolderName(e.target.value)}
-              />
-            )}
-          </WithdrawField>
-          <WithdrawField label="支付宝账号">
-            {(id) => (
-              <input
-                id={id}
-                className="promo-withdraw__input"
-                placeholder="手机号或邮箱账号"
-                autoComplete="off"
-                value={s.account}
-                onChange={(e) => state.setAccount(e.target.value)}
-              />
-            )}
-          </WithdrawField>
+          <WithdrawInput
+            label="真实姓名"
+            placeholder="请输入支付宝实名认证姓名"
+            value={s.holderName}
+            onChange={(e) => state.setHolderName(e.target.value)}
+          />
+          <WithdrawInput
+            label="支付宝账号"
+            placeholder="手机号或邮箱账号"
+            autoComplete="off"
+            value={s.account}
+            onChange={(e) => state.setAccount(e.target.value)}
+          />
         </section>
 
         <section className="promo-withdraw__card">
           <h2 className="promo-withdraw__card-title">本次提现</h2>
-          <WithdrawField label="提现金额（元）">
-            {(id) => (
-              <input
-                id={id}
-                className="promo-withdraw__input"
-                placeholder="请输入金额"
-                inputMode="decimal"
-                value={s.amount}
-                onChange={(e) => state.setAmount(e.target.value)}
-              />
-            )}
-          </WithdrawField>
+          <WithdrawInput
+            label="提现金额（元）"
+            placeholder="请输入金额"
+            inputMode="decimal"
+            value={s.amount}
+            onChange={(e) => state.setAmount(e.target.value)}
+          />
           {s.available > 0 && (
             <button type="button" className="promo-withdraw__all" onClick={() => state.fillAll()}>
               全部提现 ¥{centsText(balanceCents(s.available))}
@@ -135,20 +123,15 @@ export function PromotionWithdrawPage({ theme, api }: PromotionWithdrawPageProps
 
         <section className="promo-withdraw__card">
           <h2 className="promo-withdraw__card-title">短信验证</h2>
-          <WithdrawField label="手机号">
-            {(id) => (
-              <input
-                id={id}
-                className="promo-withdraw__input"
-                placeholder="请输入手机号"
-                type="tel"
-                inputMode="tel"
-                maxLength={phoneMaxLength}
-                value={s.phone}
-                onChange={(e) => state.setPhone(e.target.value)}
-              />
-            )}
-          </WithdrawField>
+          <WithdrawInput
+            label="手机号"
+            placeholder="请输入手机号"
+            type="tel"
+            inputMode="tel"
+            maxLength={phoneMaxLength}
+            value={s.phone}
+            onChange={(e) => state.setPhone(e.target.value)}
+          />
           <WithdrawField label="验证码">
             {(id) => (
               <div className="promo-withdraw__code-row">
@@ -205,15 +188,15 @@ export function PromotionWithdrawPage({ theme, api }: PromotionWithdrawPageProps
     );
 
   return (
-    <section className="promo-withdraw" data-page="promotion-withdraw" style={style}>
-      <AppThemeBackdrop settings={theme}>
-        <AppPageHeader
-          className="promo-withdraw__bar"
-          title={withdrawTexts.title}
-          onBack={() => layer.close()}
-        />
-        {body}
-      </AppThemeBackdrop>
-    </section>
+    <PromotionSubpage
+      className="promo-withdraw"
+      page="promotion-withdraw"
+      title={withdrawTexts.title}
+      theme={theme}
+      spec={spec}
+      style={style}
+    >
+      {body}
+    </PromotionSubpage>
   );
 }

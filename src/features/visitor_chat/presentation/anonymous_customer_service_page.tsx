@@ -1,8 +1,9 @@
 // The visitor customer-service chat of the login screen: recent history, a 5 s poll and plain text.
 
 import { arrowUpCircle } from 'ionicons/icons';
-import { type FormEvent, type ReactNode, useEffect, useRef } from 'react';
+import { type FormEvent, type ReactNode, useRef } from 'react';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
+import { useScrollToEndOnRequest } from '@/features/shared/presentation/scroll_to_end';
 import {
   AnonymousCustomerServicePageState,
   composerMaxLength,
@@ -17,21 +18,8 @@ import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './anonymous_customer_service_page.css';
 
+/** How long the glide to the newest message takes. */
 const scrollMs = 180;
-
-/** To the end of the list over 180 ms, easing out. */
-function scrollToEnd(list: HTMLElement): void {
-  const from = list.scrollTop;
-  const distance = list.scrollHeight - list.clientHeight - from;
-  if (distance <= 0) return;
-  const start = performance.now();
-  const step = (time: number) => {
-    const t = Math.min(1, (time - start) / scrollMs);
-    list.scrollTop = from + distance * (1 - (1 - t) ** 3);
-    if (t < 1) requestAnimationFrame(step);
-  };
-  requestAnimationFrame(step);
-}
 
 export function AnonymousCustomerServicePage({
   api,
@@ -48,13 +36,7 @@ export function AnonymousCustomerServicePage({
   const s = useStore(state.subscribe, state.getSnapshot);
 
   const listRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (s.scrollRequests === 0) return;
-    const frame = requestAnimationFrame(() => {
-      if (listRef.current) scrollToEnd(listRef.current);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [s.scrollRequests]);
+  useScrollToEndOnRequest(listRef, s.scrollRequests, scrollMs);
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
