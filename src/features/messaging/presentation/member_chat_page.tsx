@@ -19,6 +19,7 @@ import { useScrollToEndOnRequest } from '@/features/shared/presentation/scroll_t
 import { chatMediaPickerSlot } from '@/platform/chat_media_picker';
 import { clipboardSlot } from '@/platform/clipboard';
 import { Spinner } from '@/ui/controls/spinner';
+import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
 import { useKeyboardInset } from '@/ui/state/use_keyboard_inset';
@@ -28,7 +29,6 @@ import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { type AppThemeSpec, themeCssVariables } from '@/ui/theme/app_theme_spec';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
-import { ChatReportSheet } from './chat_report_sheet';
 import { ChatComposer, ChatEmojiPanel } from './member_chat_composer';
 import {
   ChatEmptyState,
@@ -39,6 +39,8 @@ import {
   messageAvatarUrl,
 } from './member_chat_parts';
 import './member_chat_page.css';
+
+const loadChatReportSheet = () => import('./chat_report_sheet').then((m) => m.ChatReportSheet);
 
 export type MemberChatPageProps = {
   memberNo: string;
@@ -100,14 +102,13 @@ export function MemberChatPage(props: MemberChatPageProps) {
         showReportSheet: async () => {
           field.current?.blur();
           return (
-            (await navigator.showSheet<boolean>((close) => (
-              <ChatReportSheet
-                profileApi={profileApi}
-                targetNo={memberNo}
-                spec={spec}
-                onSubmitted={() => close(true)}
-              />
-            ))) === true
+            (await navigator.showSheet<boolean>((close) =>
+              lazyPage(
+                loadChatReportSheet,
+                { profileApi, targetNo: memberNo, spec, onSubmitted: () => close(true) },
+                'sheet',
+              ),
+            )) === true
           );
         },
       }),
