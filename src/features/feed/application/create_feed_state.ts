@@ -6,6 +6,7 @@ import { ChangeListeners } from '@/core/state/change_listeners';
 import { limitVisible, visibleLength } from '@/core/text/visible_characters';
 import type { FeedApi, FeedImageUpload, FeedPostBody, FeedVideoUpload } from '@/features/feed/data/feed_api';
 import { dataUrl } from '@/features/shared/data/data_url';
+import { uploadPictureOptions } from '@/features/shared/domain/upload_pictures';
 import type { GalleryPicker, PickedImage, PickedVideo } from '@/platform/gallery_picker';
 
 export const postTextLimit = 200;
@@ -14,7 +15,7 @@ export const postImageLimit = 6;
 export const postVideoMaxMicros = 16_000_000;
 
 /** The picker re-encodes every picture like this before it reaches the composer. */
-export const postImagePickOptions = Object.freeze({ quality: 50, maxWidth: 1920 });
+export const postImagePickOptions = uploadPictureOptions;
 
 export const createFeedTexts = Object.freeze({
   tooManyImages: '最多添加 6 张图片',

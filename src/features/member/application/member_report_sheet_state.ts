@@ -4,7 +4,6 @@
 import { intOrNull } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import { limitVisible } from '@/core/text/visible_characters';
-import { postImagePickOptions } from '@/features/feed/application/create_feed_state';
 import {
   openingReportForm,
   type ReportFormFields,
@@ -16,6 +15,7 @@ import {
   reportReasons,
   reportTexts,
 } from '@/features/shared/application/report_form';
+import { uploadPictureOptions } from '@/features/shared/domain/upload_pictures';
 import type { GalleryPicker } from '@/platform/gallery_picker';
 
 export const memberReportTexts = {
@@ -90,7 +90,7 @@ export class MemberReportSheetState {
   async _pickImage(): Promise<void> {
     let picked: Awaited<ReturnType<GalleryPicker['pickImage']>>;
     try {
-      picked = await this._deps.picker.pickImage(postImagePickOptions);
+      picked = await this._deps.picker.pickImage(uploadPictureOptions);
     } catch {
       this._set({ error: memberReportTexts.pictureFailed });
       return;

@@ -7,6 +7,7 @@ import {
 import type { ReportTarget } from '@/features/shared/application/report_form';
 import {
   ReportDescriptionField,
+  ReportErrorLine,
   ReportPictureTile,
   ReportReasonChips,
   ReportSheetFrame,
@@ -47,11 +48,7 @@ export function MemberReportSheet({ profileApi, targetNo, onSubmitted }: MemberR
             testId="member-report-picture"
             onPick={() => void state._pickImage()}
           />
-          {s.error !== null && (
-            <p className="report-sheet__error" role="alert">
-              {s.error}
-            </p>
-          )}
+          <ReportErrorLine error={s.error} />
         </div>
       )}
       <ReportSubmitButton

@@ -10,6 +10,7 @@ import {
 import type { ReportTarget } from '@/features/shared/application/report_form';
 import {
   ReportDescriptionField,
+  ReportErrorLine,
   ReportPictureTile,
   ReportReasonChips,
   ReportSheetFrame,
@@ -90,11 +91,7 @@ export function ChatReportSheet({ profileApi, targetNo, spec, onSubmitted }: Cha
       <p className="chat-report__hint">{chatReportTexts.hint}</p>
       <div className="chat-report__scroll">
         {content}
-        {s.error !== null && !s.loading && (
-          <p className="report-sheet__error chat-report__error" role="alert">
-            {s.error}
-          </p>
-        )}
+        <ReportErrorLine error={s.loading ? null : s.error} className="chat-report__error" />
       </div>
       <ReportSubmitButton
         enabled={state.submitEnabled}

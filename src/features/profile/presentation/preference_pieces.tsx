@@ -4,6 +4,7 @@ import { chevronForward } from 'ionicons/icons';
 import { Children, type ReactNode } from 'react';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
+import './settings_pieces.css';
 import './preference_pieces.css';
 
 export function PreferencePanel({ children }: { children: ReactNode }) {

@@ -150,3 +150,13 @@ export function ReportSubmitButton({
     </button>
   );
 }
+
+/** The red line under the form that says why the report did not go through; nothing without an error. */
+export function ReportErrorLine({ error, className }: { error: string | null; className?: string }) {
+  if (error === null) return null;
+  return (
+    <p className={className ? `report-sheet__error ${className}` : 'report-sheet__error'} role="alert">
+      {error}
+    </p>
+  );
+}

@@ -8,7 +8,6 @@ import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import android.widget.Toast;
-import androidx.appcompat.app.ActionBar;
 import androidx.appcompat.app.AppCompatActivity;
 import java.util.HashMap;
 import java.util.Map;
@@ -37,11 +36,7 @@ public class PaymentWebViewActivity extends AppCompatActivity {
             finish();
             return;
         }
-        setTitle("微信支付");
-        ActionBar bar = getSupportActionBar();
-        if (bar != null) {
-            bar.setDisplayHomeAsUpEnabled(true);
-        }
+        WebPages.titled(this, "微信支付");
 
         // Pages are built by their scripts; nothing of the device is open to them.
         webView = WebPages.create(this, new PageClient());
@@ -64,11 +59,8 @@ public class PaymentWebViewActivity extends AppCompatActivity {
 
     @Override
     protected void onDestroy() {
-        if (webView != null) {
-            webView.stopLoading();
-            webView.destroy();
-            webView = null;
-        }
+        WebPages.destroy(webView);
+        webView = null;
         super.onDestroy();
     }
 

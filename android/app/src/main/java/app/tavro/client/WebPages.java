@@ -4,6 +4,7 @@ import android.webkit.WebSettings;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import androidx.activity.OnBackPressedCallback;
+import androidx.appcompat.app.ActionBar;
 import androidx.appcompat.app.AppCompatActivity;
 
 /** What our web pages (documents, payment pages) share: scripts on, nothing of the device open, back through history. */
@@ -22,6 +23,23 @@ final class WebPages {
         webView.setWebViewClient(client);
         activity.setContentView(webView);
         return webView;
+    }
+
+    /** The activity's title with the up arrow that closes it. */
+    static void titled(AppCompatActivity activity, String title) {
+        activity.setTitle(title == null ? "" : title);
+        ActionBar bar = activity.getSupportActionBar();
+        if (bar != null) {
+            bar.setDisplayHomeAsUpEnabled(true);
+        }
+    }
+
+    /** Stops and frees a page's web view; safe with none. */
+    static void destroy(WebView webView) {
+        if (webView != null) {
+            webView.stopLoading();
+            webView.destroy();
+        }
     }
 
     /** Back goes through the page's history first, then closes the activity. */

@@ -6,7 +6,6 @@ import android.os.Bundle;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
-import androidx.appcompat.app.ActionBar;
 import androidx.appcompat.app.AppCompatActivity;
 
 /**
@@ -31,12 +30,7 @@ public class WebViewActivity extends AppCompatActivity {
             finish();
             return;
         }
-        String title = intent.getStringExtra(EXTRA_TITLE);
-        setTitle(title == null ? "" : title);
-        ActionBar bar = getSupportActionBar();
-        if (bar != null) {
-            bar.setDisplayHomeAsUpEnabled(true);
-        }
+        WebPages.titled(this, intent.getStringExtra(EXTRA_TITLE));
 
         webView = WebPages.create(this, new PageClient());
         WebPages.backThroughHistory(this, webView);
@@ -52,11 +46,8 @@ public class WebViewActivity extends AppCompatActivity {
 
     @Override
     protected void onDestroy() {
-        if (webView != null) {
-            webView.stopLoading();
-            webView.destroy();
-            webView = null;
-        }
+        WebPages.destroy(webView);
+        webView = null;
         super.onDestroy();
     }
 
