@@ -1,12 +1,12 @@
 // The members the member has blocked, with 移出 to unblock each.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { SettingsBlacklistState } from '@/features/profile/application/settings_account_state';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { Spinner } from '@/ui/controls/spinner';
 import { useNavigator } from '@/ui/navigation/navigator_host';
-import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { SettingsItem, SettingsPanel, SettingsScaffold, settingsDialogs } from './settings_pieces';
+import { useSettingsNotifier } from './use_settings_notifier';
 
 export function SettingsBlacklistPage({
   theme,
@@ -17,14 +17,7 @@ export function SettingsBlacklistPage({
 }) {
   const navigator = useNavigator();
   const [state] = useState(() => new SettingsBlacklistState(profileApi, settingsDialogs(navigator)));
-  useEffect(() => {
-    state.notifier.disposed = false;
-    void state.load();
-    return () => {
-      state.notifier.disposed = true;
-    };
-  }, [state]);
-  useStore(state.notifier.subscribe, state.notifier.getSnapshot);
+  useSettingsNotifier(state.notifier, () => void state.load());
   return (
     <SettingsScaffold title="黑名单" settings={theme} page="settings-blacklist">
       {state.loading ? (

@@ -1,5 +1,5 @@
 // Deletes the member's account with a reason, then signs out.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   deletionReasonMaxLength,
   SettingsDeleteAccountState,
@@ -7,7 +7,6 @@ import {
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { Spinner } from '@/ui/controls/spinner';
 import { useNavigator } from '@/ui/navigation/navigator_host';
-import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import {
   SettingsBottomAction,
@@ -16,6 +15,7 @@ import {
   SettingsScaffold,
   settingsDialogs,
 } from './settings_pieces';
+import { useSettingsNotifier } from './use_settings_notifier';
 
 const notice =
   '删除须知：\n1. 删除账号后将无法登录，个人资料、认证信息、聊天记录将全部清空\n2. 若你的金币或VIP会员未使用完，将被清空\n3. 删除账号90天内将无法注册新账号';
@@ -33,14 +33,7 @@ export function SettingsDeleteAccountPage({
   const [state] = useState(
     () => new SettingsDeleteAccountState(profileApi, client, settingsDialogs(navigator)),
   );
-  useEffect(() => {
-    state.notifier.disposed = false;
-    void state.load();
-    return () => {
-      state.notifier.disposed = true;
-    };
-  }, [state]);
-  useStore(state.notifier.subscribe, state.notifier.getSnapshot);
+  useSettingsNotifier(state.notifier, () => void state.load());
   return (
     <SettingsScaffold
       title="删除账号"

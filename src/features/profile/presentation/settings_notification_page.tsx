@@ -1,15 +1,15 @@
 // The two message reminders the server keeps for the member.
 import { chatbubblesOutline, heartOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { SettingsNotificationState } from '@/features/profile/application/settings_preferences_state';
 import type { NotificationSettingKey, ProfileApi } from '@/features/profile/data/profile_api';
 import { Switch } from '@/ui/controls/switch';
 import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { useNavigator } from '@/ui/navigation/navigator_host';
-import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { PreferenceItem, PreferenceLoading, PreferencePanel } from './preference_pieces';
 import { SettingsScaffold } from './settings_pieces';
+import { useSettingsNotifier } from './use_settings_notifier';
 
 const rows: readonly {
   key: NotificationSettingKey;
@@ -45,14 +45,7 @@ export function SettingsNotificationPage({
   const [state] = useState(
     () => new SettingsNotificationState(profileApi, (message) => showNoticeDialog(navigator, message)),
   );
-  useEffect(() => {
-    state.notifier.disposed = false;
-    void state.load();
-    return () => {
-      state.notifier.disposed = true;
-    };
-  }, [state]);
-  useStore(state.notifier.subscribe, state.notifier.getSnapshot);
+  useSettingsNotifier(state.notifier, () => void state.load());
   return (
     <SettingsScaffold title="新消息通知" settings={theme} page="settings-notifications">
       <PreferencePanel>

@@ -1,12 +1,12 @@
 // A new sign-in password: at least six characters, confirmed before it is sent.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { SettingsPasswordState } from '@/features/profile/application/settings_account_state';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
-import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { SettingsBottomAction, SettingsPanel, SettingsScaffold, settingsDialogs } from './settings_pieces';
+import { useSettingsNotifier } from './use_settings_notifier';
 
 export function SettingsPasswordPage({
   theme,
@@ -24,13 +24,7 @@ export function SettingsPasswordPage({
         void showNoticeDialog(navigator, '密码修改成功');
       }),
   );
-  useEffect(() => {
-    state.notifier.disposed = false;
-    return () => {
-      state.notifier.disposed = true;
-    };
-  }, [state]);
-  useStore(state.notifier.subscribe, state.notifier.getSnapshot);
+  useSettingsNotifier(state.notifier);
   return (
     <SettingsScaffold
       title="修改密码"

@@ -1,7 +1,7 @@
 // The four device permissions the app uses: their state, a request for one not yet granted, and otherwise the
 // app's page in the system settings. Read again whenever the app comes back to the foreground.
 import { cameraOutline, imageOutline, locationOutline, micOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   permissionRows,
   permissionStatusLabel,
@@ -11,10 +11,10 @@ import { appLifecycleSlot } from '@/platform/app_lifecycle';
 import { type PermissionKind, permissionsSlot } from '@/platform/permissions';
 import { showConfirmDialog } from '@/ui/navigation/app_dialogs';
 import { useNavigator } from '@/ui/navigation/navigator_host';
-import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { PreferenceItem, PreferencePanel } from './preference_pieces';
 import { SettingsScaffold } from './settings_pieces';
+import { useSettingsNotifier } from './use_settings_notifier';
 
 const icons: Record<PermissionKind, string> = {
   location: locationOutline,
@@ -35,16 +35,10 @@ export function SettingsPermissionPage({ theme }: { theme: AppThemeSettings }) {
         }),
       ),
   );
-  useEffect(() => {
-    state.notifier.disposed = false;
+  useSettingsNotifier(state.notifier, () => {
     void state.refresh();
-    const stop = appLifecycleSlot.get().onResume(() => void state.refresh());
-    return () => {
-      stop();
-      state.notifier.disposed = true;
-    };
-  }, [state]);
-  useStore(state.notifier.subscribe, state.notifier.getSnapshot);
+    return appLifecycleSlot.get().onResume(() => void state.refresh());
+  });
   return (
     <SettingsScaffold title="权限管理" settings={theme} page="settings-permissions">
       <PreferencePanel>

@@ -6,7 +6,7 @@ import {
   lockClosedOutline,
   moonOutline,
 } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { LegalDocument } from '@/features/auth/domain/legal_document';
 import {
   type LegalDocuments,
@@ -17,10 +17,10 @@ import { Switch } from '@/ui/controls/switch';
 import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useNavigator } from '@/ui/navigation/navigator_host';
-import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { PreferenceItem, PreferenceLoading, PreferencePanel } from './preference_pieces';
 import { SettingsScaffold } from './settings_pieces';
+import { useSettingsNotifier } from './use_settings_notifier';
 
 const loadPermissionPage = () => import('./settings_permission_page').then((m) => m.SettingsPermissionPage);
 
@@ -48,14 +48,7 @@ export function SettingsPrivacyPage({
         h5Domain,
       }),
   );
-  useEffect(() => {
-    state.notifier.disposed = false;
-    state.start();
-    return () => {
-      state.notifier.disposed = true;
-    };
-  }, [state]);
-  useStore(state.notifier.subscribe, state.notifier.getSnapshot);
+  useSettingsNotifier(state.notifier, () => void state.start());
   return (
     <SettingsScaffold title="隐私" settings={theme} page="settings-privacy">
       <PreferencePanel>
