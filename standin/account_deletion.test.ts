@@ -76,9 +76,10 @@ it('ends every session, chat connection and chat signature of the member', async
   await s.control.patchSlice('promotion', {
     codes: { [LIN]: { phone: '13800138000', code: '135790', sentAt: Date.now() } },
   });
-  const sig = async () =>
-    ((await s.api.get('chat/member/genUserSig', { token: other })).envelope?.data as { usersig: string })
-      .usersig;
+  const sig = async () => {
+    const answer = await s.api.get('chat/member/genUserSig', { token: other });
+    return (answer.envelope!.data as { usersig: string }).usersig;
+  };
   const connected = await chatLogin(LIN, await sig());
   expect(connected.code).toBe(0);
   const spare = await sig();
