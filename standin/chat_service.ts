@@ -360,6 +360,8 @@ export function attachChatService(
   const hub = hubOf(state);
   hub.baseUrl = baseUrl;
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // The HTTP server lets go of an upgraded socket's errors; a reset here must not reach the process.
+    socket.on('error', () => socket.destroy());
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const origin = req.headers.origin;
     if (path !== CHAT_SOCKET_PATH || (typeof origin === 'string' && !acceptsOrigin(origin))) {
