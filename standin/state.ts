@@ -70,6 +70,9 @@ export function createState(options: StateOptions = {}): StandinStateHost {
     revokeToken(token) {
       tokens.delete(token);
     },
+    endSessions(memberNo) {
+      for (const [token, record] of tokens) if (record.member.no === memberNo) tokens.delete(token);
+    },
     rotateToken(token) {
       const record = live(token);
       if (!record || token === null) return null;

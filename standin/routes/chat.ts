@@ -1,6 +1,7 @@
 // The chat side of the API: user signatures for the chat service, the send endpoints (every chat message
 // enters the chat service here and reaches both members), and the unread summary of the notice modules.
 // A man writes to a member who is not male only once that chat is unlocked, whatever the client checked.
+import { randomBytes } from 'node:crypto';
 import { deliver } from '../chat_service';
 import { CUSTOMER_SERVICE_NO, chatSlice, textPayload } from '../fixtures/chat';
 import { memberSlice, unlockKey } from '../fixtures/member';
@@ -147,14 +148,15 @@ function sendVideo(req: StandinRequest, state: StandinState): null {
   return null;
 }
 
-let sigCounter = 0;
+/** Seconds a chat signature logs in for, as "expire" announces it. */
+export const USER_SIG_SECONDS = 86_400 * 7;
 
+// Nothing of the member, the time or other signatures is in one: it is 256 random bits.
 function userSig(req: StandinRequest, state: StandinState): Body {
   const member = me(req, state);
-  sigCounter += 1;
-  const sig = `sig-${member.no}-${Date.now().toString(36)}-${sigCounter}`;
-  chatSlice(state).signatures[sig] = member.no;
-  return { usersig: sig, userId: member.no, expire: 86_400 * 7 };
+  const sig = randomBytes(32).toString('base64url');
+  chatSlice(state).signatures[sig] = { memberNo: member.no, expiresAt: Date.now() + USER_SIG_SECONDS * 1000 };
+  return { usersig: sig, userId: member.no, expire: USER_SIG_SECONDS };
 }
 
 function summary(req: StandinRequest, state: StandinState): Body {

@@ -3,6 +3,7 @@
 // Every answer is the signed-in member's own; changing what belongs to another member is refused.
 // Refusals answer envelope status 500 with the server's error code where it has one.
 
+import { closeChatAccount } from '../chat_service';
 import { certificationTextsOf } from '../fixtures/certification';
 import { type FixturePost, postsOfMember, postToWire } from '../fixtures/feed_posts';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
@@ -571,7 +572,10 @@ function cancelReasons(req: StandinRequest, state: StandinState): Body[] {
   return profileSlice(state).cancelReasons.map((r) => ({ ...r }));
 }
 
-/** The account is closed at once: its session ends and it can no longer sign in by password. */
+/**
+ * The account is closed at once: every session and chat connection of it ends, its chat signatures are void
+ * and it can no longer sign in by password.
+ */
 function cancelAccount(req: StandinRequest, state: StandinState): null {
   const m = me(req, state);
   const body = bodyOf(req);
@@ -583,7 +587,8 @@ function cancelAccount(req: StandinRequest, state: StandinState): null {
   if ([...content].length > 200) fail(BAD_REQUEST, undefined, '注销说明过长');
   extrasOf(state, m.no).cancelled = true;
   m.password = '';
-  if (req.token) state.revokeToken(req.token);
+  state.endSessions(m.no);
+  closeChatAccount(state, m.no);
   state.log('account-cancel', { memberNo: m.no, cancelReasonType: type, cancelReasonContent: content });
   return null;
 }
