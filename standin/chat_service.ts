@@ -83,6 +83,7 @@ export function sdkMessage(
   };
   if (m.msgID !== null) out.msgID = m.msgID;
   if (m.localMsgID !== undefined) out.localMsgID = m.localMsgID;
+  if (m.revoked) out.isRevoked = true;
   for (const key of [
     'customElem',
     'textElem',
@@ -104,7 +105,7 @@ function sdkConversation(state: StandinState, viewer: string, peer: string): Rec
     userID: peer,
     showName: showName(state, peer),
     faceUrl: avatarUrl(state, peer),
-    unreadCount: messages.filter((m) => m.from === peer && m.seq > mark).length,
+    unreadCount: messages.filter((m) => m.from === peer && m.seq > mark && !m.revoked).length,
     lastMessage: last ? sdkMessage(state, last, viewer) : null,
   };
 }
@@ -180,13 +181,14 @@ export function deliver(state: StandinState, input: NewChatMessage): StoredChatM
   return message;
 }
 
-/** Takes a message back; both members hear of it. False when there is no such message. */
+/**
+ * Takes a message back: it stays in history and as a conversation's last message, flagged, and both members
+ * hear of it. False when there is no such message or it was taken back already.
+ */
 export function revoke(state: StandinState, msgID: string): boolean {
-  const fixture = chatSlice(state);
-  const at = fixture.messages.findIndex((m) => m.msgID === msgID);
-  if (at < 0) return false;
-  const [message] = fixture.messages.splice(at, 1);
-  if (!message) return false;
+  const message = chatSlice(state).messages.find((m) => m.msgID === msgID);
+  if (!message || message.revoked) return false;
+  message.revoked = true;
   for (const viewer of new Set([message.from, message.to])) {
     push(state, viewer, 'revoked', msgID);
     push(state, viewer, 'conversationChanged', [sdkConversation(state, viewer, peerOf(message, viewer))]);

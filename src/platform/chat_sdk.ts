@@ -21,6 +21,8 @@ export type ChatSdkMessage = {
   /** The one-to-one conversation's peer. */
   readonly userID?: string | null;
   readonly isSelf?: boolean | null;
+  /** Taken back by its sender: the service keeps it in history with this flag. */
+  readonly isRevoked?: boolean | null;
   readonly faceUrl?: string | null;
   readonly textElem?: { readonly text?: string | null } | null;
   readonly imageElem?: {

@@ -96,6 +96,7 @@ export function chatSdkMessageFromWeb(value: unknown): ChatSdkMessage {
     sender: str(m.from),
     userID: peer,
     isSelf: flow === 'out',
+    isRevoked: m.isRevoked === true,
     faceUrl: str(m.avatar),
     ...elements(m.type, m.payload),
   };
@@ -118,6 +119,7 @@ export function chatSdkConversationFromWeb(value: unknown, loginUser: string): C
       sender: from,
       userID: peer,
       isSelf: from !== null && from === loginUser,
+      isRevoked: last.isRevoked === true,
       ...elements(last.type, last.payload),
     },
   };

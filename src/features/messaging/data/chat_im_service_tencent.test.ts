@@ -171,7 +171,7 @@ function fakeWebChat() {
   };
   const create = vi.fn(() => chat);
   const module: WebChatModule = { create };
-  return { chat, create, module, emit };
+  return { chat, create, module, emit, history };
 }
 
 async function setup() {
@@ -260,6 +260,22 @@ describe('the web SDK adapter', () => {
     const items = await service.getHistory(WAN);
     expect(items.map((i) => i.text)).toEqual(Array.from({ length: 30 }, (_, i) => `#${i + 10}`));
     expect(web.chat.getMessageList).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves out what the peer took back: from history, and from the preview of the last message', async () => {
+    const { web, service } = await setup();
+    for (const i of [39, 25]) Object.assign(web.history[i]!, { isRevoked: true });
+    const items = await service.getHistory(WAN);
+    expect(items.map((i) => i.text)).not.toContain('#39');
+    expect(items.map((i) => i.text)).not.toContain('#25');
+    expect(items.at(-1)?.text).toBe('#38');
+    const revokedLast = {
+      ...recordedConversations[0]!,
+      lastMessage: { ...recordedConversations[0]!.lastMessage!, isRevoked: true },
+    };
+    web.chat.getConversationList = vi.fn(async () => ({ data: { conversationList: [revokedLast] } }));
+    const [conversation] = await service.getConversations();
+    expect(conversation).toMatchObject({ memberNo: WAN, preview: '', time: 1_760_000_100_000 });
   });
 
   it('hands on revocations, list updates, and kicks and expired signatures as account events', async () => {
