@@ -50,6 +50,8 @@ export type ChatSdkConversationPage = {
 export type ChatSdkListener = {
   onKickedOffline?(): void;
   onUserSigExpired?(): void;
+  /** The connection came back after a drop, logged in again: deliveries meanwhile may have been missed. */
+  onReconnected?(): void;
 };
 
 export type ChatSdkConversationListener = {

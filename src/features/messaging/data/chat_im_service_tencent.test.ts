@@ -289,6 +289,22 @@ describe('the web SDK adapter', () => {
     expect(revoked).toHaveBeenCalledWith('x-1');
     expect(changed.mock.calls[0]?.[0].map((c: { memberNo: string }) => c.memberNo)).toEqual([WAN]);
 
+    // Only a return to connected after a drop tells the listeners; a listener removed hears nothing.
+    const back = vi.fn();
+    const subscription = service.listen(
+      () => {},
+      () => {},
+      WAN,
+      back,
+    );
+    for (const state of ['connected', 'connecting', 'disconnected', 'connecting', 'connected', 'connected'])
+      web.emit('netStateChange', { state });
+    expect(back).toHaveBeenCalledTimes(1);
+    await service.removeListener(subscription);
+    web.emit('netStateChange', { state: 'disconnected' });
+    web.emit('netStateChange', { state: 'connected' });
+    expect(back).toHaveBeenCalledTimes(1);
+
     web.emit('kickedOut', { type: 'multipleAccount' });
     expect(service.loggedInUser).toBeNull();
     await service.ensureLoggedIn(rec.client, LIN);
