@@ -213,6 +213,19 @@ export function kick(state: StandinState, memberNo: string, reason: 'kicked' | '
   return kicked;
 }
 
+/** The member's connections drop without a word, as a lost network would; the client makes them again. */
+export function dropConnections(state: StandinState, memberNo: string): number {
+  let dropped = 0;
+  for (const conn of hubOf(state).connections) {
+    if (conn.user !== memberNo) continue;
+    // Nothing reaches it from now on, even before the socket has finished closing.
+    conn.user = null;
+    conn.socket.terminate();
+    dropped++;
+  }
+  return dropped;
+}
+
 export function loggedInMembers(state: StandinState): string[] {
   return [...hubOf(state).connections].flatMap((c) => (c.user ? [c.user] : []));
 }
@@ -382,6 +395,9 @@ export function chatControl(
       const reason = input.reason === 'expired' ? 'expired' : 'kicked';
       return { status: 200, body: { kicked: kick(state, input.memberNo, reason) } };
     }
+    case 'POST chat/drop':
+      if (typeof input.memberNo !== 'string') return { status: 400, body: { error: 'memberNo is required' } };
+      return { status: 200, body: { dropped: dropConnections(state, input.memberNo) } };
     case 'GET chat/online':
       return { status: 200, body: loggedInMembers(state) };
   }

@@ -302,6 +302,33 @@ describe('control interface', () => {
     expect(await again).toBe('refused');
   });
 
+  it('a dropped connection comes back by itself, tells its listeners, and history holds what came meanwhile', async () => {
+    const member = await memberClient(LIN);
+    const sdk = socketChatSdk(standin.imUrl, {
+      socketFactory: (url) => new WebSocket(url) as unknown as ChatSocket,
+      reconnectDelayMs: 1,
+    });
+    sdks.push(sdk);
+    const service = new ChatImService({ sdk, appId: '1400000001' });
+    await service.ensureLoggedIn(member.api, LIN);
+    const back = vi.fn();
+    service.listen(
+      () => {},
+      () => {},
+      LU,
+      back,
+    );
+    expect(await standin.control.dropChatConnections(LIN)).toBe(1);
+    const { msgID } = await standin.control.injectChatMessage({
+      from: LU,
+      to: LIN,
+      elements: { textElem: { text: '断线时到的' } },
+    });
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    expect(await standin.control.chatOnline()).toEqual([LIN]);
+    expect((await service.getHistory(LU)).map((m) => m.id)).toContain(msgID);
+  });
+
   it.each(['kicked', 'expired'] as const)(
     'a member %s offline logs in again at the next ensureLoggedIn',
     async (reason) => {
