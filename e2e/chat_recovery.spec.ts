@@ -1,6 +1,6 @@
 // The chat against the stand-in where only the whole road shows it: a message taken back stays gone when read
 // again, a dropped chat connection comes back with what arrived meanwhile, a failed picture goes again without
-// a new pick, and an unsent text waits in its conversation.
+// a new pick, and an unsent text waits in its conversation until she signs out.
 import type { Page } from '@playwright/test';
 import { openTab, pngOf } from './support/app';
 import { expect, test } from './support/standin';
@@ -96,12 +96,29 @@ test('a picture that failed goes again without a new pick; the strip clears once
   expect(sends[1]?.body).toEqual(sends[0]?.body);
 });
 
-test('an unsent text waits in its conversation when she leaves the chat and comes back', async ({ page }) => {
+test('an unsent text waits in its conversation while she stays signed in', async ({ page }) => {
   const chat = await openChatWithLin(page);
   const field = chat.getByRole('textbox', { name: '消息' });
   await field.fill('等下再发');
   await chat.getByRole('button', { name: '返回' }).click();
   await expect(chat).toHaveCount(0);
   await linRow(page).click();
-  await expect(chatPage(page).getByRole('textbox', { name: '消息' })).toHaveValue('等下再发');
+  await expect(field).toHaveValue('等下再发');
+  await chat.getByRole('button', { name: '返回' }).click();
+
+  // Signed out and in again, it is gone.
+  await page.locator('.app-tab-bar').getByRole('button', { name: '我的', exact: true }).click();
+  await page.locator('.app-top-bar').getByRole('button', { name: '设置' }).click();
+  await page.locator('[data-page="settings"]').getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '退出登录' }).click();
+  await expect(page.locator('[data-home="login"]')).toBeVisible();
+  await page.getByRole('button', { name: '密码登录' }).click();
+  await page.getByLabel('手机号').fill('13900139000');
+  await page.getByLabel('密码', { exact: true }).fill('tavro123');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.locator('.app-tab-bar').getByRole('button', { name: '消息', exact: true }).click();
+  await linRow(page).click();
+  await expect(chat.getByText('周末一起去西湖走走？')).toBeVisible();
+  await expect(field).toHaveValue('');
 });
