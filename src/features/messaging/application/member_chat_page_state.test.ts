@@ -545,6 +545,23 @@ describe('sending media', () => {
     expect(p.snap().error).toBeNull();
   });
 
+  it('the connection coming back leaves a strip it does not explain', async () => {
+    const p = page({
+      choice: 'photo',
+      report: async () => true,
+      send: async () => {
+        throw new ApiException('x', 500, '120112');
+      },
+    });
+    await p.loaded();
+    await p.state._showMediaPicker();
+    p.listeners[0]!.onReconnected?.();
+    expect(p.snap()).toMatchObject({ error: '图片未通过内容审核，无法发送', mediaReviewRejected: true });
+    await p.state._openReportSheet();
+    p.listeners[0]!.onReconnected?.();
+    expect(p.snap().error).toBe('举报已提交，平台将尽快核实');
+  });
+
   it('a new send clears the strip and the 重新选择 button', async () => {
     let code: string | null = '120112';
     const p = page({

@@ -145,6 +145,8 @@ export class MemberChatPageState {
   private _revokedWhileLoading: Set<string> | null = null;
   private _failedFile: Blob | null = null;
   private _rereading = false;
+  /** The strip says a send failed in a way a lost connection explains; its return clears it. */
+  private _stripFromSend = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _changes = new ChangeListeners();
   private readonly _log: (line: string, error: unknown) => void;
@@ -289,7 +291,7 @@ export class MemberChatPageState {
   readonly _onReconnected = (): void => {
     const s = this._snapshot;
     if (this._disposed || !s.loaded) return;
-    if (s.error !== null && !s.loadFailed) this._set({ error: null, mediaReviewRejected: false });
+    if (this._stripFromSend) this._set({ error: null, mediaReviewRejected: false });
     void this._readAgain();
   };
 
@@ -361,6 +363,7 @@ export class MemberChatPageState {
     } catch (error) {
       this._log('Chat text send failed: ', error);
       this._set({ error: _chatErrorMessage(error, memberChatTexts.sendFailed) });
+      this._stripFromSend = true;
     } finally {
       this._set({ sending: false });
     }
@@ -483,6 +486,7 @@ export class MemberChatPageState {
       mediaReviewRejected: _isMediaReviewRejected(error),
       ...(keep ? { failedMedia: { kind: attempt.kind } } : {}),
     });
+    this._stripFromSend = keep;
   }
 
   /** The failed file went through on another try. */
@@ -520,6 +524,7 @@ export class MemberChatPageState {
 
   private _set(change: Partial<MemberChatSnapshot>): void {
     if (this._disposed) return;
+    if ('error' in change) this._stripFromSend = false;
     this._snapshot = Object.freeze({ ...this._snapshot, ...change });
     this._changes.notify();
   }
