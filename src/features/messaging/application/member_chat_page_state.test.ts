@@ -483,9 +483,16 @@ describe('sending media', () => {
     ['a busy server', true, '100001'],
     ['a picture turned down by review', false, '120112'],
     ['videos not allowed', false, '120106'],
+    ['a picture that could not be read', false, 'unreadable'],
   ])('after %s the picture is kept to send again: %s', async (_case, kept, code) => {
     const p = page({
       choice: 'photo',
+      picker: {
+        preparePicture: async () => {
+          if (code === 'unreadable') throw new DOMException('bad image');
+          return jpeg;
+        },
+      },
       send: async () => {
         throw code === null ? new ApiException('网络连接失败') : new ApiException('x', 500, code);
       },

@@ -77,9 +77,12 @@ export type MediaChoice = 'photo' | 'video';
 /** A picture or video whose send failed for a reason that sending it again may mend. */
 export type FailedMedia = { readonly kind: MediaChoice };
 
-/** The server turned the media itself down: sending the same file again is refused again. */
-function _mediaRefused(error: unknown): boolean {
-  return isApiException(error) && ['120112', '120104', '120106'].includes(error.code ?? '');
+/**
+ * The request failed on its way or at the server: the same file may go through later. Not when the server
+ * turned the media itself down, nor when the file could not be read.
+ */
+function _worthResending(error: unknown): boolean {
+  return isApiException(error) && !['120112', '120104', '120106'].includes(error.code ?? '');
 }
 
 export type MemberChatPageDeps = {
@@ -479,7 +482,7 @@ export class MemberChatPageState {
     attempt?: { kind: MediaChoice; file: Blob },
   ): void {
     this._log(line, error);
-    const keep = attempt !== undefined && !_mediaRefused(error) && !this._disposed;
+    const keep = attempt !== undefined && _worthResending(error) && !this._disposed;
     if (keep) this._failedFile = attempt.file;
     this._set({
       error: _mediaErrorMessage(error, kind),
