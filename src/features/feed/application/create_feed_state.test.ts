@@ -415,9 +415,18 @@ describe('leaving', () => {
     expect(drafts.draft === null ? null : 'kept').toBe(left);
   });
 
-  it('an empty composer leaves at once, without asking', async () => {
-    const t = setup({ keep: true });
-    t.state.setText('   ');
+  it.each([
+    ['an empty composer', (t: ReturnType<typeof setup>) => t.state.setText('   ')],
+    [
+      'a post being published',
+      (t: ReturnType<typeof setup>) => {
+        t.state.setText('发出去了');
+        void t.state._publish();
+      },
+    ],
+  ])('%s leaves at once, without asking', async (_case, before) => {
+    const t = setup({ keep: true, drafts: new FeedDraftStore() });
+    before(t);
     await t.state.requestLeave();
     expect(t.asked).not.toHaveBeenCalled();
     expect(t.closed).toEqual([undefined]);

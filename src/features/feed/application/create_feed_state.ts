@@ -177,11 +177,12 @@ export class CreateFeedState {
 
   /**
    * Back and the page's close: an empty composer leaves at once; one with text or media asks whether to keep
-   * it for next time, and stays open when the question is put away.
+   * it for next time, and stays open when the question is put away. A post being published is on its way: the
+   * page just goes.
    */
   async requestLeave(): Promise<void> {
     if (this._closed || this._leaving) return;
-    if (!this.hasContent) {
+    if (!this.hasContent || this._snapshot.publishing) {
       this._leave();
       return;
     }
