@@ -86,6 +86,7 @@ export function sdkMessage(
   };
   if (m.msgID !== null) out.msgID = m.msgID;
   if (m.localMsgID !== undefined) out.localMsgID = m.localMsgID;
+  if (m.revoked) out.isRevoked = true;
   for (const key of [
     'customElem',
     'textElem',
@@ -107,7 +108,7 @@ function sdkConversation(state: StandinState, viewer: string, peer: string): Rec
     userID: peer,
     showName: showName(state, peer),
     faceUrl: avatarUrl(state, peer),
-    unreadCount: messages.filter((m) => m.from === peer && m.seq > mark).length,
+    unreadCount: messages.filter((m) => m.from === peer && m.seq > mark && !m.revoked).length,
     lastMessage: last ? sdkMessage(state, last, viewer) : null,
   };
 }
@@ -183,13 +184,14 @@ export function deliver(state: StandinState, input: NewChatMessage): StoredChatM
   return message;
 }
 
-/** Takes a message back; both members hear of it. False when there is no such message. */
+/**
+ * Takes a message back: it stays in history and as a conversation's last message, flagged, and both members
+ * hear of it. False when there is no such message or it was taken back already.
+ */
 export function revoke(state: StandinState, msgID: string): boolean {
-  const fixture = chatSlice(state);
-  const at = fixture.messages.findIndex((m) => m.msgID === msgID);
-  if (at < 0) return false;
-  const [message] = fixture.messages.splice(at, 1);
-  if (!message) return false;
+  const message = chatSlice(state).messages.find((m) => m.msgID === msgID);
+  if (!message || message.revoked) return false;
+  message.revoked = true;
   for (const viewer of new Set([message.from, message.to])) {
     push(state, viewer, 'revoked', msgID);
     push(state, viewer, 'conversationChanged', [sdkConversation(state, viewer, peerOf(message, viewer))]);
@@ -224,6 +226,19 @@ export function closeChatAccount(state: StandinState, memberNo: string): void {
     conn.user = null;
     conn.socket.close(4001, 'account closed');
   }
+}
+
+/** The member's connections drop without a word, as a lost network would; the client makes them again. */
+export function dropConnections(state: StandinState, memberNo: string): number {
+  let dropped = 0;
+  for (const conn of hubOf(state).connections) {
+    if (conn.user !== memberNo) continue;
+    // Nothing reaches it from now on, even before the socket has finished closing.
+    conn.user = null;
+    conn.socket.terminate();
+    dropped++;
+  }
+  return dropped;
 }
 
 export function loggedInMembers(state: StandinState): string[] {
@@ -440,6 +455,9 @@ export function chatControl(
       const reason = input.reason === 'expired' ? 'expired' : 'kicked';
       return { status: 200, body: { kicked: kick(state, input.memberNo, reason) } };
     }
+    case 'POST chat/drop':
+      if (typeof input.memberNo !== 'string') return { status: 400, body: { error: 'memberNo is required' } };
+      return { status: 200, body: { dropped: dropConnections(state, input.memberNo) } };
     case 'GET chat/online':
       return { status: 200, body: loggedInMembers(state) };
   }

@@ -64,9 +64,10 @@ function socketSdk(): ChatSdk {
 
 async function signedIn(memberNo: string) {
   const member = await memberClient(memberNo);
-  const service = new ChatImService({ sdk: socketSdk(), appId: '1400000001' });
+  const sdk = socketSdk();
+  const service = new ChatImService({ sdk, appId: '1400000001' });
   await service.ensureLoggedIn(member.api, memberNo);
-  return { ...member, service };
+  return { ...member, service, sdk };
 }
 
 const sendError = (run: Promise<unknown>) =>
@@ -286,6 +287,46 @@ describe('control interface', () => {
     await standin.control.revokeChatMessage(msgID ?? '');
     await vi.waitFor(() => expect(onRevoked).toHaveBeenCalledWith(msgID));
     expect((await lin.service.getHistory(LU)).map((m) => m.kind)).toEqual(['text']);
+    // The service keeps it, flagged, as the real one does: the client is the one that leaves it out.
+    const raw = (await lin.sdk.getC2CHistoryMessageList(LU, 30, null)).data ?? [];
+    expect(raw.map((m) => [m.msgID ?? null, m.isRevoked === true])).toEqual([
+      [msgID, true],
+      [null, false],
+    ]);
+    const conversation = (await lin.service.getConversations()).find((c) => c.memberNo === LU);
+    expect(conversation?.preview).toBe('');
+    const again = standin.control.revokeChatMessage(msgID ?? '').then(
+      () => 'taken back twice',
+      () => 'refused',
+    );
+    expect(await again).toBe('refused');
+  });
+
+  it('a dropped connection comes back by itself, tells its listeners, and history holds what came meanwhile', async () => {
+    const member = await memberClient(LIN);
+    const sdk = socketChatSdk(standin.imUrl, {
+      socketFactory: (url) => new WebSocket(url) as unknown as ChatSocket,
+      reconnectDelayMs: 1,
+    });
+    sdks.push(sdk);
+    const service = new ChatImService({ sdk, appId: '1400000001' });
+    await service.ensureLoggedIn(member.api, LIN);
+    const back = vi.fn();
+    service.listen(
+      () => {},
+      () => {},
+      LU,
+      back,
+    );
+    expect(await standin.control.dropChatConnections(LIN)).toBe(1);
+    const { msgID } = await standin.control.injectChatMessage({
+      from: LU,
+      to: LIN,
+      elements: { textElem: { text: '断线时到的' } },
+    });
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    expect(await standin.control.chatOnline()).toEqual([LIN]);
+    expect((await service.getHistory(LU)).map((m) => m.id)).toContain(msgID);
   });
 
   it.each(['kicked', 'expired'] as const)(

@@ -38,7 +38,7 @@ async function open(picks: PickedImage[][] = []) {
   );
   const result = navigator.push<boolean>(<CreateFeedPage feedApi={{} as FeedApi} initialContent="" />);
   await expect.element(screen.getByText('发布动态')).toBeVisible();
-  return { screen, result };
+  return { screen, result, navigator };
 }
 
 const count = (root: HTMLElement, testId: string) =>
@@ -87,4 +87,39 @@ describe('CreateFeedPage', () => {
     await screen.getByText('仅异性用户可以看到此动态').click();
     await expect.element(toggle).toHaveAttribute('aria-checked', 'false');
   });
+});
+
+describe('leaving the composer', () => {
+  it.each([
+    [
+      "the page's own close",
+      async (o: Awaited<ReturnType<typeof open>>) => {
+        await userEvent.click(o.screen.getByRole('button', { name: '返回' }));
+      },
+    ],
+    [
+      'back',
+      async (o: Awaited<ReturnType<typeof open>>) => {
+        o.navigator.back();
+      },
+    ],
+  ])(
+    '%s asks 保留此次编辑？ once there is text; back on the question stays, 不保留 leaves',
+    async (_how, leave) => {
+      const o = await open();
+      await leave(o);
+      await expect.poll(() => o.navigator.layers.length).toBe(0);
+      const again = await open();
+      await userEvent.fill(again.screen.getByTestId('create-feed-text'), '今天的晚霞');
+      await leave(again);
+      const question = again.screen.getByRole('alertdialog', { name: '保留此次编辑？' });
+      await expect.element(question).toBeVisible();
+      again.navigator.back();
+      await expect.element(question).not.toBeInTheDocument();
+      expect(again.navigator.layers).toHaveLength(1);
+      await leave(again);
+      await userEvent.click(again.screen.getByRole('button', { name: '不保留' }));
+      await expect.poll(() => again.navigator.layers.length).toBe(0);
+    },
+  );
 });

@@ -161,3 +161,29 @@ describe('UnlockListPage', () => {
     expect(onOpenMember).toHaveBeenCalledWith('m50');
   });
 });
+
+describe("the lists' header", () => {
+  it.each([
+    ['a notice list', () => renderNotices('system', { getSystemNotices: async () => ({ list: [] }) })],
+    [
+      'the unlock list',
+      () =>
+        render(
+          frame(
+            <UnlockListPage
+              theme={theme}
+              messageApi={{ getUnlockedMembers: async () => [] } as unknown as MessageApi}
+              resourceDomain={() => ''}
+              onOpenMember={() => {}}
+            />,
+          ),
+        ),
+    ],
+  ])('%s shows 返回 beside the back chevron', async (_list, show) => {
+    const screen = await show();
+    const back = screen.getByRole('button', { name: '返回' });
+    await expect.element(back).toBeVisible();
+    await expect.element(back).toHaveTextContent('返回');
+    expect(back.element().querySelector('svg, [class*="icon"]')).not.toBeNull();
+  });
+});
