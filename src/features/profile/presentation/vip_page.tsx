@@ -14,8 +14,8 @@ import {
   VipBenefits,
   VipMemberCard,
   VipOrderSheet,
-  VipPlanCard,
   VipPlanHeading,
+  VipPlanScroller,
   VipPurchaseBar,
 } from './vip_page_parts';
 import './vip_page.css';
@@ -80,16 +80,11 @@ export function VipPage(props: VipPageProps) {
     plans = <div className="vip-page__plans-state">暂无可用套餐</div>;
   } else {
     plans = (
-      <section className="vip-page__plans" aria-label="会员套餐">
-        {s.plans.map((p) => (
-          <VipPlanCard
-            key={p.no}
-            plan={p}
-            selected={p.no === s.selectedPlanNo}
-            onTap={() => state.selectPlan(p.no)}
-          />
-        ))}
-      </section>
+      <VipPlanScroller
+        plans={s.plans}
+        selectedPlanNo={s.selectedPlanNo}
+        onSelect={(no) => state.selectPlan(no)}
+      />
     );
   }
 
