@@ -144,16 +144,18 @@ export function VipPlanScroller({
   onSelect: (no: string) => void;
 }) {
   const row = useRef<HTMLElement>(null);
+  const chosen = plans.find((p) => p.no === selectedPlanNo) ?? null;
   useLayoutEffect(() => {
     const scroller = row.current;
-    const card = scroller?.querySelector<HTMLElement>('[aria-pressed="true"]');
-    if (!scroller || !card) return;
+    if (chosen === null || !scroller) return;
+    const card = scroller.querySelector<HTMLElement>(`[data-testid="vip-plan-${CSS.escape(chosen.no)}"]`);
+    if (!card) return;
     const view = scroller.getBoundingClientRect();
     const box = card.getBoundingClientRect();
     if (box.left >= view.left && box.right <= view.right) return;
     const left = box.left - view.left + scroller.scrollLeft;
     scroller.scrollLeft = left - (scroller.clientWidth - box.width) / 2;
-  }, [plans, selectedPlanNo]);
+  }, [chosen]);
   return (
     <section className="vip-page__plans" aria-label="会员套餐" ref={row}>
       {plans.map((p) => (
