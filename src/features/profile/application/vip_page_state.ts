@@ -1,6 +1,6 @@
 // The VIP page's state: the catalogue and the member's membership, the chosen plan, and the purchase of that plan
 // through WeChat (the app when the order carries its parameters, else the payment page). The member's new state
-// is read again when the app comes back to the foreground.
+// is read again when WeChat reports a success and when the app comes back to the foreground.
 import { ChangeListeners } from '@/core/state/change_listeners';
 import {
   paymentChannelFailureCode,
