@@ -195,6 +195,7 @@ export class AppRouteCoordinator {
           payDeviceType: this._payDeviceType,
           openPaymentUrl: this._openPaymentUrl,
           openWeChatApp: this._openWeChatApp,
+          paymentResults: this.paymentGateway.results,
         }),
       );
     return this._pushUntilClosed(
