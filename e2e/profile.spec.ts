@@ -169,6 +169,9 @@ test('adds an album picture as a JPEG, sees it on the own page, and deletes it',
   const id = await added.getAttribute('data-album-id');
   await added.getByRole('button', { name: '删除照片' }).click();
   await expect(dialog(page)).toContainText('删除后无法恢复。');
+  // It cannot be undone: 删除 is drawn in red, 取消 is not.
+  await expect(dialog(page).getByRole('button', { name: '删除' })).toHaveCSS('color', 'rgb(255, 59, 48)');
+  await expect(dialog(page).getByRole('button', { name: '取消' })).not.toHaveCSS('color', 'rgb(255, 59, 48)');
   await dialog(page).getByRole('button', { name: '删除' }).click();
   await expect(tiles).toHaveCount(5);
   await expect(editor(page)).toContainText('5 / 9');
