@@ -1,7 +1,7 @@
 // The 我的 tab against the stand-in: the member's overview after sign-in, one check-in, the album full screen with
 // a picture and a video saved, the nickname and the age edited, and an album picture added and deleted.
 import type { Download, Locator, Page } from '@playwright/test';
-import { closeNotice, jpegSize, openTab, pngOf } from './support/app';
+import { closeNotice, jpegSize, openSignedIn, openTab, pngOf } from './support/app';
 import { expect, standinUrl, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
@@ -255,4 +255,28 @@ test('with nine album entries every row of the editor can still be reached and e
     { weight: 75 },
     { introduction: '周末去爬山' },
   ]);
+});
+
+test('a new avatar shows in the top bar without signing in again', async ({ page }) => {
+  await openSignedIn(page, LIN);
+  const topAvatar = page.getByRole('button', { name: '我的主页' }).locator('img');
+  await expect(topAvatar).toHaveAttribute('src', /.+/);
+  const before = await topAvatar.getAttribute('src');
+
+  await page.getByRole('button', { name: '我的主页' }).click();
+  await profilePage(page).getByTestId('profile-hero').click();
+  const chooser = page.waitForEvent('filechooser');
+  await editor(page).getByTestId('edit-avatar').click();
+  await (await chooser).setFiles({
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: await pngOf(page, 800, 800, '#3a7'),
+  });
+  const editorAvatar = editor(page).getByTestId('edit-avatar').locator('img');
+  await expect(editorAvatar).not.toHaveAttribute('src', before!);
+  const after = await editorAvatar.getAttribute('src');
+
+  await editor(page).getByRole('button', { name: '返回' }).click();
+  await page.locator('.app-tab-bar').getByRole('button', { name: '动态', exact: true }).click();
+  await expect(topAvatar).toHaveAttribute('src', after!);
 });
