@@ -51,7 +51,7 @@ describe('the settings menu', () => {
     const store = memorySecureStore(stored);
     const client = { version: '0.1.0', signOuts: 0, signOut: async () => void client.signOuts++ };
     const { d, shown } = dialogs();
-    const themes: AppThemeSettings[] = [];
+    const themes: (AppThemeSettings | { preview: AppThemeSettings })[] = [];
     const state = new SettingsPageState({
       theme: AppThemeSettings.defaults,
       profileApi: {
@@ -64,7 +64,7 @@ describe('the settings menu', () => {
       store,
       imageCache: { clear: async () => void shown.push('cleared') },
       dialogs: d,
-      onThemeChanged: (s) => themes.push(s),
+      onThemeChanged: (s, change) => themes.push(change?.preview === true ? { preview: s } : s),
     });
     return { state, store, client, shown, themes };
   }
@@ -138,12 +138,14 @@ describe('the settings menu', () => {
     expect(t.shown).toEqual(['? 清除缓存', 'cleared', '缓存已清理']);
   });
 
-  it('repaints with the picked style and hands it on', () => {
+  it('repaints with the picked style and hands it on, a preview as a preview', () => {
     const t = menu({});
     const rose = new AppThemeSettings({ style: 'rose' });
+    const dimmer = rose.copyWith({ contrast: 90 });
+    t.state.changeTheme(dimmer, { preview: true });
     t.state.changeTheme(rose);
     expect(t.state.themeSettings).toBe(rose);
-    expect(t.themes).toEqual([rose]);
+    expect(t.themes).toEqual([{ preview: dimmer }, rose]);
   });
 });
 
