@@ -246,7 +246,9 @@ test('a woman hides her social account; a failed save puts the switch back', asy
     envelope: { status: 500, message: '服务繁忙' },
   });
   await flip(social);
-  await expect(dialog(page)).toContainText('隐私设置保存失败，请稍后重试');
+  // The server said why: its reason, not the general advice.
+  await expect(dialog(page)).toContainText('服务繁忙');
+  await expect(dialog(page)).not.toContainText('隐私设置保存失败');
   await dialog(page).getByRole('button', { name: '知道了' }).click();
   await expect(social).not.toBeChecked();
   await page.reload();
