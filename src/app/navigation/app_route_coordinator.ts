@@ -25,7 +25,7 @@ import { WeChatShareGateway } from '@/features/promotion/data/wechat_share_gatew
 import { PromotionEntry } from '@/features/promotion/presentation/promotion_entry';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
-import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import type { AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 
 // Every page is a chunk of its own, loaded when it is first pushed.
@@ -69,7 +69,7 @@ export class AppRouteCoordinator {
   readonly navigator: Navigator;
   /** The member's style at the time of the shell's build. */
   readonly theme: AppThemeSettings;
-  readonly onThemeChanged: (settings: AppThemeSettings) => void;
+  readonly onThemeChanged: AppThemeChangeHandler;
   readonly locationController: LocationController;
   readonly paymentGateway: PaymentGateway;
   readonly drafts: AppDrafts;
@@ -77,7 +77,7 @@ export class AppRouteCoordinator {
   constructor(
     navigator: Navigator,
     theme: AppThemeSettings,
-    onThemeChanged: (settings: AppThemeSettings) => void,
+    onThemeChanged: AppThemeChangeHandler,
     locationController: LocationController,
     paymentGateway: PaymentGateway,
     drafts: AppDrafts,

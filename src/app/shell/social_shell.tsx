@@ -17,7 +17,7 @@ import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
-import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import type { AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { AppShell } from './app_shell';
 import { AppTab } from './app_tab';
@@ -34,7 +34,7 @@ export function SocialShell({
   onThemeChanged,
 }: {
   themeSettings: AppThemeSettings;
-  onThemeChanged: (settings: AppThemeSettings) => void;
+  onThemeChanged: AppThemeChangeHandler;
 }) {
   const navigator = useNavigator();
   const state = usePageState(

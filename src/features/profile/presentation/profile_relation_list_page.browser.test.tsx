@@ -172,4 +172,31 @@ describe('ProfileRelationListPage', () => {
     await expect.element(sheet).not.toBeInTheDocument();
     await expect.poll(() => reads).toBe(2);
   });
+  it.each([
+    [
+      T.following,
+      {
+        getFollowing: async () => ({
+          list: [{ targetMemberNo: '7', age: 23, city: '杭州', distance: 0.4567 }],
+        }),
+      },
+      '.relation-row__facts',
+      '23 岁  杭州  457 m',
+    ],
+    [
+      T.subscriptions,
+      {
+        getMySubscriptions: async () => [
+          { creatorMemberNo: '7', monthlyPrice: 30, status: 1, autoRenewFlag: 1 },
+        ],
+      },
+      '.relation-row__subtitle',
+      '30 T豆/月  ·  自动续订中',
+    ],
+  ] as const)('shows the double blanks of a %s row as they are', async (type, api, selector, shown) => {
+    const page = await open(type, api);
+    await expect.poll(() => page.rows().length).toBe(1);
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, blanks and all, is what counts
+    expect(page.rows()[0]!.querySelector<HTMLElement>(selector)!.innerText).toBe(shown);
+  });
 });

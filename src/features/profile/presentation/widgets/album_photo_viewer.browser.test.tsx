@@ -63,6 +63,10 @@ describe('album viewer', () => {
     await expect.element(screen.getByText('保存视频')).toBeInTheDocument();
     await afterFrames();
     expect(sheets()).toBe(1);
+    // The one action and 取消, nothing else.
+    const sheet = document.querySelector('[data-testid="album-save-sheet"]')!;
+    expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['保存视频', '取消']);
+    expect(sheet.textContent).toBe('保存视频取消');
   });
 
   it('asks nothing for a press that moves, as a swipe does', async () => {
