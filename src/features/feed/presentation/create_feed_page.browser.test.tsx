@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { FeedApi } from '@/features/feed/data/feed_api';
 import { type GalleryPicker, galleryPickerSlot, type PickedImage } from '@/platform/gallery_picker';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { CreateFeedPage } from './create_feed_page';
 
 afterEach(() => {

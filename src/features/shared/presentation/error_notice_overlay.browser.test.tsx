@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
+import { render } from '@/ui/testing/render';
 import { ErrorNoticeOverlay } from './error_notice_overlay';
 
 const visibleTexts = () =>
