@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import {
@@ -8,6 +7,7 @@ import {
 } from '@/features/shared/application/review_environment';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { MemberDetailPage } from './member_detail_page';
 

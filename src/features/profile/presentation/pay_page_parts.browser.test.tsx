@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { JsonMap } from '@/core/json/lenient';
 import {
   exposureCardsFromResponse,
@@ -7,6 +6,7 @@ import {
 } from '@/features/profile/data/exposure_mapper';
 import { vipPackageCatalogFromResponse } from '@/features/profile/data/vip_mapper';
 import { ExposureTab } from '@/features/profile/domain/exposure_models';
+import { render } from '@/ui/testing/render';
 import { ExposureCardTile, ExposurePackageCard } from './exposure_card_parts';
 import { VipBenefits, VipPlanCard } from './vip_page_parts';
 import './vip_page.css';

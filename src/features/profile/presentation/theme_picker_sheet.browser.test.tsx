@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { ThemeApi } from '@/features/profile/data/theme_api';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { ThemePickerSheet } from './theme_picker_sheet';
 

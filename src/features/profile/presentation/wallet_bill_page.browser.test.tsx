@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { PayApi } from '@/features/profile/data/pay_api';
+import { render } from '@/ui/testing/render';
 import { WalletBillPage } from './wallet_bill_page';
 
 const now = Math.floor(Date.now() / 1000);

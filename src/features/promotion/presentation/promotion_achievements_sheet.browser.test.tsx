@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { PromotionAchievementsSheet } from './promotion_achievements_sheet';
 

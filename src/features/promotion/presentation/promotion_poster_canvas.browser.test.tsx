@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { PosterLayout } from '@/features/promotion/application/promotion_poster';
 import { qrMatrix } from '@/platform/qr_code';
+import { render } from '@/ui/testing/render';
 import { PosterPictureUnreadable, PromotionPosterCanvas, renderPosterPng } from './promotion_poster_canvas';
 import './promotion_poster_page.css';
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
 import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { ErrorNoticeOverlay } from './error_notice_overlay';
 
 const visibleTexts = () =>

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
 import { ProfileFeedSectionState } from '@/features/profile/application/profile_page_state';
 import { fakeProfileApi } from '@/features/profile/testing/fake_profile_api';
+import { render } from '@/ui/testing/render';
 import { ProfileFeedSection } from './profile_sections';
 
 async function ownPosts() {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { profileAlbumsFromResponse } from '@/features/profile/data/profile_mapper';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { afterFrames } from '@/ui/testing/frames';
+import { render } from '@/ui/testing/render';
 import { openAlbumPhotoViewer } from './album_photo_viewer';
 
 const albums = profileAlbumsFromResponse({
