@@ -2,7 +2,7 @@
 // Members are the directory's (with their profile data) and the discovery lists' generated ones. An unlock is
 // charged from the stand-in's own quote; a client that shows another price is refused rather than charged.
 import { type DiscoveryFixtureMember, discoverySlice } from '../fixtures/discovery';
-import { memberSlice, unlockKey } from '../fixtures/member';
+import { memberSlice, shownWechat, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
 import { generatedPersonByNo } from '../fixtures/people';
@@ -15,6 +15,10 @@ const REFUSED = 500;
 const BAD_REQUEST = 400;
 export const INSUFFICIENT_COIN = '110801';
 const MEMBER_GONE = '100406';
+export const WECHAT_HIDDEN = '100701';
+/** Bill types of the wallet; the subscription's are the ones the client names itself (60 spending, 61 income). */
+export const BILL_CHAT_UNLOCK = 2;
+export const BILL_WECHAT_UNLOCK = 3;
 const day = 24 * 60 * 60 * 1000;
 /** Generated discovery members have no directory id; theirs start here, in list order. */
 const generatedIdBase = 20001;
@@ -143,7 +147,7 @@ function detail(req: StandinRequest, state: StandinState): Body {
   const { directory, listed } = target;
   const x = directory ? extrasOf(state, target.no) : null;
   const avatar = directory?.avatar ?? listed?.avatar ?? '';
-  const wx = profile.weChat[target.no] ?? '';
+  const wx = shownWechat(state, target.no);
   const unlocked = fixture.wechatUnlocks.includes(unlockKey(me.no, target.no));
   const traits = fixture.traits[target.no];
   const data: Body = {
@@ -170,9 +174,9 @@ function detail(req: StandinRequest, state: StandinState): Body {
     unlockFlag: unlocked,
     encryptWx: masked(wx),
     // No number to show counts as hidden.
-    socialContact: { type: 'contact', value: wx === '' ? '0' : (profile.contactSetting[target.no] ?? '1') },
+    socialContact: { type: 'contact', value: wx === '' ? '0' : '1' },
   };
-  if (unlocked) data.wx = wx;
+  if (unlocked && wx !== '') data.wx = wx;
   const style = themeSlice(state).styleConfigs[target.no];
   if (style !== undefined) data.styleConfig = style;
   return { memberDetail: data };
@@ -229,6 +233,8 @@ function unlockByCoin(req: StandinRequest, state: StandinState): Body {
   const target = chat ? targetByNo(state, String(body.targetNo).trim()) : targetById(state, id);
   if (!target || target.id !== id) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
   if (target.no === me.no) fail(REFUSED, undefined, '不能解锁自己');
+  // A number she hides, or has not given, is not for sale.
+  if (!chat && shownWechat(state, target.no) === '') fail(REFUSED, WECHAT_HIDDEN, '对方未公开微信号');
   const sent = typeof body.coin === 'number' ? body.coin : Number.NaN;
   const fixture = memberSlice(state);
   const unlocks = chat ? fixture.chatUnlocks : fixture.wechatUnlocks;
@@ -245,7 +251,7 @@ function unlockByCoin(req: StandinRequest, state: StandinState): Body {
     if (wallet.remainderCoin < cost) fail(REFUSED, INSUFFICIENT_COIN, 'T豆余额不足');
     wallet.remainderCoin -= cost;
     wallet.bills.push({
-      type: chat ? 60 : 3,
+      type: chat ? BILL_CHAT_UNLOCK : BILL_WECHAT_UNLOCK,
       typeName: chat ? '解锁聊天' : '解锁微信',
       addType: 2,
       amount: -cost,
