@@ -1,13 +1,13 @@
 // A member's page as the viewer sees it, the paid chat check and the T豆 unlocks of chats and WeChat numbers.
 // Members are the directory's (with their profile data) and the discovery lists' generated ones. An unlock is
 // charged from the stand-in's own quote; a client that shows another price is refused rather than charged.
-import { type DiscoveryFixtureMember, discoverySlice } from '../fixtures/discovery';
+import { type DiscoveryFixtureMember, discoveryMemberByNo, discoveryMembers } from '../fixtures/discovery';
 import { memberSlice, shownWechat, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
 import { generatedPersonByNo } from '../fixtures/people';
 import { albumPassed, albumRefused, extrasOf, profileSlice } from '../fixtures/profile';
-import { distanceKm } from './discovery';
+import { distanceFrom } from './discovery';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 import { themeSlice } from './theme';
 
@@ -42,12 +42,12 @@ function viewer(req: StandinRequest, state: StandinState): DirectoryMember {
 
 function generated(state: StandinState): DiscoveryFixtureMember[] {
   const dir = memberDirectory(state);
-  return discoverySlice(state).members.filter((m) => dir.byNo(m.no) === null);
+  return discoveryMembers(state).filter((m) => dir.byNo(m.no) === null);
 }
 
 export function targetByNo(state: StandinState, no: string): Target | null {
   if (no === '') return null;
-  const listed = discoverySlice(state).members.find((m) => m.no === no) ?? null;
+  const listed = discoveryMemberByNo(state, no);
   const directory = memberDirectory(state).byNo(no);
   if (directory) return { no, id: directory.id, gender: directory.gender, directory, listed };
   if (!listed) return null;
@@ -86,10 +86,10 @@ function blockedBy(state: StandinState, target: string, viewerNo: string): boole
 
 /** The viewer's distance to a listed member, from the position the request carries. */
 function distanceTo(req: StandinRequest, listed: DiscoveryFixtureMember | null): number {
-  const lat = decimal(req.headers.lat);
-  const lon = decimal(req.headers.lon);
-  if (!listed || lat === null || lon === null) return 0;
-  return Math.round(distanceKm(lat, lon, listed.latitude, listed.longitude) * 100) / 100;
+  const latitude = decimal(req.headers.lat);
+  const longitude = decimal(req.headers.lon);
+  if (!listed || latitude === null || longitude === null) return 0;
+  return Math.round(distanceFrom({ latitude, longitude }, listed) * 100) / 100;
 }
 
 function masked(wx: string): string {
