@@ -203,7 +203,7 @@ describe('home/updateUnlockDataByCoin', () => {
   ])('refuses a client that shows %s instead of charging it', async (_, coin) => {
     expect(await refusal(() => unlock(LIN, { targetId: 10002, targetNo: WAN, coin }))).toEqual([
       500,
-      '110802',
+      undefined,
     ]);
     expect(walletOf(state, LIN).remainderCoin).toBe(120);
   });

@@ -15,7 +15,8 @@ const REFUSED = 500;
 const BAD_REQUEST = 400;
 export const INSUFFICIENT_COIN = '110801';
 const MEMBER_GONE = '100406';
-export const WECHAT_HIDDEN = '100701';
+/** Refusals the client has no code for carry none, so the member reads the server's own words. */
+export const WECHAT_HIDDEN = '对方未公开微信号';
 /** Bill types of the wallet; the subscription's are the ones the client names itself (60 spending, 61 income). */
 export const BILL_CHAT_UNLOCK = 2;
 export const BILL_WECHAT_UNLOCK = 3;
@@ -234,7 +235,7 @@ function unlockByCoin(req: StandinRequest, state: StandinState): Body {
   if (!target || target.id !== id) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
   if (target.no === me.no) fail(REFUSED, undefined, '不能解锁自己');
   // A number she hides, or has not given, is not for sale.
-  if (!chat && shownWechat(state, target.no) === '') fail(REFUSED, WECHAT_HIDDEN, '对方未公开微信号');
+  if (!chat && shownWechat(state, target.no) === '') fail(REFUSED, undefined, WECHAT_HIDDEN);
   const sent = typeof body.coin === 'number' ? body.coin : Number.NaN;
   const fixture = memberSlice(state);
   const unlocks = chat ? fixture.chatUnlocks : fixture.wechatUnlocks;
@@ -244,7 +245,7 @@ function unlockByCoin(req: StandinRequest, state: StandinState): Body {
     return { unlocked: true, remainderCoin: wallet.remainderCoin };
   const { cost } = quote(state, me.no, chat ? fixture.chatPrice : fixture.wechatPrice);
   // The member agreed to the price shown; a different one is refused, never charged.
-  if (sent !== cost) fail(REFUSED, '110802', '解锁价格已变化，请重新解锁');
+  if (sent !== cost) fail(REFUSED, undefined, '解锁价格已变化，请重新解锁');
   if (cost === 0) {
     fixture.freeUnlocks[me.no] = Math.max(0, (fixture.freeUnlocks[me.no] ?? 0) - 1);
   } else {

@@ -55,7 +55,7 @@ function checkWechatUnlock(req: StandinRequest, state: StandinState): Body {
   const target = targetById(state, Number(raw));
   if (!target) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
   if (target.no === me.no) fail(REFUSED, undefined, '不能解锁自己');
-  if (shownWechat(state, target.no) === '') fail(REFUSED, WECHAT_HIDDEN, '对方未公开微信号');
+  if (shownWechat(state, target.no) === '') fail(REFUSED, undefined, WECHAT_HIDDEN);
   const unlocked = memberSlice(state).wechatUnlocks.includes(unlockKey(me.no, target.no));
   return { unlocked, result: unlockQuote(state, me.no, 'wechat') };
 }

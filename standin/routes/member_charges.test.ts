@@ -50,7 +50,7 @@ describe('the WeChat-number unlock', () => {
     const answer = await unlockWechat(token, targetId);
     expect([answer.envelope?.status, answer.envelope?.errorCode, answer.envelope?.message]).toEqual([
       500,
-      '100701',
+      null,
       '对方未公开微信号',
     ]);
     expect(await balance(token)).toBe(120);
