@@ -1,7 +1,8 @@
 // What a viewer does on a member's page beyond the page itself: the WeChat-number quote and the creator
 // subscription with its automatic renewal. Following, blocking, reports and share links are the profile routes;
 // the unlock payment is the member routes'. Prices are the stand-in's own: a subscription costs the creator's
-// monthly price from the viewer's wallet, and "110801" answers a short balance.
+// monthly price from the viewer's wallet (a type-60 bill) and is the creator's income (type 61), and "110801"
+// answers a short balance.
 import { memberSlice, shownWechat, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
