@@ -30,7 +30,7 @@ import {
   verifySignature,
 } from './crypto';
 import { memberDirectory } from './fixtures/members';
-import { decodeMediaPath, isVideoPath, mediaBasePath, mediaFile, tilePng } from './media';
+import { decodeMediaPath, isVideoPath, MEDIA_HEADERS, mediaBasePath, mediaFile, tilePng } from './media';
 import {
   createRouteRegistry,
   dispatch,
@@ -351,7 +351,7 @@ function answerApi(
 // ---- media ----
 
 function handleMedia(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string): void {
-  const cors = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-cache' };
+  const cors = MEDIA_HEADERS;
   if (req.method === 'OPTIONS') {
     res.writeHead(204, { ...cors, 'Access-Control-Allow-Methods': 'GET, HEAD' });
     res.end();

@@ -90,6 +90,9 @@ export function createState(options: StateOptions = {}): StandinStateHost {
       stored.set(key, { bytes, contentType });
       return key;
     },
+    dropMedia(path) {
+      stored.delete(mediaKey(path));
+    },
     reset() {
       slices = new Map();
       pending = new Map();

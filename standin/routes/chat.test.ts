@@ -154,7 +154,8 @@ describe('delivery', () => {
 
   it('stores a sent image and video and gives their payload media paths and duration', async () => {
     const zhe = await signedIn(ZHE);
-    const jpeg = `data:image/jpeg;base64,${Buffer.from('fake-jpeg').toString('base64')}`;
+    const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('fake-jpeg')]);
+    const jpeg = `data:image/jpeg;base64,${picture.toString('base64')}`;
     const mp4 = `data:video/mp4;base64,${Buffer.from('fake-mp4').toString('base64')}`;
     await zhe.messages.sendImage({ receiverNo: LIN, format: 'jpeg', image: jpeg, width: 640, height: 480 });
     await zhe.messages.sendVideo({ receiverNo: LIN, format: 'mp4', video: mp4, duration: 12 });
@@ -162,7 +163,7 @@ describe('delivery', () => {
     expect(image).toMatchObject({ kind: 'image', isMine: true });
     expect(video).toMatchObject({ kind: 'video', duration: 12 });
     const stored = await fetch(image?.imageUrl ?? '');
-    expect(Buffer.from(await stored.arrayBuffer()).toString()).toBe('fake-jpeg');
+    expect(Buffer.from(await stored.arrayBuffer()).equals(picture)).toBe(true);
     expect((await fetch(video?.thumbnailUrl ?? '')).headers.get('content-type')).toBe('image/png');
   });
 });
@@ -194,7 +195,7 @@ describe('the unlock rule', () => {
 });
 
 describe('send body checks', () => {
-  const jpeg = 'data:image/jpeg;base64,AA==';
+  const jpeg = 'data:image/jpeg;base64,/9j/4AAQ';
   it.each([
     ['a missing key', 'chat/text/send', { receiverNo: WAN }, '请求参数错误'],
     ['an extra key', 'chat/text/send', { receiverNo: WAN, content: 'a', type: 1 }, '请求参数错误'],

@@ -65,6 +65,8 @@ export type StandinState = {
   log(kind: string, entry: unknown): void;
   /** Keeps uploaded bytes so the media host serves them under /media/<path>; returns the stored path. */
   storeMedia(path: string, bytes: Uint8Array, contentType: string): string;
+  /** Lets an upload go: the media host no longer serves it. */
+  dropMedia(path: string): void;
 };
 
 export class StandinFailure {
