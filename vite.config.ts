@@ -27,6 +27,11 @@ export default defineConfig({
   define: {
     __TAVRO_BUILD_SETTINGS__: JSON.stringify(settings),
   },
+  // The dev server pre-bundles every dependency the sources import, pages loaded later included: one found
+  // mid-session makes Vite reload the page, which drops whatever the member was doing.
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/**/testing/**'],
+  },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },
