@@ -53,13 +53,13 @@ describe('floorViolations', () => {
     ['a dynamic import', 'const load = () => import("../../app/a");', '../../app/a'],
     [
       'a template literal',
-      'const load = (n: string) => import(`@/features/${n}/page`);',
-      '@/features/${n}/page',
+      `const load = (n: string) => import(\`@/features/\${n}/page\`);`,
+      `@/features/\${n}/page`,
     ],
     [
       'a relative template literal',
-      'const load = (n: string) => import(`../../app/${n}`);',
-      '../../app/${n}',
+      `const load = (n: string) => import(\`../../app/\${n}\`);`,
+      `../../app/\${n}`,
     ],
   ])('names an import up a floor through %s', (_, code, spec) => {
     const src = tree({ 'ui/navigation/host.tsx': code });
@@ -69,8 +69,8 @@ describe('floorViolations', () => {
   it.each([
     ['a relative path within the floor', "import { B } from '../controls/b';"],
     ['a relative path down a floor', "export { C } from '../../core/c';"],
-    ['a template literal within the floor', 'const load = (n: string) => import(`./pages/${n}`);'],
-    ['a template literal that names no floor yet', 'const load = (n: string) => import(`@/${n}/page`);'],
+    ['a template literal within the floor', `const load = (n: string) => import(\`./pages/\${n}\`);`],
+    ['a template literal that names no floor yet', `const load = (n: string) => import(\`@/\${n}/page\`);`],
     ['a package', "import { useState } from 'react';"],
   ])('accepts %s', (_, code) => {
     const src = tree({ 'ui/navigation/host.tsx': code });
