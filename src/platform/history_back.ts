@@ -1,0 +1,87 @@
+// The browser's back (a phone browser's back gesture) as the app's back button. Every open layer stands on a
+// history entry of its own, above one more for the home, so back pops an entry of ours instead of leaving the
+// app; the app's own closing of a layer takes its entry away again. Each entry carries its height, so what a
+// pop did is read from where it landed, not counted.
+
+export type HistoryHost = {
+  readonly history: Pick<History, 'state' | 'pushState' | 'go'>;
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+};
+
+export type HistoryBack = {
+  /** The open layers changed to `count` (the first call puts the home's entry in place). */
+  trackOpenLayers(count: number): void;
+  /** Leaves the app: back past every entry of ours. */
+  exit(): void;
+  dispose(): void;
+};
+
+const heightKey = 'tavroLayerHeight';
+
+function heightOf(state: unknown): number {
+  const value = (state as Record<string, unknown> | null)?.[heightKey];
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+/** `onBack` runs once for every entry of ours that the browser went back over. */
+export function historyBack(host: HistoryHost, onBack: () => void): HistoryBack {
+  const { history } = host;
+  // Where the browser stands: 0 is the entry the app was opened on.
+  let height = heightOf(history.state);
+  let layers: number | null = null;
+  // The height our own `go` is travelling to; its pop is no back of the member's.
+  let travelling = false;
+  let running = false;
+  let leaving = false;
+
+  const wanted = () => (leaving || layers === null ? height : layers + 1);
+
+  const reconcile = () => {
+    if (travelling || running) return;
+    const target = wanted();
+    if (height < target) {
+      for (let h = height + 1; h <= target; h += 1) history.pushState({ [heightKey]: h }, '');
+      height = target;
+    } else if (height > target) {
+      travelling = true;
+      history.go(target - height);
+    }
+  };
+
+  const onPop = () => {
+    const landed = heightOf(history.state);
+    if (travelling) {
+      travelling = false;
+      height = landed;
+      reconcile();
+      return;
+    }
+    const steps = height - landed;
+    height = landed;
+    // The app answers each back as it would the back button; what it left open gets its entry back after.
+    running = true;
+    try {
+      for (let i = 0; i < steps && !leaving; i += 1) onBack();
+    } finally {
+      running = false;
+    }
+    reconcile();
+  };
+  host.addEventListener('popstate', onPop);
+
+  return {
+    trackOpenLayers(count) {
+      layers = count;
+      reconcile();
+    },
+    exit() {
+      if (leaving) return;
+      leaving = true;
+      history.go(-(height + 1));
+    },
+    dispose() {
+      host.removeEventListener('popstate', onPop);
+    },
+  };
+}
