@@ -98,7 +98,14 @@ export const FeedPostCard = memo(function FeedPostCard({
             name="comments"
           />
         )}
-        <_FeedPostAction icon={heart} label={post.likeCount} active={post.liked} name="like" onTap={onLike} />
+        <_FeedPostAction
+          icon={heart}
+          label={post.likeCount}
+          active={post.liked}
+          name="like"
+          accessibleName={`点赞 ${post.likeCount}`}
+          onTap={onLike}
+        />
         <_FeedPostAction icon={paperPlaneOutline} label="分享" active={false} name="share" onTap={onShare} />
       </footer>
     </article>
@@ -124,28 +131,48 @@ function _FeedReviewNotice({ post }: { post: FeedPost }) {
   );
 }
 
+// With an action it is a button a screen reader reaches and names; without one (a list card, where the whole card
+// opens the post) it is a count.
 function _FeedPostAction({
   icon,
   label,
   active,
   name,
+  accessibleName,
   onTap,
 }: {
   icon: string;
   label: string;
   active: boolean;
   name: string;
+  /** Read instead of the bare label (a like count alone says nothing). */
+  accessibleName?: string;
   onTap?: () => void;
 }) {
-  return (
-    <span
-      className={`feed-post-action${active ? ' feed-post-action--active' : ''}`}
-      data-action={name}
-      onClick={own(onTap)}
-    >
+  const className = `feed-post-action${active ? ' feed-post-action--active' : ''}`;
+  const content = (
+    <>
       <Icon icon={icon} aria-hidden="true" />
       <span className="feed-post-action__label">{label}</span>
-    </span>
+    </>
+  );
+  if (!onTap)
+    return (
+      <span className={className} data-action={name}>
+        {content}
+      </span>
+    );
+  return (
+    <button
+      type="button"
+      className={`${className} feed-post-action--button`}
+      data-action={name}
+      aria-label={accessibleName}
+      aria-pressed={name === 'like' ? active : undefined}
+      onClick={own(onTap)}
+    >
+      {content}
+    </button>
   );
 }
 
