@@ -68,4 +68,11 @@ describe('AppShell', () => {
     await expect.element(screen.getByRole('button', { name: 'break' })).toBeVisible();
     await expect.element(screen.getByRole('alert')).not.toBeInTheDocument();
   });
+
+  it('blurs what scrolls under the floating tab bar', async () => {
+    const screen = await render(<NavigatorHost navigator={new Navigator()} home={<Shell />} />);
+    await expect.element(screen.getByRole('button', { name: '发现' })).toBeVisible();
+    const bar = document.querySelector<HTMLElement>('.app-tab-bar')!;
+    expect(getComputedStyle(bar).backdropFilter).toMatch(/blur\(\d+px\)/);
+  });
 });
