@@ -1,7 +1,7 @@
 // The browser's back over a scripted history: the app's open layers stand on entries of ours, a back closes the
 // top layer once, the app's own close takes its entry away without a second close, and at the home a back reaches
 // the app instead of leaving it.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type HistoryHost, historyBack } from './history_back';
 
 /** A session history as a browser keeps it: `go` lands later, with a popstate; the member's back too. */
@@ -9,6 +9,7 @@ function scriptedHistory(states: unknown[] = [null]) {
   let entries: unknown[] = ['before the app', ...states];
   let index = entries.length - 1;
   let left = false;
+  let framed = 0;
   const listeners = new Set<() => void>();
   const land = (to: number) => {
     // Below the app's first entry is another page: the app is gone.
@@ -29,6 +30,11 @@ function scriptedHistory(states: unknown[] = [null]) {
         index += 1;
       },
       go(delta?: number) {
+        // A frame's entry above ours takes the step in the frame: nothing pops here.
+        if (framed > 0) {
+          framed -= 1;
+          return;
+        }
         queueMicrotask(() => land(index + (delta ?? 0)));
       },
     },
@@ -40,6 +46,10 @@ function scriptedHistory(states: unknown[] = [null]) {
     /** The member's back over `steps` entries. */
     back: (steps = 1) => land(index - steps),
     forward: () => land(index + 1),
+    /** A document page in a frame followed a link: the next step back is the frame's. */
+    frameNavigated: () => {
+      framed += 1;
+    },
     /** Entries of ours above the one the app opened on, and where the browser stands among them. */
     get ours() {
       return entries.length - 2;
@@ -170,5 +180,21 @@ describe('historyBack', () => {
     await settled();
     expect(a.backs).toEqual([]);
     expect(history.at).toBe(1);
+  });
+
+  it("tries again when the step back was a frame's own, not ours", async () => {
+    vi.useFakeTimers();
+    try {
+      const history = scriptedHistory();
+      const a = app(history);
+      a.open();
+      history.frameNavigated();
+      a.closeByApp();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(a.backs).toEqual([]);
+      expect(history.at).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -18,6 +18,7 @@ export type HistoryBack = {
 };
 
 const heightKey = 'tavroLayerHeight';
+const travelGiveUpMs = 1000;
 
 function heightOf(state: unknown): number {
   const value = (state as Record<string, unknown> | null)?.[heightKey];
@@ -30,8 +31,9 @@ export function historyBack(host: HistoryHost, onBack: () => void): HistoryBack 
   // Where the browser stands: 0 is the entry the app was opened on.
   let height = heightOf(history.state);
   let layers: number | null = null;
-  // The height our own `go` is travelling to; its pop is no back of the member's.
+  // Our own `go` is under way; its pop is no back of the member's.
   let travelling = false;
+  let travelTimer: ReturnType<typeof setTimeout> | null = null;
   let running = false;
   let leaving = false;
 
@@ -46,13 +48,25 @@ export function historyBack(host: HistoryHost, onBack: () => void): HistoryBack 
     } else if (height > target) {
       travelling = true;
       history.go(target - height);
+      // A frame's own entries above ours (a document page's links) take the step without a pop here: try again.
+      travelTimer = setTimeout(() => {
+        travelTimer = null;
+        travelling = false;
+        reconcile();
+      }, travelGiveUpMs);
     }
+  };
+
+  const endTravel = () => {
+    travelling = false;
+    if (travelTimer !== null) clearTimeout(travelTimer);
+    travelTimer = null;
   };
 
   const onPop = () => {
     const landed = heightOf(history.state);
     if (travelling) {
-      travelling = false;
+      endTravel();
       height = landed;
       reconcile();
       return;
@@ -81,6 +95,7 @@ export function historyBack(host: HistoryHost, onBack: () => void): HistoryBack 
       history.go(-(height + 1));
     },
     dispose() {
+      endTravel();
       host.removeEventListener('popstate', onPop);
     },
   };
