@@ -82,7 +82,7 @@ export function browserAppLifecycle(win: Window = window): AppLifecycle {
       history?.trackOpenLayers(count);
     },
     exitApp() {
-      // A browser tab is not ours to close; going back past the app leaves it.
+      // A browser tab is not ours to close; a browser back the app lets through leaves it.
       history?.exit();
     },
   };

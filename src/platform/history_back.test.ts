@@ -147,6 +147,10 @@ describe('historyBack', () => {
       homeBacks += 1;
       if (homeBacks === 2) a.tracker.exit();
     });
+    // Outside a back (a button's "退出应用") the tab stays.
+    a.tracker.exit();
+    await settled();
+    expect(history.left).toBe(false);
     history.back();
     await settled();
     expect(homeBacks).toBe(1);

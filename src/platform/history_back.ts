@@ -12,7 +12,10 @@ export type HistoryHost = {
 export type HistoryBack = {
   /** The open layers changed to `count` (the first call puts the home's entry in place). */
   trackOpenLayers(count: number): void;
-  /** Leaves the app: back past every entry of ours. */
+  /**
+   * The app lets the browser's back it is answering leave it: back past every entry of ours. Outside such a back
+   * (a button's "退出应用") nothing happens: a browser tab is not the app's to close.
+   */
   exit(): void;
   dispose(): void;
 };
@@ -90,7 +93,7 @@ export function historyBack(host: HistoryHost, onBack: () => void): HistoryBack 
       reconcile();
     },
     exit() {
-      if (leaving) return;
+      if (leaving || !running) return;
       leaving = true;
       history.go(-(height + 1));
     },
