@@ -22,24 +22,27 @@ function identityOf(content: unknown): PageIdentity | null {
     : null;
 }
 
-// Deep enough for a page's props and the models and services inside them; a cycle ends here, as different.
+// Deep enough for a page's props and the models and services inside them; a cycle, or a graph too large to
+// walk within a tap, ends the comparison as different.
 const maxDepth = 6;
+const maxSteps = 2000;
 
-function sameValue(a: unknown, b: unknown, depth: number): boolean {
+function sameValue(a: unknown, b: unknown, depth: number, budget: { steps: number }): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a === 'function' && typeof b === 'function') return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if ((budget.steps += 1) > maxSteps) return false;
   if (depth >= maxDepth || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   if (Array.isArray(a)) {
     const other = b as unknown[];
-    return a.length === other.length && a.every((item, i) => sameValue(item, other[i], depth + 1));
+    return a.length === other.length && a.every((item, i) => sameValue(item, other[i], depth + 1, budget));
   }
   const keys = Object.keys(a);
   if (keys.length !== Object.keys(b).length) return false;
   return keys.every(
     (key) =>
       Object.hasOwn(b, key) &&
-      sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], depth + 1),
+      sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key], depth + 1, budget),
   );
 }
 
@@ -48,5 +51,5 @@ export function samePage(a: unknown, b: unknown): boolean {
   const first = identityOf(a);
   const second = identityOf(b);
   if (first === null || second === null || first.type !== second.type) return false;
-  return sameValue(first.args, second.args, 0);
+  return sameValue(first.args, second.args, 0, { steps: 0 });
 }
