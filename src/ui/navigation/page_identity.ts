@@ -31,7 +31,8 @@ function sameValue(a: unknown, b: unknown, depth: number, budget: { steps: numbe
   if (Object.is(a, b)) return true;
   if (typeof a === 'function' && typeof b === 'function') return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if ((budget.steps += 1) > maxSteps) return false;
+  budget.steps += 1;
+  if (budget.steps > maxSteps) return false;
   if (depth >= maxDepth || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   if (Array.isArray(a)) {
     const other = b as unknown[];
