@@ -27,8 +27,8 @@ const specifiers = /(?:\bfrom|\bimport)\s*\(?\s*(?:'([^'\n]*)'|"([^"\n]*)"|`([^`
 
 // The source-relative path a specifier names, or null when it names no place under src/. Of a template literal only
 // the part before its first substitution is known.
-function targetOf(spec, file, srcDir) {
-  const known = spec.split('${')[0];
+function targetOf(specifier, file, srcDir) {
+  const known = specifier.split('${')[0];
   let path;
   if (known.startsWith('@/')) path = known.slice(2);
   else if (known.startsWith('.')) {
@@ -40,7 +40,7 @@ function targetOf(spec, file, srcDir) {
     if (/(^|\/)\.{0,2}$/.test(known)) path = `${path}/`;
   } else return null;
   // A floor counts only once its name is complete: `@/feat${x}` names none.
-  const complete = known === spec || path.includes('/');
+  const complete = known === specifier || path.includes('/');
   return complete ? path : null;
 }
 
@@ -51,9 +51,10 @@ export function floorViolations(srcDir) {
     if (own < 0) continue;
     const text = withoutComments(readFileSync(file, 'utf8'));
     for (const m of text.matchAll(specifiers)) {
-      const spec = m[1] ?? m[2] ?? m[3];
-      const target = targetOf(spec, file, srcDir);
-      if (target !== null && floorOf(target) > own) found.push(`${relative(srcDir, file)} imports ${spec}`);
+      const specifier = m[1] ?? m[2] ?? m[3];
+      const target = targetOf(specifier, file, srcDir);
+      if (target !== null && floorOf(target) > own)
+        found.push(`${relative(srcDir, file)} imports ${specifier}`);
     }
   }
   return found;

@@ -61,9 +61,9 @@ describe('floorViolations', () => {
       `const load = (n: string) => import(\`../../app/\${n}\`);`,
       `../../app/\${n}`,
     ],
-  ])('names an import up a floor through %s', (_, code, spec) => {
+  ])('names an import up a floor through %s', (_, code, specifier) => {
     const src = tree({ 'ui/navigation/host.tsx': code });
-    expect(floorViolations(src)).toEqual([`ui/navigation/host.tsx imports ${spec}`]);
+    expect(floorViolations(src)).toEqual([`ui/navigation/host.tsx imports ${specifier}`]);
   });
 
   it.each([
