@@ -78,6 +78,14 @@ test.describe('real-person certification', () => {
     expect(await standin.slice('profile')).toMatchObject({ weChat: { [LU]: 'xiaolu_2026' } });
   });
 
+  test('a rejected member inside her waiting period cannot start again', async ({ page, standin }) => {
+    await standin.patchSlice('certification', { [LU]: { certifyType: 4, waitDays: 3 } });
+    const centre = await openCentre(page);
+    const action = centre.getByTestId('certification-primary-action');
+    await expect(action).toHaveText('请 3 天后重试');
+    await expect(action).toBeDisabled();
+  });
+
   test('a failed check says why', async ({ page }) => {
     await fakeLiveness(page, { image: '', error: '动作超时' });
     const centre = await openCentre(page);

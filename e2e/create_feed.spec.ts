@@ -1,5 +1,6 @@
 // The post composer against the stand-in: two pictures chosen in the file chooser go up as JPEG and the new
-// post heads 广场 once the composer closes; a day without allowance stops before any upload.
+// post heads 广场 once the composer closes; a day without allowance stops before any upload; leaving a filled
+// composer asks whether to keep it.
 import type { Page } from '@playwright/test';
 import { tilePng } from '../standin/media';
 import { expect, signInAs, test } from './support/standin';
@@ -59,4 +60,29 @@ test('a day without allowance left keeps the draft and uploads nothing', async (
   await expect(composer.getByTestId('create-feed-text')).toHaveValue('今天还能发吗');
   expect(await standin.requests({ path: 'v2/radio/uploadRadioAttach' })).toHaveLength(0);
   expect(await standin.requests({ path: 'v2/radio/createRadioV2' })).toHaveLength(0);
+});
+
+test('leaving with a text asks first: 保留 brings it back at the next opening, 不保留 lets it go', async ({
+  page,
+}) => {
+  const composer = await openComposer(page);
+  const text = composer.getByTestId('create-feed-text');
+  await text.fill('还没想好怎么写');
+  await composer.getByRole('button', { name: '返回' }).click();
+  const question = page.getByRole('alertdialog', { name: '保留此次编辑？' });
+  await question.getByRole('button', { name: '保留', exact: true }).click();
+  await expect(composer).toHaveCount(0);
+
+  await page.getByTestId('feed-compose').click();
+  await expect(text).toHaveValue('还没想好怎么写');
+  await page.keyboard.press('Escape');
+  await question.getByRole('button', { name: '不保留' }).click();
+  await expect(composer).toHaveCount(0);
+
+  await page.getByTestId('feed-compose').click();
+  await expect(text).toHaveValue('');
+  // Empty, it leaves at once.
+  await page.keyboard.press('Escape');
+  await expect(composer).toHaveCount(0);
+  await expect(question).toHaveCount(0);
 });

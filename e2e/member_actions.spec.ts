@@ -153,6 +153,27 @@ test('unlocks her WeChat number for T豆 and copies it', async ({ page, standin 
   await expect(button).toHaveText('复制', { timeout: 4000 });
 });
 
+test('a number she hides while the unlock is asked about is refused in the server’s words, and nothing is charged', async ({
+  page,
+  standin,
+}) => {
+  await standin.patchSlice('profile', { contactSetting: { [LIN]: '1', [WAN]: '1' } });
+  await openMember(page, WAN);
+  await memberPage(page).getByTestId('member-contact-button').click();
+  await expect(dialog(page)).toContainText('本次解锁需要 88 T豆');
+  await standin.patchSlice('profile', { contactSetting: { [LIN]: '1', [WAN]: '0' } });
+  await dialog(page).getByRole('button', { name: '支付 88 T豆' }).click();
+
+  await closeNotice(page, '对方未公开微信号');
+  const [refused] = await standin.requests({ path: 'home/updateUnlockDataByCoin' });
+  expect(refused?.body).toEqual({ type: 7, targetId: 10002, coin: 88 });
+  expect(await standin.log('unlock')).toEqual([]);
+  // Refused before the wallet was touched: no wallet made yet, or the seeded balance.
+  const pay = await standin.slice<{ wallets: Record<string, { remainderCoin: number }> }>('pay');
+  expect(pay?.wallets[LIN]?.remainderCoin ?? 120).toBe(120);
+  await expect(memberPage(page).getByTestId('member-contact-button')).toHaveText('T  解锁');
+});
+
 test('sends a report with a picture, scaled down to JPEG before it goes', async ({ page, standin }) => {
   await openMember(page, LU);
   await memberPage(page).getByTestId('member-more').click();

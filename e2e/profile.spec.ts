@@ -1,7 +1,7 @@
 // The 我的 tab against the stand-in: the member's overview after sign-in, one check-in, the album full screen with
 // a picture and a video saved, the nickname and the age edited, and an album picture added and deleted.
 import type { Download, Locator, Page } from '@playwright/test';
-import { closeNotice, jpegSize, openTab, pngOf } from './support/app';
+import { closeNotice, jpegSize, openSignedIn, openTab, pngOf } from './support/app';
 import { expect, standinUrl, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
@@ -169,6 +169,9 @@ test('adds an album picture as a JPEG, sees it on the own page, and deletes it',
   const id = await added.getAttribute('data-album-id');
   await added.getByRole('button', { name: '删除照片' }).click();
   await expect(dialog(page)).toContainText('删除后无法恢复。');
+  // It cannot be undone: 删除 is drawn in red, 取消 is not.
+  await expect(dialog(page).getByRole('button', { name: '删除' })).toHaveCSS('color', 'rgb(255, 59, 48)');
+  await expect(dialog(page).getByRole('button', { name: '取消' })).not.toHaveCSS('color', 'rgb(255, 59, 48)');
   await dialog(page).getByRole('button', { name: '删除' }).click();
   await expect(tiles).toHaveCount(5);
   await expect(editor(page)).toContainText('5 / 9');
@@ -178,4 +181,102 @@ test('adds an album picture as a JPEG, sees it on the own page, and deletes it',
 
   await editor(page).getByRole('button', { name: '预览' }).click();
   await expect(ownPage.getByTestId('member-gallery-counter')).toHaveText('1 / 5');
+});
+
+test('with nine album entries every row of the editor can still be reached and edited', async ({
+  page,
+  standin,
+}) => {
+  await openProfileTab(page);
+  await profilePage(page).getByTestId('profile-hero').click();
+  const tiles = editor(page).getByTestId('edit-album-tile');
+  await expect(tiles).toHaveCount(5);
+  for (let count = 6; count <= 9; count++) {
+    const png = await pngOf(page, 600, 600, `#${count}6c`);
+    const chooser = page.waitForEvent('filechooser');
+    await editor(page).getByTestId('edit-album-add').click();
+    await (await chooser).setFiles({ name: `p${count}.png`, mimeType: 'image/png', buffer: png });
+    await expect(tiles).toHaveCount(count);
+  }
+  await expect(editor(page)).toContainText('9 / 9');
+  await expect(editor(page).getByTestId('edit-album-add')).toHaveCount(0);
+
+  const row = (label: string) => editor(page).locator(`[data-row="${label}"]`);
+  /** The row scrolled into the editor's view, whole: neither its group nor the list cuts it off. */
+  async function reach(label: string) {
+    await row(label).scrollIntoViewIfNeeded();
+    await expect(row(label)).toBeInViewport({ ratio: 0.98 });
+    const cut = await row(label).evaluate((el) => {
+      const group = el.parentElement!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return box.height < 54 || box.top < group.top - 1 || box.bottom > group.bottom + 1;
+    });
+    expect(cut).toBe(false);
+  }
+  const textPage = page.locator('[data-page="profile-text-edit"]');
+  const wheel = page.getByTestId('number-wheel');
+
+  await reach('昵称');
+  await row('昵称').click();
+  await textPage.getByLabel('昵称').fill('林间清风');
+  await textPage.getByRole('button', { name: '保存' }).click();
+  await expect(row('昵称')).toContainText('林间清风');
+
+  for (const [label, min, value, unit] of [
+    ['年龄', 18, 31, ' 岁'],
+    ['身高', 140, 182, ' cm'],
+    ['体重', 30, 75, ' kg'],
+  ] as const) {
+    await reach(label);
+    await row(label).click();
+    await wheel
+      .getByTestId('number-wheel-list')
+      .evaluate((list, top) => list.scrollTo({ top }), (value - min) * 42);
+    await expect(wheel.getByRole('option', { selected: true })).toHaveText(`${value}${unit}`);
+    await wheel.getByRole('button', { name: '保存' }).click();
+    await expect(wheel).toHaveCount(0);
+    await expect(row(label)).toContainText(`${value}${unit}`);
+  }
+
+  await reach('常驻城市');
+  await expect(row('常驻城市')).toContainText('杭州');
+
+  await reach('签名');
+  await row('签名').click();
+  await textPage.getByLabel('个性签名').fill('周末去爬山');
+  await textPage.getByRole('button', { name: '保存' }).click();
+  await expect(row('签名')).toContainText('周末去爬山');
+
+  const edits = (await standin.requests({ path: 'member/edit/info-item' })).map((r) => r.body);
+  expect(edits).toEqual([
+    { name: '林间清风' },
+    { age: 31 },
+    { height: 182 },
+    { weight: 75 },
+    { introduction: '周末去爬山' },
+  ]);
+});
+
+test('a new avatar shows in the top bar without signing in again', async ({ page }) => {
+  await openSignedIn(page, LIN);
+  const topAvatar = page.getByRole('button', { name: '我的主页' }).locator('img');
+  await expect(topAvatar).toHaveAttribute('src', /.+/);
+  const before = await topAvatar.getAttribute('src');
+
+  await page.getByRole('button', { name: '我的主页' }).click();
+  await profilePage(page).getByTestId('profile-hero').click();
+  const chooser = page.waitForEvent('filechooser');
+  await editor(page).getByTestId('edit-avatar').click();
+  await (await chooser).setFiles({
+    name: 'me.png',
+    mimeType: 'image/png',
+    buffer: await pngOf(page, 800, 800, '#3a7'),
+  });
+  const editorAvatar = editor(page).getByTestId('edit-avatar').locator('img');
+  await expect(editorAvatar).not.toHaveAttribute('src', before!);
+  const after = await editorAvatar.getAttribute('src');
+
+  await editor(page).getByRole('button', { name: '返回' }).click();
+  await page.locator('.app-tab-bar').getByRole('button', { name: '动态', exact: true }).click();
+  await expect(topAvatar).toHaveAttribute('src', after!);
 });

@@ -90,6 +90,14 @@ test('withdraws promotion earnings with the SMS code; the page refuses too much 
   );
   await expect(form.getByTestId('withdraw-available')).toHaveText('¥68.00');
   await expect(form.getByLabel('验证码')).toHaveValue('');
+  await expect(amount).toHaveValue('');
+  // The success line above it squeezes nothing: the button keeps its height and its whole label.
+  const submit = form.getByRole('button', { name: '申请提现' });
+  await submit.scrollIntoViewIfNeeded();
+  expect((await submit.boundingBox())?.height).toBe(48);
+  expect(
+    await submit.evaluate((b) => b.scrollHeight <= b.clientHeight && b.scrollWidth <= b.clientWidth),
+  ).toBe(true);
   const sent = await standin.requests({ path: 'cashReward/agentWithdraw' });
   expect(sent.map((r) => r.body)).toEqual([
     expect.objectContaining({ validateCode: code === '000000' ? '111111' : '000000' }),
@@ -102,4 +110,8 @@ test('withdraws promotion earnings with the SMS code; the page refuses too much 
     },
   ]);
   expect(await standin.lastLog('promotionWithdraw')).toMatchObject({ cents: 2050 });
+
+  // Back on the promotion page, the balance is the one after the withdrawal.
+  await form.getByRole('button', { name: '返回' }).click();
+  await expect(promotionPage(page).getByTestId('income-available')).toHaveText('可提现 ¥68.00');
 });

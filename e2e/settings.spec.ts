@@ -91,6 +91,30 @@ test('changes the password and signs in with the new one only', async ({ page, s
   await expect(page.locator('[data-home="shell"]')).toBeVisible();
 });
 
+test('the current password again: the dialog gives the reason the server gave, the notice leaves it whole', async ({
+  page,
+}) => {
+  await openSettings(page, LIN);
+  await settingsPage(page)
+    .getByRole('button', { name: /修改密码/ })
+    .click();
+  const form = settingsPage(page, 'settings-password');
+  await form.getByLabel('新密码').fill('tavro123');
+  await form.getByTestId('password-submit-button').click();
+  await dialog(page).getByRole('button', { name: '确认修改' }).click();
+  await expect(dialog(page)).toContainText('新旧密码一致');
+  await expect(dialog(page)).not.toContainText('请稍后重试');
+  const notice = page.locator('.error-notice-overlay [role="status"]');
+  await expect(notice).toHaveText('新旧密码一致');
+  const box = (await notice.boundingBox())!;
+  const card = (await dialog(page).boundingBox())!;
+  expect(box.y + box.height <= card.y || box.y >= card.y + card.height).toBe(true);
+  // The notice takes no touch: the dialog's button under or beside it still closes the dialog.
+  await dialog(page).getByRole('button', { name: '知道了' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(form).toBeVisible();
+});
+
 test('deletes the account with a reason, lands on the login screen and cannot sign in again', async ({
   page,
   standin,
@@ -222,7 +246,9 @@ test('a woman hides her social account; a failed save puts the switch back', asy
     envelope: { status: 500, message: '服务繁忙' },
   });
   await flip(social);
-  await expect(dialog(page)).toContainText('隐私设置保存失败，请稍后重试');
+  // The server said why: its reason, not the general advice.
+  await expect(dialog(page)).toContainText('服务繁忙');
+  await expect(dialog(page)).not.toContainText('隐私设置保存失败');
   await dialog(page).getByRole('button', { name: '知道了' }).click();
   await expect(social).not.toBeChecked();
   await page.reload();

@@ -54,6 +54,25 @@ test('SVIP bought through WeChat shows as renewable after the return to the app'
   await expect(vip.getByTestId('vip-member-card')).toContainText(/有效期至 \d{4}年\d{1,2}月\d{1,2}日/);
 });
 
+test('opens with the chosen plan in view, the one the bar and the heading name', async ({
+  page,
+  standin,
+}) => {
+  const vip = await openVipPage(page, standin);
+  const chosen = vip.getByTestId('vip-plan-SVIP-1Y');
+  await expect(chosen).toHaveAttribute('aria-pressed', 'true');
+  await expect(chosen).toBeInViewport({ ratio: 1 });
+  await expect(vip.getByTestId('vip-purchase-bar')).toContainText('SVIP');
+});
+
+test('a payment WeChat reports as successful shows the new membership at once', async ({ page, standin }) => {
+  const vip = await openVipPage(page, standin);
+  await orderSvip(page, vip);
+  await expect(page.getByText('支付成功')).toBeVisible();
+  await expect(vip.getByTestId('vip-member-card')).toContainText('尊享中');
+  await expect(vip.getByTestId('vip-purchase-bar').getByRole('button', { name: '立即续费' })).toBeVisible();
+});
+
 test('a cancelled payment changes nothing', async ({ page, standin }) => {
   await standin.patchSlice('wechatPay', { errCode: -2 });
   const vip = await openVipPage(page, standin);

@@ -38,6 +38,21 @@ test('a recharge through WeChat raises the balance the server reports', async ({
   await expect(page.getByRole('alertdialog', { name: '微信支付' })).toHaveCount(0);
 });
 
+test('a first load that failed shows no balance, only the failure with 重试', async ({ page, standin }) => {
+  const button = await homeButton(page, LIN, '钱包');
+  await standin.inject({ path: 'wallet/withdrawCount', envelope: { status: 500, message: '服务繁忙' } });
+  await button.click();
+  const wallet = page.getByTestId('wallet-page');
+  const failure = wallet.getByRole('alert').filter({ hasText: '钱包信息加载失败，请稍后重试' });
+  await expect(failure).toBeVisible();
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('—');
+  await expect(wallet.getByText('暂无可用充值套餐')).toHaveCount(0);
+  await failure.getByRole('button', { name: '重试' }).click();
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('120');
+  await expect(page.getByTestId('wallet-package-COIN-60')).toBeVisible();
+  await expect(wallet.getByText('钱包信息加载失败，请稍后重试')).toHaveCount(0);
+});
+
 test('a recharge on the payment page is asked about after 3 s and the balance follows', async ({
   page,
   standin,
@@ -133,23 +148,22 @@ test('a female member withdraws: confirmation, success view and the recorded app
   const form = page.getByTestId('wallet-withdraw-page');
   await expect(form.getByTestId('withdraw-available')).toHaveText('2400');
   await expect(form.getByPlaceholder('请输入支付宝实名姓名')).toHaveValue('王晚月');
-  const submit = form.getByRole('button', { name: '提交提现申请' });
-  await form.getByRole('textbox', { name: '提现金额（T豆）' }).fill('199');
-  await expect(submit).toBeDisabled();
-  await form.getByRole('textbox', { name: '提现金额（T豆）' }).fill('99999');
-  await expect(form.getByRole('textbox', { name: '提现金额（T豆）' })).toHaveValue('2400');
+  // An application takes everything withdrawable: that is the amount shown, with nothing to choose.
+  await expect(form.getByTestId('withdraw-amount')).toHaveText('2400 T豆');
   await expect(form).toContainText('可到账 ¥120.00');
-  await submit.click();
+  await expect(form.getByRole('textbox', { name: /提现金额/ })).toHaveCount(0);
+  await form.getByRole('button', { name: '提交提现申请' }).click();
 
   const confirmation = page.getByRole('alertdialog', { name: '确认提现' });
   await expect(confirmation).toContainText('申请提现');
   await expect(confirmation).toContainText('¥120.00');
+  await expect(confirmation).toContainText('2400 T豆 · 20 T豆 = 1 元');
   await expect(confirmation).toContainText('138****00');
   await confirmation.getByRole('button', { name: '确认提现' }).click();
 
   const success = page.getByTestId('wallet-withdraw-success');
   await expect(success).toContainText('提现申请已提交');
-  await expect(success).toContainText('申请 ¥120.00，以审核结果为准，1-3 个工作日内转入支付宝');
+  await expect(success).toContainText('¥120.00 将于 1-3 个工作日转入支付宝');
   const [bind] = await standin.requests({ path: 'wallet/web/v2/bingAccount' });
   expect(bind?.body).toEqual({ accountNo: '13800138000', accountName: '王晚月', accountType: 5 });
   const [apply] = await standin.requests({ path: 'wallet/web/v2/withdrawApply' });

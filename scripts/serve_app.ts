@@ -1,5 +1,5 @@
 // Starts the local API stand-in, then builds and serves the app against it with the stand-in's fresh key.
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { startStandin } from '../standin/server';
 
@@ -38,7 +38,7 @@ export async function serveApp(options: ServeOptions): Promise<() => Promise<voi
     options.mode === 'preview'
       ? [vite, 'preview', '--port', port, '--strictPort', '--outDir', outDir, '--bypass-lock']
       : [vite, '--port', port, '--strictPort', '--bypass-lock'];
-  const app = spawn(process.execPath, args, { env, stdio: 'inherit' });
+  const app = spawnWithThisProcess(args, env);
   let stopping = false;
   app.on('exit', (code) => {
     if (stopping) return;
@@ -50,6 +50,18 @@ export async function serveApp(options: ServeOptions): Promise<() => Promise<voi
     app.kill('SIGTERM');
     await standin.close();
   };
+}
+
+/**
+ * A Node child that ends when this process does, however that comes (an uncaught error too): the stand-in
+ * lives in this process, and an app server left behind would keep the port with no API beside it.
+ */
+export function spawnWithThisProcess(args: string[], env: NodeJS.ProcessEnv): ChildProcess {
+  const child = spawn(process.execPath, args, { env, stdio: 'inherit' });
+  const end = () => child.kill('SIGTERM');
+  process.once('exit', end);
+  child.once('exit', () => process.off('exit', end));
+  return child;
 }
 
 function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {

@@ -7,7 +7,7 @@
 // {event, data} (see src/platform/chat_socket.ts).
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { type WebSocket, WebSocketServer } from 'ws';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import {
   type ChatFixture,
   CUSTOMER_SERVICE_NAME,
@@ -27,7 +27,10 @@ export const chatCodes = {
   unknownOp: 6018,
 } as const;
 
-type Connection = { socket: WebSocket; user: string | null; initialized: boolean };
+/** Refused log-ins a connection may make before it is closed: signatures are not to be guessed at. */
+export const CHAT_LOGIN_TRIES = 3;
+
+type Connection = { socket: WebSocket; user: string | null; initialized: boolean; failedLogins: number };
 
 type Hub = { connections: Set<Connection>; baseUrl: () => string };
 
@@ -83,6 +86,7 @@ export function sdkMessage(
   };
   if (m.msgID !== null) out.msgID = m.msgID;
   if (m.localMsgID !== undefined) out.localMsgID = m.localMsgID;
+  if (m.revoked) out.isRevoked = true;
   for (const key of [
     'customElem',
     'textElem',
@@ -104,7 +108,7 @@ function sdkConversation(state: StandinState, viewer: string, peer: string): Rec
     userID: peer,
     showName: showName(state, peer),
     faceUrl: avatarUrl(state, peer),
-    unreadCount: messages.filter((m) => m.from === peer && m.seq > mark).length,
+    unreadCount: messages.filter((m) => m.from === peer && m.seq > mark && !m.revoked).length,
     lastMessage: last ? sdkMessage(state, last, viewer) : null,
   };
 }
@@ -180,13 +184,14 @@ export function deliver(state: StandinState, input: NewChatMessage): StoredChatM
   return message;
 }
 
-/** Takes a message back; both members hear of it. False when there is no such message. */
+/**
+ * Takes a message back: it stays in history and as a conversation's last message, flagged, and both members
+ * hear of it. False when there is no such message or it was taken back already.
+ */
 export function revoke(state: StandinState, msgID: string): boolean {
-  const fixture = chatSlice(state);
-  const at = fixture.messages.findIndex((m) => m.msgID === msgID);
-  if (at < 0) return false;
-  const [message] = fixture.messages.splice(at, 1);
-  if (!message) return false;
+  const message = chatSlice(state).messages.find((m) => m.msgID === msgID);
+  if (!message || message.revoked) return false;
+  message.revoked = true;
   for (const viewer of new Set([message.from, message.to])) {
     push(state, viewer, 'revoked', msgID);
     push(state, viewer, 'conversationChanged', [sdkConversation(state, viewer, peerOf(message, viewer))]);
@@ -203,12 +208,37 @@ export function kick(state: StandinState, memberNo: string, reason: 'kicked' | '
     send(conn, { event: reason === 'expired' ? 'userSigExpired' : 'kickedOffline', data: null });
     kicked++;
   }
-  if (reason === 'expired') {
-    const fixture = chatSlice(state);
-    for (const [sig, owner] of Object.entries(fixture.signatures))
-      if (owner === memberNo) delete fixture.signatures[sig];
-  }
+  if (reason === 'expired') voidSignatures(state, memberNo);
   return kicked;
+}
+
+function voidSignatures(state: StandinState, memberNo: string): void {
+  const fixture = chatSlice(state);
+  for (const [sig, issued] of Object.entries(fixture.signatures))
+    if (issued.memberNo === memberNo) delete fixture.signatures[sig];
+}
+
+/** A closed account: its chat connections end and no signature it was given logs in again. */
+export function closeChatAccount(state: StandinState, memberNo: string): void {
+  voidSignatures(state, memberNo);
+  for (const conn of hubOf(state).connections) {
+    if (conn.user !== memberNo) continue;
+    conn.user = null;
+    conn.socket.close(4001, 'account closed');
+  }
+}
+
+/** The member's connections drop without a word, as a lost network would; the client makes them again. */
+export function dropConnections(state: StandinState, memberNo: string): number {
+  let dropped = 0;
+  for (const conn of hubOf(state).connections) {
+    if (conn.user !== memberNo) continue;
+    // Nothing reaches it from now on, even before the socket has finished closing.
+    conn.user = null;
+    conn.socket.terminate();
+    dropped++;
+  }
+  return dropped;
 }
 
 export function loggedInMembers(state: StandinState): string[] {
@@ -248,8 +278,17 @@ function handleOp(
     case 'login': {
       const userID = typeof args.userID === 'string' ? args.userID : '';
       const userSig = typeof args.userSig === 'string' ? args.userSig : '';
-      if (userID === '' || chatSlice(state).signatures[userSig] !== userID)
-        return { reply: refuse(chatCodes.badSignature, 'userSig 无效或已过期') };
+      const issued = Object.hasOwn(chatSlice(state).signatures, userSig)
+        ? chatSlice(state).signatures[userSig]
+        : undefined;
+      if (userID === '' || issued?.memberNo !== userID || issued.expiresAt <= Date.now()) {
+        conn.failedLogins += 1;
+        const close = conn.failedLogins >= CHAT_LOGIN_TRIES;
+        return {
+          reply: refuse(chatCodes.badSignature, 'userSig 无效或已过期'),
+          ...(close ? { after: () => conn.socket.close(1008, 'too many failed logins') } : {}),
+        };
+      }
       conn.user = userID;
       return { reply: ok(), after: () => send(conn, { event: 'syncFinished', data: null }) };
     }
@@ -278,6 +317,50 @@ function handleOp(
   return { reply: refuse(chatCodes.unknownOp, `unknown op ${op}`) };
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+function frameText(raw: RawData): string | null {
+  const bytes = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw as ArrayBuffer);
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/** One request frame; whatever it holds, it affects this connection at most. */
+function onFrame(state: StandinState, conn: Connection, raw: RawData, isBinary: boolean): void {
+  // Text frames arrive checked by ws; a binary frame is read as text too, and must be UTF-8 as well.
+  const text = frameText(raw);
+  if (text === null) {
+    conn.socket.close(1007, isBinary ? 'the frame is not UTF-8 text' : 'invalid UTF-8');
+    return;
+  }
+  let request: unknown;
+  try {
+    request = JSON.parse(text);
+  } catch {
+    request = undefined;
+  }
+  if (typeof request !== 'object' || request === null || Array.isArray(request)) {
+    send(conn, { id: null, ...refuse(chatCodes.badRequest, '请求须为 JSON 对象') });
+    return;
+  }
+  const { id, op, args } = request as { id?: unknown; op?: unknown; args?: unknown };
+  try {
+    const { reply, after } = handleOp(
+      state,
+      conn,
+      typeof op === 'string' ? op : '',
+      typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Args) : {},
+    );
+    send(conn, { id, ...reply });
+    after?.();
+  } catch (error) {
+    send(conn, { id, ...refuse(chatCodes.badRequest, `请求无法处理: ${String(error)}`) });
+  }
+}
+
 /**
  * Serves the chat socket on the API server's port; the returned function closes every connection. A browser
  * page may connect only from an origin `acceptsOrigin` allows (requests without an origin are local tools).
@@ -292,6 +375,8 @@ export function attachChatService(
   const hub = hubOf(state);
   hub.baseUrl = baseUrl;
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // The HTTP server lets go of an upgraded socket's errors; a reset here must not reach the process.
+    socket.on('error', () => socket.destroy());
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     const origin = req.headers.origin;
     if (path !== CHAT_SOCKET_PATH || (typeof origin === 'string' && !acceptsOrigin(origin))) {
@@ -299,22 +384,12 @@ export function attachChatService(
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Connection = { socket: ws, user: null, initialized: false };
+      const conn: Connection = { socket: ws, user: null, initialized: false, failedLogins: 0 };
       hub.connections.add(conn);
       ws.on('close', () => hub.connections.delete(conn));
-      ws.on('message', (raw) => {
-        let request: { id?: unknown; op?: unknown; args?: unknown };
-        try {
-          request = JSON.parse(String(raw));
-        } catch {
-          return;
-        }
-        const op = typeof request.op === 'string' ? request.op : '';
-        const args = typeof request.args === 'object' && request.args !== null ? (request.args as Args) : {};
-        const { reply, after } = handleOp(state, conn, op, args);
-        send(conn, { id: request.id, ...reply });
-        after?.();
-      });
+      // An oversize frame or a text frame that is no UTF-8 ends up here; ws closes that connection itself.
+      ws.on('error', () => hub.connections.delete(conn));
+      ws.on('message', (raw, isBinary) => onFrame(state, conn, raw, isBinary));
     });
   });
   return () => {
@@ -380,6 +455,9 @@ export function chatControl(
       const reason = input.reason === 'expired' ? 'expired' : 'kicked';
       return { status: 200, body: { kicked: kick(state, input.memberNo, reason) } };
     }
+    case 'POST chat/drop':
+      if (typeof input.memberNo !== 'string') return { status: 400, body: { error: 'memberNo is required' } };
+      return { status: 200, body: { dropped: dropConnections(state, input.memberNo) } };
     case 'GET chat/online':
       return { status: 200, body: loggedInMembers(state) };
   }

@@ -1,10 +1,27 @@
 // The media host: every image path answers a small picture drawn from the path's hash, so lists and canvases
 // have something real to load; sized variants ("…/w540_h540_qm") show the same picture as their original.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePng } from './png';
+
+/** Headers of every media answer: readable from any page, never cached for long, never read as another type. */
+export const MEDIA_HEADERS: Readonly<Record<string, string>> = {
+  'Access-Control-Allow-Origin': '*',
+  'Cache-Control': 'no-cache',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/** A file name nobody guesses (128 random bits), for pictures only their members may see. */
+export function privateMediaName(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** A JPEG starts with the SOI marker followed by another marker. */
+export function isJpegBytes(bytes: Uint8Array): boolean {
+  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+}
 
 const sizeSegment = /\/(w\d+(_h\d+)?_q[a-z]+|squareCover|verticalCover|squareOrigin|rawOrigin)$/;
 

@@ -5,6 +5,7 @@ import {
   type RouteTable,
   StandinAnswerWithHeaders,
   StandinFailure,
+  type StandinMember,
   type StandinRequest,
   type StandinState,
 } from './routes/route_table';
@@ -24,6 +25,8 @@ export type Dispatched = {
 
 export type RouteRegistry = RouteTable & {
   find(method: Method, path: string): { route: Route; tail: string } | null;
+  /** The signed-in member a token names, unless a refusal of the table holds for her. */
+  memberFor(state: StandinState, token: string | null): StandinMember | null;
   paths(): string[];
 };
 
@@ -34,6 +37,7 @@ export function normalizePath(path: string): string {
 export function createRouteRegistry(): RouteRegistry {
   const exact = new Map<string, Route>();
   const prefixes: Route[] = [];
+  const refusals: ((member: StandinMember, state: StandinState) => boolean)[] = [];
 
   const add = (
     method: Method,
@@ -61,6 +65,11 @@ export function createRouteRegistry(): RouteRegistry {
     post: (path, handler, options) => add('POST', path, handler, options, false),
     getPrefix: (prefix, handler, options) => add('GET', prefix, handler, options, true),
     postPrefix: (prefix, handler, options) => add('POST', prefix, handler, options, true),
+    refuseMembers: (refused) => void refusals.push(refused),
+    memberFor(state, token) {
+      const member = state.memberForToken(token);
+      return member && !refusals.some((refused) => refused(member, state)) ? member : null;
+    },
     find(method, path) {
       const key = `${method} ${normalizePath(path)}`;
       const hit = exact.get(key);
@@ -92,7 +101,7 @@ export async function dispatch(
       found: false,
     };
   }
-  const member = state.memberForToken(req.token);
+  const member = registry.memberFor(state, req.token);
   if (match.route.auth && !member) {
     return { envelope: failure(401, null, UNAUTHORIZED_MESSAGE), headers: {}, found: true };
   }

@@ -6,6 +6,8 @@
 //   not a decryptable {"cipherText"} wrapper, gets HTTP 400 with a plain envelope of status 400.
 // - Answers alternate plain / {"cipherText"} (first plain) unless the control interface forces a form.
 // - The "heartbeat" answer carries a fresh "token" header; the old token stays valid for 30 s.
+// - A signed request whose "ts" is more than 5 minutes off this clock, or whose "nonce" came before, is a
+//   replay: HTTP 400 with a plain envelope of status 400, and no route runs.
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -28,7 +30,7 @@ import {
   verifySignature,
 } from './crypto';
 import { memberDirectory } from './fixtures/members';
-import { decodeMediaPath, isVideoPath, mediaBasePath, mediaFile, tilePng } from './media';
+import { decodeMediaPath, isVideoPath, MEDIA_HEADERS, mediaBasePath, mediaFile, tilePng } from './media';
 import {
   createRouteRegistry,
   dispatch,
@@ -64,6 +66,14 @@ export type Standin = {
 
 /** Above the largest chat video body; a larger body is refused with 413. */
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+/** How far a request's "ts" may be from the stand-in's clock, either way. */
+export const REQUEST_CLOCK_SKEW_MS = 5 * 60_000;
+
+export const replayRefusals = {
+  stale: '请求时间无效，请校准手机时间后重试',
+  repeated: '请求重复，请重新发起',
+} as const;
 
 /** The request headers the app sends; preflights allow exactly these. */
 export const APP_HEADERS = [
@@ -101,7 +111,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   registerAll(routes);
   options.extraRoutes?.(routes);
 
-  const context: Context = { keys, state, control, routes, warn, baseUrl: '' };
+  const context: Context = { keys, state, control, routes, warn, baseUrl: '', nonces: new Map() };
   const server = createServer((req, res) => {
     handle(context, req, res).catch((error: unknown) => {
       warn(
@@ -137,6 +147,8 @@ type Context = {
   routes: RouteRegistry;
   warn(line: string): void;
   baseUrl: string;
+  /** Nonces of accepted requests → when they may be forgotten (in the order they came). */
+  nonces: Map<string, number>;
 };
 
 async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -217,6 +229,12 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     closeAfterAnswer(req, res);
     return answerApi(res, entry, 400, failure(400, null, message), null, 'plain', {});
   }
+  const replay = replayRefusal(ctx.nonces, headers.ts ?? '', headers.nonce ?? '', Date.now());
+  if (replay) {
+    ctx.warn(`[standin] refused ${method} ${path}: ${replay}`);
+    closeAfterAnswer(req, res);
+    return answerApi(res, entry, 400, failure(400, null, replay), null, 'plain', {});
+  }
   const raw = await readBody(req);
   if (raw === null) {
     entry.httpStatus = 413;
@@ -258,6 +276,27 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
   if (!result.found) ctx.warn(`[standin] no route for ${method} ${path}`);
   const status = result.found ? 200 : 404;
   return answerApi(res, entry, status, result.envelope, key, form, { ...result.headers, ...extra });
+}
+
+/**
+ * Why a signed request is no fresh one, if it is not: its "ts" (epoch milliseconds) is off this clock, or its
+ * nonce was seen. A nonce is kept for twice the skew, longer than any "ts" that passes the check stays valid.
+ */
+export function replayRefusal(
+  seen: Map<string, number>,
+  ts: string,
+  nonce: string,
+  now: number,
+): string | null {
+  const sent = /^\d{1,16}$/.test(ts) ? Number(ts) : Number.NaN;
+  if (!(Math.abs(now - sent) <= REQUEST_CLOCK_SKEW_MS)) return replayRefusals.stale;
+  for (const [old, until] of seen) {
+    if (until > now) break;
+    seen.delete(old);
+  }
+  if (seen.has(nonce)) return replayRefusals.repeated;
+  seen.set(nonce, now + 2 * REQUEST_CLOCK_SKEW_MS);
+  return null;
 }
 
 /** An injected envelope, or an error envelope of the injected HTTP status; null lets the route answer. */
@@ -312,7 +351,7 @@ function answerApi(
 // ---- media ----
 
 function handleMedia(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string): void {
-  const cors = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-cache' };
+  const cors = MEDIA_HEADERS;
   if (req.method === 'OPTIONS') {
     res.writeHead(204, { ...cors, 'Access-Control-Allow-Methods': 'GET, HEAD' });
     res.end();

@@ -70,6 +70,9 @@ export function createState(options: StateOptions = {}): StandinStateHost {
     revokeToken(token) {
       tokens.delete(token);
     },
+    endSessions(memberNo) {
+      for (const [token, record] of tokens) if (record.member.no === memberNo) tokens.delete(token);
+    },
     rotateToken(token) {
       const record = live(token);
       if (!record || token === null) return null;
@@ -86,6 +89,9 @@ export function createState(options: StateOptions = {}): StandinStateHost {
       const key = mediaKey(path);
       stored.set(key, { bytes, contentType });
       return key;
+    },
+    dropMedia(path) {
+      stored.delete(mediaKey(path));
     },
     reset() {
       slices = new Map();

@@ -36,13 +36,16 @@ export async function signInAs(
 }
 
 type Fixtures = { standin: ControlClient };
+/** The stand-in a project's app talks to: the build's by default; a project serving the app otherwise sets it. */
+export type StandinOptions = { standinUrl: string };
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures & StandinOptions>({
+  standinUrl: [standinUrl, { option: true }],
   standin: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern.
-    async ({}, use) => {
-      await standin.reset();
-      await use(standin);
+    async ({ standinUrl: url }, use) => {
+      const client = url === standinUrl ? standin : controlClient(url);
+      await client.reset();
+      await use(client);
     },
     { auto: true },
   ],

@@ -21,6 +21,8 @@ export type ChatSdkMessage = {
   /** The one-to-one conversation's peer. */
   readonly userID?: string | null;
   readonly isSelf?: boolean | null;
+  /** Taken back by its sender: the service keeps it in history with this flag. */
+  readonly isRevoked?: boolean | null;
   readonly faceUrl?: string | null;
   readonly textElem?: { readonly text?: string | null } | null;
   readonly imageElem?: {
@@ -48,6 +50,8 @@ export type ChatSdkConversationPage = {
 export type ChatSdkListener = {
   onKickedOffline?(): void;
   onUserSigExpired?(): void;
+  /** The connection came back after a drop, logged in again: deliveries meanwhile may have been missed. */
+  onReconnected?(): void;
 };
 
 export type ChatSdkConversationListener = {

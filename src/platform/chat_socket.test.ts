@@ -92,16 +92,20 @@ describe('socketChatSdk', () => {
       r.op === 'login' && refuse ? { code: 70001, desc: 'bad' } : ok(),
     );
     const onUserSigExpired = vi.fn();
+    const onReconnected = vi.fn();
     const sdk = socketChatSdk('ws://x/im', { socketFactory: service.factory, reconnectDelayMs: 1 });
-    await sdk.initSDK({ appId: '1', listener: { onUserSigExpired }, logLevel: 0 });
+    await sdk.initSDK({ appId: '1', listener: { onUserSigExpired, onReconnected }, logLevel: 0 });
     await sdk.login('47085962', 'sig-1');
+    expect(onReconnected).not.toHaveBeenCalled();
     service.sockets[0]?.server.drop();
-    await vi.waitFor(() => expect(service.requests[1]?.map((r) => r.op)).toEqual(['init', 'login']));
+    await vi.waitFor(() => expect(onReconnected).toHaveBeenCalledTimes(1));
+    expect(service.requests[1]?.map((r) => r.op)).toEqual(['init', 'login']);
     expect(service.requests[1]?.[1]?.args).toEqual({ userID: '47085962', userSig: 'sig-1' });
 
     refuse = true;
     service.sockets[1]?.server.drop();
     await vi.waitFor(() => expect(onUserSigExpired).toHaveBeenCalledTimes(1));
+    expect(onReconnected).toHaveBeenCalledTimes(1);
   });
 
   it('does not come back after a logout', async () => {

@@ -155,6 +155,7 @@ export function socketChatSdk(url: string, options: SocketChatOptions = {}): Cha
         if (login.code === chatSocketCodes.unreachable || login.code === chatSocketCodes.dropped)
           return scheduleReconnect();
         if (login.code !== 0) onEvent('userSigExpired', null);
+        else if (credentials === creds) general.onReconnected?.();
       })();
     }, reconnectDelayMs);
   }

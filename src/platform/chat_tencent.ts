@@ -38,7 +38,9 @@ const events = {
   revoked: 'onMessageRevoked',
   conversations: 'onConversationListUpdated',
   kicked: 'kickedOut',
+  netState: 'netStateChange',
 } as const;
+const connected = 'connected';
 const userSigExpired = 'userSigExpired';
 const webNoLog = 4;
 const webPageSize = 15;
@@ -96,6 +98,7 @@ export function chatSdkMessageFromWeb(value: unknown): ChatSdkMessage {
     sender: str(m.from),
     userID: peer,
     isSelf: flow === 'out',
+    isRevoked: m.isRevoked === true,
     faceUrl: str(m.avatar),
     ...elements(m.type, m.payload),
   };
@@ -118,6 +121,7 @@ export function chatSdkConversationFromWeb(value: unknown, loginUser: string): C
       sender: from,
       userID: peer,
       isSelf: from !== null && from === loginUser,
+      isRevoked: last.isRevoked === true,
       ...elements(last.type, last.payload),
     },
   };
@@ -165,6 +169,16 @@ export function tencentChatSdk(
       const user = loginUser();
       const changed = list(event.data).map((c) => chatSdkConversationFromWeb(c, user));
       for (const l of [...conversationListeners]) l.onConversationChanged?.(changed);
+    });
+    // Back to connected after a drop: what was delivered meanwhile is read again by whoever listens.
+    let dropped = false;
+    instance.on(events.netState, (event) => {
+      const state = obj(event.data).state;
+      if (state !== connected) dropped = true;
+      else if (dropped) {
+        dropped = false;
+        if (ready) general.onReconnected?.();
+      }
     });
     instance.on(events.kicked, (event) => {
       ready = false;

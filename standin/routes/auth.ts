@@ -8,6 +8,7 @@ import {
   CAPTCHA_TOLERANCE,
   type CaptchaChallenge,
   captchaImages,
+  matchesSmsCode,
   newCaptcha,
   smsCode,
 } from '../fixtures/auth';
@@ -161,7 +162,8 @@ export function sendSmsCode(req: StandinRequest, state: StandinState): null {
 function takeSmsCode(state: StandinState, phone: string, code: string): boolean {
   const auth = authSlice(state);
   const sent = auth.smsCodes[phone];
-  if (!sent || Date.now() - sent.sentAt > auth.smsValidSeconds * 1000 || sent.code !== code) return false;
+  if (!sent || Date.now() - sent.sentAt > auth.smsValidSeconds * 1000 || !matchesSmsCode(sent, code))
+    return false;
   // One code, one sign-in; the resend limit still runs from when it was sent.
   sent.code = '';
   return true;

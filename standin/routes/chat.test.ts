@@ -64,9 +64,10 @@ function socketSdk(): ChatSdk {
 
 async function signedIn(memberNo: string) {
   const member = await memberClient(memberNo);
-  const service = new ChatImService({ sdk: socketSdk(), appId: '1400000001' });
+  const sdk = socketSdk();
+  const service = new ChatImService({ sdk, appId: '1400000001' });
   await service.ensureLoggedIn(member.api, memberNo);
-  return { ...member, service };
+  return { ...member, service, sdk };
 }
 
 const sendError = (run: Promise<unknown>) =>
@@ -153,7 +154,8 @@ describe('delivery', () => {
 
   it('stores a sent image and video and gives their payload media paths and duration', async () => {
     const zhe = await signedIn(ZHE);
-    const jpeg = `data:image/jpeg;base64,${Buffer.from('fake-jpeg').toString('base64')}`;
+    const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('fake-jpeg')]);
+    const jpeg = `data:image/jpeg;base64,${picture.toString('base64')}`;
     const mp4 = `data:video/mp4;base64,${Buffer.from('fake-mp4').toString('base64')}`;
     await zhe.messages.sendImage({ receiverNo: LIN, format: 'jpeg', image: jpeg, width: 640, height: 480 });
     await zhe.messages.sendVideo({ receiverNo: LIN, format: 'mp4', video: mp4, duration: 12 });
@@ -161,7 +163,7 @@ describe('delivery', () => {
     expect(image).toMatchObject({ kind: 'image', isMine: true });
     expect(video).toMatchObject({ kind: 'video', duration: 12 });
     const stored = await fetch(image?.imageUrl ?? '');
-    expect(Buffer.from(await stored.arrayBuffer()).toString()).toBe('fake-jpeg');
+    expect(Buffer.from(await stored.arrayBuffer()).equals(picture)).toBe(true);
     expect((await fetch(video?.thumbnailUrl ?? '')).headers.get('content-type')).toBe('image/png');
   });
 });
@@ -193,7 +195,7 @@ describe('the unlock rule', () => {
 });
 
 describe('send body checks', () => {
-  const jpeg = 'data:image/jpeg;base64,AA==';
+  const jpeg = 'data:image/jpeg;base64,/9j/4AAQ';
   it.each([
     ['a missing key', 'chat/text/send', { receiverNo: WAN }, '请求参数错误'],
     ['an extra key', 'chat/text/send', { receiverNo: WAN, content: 'a', type: 1 }, '请求参数错误'],
@@ -286,6 +288,46 @@ describe('control interface', () => {
     await standin.control.revokeChatMessage(msgID ?? '');
     await vi.waitFor(() => expect(onRevoked).toHaveBeenCalledWith(msgID));
     expect((await lin.service.getHistory(LU)).map((m) => m.kind)).toEqual(['text']);
+    // The service keeps it, flagged, as the real one does: the client is the one that leaves it out.
+    const raw = (await lin.sdk.getC2CHistoryMessageList(LU, 30, null)).data ?? [];
+    expect(raw.map((m) => [m.msgID ?? null, m.isRevoked === true])).toEqual([
+      [msgID, true],
+      [null, false],
+    ]);
+    const conversation = (await lin.service.getConversations()).find((c) => c.memberNo === LU);
+    expect(conversation?.preview).toBe('');
+    const again = standin.control.revokeChatMessage(msgID ?? '').then(
+      () => 'taken back twice',
+      () => 'refused',
+    );
+    expect(await again).toBe('refused');
+  });
+
+  it('a dropped connection comes back by itself, tells its listeners, and history holds what came meanwhile', async () => {
+    const member = await memberClient(LIN);
+    const sdk = socketChatSdk(standin.imUrl, {
+      socketFactory: (url) => new WebSocket(url) as unknown as ChatSocket,
+      reconnectDelayMs: 1,
+    });
+    sdks.push(sdk);
+    const service = new ChatImService({ sdk, appId: '1400000001' });
+    await service.ensureLoggedIn(member.api, LIN);
+    const back = vi.fn();
+    service.listen(
+      () => {},
+      () => {},
+      LU,
+      back,
+    );
+    expect(await standin.control.dropChatConnections(LIN)).toBe(1);
+    const { msgID } = await standin.control.injectChatMessage({
+      from: LU,
+      to: LIN,
+      elements: { textElem: { text: '断线时到的' } },
+    });
+    await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+    expect(await standin.control.chatOnline()).toEqual([LIN]);
+    expect((await service.getHistory(LU)).map((m) => m.id)).toContain(msgID);
   });
 
   it.each(['kicked', 'expired'] as const)(

@@ -1,17 +1,21 @@
 // The chat side of the API: user signatures for the chat service, the send endpoints (every chat message
 // enters the chat service here and reaches both members), and the unread summary of the notice modules.
 // A man writes to a member who is not male only once that chat is unlocked, whatever the client checked.
+import { randomBytes } from 'node:crypto';
 import { deliver } from '../chat_service';
 import { CUSTOMER_SERVICE_NO, chatSlice, textPayload } from '../fixtures/chat';
 import { memberSlice, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
+import { isJpegBytes, privateMediaName } from '../media';
 import { checkChatSend } from './chat_send_rules';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
 const BAD_REQUEST = 400;
 const TEXT_MAX = 1000;
-const MEDIA_MAX_BYTES = 20 * 1024 * 1024;
+const IMAGE_MAX_BYTES = 20 * 1024 * 1024;
+/** As large as the client lets a chat video be. */
+const VIDEO_MAX_BYTES = 30 * 1024 * 1024;
 
 export const chatRefusals = {
   locked: '解锁聊天后才能给对方发消息',
@@ -72,14 +76,14 @@ function textOf(body: Body): string {
   return body.content;
 }
 
-/** The bytes of a data URL of the given media type. */
-function dataUrlBytes(value: unknown, mediaType: string, refusal: string): Buffer {
+/** The bytes of a data URL of the given media type, at most `maxBytes`. */
+function dataUrlBytes(value: unknown, mediaType: string, refusal: string, maxBytes: number): Buffer {
   const prefix = `data:${mediaType};base64,`;
   if (typeof value !== 'string' || !value.startsWith(prefix)) fail(REFUSED, undefined, refusal);
   const base64 = value.slice(prefix.length);
   if (base64 === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(base64)) fail(REFUSED, undefined, refusal);
   const bytes = Buffer.from(base64, 'base64');
-  if (bytes.length === 0 || bytes.length > MEDIA_MAX_BYTES) fail(REFUSED, undefined, refusal);
+  if (bytes.length === 0 || bytes.length > maxBytes) fail(REFUSED, undefined, refusal);
   return bytes;
 }
 
@@ -114,11 +118,13 @@ function sendImage(req: StandinRequest, state: StandinState, customer: boolean):
   const to = customer ? customerReceiver(body) : memberReceiver(state, sender, body);
   formatOf(body);
   checkChatSend(state, sender.no, 'image', body);
-  const bytes = dataUrlBytes(body.image, 'image/jpeg', chatRefusals.badImage);
+  const bytes = dataUrlBytes(body.image, 'image/jpeg', chatRefusals.badImage, IMAGE_MAX_BYTES);
+  // The label says JPEG; so must the bytes (the client re-encodes every other picture).
+  if (!isJpegBytes(bytes)) fail(REFUSED, undefined, chatRefusals.badImage);
   const width = positiveInt(body.width);
   const height = positiveInt(body.height);
-  const seq = chatSlice(state).nextSeq;
-  const path = state.storeMedia(`chat/${sender.no}/${seq}.jpg`, bytes, 'image/jpeg');
+  // Only the two members see a chat's pictures: their names are not to be guessed.
+  const path = state.storeMedia(`chat/${sender.no}/${privateMediaName()}.jpg`, bytes, 'image/jpeg');
   const imagePath = `${req.baseUrl}/media/${path}`;
   const payload = { customType: 'image', resource: { imagePath, width, height }, fromAccountVisible: true };
   deliver(state, { from: sender.no, to, customElem: { data: JSON.stringify(payload), extension: '' } });
@@ -132,14 +138,14 @@ function sendVideo(req: StandinRequest, state: StandinState): null {
   if (body.type !== 0) fail(BAD_REQUEST, undefined, chatRefusals.badParams);
   formatOf(body);
   checkChatSend(state, sender.no, 'video', body);
-  const bytes = dataUrlBytes(body.video, 'video/mp4', chatRefusals.badVideo);
+  const bytes = dataUrlBytes(body.video, 'video/mp4', chatRefusals.badVideo, VIDEO_MAX_BYTES);
   const duration = positiveInt(body.duration);
-  const seq = chatSlice(state).nextSeq;
-  const path = state.storeMedia(`chat/${sender.no}/${seq}.mp4`, bytes, 'video/mp4');
+  const name = privateMediaName();
+  const path = state.storeMedia(`chat/${sender.no}/${name}.mp4`, bytes, 'video/mp4');
   // The media host draws a picture for any image path it does not hold: that is the cover.
   const resource = {
     imagePath: `${req.baseUrl}/media/${path}`,
-    thumbPath: `${req.baseUrl}/media/chat/${sender.no}/${seq}_cover.jpg`,
+    thumbPath: `${req.baseUrl}/media/chat/${sender.no}/${name}_cover.jpg`,
     duration,
   };
   const payload = { customType: 'video', resource, fromAccountVisible: true };
@@ -147,14 +153,15 @@ function sendVideo(req: StandinRequest, state: StandinState): null {
   return null;
 }
 
-let sigCounter = 0;
+/** Seconds a chat signature logs in for, as "expire" announces it. */
+export const USER_SIG_SECONDS = 86_400 * 7;
 
+// Nothing of the member, the time or other signatures is in one: it is 256 random bits.
 function userSig(req: StandinRequest, state: StandinState): Body {
   const member = me(req, state);
-  sigCounter += 1;
-  const sig = `sig-${member.no}-${Date.now().toString(36)}-${sigCounter}`;
-  chatSlice(state).signatures[sig] = member.no;
-  return { usersig: sig, userId: member.no, expire: 86_400 * 7 };
+  const sig = randomBytes(32).toString('base64url');
+  chatSlice(state).signatures[sig] = { memberNo: member.no, expiresAt: Date.now() + USER_SIG_SECONDS * 1000 };
+  return { usersig: sig, userId: member.no, expire: USER_SIG_SECONDS };
 }
 
 function summary(req: StandinRequest, state: StandinState): Body {

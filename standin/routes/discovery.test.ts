@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DiscoveryMemberMapper } from '../../src/features/discovery/data/discovery_member_mapper';
-import { discoverySlice } from '../fixtures/discovery';
+import { discoveryMembers } from '../fixtures/discovery';
 import { memberDirectory } from '../fixtures/members';
 import { profileSlice } from '../fixtures/profile';
 import { createRouteRegistry } from '../router';
@@ -51,7 +51,7 @@ async function walk(member: string, path: string, query: Record<string, string |
   return { pages, numbers: pages.flat() };
 }
 
-const genderOf = (no: string) => discoverySlice(state).members.find((m) => m.no === no)!.gender;
+const genderOf = (no: string) => discoveryMembers(state).find((m) => m.no === no)!.gender;
 
 describe('discovery lists', () => {
   it("pages the men's recommended list of women to its end, every member once, best match first", async () => {
@@ -81,14 +81,30 @@ describe('discovery lists', () => {
     });
     const km = (data.list as { distance: number }[]).map((m) => m.distance);
     expect(km).toEqual([...km].sort((a, b) => a - b));
-    const far = await get(LIN, 'home/male/nearbyList', { pageNo: 1, pageSize: 14, lat: 39.9, lng: 116.4 });
-    expect((far.list as { distance: number }[])[0]!.distance).toBeGreaterThan(1000);
+    // The seeded accounts stay in Hangzhou; the generated members are around a viewer in Beijing too.
+    const beijing = { lat: 39.9, lng: 116.4 };
+    const far = await get(LIN, 'home/male/nearbyList', { pageNo: 1, pageSize: 50, ...beijing });
+    const farList = far.list as { memberNo: string; distance: number }[];
+    expect(farList.find((m) => m.memberNo === WAN)!.distance).toBeGreaterThan(1000);
+    expect(farList[0]!.distance).toBeLessThan(1);
   });
 
   it('reads "lon" on the SVIP list of the women', async () => {
-    const near = await get(WAN, 'home/fs/svip-list', { pageNo: 1, pageSize: 14, lat: 39.9, lon: 116.4 });
-    expect((near.list as { distance: number }[]).every((m) => m.distance > 1000)).toBe(true);
-    expect(near.pageInfo).toBeUndefined();
+    const here = await get(WAN, 'home/fs/svip-list', {
+      pageNo: 1,
+      pageSize: 14,
+      lat: 30.2741,
+      lon: 120.1551,
+    });
+    const away = await get(WAN, 'home/fs/svip-list', { pageNo: 1, pageSize: 14, lat: 30.2741, lon: 104.07 });
+    const distances = (data: Record<string, unknown>) =>
+      Object.fromEntries(
+        (data.list as { memberNo: string; distance: number }[]).map((m) => [m.memberNo, m.distance]),
+      );
+    // 47085965 is a seeded SVIP man in Hangzhou: only he is far from a viewer in the west.
+    expect(distances(away)['47085965']).toBeGreaterThan(1000);
+    expect(distances(here)['47085965']).toBeLessThan(10);
+    expect(here.pageInfo).toBeUndefined();
   });
 
   it('leaves running exposures out when asked, and lists them in the exposure list', async () => {
@@ -114,7 +130,7 @@ describe('discovery lists', () => {
 });
 
 describe('filters', () => {
-  const fixtureOf = (no: string) => discoverySlice(state).members.find((m) => m.no === no)!;
+  const fixtureOf = (no: string) => discoveryMembers(state).find((m) => m.no === no)!;
 
   it.each([
     ['online', { active: 'online' }, (no: string) => fixtureOf(no).online],

@@ -1,7 +1,12 @@
 // The discovery lists (recommended, nearby, newcomer, preferred, and the SVIP men of the female viewers) and
 // the exposure lists above two of them. Paged by "pageNo"/"pageSize", filtered by the filter keys of the list's
 // viewer kind, measured from the request's position. Men's lists show women and women's lists men.
-import { type DiscoveryFixtureMember, discoverySlice } from '../fixtures/discovery';
+import {
+  type DiscoveryFixtureMember,
+  discoveryMembers,
+  discoverySlice,
+  positionFor,
+} from '../fixtures/discovery';
 import { memberDirectory } from '../fixtures/members';
 import { extrasOf, profileSlice } from '../fixtures/profile';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
@@ -63,6 +68,15 @@ export function distanceKm(aLat: number, aLon: number, bLat: number, bLon: numbe
   return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** Kilometres from the viewer at `here` to where the member is for her. */
+export function distanceFrom(
+  here: { latitude: number; longitude: number },
+  m: DiscoveryFixtureMember,
+): number {
+  const there = positionFor(m, here);
+  return distanceKm(here.latitude, here.longitude, there.latitude, there.longitude);
+}
+
 type Listed = { member: DiscoveryFixtureMember; distance: number };
 
 /** The members a list may show the viewer, with their distances, filtered by the request's keys. */
@@ -72,6 +86,7 @@ function candidates(req: StandinRequest, state: StandinState, spec: ListSpec): L
   const latitude = queryDecimal(req, 'lat') ?? fixture.centre.latitude;
   // The SVIP list of the female viewers names the longitude "lon"; every other list "lng".
   const longitude = queryDecimal(req, 'lng') ?? queryDecimal(req, 'lon') ?? fixture.centre.longitude;
+  const here = { latitude, longitude };
   const shows = spec.shows === 'opposite' ? (me.gender === 1 ? 2 : 1) : spec.shows;
   const profile = profileSlice(state);
   const blocked = new Set<string>();
@@ -109,13 +124,10 @@ function candidates(req: StandinRequest, state: StandinState, spec: ListSpec): L
     if (newcomer !== null) tests.push((l) => l.member.newcomer === (newcomer === 'new'));
   }
 
-  return fixture.members
+  return discoveryMembers(state)
     .filter((m) => m.gender === shows && m.no !== me.no && !blocked.has(m.no))
     .filter((m) => !spec.only || spec.only(m))
-    .map((member) => ({
-      member,
-      distance: distanceKm(latitude, longitude, member.latitude, member.longitude),
-    }))
+    .map((member) => ({ member, distance: distanceFrom(here, member) }))
     .filter((l) => tests.every((test) => test(l)));
 }
 

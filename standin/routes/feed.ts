@@ -5,6 +5,7 @@ import { type FeedAttachment, feedPostingSlice, remainingPosts } from '../fixtur
 import { type FixturePost, feedPostsSlice, isPublished, postToWire } from '../fixtures/feed_posts';
 import { memberDirectory } from '../fixtures/members';
 import { profileSlice } from '../fixtures/profile';
+import { isJpegBytes } from '../media';
 import { cardState } from './profile';
 import {
   fail,
@@ -251,6 +252,8 @@ function exposeRoute(req: StandinRequest, state: StandinState) {
 const postTextLimit = 200;
 const postImageLimit = 6;
 const postVideoMaxMs = 16_000;
+const postImageMaxBytes = 10 * 1024 * 1024;
+const postVideoMaxBytes = 30 * 1024 * 1024;
 const imageDataPrefix = 'data:image/jpeg;base64,';
 const videoDataPrefix = 'data:video/mp4;base64,';
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
@@ -271,14 +274,34 @@ function listField(body: Record<string, unknown>, key: string): unknown[] {
   return value;
 }
 
-/** The bytes of a data URL of exactly this media type. */
-function dataUrlBytes(item: unknown, prefix: string): Buffer {
+/** The bytes of a data URL of exactly this media type, at most `maxBytes`. */
+function dataUrlBytes(item: unknown, prefix: string, maxBytes: number): Buffer {
   const text =
     typeof item === 'object' && item !== null ? (item as Record<string, unknown>).base64 : undefined;
   if (typeof text !== 'string' || !text.startsWith(prefix)) fail(REFUSED, undefined, '附件格式无效');
+  // Measured before decoding: four characters carry three bytes.
+  if (((text.length - prefix.length) * 3) / 4 > maxBytes + 2) fail(REFUSED, undefined, '附件过大');
   const bytes = Buffer.from(text.slice(prefix.length), 'base64');
   if (bytes.length === 0) fail(REFUSED, undefined, '附件内容为空');
+  if (bytes.length > maxBytes) fail(REFUSED, undefined, '附件过大');
   return bytes;
+}
+
+/**
+ * Uploads wait for their post; a member's waiting ones are at most what one post carries (six pictures or one
+ * video), the newest kept. Older ones were left behind by a post never made, and their bytes are let go.
+ */
+function freeLeftBehind(state: StandinState, ownerNo: string): void {
+  const posting = feedPostingSlice(state);
+  const waiting = posting.attachments.filter((a) => a.ownerNo === ownerNo && a.usedBy === null);
+  const newest = waiting.at(-1);
+  const kept = new Set(
+    newest?.kind === 'video' ? [newest] : waiting.filter((a) => a.kind === 'image').slice(-postImageLimit),
+  );
+  const dropped = waiting.filter((a) => !kept.has(a));
+  if (dropped.length === 0) return;
+  for (const a of dropped) state.dropMedia(a.path);
+  posting.attachments = posting.attachments.filter((a) => !dropped.includes(a));
 }
 
 function uploadRoute(req: StandinRequest, state: StandinState) {
@@ -289,22 +312,29 @@ function uploadRoute(req: StandinRequest, state: StandinState) {
   if (images.length > 0 && videos.length > 0) fail(REFUSED, undefined, '图片和视频不能同时上传');
   if (images.length > postImageLimit) fail(REFUSED, undefined, '最多上传 6 张图片');
   if (videos.length > 1) fail(REFUSED, undefined, '只能上传 1 个视频');
-  const posting = feedPostingSlice(state);
-  const made: FeedAttachment[] = [];
-  for (const item of images) {
-    const bytes = dataUrlBytes(item, imageDataPrefix);
+  // Everything is checked before anything is kept, so a refused upload keeps nothing.
+  const pictures = images.map((item) => {
+    const bytes = dataUrlBytes(item, imageDataPrefix, postImageMaxBytes);
     // The label says JPEG; so must the bytes.
-    if (bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) fail(REFUSED, undefined, '图片格式无效');
-    const id = posting.nextAttachmentId++;
-    const path = state.storeMedia(`post/upload/${id}.jpg`, bytes, 'image/jpeg');
-    made.push({ id, ownerNo: viewer.no, kind: 'image', path, coverPath: '', durationMs: 0, usedBy: null });
-  }
-  for (const item of videos) {
-    const bytes = dataUrlBytes(item, videoDataPrefix);
+    if (!isJpegBytes(bytes)) fail(REFUSED, undefined, '图片格式无效');
+    return bytes;
+  });
+  const clips = videos.map((item) => {
+    const bytes = dataUrlBytes(item, videoDataPrefix, postVideoMaxBytes);
     const duration = (item as Record<string, unknown>).duration;
     if (typeof duration !== 'number' || !Number.isInteger(duration) || duration < 0)
       fail(BAD_REQUEST, undefined, 'duration 无效');
     if (duration > postVideoMaxMs) fail(REFUSED, undefined, '视频时长不能超过 16 秒');
+    return { bytes, duration };
+  });
+  const posting = feedPostingSlice(state);
+  const made: FeedAttachment[] = [];
+  for (const bytes of pictures) {
+    const id = posting.nextAttachmentId++;
+    const path = state.storeMedia(`post/upload/${id}.jpg`, bytes, 'image/jpeg');
+    made.push({ id, ownerNo: viewer.no, kind: 'image', path, coverPath: '', durationMs: 0, usedBy: null });
+  }
+  for (const { bytes, duration } of clips) {
     const id = posting.nextAttachmentId++;
     const path = state.storeMedia(`post/upload/${id}.mp4`, bytes, 'video/mp4');
     made.push({
@@ -318,6 +348,7 @@ function uploadRoute(req: StandinRequest, state: StandinState) {
     });
   }
   posting.attachments.push(...made);
+  freeLeftBehind(state, viewer.no);
   state.log('feed.upload', { memberNo: viewer.no, images: images.length, videos: videos.length });
   return { attachIds: made.map((a) => a.id) };
 }

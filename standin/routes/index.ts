@@ -1,4 +1,6 @@
 // Every feature's routes, one line each.
+
+import { extrasOf } from '../fixtures/profile';
 import { register as auth } from './auth';
 import { register as chat } from './chat';
 import { register as city } from './city';
@@ -34,4 +36,6 @@ export function registerAll(routes: RouteTable): void {
   startupNotices(routes);
   theme(routes);
   visitorChat(routes);
+  // A closed account has no session anywhere, whatever token it still holds.
+  routes.refuseMembers((member, state) => extrasOf(state, member.no).cancelled);
 }

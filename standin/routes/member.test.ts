@@ -77,6 +77,7 @@ const unlock = (viewer: string, body: Record<string, unknown>) =>
 
 describe('member/personal/detail', () => {
   it('shows a creator to a man: album, follow, subscription, masked WeChat number, traits', async () => {
+    profileSlice(state).contactSetting[WAN] = '1';
     const wan = await detail(LIN, WAN);
     expect(wan).toMatchObject({
       id: 10002,
@@ -101,13 +102,12 @@ describe('member/personal/detail', () => {
       ['album/10002/dance-cover.jpg', true],
     ]);
     expect(wan.tags).toEqual(['摄影', '拿铁', '夜跑', '文艺', '独立']);
-    // She keeps her number to herself in the fixture.
-    expect(wan.hideWechat).toBe(true);
+    expect(wan.hideWechat).toBe(false);
   });
 
-  it('hides the WeChat card of a member who hides it or has none', async () => {
-    profileSlice(state).contactSetting[WAN] = '1';
-    expect((await detail(LIN, WAN)).hideWechat).toBe(false);
+  it('hides the WeChat card, and the number, of a member who hides it or has none', async () => {
+    // She keeps her number to herself in the fixture.
+    expect(await detail(LIN, WAN)).toMatchObject({ hideWechat: true, encryptWx: '', wx: '' });
     expect((await detail(LIN, LU)).hideWechat).toBe(true);
   });
 
@@ -203,7 +203,7 @@ describe('home/updateUnlockDataByCoin', () => {
   ])('refuses a client that shows %s instead of charging it', async (_, coin) => {
     expect(await refusal(() => unlock(LIN, { targetId: 10002, targetNo: WAN, coin }))).toEqual([
       500,
-      '110802',
+      undefined,
     ]);
     expect(walletOf(state, LIN).remainderCoin).toBe(120);
   });
@@ -226,6 +226,7 @@ describe('home/updateUnlockDataByCoin', () => {
   });
 
   it('unlocks a WeChat number by the id alone, after which the detail carries it', async () => {
+    profileSlice(state).contactSetting[WAN] = '1';
     memberSlice(state).wechatPrice = 130;
     expect(await refusal(() => unlock(LIN, { targetId: 10002, coin: 130 }))).toEqual([500, '110801']);
     walletOf(state, LIN).remainderCoin = 150;

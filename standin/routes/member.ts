@@ -1,13 +1,13 @@
 // A member's page as the viewer sees it, the paid chat check and the T豆 unlocks of chats and WeChat numbers.
 // Members are the directory's (with their profile data) and the discovery lists' generated ones. An unlock is
 // charged from the stand-in's own quote; a client that shows another price is refused rather than charged.
-import { type DiscoveryFixtureMember, discoverySlice } from '../fixtures/discovery';
-import { memberSlice, unlockKey } from '../fixtures/member';
+import { type DiscoveryFixtureMember, discoveryMemberByNo, discoveryMembers } from '../fixtures/discovery';
+import { memberSlice, shownWechat, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
 import { generatedPersonByNo } from '../fixtures/people';
 import { albumPassed, albumRefused, extrasOf, profileSlice } from '../fixtures/profile';
-import { distanceKm } from './discovery';
+import { distanceFrom } from './discovery';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 import { themeSlice } from './theme';
 
@@ -15,6 +15,11 @@ const REFUSED = 500;
 const BAD_REQUEST = 400;
 export const INSUFFICIENT_COIN = '110801';
 const MEMBER_GONE = '100406';
+/** Refusals the client has no code for carry none, so the member reads the server's own words. */
+export const WECHAT_HIDDEN = '对方未公开微信号';
+/** Bill types of the wallet; the subscription's are the ones the client names itself (60 spending, 61 income). */
+export const BILL_CHAT_UNLOCK = 2;
+export const BILL_WECHAT_UNLOCK = 3;
 const day = 24 * 60 * 60 * 1000;
 /** Generated discovery members have no directory id; theirs start here, in list order. */
 const generatedIdBase = 20001;
@@ -38,12 +43,12 @@ function viewer(req: StandinRequest, state: StandinState): DirectoryMember {
 
 function generated(state: StandinState): DiscoveryFixtureMember[] {
   const dir = memberDirectory(state);
-  return discoverySlice(state).members.filter((m) => dir.byNo(m.no) === null);
+  return discoveryMembers(state).filter((m) => dir.byNo(m.no) === null);
 }
 
 export function targetByNo(state: StandinState, no: string): Target | null {
   if (no === '') return null;
-  const listed = discoverySlice(state).members.find((m) => m.no === no) ?? null;
+  const listed = discoveryMemberByNo(state, no);
   const directory = memberDirectory(state).byNo(no);
   if (directory) return { no, id: directory.id, gender: directory.gender, directory, listed };
   if (!listed) return null;
@@ -82,10 +87,10 @@ function blockedBy(state: StandinState, target: string, viewerNo: string): boole
 
 /** The viewer's distance to a listed member, from the position the request carries. */
 function distanceTo(req: StandinRequest, listed: DiscoveryFixtureMember | null): number {
-  const lat = decimal(req.headers.lat);
-  const lon = decimal(req.headers.lon);
-  if (!listed || lat === null || lon === null) return 0;
-  return Math.round(distanceKm(lat, lon, listed.latitude, listed.longitude) * 100) / 100;
+  const latitude = decimal(req.headers.lat);
+  const longitude = decimal(req.headers.lon);
+  if (!listed || latitude === null || longitude === null) return 0;
+  return Math.round(distanceFrom({ latitude, longitude }, listed) * 100) / 100;
 }
 
 function masked(wx: string): string {
@@ -143,7 +148,7 @@ function detail(req: StandinRequest, state: StandinState): Body {
   const { directory, listed } = target;
   const x = directory ? extrasOf(state, target.no) : null;
   const avatar = directory?.avatar ?? listed?.avatar ?? '';
-  const wx = profile.weChat[target.no] ?? '';
+  const wx = shownWechat(state, target.no);
   const unlocked = fixture.wechatUnlocks.includes(unlockKey(me.no, target.no));
   const traits = fixture.traits[target.no];
   const data: Body = {
@@ -170,9 +175,9 @@ function detail(req: StandinRequest, state: StandinState): Body {
     unlockFlag: unlocked,
     encryptWx: masked(wx),
     // No number to show counts as hidden.
-    socialContact: { type: 'contact', value: wx === '' ? '0' : (profile.contactSetting[target.no] ?? '1') },
+    socialContact: { type: 'contact', value: wx === '' ? '0' : '1' },
   };
-  if (unlocked) data.wx = wx;
+  if (unlocked && wx !== '') data.wx = wx;
   const style = themeSlice(state).styleConfigs[target.no];
   if (style !== undefined) data.styleConfig = style;
   return { memberDetail: data };
@@ -229,6 +234,8 @@ function unlockByCoin(req: StandinRequest, state: StandinState): Body {
   const target = chat ? targetByNo(state, String(body.targetNo).trim()) : targetById(state, id);
   if (!target || target.id !== id) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
   if (target.no === me.no) fail(REFUSED, undefined, '不能解锁自己');
+  // A number she hides, or has not given, is not for sale.
+  if (!chat && shownWechat(state, target.no) === '') fail(REFUSED, undefined, WECHAT_HIDDEN);
   const sent = typeof body.coin === 'number' ? body.coin : Number.NaN;
   const fixture = memberSlice(state);
   const unlocks = chat ? fixture.chatUnlocks : fixture.wechatUnlocks;
@@ -238,14 +245,14 @@ function unlockByCoin(req: StandinRequest, state: StandinState): Body {
     return { unlocked: true, remainderCoin: wallet.remainderCoin };
   const { cost } = quote(state, me.no, chat ? fixture.chatPrice : fixture.wechatPrice);
   // The member agreed to the price shown; a different one is refused, never charged.
-  if (sent !== cost) fail(REFUSED, '110802', '解锁价格已变化，请重新解锁');
+  if (sent !== cost) fail(REFUSED, undefined, '解锁价格已变化，请重新解锁');
   if (cost === 0) {
     fixture.freeUnlocks[me.no] = Math.max(0, (fixture.freeUnlocks[me.no] ?? 0) - 1);
   } else {
     if (wallet.remainderCoin < cost) fail(REFUSED, INSUFFICIENT_COIN, 'T豆余额不足');
     wallet.remainderCoin -= cost;
     wallet.bills.push({
-      type: chat ? 60 : 3,
+      type: chat ? BILL_CHAT_UNLOCK : BILL_WECHAT_UNLOCK,
       typeName: chat ? '解锁聊天' : '解锁微信',
       addType: 2,
       amount: -cost,

@@ -90,8 +90,8 @@ describe('WeChat-number quote', () => {
   });
 
   it.each([
-    ['a hidden number', 10002, [500, '100701'], () => (profileSlice(state).contactSetting[WAN] = '0')],
-    ['a member without a number', 10003, [500, '100701'], () => {}],
+    ['a hidden number', 10002, [500, undefined], () => (profileSlice(state).contactSetting[WAN] = '0')],
+    ['a member without a number', 10003, [500, undefined], () => {}],
     ['an unknown id', 99999, [500, '100406'], () => {}],
     ['the viewer', 10001, [500, undefined], () => {}],
   ])('refuses %s', async (_, id, expected, arrange) => {

@@ -1,12 +1,13 @@
 // What a viewer does on a member's page beyond the page itself: the WeChat-number quote and the creator
 // subscription with its automatic renewal. Following, blocking, reports and share links are the profile routes;
 // the unlock payment is the member routes'. Prices are the stand-in's own: a subscription costs the creator's
-// monthly price from the viewer's wallet, and "110801" answers a short balance.
-import { memberSlice, unlockKey } from '../fixtures/member';
+// monthly price from the viewer's wallet (a type-60 bill) and is the creator's income (type 61), and "110801"
+// answers a short balance.
+import { memberSlice, shownWechat, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
 import { extrasOf, profileSlice, type Subscription } from '../fixtures/profile';
-import { INSUFFICIENT_COIN, targetById, unlockQuote } from './member';
+import { INSUFFICIENT_COIN, targetById, unlockQuote, WECHAT_HIDDEN } from './member';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -55,9 +56,7 @@ function checkWechatUnlock(req: StandinRequest, state: StandinState): Body {
   const target = targetById(state, Number(raw));
   if (!target) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
   if (target.no === me.no) fail(REFUSED, undefined, '不能解锁自己');
-  const profile = profileSlice(state);
-  const wx = profile.weChat[target.no] ?? '';
-  if (wx === '' || profile.contactSetting[target.no] === '0') fail(REFUSED, '100701', '对方未公开微信号');
+  if (shownWechat(state, target.no) === '') fail(REFUSED, undefined, WECHAT_HIDDEN);
   const unlocked = memberSlice(state).wechatUnlocks.includes(unlockKey(me.no, target.no));
   return { unlocked, result: unlockQuote(state, me.no, 'wechat') };
 }
@@ -76,15 +75,30 @@ function subscribe(req: StandinRequest, state: StandinState): Body {
   if (wallet.remainderCoin < price) fail(REFUSED, INSUFFICIENT_COIN, 'T豆余额不足');
   const now = Date.now();
   wallet.remainderCoin -= price;
+  // Untitled, so the bill list names the other side itself ("订阅 · 晚风与月", "林间风 · 订阅了你").
   wallet.bills.push({
-    type: 70,
-    typeName: '订阅创作者',
+    type: 60,
+    typeName: null,
     addType: 2,
     amount: -price,
     createDate: Math.floor(now / 1000),
     memberId: creator.id,
     targetName: creator.nickname,
     targetUrl: creator.avatar,
+  });
+  // The creator's income is hers to withdraw.
+  const earned = walletOf(state, creator.no);
+  earned.remainderCoin += price;
+  earned.count += price;
+  earned.bills.push({
+    type: 61,
+    typeName: null,
+    addType: 1,
+    amount: price,
+    createDate: Math.floor(now / 1000),
+    memberId: me.id,
+    senderName: me.nickname,
+    senderUrl: me.avatar,
   });
   // An ended subscription to the same creator starts again as a new one.
   profile.subscriptions = [

@@ -151,10 +151,10 @@ function generateOrder(req: StandinRequest, state: StandinState): Body {
     amount: order.amount,
     payType,
   });
-  const payInfo =
-    payType === 6
-      ? JSON.stringify(appParameters(order, fixture.appId))
-      : `${req.baseUrl}/__wechat/h5pay?prepay_id=${order.prepayId}`;
+  if (payType === 6) order.appParameters = appParameters(order, fixture.appId);
+  const payInfo = order.appParameters
+    ? JSON.stringify(order.appParameters)
+    : `${req.baseUrl}/__wechat/h5pay?prepay_id=${order.prepayId}`;
   return { orderNo: order.orderNo, amount: order.amount, payRefVo: { payInfoRefVo: payInfo } };
 }
 

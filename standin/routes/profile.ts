@@ -3,6 +3,7 @@
 // Every answer is the signed-in member's own; changing what belongs to another member is refused.
 // Refusals answer envelope status 500 with the server's error code where it has one.
 
+import { closeChatAccount } from '../chat_service';
 import { certificationTextsOf } from '../fixtures/certification';
 import { type FixturePost, postsOfMember, postToWire } from '../fixtures/feed_posts';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
@@ -16,6 +17,7 @@ import {
   type Relation,
   type SubscriptionSettings,
 } from '../fixtures/profile';
+import { isJpegBytes, privateMediaName } from '../media';
 import { invitePosters } from './promotion';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
@@ -80,16 +82,14 @@ function otherMember(state: StandinState, self: DirectoryMember, no: string): Di
 }
 
 const jpegDataUrl = /^data:image\/jpeg;base64,([A-Za-z0-9+/]+={0,2})$/;
-const imageDataUrl = /^data:image\/(?:jpeg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
 const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 
-function jpegBytes(value: unknown, pattern = jpegDataUrl): Buffer | null {
-  const match = pattern.exec(text(value));
+function jpegBytes(value: unknown): Buffer | null {
+  const match = jpegDataUrl.exec(text(value));
   if (!match) return null;
   const bytes = Buffer.from(match[1]!, 'base64');
-  const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
-  if (bytes.length === 0 || bytes.length > MAX_IMAGE_BYTES) return null;
-  return pattern === jpegDataUrl && !jpeg ? null : bytes;
+  if (bytes.length > MAX_IMAGE_BYTES || !isJpegBytes(bytes)) return null;
+  return bytes;
 }
 
 function memberRow(m: DirectoryMember, state: StandinState): Body {
@@ -571,7 +571,10 @@ function cancelReasons(req: StandinRequest, state: StandinState): Body[] {
   return profileSlice(state).cancelReasons.map((r) => ({ ...r }));
 }
 
-/** The account is closed at once: its session ends and it can no longer sign in by password. */
+/**
+ * The account is closed at once: every session and chat connection of it ends, its chat signatures are void
+ * and it can no longer sign in by password.
+ */
 function cancelAccount(req: StandinRequest, state: StandinState): null {
   const m = me(req, state);
   const body = bodyOf(req);
@@ -583,7 +586,8 @@ function cancelAccount(req: StandinRequest, state: StandinState): null {
   if ([...content].length > 200) fail(BAD_REQUEST, undefined, '注销说明过长');
   extrasOf(state, m.no).cancelled = true;
   m.password = '';
-  if (req.token) state.revokeToken(req.token);
+  state.endSessions(m.no);
+  closeChatAccount(state, m.no);
   state.log('account-cancel', { memberNo: m.no, cancelReasonType: type, cancelReasonContent: content });
   return null;
 }
@@ -606,7 +610,8 @@ function submitReport(req: StandinRequest, state: StandinState): null {
   const reason = text(body.reason);
   if ([...reason].length > 200) fail(BAD_REQUEST, undefined, '举报说明过长');
   const images = body.reportImageBase64;
-  if (!Array.isArray(images) || images.length > 3 || images.some((i) => !jpegBytes(i, imageDataUrl))) {
+  // Pictures go up as JPEG only, like every other upload: the client re-encodes whatever was picked.
+  if (!Array.isArray(images) || images.length > 3 || images.some((i) => !jpegBytes(i))) {
     fail(BAD_REQUEST, undefined, '举报图片格式错误');
   }
   if (body.addBlack !== 0 && body.addBlack !== 1) fail(BAD_REQUEST, undefined, 'addBlack 无效');
@@ -777,9 +782,9 @@ function submitGoddessCertification(req: StandinRequest, state: StandinState): n
   }
   const pictures = photos.map((p) => jpegBytes(p));
   if (pictures.some((b) => b === null)) fail(REFUSED, '110307', '会员高颜人真正提审照片和视频为空异常');
-  for (const [i, bytes] of pictures.entries()) {
-    state.storeMedia(`certify/${m.id}/goddess-${i + 1}.jpg`, bytes!, 'image/jpeg');
-  }
+  // Only the reviewers see these: their names are not to be guessed.
+  for (const bytes of pictures)
+    state.storeMedia(`certify/${m.id}/${privateMediaName()}.jpg`, bytes!, 'image/jpeg');
   x.certifyType = 3;
   x.goddessRefuseReason = '';
   state.log('certification', { memberNo: m.no, kind: 'goddess', photos: photos.length });

@@ -2,8 +2,9 @@
 // poster templates, and the withdrawal of promotion earnings, which checks the SMS code, the balance and the
 // amount's form before it takes anything off the balance.
 
-import { smsCode } from '../fixtures/auth';
+import { matchesSmsCode, smsCode } from '../fixtures/auth';
 import { memberDirectory } from '../fixtures/members';
+import { extrasOf } from '../fixtures/profile';
 import { type PromotionFixture, promotionFixture } from '../fixtures/promotion';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
@@ -129,19 +130,26 @@ function withdrawInfo(req: StandinRequest, state: StandinState): Body {
   };
 }
 
+function boundPhone(state: StandinState, memberNo: string): string {
+  return extrasOf(state, memberNo).bindPhone || (memberDirectory(state).byNo(memberNo)?.phone ?? '');
+}
+
 function sendCode(req: StandinRequest, state: StandinState): null {
   const no = me(req);
   const body = bodyOf(req);
   const phone = body.phone;
   if (body.areaCode !== '86' || body.codeType !== '3') fail(BAD_REQUEST, undefined, '请求参数错误');
   if (typeof phone !== 'string' || !/^\d{6,15}$/.test(phone)) fail(REFUSED, '110110', '请输入正确的手机号');
+  // The code confirms the account holder: it goes to the phone bound to the account, whichever one was named.
+  const bound = boundPhone(state, no);
+  if (bound === '') fail(REFUSED, '110110', '请输入正确的手机号');
   const f = promotionSlice(state);
   const now = Date.now();
   const last = f.codes[no];
   if (last && now - last.sentAt < CODE_RESEND_MS) fail(REFUSED, '110112', '验证码发送频繁，请稍后再试');
   const code = smsCode();
-  f.codes[no] = { phone, code, sentAt: now };
-  state.log('sms', { phone, code, purpose: 'agentWithdraw', memberNo: no });
+  f.codes[no] = { phone: bound, code, sentAt: now };
+  state.log('sms', { phone: bound, code, purpose: 'agentWithdraw', memberNo: no });
   return null;
 }
 
@@ -170,7 +178,7 @@ function withdraw(req: StandinRequest, state: StandinState): null {
   const f = promotionSlice(state);
   const sent = f.codes[no];
   const code = body.validateCode;
-  if (!sent || Date.now() - sent.sentAt > CODE_VALID_MS || typeof code !== 'string' || code !== sent.code)
+  if (!sent || Date.now() - sent.sentAt > CODE_VALID_MS || !matchesSmsCode(sent, code))
     fail(REFUSED, '110020', '验证码错误，请重新输入');
   const balance = f.balances[no] ?? 0;
   if (cents > balance) fail(REFUSED, undefined, '可提现余额不足');

@@ -46,6 +46,8 @@ export type RouteTable = {
   /** Paths that carry a value ("member/album/delete/12"): the prefix before the value. */
   getPrefix(prefix: string, handler: RouteHandler, options?: RouteOptions): void;
   postPrefix(prefix: string, handler: RouteHandler, options?: RouteOptions): void;
+  /** Members for whom `refused` holds count as signed out on every route (a closed account, say). */
+  refuseMembers(refused: (member: StandinMember, state: StandinState) => boolean): void;
 };
 
 /** The per-run fixture state; every feature keeps its own slice, made fresh on reset. */
@@ -55,12 +57,16 @@ export type StandinState = {
   issueToken(member: StandinMember): string;
   memberForToken(token: string | null): StandinMember | null;
   revokeToken(token: string): void;
+  /** Every token of the member, however it was issued. */
+  endSessions(memberNo: string): void;
   /** A fresh token for the same member; the old one stays valid for a short grace period. Null if invalid. */
   rotateToken(token: string | null): string | null;
   /** Things the stand-in "sent" or received that tests read back (SMS codes, reports, ...). */
   log(kind: string, entry: unknown): void;
   /** Keeps uploaded bytes so the media host serves them under /media/<path>; returns the stored path. */
   storeMedia(path: string, bytes: Uint8Array, contentType: string): string;
+  /** Lets an upload go: the media host no longer serves it. */
+  dropMedia(path: string): void;
 };
 
 export class StandinFailure {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PaymentGateway } from '../../src/features/payment/data/payment_gateway';
 import type { WeChatPaymentResult } from '../../src/features/payment/domain/wechat_payment_result';
-import { WeChatAppPayment } from '../../src/features/profile/domain/vip_models';
+import { vipOrderResultFromResponse } from '../../src/features/profile/data/vip_mapper';
+import type { WeChatAppPayment } from '../../src/features/profile/domain/vip_models';
 import { browserPaymentChannel, fakeWeChatPayUrl } from '../../src/platform/payment_channel';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
 
@@ -13,15 +14,26 @@ beforeEach(() => s.control.reset());
 afterAll(() => s.close());
 
 describe('fake WeChat', () => {
-  const payment = {
-    appId: 'wx1',
-    partnerId: 'p1',
-    prepayId: 'pre1',
-    packageValue: 'Sign=WXPay',
-    nonceStr: 'n1',
-    timestamp: 1700000000,
-    sign: 's1',
-  };
+  /** An app-payment order of the wallet's T豆, with the seven values as the client reads them from its answer. */
+  async function appOrder(creditNo = 'COIN-60'): Promise<{ payment: WeChatAppPayment; token: string }> {
+    const { token } = await s.control.session({ memberNo: '47085964' });
+    const answer = await s.api.post('pay/generateOrders', {
+      token,
+      body: { bizType: 4, tradeType: 1, payType: 6, payDeviceType: 1, creditNo },
+    });
+    const payment = vipOrderResultFromResponse(answer.envelope?.data).weChatPayment;
+    if (!payment) throw new Error('the order carried no app parameters');
+    return { payment, token };
+  }
+  const valuesOf = (p: WeChatAppPayment) => ({
+    appId: p.appId,
+    partnerId: p.partnerId,
+    prepayId: p.prepayId,
+    packageValue: p.packageValue,
+    nonceStr: p.nonceStr,
+    timestamp: p.timestamp,
+    sign: p.sign,
+  });
   const pay = async (body: unknown) => {
     const res = await fetch(`${s.url}/__wechat/pay`, {
       method: 'POST',
@@ -31,16 +43,53 @@ describe('fake WeChat', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4179');
     return res.json();
   };
+  const coins = async (token: string) => {
+    const answer = await s.api.get('wallet/withdrawCount', { token, query: { type: '2' } });
+    return (answer.envelope!.data as { remainderCoin: number }).remainderCoin;
+  };
 
-  it('answers the result the test set, and starts nothing for incomplete parameters', async () => {
-    expect(await pay(payment)).toEqual({ started: true, errCode: 0, errStr: '' });
+  it('answers the result the test set for an issued order, and starts nothing for incomplete parameters', async () => {
+    const { payment } = await appOrder();
+    const values = valuesOf(payment);
     await s.control.patchSlice('wechatPay', { errCode: -2, errStr: '用户取消' });
-    expect(await pay(payment)).toEqual({ started: true, errCode: -2, errStr: '用户取消' });
-    expect(await pay({ ...payment, sign: '' })).toEqual({ started: false });
-    expect(await pay({ ...payment, timestamp: '1700000000' })).toEqual({ started: false });
+    expect(await pay(values)).toEqual({ started: true, errCode: -2, errStr: '用户取消' });
+    expect(await pay({ ...values, sign: '' })).toEqual({ started: false });
+    expect(await pay({ ...values, timestamp: String(values.timestamp) })).toEqual({ started: false });
+    await s.control.patchSlice('wechatPay', { errCode: 0, errStr: '' });
+    expect(await pay(values)).toEqual({ started: true, errCode: 0, errStr: '' });
     expect((await s.control.log('wechat-pay')).map((e) => (e.entry as { started: boolean }).started)).toEqual(
-      [true, true, false, false],
+      [true, false, false, true],
     );
+  });
+
+  it.each([
+    ['another application', { appId: 'wx0000standin0002' }],
+    ['another merchant', { partnerId: '1900000110' }],
+    ['an order never issued', { prepayId: 'wx00000000000000000000000000' }],
+    ['another package', { packageValue: 'prepay_id=wx1' }],
+    ['another nonce', { nonceStr: '0123456789abcdef0123456789abcdef' }],
+    ['another time', { timestamp: 1700000000 }],
+    ['another signature', { sign: 'C380BEC2BFD727A4B6845133519F3AD6' }],
+    ['a signature in lower case', 'lowercase'],
+  ] as const)('pays nothing for %s', async (_, change) => {
+    const { payment, token } = await appOrder();
+    const values = valuesOf(payment);
+    const forged =
+      change === 'lowercase' ? { ...values, sign: values.sign.toLowerCase() } : { ...values, ...change };
+    const before = await coins(token);
+    expect(await pay(forged)).toMatchObject({ started: true, errCode: -1 });
+    expect(await coins(token)).toBe(before);
+    expect(await s.control.log('order-paid')).toEqual([]);
+    // The order itself is still there to be paid with its own values.
+    expect(await pay(values)).toEqual({ started: true, errCode: 0, errStr: '' });
+    expect(await coins(token)).toBeGreaterThan(before);
+  });
+
+  it('pays an order once: its values answer a failure after that', async () => {
+    const { payment } = await appOrder();
+    expect(await pay(valuesOf(payment))).toMatchObject({ errCode: 0 });
+    expect(await pay(valuesOf(payment))).toMatchObject({ errCode: -1 });
+    expect(await s.control.log('order-paid')).toHaveLength(1);
   });
 
   it('allows the app page to call it across origins', async () => {
@@ -54,6 +103,7 @@ describe('fake WeChat', () => {
 
   it('takes app payments of the browser build and reports the result back through the gateway', async () => {
     const gateway = new PaymentGateway(browserPaymentChannel({ payUrl: fakeWeChatPayUrl(`${s.url}/api/`) }));
+    const { payment } = await appOrder();
     await s.control.patchSlice('wechatPay', { errCode: '-2' });
     const result = new Promise<WeChatPaymentResult>((resolve) => {
       const stop = gateway.results.listen((r) => {
@@ -62,9 +112,9 @@ describe('fake WeChat', () => {
       });
     });
     gateway.setWeChatPaymentResultHandler(null);
-    expect(await gateway.openWeChatApp(new WeChatAppPayment(payment))).toBe(true);
+    expect(await gateway.openWeChatApp(payment)).toBe(true);
     expect((await result).errCode).toBe(-2);
-    expect(await s.control.lastLog('wechat-pay')).toMatchObject({ payment: { prepayId: 'pre1' } });
+    expect(await s.control.lastLog('wechat-pay')).toMatchObject({ payment: { prepayId: payment.prepayId } });
   });
 });
 

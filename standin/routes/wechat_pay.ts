@@ -32,10 +32,34 @@ export function weChatPay(body: unknown, state: StandinState): WeChatPayAnswer {
     state.log('wechat-pay', { payment, started: false });
     return { started: false };
   }
+  // WeChat checks the signed values against the order: only the set the server issued pays.
+  if (!issued(state, payment)) {
+    state.log('wechat-pay', { payment, started: true, errCode: PAYMENT_FAILED, issued: false });
+    return { started: true, errCode: PAYMENT_FAILED, errStr: '支付参数错误' };
+  }
   state.log('wechat-pay', { payment, started: true, errCode: scenario.errCode });
   // A paid order credits what it bought, as the real server does on WeChat's notification.
   if (Number(scenario.errCode) === 0) settleOrder(state, String(payment.prepayId));
   return { started: true, errCode: scenario.errCode, errStr: scenario.errStr };
+}
+
+/** WeChat's general failure. */
+const PAYMENT_FAILED = -1;
+
+/** The seven values as the app hands them, against the order's as issued (WeChat's key names). */
+function issued(state: StandinState, payment: Record<string, unknown>): boolean {
+  const order = paySlice(state).orders.find((o) => o.prepayId === payment.prepayId);
+  const params = order?.status === 'pending' ? order.appParameters : undefined;
+  if (!params) return false;
+  return (
+    payment.appId === params.appid &&
+    payment.partnerId === params.partnerid &&
+    payment.prepayId === params.prepayid &&
+    payment.packageValue === params.package &&
+    payment.nonceStr === params.noncestr &&
+    String(payment.timestamp) === params.timestamp &&
+    payment.sign === params.sign
+  );
 }
 
 // ---- the payment page (pay type 14) ----

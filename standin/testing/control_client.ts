@@ -29,6 +29,8 @@ export type ControlClient = {
   revokeChatMessage(msgID: string): Promise<void>;
   /** Logs the member's chat connections out, kicked offline or with an expired signature. */
   kickChatMember(memberNo: string, reason?: 'kicked' | 'expired'): Promise<number>;
+  /** Drops the member's chat connections as a lost network would; the client makes them again. */
+  dropChatConnections(memberNo: string): Promise<number>;
   /** The members logged in to the chat service, once per connection. */
   chatOnline(): Promise<string[]>;
 };
@@ -83,6 +85,8 @@ export function controlClient(baseUrl: string): ControlClient {
     },
     kickChatMember: async (memberNo, reason) =>
       (await call<{ kicked: number }>('POST', 'chat/kick', { memberNo, reason })).kicked,
+    dropChatConnections: async (memberNo) =>
+      (await call<{ dropped: number }>('POST', 'chat/drop', { memberNo })).dropped,
     chatOnline: () => call('GET', 'chat/online'),
   };
 }

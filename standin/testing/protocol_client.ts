@@ -24,6 +24,9 @@ export type ProtocolRequest = {
   headers?: Record<string, string>;
   /** Send this text as the body as it stands, instead of encrypting `body`. */
   rawBody?: string;
+  /** Signed with this nonce or this "ts" instead of fresh ones (a replay, a skewed clock). */
+  nonce?: string;
+  ts?: string;
 };
 
 export type ProtocolAnswer = {
@@ -55,8 +58,8 @@ export function protocolClient(baseUrl: string, publicKeyBase64: string): Protoc
     const legacy = r.legacy ?? true;
     const alphabet = legacy ? LEGACY_ALPHABET : 'abcdefghijklmnopqrstuvwxyz0123456789';
     const aesKey = draw(alphabet, 16);
-    const nonce = legacy ? draw(LEGACY_ALPHABET, 64) : randomUUID();
-    const ts = String(Date.now());
+    const nonce = r.nonce ?? (legacy ? draw(LEGACY_ALPHABET, 64) : randomUUID());
+    const ts = r.ts ?? String(Date.now());
     const imei = r.imei ?? '';
     let signed = JSON.stringify({ platform: 'app', imei, nonce, ts });
     if (!legacy) signed = signed.replace(/\s/g, '');

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { UnauthorizedSignal } from '@/app/bootstrap/unauthorized_signal';
 import { loginResultFromResponse } from '@/features/auth/data/login_result_reader';
 import { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
@@ -8,6 +7,7 @@ import { browserAppLifecycle } from '@/platform/app_lifecycle';
 import { recordingSystemBars } from '@/platform/system_bars';
 import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { TavroApp } from './tavro_app';
 import type { PaymentResult, TavroAppServices } from './tavro_app_state';

@@ -412,6 +412,20 @@ describe('theme changes', () => {
     await h.settle();
     expect(h.bars.applied).toHaveLength(2);
   });
+
+  it('shows a preview app-wide without storing it', async () => {
+    const h = harness();
+    h.state.start();
+    await h.settle();
+    const previewed = AppThemeSettings.defaults.copyWith({ saturation: 120 });
+    h.state.changeThemeSettings(previewed, { preview: true });
+    await h.settle();
+    expect(h.state.snapshot.themeSettings).toBe(previewed);
+    expect(h.saved).toEqual([]);
+    h.state.changeThemeSettings(previewed.copyWith({ saturation: 125 }));
+    await h.settle();
+    expect(h.saved.map((s) => s.saturation)).toEqual([125]);
+  });
 });
 
 describe('WeChat payment results', () => {

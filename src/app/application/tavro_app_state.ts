@@ -6,7 +6,7 @@ import { ChangeListeners } from '@/core/state/change_listeners';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
 import type { SystemBars } from '@/platform/system_bars';
 import { Navigator } from '@/ui/navigation/navigator';
-import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import { type AppThemeChange, AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { type AppThemeSpec, systemBarStyleOf } from '@/ui/theme/app_theme_spec';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 
@@ -209,11 +209,11 @@ export class TavroAppState {
   };
 
   /** Applies a new style at once and keeps it; the system bars follow a change of style. */
-  readonly changeThemeSettings = (settings: AppThemeSettings): void => {
+  readonly changeThemeSettings = (settings: AppThemeSettings, change: AppThemeChange = {}): void => {
     const oldStyle = this._themeSettings.style;
     this._themeSettings = settings;
     this._emit();
-    this._services.saveThemeSettings(settings).catch(() => {});
+    if (change.preview !== true) this._services.saveThemeSettings(settings).catch(() => {});
     if (settings.style !== oldStyle) {
       this._services.afterFrame(() => {
         if (this._active) this._applySystemBars();

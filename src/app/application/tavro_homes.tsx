@@ -12,17 +12,14 @@ import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import { AnonymousCustomerServiceApi } from '@/features/visitor_chat/data/anonymous_customer_service_api';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
-import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import type { AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
 
 /** How each home is built; tests plug in their own. */
 export type TavroHomes = {
   /** `notice`: what the screen says when it opens (why the member was signed out), or null. */
   login(props: { onAuthenticated(result: LoginResult): Promise<void>; notice: string | null }): ReactNode;
   onboarding(props: { onCompleted(): void }): ReactNode;
-  shell(props: {
-    themeSettings: AppThemeSettings;
-    onThemeChanged(settings: AppThemeSettings): void;
-  }): ReactNode;
+  shell(props: { themeSettings: AppThemeSettings; onThemeChanged: AppThemeChangeHandler }): ReactNode;
 };
 
 export const loadOnboardingPage = () =>

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { ApiException } from '@/core/network/api_exception';
+import { render } from '@/ui/testing/render';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { type BootstrapServices, BootstrapState } from './bootstrap_state';
 import { TavroBootstrapApp } from './tavro_bootstrap_app';

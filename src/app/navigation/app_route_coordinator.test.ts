@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { testSettings } from '@/core/network/testing/fake_api_server';
+import { FeedDraftStore } from '@/features/feed/application/feed_draft_store';
 import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
 import { FeedPost } from '@/features/feed/domain/feed_post';
 import { CreateFeedPage } from '@/features/feed/presentation/create_feed_page';
@@ -9,6 +10,7 @@ import { FeedDetailPage } from '@/features/feed/presentation/feed_detail_page';
 import type { LocationController } from '@/features/location/location_controller';
 import { CityPickerSheet } from '@/features/location/presentation/city_picker_sheet';
 import { MemberDetailPage } from '@/features/member/presentation/member_detail_page';
+import { ChatDrafts } from '@/features/messaging/application/chat_drafts';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
 import { MemberChatPage } from '@/features/messaging/presentation/member_chat_page';
@@ -54,6 +56,7 @@ function setUp() {
     (settings) => themeChanges.push(settings),
     location,
     gateway,
+    { chat: new ChatDrafts(), feed: new FeedDraftStore() },
   );
   /** The element of the top layer. */
   const top = async () => {
@@ -201,6 +204,15 @@ describe('route results', () => {
     const { coordinator, top } = setUp();
     void coordinator.openCreateFeed();
     expect((await top()).element.props.initialContent).toBe('');
+  });
+
+  it('hands every chat and composer the drafts of the shell', async () => {
+    const { coordinator, navigator, top } = setUp();
+    coordinator.openChat('47085963', '小雨', '');
+    expect((await top()).element.props.drafts).toBe(coordinator.drafts.chat);
+    navigator.pop();
+    void coordinator.openCreateFeed();
+    expect((await top()).element.props.drafts).toBe(coordinator.drafts.feed);
   });
 
   it('ends the future of a full page when the member leaves it', async () => {

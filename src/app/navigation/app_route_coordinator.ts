@@ -5,10 +5,12 @@ import type { ReactElement } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
 import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import type { FeedDraftStore } from '@/features/feed/application/feed_draft_store';
 import { FeedApi } from '@/features/feed/data/feed_api';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
 import { LocationApi } from '@/features/location/data/location_api';
 import type { LocationController } from '@/features/location/location_controller';
+import type { ChatDrafts } from '@/features/messaging/application/chat_drafts';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageApi } from '@/features/messaging/data/message_api';
 import type { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
@@ -23,7 +25,7 @@ import { WeChatShareGateway } from '@/features/promotion/data/wechat_share_gatew
 import { PromotionEntry } from '@/features/promotion/presentation/promotion_entry';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
-import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import type { AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 
 // Every page is a chunk of its own, loaded when it is first pushed.
@@ -60,21 +62,27 @@ const loadWalletPage = () => import('@/features/profile/presentation/wallet_page
 export const customerServiceMemberNo = '999999999';
 export const customerServiceTitle = '在线客服';
 
+/** What the member left unsent, held by the signed-in shell: signing out forgets it. */
+export type AppDrafts = { readonly chat: ChatDrafts; readonly feed: FeedDraftStore };
+
 export class AppRouteCoordinator {
   readonly navigator: Navigator;
   /** The member's style at the time of the shell's build. */
   readonly theme: AppThemeSettings;
-  readonly onThemeChanged: (settings: AppThemeSettings) => void;
+  readonly onThemeChanged: AppThemeChangeHandler;
   readonly locationController: LocationController;
   readonly paymentGateway: PaymentGateway;
+  readonly drafts: AppDrafts;
 
   constructor(
     navigator: Navigator,
     theme: AppThemeSettings,
-    onThemeChanged: (settings: AppThemeSettings) => void,
+    onThemeChanged: AppThemeChangeHandler,
     locationController: LocationController,
     paymentGateway: PaymentGateway,
+    drafts: AppDrafts,
   ) {
+    this.drafts = drafts;
     this.navigator = navigator;
     this.theme = theme;
     this.onThemeChanged = onThemeChanged;
@@ -96,6 +104,7 @@ export class AppRouteCoordinator {
         client,
         resourceDomain: this._resourceDomain,
         onOpenMember: () => this.openMember(memberNo),
+        drafts: this.drafts.chat,
       }),
     );
   };
@@ -149,7 +158,11 @@ export class AppRouteCoordinator {
   } = {}): Promise<boolean | undefined> => {
     const client = ApiRuntime.client;
     return this.navigator.push<boolean>(
-      lazyPage(loadCreateFeedPage, { feedApi: new FeedApi(client), initialContent }),
+      lazyPage(loadCreateFeedPage, {
+        feedApi: new FeedApi(client),
+        initialContent,
+        drafts: this.drafts.feed,
+      }),
     );
   };
 
@@ -182,6 +195,7 @@ export class AppRouteCoordinator {
           payDeviceType: this._payDeviceType,
           openPaymentUrl: this._openPaymentUrl,
           openWeChatApp: this._openWeChatApp,
+          paymentResults: this.paymentGateway.results,
         }),
       );
     return this._pushUntilClosed(

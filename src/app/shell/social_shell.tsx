@@ -5,7 +5,9 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { AppRouteCoordinator } from '@/app/navigation/app_route_coordinator';
 import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import { FeedDraftStore } from '@/features/feed/application/feed_draft_store';
 import { FeedApi } from '@/features/feed/data/feed_api';
+import { ChatDrafts } from '@/features/messaging/application/chat_drafts';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageApi } from '@/features/messaging/data/message_api';
 import { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
@@ -15,7 +17,7 @@ import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
-import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import type { AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { AppShell } from './app_shell';
 import { AppTab } from './app_tab';
@@ -32,7 +34,7 @@ export function SocialShell({
   onThemeChanged,
 }: {
   themeSettings: AppThemeSettings;
-  onThemeChanged: (settings: AppThemeSettings) => void;
+  onThemeChanged: AppThemeChangeHandler;
 }) {
   const navigator = useNavigator();
   const state = usePageState(
@@ -48,6 +50,7 @@ export function SocialShell({
       feedApi: new FeedApi(client),
       messageApi: new MessageApi(client),
       messagesDiscoveryApi: new DiscoveryApi(client),
+      drafts: { chat: new ChatDrafts(), feed: new FeedDraftStore() },
     };
   });
   const snapshot = useStore(state.subscribe, state.getSnapshot);
@@ -61,6 +64,7 @@ export function SocialShell({
       onThemeChanged,
       state.locationController,
       PaymentGateway.instance,
+      services.drafts,
     );
     const resourceDomain = () => ApiRuntime.resourceDomain;
     home = (

@@ -144,10 +144,33 @@ describe('the privilege button', () => {
     expect(state.getSnapshot().avatarPath).toBe('icon.jpg');
   });
 
+  it('shows an avatar uploaded on another page at once, and stops listening once disposed', async () => {
+    const { state } = shell(recordingClient().answer({ gender: 1, squareOriginPath: 'old.jpg' }));
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const editor = new ProfileApi(
+      recordingClient()
+        .answer({ content: { iconPath: 'new.jpg' } })
+        .answer({})
+        .answer({ gender: 1, squareOriginPath: 'newer.jpg' }).client,
+    );
+    await editor.uploadAvatar('data:image/jpeg;base64,/9j/');
+    expect(state.getSnapshot().avatarPath).toBe('new.jpg');
+    // An answer without the path changes nothing until the next read of the own profile.
+    await editor.uploadAvatar('data:image/jpeg;base64,/9j/');
+    expect(state.getSnapshot().avatarPath).toBe('new.jpg');
+    await editor.getMyInfo();
+    expect(state.getSnapshot().avatarPath).toBe('newer.jpg');
+    state.dispose();
+    await new ProfileApi(recordingClient().answer({ iconPath: 'later.jpg' }).client).getMyInfo();
+    expect(state.getSnapshot().avatarPath).toBe('newer.jpg');
+  });
+
+  // The avatar of a profile that was read shows whatever fails after it.
   it.each([
-    ['the profile', [new ApiException('网络异常')]],
-    ['her card list', [{ gender: 2, iconPath: 'a.jpg' }, new ApiException('网络异常')]],
-  ])('keeps the male layout without avatar when %s fails to load', async (_, answers) => {
+    ['the profile', [new ApiException('网络异常')], ''],
+    ['her card list', [{ gender: 2, iconPath: 'a.jpg' }, new ApiException('网络异常')], 'a.jpg'],
+  ])('keeps the male layout when %s fails to load', async (_, answers, avatarPath) => {
     const client = recordingClient();
     for (const answer of answers)
       if (answer instanceof ApiException) client.fail(answer);
@@ -155,7 +178,7 @@ describe('the privilege button', () => {
     const { state } = shell(client);
     state.start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.getSnapshot()).toMatchObject({ isMaleViewer: true, hasTopPrivilege: false, avatarPath: '' });
+    expect(state.getSnapshot()).toMatchObject({ isMaleViewer: true, hasTopPrivilege: false, avatarPath });
   });
 
   it('opens the page for the viewer and shows a purchase made there at once', async () => {

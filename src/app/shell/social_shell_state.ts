@@ -8,6 +8,7 @@ import { exposureCardsFromResponse } from '@/features/profile/data/exposure_mapp
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { profileOverviewFromResponse } from '@/features/profile/data/profile_mapper';
 import { ExposureTab } from '@/features/profile/domain/exposure_models';
+import { listenToOwnAvatar } from '@/features/shared/application/own_avatar_events';
 import { GlobalApi } from '@/features/shared/data/global_api';
 import { AppTab } from './app_tab';
 
@@ -55,6 +56,7 @@ export class SocialShellState {
   private _started = false;
   private _disposed = false;
   private _privilegeRequest = 0;
+  private _unlistenAvatar: (() => void) | null = null;
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private readonly _changes = new ChangeListeners();
 
@@ -76,6 +78,8 @@ export class SocialShellState {
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
+    // A new avatar uploaded on any page, or read with the own profile, shows in the top bar at once.
+    this._unlistenAvatar = listenToOwnAvatar((avatarPath) => this._set({ avatarPath }));
     this._afterFrame(() => void this._prepareHome());
     void this._loadTopPrivilege();
   }
@@ -95,6 +99,8 @@ export class SocialShellState {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._unlistenAvatar?.();
+    this._unlistenAvatar = null;
     for (const [timer, finish] of this._timers) {
       clearTimeout(timer);
       finish();

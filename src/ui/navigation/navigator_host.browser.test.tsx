@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
+import { render } from '@/ui/testing/render';
 import { showConfirmDialog, showNoticeDialog } from './app_dialogs';
 import { Navigator } from './navigator';
 import { NavigatorHost, useBackHandler, useLayer, useNavigator } from './navigator_host';

@@ -1,7 +1,7 @@
 import { StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
+import { render } from '@/ui/testing/render';
 import { usePageState } from './use_page_state';
 import { useStore } from './use_store';
 

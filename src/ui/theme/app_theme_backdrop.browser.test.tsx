@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { render } from '@/ui/testing/render';
 import { AppThemeBackdrop } from './app_theme_backdrop';
 import { AppThemeSettings } from './app_theme_settings';
 

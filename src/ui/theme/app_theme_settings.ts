@@ -45,6 +45,15 @@ function roundHalfAwayFromZero(n: number): number {
   return Math.sign(n) * Math.round(Math.abs(n));
 }
 
+/** How a change of the settings is taken. */
+export type AppThemeChange = {
+  /** Shown app-wide but not stored: a slider in the middle of a drag. */
+  readonly preview?: boolean;
+};
+
+/** Applies settings app-wide and, unless they are a preview, stores them. */
+export type AppThemeChangeHandler = (settings: AppThemeSettings, change?: AppThemeChange) => void;
+
 export class AppThemeSettings {
   static readonly defaults = new AppThemeSettings();
 

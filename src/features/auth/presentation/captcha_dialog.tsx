@@ -1,7 +1,7 @@
 // The block-puzzle dialog: drag the knob until the piece fills the gap; a release is checked with the server.
 
 import { close as closeIcon, refresh } from 'ionicons/icons';
-import { type PointerEvent, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type PointerEvent, useLayoutEffect, useRef, useState } from 'react';
 import {
   type CaptchaCheckApi,
   CaptchaDialogState,
@@ -10,28 +10,10 @@ import {
 } from '@/features/auth/application/captcha_dialog_state';
 import type { _CaptchaChallenge } from '@/features/auth/data/slider_captcha';
 import { Icon } from '@/ui/controls/icon';
+import { useBytesUrl } from '@/ui/state/use_bytes_url';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './captcha_dialog.css';
-
-/** Object URLs of the challenge's two pictures, let go when the challenge changes. */
-function usePictureUrls(challenge: _CaptchaChallenge): { background: string; piece: string } {
-  const urls = useMemo(
-    () => ({
-      background: URL.createObjectURL(new Blob([challenge.backgroundImage as Uint8Array<ArrayBuffer>])),
-      piece: URL.createObjectURL(new Blob([challenge.pieceImage as Uint8Array<ArrayBuffer>])),
-    }),
-    [challenge],
-  );
-  useEffect(
-    () => () => {
-      URL.revokeObjectURL(urls.background);
-      URL.revokeObjectURL(urls.piece);
-    },
-    [urls],
-  );
-  return urls;
-}
 
 /** The width the dialog's content has, followed as it changes. */
 function useContentWidth(): [React.RefObject<HTMLDivElement | null>, number] {
@@ -64,7 +46,9 @@ export function CaptchaDialog({
   const s = useStore(state.subscribe, state.getSnapshot);
   const [contentRef, width] = useContentWidth();
   const layout = captchaLayout(s.challenge, width, s.offset);
-  const pictures = usePictureUrls(s.challenge);
+  // The service's pictures carry their own format: the browser reads it from the bytes.
+  const background = useBytesUrl(s.challenge.backgroundImage, '');
+  const piece = useBytesUrl(s.challenge.pieceImage, '');
   const lastX = useRef<number | null>(null);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
@@ -110,11 +94,11 @@ export function CaptchaDialog({
           data-testid="captcha-picture"
           style={{ width: layout.width, height: layout.pictureHeight }}
         >
-          <img className="captcha-dialog__background" src={pictures.background} alt="" draggable={false} />
+          <img className="captcha-dialog__background" src={background} alt="" draggable={false} />
           <img
             className="captcha-dialog__piece"
             data-testid="captcha-piece"
-            src={pictures.piece}
+            src={piece}
             alt=""
             draggable={false}
             style={{ left: layout.pieceLeft, width: layout.pieceWidth, height: layout.pictureHeight }}

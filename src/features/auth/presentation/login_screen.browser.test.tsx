@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { ApiClient } from '@/core/network/api_client';
 import type { LoginScreenDeps } from '@/features/auth/application/login_screen_state';
 import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
@@ -9,6 +8,7 @@ import { LegalDocument } from '@/features/auth/domain/legal_document';
 import { browserLegalDocumentHost, legalPagePresenters } from '@/platform/legal_documents';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { CaptchaDialog } from './captcha_dialog';
 import { LoginScreen } from './login_screen';
 import { useLegalDocumentPages } from './use_legal_document_pages';
@@ -46,7 +46,7 @@ afterEach(() => {
 });
 
 describe('the captcha dialog', () => {
-  it('measures the pictures with the browser and moves the piece by the knob drag, then reports x', async () => {
+  it('shows and measures the pictures with the browser and moves the piece by the knob drag, then reports x', async () => {
     const first = await challenge();
     expect(first.backgroundSize).toEqual({ width: 310, height: 155 });
     expect(first.pieceSize).toEqual({ width: 47, height: 155 });
@@ -59,6 +59,9 @@ describe('the captcha dialog', () => {
 
     await expect.element(screen.getByTestId('captcha-knob')).toBeVisible();
     const picture = screen.getByTestId('captcha-picture').element() as HTMLElement;
+    // Both pictures decode: their sources are live on the first open.
+    const images = [...picture.querySelectorAll('img')];
+    await expect.poll(() => images.map((image) => image.naturalWidth)).toEqual([310, 47]);
     // Layout sizes: the dialog's entrance scales what the screen shows, not the layout.
     await expect.poll(() => picture.offsetWidth).toBeGreaterThan(200);
     const W = picture.offsetWidth;

@@ -1,7 +1,6 @@
 // The new member's onboarding home: the public profile, then the recommendation preferences.
 
 import { camera, chevronBack, chevronDown, person } from 'ionicons/icons';
-import { useEffect, useMemo } from 'react';
 import { AttributionService } from '@/features/attribution/data/attribution_service';
 import {
   maxInterests,
@@ -23,6 +22,7 @@ import { Switch } from '@/ui/controls/switch';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useHomeBackHandler, useNavigator } from '@/ui/navigation/navigator_host';
+import { useBytesUrl } from '@/ui/state/use_bytes_url';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './onboarding_page.css';
@@ -131,15 +131,8 @@ export function NewUserOnboardingPage({
 type StepProps = { state: OnboardingPageState; s: OnboardingSnapshot };
 
 function AvatarPreview({ bytes }: { bytes: Uint8Array | null }) {
-  const url = useMemo(
-    () =>
-      bytes
-        ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))
-        : null,
-    [bytes],
-  );
-  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
-  if (url === null) return <Icon className="onboarding__avatar-icon" icon={person} aria-hidden="true" />;
+  const url = useBytesUrl(bytes);
+  if (url === undefined) return <Icon className="onboarding__avatar-icon" icon={person} aria-hidden="true" />;
   return <img className="onboarding__avatar-image" src={url} alt="头像" />;
 }
 

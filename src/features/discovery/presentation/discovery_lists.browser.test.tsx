@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { type DiscoveryMember, discoveryMember } from '@/features/discovery/domain/discovery_member';
+import { render } from '@/ui/testing/render';
 import {
   DiscoveryListState,
   DiscoveryMemberCard,

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
 import { onboardingPreferencesKey } from '@/features/auth/data/onboarding_store';
@@ -11,6 +10,7 @@ import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { memorySecureStore, secureStoreSlot } from '@/platform/secure_store';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { DiscoveryPage } from './discovery_page';
 
 type Call = { kind: 'list' | 'exposure'; feed: DiscoveryFeed; query: Readonly<Record<string, unknown>> };

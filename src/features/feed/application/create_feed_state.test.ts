@@ -11,6 +11,7 @@ import {
   type MediaSheetChoice,
   postTextLength,
 } from './create_feed_state';
+import { FeedDraftStore } from './feed_draft_store';
 
 /** A picked picture: its bytes are what goes up, whatever the file held before re-encoding. */
 const picture = (...bytes: number[]): PickedImage => ({
@@ -31,11 +32,15 @@ type Setup = {
   images?: PickedImage[][];
   video?: PickedVideo | null | Error;
   sheet?: MediaSheetChoice;
+  /** The answer to "保留此次编辑？". */
+  keep?: boolean;
+  drafts?: FeedDraftStore;
 };
 
 function setup(options: Setup = {}) {
   const recording = recordingClient({});
-  const closed: boolean[] = [];
+  const closed: (boolean | undefined)[] = [];
+  const asked = vi.fn(async () => options.keep);
   const sheets: string[] = [];
   const picks = [...(options.images ?? [])];
   const picker = {
@@ -54,12 +59,14 @@ function setup(options: Setup = {}) {
         sheets.push(message);
         return options.sheet;
       },
+      askKeepDraft: asked,
       close: (published) => closed.push(published),
     },
+    drafts: options.drafts,
   });
   const paths = () => recording.calls.map((c) => c.path);
   const body = (path: string) => recording.calls.find((c) => c.path === path)?.body;
-  return { state, recording, picker, closed, sheets, paths, body };
+  return { state, recording, picker, closed, sheets, paths, body, asked };
 }
 
 const quota = (count: unknown): JsonMap => ({ remainderRightCount: count });
@@ -358,5 +365,92 @@ describe('publishing', () => {
     await publishing;
     expect(paths()).toEqual(['consume/check/postNewsV2', 'v2/radio/createRadioV2']);
     expect(closed).toEqual([]);
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    ['text', (s: CreateFeedState) => s.setText('今天')],
+    ['a picture', (s: CreateFeedState) => s._pickImages()],
+    ['a video', (s: CreateFeedState) => s._pickVideo()],
+  ])(
+    'with %s, asks first; 保留 keeps the post for the next opening, text, media and switch',
+    async (_what, fill) => {
+      const drafts = new FeedDraftStore();
+      const first = setup({ images: [[picture(1)]], video: video(3_000_000), keep: true, drafts });
+      await fill(first.state);
+      first.state.setHideFromSameGender(true);
+      const before = first.state.getSnapshot();
+      await first.state.requestLeave();
+      expect(first.asked).toHaveBeenCalledTimes(1);
+      expect(first.closed).toEqual([undefined]);
+
+      const next = setup({ drafts }).state.getSnapshot();
+      expect(next).toMatchObject({
+        text: before.text,
+        video: before.video,
+        videoDurationMicros: before.videoDurationMicros,
+        hideFromSameGender: true,
+      });
+      expect(next.images.map((i) => i.picture)).toEqual(before.images.map((i) => i.picture));
+    },
+  );
+
+  it.each([
+    ['不保留 lets it go', false, [undefined], null],
+    ['putting the question away stays on the page', undefined, [], 'kept'],
+  ])('%s', async (_case, keep, closed, left) => {
+    const drafts = new FeedDraftStore();
+    drafts.keep({
+      text: '旧的',
+      images: [],
+      video: null,
+      videoDurationMicros: null,
+      hideFromSameGender: false,
+    });
+    const t = setup({ keep, drafts });
+    expect(t.state.getSnapshot().text).toBe('旧的');
+    await t.state.requestLeave();
+    expect(t.closed).toEqual(closed);
+    expect(drafts.draft === null ? null : 'kept').toBe(left);
+  });
+
+  it.each([
+    ['an empty composer', (t: ReturnType<typeof setup>) => t.state.setText('   ')],
+    [
+      'a post being published',
+      (t: ReturnType<typeof setup>) => {
+        t.state.setText('发出去了');
+        void t.state._publish();
+      },
+    ],
+  ])('%s leaves at once, without asking', async (_case, before) => {
+    const t = setup({ keep: true, drafts: new FeedDraftStore() });
+    before(t);
+    await t.state.requestLeave();
+    expect(t.asked).not.toHaveBeenCalled();
+    expect(t.closed).toEqual([undefined]);
+  });
+
+  it('a kept post is gone once published; a repost opens on its own text and leaves the kept post alone', async () => {
+    const drafts = new FeedDraftStore();
+    drafts.keep({
+      text: '草稿',
+      images: [],
+      video: null,
+      videoDurationMicros: null,
+      hideFromSameGender: false,
+    });
+    const repost = setup({ initialContent: '转发', drafts });
+    expect(repost.state.getSnapshot().text).toBe('转发');
+    repost.recording.answer(quota(1)).answer({});
+    await repost.state._publish();
+    expect(drafts.draft?.text).toBe('草稿');
+
+    const t = setup({ drafts });
+    t.recording.answer(quota(1)).answer({});
+    await t.state._publish();
+    expect(t.closed).toEqual([true]);
+    expect(drafts.draft).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import type { FeedApi, FeedImageUpload, FeedPostBody, FeedVideoUpload } from '@/
 import { dataUrl } from '@/features/shared/data/data_url';
 import { uploadPictureOptions } from '@/features/shared/domain/upload_pictures';
 import type { GalleryPicker, PickedImage, PickedVideo } from '@/platform/gallery_picker';
+import type { FeedDraftStore } from './feed_draft_store';
 
 export const postTextLimit = 200;
 export const postImageLimit = 6;
@@ -64,8 +65,10 @@ export type MediaSheetChoice = 'images' | 'video';
 export type CreateFeedUi = {
   /** The media sheet with its message; the chosen action, or nothing. */
   showMediaSheet(message: string): Promise<MediaSheetChoice | undefined>;
-  /** Ends the page's route after a post was created. */
-  close(published: true): void;
+  /** "保留此次编辑？": true for 保留, false for 不保留, nothing when the question was put away. */
+  askKeepDraft(): Promise<boolean | undefined>;
+  /** Ends the page's route: true after a post was created. */
+  close(published?: true): void;
 };
 
 export type CreateFeedDeps = {
@@ -73,6 +76,8 @@ export type CreateFeedDeps = {
   readonly initialContent: string;
   readonly picker: Pick<GalleryPicker, 'pickImages' | 'pickVideo'>;
   readonly ui: CreateFeedUi;
+  /** Where a kept post waits for the next opening; nothing is kept without it. */
+  readonly drafts?: FeedDraftStore;
 };
 
 /** Thrown inside the chain so that one place shows the failure. */
@@ -85,16 +90,22 @@ export class CreateFeedState {
   private _snapshot: CreateFeedSnapshot;
   private _closed = false;
   private _nextKey = 1;
+  private _leaving = false;
+  /** This composer holds the kept post: publishing it or 不保留 lets it go. */
+  private readonly _fromDraft: boolean;
   private readonly _changes = new ChangeListeners();
 
   constructor(deps: CreateFeedDeps) {
     this._deps = deps;
+    // A kept post comes back when the composer opens on its own, not when it opens with a text to repost.
+    const draft = deps.initialContent === '' ? (deps.drafts?.draft ?? null) : null;
+    this._fromDraft = draft !== null;
     this._snapshot = Object.freeze({
-      text: deps.initialContent,
-      images: [],
-      video: null,
-      videoDurationMicros: null,
-      hideFromSameGender: false,
+      text: draft?.text ?? deps.initialContent,
+      images: (draft?.images ?? []).map((picture) => ({ key: this._nextKey++, picture })),
+      video: draft?.video ?? null,
+      videoDurationMicros: draft?.videoDurationMicros ?? null,
+      hideFromSameGender: draft?.hideFromSameGender ?? false,
       picking: false,
       publishing: false,
       message: null,
@@ -162,6 +173,43 @@ export class CreateFeedState {
 
   removeVideo(): void {
     this._set({ video: null, videoDurationMicros: null });
+  }
+
+  /**
+   * Back and the page's close: an empty composer leaves at once; one with text or media asks whether to keep
+   * it for next time, and stays open when the question is put away. A post being published is on its way: the
+   * page just goes.
+   */
+  async requestLeave(): Promise<void> {
+    if (this._closed || this._leaving) return;
+    if (!this.hasContent || this._snapshot.publishing) {
+      this._leave();
+      return;
+    }
+    this._leaving = true;
+    try {
+      const keep = await this._deps.ui.askKeepDraft();
+      if (this._closed || keep === undefined) return;
+      const drafts = this._deps.drafts;
+      if (keep) {
+        const { text, images, video, videoDurationMicros, hideFromSameGender } = this._snapshot;
+        drafts?.keep({
+          text,
+          images: images.map((i) => i.picture),
+          video,
+          videoDurationMicros,
+          hideFromSameGender,
+        });
+      } else if (this._fromDraft) drafts?.clear();
+      this._leave();
+    } finally {
+      this._leaving = false;
+    }
+  }
+
+  private _leave(): void {
+    this._closed = true;
+    this._deps.ui.close();
   }
 
   /** The add tile: the sheet, then the pick it chose. */
@@ -237,6 +285,7 @@ export class CreateFeedState {
         ...(attachIds.length > 0 ? { attachIds } : {}),
       };
       await this._deps.feedApi.createPost(body);
+      if (this._fromDraft) this._deps.drafts?.clear();
       if (this._closed) return;
       this._closed = true;
       this._deps.ui.close(true);

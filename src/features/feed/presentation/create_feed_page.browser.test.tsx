@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { FeedApi } from '@/features/feed/data/feed_api';
 import { type GalleryPicker, galleryPickerSlot, type PickedImage } from '@/platform/gallery_picker';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { afterFrames } from '@/ui/testing/frames';
+import { render } from '@/ui/testing/render';
 import { CreateFeedPage } from './create_feed_page';
 
 afterEach(() => {
@@ -38,7 +39,9 @@ async function open(picks: PickedImage[][] = []) {
   );
   const result = navigator.push<boolean>(<CreateFeedPage feedApi={{} as FeedApi} initialContent="" />);
   await expect.element(screen.getByText('发布动态')).toBeVisible();
-  return { screen, result };
+  // Under StrictMode the first state is swapped for a fresh one after the first mount; let that commit.
+  await afterFrames();
+  return { screen, result, navigator };
 }
 
 const count = (root: HTMLElement, testId: string) =>
@@ -87,4 +90,39 @@ describe('CreateFeedPage', () => {
     await screen.getByText('仅异性用户可以看到此动态').click();
     await expect.element(toggle).toHaveAttribute('aria-checked', 'false');
   });
+});
+
+describe('leaving the composer', () => {
+  it.each([
+    [
+      "the page's own close",
+      async (o: Awaited<ReturnType<typeof open>>) => {
+        await userEvent.click(o.screen.getByRole('button', { name: '返回' }));
+      },
+    ],
+    [
+      'back',
+      async (o: Awaited<ReturnType<typeof open>>) => {
+        o.navigator.back();
+      },
+    ],
+  ])(
+    '%s asks 保留此次编辑？ once there is text; back on the question stays, 不保留 leaves',
+    async (_how, leave) => {
+      const o = await open();
+      await leave(o);
+      await expect.poll(() => o.navigator.layers.length).toBe(0);
+      const again = await open();
+      await userEvent.fill(again.screen.getByTestId('create-feed-text'), '今天的晚霞');
+      await leave(again);
+      const question = again.screen.getByRole('alertdialog', { name: '保留此次编辑？' });
+      await expect.element(question).toBeVisible();
+      again.navigator.back();
+      await expect.element(question).not.toBeInTheDocument();
+      expect(again.navigator.layers).toHaveLength(1);
+      await leave(again);
+      await userEvent.click(again.screen.getByRole('button', { name: '不保留' }));
+      await expect.poll(() => again.navigator.layers.length).toBe(0);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // The post composer: a text of up to 200 characters, up to six pictures or one video of at most 16 s, and the
 // "对同性隐藏" switch. "发布" checks the day's allowance, uploads the media and creates the post; the page then
-// closes with true.
+// closes with true. Leaving with text or media asks whether to keep them for the next opening.
 
 import { camera, close, personOutline, play } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
@@ -10,14 +10,16 @@ import {
   type CreateFeedUi,
   type MediaSheetChoice,
 } from '@/features/feed/application/create_feed_state';
+import type { FeedDraftStore } from '@/features/feed/application/feed_draft_store';
 import type { FeedApi } from '@/features/feed/data/feed_api';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { galleryPickerSlot, type PickedImage } from '@/platform/gallery_picker';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
+import { AppDialogCard } from '@/ui/navigation/app_dialogs';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
-import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { useBackHandler, useLayer, useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './create_feed_page.css';
@@ -25,21 +27,33 @@ import './create_feed_page.css';
 export type CreateFeedPageProps = {
   feedApi: FeedApi;
   initialContent: string;
+  /** Where a kept post waits; nothing is kept without it. */
+  drafts?: FeedDraftStore;
 };
 
 const loadMediaActionSheet = () => import('./create_feed_media_sheet').then((m) => m.MediaActionSheet);
 
-function composerUi(navigator: Navigator, closePage: (published: true) => void): CreateFeedUi {
+function composerUi(navigator: Navigator, closePage: (published?: true) => void): CreateFeedUi {
   return {
     showMediaSheet: (message) =>
       navigator.showSheet<MediaSheetChoice>((done) =>
         lazyPage(loadMediaActionSheet, { message, onChoose: done }, 'sheet'),
       ),
+    askKeepDraft: () =>
+      navigator.showDialog<boolean>((done) => (
+        <AppDialogCard
+          message="保留此次编辑？"
+          actions={[
+            { label: '不保留', onPress: () => done(false) },
+            { label: '保留', primary: true, onPress: () => done(true) },
+          ]}
+        />
+      )),
     close: closePage,
   };
 }
 
-export function CreateFeedPage({ feedApi, initialContent }: CreateFeedPageProps) {
+export function CreateFeedPage({ feedApi, initialContent, drafts }: CreateFeedPageProps) {
   const navigator = useNavigator();
   const layer = useLayer<boolean>();
   const state = usePageState(
@@ -49,14 +63,16 @@ export function CreateFeedPage({ feedApi, initialContent }: CreateFeedPageProps)
         initialContent,
         picker: galleryPickerSlot.get(),
         ui: composerUi(navigator, (published) => layer.close(published)),
+        drafts,
       }),
   );
   const snapshot = useStore(state.subscribe, state.getSnapshot);
+  useBackHandler(() => void state.requestLeave());
 
   const canPublish = state.canPublish;
   return (
     <section className="create-feed-page" data-page="create-feed">
-      <AppPageHeader title="发布动态" onBack={() => layer.close()}>
+      <AppPageHeader title="发布动态" onBack={() => void state.requestLeave()}>
         <button
           type="button"
           className={`create-feed-page__publish${canPublish ? ' create-feed-page__publish--ready' : ''}`}

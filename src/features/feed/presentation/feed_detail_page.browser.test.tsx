@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { JsonMap } from '@/core/json/lenient';
 import type { FeedApi } from '@/features/feed/data/feed_api';
 import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
@@ -11,6 +10,7 @@ import { clipboardSlot } from '@/platform/clipboard';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { afterFrames } from '@/ui/testing/frames';
+import { render } from '@/ui/testing/render';
 import { FeedDetailPage } from './feed_detail_page';
 
 const VIEWER = 10001;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { FeedMedia } from '@/features/feed/domain/feed_post';
 import { htmlVideoPlayers, type VideoPlayerFactory, videoPlayerSlot } from '@/platform/video_player';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { showFeedMediaViewer } from './show_feed_media_viewer';
 
 const clipUrl = new URL('../../../../standin/media/clip.webm', import.meta.url).href;

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
 import { FeedStream } from '@/features/feed/application/feed_stream_state';
 import type { FeedApi } from '@/features/feed/data/feed_api';
 import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
+import { firstLoadOnce, render } from '@/ui/testing/render';
 import { FeedPage } from './feed_page';
 
 type StreamSetup = { total: number; pageSize?: number; fail?: boolean };
@@ -39,7 +39,13 @@ function fakeFeed(setup: Partial<Record<FeedStream, StreamSetup>>, options: { de
       return { list: [] };
     },
   } as unknown as FeedApi;
-  return { api, calls, count: (stream: FeedStream) => calls.filter((c) => c.stream === stream).length };
+  const ofStream = (stream: FeedStream) => calls.filter((c) => c.stream === stream);
+  return {
+    api,
+    count: (stream: FeedStream) => ofStream(stream).length,
+    /** The cursors one stream was loaded with, a mount's repeated first load counted once. */
+    pages: (stream: FeedStream) => firstLoadOnce(ofStream(stream).map((c) => c.lastDateTime)),
+  };
 }
 
 async function openPage(
@@ -113,12 +119,7 @@ describe('FeedPage', () => {
     await expect.poll(() => cards(screen.container).length).toBeGreaterThan(0);
     await scrollToEnd(screen.container, FeedStream.square);
     expect(footer(screen.container)).toBe('没有更多了');
-    expect(feed.calls.filter((c) => c.stream === FeedStream.square).map((c) => c.lastDateTime)).toEqual([
-      undefined,
-      1_000_035,
-      1_000_020,
-      1_000_005,
-    ]);
+    expect(feed.pages(FeedStream.square)).toEqual([undefined, 1_000_035, 1_000_020, 1_000_005]);
     const scroller = scrollerOf(screen.container, FeedStream.square)!;
     await expect
       .poll(() => {
@@ -152,9 +153,7 @@ describe('FeedPage', () => {
     tab(screen.container, FeedStream.following).click();
     await expect.poll(() => firstVisible(screen.container, FeedStream.following)).toBe(followingRow);
     expect(feed.count(FeedStream.following)).toBe(1);
-    expect(
-      feed.calls.filter((c) => c.stream === FeedStream.square && c.lastDateTime === undefined),
-    ).toHaveLength(1);
+    expect(feed.pages(FeedStream.square).filter((cursor) => cursor === undefined)).toHaveLength(1);
   });
 
   it.each([
@@ -183,7 +182,7 @@ describe('FeedPage', () => {
     const screen = await openPage(feed.api);
     await expect.poll(() => cards(screen.container).length).toBe(1);
     await frame();
-    expect(feed.count(FeedStream.square)).toBe(1);
+    expect(feed.pages(FeedStream.square)).toHaveLength(1);
     const scroller = scrollerOf(screen.container, FeedStream.square)!;
     scroller.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, bubbles: true }));
     await expect.poll(() => cards(screen.container).length).toBe(2);
@@ -211,6 +210,6 @@ describe('FeedPage', () => {
     await screen.getByTestId('feed-compose').click();
     expect(onCreatePost).toHaveBeenCalledWith('');
     await expect.poll(() => feed.count(FeedStream.following)).toBe(2);
-    expect(feed.calls.filter((c) => c.stream === FeedStream.square)).toHaveLength(1);
+    expect(feed.pages(FeedStream.square)).toHaveLength(1);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
+import { render } from '@/ui/testing/render';
 import { FeedPostCard } from './feed_post_card';
 
 const domain = 'https://media.test';

@@ -1,6 +1,6 @@
 // One post as every list shows it (and, in detail mode, the top of post detail): author, text, review notice,
 // media grid, city and the like, comment and share actions. A missing action leaves its control without a
-// handler, so a tap on it falls through to the card.
+// handler, so a tap on it falls through to the card, unless the card keeps such taps to the part.
 
 import {
   alertCircle,
@@ -36,6 +36,8 @@ export type FeedPostCardProps = {
   showMore?: boolean;
   showComments?: boolean;
   detailMode?: boolean;
+  /** A tap on the author, the media, the like or the share without its action does nothing, not open the post. */
+  idlePartsIgnoreTaps?: boolean;
 };
 
 /** A control's own handler, which keeps the tap from reaching the card; none when there is no action. */
@@ -47,6 +49,8 @@ function own(action: (() => void) | undefined) {
   };
 }
 
+const ignored = (event: MouseEvent) => event.stopPropagation();
+
 export const FeedPostCard = memo(function FeedPostCard({
   post,
   onTap,
@@ -57,7 +61,9 @@ export const FeedPostCard = memo(function FeedPostCard({
   showMore = false,
   showComments = false,
   detailMode = false,
+  idlePartsIgnoreTaps = false,
 }: FeedPostCardProps) {
+  const idle = idlePartsIgnoreTaps ? ignored : undefined;
   const classes = ['feed-post-card', detailMode ? 'feed-post-card--detail' : 'feed-post-card--list'];
   if (isPromotedPost(post)) classes.push('feed-post-card--promoted');
   return (
@@ -67,7 +73,7 @@ export const FeedPostCard = memo(function FeedPostCard({
       data-post-id={post.id}
       onClick={onTap}
     >
-      <header className="feed-post-card__header" onClick={own(onOpenMember)}>
+      <header className="feed-post-card__header" onClick={own(onOpenMember) ?? idle}>
         <AppNetworkImage className="feed-post-card__avatar" url={post.avatarUrl} />
         <div className="feed-post-card__who">
           <div className="feed-post-card__name-row">
@@ -86,7 +92,9 @@ export const FeedPostCard = memo(function FeedPostCard({
       </header>
       {post.content !== '' && <p className="feed-post-card__content">{post.content}</p>}
       <_FeedReviewNotice post={post} />
-      {post.media.length > 0 && <FeedMediaGrid media={post.media} onOpenMedia={onOpenMedia} />}
+      {post.media.length > 0 && (
+        <FeedMediaGrid media={post.media} onOpenMedia={onOpenMedia} onIdleClick={idle} />
+      )}
       <footer className="feed-post-card__footer">
         <Icon className="feed-post-card__pin" icon={location} aria-hidden="true" />
         <span className="feed-post-card__city">{post.cityName}</span>
@@ -105,8 +113,16 @@ export const FeedPostCard = memo(function FeedPostCard({
           name="like"
           accessibleName={`点赞 ${post.likeCount}`}
           onTap={onLike}
+          onIdleClick={idle}
         />
-        <_FeedPostAction icon={paperPlaneOutline} label="分享" active={false} name="share" onTap={onShare} />
+        <_FeedPostAction
+          icon={paperPlaneOutline}
+          label="分享"
+          active={false}
+          name="share"
+          onTap={onShare}
+          onIdleClick={idle}
+        />
       </footer>
     </article>
   );
@@ -140,6 +156,7 @@ function _FeedPostAction({
   name,
   accessibleName,
   onTap,
+  onIdleClick,
 }: {
   icon: string;
   label: string;
@@ -148,6 +165,7 @@ function _FeedPostAction({
   /** Read instead of the bare label (a like count alone says nothing). */
   accessibleName?: string;
   onTap?: () => void;
+  onIdleClick?: (event: MouseEvent) => void;
 }) {
   const className = `feed-post-action${active ? ' feed-post-action--active' : ''}`;
   const content = (
@@ -158,7 +176,7 @@ function _FeedPostAction({
   );
   if (!onTap)
     return (
-      <span className={className} data-action={name}>
+      <span className={className} data-action={name} onClick={onIdleClick}>
         {content}
       </span>
     );
@@ -179,16 +197,19 @@ function _FeedPostAction({
 export type FeedMediaGridProps = {
   media: readonly FeedMedia[];
   onOpenMedia?: (index: number) => void;
+  /** A tap on the grid when it opens nothing. */
+  onIdleClick?: (event: MouseEvent) => void;
 };
 
 /** One wide 4:3 tile, or square tiles in two or three columns, in the order of `media` (videos first). */
-export function FeedMediaGrid({ media, onOpenMedia }: FeedMediaGridProps) {
+export function FeedMediaGrid({ media, onOpenMedia, onIdleClick }: FeedMediaGridProps) {
   const columns = feedGridColumns(media.length);
   return (
     <div
       className={`feed-media-grid feed-media-grid--${columns === 1 ? 'single' : `columns-${columns}`}`}
       data-testid="feed-media-grid"
       data-columns={columns}
+      onClick={onOpenMedia ? undefined : onIdleClick}
     >
       {media.map((item, index) => (
         <_FeedMediaTile

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
 import type { LocationApi } from '@/features/location/data/location_api';
@@ -8,6 +7,7 @@ import type { AppLocation, LocationController } from '@/features/location/locati
 import type { PayApi } from '@/features/profile/data/pay_api';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { CityPickerSheet } from './city_picker_sheet';
 

@@ -19,7 +19,7 @@ export type ChatUnlockPrompt = {
 /** What the flow needs of the calling screen: whether it is still shown, and its dialogs. */
 export type ChatAccessContext = {
   isOpen(): boolean;
-  /** An alert only its buttons close; true for the confirming one. */
+  /** The unlock question; true only for the confirming button, false however else it closed. */
   confirm(prompt: ChatUnlockPrompt): Promise<boolean>;
   /** A one-button "知道了" dialog; answers when it is closed. */
   notice(title: string, message: string): Promise<void>;

@@ -8,6 +8,7 @@ import { feedImageUrl, feedPostsFromResponse } from '@/features/feed/data/feed_p
 import type { FeedPost } from '@/features/feed/domain/feed_post';
 import {
   memberGenderFromResponse,
+  memberNoFromResponse,
   memberProfileFromDetailResponse,
 } from '@/features/member/data/member_mapper';
 import type { MemberProfile, MemberSubscribeInfo } from '@/features/member/domain/member_profile';
@@ -28,6 +29,8 @@ export type MemberDetailSnapshot = {
   /** Null while loading the first time, and when the member is unavailable. */
   readonly member: MemberProfile | null;
   readonly viewerGender: number;
+  /** The signed-in member's own number; empty until known. */
+  readonly viewerNo: string;
   readonly loading: boolean;
   readonly followBusy: boolean;
   readonly chatBusy: boolean;
@@ -75,6 +78,11 @@ export type MemberDetailDependencies = {
 /** The paid features (WeChat card, subscriber tab, subscription) are for a male viewer on a member who is not. */
 export function isPaidFeature(viewerGender: number, member: MemberProfile): boolean {
   return viewerGender === 1 && member.gender !== 1;
+}
+
+/** The member's preview of her own page: nothing aimed at another member, no distance to herself. */
+export function isOwnPage(viewerNo: string, member: MemberProfile): boolean {
+  return viewerNo !== '' && member.no === viewerNo;
 }
 
 export function showsContactCard(viewerGender: number, member: MemberProfile): boolean {
@@ -129,6 +137,7 @@ export class MemberDetailPageState {
     this._snapshot = Object.freeze({
       member: null,
       viewerGender: 0,
+      viewerNo: '',
       loading: true,
       followBusy: false,
       chatBusy: false,
@@ -179,7 +188,12 @@ export class MemberDetailPageState {
       if (!this.isOpen) return;
       const read = memberProfileFromDetailResponse(detail);
       const member = read.id < 1 && read.no === '' ? null : read;
-      this._set({ member, viewerGender: memberGenderFromResponse(mine), loading: false });
+      this._set({
+        member,
+        viewerGender: memberGenderFromResponse(mine),
+        viewerNo: memberNoFromResponse(mine),
+        loading: false,
+      });
       if (member !== null) void this._loadPosts(member.id);
     } catch {
       // The error notice has shown why; the first load shows the unavailable view.

@@ -156,6 +156,11 @@ export function memberGenderFromResponse(data: unknown): number {
   return isJsonMap(data) ? intValue(data.gender) : 0;
 }
 
+/** The signed-in member's own number from "member/myInfo"; empty when it has none. */
+export function memberNoFromResponse(data: unknown): string {
+  return isJsonMap(data) ? textField(data, 'no').trim() : '';
+}
+
 function _quote(value: unknown): ChatUnlockQuote {
   if (!isJsonMap(value)) return ChatUnlockQuote.zero;
   const price = presentField(value, 'price');

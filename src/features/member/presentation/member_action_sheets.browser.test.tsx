@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { JsonMap } from '@/core/json/lenient';
 import { posterItems } from '@/features/member/application/member_poster';
 import { memberProfileFromDetailResponse } from '@/features/member/data/member_mapper';
@@ -11,6 +10,7 @@ import { keyboardInsetSlot } from '@/platform/keyboard_inset';
 import { qrMatrix, qrSquare } from '@/platform/qr_code';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { memberActionUi } from './member_action_sheets';
 
 afterEach(() => {

@@ -10,14 +10,13 @@ import type { Navigator } from '@/ui/navigation/navigator';
 export function chatAccessContext(navigator: Navigator, isOpen: () => boolean): ChatAccessContext {
   return {
     isOpen,
-    // Only its buttons close the unlock question: back and a tap outside leave it up.
+    // Back and a tap outside close the unlock question like any dialog: the chat stays locked.
     confirm: (prompt) =>
       showConfirmDialog(navigator, {
         title: prompt.title,
         message: prompt.message,
         confirm: prompt.confirm,
         cancel: prompt.cancel,
-        dismissible: false,
       }),
     notice: (title, message) => showNoticeDialog(navigator, message, { title }),
   };

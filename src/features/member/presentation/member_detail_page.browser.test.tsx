@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import {
@@ -8,6 +7,7 @@ import {
 } from '@/features/shared/application/review_environment';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { MemberDetailPage } from './member_detail_page';
 
@@ -170,6 +170,22 @@ describe('MemberDetailPage info and posts', () => {
       shown ? ['所有动态', '订阅专属'] : ['所有动态'],
     );
     expect(page.q('[data-action="subscribe"]') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['her own page', false, { gender: 2, no: '52000001' }],
+    ['the page of another member', true, { gender: 2, no: '52000002' }],
+    ['a page while her own number is unknown', true, { gender: 2 }],
+  ])('on %s the actions aimed at another member and the distance show: %s', async (_, other, me) => {
+    const page = await open({ detail: { ...creator, city: '杭州', distance: 2.5 }, me });
+    await expect.poll(() => page.q('[data-testid="member-info"]')).not.toBeNull();
+    expect(page.all('[data-testid="member-action-bar"] button').map((b) => b.dataset.action)).toEqual(
+      other ? ['share', 'chat', 'follow'] : ['share'],
+    );
+    expect(page.q('[data-testid="member-more"]') !== null).toBe(other);
+    expect(page.all('[data-testid="member-fact"]').map((f) => f.textContent)).toEqual(
+      other ? ['0 岁', '48 kg', '杭州', '2.5 km'] : ['0 岁', '48 kg', '杭州'],
+    );
   });
 
   it('hides the WeChat card while the review flag is set', async () => {

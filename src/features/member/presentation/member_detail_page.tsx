@@ -19,6 +19,7 @@ import { FeedPostCard } from '@/features/feed/presentation/feed_post_card';
 import {
   _memberThemeBackgroundUrl,
   introductionPlaceholder,
+  isOwnPage,
   type MemberActions,
   MemberDetailPageState,
   type MemberDetailSnapshot,
@@ -150,12 +151,13 @@ function _MemberDetailLoaded({
   onBack: () => void;
 }) {
   const subscription = showsSubscription(s.viewerGender, member);
+  const own = isOwnPage(s.viewerNo, member);
   return (
     <>
       <div className="member-detail__scroll" data-testid="member-detail-scroll">
         <MemberGallery member={member} spec={spec} resourceDomain={resourceDomain} />
         <div className="member-detail__body">
-          <_MemberInfoSection member={member} spec={spec} />
+          <_MemberInfoSection member={member} spec={spec} own={own} />
           {showsContactCard(s.viewerGender, member) && (
             <HideInEnv>
               <_MemberContactCard
@@ -175,11 +177,15 @@ function _MemberDetailLoaded({
           />
         </div>
       </div>
-      <_MemberTopActions onBack={onBack} onMore={() => void state.runAction('openMoreActions')} />
+      <_MemberTopActions
+        onBack={onBack}
+        onMore={own ? undefined : () => void state.runAction('openMoreActions')}
+      />
       <_MemberActionBar
         member={member}
         s={s}
         spec={spec}
+        own={own}
         subscription={subscription}
         onShare={() => void state.runAction('share')}
         onSubscribe={() => void state.runAction('openSubscribe')}
@@ -211,14 +217,22 @@ function _MemberDetailUnavailable({ onBack }: { onBack: () => void }) {
   );
 }
 
-function _MemberInfoSection({ member, spec }: { member: MemberProfile; spec: AppThemeSpec }) {
+function _MemberInfoSection({
+  member,
+  spec,
+  own,
+}: {
+  member: MemberProfile;
+  spec: AppThemeSpec;
+  own: boolean;
+}) {
   const badge = member.superVip > 0 ? 'SVIP' : member.isRecharge > 0 ? 'VIP' : null;
   const online = member.online !== 0;
   const facts = [`${member.age} 岁`];
   if (member.height > 0) facts.push(`${member.height} cm`);
   if (member.weight > 0) facts.push(`${member.weight} kg`);
   facts.push(member.city !== '' ? member.city : '未设置城市');
-  if (member.distance > 0) facts.push(member.distanceLabel);
+  if (member.distance > 0 && !own) facts.push(member.distanceLabel);
   const tags = member.tags;
   return (
     <section className="member-detail__card member-info" data-testid="member-info">
@@ -395,21 +409,24 @@ function _MemberPostsTab({
   );
 }
 
-function _MemberTopActions({ onBack, onMore }: { onBack: () => void; onMore: () => void }) {
+/** Without `onMore` (the own page) there is no more button: its report and block are aimed at others. */
+function _MemberTopActions({ onBack, onMore }: { onBack: () => void; onMore?: () => void }) {
   return (
     <div className="member-detail__top">
       <button type="button" className="member-detail__round" aria-label="返回" onClick={onBack}>
         <Icon icon={chevronBack} aria-hidden="true" />
       </button>
-      <button
-        type="button"
-        className="member-detail__round"
-        aria-label="更多"
-        data-testid="member-more"
-        onClick={onMore}
-      >
-        <Icon icon={ellipsisHorizontal} aria-hidden="true" />
-      </button>
+      {onMore && (
+        <button
+          type="button"
+          className="member-detail__round"
+          aria-label="更多"
+          data-testid="member-more"
+          onClick={onMore}
+        >
+          <Icon icon={ellipsisHorizontal} aria-hidden="true" />
+        </button>
+      )}
     </div>
   );
 }
@@ -418,6 +435,7 @@ function _MemberActionBar({
   member,
   s,
   spec,
+  own,
   subscription,
   onShare,
   onSubscribe,
@@ -427,6 +445,7 @@ function _MemberActionBar({
   member: MemberProfile;
   s: MemberDetailSnapshot;
   spec: AppThemeSpec;
+  own: boolean;
   subscription: boolean;
   onShare: () => void;
   onSubscribe: () => void;
@@ -446,22 +465,26 @@ function _MemberActionBar({
           onPress={onSubscribe}
         />
       )}
-      <_MemberActionButton
-        name="chat"
-        icon={chatbubbleEllipses}
-        label={s.chatBusy ? '检查中' : '打个招呼'}
-        disabled={s.chatBusy}
-        filled
-        onPress={onChat}
-      />
-      <_MemberActionButton
-        name="follow"
-        icon={followed ? heart : heartOutline}
-        label={followed ? '已关注' : '关注'}
-        disabled={s.followBusy}
-        color={followed ? spec.accent : spec.textSecondary}
-        onPress={onFollow}
-      />
+      {!own && (
+        <>
+          <_MemberActionButton
+            name="chat"
+            icon={chatbubbleEllipses}
+            label={s.chatBusy ? '检查中' : '打个招呼'}
+            disabled={s.chatBusy}
+            filled
+            onPress={onChat}
+          />
+          <_MemberActionButton
+            name="follow"
+            icon={followed ? heart : heartOutline}
+            label={followed ? '已关注' : '关注'}
+            disabled={s.followBusy}
+            color={followed ? spec.accent : spec.textSecondary}
+            onPress={onFollow}
+          />
+        </>
+      )}
     </nav>
   );
 }

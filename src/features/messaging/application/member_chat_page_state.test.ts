@@ -7,6 +7,7 @@ import type { ChatMessageItem, ChatMessageItemFields } from '@/features/messagin
 import { ChatStateError } from '@/features/messaging/domain/chat_state_error';
 import { chatItem } from '@/features/messaging/testing/chat_items';
 import type { ChatMediaPicker, ChatPicture } from '@/platform/chat_media_picker';
+import { ChatDrafts } from './chat_drafts';
 import {
   _chatErrorMessage,
   _mediaErrorMessage,
@@ -34,7 +35,8 @@ type Overrides = {
   myInfo?: () => Promise<JsonMap>;
   chatInfo?: () => Promise<JsonMap>;
   ensureLoggedIn?: () => Promise<void>;
-  history?: ChatMessageItem[];
+  history?: ChatMessageItem[] | (() => Promise<ChatMessageItem[]>);
+  drafts?: ChatDrafts;
   send?: (path: string, body: unknown) => Promise<void>;
   choice?: MediaChoice | null;
   picker?: Partial<ChatMediaPicker>;
@@ -45,7 +47,12 @@ type Overrides = {
 function page(o: Overrides = {}) {
   const sent: { path: string; body: unknown }[] = [];
   const requests: string[] = [];
-  const listeners: { onMessage: (i: ChatMessageItem) => void; onRevoked: (id: string) => void }[] = [];
+  const listeners: {
+    onMessage: (i: ChatMessageItem) => void;
+    onRevoked: (id: string) => void;
+    onReconnected?: () => void;
+  }[] = [];
+  const historyReads = vi.fn(async () => (typeof o.history === 'function' ? o.history() : (o.history ?? [])));
   const removed: unknown[] = [];
   const send = (path: string) => async (body: unknown) => {
     sent.push({ path, body });
@@ -83,9 +90,9 @@ function page(o: Overrides = {}) {
     },
     chatService: {
       ensureLoggedIn,
-      getHistory: async () => o.history ?? [],
-      listen: (onMessage, onRevoked) => {
-        listeners.push({ onMessage, onRevoked });
+      getHistory: historyReads,
+      listen: (onMessage, onRevoked, _memberNo, onReconnected) => {
+        listeners.push({ onMessage, onRevoked, onReconnected });
         return new ChatImSubscription({});
       },
       removeListener: async (s) => {
@@ -105,6 +112,7 @@ function page(o: Overrides = {}) {
     clipboard: { writeText: o.writeText ?? (async () => {}) },
     chooseMedia,
     showReportSheet: o.report ?? (async () => false),
+    drafts: o.drafts,
     log: () => {},
   });
   const loaded = async () => {
@@ -119,6 +127,7 @@ function page(o: Overrides = {}) {
     removed,
     chooseMedia,
     ensureLoggedIn,
+    historyReads,
     loaded,
     snap: () => state.getSnapshot(),
   };
@@ -235,6 +244,53 @@ describe('receiving', () => {
     expect(p.snap().messages.map((m) => m.id)).toEqual(['a', 'b']);
   });
 
+  it('a reply delivered while the history is read shows, merged with it by id; one revoked then stays out', async () => {
+    let answer: (items: ChatMessageItem[]) => void = () => {};
+    const p = page({ history: () => new Promise((r) => (answer = r)) });
+    p.state.start();
+    await vi.waitFor(() => expect(p.historyReads).toHaveBeenCalledTimes(1));
+    const { onMessage, onRevoked } = p.listeners[0]!;
+    onMessage(item({ id: 'reply', time: 5000, text: '刚到' }));
+    onMessage(item({ id: 'b', time: 2000, text: 'b' }));
+    onRevoked('gone');
+    answer([
+      item({ id: 'a', time: 1000 }),
+      item({ id: 'b', time: 2000, text: 'b' }),
+      item({ id: 'gone', time: 3000 }),
+    ]);
+    await vi.waitFor(() => expect(p.snap().loading).toBe(false));
+    expect(p.snap().messages.map((m) => m.id)).toEqual(['a', 'b', 'reply']);
+    expect(p.listeners).toHaveLength(1);
+  });
+
+  it('a history read that fails stops listening', async () => {
+    const p = page({
+      history: async () => {
+        throw new ChatStateError('网络异常');
+      },
+    });
+    await p.loaded();
+    expect(p.snap()).toMatchObject({ loadFailed: true, error: '消息记录加载失败：网络异常' });
+    expect(p.removed).toHaveLength(1);
+  });
+
+  it('back after a drop, it reads the history again and merges what arrived meanwhile', async () => {
+    let history = [item({ id: 'a', time: 1000 })];
+    const p = page({ history: async () => history });
+    await p.loaded();
+    p.listeners[0]!.onMessage(item({ id: 'live', time: 1500 }));
+    history = [
+      item({ id: 'a', time: 1000 }),
+      item({ id: 'live', time: 1500 }),
+      item({ id: 'missed', time: 2000 }),
+    ];
+    const scrolls = p.snap().scrollRequests;
+    p.listeners[0]!.onReconnected?.();
+    await vi.waitFor(() => expect(p.snap().messages.map((m) => m.id)).toEqual(['a', 'live', 'missed']));
+    expect(p.historyReads).toHaveBeenCalledTimes(2);
+    expect(p.snap().scrollRequests).toBeGreaterThan(scrolls);
+  });
+
   it('closing removes the listener; a later delivery changes nothing', async () => {
     const p = page();
     await p.loaded();
@@ -260,6 +316,38 @@ describe('sending text', () => {
     finish();
     await first;
     expect(p.snap()).toMatchObject({ text: '', showEmoji: false, sending: false });
+  });
+
+  it.each([
+    ['nothing more', '', (t: string) => t],
+    ['more text', '你好，还在吗', (t: string) => `${t}，还在吗`],
+    ['a new text after clearing it', '周末见', () => '周末见'],
+  ])('typing %s while the send runs: the composer then holds %j', async (_case, left, type) => {
+    let finish: () => void = () => {};
+    const p = page({ send: () => new Promise<void>((r) => (finish = r)) });
+    await p.loaded();
+    p.state.setText('你好');
+    const running = p.state._sendText();
+    p.state.setText(type('你好'));
+    finish();
+    await running;
+    expect(p.snap().text).toBe(left);
+  });
+
+  it('an unsent text stays with its conversation when the page closes, until it is sent', async () => {
+    const drafts = new ChatDrafts();
+    const first = page({ drafts });
+    await first.loaded();
+    first.state.setText('晚上');
+    first.state.pickEmoji('🌹', 2, 2);
+    first.state.dispose();
+    const other = page({ drafts, memberNo: '47085964' });
+    expect(other.snap().text).toBe('');
+    const again = page({ drafts });
+    expect(again.snap().text).toBe('晚上🌹');
+    await again.loaded();
+    await again.state._sendText();
+    expect(drafts.read(PEER)).toBe('');
   });
 
   it('sends nothing for blanks only', async () => {
@@ -388,6 +476,97 @@ describe('sending media', () => {
     await p.loaded();
     await p.state._showMediaPicker();
     expect(p.snap().error).toBe('图片发送失败，请稍后重试');
+  });
+
+  it.each([
+    ['a failed connection', true, null],
+    ['a busy server', true, '100001'],
+    ['a picture turned down by review', false, '120112'],
+    ['videos not allowed', false, '120106'],
+    ['a picture that could not be read', false, 'unreadable'],
+  ])('after %s the picture is kept to send again: %s', async (_case, kept, code) => {
+    const p = page({
+      choice: 'photo',
+      picker: {
+        preparePicture: async () => {
+          if (code === 'unreadable') throw new DOMException('bad image');
+          return jpeg;
+        },
+      },
+      send: async () => {
+        throw code === null ? new ApiException('网络连接失败') : new ApiException('x', 500, code);
+      },
+    });
+    await p.loaded();
+    await p.state._showMediaPicker();
+    expect(p.snap().failedMedia).toEqual(kept ? { kind: 'photo' } : null);
+  });
+
+  it.each([
+    ['picture', 'photo', 'chat/image/send'],
+    ['video', 'video', 'chat/videoMsg/send'],
+  ] as const)('a failed %s is sent again without picking it anew', async (_kind, choice, path) => {
+    let fail = true;
+    const pickPicture = vi.fn(async () => new Blob(['x']));
+    const pickVideo = vi.fn(async () => new Blob(['video']));
+    const p = page({
+      choice,
+      picker: { pickPicture, pickVideo },
+      send: async () => {
+        if (fail) throw new ApiException('网络连接失败');
+      },
+    });
+    await p.loaded();
+    await p.state._showMediaPicker();
+    expect(p.snap().failedMedia).toEqual({ kind: choice });
+    fail = false;
+    await p.state.resendMedia();
+    expect(p.sent.map((s) => s.path)).toEqual([path, path]);
+    expect(p.sent[1]!.body).toEqual(p.sent[0]!.body);
+    expect(pickPicture.mock.calls.length + pickVideo.mock.calls.length).toBe(1);
+    expect(p.snap()).toMatchObject({ failedMedia: null, error: null });
+  });
+
+  it.each([
+    [
+      'a later send succeeds',
+      (p: ReturnType<typeof page>) => {
+        p.state.setText('hi');
+        return p.state._sendText();
+      },
+    ],
+    ['the connection is back', async (p: ReturnType<typeof page>) => p.listeners[0]!.onReconnected?.()],
+  ])("a failed picture's strip clears once %s", async (_case, then) => {
+    let fail = true;
+    const p = page({
+      choice: 'photo',
+      send: async (path) => {
+        if (fail && path === 'chat/image/send') throw new ApiException('网络连接失败');
+      },
+    });
+    await p.loaded();
+    await p.state._showMediaPicker();
+    expect(p.snap().error).toBe('图片发送失败：网络连接失败');
+    fail = false;
+    await then(p);
+    expect(p.snap().error).toBeNull();
+  });
+
+  it('the connection coming back leaves a strip it does not explain', async () => {
+    const p = page({
+      choice: 'photo',
+      report: async () => true,
+      send: async () => {
+        throw new ApiException('x', 500, '120112');
+      },
+    });
+    await p.loaded();
+    await p.state._showMediaPicker();
+    p.listeners[0]!.onReconnected?.();
+    expect(p.snap()).toMatchObject({ error: '图片未通过内容审核，无法发送', mediaReviewRejected: true });
+    await p.state._openReportSheet();
+    p.listeners[0]!.onReconnected?.();
+    expect(p.snap().error).toBe('举报已提交，平台将尽快核实');
   });
 
   it('a new send clears the strip and the 重新选择 button', async () => {

@@ -2,6 +2,9 @@
 // newest messages and then those the service delivers. Every send goes through the API server; a sent message
 // appears only when the service delivers it back. Until a load has succeeded nothing can be sent (its answer
 // would never show up): a failed load offers 重试 instead.
+//
+// Listening starts before the history is read, and the two merge by id: a reply delivered in between is not
+// lost. When the chat connection comes back after a drop, the history is read again for what it missed.
 
 import type { ApiClient } from '@/core/network/api_client';
 import { isApiException } from '@/core/network/api_exception';
@@ -20,6 +23,7 @@ import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { ChatMediaPicker } from '@/platform/chat_media_picker';
 import type { Clipboard } from '@/platform/clipboard';
+import type { ChatDrafts } from './chat_drafts';
 import { insertEmoji, mergeMessage } from './chat_view_rules';
 
 export const customerServiceMemberNo = '999999999';
@@ -70,6 +74,17 @@ export function _isMediaReviewRejected(error: unknown): boolean {
 
 export type MediaChoice = 'photo' | 'video';
 
+/** A picture or video whose send failed for a reason that sending it again may mend. */
+export type FailedMedia = { readonly kind: MediaChoice };
+
+/**
+ * The request failed on its way or at the server: the same file may go through later. Not when the server
+ * turned the media itself down, nor when the file could not be read.
+ */
+function _worthResending(error: unknown): boolean {
+  return isApiException(error) && !['120112', '120104', '120106'].includes(error.code ?? '');
+}
+
 export type MemberChatPageDeps = {
   readonly memberNo: string;
   readonly name: string;
@@ -88,6 +103,8 @@ export type MemberChatPageDeps = {
   readonly chooseMedia: (withVideo: boolean) => Promise<MediaChoice | null>;
   /** The report sheet; true when a report was sent. */
   readonly showReportSheet: () => Promise<boolean>;
+  /** Unsent texts by conversation; none kept when absent. */
+  readonly drafts?: Pick<ChatDrafts, 'read' | 'write'>;
   readonly log?: (line: string, error: unknown) => void;
 };
 
@@ -106,6 +123,8 @@ export type MemberChatSnapshot = {
   readonly sending: boolean;
   readonly sendingMedia: boolean;
   readonly mediaReviewRejected: boolean;
+  /** The last failed picture or video, kept to be sent again without picking it anew. */
+  readonly failedMedia: FailedMedia | null;
   readonly showEmoji: boolean;
   readonly wechatCopied: boolean;
   readonly error: string | null;
@@ -125,6 +144,12 @@ export class MemberChatPageState {
   private _disposed = false;
   private _started = false;
   private _subscription: ChatImSubscription | null = null;
+  /** Ids revoked while the history is being read; its answer may still hold them. */
+  private _revokedWhileLoading: Set<string> | null = null;
+  private _failedFile: Blob | null = null;
+  private _rereading = false;
+  /** The strip says a send failed in a way a lost connection explains; its return clears it. */
+  private _stripFromSend = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _changes = new ChangeListeners();
   private readonly _log: (line: string, error: unknown) => void;
@@ -144,10 +169,11 @@ export class MemberChatPageState {
       sending: false,
       sendingMedia: false,
       mediaReviewRejected: false,
+      failedMedia: null,
       showEmoji: false,
       wechatCopied: false,
       error: null,
-      text: '',
+      text: _deps.drafts?.read(_deps.memberNo) ?? '',
       caret: null,
       scrollRequests: 0,
     });
@@ -175,8 +201,8 @@ export class MemberChatPageState {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    void this._deps.chatService.removeListener(this._subscription).catch(() => undefined);
-    this._subscription = null;
+    this._stopListening();
+    this._failedFile = null;
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     this._changes.clear();
@@ -196,8 +222,18 @@ export class MemberChatPageState {
       if (viewer.memberNo === '') throw new ChatStateError(memberChatTexts.noMemberNo);
       await d.chatService.ensureLoggedIn(d.client, viewer.memberNo);
       if (this._disposed) return;
-      const history = await d.chatService.getHistory(d.memberNo);
+      this._revokedWhileLoading = new Set();
+      this._subscription ??= d.chatService.listen(
+        this._receiveMessage,
+        this._removeRevokedMessage,
+        d.memberNo,
+        this._onReconnected,
+      );
+      const read = await d.chatService.getHistory(d.memberNo);
       if (this._disposed) return;
+      const revoked = this._revokedWhileLoading;
+      this._revokedWhileLoading = null;
+      const history = read.filter((m) => !revoked.has(m.id));
       const s = this._snapshot;
       const domain = d.resourceDomain();
       this._set({
@@ -213,16 +249,18 @@ export class MemberChatPageState {
         myAvatar: feedImageUrl(viewer.avatarPath, domain, avatarWidth),
         wechat: this._isCustomerService ? '' : profile.wechat,
         showWechat: this._isCustomerService ? false : profile.showWechat,
-        messages: history,
+        // What was delivered while the history was read is newer than or the same as its copy there.
+        messages: s.messages.reduce(mergeMessage, history),
         loading: false,
         loaded: true,
         error: null,
         mediaReviewRejected: false,
       });
-      this._subscription = d.chatService.listen(this._receiveMessage, this._removeRevokedMessage, d.memberNo);
       this._scrollToLatest();
     } catch (error) {
       this._log('Chat history load failed: ', error);
+      this._revokedWhileLoading = null;
+      this._stopListening();
       this._set({
         loading: false,
         loadFailed: true,
@@ -247,9 +285,42 @@ export class MemberChatPageState {
 
   readonly _removeRevokedMessage = (id: string): void => {
     if (this._disposed || id === '') return;
+    this._revokedWhileLoading?.add(id);
     const kept = this._snapshot.messages.filter((m) => m.id !== id);
     if (kept.length !== this._snapshot.messages.length) this._set({ messages: kept });
   };
+
+  /** Back after a drop: a failed send's strip goes, and what arrived meanwhile is read and merged by id. */
+  readonly _onReconnected = (): void => {
+    const s = this._snapshot;
+    if (this._disposed || !s.loaded) return;
+    if (this._stripFromSend) this._set({ error: null, mediaReviewRejected: false });
+    void this._readAgain();
+  };
+
+  private async _readAgain(): Promise<void> {
+    if (this._rereading) return;
+    this._rereading = true;
+    try {
+      const history = await this._deps.chatService.getHistory(this._deps.memberNo);
+      if (this._disposed) return;
+      const before = this._snapshot.messages;
+      const messages = history.reduce(mergeMessage, before);
+      this._set({ messages });
+      if (messages.length !== before.length) this._scrollToLatest();
+    } catch (error) {
+      // The connection may drop again; the next return reads again.
+      this._log('Chat history read after reconnect failed: ', error);
+    } finally {
+      this._rereading = false;
+    }
+  }
+
+  private _stopListening(): void {
+    const subscription = this._subscription;
+    this._subscription = null;
+    if (subscription) void this._deps.chatService.removeListener(subscription).catch(() => undefined);
+  }
 
   _scrollToLatest(): void {
     this._set({ scrollRequests: this._snapshot.scrollRequests + 1 });
@@ -257,6 +328,7 @@ export class MemberChatPageState {
 
   setText(text: string): void {
     this._set({ text });
+    this._deps.drafts?.write(this._deps.memberNo, text);
   }
 
   toggleEmoji(): void {
@@ -271,6 +343,7 @@ export class MemberChatPageState {
       text: inserted.text,
       caret: { at: inserted.caret, seq: (this._snapshot.caret?.seq ?? 0) + 1 },
     });
+    this._deps.drafts?.write(this._deps.memberNo, inserted.text);
   }
 
   closeWechat(): void {
@@ -279,17 +352,21 @@ export class MemberChatPageState {
 
   async _sendText(): Promise<void> {
     const s = this._snapshot;
-    const content = s.text.trim();
+    const typed = s.text;
+    const content = typed.trim();
     if (content === '' || s.sending || !s.loaded || this._disposed) return;
     this._set({ sending: true, error: null, mediaReviewRejected: false });
     const message = { receiverNo: this._deps.memberNo, content };
     try {
       if (this._isCustomerService) await this._deps.messageApi.sendCustomerText(message);
       else await this._deps.messageApi.sendText(message);
-      this._set({ text: '', showEmoji: false });
+      // What the member typed while the send ran stays for the next send.
+      if (this._snapshot.text === typed) this.setText('');
+      this._set({ showEmoji: false });
     } catch (error) {
       this._log('Chat text send failed: ', error);
       this._set({ error: _chatErrorMessage(error, memberChatTexts.sendFailed) });
+      this._stripFromSend = true;
     } finally {
       this._set({ sending: false });
     }
@@ -322,9 +399,25 @@ export class MemberChatPageState {
   }
 
   async _sendImage(): Promise<void> {
+    const file = await this._pickMedia(
+      () => this._deps.picker.pickPicture(),
+      'Chat image send failed: ',
+      '图片',
+    );
+    if (file !== null) await this._sendPicture(file);
+  }
+
+  /** The failed picture or video once more, without picking it anew. */
+  async resendMedia(): Promise<void> {
+    const failed = this._snapshot.failedMedia;
+    const file = this._failedFile;
+    if (failed === null || file === null || this._snapshot.sendingMedia || this._disposed) return;
+    if (failed.kind === 'photo') await this._sendPicture(file);
+    else await this._sendVideoFile(file);
+  }
+
+  private async _sendPicture(file: Blob): Promise<void> {
     const d = this._deps;
-    const file = await this._pickMedia(() => d.picker.pickPicture(), 'Chat image send failed: ', '图片');
-    if (file === null) return;
     this._set({ sendingMedia: true, error: null, mediaReviewRejected: false });
     try {
       const picture = await d.picker.preparePicture(file);
@@ -338,21 +431,30 @@ export class MemberChatPageState {
       };
       if (this._isCustomerService) await d.messageApi.sendCustomerImage(message);
       else await d.messageApi.sendImage(message);
+      this._mediaSent(file);
     } catch (error) {
-      this._mediaFailed('Chat image send failed: ', error, '图片');
+      this._mediaFailed('Chat image send failed: ', error, '图片', { kind: 'photo', file });
     } finally {
       this._set({ sendingMedia: false });
     }
   }
 
   async _sendVideo(): Promise<void> {
-    const d = this._deps;
-    const file = await this._pickMedia(() => d.picker.pickVideo(), 'Chat video send failed: ', '视频');
+    const file = await this._pickMedia(
+      () => this._deps.picker.pickVideo(),
+      'Chat video send failed: ',
+      '视频',
+    );
     if (file === null) return;
     if (file.size > videoSizeLimit) {
       this._set({ error: memberChatTexts.videoTooLarge, mediaReviewRejected: false });
       return;
     }
+    await this._sendVideoFile(file);
+  }
+
+  private async _sendVideoFile(file: Blob): Promise<void> {
+    const d = this._deps;
     this._set({ sendingMedia: true, error: null, mediaReviewRejected: false });
     try {
       const duration = Math.trunc(await d.picker.videoDurationSeconds(file));
@@ -365,16 +467,36 @@ export class MemberChatPageState {
         video: dataUrl('video/mp4', bytes),
         duration,
       });
+      this._mediaSent(file);
     } catch (error) {
-      this._mediaFailed('Chat video send failed: ', error, '视频');
+      this._mediaFailed('Chat video send failed: ', error, '视频', { kind: 'video', file });
     } finally {
       this._set({ sendingMedia: false });
     }
   }
 
-  private _mediaFailed(line: string, error: unknown, kind: '图片' | '视频'): void {
+  private _mediaFailed(
+    line: string,
+    error: unknown,
+    kind: '图片' | '视频',
+    attempt?: { kind: MediaChoice; file: Blob },
+  ): void {
     this._log(line, error);
-    this._set({ error: _mediaErrorMessage(error, kind), mediaReviewRejected: _isMediaReviewRejected(error) });
+    const keep = attempt !== undefined && _worthResending(error) && !this._disposed;
+    if (keep) this._failedFile = attempt.file;
+    this._set({
+      error: _mediaErrorMessage(error, kind),
+      mediaReviewRejected: _isMediaReviewRejected(error),
+      ...(keep ? { failedMedia: { kind: attempt.kind } } : {}),
+    });
+    this._stripFromSend = keep;
+  }
+
+  /** The failed file went through on another try. */
+  private _mediaSent(file: Blob): void {
+    if (this._failedFile !== file) return;
+    this._failedFile = null;
+    this._set({ failedMedia: null });
   }
 
   async _copyWechat(): Promise<void> {
@@ -405,6 +527,7 @@ export class MemberChatPageState {
 
   private _set(change: Partial<MemberChatSnapshot>): void {
     if (this._disposed) return;
+    if ('error' in change) this._stripFromSend = false;
     this._snapshot = Object.freeze({ ...this._snapshot, ...change });
     this._changes.notify();
   }

@@ -28,7 +28,10 @@ const sdkLogLevel = 0;
 export const chatTexts = { emptySignature: '聊天登录凭证为空' } as const;
 
 export class ChatImSubscription {
-  constructor(readonly listener: ChatSdkMessageListener) {
+  constructor(
+    readonly listener: ChatSdkMessageListener,
+    readonly onReconnected: (() => void) | null = null,
+  ) {
     Object.freeze(this);
   }
 }
@@ -77,6 +80,7 @@ export class ChatImService {
   private readonly _sdk: ChatSdk;
   private readonly _appId: string;
   private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _reconnectListeners = new Set<() => void>();
 
   constructor(deps: ChatImServiceDeps) {
     this._sdk = deps.sdk;
@@ -132,11 +136,15 @@ export class ChatImService {
     return items;
   }
 
-  /** New messages of the conversation with `memberNo`; revocations of any conversation. */
+  /**
+   * New messages of the conversation with `memberNo`; revocations of any conversation; `onReconnected` when the
+   * connection came back after a drop (what arrived meanwhile was not delivered).
+   */
   listen(
     onMessage: (item: ChatMessageItem) => void,
     onRevoked: (msgID: string) => void,
     memberNo: string,
+    onReconnected?: () => void,
   ): ChatImSubscription {
     const listener: ChatSdkMessageListener = {
       onRecvNewMessage: (message) => {
@@ -148,11 +156,14 @@ export class ChatImService {
       onRecvMessageRevoked: (msgID) => onRevoked(textValue(msgID)),
     };
     this._sdk.addAdvancedMsgListener(listener);
-    return new ChatImSubscription(listener);
+    if (onReconnected) this._reconnectListeners.add(onReconnected);
+    return new ChatImSubscription(listener, onReconnected ?? null);
   }
 
   async removeListener(subscription: ChatImSubscription | null | undefined): Promise<void> {
-    if (subscription) await this._sdk.removeAdvancedMsgListener(subscription.listener);
+    if (!subscription) return;
+    if (subscription.onReconnected) this._reconnectListeners.delete(subscription.onReconnected);
+    await this._sdk.removeAdvancedMsgListener(subscription.listener);
   }
 
   /** The answer is not examined; a failure to reach the SDK is not the caller's concern either. */
@@ -176,6 +187,9 @@ export class ChatImService {
           listener: {
             onKickedOffline: () => this._forgetMember(),
             onUserSigExpired: () => this._forgetMember(),
+            onReconnected: () => {
+              for (const l of [...this._reconnectListeners]) l();
+            },
           },
           logLevel: sdkLogLevel,
         }),

@@ -171,7 +171,7 @@ function fakeWebChat() {
   };
   const create = vi.fn(() => chat);
   const module: WebChatModule = { create };
-  return { chat, create, module, emit };
+  return { chat, create, module, emit, history };
 }
 
 async function setup() {
@@ -262,6 +262,22 @@ describe('the web SDK adapter', () => {
     expect(web.chat.getMessageList).toHaveBeenCalledTimes(2);
   });
 
+  it('leaves out what the peer took back: from history, and from the preview of the last message', async () => {
+    const { web, service } = await setup();
+    for (const i of [39, 25]) Object.assign(web.history[i]!, { isRevoked: true });
+    const items = await service.getHistory(WAN);
+    expect(items.map((i) => i.text)).not.toContain('#39');
+    expect(items.map((i) => i.text)).not.toContain('#25');
+    expect(items.at(-1)?.text).toBe('#38');
+    const revokedLast = {
+      ...recordedConversations[0]!,
+      lastMessage: { ...recordedConversations[0]!.lastMessage!, isRevoked: true },
+    };
+    web.chat.getConversationList = vi.fn(async () => ({ data: { conversationList: [revokedLast] } }));
+    const [conversation] = await service.getConversations();
+    expect(conversation).toMatchObject({ memberNo: WAN, preview: '', time: 1_760_000_100_000 });
+  });
+
   it('hands on revocations, list updates, and kicks and expired signatures as account events', async () => {
     const { web, service, rec } = await setup();
     const revoked = vi.fn();
@@ -272,6 +288,22 @@ describe('the web SDK adapter', () => {
     web.emit('onConversationListUpdated', recordedConversations);
     expect(revoked).toHaveBeenCalledWith('x-1');
     expect(changed.mock.calls[0]?.[0].map((c: { memberNo: string }) => c.memberNo)).toEqual([WAN]);
+
+    // Only a return to connected after a drop tells the listeners; a listener removed hears nothing.
+    const back = vi.fn();
+    const subscription = service.listen(
+      () => {},
+      () => {},
+      WAN,
+      back,
+    );
+    for (const state of ['connected', 'connecting', 'disconnected', 'connecting', 'connected', 'connected'])
+      web.emit('netStateChange', { state });
+    expect(back).toHaveBeenCalledTimes(1);
+    await service.removeListener(subscription);
+    web.emit('netStateChange', { state: 'disconnected' });
+    web.emit('netStateChange', { state: 'connected' });
+    expect(back).toHaveBeenCalledTimes(1);
 
     web.emit('kickedOut', { type: 'multipleAccount' });
     expect(service.loggedInUser).toBeNull();

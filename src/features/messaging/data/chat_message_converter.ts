@@ -159,7 +159,7 @@ export function convertChatMessageWithPayload(
     text: _messageText(payload, isMine, kind),
     time: seconds * 1000,
     kind,
-    visible: _isVisible(payload, isMine),
+    visible: message.isRevoked !== true && _isVisible(payload, isMine),
     avatarUrl: textValue(message.faceUrl),
     imageUrl: imageUrl === '' ? null : imageUrl,
     thumbnailUrl: thumbnailUrl === '' ? null : thumbnailUrl,
@@ -179,8 +179,9 @@ export function convertChatMessage(message: ChatSdkMessage): ChatMessageItem {
   return convertChatMessageWithPayload(message, _messagePayload(message));
 }
 
+/** A message taken back previews as nothing: its text must not outlive it in the list. */
 export function chatMessagePreview(message: ChatSdkMessage | null | undefined): string {
-  if (!message) return '';
+  if (!message || message.isRevoked === true) return '';
   return convertChatMessageWithPayload(message, _lastVisiblePayload(message)).preview;
 }
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { ApiClient } from '@/core/network/api_client';
 import { type ChatImService, ChatImSubscription } from '@/features/messaging/data/chat_im_service';
 import type { MessageApi } from '@/features/messaging/data/message_api';
@@ -14,6 +13,7 @@ import {
 import { keyboardInsetSlot } from '@/platform/keyboard_inset';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { MemberChatPage } from './member_chat_page';
 

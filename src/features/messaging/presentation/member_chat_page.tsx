@@ -4,6 +4,7 @@
 import { imageOutline, videocamOutline } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
 import type { ApiClient } from '@/core/network/api_client';
+import type { ChatDrafts } from '@/features/messaging/application/chat_drafts';
 import { chatTime, messageKeys, showsTimeLabel } from '@/features/messaging/application/chat_view_rules';
 import {
   customerServiceMemberNo,
@@ -32,6 +33,7 @@ import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { ChatComposer, ChatEmojiPanel } from './member_chat_composer';
 import {
   ChatEmptyState,
+  ChatFailedMediaRow,
   ChatHeader,
   ChatMessageRow,
   ChatSafetyBanner,
@@ -53,6 +55,8 @@ export type MemberChatPageProps = {
   client: ApiClient;
   resourceDomain: () => string;
   onOpenMember: () => void;
+  /** Unsent texts by conversation, kept while the member stays signed in. */
+  drafts?: ChatDrafts;
 };
 
 /** How long the glide to the newest message takes. */
@@ -98,6 +102,7 @@ export function MemberChatPage(props: MemberChatPageProps) {
         resourceDomain,
         picker: chatMediaPickerSlot.get(),
         clipboard: clipboardSlot.get(),
+        drafts: props.drafts,
         chooseMedia: (withVideo) => chooseMedia(navigator, withVideo),
         showReportSheet: async () => {
           field.current?.blur();
@@ -202,6 +207,13 @@ export function MemberChatPage(props: MemberChatPageProps) {
             onClick={() => field.current?.blur()}
           >
             {area}
+            {s.failedMedia !== null && !s.loading && (
+              <ChatFailedMediaRow
+                kind={s.failedMedia.kind}
+                sending={s.sendingMedia}
+                onResend={() => void state.resendMedia()}
+              />
+            )}
           </div>
           {s.error !== null && (
             <div className="chat-page__strip" role="alert" data-testid="chat-strip">

@@ -2,6 +2,7 @@
 // bubble or media tile and avatar.
 
 import {
+  alertCircle,
   chevronBack,
   close as closeIcon,
   imageOutline,
@@ -110,6 +111,38 @@ export function ChatEmptyState() {
     <div className="chat-empty">
       <p className="chat-empty__title">还没有消息</p>
       <p className="chat-empty__line">发一句问候，认识彼此</p>
+    </div>
+  );
+}
+
+/** A picture or video that did not go out, at the end of the conversation, with the control to send it again. */
+export function ChatFailedMediaRow({
+  kind,
+  sending,
+  onResend,
+}: {
+  kind: 'photo' | 'video';
+  sending: boolean;
+  onResend: () => void;
+}) {
+  const what = kind === 'photo' ? '图片' : '视频';
+  return (
+    <div className="chat-row" data-testid="chat-failed-media" data-mine="true">
+      <div className="chat-row__line chat-row__line--mine">
+        <span className="chat-failed">
+          <Icon className="chat-failed__icon" icon={alertCircle} aria-hidden="true" />
+          <span>{`${what}发送失败`}</span>
+          <button
+            type="button"
+            className="chat-failed__retry"
+            aria-label={`重新发送${what}`}
+            disabled={sending}
+            onClick={onResend}
+          >
+            {sending ? '发送中' : '重新发送'}
+          </button>
+        </span>
+      </div>
     </div>
   );
 }

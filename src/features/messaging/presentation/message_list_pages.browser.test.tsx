@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { JsonMap } from '@/core/json/lenient';
 import type { MessageApi } from '@/features/messaging/data/message_api';
 import type { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
+import { firstLoadOnce, render } from '@/ui/testing/render';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { MessageNoticePage } from './message_notice_page';
 import { UnlockListPage } from './unlock_list_page';
@@ -68,7 +68,7 @@ describe('MessageNoticePage', () => {
     // Each scroll to the end asks for one more page, until the last.
     for (const calls of [2, 3]) {
       await scrollToEnd(screen.container);
-      await vi.waitFor(() => expect(getLikeNotices).toHaveBeenCalledTimes(calls));
+      await vi.waitFor(() => expect(firstLoadOnce(getLikeNotices.mock.calls)).toHaveLength(calls));
     }
     await vi.waitFor(async () => {
       await scrollToEnd(screen.container);
@@ -76,7 +76,7 @@ describe('MessageNoticePage', () => {
     });
     await expect.element(screen.getByTestId('message-list-footer')).toHaveTextContent('没有更多了');
     await scrollToEnd(screen.container);
-    expect(getLikeNotices.mock.calls.map((c) => c[0])).toEqual([1, 2, 3]);
+    expect(firstLoadOnce(getLikeNotices.mock.calls.map((c) => c[0]))).toEqual([1, 2, 3]);
 
     await userEvent.click(screen.getByText('赞了你的动态 3-4'));
     expect(onOpenMember).toHaveBeenCalledWith('p3-4');
@@ -156,8 +156,34 @@ describe('UnlockListPage', () => {
       await scrollToEnd(screen.container);
       expect(screen.container.textContent).toContain('会员50');
     });
-    expect(getUnlockedMembers.mock.calls).toEqual([[undefined], [86]]);
+    expect(firstLoadOnce(getUnlockedMembers.mock.calls)).toEqual([[undefined], [86]]);
     await userEvent.click(screen.getByText('会员50'));
     expect(onOpenMember).toHaveBeenCalledWith('m50');
+  });
+});
+
+describe("the lists' header", () => {
+  it.each([
+    ['a notice list', () => renderNotices('system', { getSystemNotices: async () => ({ list: [] }) })],
+    [
+      'the unlock list',
+      () =>
+        render(
+          frame(
+            <UnlockListPage
+              theme={theme}
+              messageApi={{ getUnlockedMembers: async () => [] } as unknown as MessageApi}
+              resourceDomain={() => ''}
+              onOpenMember={() => {}}
+            />,
+          ),
+        ),
+    ],
+  ])('%s shows 返回 beside the back chevron', async (_list, show) => {
+    const screen = await show();
+    const back = screen.getByRole('button', { name: '返回' });
+    await expect.element(back).toBeVisible();
+    await expect.element(back).toHaveTextContent('返回');
+    expect(back.element().querySelector('svg, [class*="icon"]')).not.toBeNull();
   });
 });

@@ -179,7 +179,12 @@ export function MessageSubpage<Row>({
     >
       <AppThemeBackdrop settings={theme}>
         <div className="message-list__column">
-          <AppPageHeader className="message-list__header" title={title} onBack={() => layer.close()} />
+          <AppPageHeader
+            className="message-list__header"
+            title={title}
+            backText
+            onBack={() => layer.close()}
+          />
           <div className="message-list__body">{body}</div>
         </div>
       </AppThemeBackdrop>

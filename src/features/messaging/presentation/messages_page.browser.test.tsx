@@ -1,6 +1,5 @@
 // What only the view can get wrong: texts drawn as text (never markup), the badge pill, and a row's tap.
 import { describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { ApiClient } from '@/core/network/api_client';
 import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
 import type { ChatImService } from '@/features/messaging/data/chat_im_service';
@@ -9,6 +8,7 @@ import { ChatConversationItem } from '@/features/messaging/domain/chat_message_i
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { MessagesPage } from './messages_page';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import {
   type StartupNoticeSource,
   startupNoticeDialogModel,
 } from '@/features/messaging/application/startup_notice_queue';
 import { startupNoticeFromMap } from '@/features/messaging/data/startup_notice_reader';
 import { afterFrames } from '@/ui/testing/frames';
+import { render } from '@/ui/testing/render';
 import { appThemeSpecs } from '@/ui/theme/app_theme_spec';
 import { StartupNoticeDialog } from './startup_notice_dialog';
 

@@ -32,7 +32,9 @@ describe('the primary button by status', () => {
     [{ type: 2, certifyType: 4 }, '重新提交真人认证', true, 'real'],
     [{ type: 2, certifyType: 5 }, '重新提交高颜认证', true, 'goddess'],
     [{ type: 1, verifyLimit: 2 }, '请 2 天后重试', false, null],
-    [{ type: 1, certifyType: 4, verifyLimit: 3 }, '请 3 天后重试', true, 'real'],
+    // A rejected member inside her waiting period can send nothing the server would take.
+    [{ type: 1, certifyType: 4, verifyLimit: 3 }, '请 3 天后重试', false, null],
+    [{ type: 2, certifyType: 5, verifyLimit: 1 }, '请 1 天后重试', false, null],
     [{ type: 2, restrictGoddess: 1 }, '暂不可申请高颜认证', false, null],
     [{ type: 2, restrictGoddess: 2 }, '申请高颜认证', false, null],
     [{ type: 1, restrictGoddess: 1 }, '立即真人认证', true, 'real'],

@@ -41,21 +41,22 @@ export function certificationActionLabel(status: CertificationStatus): string {
   return status.actionText;
 }
 
-/** A rejected submission may always be sent again, whatever the waiting period says. */
+/** The button is enabled exactly when it opens a step. */
 export function certificationActionEnabled(status: CertificationStatus | null): boolean {
-  if (status === null) return false;
-  return (
-    status.canStartReal ||
-    status.canStartGoddess ||
-    status.review === CertificationReview.realRejected ||
-    status.review === CertificationReview.goddessRejected
-  );
+  return certificationStepOf(status) !== null;
 }
 
+/**
+ * The step the button opens. A rejected submission may be sent again, but not inside the waiting period: the
+ * server refuses it then, after the step would already have replaced the avatar and run the face check.
+ */
 export function certificationStepOf(status: CertificationStatus | null): CertificationStep | null {
   if (status === null) return null;
-  if (status.canStartReal || status.review === CertificationReview.realRejected) return 'real';
-  if (status.canStartGoddess || status.review === CertificationReview.goddessRejected) return 'goddess';
+  const waiting = status.verifyLimit >= 1;
+  if (status.canStartReal || (status.review === CertificationReview.realRejected && !waiting)) return 'real';
+  if (status.canStartGoddess || (status.review === CertificationReview.goddessRejected && !waiting)) {
+    return 'goddess';
+  }
   return null;
 }
 

@@ -138,13 +138,37 @@ describe('album uploads', () => {
   it.each([
     ['the upload of an addition', 'uploadAlbum', false, editTexts.albumFailed],
     ['the upload of a replacement', 'uploadAlbum', true, editTexts.replaceFailed],
-    ['the deletion of the replaced entry', 'deleteAlbum', true, editTexts.replaceFailed],
   ] as const)('%s fails: its own text, no reload', async (_case, method, replacing, text) => {
     const t = await started();
     t.fake.answer(method, failure());
     await t.state.pickAlbum(replacing ? t.s().albums[0] : undefined);
     expect(t.s()).toMatchObject({ error: text, busy: false });
     expect(t.fake.callsOf('getMyInfo')).toHaveLength(1);
+  });
+
+  it('shows the new photo at once when the old entry could not be deleted, and a retry only deletes', async () => {
+    const t = await started({ getAlbum: album(1, 2, 3) });
+    t.fake.answer('deleteAlbum', failure());
+    t.fake.answer('getAlbum', album(1, 2, 3, 4));
+    await t.state.pickAlbum(t.s().albums[1]);
+    expect(t.ids()).toEqual([1, 2, 3, 4]);
+    expect(t.s()).toMatchObject({ error: editTexts.replacedOldKept, busy: false });
+
+    // Still failing: the same, and no second copy goes up.
+    await t.state.pickAlbum(t.s().albums[1]);
+    expect(t.s().error).toBe(editTexts.replacedOldKept);
+    t.fake.answer('deleteAlbum', undefined);
+    t.fake.answer('getAlbum', album(1, 3, 4));
+    await t.state.pickAlbum(t.s().albums[1]);
+    expect(t.fake.callsOf('uploadAlbum')).toHaveLength(1);
+    expect(t.fake.callsOf('deleteAlbum')).toEqual([[2], [2], [2]]);
+    expect(t.deps.picker.pickImage).toHaveBeenCalledTimes(1);
+    expect(t.ids()).toEqual([1, 3, 4]);
+    expect(t.s()).toMatchObject({ error: null, busy: false });
+
+    // The next rejected entry is replaced as usual.
+    await t.state.pickAlbum(t.s().albums[0]);
+    expect(t.fake.callsOf('uploadAlbum')).toHaveLength(2);
   });
 
   it('ignores other uploads and deletions while one upload runs', async () => {

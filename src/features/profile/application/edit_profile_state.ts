@@ -41,6 +41,8 @@ export const editTexts = {
   avatarFailed: '头像上传失败，请稍后重试',
   albumFailed: '照片上传失败，请稍后重试',
   replaceFailed: '重新提交失败，请稍后重试',
+  /** The new photo is on the server; only the rejected one is still there. */
+  replacedOldKept: '新照片已上传，原照片删除失败，请稍后重试',
   deleteFailed: '删除照片失败，请稍后重试',
   numberFailed: (label: string) => `${label} 保存失败，请稍后重试`,
 } as const;
@@ -105,6 +107,8 @@ export class EditProfileState {
   private _generation = 0;
   private _editSeq = 0;
   private readonly _numberEdits = new Map<EditableNumberKey, NumberEdits>();
+  /** Entries whose replacement went up but which could not be deleted: a retry only deletes them. */
+  private readonly _replaced = new Set<number>();
 
   constructor(deps: EditProfileDependencies) {
     this._deps = deps;
@@ -191,6 +195,8 @@ export class EditProfileState {
     const generation = this._generation;
     if (!this._alive(generation) || this._snapshot.busy) return;
     if (replacing === undefined && this._snapshot.albums.length >= maxAlbumEntries) return;
+    if (replacing !== undefined && this._replaced.has(replacing.id))
+      return this._deleteReplaced(replacing.id);
     const failure = replacing === undefined ? editTexts.albumFailed : editTexts.replaceFailed;
     let picked: PickedImage | null;
     try {
@@ -206,16 +212,45 @@ export class EditProfileState {
         await this._deps.profileApi.uploadAlbum([
           { type: null, fromat: 'image/jpeg', photo: _imageData(picked) },
         ]);
-        if (replacing !== undefined && replacing.id > 0)
-          await this._deps.profileApi.deleteAlbum(replacing.id);
       } catch {
         if (this._alive(generation)) this._set({ error: failure });
         return;
       }
-      if (this._alive(generation)) await this.load();
+      if (replacing !== undefined && replacing.id > 0) {
+        this._replaced.add(replacing.id);
+        await this._deleteOld(generation, replacing.id);
+      } else if (this._alive(generation)) {
+        await this.load();
+      }
     } finally {
       if (this._alive(generation)) this._set({ busy: false });
     }
+  }
+
+  /** A retry after the new photo went up: nothing is picked or uploaded again. */
+  private async _deleteReplaced(id: number): Promise<void> {
+    const generation = this._generation;
+    this._set({ busy: true, error: null });
+    try {
+      await this._deleteOld(generation, id);
+    } finally {
+      if (this._alive(generation)) this._set({ busy: false });
+    }
+  }
+
+  /** Deletes the replaced entry, then shows the album as the server holds it, the new photo in any case. */
+  private async _deleteOld(generation: number, id: number): Promise<void> {
+    let deleted = true;
+    try {
+      await this._deps.profileApi.deleteAlbum(id);
+      this._replaced.delete(id);
+    } catch {
+      deleted = false;
+    }
+    if (!this._alive(generation)) return;
+    await this.load();
+    if (!deleted && this._alive(generation) && this._snapshot.error === null)
+      this._set({ error: editTexts.replacedOldKept });
   }
 
   /** Removed at once; a failed deletion puts back that entry only, where it stood. */

@@ -52,7 +52,7 @@ function setup(world: Partial<World> = {}, options: { openUrl?: (url: string) =>
     payRefVo: { payInfoRefVo: 'https://pay.example/x' },
   });
   let sheetAnswer: () => Promise<boolean | undefined> = async () => true;
-  const sheets: { sheet: OrderSheetState; closed: boolean }[] = [];
+  const sheets: { sheet: OrderSheetState<ExposurePackage>; closed: boolean }[] = [];
   const fail = (key: string) => (w.failing.has(key) ? Promise.reject(new ApiException(key)) : null);
   const state = new ExposureCardPageState({
     profileApi: {
@@ -81,7 +81,7 @@ function setup(world: Partial<World> = {}, options: { openUrl?: (url: string) =>
     },
     lifecycle,
     showUseSheet: () => sheetAnswer(),
-    showOrderSheet: (_p, sheet) =>
+    showOrderSheet: (sheet) =>
       new Promise<void>((resolve) => {
         const entry = { sheet, closed: false };
         sheet.attach(() => {
@@ -339,9 +339,30 @@ describe('ExposureCardPageState buying', () => {
     const { state, calls, answerOrder } = setup();
     await state.load();
     answerOrder(async () => answer);
-    await state.buy();
+    await state.buy(state.getSnapshot().selectedPackage!);
     expect(calls.urls).toHaveLength(opened);
     expect(state.getSnapshot().notice).toBe(notice);
+  });
+
+  it.each<[string, JsonMap[], string | null]>([
+    ['its package is gone', [pkg('A', { sort: 2, callPrice: 99 })], exposureTexts.packageWithdrawn],
+    ['its price changed', [pkg('B', { type: 8, callPrice: 19.9 })], exposureTexts.packageWithdrawn],
+    ['it gives fewer exposures', [pkg('B', { type: 8, packageNum: 0 })], exposureTexts.packageWithdrawn],
+    ['it is still offered as shown', [pkg('B', { type: 8 }), pkg('A', { callPrice: 99 })], null],
+  ])('a reload while the sheet is open and %s', async (_name, type8, notice) => {
+    const { state, world, calls, sheets } = setup();
+    await state.load();
+    void state.openOrderSheet();
+    world.type7 = [];
+    world.type8 = type8;
+    await state.load();
+    const entry = sheets[0]!;
+    expect(entry.closed).toBe(notice !== null);
+    expect(state.getSnapshot().notice).toBe(notice);
+    await state.confirmFromSheet(entry.sheet);
+    expect(calls.orders.map((o) => (o as { creditNo: string }).creditNo)).toEqual(
+      notice === null ? ['B'] : [],
+    );
   });
 
   it('a double tap on confirm makes one order', async () => {
@@ -352,7 +373,7 @@ describe('ExposureCardPageState buying', () => {
     void state.openOrderSheet();
     const first = state.confirmFromSheet(sheets[0]!.sheet);
     void state.confirmFromSheet(sheets[0]!.sheet);
-    void state.buy();
+    void state.buy(sheets[0]!.sheet.item);
     order.resolve({ payRefVo: { payInfoRefVo: 'https://pay.example/x' } });
     await first;
     expect(calls.orders).toHaveLength(1);

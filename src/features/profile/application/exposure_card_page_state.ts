@@ -31,6 +31,7 @@ export const exposureTexts = {
   startFailed: '启用失败，请稍后重试',
   paymentOpened: '已打开微信支付页面，支付完成后将自动刷新卡包。',
   orderFailed: '订单创建或支付跳转失败，请稍后重试。',
+  packageWithdrawn: '该套餐已下架或价格已变更，请重新选择',
 } as const;
 
 /** The server's code for "a card is already running". */
@@ -53,6 +54,18 @@ export function exposurePayablePrice(pkg: ExposurePackage): number {
 
 export function exposurePriceText(pkg: ExposurePackage): string {
   return `${pkg.currencySign}${formatExposurePrice(exposurePayablePrice(pkg))}`;
+}
+
+/** The same package on the same terms as the order sheet shows it. */
+export function sameExposureOffer(a: ExposurePackage, b: ExposurePackage): boolean {
+  return (
+    a.no === b.no &&
+    a.kind === b.kind &&
+    a.displayName === b.displayName &&
+    a.packageNum === b.packageNum &&
+    exposurePayablePrice(a) === exposurePayablePrice(b) &&
+    a.currencySign === b.currencySign
+  );
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -86,8 +99,8 @@ export type ExposureCardPageDependencies = {
   readonly lifecycle: Pick<AppLifecycle, 'onResume'>;
   /** The use sheet; true only when the member confirmed. */
   readonly showUseSheet: (card: ExposureCard) => Promise<boolean | undefined>;
-  /** Draws the order sheet; resolves when it has closed. */
-  readonly showOrderSheet: (pkg: ExposurePackage, sheet: OrderSheetState) => Promise<void>;
+  /** Draws the order sheet for its package; resolves when it has closed. */
+  readonly showOrderSheet: (sheet: OrderSheetState<ExposurePackage>) => Promise<void>;
   readonly showRules: () => Promise<void>;
 };
 
@@ -128,7 +141,7 @@ export class ExposureCardPageState {
   private readonly _deps: ExposureCardPageDependencies;
   private _view: ExposureCardPageView;
   private readonly _run: ForegroundPageRun;
-  private readonly _sheet = new OrderSheetSlot();
+  private readonly _sheet = new OrderSheetSlot<ExposurePackage>();
   private readonly _changes = new ChangeListeners();
 
   constructor(deps: ExposureCardPageDependencies) {
@@ -207,6 +220,8 @@ export class ExposureCardPageState {
       selectedPackageNo,
       loading: false,
     });
+    const offered = (open: ExposurePackage) => packages.some((p) => sameExposureOffer(p, open));
+    if (this._sheet.closeIfWithdrawn(offered)) this._set({ notice: exposureTexts.packageWithdrawn });
   }
 
   chooseTab(tab: ExposureTab): void {
@@ -259,16 +274,16 @@ export class ExposureCardPageState {
   async openOrderSheet(): Promise<void> {
     const pkg = this._view.selectedPackage;
     if (pkg === null || this._disposed) return;
-    await this._sheet.open((sheet) => this._deps.showOrderSheet(pkg, sheet), this._view.purchasing);
+    await this._sheet.open(pkg, (sheet) => this._deps.showOrderSheet(sheet), this._view.purchasing);
   }
 
-  confirmFromSheet(sheet: OrderSheetState): Promise<void> {
-    return sheet.confirm(() => this.buy());
+  /** The sheet's confirm action: orders the package the sheet shows. */
+  confirmFromSheet(sheet: OrderSheetState<ExposurePackage>): Promise<void> {
+    return sheet.confirm((pkg) => this.buy(pkg));
   }
 
-  async buy(): Promise<void> {
-    const pkg = this._view.selectedPackage;
-    if (pkg === null || this._view.purchasing || this._disposed) return;
+  async buy(pkg: ExposurePackage): Promise<void> {
+    if (this._view.purchasing || this._disposed) return;
     this._set({ purchasing: true });
     try {
       const answer = await this._deps.payApi.createVipOrder(pkg.no, this._deps.payDeviceType);

@@ -2,26 +2,30 @@ import { describe, expect, it } from 'vitest';
 import { deferred } from '@/features/profile/testing/fake_profile_api';
 import { OrderSheetSlot, type OrderSheetState } from './order_sheet_state';
 
-type Shown = { sheet: OrderSheetState; closes: number; dismiss: () => void };
+type Shown = { sheet: OrderSheetState<string>; closes: number; dismiss: () => void };
 
 /** A slot whose sheets stay open until the test dismisses them or the slot closes them. */
 function setup() {
-  const slot = new OrderSheetSlot();
+  const slot = new OrderSheetSlot<string>();
   const open = (submitting = false) => {
     const closed = deferred<void>();
     const entry: Shown = {
-      sheet: null as unknown as OrderSheetState,
+      sheet: null as unknown as OrderSheetState<string>,
       closes: 0,
       dismiss: () => closed.resolve(),
     };
-    const opened = slot.open((sheet) => {
-      entry.sheet = sheet;
-      sheet.attach(() => {
-        entry.closes += 1;
-        closed.resolve();
-      });
-      return closed.promise;
-    }, submitting);
+    const opened = slot.open(
+      'VIP-1M',
+      (sheet) => {
+        entry.sheet = sheet;
+        sheet.attach(() => {
+          entry.closes += 1;
+          closed.resolve();
+        });
+        return closed.promise;
+      },
+      submitting,
+    );
     return { entry, opened };
   };
   return { slot, open };

@@ -1,6 +1,7 @@
-// The state of one open order sheet: its busy flag and the sheet's own close. The page that opened the sheet
-// closes it through here, which does nothing once the sheet is gone: a sheet the member already dismissed must
-// never take another layer (or the page) with it.
+// The state of one open order sheet: the item it was opened for, its busy flag and the sheet's own close. The
+// order is placed for that item, never for whatever the page has selected by the time the member confirms. The
+// page that opened the sheet closes it through here, which does nothing once the sheet is gone: a sheet the
+// member already dismissed must never take another layer (or the page) with it.
 import { ChangeListeners } from '@/core/state/change_listeners';
 
 export type OrderSheetSnapshot = {
@@ -8,12 +9,15 @@ export type OrderSheetSnapshot = {
   readonly open: boolean;
 };
 
-export class OrderSheetState {
+export class OrderSheetState<T> {
+  /** What the sheet shows and what its confirm orders. */
+  readonly item: T;
   private _snapshot: OrderSheetSnapshot;
   private _close: (() => void) | null = null;
   private readonly _changes = new ChangeListeners();
 
-  constructor(submitting = false) {
+  constructor(item: T, submitting = false) {
+    this.item = item;
     this._snapshot = Object.freeze({ submitting, open: true });
   }
 
@@ -45,12 +49,12 @@ export class OrderSheetState {
     this._set({ open: false });
   }
 
-  /** The confirm button: runs `purchase` once at a time; a tap while it runs does nothing. */
-  async confirm(purchase: () => Promise<void>): Promise<void> {
-    if (this._snapshot.submitting) return;
+  /** The confirm button: runs `purchase` for the sheet's item once at a time; a tap while it runs does nothing. */
+  async confirm(purchase: (item: T) => Promise<void>): Promise<void> {
+    if (this._snapshot.submitting || !this._snapshot.open) return;
     this._set({ submitting: true });
     try {
-      await purchase();
+      await purchase(this.item);
     } finally {
       if (this._snapshot.open) this._set({ submitting: false });
     }
@@ -63,12 +67,12 @@ export class OrderSheetState {
 }
 
 /** A page's one open order sheet: opened through the page's drawing, closed by the page after a purchase. */
-export class OrderSheetSlot {
-  private _sheet: OrderSheetState | null = null;
+export class OrderSheetSlot<T> {
+  private _sheet: OrderSheetState<T> | null = null;
 
-  /** Draws a new sheet through `show` and holds it until it has closed. */
-  async open(show: (sheet: OrderSheetState) => Promise<void>, submitting = false): Promise<void> {
-    const sheet = new OrderSheetState(submitting);
+  /** Draws a new sheet for `item` through `show` and holds it until it has closed. */
+  async open(item: T, show: (sheet: OrderSheetState<T>) => Promise<void>, submitting = false): Promise<void> {
+    const sheet = new OrderSheetState(item, submitting);
     this._sheet = sheet;
     try {
       await show(sheet);
@@ -82,5 +86,16 @@ export class OrderSheetSlot {
   close(): void {
     this._sheet?.close();
     this._sheet = null;
+  }
+
+  /**
+   * After a reload: closes the open sheet when `offered` says its item is no longer on sale as shown, unless its
+   * order is already under way. True when a sheet was closed.
+   */
+  closeIfWithdrawn(offered: (item: T) => boolean): boolean {
+    const sheet = this._sheet;
+    if (sheet === null || !sheet.open || sheet.getSnapshot().submitting || offered(sheet.item)) return false;
+    this.close();
+    return true;
   }
 }

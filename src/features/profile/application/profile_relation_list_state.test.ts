@@ -80,25 +80,72 @@ describe('paging', () => {
     expect(t.state.rows.map((r) => r.memberNo)).toEqual(['1', '2', '3']);
   });
 
-  it('keeps the last cursor when an answer has none, and sends none on a reload', async () => {
+  it('follows the cursor it is given, and sends none on a reload', async () => {
     const t = list(T.following);
     t.state.start();
     await t.answer({ list: rows(1, 20), end: false, lastDateTime: 900 });
     void t.state.loadMore();
-    await t.answer({ list: rows(21, 20), end: false });
+    await t.answer({ list: rows(21, 20), end: false, lastDateTime: 800 });
     void t.state.loadMore();
     void t.state.reload();
-    expect(t.calls.map((c) => c.arg)).toEqual([undefined, 900, 900, undefined]);
+    expect(t.calls.map((c) => c.arg)).toEqual([undefined, 900, 800, undefined]);
   });
 
-  it('ends the list on a cursor that is not a number instead of asking from the start again', async () => {
+  // The second answer could only lead to itself again (or to the top of the list): the list stops there.
+  it.each([
+    [T.following, 'lastDateTime', undefined],
+    [T.following, 'lastDateTime', 900],
+    [T.following, 'lastDateTime', 'soon'],
+    [T.following, 'lastDateTime', 0],
+    [T.visitors, 'lastTime', undefined],
+    [T.visitors, 'lastTime', null],
+    [T.visitors, 'lastTime', -5],
+  ] as const)('a %s answer with %s %s after cursor 900 ends the list', async (type, key, cursor) => {
+    const t = list(type);
+    t.state.start();
+    await t.answer({ list: rows(1, 20), end: false, [key]: 900 });
+    void t.state.loadMore();
+    await t.answer({ list: rows(21, 20), end: false, [key]: cursor });
+    expect(t.state.ended).toBe(true);
+    void t.state.loadMore();
+    expect(t.calls).toHaveLength(2);
+    expect(t.state.rows).toHaveLength(40);
+  });
+
+  it('ends a first answer without a cursor at once', async () => {
     const t = list(T.visitors);
     t.state.start();
-    await t.answer({ list: rows(1, 20), end: false, lastTime: 'soon' });
+    await t.answer({ list: rows(1, 20), end: false });
     expect(t.state.ended).toBe(true);
     void t.state.loadMore();
     expect(t.calls).toHaveLength(1);
   });
+
+  it('never shows a member twice, so the count is of distinct members', async () => {
+    const t = list(T.following);
+    t.state.start();
+    await t.answer({ list: [...rows(1, 20), ...rows(5, 2)], end: false, lastDateTime: 900 });
+    expect(t.state.rows).toHaveLength(20);
+    void t.state.loadMore();
+    await t.answer({ list: [...rows(15, 10), ...rows(40, 10)], end: false, lastDateTime: 800 });
+    const shown = t.state.rows.map((r) => r.memberNo);
+    expect(shown).toHaveLength(34);
+    expect(new Set(shown).size).toBe(34);
+    expect(shown.slice(18, 22)).toEqual(['19', '20', '21', '22']);
+  });
+
+  // The followers list is paged by number: a "lastDateTime" in its answer is no reason to stop.
+  it.each([[0], [-1], ['soon'], [null]])(
+    'keeps paging the followers list past a "lastDateTime" of %s',
+    async (lastDateTime) => {
+      const t = list(T.followers);
+      t.state.start();
+      await t.answer({ list: rows(1, 20), end: false, lastDateTime });
+      expect(t.state.ended).toBe(false);
+      void t.state.loadMore();
+      expect(t.calls.map((c) => c.arg)).toEqual([1, 2]);
+    },
+  );
 
   it('asks for the next page when less than 180 pixels remain below the list', async () => {
     const t = list(T.visitors);
@@ -180,16 +227,16 @@ describe('failures', () => {
 });
 
 describe('unfollow', () => {
-  it('takes one request for a double tap and removes every row of the member when it succeeds', async () => {
+  it('takes one request for a double tap and removes the row of the member when it succeeds', async () => {
     const t = list(T.following);
     t.state.start();
-    await t.answer({ list: [...rows(1, 3), { targetMemberNo: '2' }] });
+    await t.answer({ list: rows(1, 3) });
     const member = t.state.rows[1]!;
     void t.state.toggleFollow(member);
     void t.state.toggleFollow(member);
     expect(t.calls.filter((c) => c.op === 'toggle')).toHaveLength(1);
     expect(t.state.isToggling('2')).toBe(true);
-    expect(t.state.rows).toHaveLength(4);
+    expect(t.state.rows).toHaveLength(3);
     await t.answer(null);
     expect(t.state.rows.map((r) => r.memberNo)).toEqual(['1', '3']);
     expect(t.state.isToggling('2')).toBe(false);

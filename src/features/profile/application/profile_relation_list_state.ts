@@ -181,13 +181,13 @@ export class ProfileRelationListState {
         this.rows = profileSubscriptionMembersFromResponse(data, this.type);
         this.ended = true;
       } else {
+        const sent = this.cursor;
         const page = await this._page();
         if (this._stale(generation)) return;
-        this.rows = reset ? page.members : [...this.rows, ...page.members];
+        this.rows = _distinct(reset ? [] : this.rows, page.members);
         if (page.nextCursor !== null) this.cursor = page.nextCursor;
         this.nextPage += 1;
-        // A cursor that did not read as a positive number cannot ask for the page after this one.
-        this.ended = page.ended || (page.nextCursor !== null && page.nextCursor < 1);
+        this.ended = page.ended || (this._pagedByCursor && !_advances(sent, page.nextCursor));
       }
       this.error = null;
       this.scrollHandle.clearQuiet();
@@ -214,6 +214,11 @@ export class ProfileRelationListState {
     }
   }
 
+  /** Following and visitors; the followers list is paged by page number and ends only by its answer. */
+  private get _pagedByCursor(): boolean {
+    return this.type === ProfileRelationListType.following || this.type === ProfileRelationListType.visitors;
+  }
+
   private _stale(generation: number): boolean {
     return this._disposed || generation !== this._generation;
   }
@@ -223,4 +228,27 @@ export class ProfileRelationListState {
     this._version += 1;
     this._changes.notify();
   }
+}
+
+/** `held` followed by the members of `page` not shown yet: a page that repeats a member never doubles a row. */
+function _distinct(
+  held: readonly ProfileRelationMember[],
+  page: readonly ProfileRelationMember[],
+): ProfileRelationMember[] {
+  const shown = new Set(held.map((row) => row.memberNo));
+  const rows = [...held];
+  for (const member of page) {
+    if (shown.has(member.memberNo)) continue;
+    shown.add(member.memberNo);
+    rows.push(member);
+  }
+  return rows;
+}
+
+/**
+ * Whether the answer's cursor can ask for a page after this one. Without one, or with the one just sent, the
+ * next request would be this page again; one that did not read as a positive number would start from the top.
+ */
+function _advances(sent: number | null, next: number | null): boolean {
+  return next !== null && next >= 1 && next !== sent;
 }

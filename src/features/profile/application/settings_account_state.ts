@@ -1,6 +1,7 @@
 // The three account pages of the settings: a new password, the deletion of the account with a reason, and the
 // members the member has blocked.
 import { isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
+import { serverMessageOf } from '@/core/network/api_server_message';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { SettingsNotifier } from './settings_notifier';
 import type { SettingsDialogs } from './settings_page_state';
@@ -43,8 +44,10 @@ export class SettingsPasswordState {
     try {
       await this._api.resetPassword(password);
       if (!this.notifier.disposed) this._onChanged();
-    } catch {
-      if (!this.notifier.disposed) await this._dialogs.notice('密码修改失败，请稍后重试');
+    } catch (error) {
+      // The server says why it refused (the same password again): that, not a retry later, helps.
+      if (!this.notifier.disposed)
+        await this._dialogs.notice(serverMessageOf(error) ?? '密码修改失败，请稍后重试');
     } finally {
       this.submitting = false;
       this.notifier.notify();
@@ -113,8 +116,9 @@ export class SettingsDeleteAccountState {
     this.notifier.notify();
     try {
       await this._api.cancelAccount(content, reason);
-    } catch {
-      if (!this.notifier.disposed) await this._dialogs.notice('账号删除失败，请稍后重试');
+    } catch (error) {
+      if (!this.notifier.disposed)
+        await this._dialogs.notice(serverMessageOf(error) ?? '账号删除失败，请稍后重试');
       this.submitting = false;
       this.notifier.notify();
       return;
@@ -184,15 +188,17 @@ export class SettingsBlacklistState {
       });
       if (!sure || this.notifier.disposed) return;
       let stillBlocked = true;
+      let refusal: string | null = null;
       try {
         stillBlocked = await this._api.removeFromBlacklist(no);
-      } catch {
+      } catch (error) {
         stillBlocked = true;
+        refusal = serverMessageOf(error);
       }
       if (this.notifier.disposed) return;
       if (stillBlocked) {
         // The server flips the block: an answer of "blocked" means this tap blocked again, or failed.
-        await this._dialogs.notice('操作失败，请稍后重试');
+        await this._dialogs.notice(refusal ?? '操作失败，请稍后重试');
         return;
       }
       this.rows = this.rows.filter((r) => r.memberNo !== no);

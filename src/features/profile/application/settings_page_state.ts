@@ -5,7 +5,7 @@ import { profileOverviewFromResponse } from '@/features/profile/data/profile_map
 import { ProfileOverview } from '@/features/profile/domain/profile_models';
 import type { ImageCache } from '@/platform/image_cache';
 import type { SecureStore } from '@/platform/secure_store';
-import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import type { AppThemeChange, AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
 
 export const vipUnlockSkipKey = 'vip_unlock_skip';
 
@@ -37,7 +37,7 @@ export type SettingsPageDeps = {
   store: SecureStore;
   imageCache: ImageCache;
   dialogs: SettingsDialogs;
-  onThemeChanged: (settings: AppThemeSettings) => void;
+  onThemeChanged: AppThemeChangeHandler;
 };
 
 /** "未绑定", a short number as it is, else its first three and last four characters around "****". */
@@ -94,10 +94,10 @@ export class SettingsPageState {
   }
 
   /** The picker's changes repaint this page and go app-wide. */
-  readonly changeTheme = (settings: AppThemeSettings): void => {
+  readonly changeTheme = (settings: AppThemeSettings, change?: AppThemeChange): void => {
     this.themeSettings = settings;
     this._notify();
-    this._deps.onThemeChanged(settings);
+    this._deps.onThemeChanged(settings, change);
   };
 
   /** A new style handed down from above (another object than the one held). */

@@ -1,6 +1,7 @@
 // The notification, privacy and permission pages of the settings. Switches move at once and go back when
 // their save fails.
 import { isJsonMap, textValue } from '@/core/json/lenient';
+import { serverMessageOf } from '@/core/network/api_server_message';
 import { type LegalDocument, legalDocumentUrl } from '@/features/auth/domain/legal_document';
 import type { NotificationSettingKey, ProfileApi } from '@/features/profile/data/profile_api';
 import type { PermissionKind, PermissionState, Permissions } from '@/platform/permissions';
@@ -49,9 +50,9 @@ export class SettingsNotificationState {
       if (this.notifier.disposed) return;
       this.values.private_msg_reminder = enabledValue(data.private_msg_reminder);
       this.values.like_reminder = enabledValue(data.like_reminder);
-    } catch {
+    } catch (error) {
       if (this.notifier.disposed) return;
-      await this._notice('通知设置读取失败，请稍后重试');
+      await this._notice(serverMessageOf(error) ?? '通知设置读取失败，请稍后重试');
     }
     this.loading = false;
     this.notifier.notify();
@@ -64,11 +65,11 @@ export class SettingsNotificationState {
     this.notifier.notify();
     try {
       await this._api.updateNotificationSetting(value, key);
-    } catch {
+    } catch (error) {
       if (this.notifier.disposed) return;
       this.values[key] = !value;
       this.notifier.notify();
-      await this._notice('设置保存失败，请稍后重试');
+      await this._notice(serverMessageOf(error) ?? '设置保存失败，请稍后重试');
     } finally {
       this._saving.delete(key);
       this.notifier.notify();
@@ -126,11 +127,11 @@ export class SettingsPrivacyState {
     this.notifier.notify();
     try {
       await this._api.updateInvisibility(value);
-    } catch {
+    } catch (error) {
       if (this.notifier.disposed) return;
       this.quiet = !value;
       this.notifier.notify();
-      await this._notice('免打扰设置保存失败，请稍后重试');
+      await this._notice(serverMessageOf(error) ?? '免打扰设置保存失败，请稍后重试');
     } finally {
       this.savingQuiet = false;
       this.notifier.notify();
@@ -145,11 +146,11 @@ export class SettingsPrivacyState {
     this.notifier.notify();
     try {
       await this._api.updatePrivacyContact(value ? '0' : '1');
-    } catch {
+    } catch (error) {
       if (this.notifier.disposed) return;
       this.hideContact = !value;
       this.notifier.notify();
-      await this._notice('隐私设置保存失败，请稍后重试');
+      await this._notice(serverMessageOf(error) ?? '隐私设置保存失败，请稍后重试');
     } finally {
       this.savingContact = false;
       this.notifier.notify();

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { apiMessages } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
 import { LegalDocument } from '@/features/auth/domain/legal_document';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { fakePermissions } from '@/platform/permissions';
@@ -51,7 +53,7 @@ describe('the settings menu', () => {
     const store = memorySecureStore(stored);
     const client = { version: '0.1.0', signOuts: 0, signOut: async () => void client.signOuts++ };
     const { d, shown } = dialogs();
-    const themes: AppThemeSettings[] = [];
+    const themes: (AppThemeSettings | { preview: AppThemeSettings })[] = [];
     const state = new SettingsPageState({
       theme: AppThemeSettings.defaults,
       profileApi: {
@@ -64,7 +66,7 @@ describe('the settings menu', () => {
       store,
       imageCache: { clear: async () => void shown.push('cleared') },
       dialogs: d,
-      onThemeChanged: (s) => themes.push(s),
+      onThemeChanged: (s, change) => themes.push(change?.preview === true ? { preview: s } : s),
     });
     return { state, store, client, shown, themes };
   }
@@ -138,24 +140,26 @@ describe('the settings menu', () => {
     expect(t.shown).toEqual(['? 清除缓存', 'cleared', '缓存已清理']);
   });
 
-  it('repaints with the picked style and hands it on', () => {
+  it('repaints with the picked style and hands it on, a preview as a preview', () => {
     const t = menu({});
     const rose = new AppThemeSettings({ style: 'rose' });
+    const dimmer = rose.copyWith({ contrast: 90 });
+    t.state.changeTheme(dimmer, { preview: true });
     t.state.changeTheme(rose);
     expect(t.state.themeSettings).toBe(rose);
-    expect(t.themes).toEqual([rose]);
+    expect(t.themes).toEqual([{ preview: dimmer }, rose]);
   });
 });
 
 describe('password', () => {
-  function page(fail = false, ...answers: boolean[]) {
+  function page(failure: unknown = null, ...answers: boolean[]) {
     const sent: string[] = [];
     let changed = 0;
     const { d, shown } = dialogs(...answers);
     const api = {
       resetPassword: async (p: string) => {
         sent.push(p);
-        if (fail) throw new Error('refused');
+        if (failure !== null) throw failure;
       },
     } as unknown as ProfileApi;
     const state = new SettingsPasswordState(api, d, () => changed++);
@@ -171,7 +175,7 @@ describe('password', () => {
   });
 
   it('sends the trimmed password once confirmed, and nothing when cancelled', async () => {
-    const t = page(false, false, true);
+    const t = page(null, false, true);
     t.state.setPassword('  abc123  ');
     await t.state.submit();
     expect(t.sent).toEqual([]);
@@ -180,11 +184,20 @@ describe('password', () => {
     expect(t.changed()).toBe(1);
   });
 
-  it('keeps the text and says so when the change fails', async () => {
-    const t = page(true);
+  it.each([
+    ['the server refuses the same password', new ApiException('新旧密码一致', 500, '110004'), '新旧密码一致'],
+    [
+      'the server refuses without a word',
+      new ApiException(apiMessages.fallback, 500),
+      '密码修改失败，请稍后重试',
+    ],
+    ['the connection fails', new ApiException(apiMessages.socket), '密码修改失败，请稍后重试'],
+    ['anything else fails', new Error('refused'), '密码修改失败，请稍后重试'],
+  ])('keeps the text and says why when %s', async (_case, failure, said) => {
+    const t = page(failure);
     t.state.setPassword('abc123');
     await t.state.submit();
-    expect(t.shown.at(-1)).toBe('密码修改失败，请稍后重试');
+    expect(t.shown.at(-1)).toBe(said);
     expect(t.state.password).toBe('abc123');
     expect(t.state.submitting).toBe(false);
   });

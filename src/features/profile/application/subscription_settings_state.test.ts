@@ -71,6 +71,15 @@ describe('SubscriptionSettingsState', () => {
     expect(t.closed()).toBe(0);
   });
 
+  it('sends nothing from a disposed sheet, whose switch no longer moves', async () => {
+    const t = sheet({ ...open, monthlyPrice: 60 });
+    t.state.dispose();
+    t.state.setEnabled(false);
+    await t.state.save();
+    expect(t.state.getSnapshot().enabled).toBe(true);
+    expect(t.sent).toEqual([]);
+  });
+
   it('lets a member who is not eligible neither switch, pick nor save', async () => {
     const t = sheet({ ...open, eligible: 0, monthlyPrice: 60 }, { pick: 0 });
     t.state.setEnabled(false);

@@ -95,7 +95,8 @@ export class SubscriptionSettingsState {
   }
 
   async save(): Promise<void> {
-    if (!this.canSave) return;
+    // A disposed sheet no longer shows its choices: what it would send is not what the member sees.
+    if (this._disposed || !this.canSave) return;
     this._set({ saving: true, error: null });
     const { enabled, monthlyPrice } = this._snapshot;
     try {

@@ -15,6 +15,7 @@ type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 
 function picker(start = new AppThemeSettings({ style: 'cloud' })) {
   const applied: AppThemeSettings[] = [];
+  const previews: AppThemeSettings[] = [];
   const saved: string[] = [];
   const uploads: string[] = [];
   const pending: Pending[] = [];
@@ -40,7 +41,7 @@ function picker(start = new AppThemeSettings({ style: 'cloud' })) {
   } as unknown as GalleryPicker;
   const state = new ThemePickerState({
     settings: start,
-    onChanged: (s) => applied.push(s),
+    onChanged: (s, change) => (change?.preview === true ? previews : applied).push(s),
     themeApi: api,
     picker: gallery,
   });
@@ -50,6 +51,7 @@ function picker(start = new AppThemeSettings({ style: 'cloud' })) {
   return {
     state,
     applied,
+    previews,
     saved,
     uploads,
     flush,
@@ -104,14 +106,16 @@ describe('edits', () => {
     });
   });
 
-  it('shows a slider in the sheet while it moves and hands the app only where it was let go', () => {
+  it('previews a slider app-wide while it moves and has only where it was let go stored', () => {
     const t = picker();
     t.state.slide('backgroundStrength', 40.2);
     t.state.slide('backgroundStrength', 55.7);
     expect(t.state.settings.backgroundStrength).toBe(55.7);
+    expect(t.previews.map((s) => s.backgroundStrength)).toEqual([40.2, 55.7]);
     expect(t.applied).toEqual([]);
     t.state.commitSlider('backgroundStrength', 61);
     expect(t.applied.map((s) => s.backgroundStrength)).toEqual([61]);
+    expect(t.previews).toHaveLength(2);
   });
 
   it('offers the shades on a painted style or with a picture only', async () => {

@@ -1,12 +1,11 @@
 // The style picker's edits: every edit is applied app-wide through `onChanged` (which also stores it on this
-// device); only a save sends the settings to the server. A slider shows its value in the sheet at once while it
-// is dragged, and hands the app the value it was let go at, so the stored settings never hold a value of
-// the middle of a drag.
+// device); only a save sends the settings to the server. A slider in the middle of a drag is shown app-wide as a
+// preview, and only the value it was let go at is stored, so the stored settings are written once per drag.
 import { ChangeListeners } from '@/core/state/change_listeners';
 import { type ThemeApi, uploadedBackgroundFromResponse } from '@/features/profile/data/theme_api';
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { GalleryPicker } from '@/platform/gallery_picker';
-import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import type { AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import type { AppBackgroundPosition, AppThemeStyle } from '@/ui/theme/app_theme_style';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 
@@ -49,7 +48,7 @@ export type ThemePickerSnapshot = {
 
 export type ThemePickerStateInit = {
   settings: AppThemeSettings;
-  onChanged: (settings: AppThemeSettings) => void;
+  onChanged: AppThemeChangeHandler;
   themeApi: ThemeApi;
   picker: GalleryPicker;
 };
@@ -59,7 +58,7 @@ export class ThemePickerState {
   private _closed = false;
   /** From the tap until the upload ends, so a second tap opens no second picker. */
   private _picking = false;
-  private readonly _onChanged: (settings: AppThemeSettings) => void;
+  private readonly _onChanged: AppThemeChangeHandler;
   private readonly _api: ThemeApi;
   private readonly _picker: GalleryPicker;
   private readonly _changes = new ChangeListeners();
@@ -111,10 +110,12 @@ export class ThemePickerState {
     this.update(this.settings.copyWith({ style }));
   }
 
-  /** A slider moving: the sheet shows it at once; the app gets it when the drag ends (`commitSlider`). */
+  /** A slider moving: shown at once, in the sheet and app-wide; stored when the drag ends (`commitSlider`). */
   slide(field: ThemeSliderField, value: number): void {
     if (this._closed) return;
-    this._set({ settings: this.settings.copyWith({ [field]: value }), error: null, message: null });
+    const settings = this.settings.copyWith({ [field]: value });
+    this._set({ settings, error: null, message: null });
+    this._onChanged(settings, { preview: true });
   }
 
   /** The drag or tap ended at `value`. */

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
+import type { WeChatPaymentResultListener } from '@/features/payment/data/payment_gateway';
+import { WeChatPaymentResult } from '@/features/payment/domain/wechat_payment_result';
 import type { VipPlan, WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import { deferred } from '@/features/profile/testing/fake_profile_api';
 import { manualAppLifecycle } from '@/platform/app_lifecycle';
@@ -40,7 +42,8 @@ type Setup = {
 function setup(options: Setup = {}) {
   const lifecycle = manualAppLifecycle();
   const calls = { catalogue: 0, myInfo: 0, orders: [] as unknown[], app: 0, urls: [] as string[] };
-  const sheets: { plan: VipPlan; sheet: OrderSheetState; closed: boolean; dismiss(): void }[] = [];
+  const sheets: { plan: VipPlan; sheet: OrderSheetState<VipPlan>; closed: boolean; dismiss(): void }[] = [];
+  const results = new Set<WeChatPaymentResultListener>();
   const state = new VipPageState({
     payApi: {
       getVipPackages: () => {
@@ -71,10 +74,16 @@ function setup(options: Setup = {}) {
       return options.openApp ? options.openApp(payment) : Promise.resolve(true);
     },
     lifecycle,
-    showOrderSheet: (p, sheet) =>
+    paymentResults: {
+      listen: (listener) => {
+        results.add(listener);
+        return () => results.delete(listener);
+      },
+    },
+    showOrderSheet: (sheet) =>
       new Promise<void>((resolve) => {
         const entry = {
-          plan: p,
+          plan: sheet.item,
           sheet,
           closed: false,
           dismiss: () => {
@@ -86,7 +95,10 @@ function setup(options: Setup = {}) {
         sheets.push(entry);
       }),
   });
-  return { state, lifecycle, calls, sheets };
+  const report = (errCode: number) => {
+    for (const listener of [...results]) listener(new WeChatPaymentResult(errCode));
+  };
+  return { state, lifecycle, calls, sheets, report, results };
 }
 
 describe('VIP prices', () => {
@@ -191,7 +203,7 @@ describe('VipPageState purchase', () => {
     [2, 14],
   ])('device type %i orders with pay type %i', async (payDeviceType, payType) => {
     const { state, calls } = await loadedWith({ payDeviceType });
-    await state.confirmPurchase();
+    await state.confirmPurchase(state.getSnapshot().selectedPlan!);
     expect(calls.orders).toEqual([{ creditNo: 'VIP-1M', payDeviceType, payType }]);
   });
 
@@ -231,8 +243,57 @@ describe('VipPageState purchase', () => {
     ],
   ])('%s: the notice says so', async (_name, options, notice) => {
     const { state } = await loadedWith(options);
-    await state.confirmPurchase();
+    await state.confirmPurchase(state.getSnapshot().selectedPlan!);
     expect(state.getSnapshot()).toMatchObject({ notice, purchasing: false });
+  });
+
+  it('orders the plan the open sheet shows, whatever the page has selected since', async () => {
+    const { state, calls, sheets } = await loadedWith();
+    void state.openOrderSheet();
+    state.selectPlan('SVIP-1M');
+    await state.confirmFromSheet(sheets[0]!.sheet);
+    expect(calls.orders).toEqual([{ creditNo: 'VIP-1M', payDeviceType: 1, payType: 6 }]);
+  });
+
+  it.each<[string, JsonMap[], string | null]>([
+    ['its plan is gone', [plan('SVIP-1M', { level: 1, callPrice: 68 })], vipTexts.planWithdrawn],
+    ['its price changed', [plan('VIP-1M', { callPrice: 35 })], vipTexts.planWithdrawn],
+    ['its duration changed', [plan('VIP-1M', { packageNum: 3 })], vipTexts.planWithdrawn],
+    [
+      'its plan is still offered as shown',
+      [plan('VIP-1M'), plan('SVIP-1M', { level: 1, callPrice: 68 })],
+      null,
+    ],
+  ])('a reload while the sheet is open and %s', async (_name, packageList, notice) => {
+    const reloaded = { packageList, packageSetting: { svipSelectNo: 'SVIP-1M' } };
+    const { state, calls, sheets } = setup({ catalogues: [async () => catalogue, async () => reloaded] });
+    await state.load();
+    void state.openOrderSheet();
+    await state.load();
+    const entry = sheets[0]!;
+    expect(entry.closed).toBe(notice !== null);
+    expect(state.getSnapshot().notice).toBe(notice);
+    await state.confirmFromSheet(entry.sheet);
+    expect(calls.orders).toEqual(
+      notice === null ? [{ creditNo: 'VIP-1M', payDeviceType: 1, payType: 6 }] : [],
+    );
+  });
+
+  it('a reload during the order leaves the sheet to the order', async () => {
+    const order = deferred<JsonMap>();
+    const { state, sheets } = setup({
+      catalogues: [async () => catalogue, async () => ({ packageList: [plan('SVIP-1M', { level: 1 })] })],
+      order: () => order.promise,
+    });
+    await state.load();
+    void state.openOrderSheet();
+    const running = state.confirmFromSheet(sheets[0]!.sheet);
+    await state.load();
+    expect(sheets[0]!.closed).toBe(false);
+    order.resolve({ payRefVo: { payInfoRefVo: appParameters } });
+    await running;
+    expect(sheets[0]!.closed).toBe(true);
+    expect(state.getSnapshot().notice).toBe(vipTexts.paymentOpened);
   });
 
   it('a double tap on confirm makes one order', async () => {
@@ -243,7 +304,7 @@ describe('VipPageState purchase', () => {
     const first = state.confirmFromSheet(sheet);
     expect(sheet.getSnapshot().submitting).toBe(true);
     void state.confirmFromSheet(sheet);
-    void state.confirmPurchase();
+    void state.confirmPurchase(sheet.item);
     order.resolve({ payRefVo: { payInfoRefVo: appParameters } });
     await first;
     expect(calls.orders).toHaveLength(1);
@@ -268,7 +329,7 @@ describe('VipPageState purchase', () => {
   it('a page closed during the order changes nothing', async () => {
     const order = deferred<JsonMap>();
     const { state } = await loadedWith({ order: () => order.promise });
-    const running = state.confirmPurchase();
+    const running = state.confirmPurchase(state.getSnapshot().selectedPlan!);
     const before = state.getSnapshot();
     state.dispose();
     order.resolve({ payRefVo: { payInfoRefVo: appParameters } });
@@ -283,5 +344,25 @@ describe('VipPageState purchase', () => {
       ],
     });
     expect(vipPriceText(state.getSnapshot().selectedPlan!)).toBe('$19.90');
+  });
+});
+
+describe('VipPageState after a payment', () => {
+  it('reads the member again as soon as WeChat reports a success, and for no other result', async () => {
+    let name = '林间风';
+    const { state, calls, report, results } = setup({ myInfo: async () => ({ name, superVip: 1 }) });
+    state.start();
+    await flush();
+    expect(calls.myInfo).toBe(1);
+    report(-2);
+    await flush();
+    expect(calls.myInfo).toBe(1);
+    name = '林间风 SVIP';
+    report(0);
+    await flush();
+    expect(calls.myInfo).toBe(2);
+    expect(state.getSnapshot().member.name).toBe('林间风 SVIP');
+    state.dispose();
+    expect(results.size).toBe(0);
   });
 });

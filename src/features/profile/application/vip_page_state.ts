@@ -1,8 +1,11 @@
 // The VIP page's state: the catalogue and the member's membership, the chosen plan, and the purchase of that plan
 // through WeChat (the app when the order carries its parameters, else the payment page). The member's new state
-// is read again when the app comes back to the foreground.
+// is read again when WeChat reports a success and when the app comes back to the foreground.
 import { ChangeListeners } from '@/core/state/change_listeners';
-import { paymentChannelFailureCode } from '@/features/payment/data/payment_gateway';
+import {
+  paymentChannelFailureCode,
+  type WeChatPaymentResults,
+} from '@/features/payment/data/payment_gateway';
 import { type PayApi, PayType } from '@/features/profile/data/pay_api';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import {
@@ -22,11 +25,24 @@ export const vipTexts = {
   orderFailed: '订单创建或支付跳转失败，请稍后重试',
   channelError: '支付组件已更新，请完全停止调试后重新运行应用。',
   platformFailed: '支付跳转失败，请稍后重试',
+  planWithdrawn: '该套餐已下架或价格已变更，请重新选择',
 } as const;
 
 /** Whole amounts without decimals, anything else with exactly two (29.9 → "29.90", 0.999 → "1.00"). */
 export function formatVipPrice(amount: number): string {
   return amount === Math.round(amount) ? String(Math.round(amount)) : amount.toFixed(2);
+}
+
+/** The same plan on the same terms as the order sheet shows it. */
+export function sameVipOffer(a: VipPlan, b: VipPlan): boolean {
+  return (
+    a.no === b.no &&
+    a.level === b.level &&
+    a.packageNum === b.packageNum &&
+    a.unit === b.unit &&
+    a.payablePrice === b.payablePrice &&
+    a.currencySign === b.currencySign
+  );
 }
 
 /** The payable price with its currency sign. */
@@ -41,8 +57,10 @@ export type VipPageDependencies = {
   readonly openPaymentUrl: (url: string) => Promise<boolean>;
   readonly openWeChatApp: (payment: WeChatAppPayment) => Promise<boolean>;
   readonly lifecycle: Pick<AppLifecycle, 'onResume'>;
-  /** Draws the order sheet for the plan; resolves when the sheet has closed. */
-  readonly showOrderSheet: (plan: VipPlan, sheet: OrderSheetState) => Promise<void>;
+  /** Draws the order sheet for its plan; resolves when the sheet has closed. */
+  readonly showOrderSheet: (sheet: OrderSheetState<VipPlan>) => Promise<void>;
+  /** WeChat's payment results as the host reports them; a success reads the member again. */
+  readonly paymentResults: WeChatPaymentResults;
 };
 
 export type VipPageSnapshot = {
@@ -68,7 +86,8 @@ export class VipPageState {
   private _snapshot: VipPageSnapshot;
   private _memberKnown = false;
   private readonly _run: ForegroundPageRun;
-  private readonly _sheet = new OrderSheetSlot();
+  private readonly _sheet = new OrderSheetSlot<VipPlan>();
+  private _stopResults: (() => void) | null = null;
   private readonly _changes = new ChangeListeners();
 
   constructor(deps: VipPageDependencies) {
@@ -96,10 +115,17 @@ export class VipPageState {
 
   /** Safe to repeat; a start after a dispose (React mounting the page again) revives the state. */
   start(): void {
+    if (this._stopResults === null) {
+      this._stopResults = this._deps.paymentResults.listen((result) => {
+        if (result.errCode === 0 && !this._disposed) void this.refreshMember();
+      });
+    }
     this._run.start();
   }
 
   dispose(): void {
+    this._stopResults?.();
+    this._stopResults = null;
     if (this._run.dispose()) this._changes.clear();
   }
 
@@ -120,6 +146,8 @@ export class VipPageState {
       if (!this._disposed) {
         const kept = catalogue.plans.some((p) => p.no === this._snapshot.selectedPlanNo);
         this._setPlans(catalogue.plans, kept ? this._snapshot.selectedPlanNo : catalogue.defaultPlanNo);
+        const offered = (plan: VipPlan) => catalogue.plans.some((p) => sameVipOffer(p, plan));
+        if (this._sheet.closeIfWithdrawn(offered)) this._set({ notice: vipTexts.planWithdrawn });
       }
     } catch {
       if (!this._disposed) this._set({ loadError: vipTexts.loadError });
@@ -145,17 +173,16 @@ export class VipPageState {
   async openOrderSheet(): Promise<void> {
     const plan = this._snapshot.selectedPlan;
     if (plan === null || this._disposed) return;
-    await this._sheet.open((sheet) => this._deps.showOrderSheet(plan, sheet));
+    await this._sheet.open(plan, (sheet) => this._deps.showOrderSheet(sheet));
   }
 
-  /** The sheet's confirm action. */
-  confirmFromSheet(sheet: OrderSheetState): Promise<void> {
-    return sheet.confirm(() => this.confirmPurchase());
+  /** The sheet's confirm action: orders the plan the sheet shows. */
+  confirmFromSheet(sheet: OrderSheetState<VipPlan>): Promise<void> {
+    return sheet.confirm((plan) => this.confirmPurchase(plan));
   }
 
-  async confirmPurchase(): Promise<void> {
-    const plan = this._snapshot.selectedPlan;
-    if (plan === null || this._snapshot.purchasing || this._disposed) return;
+  async confirmPurchase(plan: VipPlan): Promise<void> {
+    if (this._snapshot.purchasing || this._disposed) return;
     this._set({ purchasing: true });
     try {
       await this._purchase(plan);

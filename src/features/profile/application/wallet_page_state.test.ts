@@ -136,6 +136,27 @@ describe('WalletPageState loading', () => {
     expect(state.getSnapshot().overview.remainderCoin).toBe(7);
   });
 
+  it('a first load that failed leaves the wallet without figures until a load succeeds', async () => {
+    let fail = true;
+    const { state } = setup({
+      balance: async () =>
+        fail ? Promise.reject(new ApiException('x')) : { remainderCoin: 90, count: 2000 },
+    });
+    await state.load();
+    expect(state.getSnapshot()).toMatchObject({
+      loaded: false,
+      loading: false,
+      error: walletTexts.loadFailed,
+    });
+    fail = false;
+    await state.load();
+    expect(state.getSnapshot()).toMatchObject({ loaded: true, error: null, overview: { remainderCoin: 90 } });
+    // A later failure keeps the figures it had.
+    fail = true;
+    await state.load();
+    expect(state.getSnapshot()).toMatchObject({ loaded: true, overview: { remainderCoin: 90 } });
+  });
+
   it('only the newest of overlapping loads sets the figures', async () => {
     const answers = [deferred<JsonMap>(), deferred<JsonMap>()];
     let n = 0;
@@ -230,6 +251,34 @@ describe('WalletPageState recharge', () => {
     await flush();
     expect([calls.asked, calls.loads - loads, calls.service]).toEqual([1, 1, service]);
     expect(state.getSnapshot().notice).toBe(walletTexts.refreshed);
+  });
+
+  it.each<[string, boolean, string | null, string | null]>([
+    ['a reload that succeeds says the balance was refreshed', false, walletTexts.refreshed, null],
+    ['a reload that fails shows its failure alone', true, null, walletTexts.loadFailed],
+  ])('after a WeChat success, %s', async (_name, failing, notice, error) => {
+    let fail = false;
+    const { state, report } = setup({
+      balance: async () => (fail ? Promise.reject(new ApiException('x')) : { remainderCoin: 120 }),
+    });
+    state.start();
+    await flush();
+    fail = failing;
+    report(0);
+    await flush();
+    expect(state.getSnapshot()).toMatchObject({ notice, error, loading: false });
+  });
+
+  it('a pull during the reload after a payment decides what is said', async () => {
+    const answers = [deferred<JsonMap>(), deferred<JsonMap>()];
+    let n = 0;
+    const { state } = setup({ balance: () => answers[n++]!.promise });
+    const refreshing = state.refreshAfterPayment();
+    void state.load();
+    answers[0]!.resolve({ remainderCoin: 120 });
+    answers[1]!.reject(new ApiException('x'));
+    await refreshing;
+    expect(state.getSnapshot()).toMatchObject({ notice: null, error: walletTexts.loadFailed });
   });
 
   it('a page closed within the wait asks nothing', async () => {

@@ -57,6 +57,8 @@ export type WalletPageDependencies = {
 
 export type WalletPageSnapshot = {
   readonly loading: boolean;
+  /** A load has succeeded: until then there are no figures to show, only the failure. */
+  readonly loaded: boolean;
   readonly ordering: boolean;
   readonly error: string | null;
   readonly notice: string | null;
@@ -67,7 +69,7 @@ export type WalletPageSnapshot = {
 
 /** The withdrawal row is for members whose gender is 2; its button needs 2000 withdrawable T豆. */
 export function canEnterWithdrawal(s: WalletPageSnapshot): boolean {
-  return s.overview.gender === 2 && !s.loading && s.overview.count >= withdrawalEntryMinimum;
+  return s.overview.gender === 2 && s.loaded && !s.loading && s.overview.count >= withdrawalEntryMinimum;
 }
 
 export class WalletPageState {
@@ -77,6 +79,7 @@ export class WalletPageState {
   private _started = false;
   private _disposed = false;
   private _loadRun = 0;
+  private _latestLoad: Promise<boolean> = Promise.resolve(false);
   private _stopResults: (() => void) | null = null;
   private readonly _timers = new Set<() => void>();
   private readonly _changes = new ChangeListeners();
@@ -86,6 +89,7 @@ export class WalletPageState {
     this._timer = deps.timer ?? realTimer;
     this._snapshot = Object.freeze({
       loading: true,
+      loaded: false,
       ordering: false,
       error: null,
       notice: null,
@@ -127,8 +131,17 @@ export class WalletPageState {
 
   /** Never fails. Of overlapping loads only the newest sets the figures and ends the loading state. */
   async load(): Promise<void> {
-    if (this._disposed) return;
-    const run = ++this._loadRun;
+    await this._startLoad();
+  }
+
+  /** True when this load set the figures. */
+  private _startLoad(): Promise<boolean> {
+    if (this._disposed) return Promise.resolve(false);
+    this._latestLoad = this._load(++this._loadRun);
+    return this._latestLoad;
+  }
+
+  private async _load(run: number): Promise<boolean> {
     this._set({ loading: true, error: null });
     const method = this._resolvePaymentMethod();
     const { payApi, profileApi, payDeviceType } = this._deps;
@@ -139,15 +152,18 @@ export class WalletPageState {
         profileApi.getMyInfo(),
       ]);
       const resolved = await method;
-      if (this._disposed || run !== this._loadRun) return;
+      if (this._disposed || run !== this._loadRun) return false;
       this._set({
         overview: walletOverviewFromResponses(balance, myInfo),
         packages: walletPackagesFromResponse(packages),
         method: resolved,
+        loaded: true,
       });
+      return true;
     } catch {
-      if (this._disposed || run !== this._loadRun) return;
+      if (this._disposed || run !== this._loadRun) return false;
       this._set({ error: walletTexts.loadFailed });
+      return false;
     } finally {
       if (!this._disposed && run === this._loadRun) this._set({ loading: false });
     }
@@ -188,10 +204,18 @@ export class WalletPageState {
     }
   }
 
-  /** Reloads, then says the balance was refreshed (also after a failed reload, which shows its own line). */
+  /**
+   * Reloads, then says the balance was refreshed; a reload that failed shows its failure alone. A newer load
+   * started meanwhile (a pull) decides, since its figures are the ones shown.
+   */
   async refreshAfterPayment(): Promise<void> {
-    await this.load();
-    if (!this._disposed) this._set({ notice: walletTexts.refreshed });
+    let load = this._startLoad();
+    let refreshed = await load;
+    while (load !== this._latestLoad) {
+      load = this._latestLoad;
+      refreshed = await load;
+    }
+    if (!this._disposed) this._set({ notice: refreshed ? walletTexts.refreshed : null });
   }
 
   private async _resolvePaymentMethod(): Promise<WalletPaymentMethod> {

@@ -99,36 +99,31 @@ describe('WalletWithdrawPageState form', () => {
     });
   });
 
-  it.each<[string, string, string, string, boolean]>([
-    ['199 T豆', '199', 'A', 'a1', false],
-    ['200 T豆', '200', 'A', 'a1', true],
-    ['an empty name', '300', '  ', 'a1', false],
-    ['an empty account', '300', 'A', ' ', false],
-  ])('%s: can submit %s', async (_name, amount, name, no, can) => {
-    const { state } = setup();
+  it.each<[string, number, string, string, boolean]>([
+    ['199 T豆', 199, 'A', 'a1', false],
+    ['200 T豆', 200, 'A', 'a1', true],
+    ['an empty name', 300, '  ', 'a1', false],
+    ['an empty account', 300, 'A', ' ', false],
+  ])('%s withdrawable: can submit %s', async (_name, count, name, no, can) => {
+    const { state } = setup({ balance: async () => ({ count }) });
     await state.load();
-    state.setAmount(amount);
     state.setAccountName(name);
     state.setAccountNo(no);
     expect(state.getSnapshot().canSubmit).toBe(can);
   });
 
-  it.each<[number, string, string]>([
-    [600, '9999', '600'],
-    [600, '12a3', '123'],
-    [0, '50', '0'],
-    [150, '200', '150'],
-  ])('with %i withdrawable, typing %s gives %s', (available, typed, shown) => {
-    const { state } = setup({}, available);
-    expect(state.setAmount(typed)).toBe(shown);
-    expect(state.getSnapshot().amountText).toBe(shown);
-  });
-
-  it('with fewer than 200 withdrawable nothing can be sent', async () => {
-    const { state } = setup({ balance: async () => ({ count: 199 }) });
+  it.each<[string, Partial<World>, number, number]>([
+    ['the server’s figure once loaded', {}, 2400, 120],
+    [
+      'the wallet’s figure when the load failed',
+      { balance: () => Promise.reject(new ApiException('x')) },
+      600,
+      30,
+    ],
+  ])('the amount applied for is everything withdrawable: %s', async (_name, world, amount, cash) => {
+    const { state } = setup(world);
     await state.load();
-    state.fillAll();
-    expect(state.getSnapshot()).toMatchObject({ amountText: '199', canSubmit: false });
+    expect(state.getSnapshot()).toMatchObject({ amount, cash });
   });
 });
 
@@ -136,18 +131,17 @@ describe('WalletWithdrawPageState submit', () => {
   async function filled(world: Partial<World> = {}) {
     const s = setup(world);
     await s.state.load();
-    s.state.setAmount('2400');
     s.state.setAccountName(' 王晚月 ');
     s.state.setAccountNo(' 13800138000 ');
     return s;
   }
 
-  it('confirms the request with the account masked, then binds and applies with trimmed values', async () => {
+  it('confirms the whole balance with the account masked, binds and applies, and names what was applied for', async () => {
     const { state, sent, asked } = await filled();
     await state.openConfirmation();
     expect(asked).toEqual([{ amount: 2400, cash: 120, accountName: '王晚月', accountNo: '138****00' }]);
     expect(sent).toEqual([['bind', '王晚月', '13800138000'], ['apply']]);
-    expect(state.getSnapshot()).toMatchObject({ submitted: true, submitting: false });
+    expect(state.getSnapshot()).toMatchObject({ submitted: true, submitting: false, applied: 2400 });
   });
 
   it.each<[string, boolean | undefined]>([
@@ -176,7 +170,7 @@ describe('WalletWithdrawPageState submit', () => {
     expect(applyFails.state.getSnapshot()).toMatchObject({
       submitted: false,
       submitting: false,
-      amountText: '2400',
+      amount: 2400,
     });
     fail = false;
     await applyFails.state.openConfirmation();

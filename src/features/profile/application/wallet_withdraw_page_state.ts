@@ -1,6 +1,6 @@
-// The withdrawal form's state: withdrawable T豆 and the bound Alipay account from the server, the amount in T豆,
-// the confirmation and the application. The application names no amount: the service decides what it pays, so
-// the amount is the member's request and is shown as such.
+// The withdrawal form's state: withdrawable T豆 and the bound Alipay account from the server, the confirmation and
+// the application. The application names no amount and the service pays out everything withdrawable, so that is
+// the amount applied for: the page offers no choice it could not keep.
 import { intValue, isJsonMap, textValue } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import type { PayApi } from '@/features/profile/data/pay_api';
@@ -46,32 +46,29 @@ export type WalletWithdrawPageDependencies = {
 
 export type WalletWithdrawSnapshot = {
   readonly available: number;
-  readonly amountText: string;
   readonly accountName: string;
   readonly accountNo: string;
   readonly loading: boolean;
   readonly submitting: boolean;
   readonly submitted: boolean;
   readonly error: string | null;
+  /** The T豆 an application takes: all that is withdrawable. */
   readonly amount: number;
   readonly cash: number;
   readonly canSubmit: boolean;
+  /** The T豆 of the application that went through, named by the success view. */
+  readonly applied: number;
 };
 
 type Fields = Omit<WalletWithdrawSnapshot, 'amount' | 'cash' | 'canSubmit'>;
 
 function derive(f: Fields): WalletWithdrawSnapshot {
-  const trimmed = f.amountText.trim();
-  const amount = /^\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
+  const amount = Math.max(0, f.available);
   return Object.freeze({
     ...f,
     amount,
     cash: amount / beansPerYuan,
-    canSubmit:
-      amount >= withdrawMinimum &&
-      amount <= f.available &&
-      f.accountName.trim() !== '' &&
-      f.accountNo.trim() !== '',
+    canSubmit: amount >= withdrawMinimum && f.accountName.trim() !== '' && f.accountNo.trim() !== '',
   });
 }
 
@@ -93,13 +90,13 @@ export class WalletWithdrawPageState {
     this._deps = deps;
     this._snapshot = derive({
       available: deps.available,
-      amountText: '',
       accountName: '',
       accountNo: '',
       loading: true,
       submitting: false,
       submitted: false,
       error: null,
+      applied: 0,
     });
   }
 
@@ -142,20 +139,6 @@ export class WalletWithdrawPageState {
     }
   }
 
-  /** Digits only, never above what is withdrawable; answers the text the field should hold. */
-  setAmount(text: string): string {
-    let digits = text.replace(/\D+/g, '');
-    const n = digits === '' ? 0 : Number.parseInt(digits, 10);
-    if (n > this._snapshot.available) digits = String(this._snapshot.available);
-    this._set({ amountText: digits });
-    return digits;
-  }
-
-  fillAll(): void {
-    if (this._snapshot.loading) return;
-    this._set({ amountText: String(this._snapshot.available) });
-  }
-
   setAccountName(text: string): void {
     this._set({ accountName: text });
   }
@@ -173,10 +156,11 @@ export class WalletWithdrawPageState {
       accountName: s.accountName.trim(),
       accountNo: maskAccount(s.accountNo.trim()),
     });
-    if (answer === true && !this._disposed) await this.submit();
+    if (answer === true && !this._disposed) await this.submit(s.amount);
   }
 
-  async submit(): Promise<void> {
+  /** `amount` is what the member confirmed; the success view names it. */
+  async submit(amount: number): Promise<void> {
     if (this._snapshot.submitting || this._disposed) return;
     this._set({ submitting: true, error: null });
     try {
@@ -186,7 +170,7 @@ export class WalletWithdrawPageState {
         this._snapshot.accountNo.trim(),
       );
       await this._deps.payApi.applyWalletWithdrawal();
-      this._set({ submitted: true });
+      this._set({ submitted: true, applied: amount });
     } catch {
       this._set({ error: withdrawTexts.submitFailed });
     } finally {

@@ -4,8 +4,13 @@
 import { isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
 import type { ApiClient } from '@/core/network/api_client';
 import { RequestOptions } from '@/core/network/request_options';
+import {
+  ownAvatarPathFromMyInfo,
+  uploadedAvatarPathFromResponse,
+} from '@/features/profile/data/profile_mapper';
 import { CertificationStatus } from '@/features/profile/domain/certification_status';
 import { type ExposureTab, exposureTabs } from '@/features/profile/domain/exposure_models';
+import { announceOwnAvatar } from '@/features/shared/application/own_avatar_events';
 import { updateEnvFromMyInfo } from '@/features/shared/application/review_environment';
 
 /** One photo of an album upload; the server spells the key "fromat". */
@@ -84,10 +89,11 @@ export class ProfileApi {
 
   // Own profile and check-in.
 
-  /** Every read of the own profile refreshes the review flag before anyone sees the answer. */
+  /** Every read of the own profile refreshes the review flag and the frame's avatar before anyone sees it. */
   async getMyInfo(): Promise<JsonMap> {
     const info = await this.client.get('member/myInfo', _map, ProfileApi._myInfoOptions);
     updateEnvFromMyInfo(info);
+    announceOwnAvatar(ownAvatarPathFromMyInfo(info));
     return info;
   }
 
@@ -113,8 +119,12 @@ export class ProfileApi {
     return this.client.get(`member/album/delete/${_pathId(id)}`, _none);
   }
 
-  uploadAvatar(icon: string): Promise<JsonMap> {
-    return this.client.post('member/icon/upload/base64', { icon }, _map);
+  /** A new avatar is announced at once; an answer without its path leaves that to the next profile read. */
+  async uploadAvatar(icon: string): Promise<JsonMap> {
+    const answer = await this.client.post('member/icon/upload/base64', { icon }, _map);
+    const path = uploadedAvatarPathFromResponse(answer);
+    if (path !== '') announceOwnAvatar(path);
+    return answer;
   }
 
   editInfo(fields: ProfileInfoEdit): Promise<void> {

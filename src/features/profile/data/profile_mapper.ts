@@ -151,6 +151,11 @@ export function editableProfileFromResponse(data: unknown): EditableProfile {
   });
 }
 
+/** The avatar the overview shows (`ProfileOverview.avatarPath`), from a "member/myInfo" answer. */
+export function ownAvatarPathFromMyInfo(data: unknown): string {
+  return profileOverviewFromResponse(data).avatarPath;
+}
+
 const avatarPathKeys = ['iconRelativePath', 'iconOriginPath', 'iconPath'] as const;
 
 /** The new avatar path: the servers answer it under one of several keys, at the top or one level down. */

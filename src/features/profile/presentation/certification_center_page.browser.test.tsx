@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { JsonMap } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import {
@@ -17,6 +16,7 @@ import { galleryPickerSlot, type PickedImage } from '@/platform/gallery_picker';
 import { fakePermissions, type PermissionState, permissionsSlot } from '@/platform/permissions';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { CertificationCenterPage } from './certification_center_page';
 

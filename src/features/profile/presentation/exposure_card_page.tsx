@@ -48,10 +48,10 @@ export function ExposureCardPage(props: ExposureCardPageProps) {
         lifecycle: appLifecycleSlot.get(),
         showUseSheet: (card) =>
           navigator.showSheet<boolean>((close) => <ExposureUseSheet card={card} onAnswer={close} />),
-        showOrderSheet: (pkg, sheet) =>
+        showOrderSheet: (sheet) =>
           showOrderSheet(navigator, sheet, (submitting) => (
             <ExposureOrderSheet
-              pkg={pkg}
+              pkg={sheet.item}
               submitting={submitting}
               onConfirm={() => void state.confirmFromSheet(sheet)}
             />

@@ -204,7 +204,9 @@ export function ExposurePackageCard({
         {formatExposurePrice(payable)}
       </span>
       <span className="exposure-package__original">
-        {pkg.originalPrice > payable ? `${pkg.currencySign}${Math.round(pkg.displayedOriginalPrice)}` : ''}
+        {pkg.originalPrice > payable
+          ? `${pkg.currencySign}${formatExposurePrice(pkg.displayedOriginalPrice)}`
+          : ''}
       </span>
       <span className="exposure-package__check" aria-hidden="true">
         {selected && <Icon icon={checkmark} />}

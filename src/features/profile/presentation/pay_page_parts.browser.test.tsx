@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { JsonMap } from '@/core/json/lenient';
 import {
   exposureCardsFromResponse,
@@ -7,6 +6,7 @@ import {
 } from '@/features/profile/data/exposure_mapper';
 import { vipPackageCatalogFromResponse } from '@/features/profile/data/vip_mapper';
 import { ExposureTab } from '@/features/profile/domain/exposure_models';
+import { render } from '@/ui/testing/render';
 import { ExposureCardTile, ExposurePackageCard } from './exposure_card_parts';
 import { VipBenefits, VipPlanCard } from './vip_page_parts';
 import './vip_page.css';
@@ -68,8 +68,10 @@ describe('exposure tiles and packages', () => {
   });
 
   it.each<[string, JsonMap, string, string]>([
-    ['one decimal', { callPrice: 19.9, originalPrice: 29.5 }, '19.9', '¥30'],
-    ['two decimals when the second counts', { callPrice: 9.99, originalPrice: 0 }, '9.99', ''],
+    ['one decimal, on the struck price too', { callPrice: 19.9, originalPrice: 29.5 }, '19.9', '¥29.5'],
+    ['two decimals when the second counts', { callPrice: 9.99, originalPrice: 12.99 }, '9.99', '¥12.99'],
+    ['no struck price for an original of 0', { callPrice: 9.99, originalPrice: 0 }, '9.99', ''],
+    ['a whole struck price without decimals', { callPrice: 19.9, originalPrice: 30 }, '19.9', '¥30'],
   ])('package price with %s', async (_name, fields, price, original) => {
     const [pkg] = exposurePackagesFromResponse({ packageList: [{ no: 'E', packageNum: 1, ...fields }] });
     const screen = await render(<ExposurePackageCard pkg={pkg!} selected onSelect={() => {}} />);

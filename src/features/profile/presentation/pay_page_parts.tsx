@@ -146,11 +146,11 @@ export function PayOrderSheet({
   );
 }
 
-function OrderSheetView({
+function OrderSheetView<T>({
   sheet,
   draw,
 }: {
-  sheet: OrderSheetState;
+  sheet: OrderSheetState<T>;
   draw: (submitting: boolean) => ReactNode;
 }) {
   const { submitting } = useStore(sheet.subscribe, sheet.getSnapshot);
@@ -158,9 +158,9 @@ function OrderSheetView({
 }
 
 /** Shows the order sheet drawn by `draw` with the sheet's busy flag; resolves when it has closed. */
-export async function showOrderSheet(
+export async function showOrderSheet<T>(
   navigator: Navigator,
-  sheet: OrderSheetState,
+  sheet: OrderSheetState<T>,
   draw: (submitting: boolean) => ReactNode,
 ): Promise<void> {
   await navigator.showSheet((close) => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { ProfileRelationListType as T } from '@/features/profile/domain/profile_relation_models';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { firstLoadOnce, render } from '@/ui/testing/render';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { ProfileRelationListPage } from './profile_relation_list_page';
 
@@ -60,7 +60,7 @@ describe('ProfileRelationListPage', () => {
     await expect
       .poll(() => {
         scroller.scrollTop = scroller.scrollHeight;
-        return asked;
+        return firstLoadOnce(asked);
       })
       .toEqual([1, 2]);
     await expect.poll(() => page.text('relation-count')).toBe('26 人');
@@ -118,7 +118,7 @@ describe('ProfileRelationListPage', () => {
     expect(page.screen.container.querySelector('[aria-label="订阅设置"]')).toBeNull();
   });
 
-  it('lets a creator pick a tier in the settings sheet and reloads her subscribers after saving', async () => {
+  it('lets a creator turn subscriptions off and pick a tier in the settings sheet, and reloads her subscribers after saving', async () => {
     const saved: unknown[][] = [];
     let reads = 0;
     const page = await open(
@@ -156,6 +156,12 @@ describe('ProfileRelationListPage', () => {
     const sheet = page.screen.getByTestId('subscription-settings-surface');
     await expect.element(sheet).toBeVisible();
     await expect.element(sheet.getByText('月费每 15 天最多修改一次。', { exact: false })).toBeVisible();
+    const enabled = sheet.getByRole('switch', { name: '开通订阅' });
+    await expect.element(enabled).toBeChecked();
+    // The track drawn over the hidden checkbox takes the tap, as it takes a finger's.
+    await enabled.click({ force: true });
+    await expect.element(enabled).not.toBeChecked();
+    await expect.element(sheet.getByText('暂不接受新订阅')).toBeVisible();
     await sheet.getByTestId('subscription-price').click();
     const wheel = page.screen.getByTestId('price-wheel');
     await expect
@@ -167,9 +173,37 @@ describe('ProfileRelationListPage', () => {
       .toHaveAttribute('aria-selected', 'true');
     await wheel.getByRole('button', { name: '完成' }).click();
     await expect.element(sheet.getByTestId('subscription-price')).toHaveTextContent('90 T豆');
+    const readsBefore = reads;
     await sheet.getByRole('button', { name: '保存设置' }).click();
-    await expect.poll(() => saved).toEqual([[true, 90]]);
+    await expect.poll(() => saved).toEqual([[false, 90]]);
     await expect.element(sheet).not.toBeInTheDocument();
-    await expect.poll(() => reads).toBe(2);
+    await expect.poll(() => reads).toBe(readsBefore + 1);
+  });
+  it.each([
+    [
+      T.following,
+      {
+        getFollowing: async () => ({
+          list: [{ targetMemberNo: '7', age: 23, city: '杭州', distance: 0.4567 }],
+        }),
+      },
+      '.relation-row__facts',
+      '23 岁  杭州  457 m',
+    ],
+    [
+      T.subscriptions,
+      {
+        getMySubscriptions: async () => [
+          { creatorMemberNo: '7', monthlyPrice: 30, status: 1, autoRenewFlag: 1 },
+        ],
+      },
+      '.relation-row__subtitle',
+      '30 T豆/月  ·  自动续订中',
+    ],
+  ] as const)('shows the double blanks of a %s row as they are', async (type, api, selector, shown) => {
+    const page = await open(type, api);
+    await expect.poll(() => page.rows().length).toBe(1);
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as drawn, blanks and all, is what counts
+    expect(page.rows()[0]!.querySelector<HTMLElement>(selector)!.innerText).toBe(shown);
   });
 });

@@ -28,12 +28,12 @@ import { Switch } from '@/ui/controls/switch';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { useStore } from '@/ui/state/use_store';
-import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import type { AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { SettingsItem, SettingsScaffold, SettingsSection, settingsDialogs } from './settings_pieces';
 
 export type SettingsPageProps = {
   theme: AppThemeSettings;
-  onThemeChanged: (settings: AppThemeSettings) => void;
+  onThemeChanged: AppThemeChangeHandler;
   profileApi: ProfileApi;
   client: ApiClient;
   /** The web base the legal documents are found on; read when one is opened. */

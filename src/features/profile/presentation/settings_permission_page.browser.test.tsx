@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { appLifecycleSlot, manualAppLifecycle } from '@/platform/app_lifecycle';
 import { fakePermissions, permissionsSlot } from '@/platform/permissions';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { SettingsPermissionPage } from './settings_permission_page';
 

@@ -2,7 +2,7 @@
 // service's tiers. Nothing is sent until 保存设置; the sheet closes with true after a save.
 
 import { chevronForward } from 'ionicons/icons';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { SubscriptionSettingsState } from '@/features/profile/application/subscription_settings_state';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import type { SubscriptionConfig } from '@/features/profile/domain/profile_relation_models';
@@ -11,6 +11,7 @@ import { Spinner } from '@/ui/controls/spinner';
 import { Switch } from '@/ui/controls/switch';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSpec } from '@/ui/theme/app_theme_spec';
 import { relationPaletteVariables } from './relation_palette';
@@ -27,7 +28,7 @@ export type SubscriptionSettingsSheetProps = {
 export function SubscriptionSettingsSheet({ profileApi, config, spec }: SubscriptionSettingsSheetProps) {
   const navigator = useNavigator();
   const layer = useLayer<boolean>();
-  const [state] = useState(
+  const state = usePageState(
     () =>
       new SubscriptionSettingsState(config, profileApi, {
         pickPrice: (options, startIndex) =>
@@ -37,7 +38,6 @@ export function SubscriptionSettingsSheet({ profileApi, config, spec }: Subscrip
         closeSaved: () => layer.close(true),
       }),
   );
-  useEffect(() => () => state.dispose(), [state]);
   const snapshot = useStore(state.subscribe, state.getSnapshot);
 
   return (

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import type { ThemeApi } from '@/features/profile/data/theme_api';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { ThemePickerSheet } from './theme_picker_sheet';
 
@@ -15,6 +15,7 @@ afterEach(() => {
 
 async function open(settings = new AppThemeSettings({ style: 'cloud' })) {
   const applied: AppThemeSettings[] = [];
+  const previews: AppThemeSettings[] = [];
   const uploads: string[] = [];
   galleryPickerSlot.set({
     pickImage: async () => ({
@@ -40,12 +41,16 @@ async function open(settings = new AppThemeSettings({ style: 'cloud' })) {
     </div>,
   );
   void navigator.showSheet(
-    <ThemePickerSheet settings={settings} onChanged={(s) => applied.push(s)} themeApi={api} />,
+    <ThemePickerSheet
+      settings={settings}
+      onChanged={(s, change) => (change?.preview === true ? previews : applied).push(s)}
+      themeApi={api}
+    />,
   );
   const slider = (label: string) =>
     screen.container.querySelector<HTMLElement>(`[data-testid="theme-slider-${label}"]`)!;
   await expect.poll(() => screen.container.querySelector('[data-testid="theme-picker"]')).not.toBeNull();
-  return { screen, applied, uploads, slider };
+  return { screen, applied, previews, uploads, slider };
 }
 
 function drag(track: HTMLElement, fractions: number[]) {
@@ -64,15 +69,17 @@ function drag(track: HTMLElement, fractions: number[]) {
 }
 
 describe('ThemePickerSheet sliders', () => {
-  it('follows the finger at once and hands the app only the value it was let go at', async () => {
+  it('follows the finger app-wide at once and has only the value it was let go at stored', async () => {
     const page = await open();
     const strength = page.slider('背景强度');
     const release = drag(strength, [0.2, 0.4, 0.5]);
     await expect.element(page.screen.getByText('50%')).toBeVisible();
     expect(strength.getAttribute('aria-valuetext')).toBe('50%');
+    expect(page.previews.map((s) => Math.round(s.backgroundStrength))).toEqual([20, 40, 50]);
     expect(page.applied).toEqual([]);
     release();
     await expect.poll(() => page.applied.map((s) => Math.round(s.backgroundStrength))).toEqual([50]);
+    expect(page.previews).toHaveLength(3);
   });
 
   it('stops at either end when dragged past it', async () => {
@@ -102,6 +109,19 @@ describe('ThemePickerSheet background', () => {
     await page.screen.getByRole('button', { name: '移除背景图片' }).click();
     expect(page.applied.at(-1)?.backgroundImage).toBe('');
     expect(page.screen.container.querySelector('[data-testid="theme-slider-顶部遮罩"]')).toBeNull();
+  });
+
+  it('draws the chosen background position as chosen, and only that one', async () => {
+    document.documentElement.style.setProperty('--app-color-primary', 'rgb(12, 34, 200)');
+    const page = await open(new AppThemeSettings({ style: 'cloud', backgroundPosition: 'top' }));
+    const segments = () =>
+      [...page.screen.container.querySelectorAll<HTMLElement>('.theme-picker__segment')].map(
+        (b) => getComputedStyle(b).backgroundColor === 'rgb(12, 34, 200)',
+      );
+    expect(segments()).toEqual([true, false, false]);
+    await page.screen.getByRole('button', { name: '底部' }).click();
+    await expect.poll(segments).toEqual([false, false, true]);
+    expect(page.applied.at(-1)?.backgroundPosition).toBe('bottom');
   });
 
   it('marks the chosen style and keeps the tuning when another is chosen', async () => {

@@ -16,7 +16,7 @@ import { Icon } from '@/ui/controls/icon';
 import { useLayer } from '@/ui/navigation/navigator_host';
 import { useStore } from '@/ui/state/use_store';
 import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
-import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
+import { type AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import {
   type AppBackgroundPosition,
   type AppThemeStyle,
@@ -28,8 +28,8 @@ import './theme_picker_sheet.css';
 
 export type ThemePickerSheetProps = {
   settings: AppThemeSettings;
-  /** Called with the edited settings on every change, so the app previews and stores each at once. */
-  onChanged: (settings: AppThemeSettings) => void;
+  /** Called with the edited settings on every change, so the app shows each at once; a preview is not stored. */
+  onChanged: AppThemeChangeHandler;
   themeApi: ThemeApi;
 };
 

@@ -2,6 +2,7 @@
 // that opens the order sheet. The state is `VipPageState`; this file only draws it.
 import { useEffect, useState } from 'react';
 import { feedImageUrl } from '@/features/feed/data/feed_post_mapper';
+import type { WeChatPaymentResults } from '@/features/payment/data/payment_gateway';
 import { VipPageState, vipTexts } from '@/features/profile/application/vip_page_state';
 import { appLifecycleSlot } from '@/platform/app_lifecycle';
 import { Spinner } from '@/ui/controls/spinner';
@@ -13,13 +14,16 @@ import {
   VipBenefits,
   VipMemberCard,
   VipOrderSheet,
-  VipPlanCard,
   VipPlanHeading,
+  VipPlanScroller,
   VipPurchaseBar,
 } from './vip_page_parts';
 import './vip_page.css';
 
-export type VipPageProps = PayPageServices & { theme: AppThemeSettings };
+export type VipPageProps = PayPageServices & {
+  theme: AppThemeSettings;
+  paymentResults: WeChatPaymentResults;
+};
 
 export function VipPage(props: VipPageProps) {
   const navigator = useNavigator();
@@ -33,10 +37,11 @@ export function VipPage(props: VipPageProps) {
         openPaymentUrl: props.openPaymentUrl,
         openWeChatApp: props.openWeChatApp,
         lifecycle: appLifecycleSlot.get(),
-        showOrderSheet: (plan, sheet) =>
+        paymentResults: props.paymentResults,
+        showOrderSheet: (sheet) =>
           showOrderSheet(navigator, sheet, (submitting) => (
             <VipOrderSheet
-              plan={plan}
+              plan={sheet.item}
               submitting={submitting}
               onConfirm={() => void state.confirmFromSheet(sheet)}
             />
@@ -75,16 +80,11 @@ export function VipPage(props: VipPageProps) {
     plans = <div className="vip-page__plans-state">暂无可用套餐</div>;
   } else {
     plans = (
-      <section className="vip-page__plans" aria-label="会员套餐">
-        {s.plans.map((p) => (
-          <VipPlanCard
-            key={p.no}
-            plan={p}
-            selected={p.no === s.selectedPlanNo}
-            onTap={() => state.selectPlan(p.no)}
-          />
-        ))}
-      </section>
+      <VipPlanScroller
+        plans={s.plans}
+        selectedPlanNo={s.selectedPlanNo}
+        onSelect={(no) => state.selectPlan(no)}
+      />
     );
   }
 

@@ -14,6 +14,7 @@ import {
   sparkles,
   star,
 } from 'ionicons/icons';
+import { useLayoutEffect, useRef } from 'react';
 import { vipPriceText } from '@/features/profile/application/vip_page_state';
 import type { MembershipStatus, VipPlan } from '@/features/profile/domain/vip_models';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
@@ -126,6 +127,41 @@ export function VipPlanCard({
       </span>
       <Icon className="vip-plan__check" icon={selected ? checkmarkCircle : ellipseOutline} />
     </button>
+  );
+}
+
+/**
+ * The row of plan cards. The chosen card is brought into view whenever the choice or the plans change, so the
+ * plan the purchase bar names is never one the member cannot see (the default may be far along the row).
+ */
+export function VipPlanScroller({
+  plans,
+  selectedPlanNo,
+  onSelect,
+}: {
+  plans: readonly VipPlan[];
+  selectedPlanNo: string;
+  onSelect: (no: string) => void;
+}) {
+  const row = useRef<HTMLElement>(null);
+  const chosen = plans.find((p) => p.no === selectedPlanNo) ?? null;
+  useLayoutEffect(() => {
+    const scroller = row.current;
+    if (chosen === null || !scroller) return;
+    const card = scroller.querySelector<HTMLElement>(`[data-testid="vip-plan-${CSS.escape(chosen.no)}"]`);
+    if (!card) return;
+    const view = scroller.getBoundingClientRect();
+    const box = card.getBoundingClientRect();
+    if (box.left >= view.left && box.right <= view.right) return;
+    const left = box.left - view.left + scroller.scrollLeft;
+    scroller.scrollLeft = left - (scroller.clientWidth - box.width) / 2;
+  }, [chosen]);
+  return (
+    <section className="vip-page__plans" aria-label="会员套餐" ref={row}>
+      {plans.map((p) => (
+        <VipPlanCard key={p.no} plan={p} selected={p.no === selectedPlanNo} onTap={() => onSelect(p.no)} />
+      ))}
+    </section>
   );
 }
 

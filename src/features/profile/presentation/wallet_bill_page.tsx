@@ -26,7 +26,8 @@ function WalletBillRow({ bill }: { bill: WalletBill }) {
         {picture ? (
           <AppNetworkImage className="wallet-bill__picture" url={bill.avatarUrl} fit="cover" />
         ) : (
-          <Icon icon={bill.isIncome ? arrowDown : arrowUp} />
+          // Turned 45°: down-left for income, up-right for spending.
+          <Icon className="wallet-bill__arrow" icon={bill.isIncome ? arrowDown : arrowUp} />
         )}
       </span>
       <span className="wallet-bill__text">

@@ -190,7 +190,8 @@ export function WalletPage(props: WalletPageProps) {
     if (state.isOpen) void state.load();
   };
 
-  const figure = (n: number) => (s.loading ? '—' : String(n));
+  // Until a load has succeeded there is no figure to show: a 0 would be a balance the member does not have.
+  const figure = (n: number) => (s.loading || !s.loaded ? '—' : String(n));
 
   return (
     <div className="wallet-page" data-page="WalletPage" data-testid="wallet-page">
@@ -234,11 +235,18 @@ export function WalletPage(props: WalletPageProps) {
               <div className="wallet-heading__caption">RECHARGE</div>
               <h2 className="wallet-heading__title">充值 T豆</h2>
             </div>
-            <span className="wallet-heading__count">{s.packages.length} 个套餐</span>
+            <span className="wallet-heading__count">{s.loaded ? s.packages.length : '—'} 个套餐</span>
           </div>
           {s.loading ? (
             <div className="wallet-page__state">
               <Spinner aria-label="正在加载充值套餐" />
+            </div>
+          ) : !s.loaded ? (
+            <div className="wallet-page__state wallet-page__state--failed" role="alert">
+              {s.error}
+              <button type="button" className="wallet-page__retry" onClick={() => void state.load()}>
+                重试
+              </button>
             </div>
           ) : s.packages.length === 0 ? (
             <div className="wallet-page__state">暂无可用充值套餐</div>
@@ -254,7 +262,7 @@ export function WalletPage(props: WalletPageProps) {
               ))}
             </div>
           )}
-          {s.error !== null && (
+          {s.error !== null && s.loaded && (
             <p className="wallet-page__error" role="alert">
               {s.error}
             </p>

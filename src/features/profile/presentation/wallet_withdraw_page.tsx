@@ -1,5 +1,5 @@
-// 提现: withdrawable T豆 paid out to an Alipay account. The amount is the member's request; the service decides
-// what it pays, so neither the confirmation nor the success view promises a sum.
+// 提现: withdrawable T豆 paid out to an Alipay account. An application takes everything withdrawable (it carries
+// no amount and the service pays out the whole balance), so the page shows that amount and offers no choice.
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import {
@@ -135,9 +135,7 @@ export function WalletWithdrawPage({ payApi, available, resourceDomain }: Wallet
       >
         <Icon className="wallet-success__mark" icon={checkmarkCircle} />
         <h1 className="wallet-success__title">提现申请已提交</h1>
-        <p className="wallet-success__line">
-          申请 {yuanText(s.amount)}，以审核结果为准，1-3 个工作日内转入支付宝
-        </p>
+        <p className="wallet-success__line">{yuanText(s.applied)} 将于 1-3 个工作日转入支付宝</p>
         <button type="button" className="wallet-submit" onClick={() => layer.close()}>
           完成
         </button>
@@ -172,34 +170,14 @@ export function WalletWithdrawPage({ payApi, available, resourceDomain }: Wallet
             <h2 className="wallet-section__title">提现金额</h2>
             <div className="wallet-amount">
               <CoinMark />
-              <input
-                className="wallet-amount__input"
-                inputMode="numeric"
-                pattern="[0-9]*"
-                placeholder="请输入提现 T豆"
-                aria-label="提现金额（T豆）"
-                value={s.amountText}
-                onChange={(event) => {
-                  const input = event.currentTarget;
-                  const text = state.setAmount(input.value);
-                  if (text !== input.value) {
-                    input.value = text;
-                    input.setSelectionRange(text.length, text.length);
-                  }
-                }}
-              />
-              <button
-                type="button"
-                className="wallet-amount__all"
-                disabled={s.loading}
-                onClick={() => state.fillAll()}
-              >
-                全部
-              </button>
+              <span className="wallet-amount__figure" data-testid="withdraw-amount">
+                {s.loading ? '—' : s.amount} T豆
+              </span>
             </div>
             <p className="wallet-amount__cash">
-              可到账 <strong>{yuanText(s.amount)}</strong>
+              可到账 <strong>{s.loading ? '—' : yuanText(s.amount)}</strong>
             </p>
+            <p className="wallet-amount__rule">每次申请提现全部可提现 T豆</p>
             <p className="wallet-amount__rule">兑换比例 20 T豆 = 1 元 · 单次最低 200 T豆起提</p>
           </section>
           <section className="wallet-section">

@@ -95,4 +95,30 @@ describe('PromotionPageState', () => {
     expect(state.getSnapshot()).toBe(before);
     expect(api.bindAgent).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a withdrawal went through: the balance is read again', true, 2],
+    ['nothing was withdrawn: nothing is read', false, 1],
+  ])('back from the withdrawal page, %s', async (_name, withdrawn, summaries) => {
+    const api = fakeApi([
+      { isAgent: 1, availableAmount: 88.5 },
+      { isAgent: 1, availableAmount: 68 },
+    ]);
+    const state = new PromotionPageState(api);
+    await state.start();
+    await state.openWithdrawal(async () => withdrawn);
+    expect(api.getSummary).toHaveBeenCalledTimes(summaries);
+    expect(state.getSnapshot().summary.availableAmount).toBe(withdrawn ? 68 : 88.5);
+  });
+
+  it('a page closed meanwhile reads nothing after the withdrawal', async () => {
+    const api = fakeApi();
+    const state = new PromotionPageState(api);
+    await state.start();
+    await state.openWithdrawal(async () => {
+      state.dispose();
+      return true;
+    });
+    expect(api.getSummary).toHaveBeenCalledTimes(1);
+  });
 });

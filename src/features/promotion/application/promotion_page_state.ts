@@ -43,6 +43,12 @@ export class PromotionPageState {
     this._store.dispose();
   }
 
+  /** 提现 ›: `open` shows the withdrawal page; a withdrawal made there changed the balance, so it is read again. */
+  async openWithdrawal(open: () => Promise<boolean>): Promise<void> {
+    const withdrawn = await open();
+    if (withdrawn && !this._store.disposed) await this.load();
+  }
+
   /** Pull-to-refresh and the error line run it too; overlapping loads each apply their own answers. */
   async load(): Promise<void> {
     this._store.set({ loading: true, error: null });

@@ -24,8 +24,9 @@ function setup(info: JsonMap = { account: { ...account, withdrawalAmount: 88.5 }
     withdraw: vi.fn(async (_a: string, _r: string, _c: string, _n: number) => {}),
   };
   const confirm = vi.fn<WithdrawDeps['confirm']>(async () => confirmAnswer);
-  const state = new PromotionWithdrawState({ api, confirm });
-  return { api, confirm, state, s: () => state.getSnapshot() };
+  const onWithdrawn = vi.fn();
+  const state = new PromotionWithdrawState({ api, confirm, onWithdrawn });
+  return { api, confirm, onWithdrawn, state, s: () => state.getSnapshot() };
 }
 
 describe('amounts', () => {
@@ -41,8 +42,11 @@ describe('amounts', () => {
     ['Infinity', null],
     ['-1', null],
     ['+1', null],
-    ['.5', null],
-    ['5.', null],
+    ['.5', 50],
+    ['5.', 500],
+    ['.05', 5],
+    ['.', null],
+    ['5..', null],
     ['1,000', null],
     ['', null],
   ])('%j → %j cents', (text, cents) => {
@@ -146,8 +150,8 @@ describe('PromotionWithdrawState', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('sends exactly the confirmed amount, then reloads the balance', async () => {
-    const { api, confirm, state, s } = setup();
+  it('sends exactly the confirmed amount, then reloads the balance and empties the amount', async () => {
+    const { api, confirm, onWithdrawn, state, s } = setup();
     await state.start();
     state.setAmount(' 20.5 ');
     state.setCode('012345');
@@ -160,11 +164,13 @@ describe('PromotionWithdrawState', () => {
       cancel: '取消',
     });
     expect(api.withdraw.mock.calls).toEqual([['lin.feng@example.com', '林间风', '012345', 20.5]]);
+    expect(onWithdrawn).toHaveBeenCalledTimes(1);
     expect(s()).toMatchObject({
       success: withdrawTexts.submitted,
       error: null,
       code: '',
-      amount: ' 20.5 ',
+      // The reload does not fill it again: the next withdrawal is the member's to enter.
+      amount: '',
       available: 68,
       submitting: false,
     });
@@ -190,12 +196,13 @@ describe('PromotionWithdrawState', () => {
     ['the fixed text for an empty message', new ApiException(''), withdrawTexts.submitFailed],
     ['the fixed text for another failure', new Error('boom'), withdrawTexts.submitFailed],
   ])('shows %s when the withdrawal is refused', async (_name, failure, text) => {
-    const { api, state, s } = setup();
+    const { api, onWithdrawn, state, s } = setup();
     await state.start();
     state.setCode('012345');
     api.withdraw.mockRejectedValueOnce(failure);
     await state.requestSubmit();
     expect(s()).toMatchObject({ error: text, success: null, submitting: false, code: '012345' });
+    expect(onWithdrawn).not.toHaveBeenCalled();
     expect(api.getWithdrawInfo).toHaveBeenCalledTimes(1);
   });
 

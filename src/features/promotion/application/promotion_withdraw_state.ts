@@ -28,12 +28,13 @@ export const codeMaxLength = 6;
 export const codeCountdownSeconds = 60;
 
 /**
- * A plain amount in yuan, trimmed, with at most two decimals, as cents; null for anything else ("10.555",
- * "1e3", "Infinity", "-1", "").
+ * A plain amount in yuan, trimmed, with at most two decimals, as cents; either side of the point may be left
+ * out (".5", "5."), as any number reader takes them. Null for anything else ("10.555", "1e3", "Infinity", "-1",
+ * ".", "").
  */
 export function withdrawAmountCents(text: string): number | null {
-  const m = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!m) return null;
+  const m = /^(\d*)(?:\.(\d{0,2}))?$/.exec(text.trim());
+  if (!m || !/\d/.test(m[0])) return null;
   const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
   return Number.isSafeInteger(cents) ? cents : null;
 }
@@ -100,6 +101,8 @@ export type WithdrawDeps = {
     confirm: string;
     cancel: string;
   }) => Promise<boolean>;
+  /** A withdrawal went through: the page that opened this one shows a balance that is now out of date. */
+  readonly onWithdrawn?: () => void;
 };
 
 export class PromotionWithdrawState {
@@ -169,7 +172,12 @@ export class PromotionWithdrawState {
     this._store.set({ amount: centsText(balanceCents(this._store.snapshot.available)) });
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    return this._load(true);
+  }
+
+  /** `fillAmount`: an empty amount field takes the balance (not after a withdrawal, which empties it). */
+  private async _load(fillAmount: boolean): Promise<void> {
     this._store.set({ loading: true, error: null });
     try {
       const info = await this._deps.api.getWithdrawInfo();
@@ -182,7 +190,8 @@ export class PromotionWithdrawState {
         holderName: textValue(account.realName),
         account: textValue(account.account),
         phone: textValue(account.phone),
-        amount: available > 0 && s.amount === '' ? centsText(balanceCents(available)) : s.amount,
+        amount:
+          fillAmount && available > 0 && s.amount === '' ? centsText(balanceCents(available)) : s.amount,
       });
     } catch (error) {
       if (this._store.disposed) return;
@@ -239,8 +248,9 @@ export class PromotionWithdrawState {
     try {
       await this._deps.api.withdraw(request.account, request.holderName, request.code, request.amount);
       if (this._store.disposed) return;
-      this._store.set({ success: withdrawTexts.submitted, error: null, code: '' });
-      await this.load();
+      this._store.set({ success: withdrawTexts.submitted, error: null, code: '', amount: '' });
+      this._deps.onWithdrawn?.();
+      await this._load(false);
     } catch (error) {
       if (this._store.disposed) return;
       this._store.set({ error: _message(error, withdrawTexts.submitFailed) });

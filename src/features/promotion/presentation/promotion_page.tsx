@@ -92,7 +92,9 @@ export function PromotionPage({
               figures={incomeFigures(s.summary)}
               loading={s.loading}
               onAchievements={() => void showPromotionAchievementsSheet(navigator, promotionApi, spec)}
-              onWithdraw={() => void openPromotionWithdraw(navigator, theme, promotionApi)}
+              onWithdraw={() =>
+                void state.openWithdrawal(() => openPromotionWithdraw(navigator, theme, promotionApi))
+              }
             />
             <Steps />
             <Invitations records={s.records} loading={s.loading} />

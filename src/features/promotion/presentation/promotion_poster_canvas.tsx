@@ -10,7 +10,7 @@ import {
   posterPixelRatio,
   posterQrColor,
 } from '@/features/promotion/application/promotion_poster';
-import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
+import { AppNetworkImage, imagePlaceholderLook } from '@/features/shared/presentation/app_network_image';
 import { QrCodeSvg } from '@/features/shared/presentation/qr_code_svg';
 import {
   canvasPngBytes,
@@ -20,6 +20,7 @@ import {
   loadCorsPicture,
 } from '@/platform/canvas_picture';
 import { drawQr, type QrMatrix, qrMatrix } from '@/platform/qr_code';
+import { iconPicture } from '@/ui/controls/icon_picture';
 
 function PosterQr({ text }: { text: string }) {
   const matrix = useMemo(() => qrMatrix(text), [text]);
@@ -82,12 +83,36 @@ function _load(url: string): Promise<HTMLImageElement | null> {
   return url.startsWith('http') ? loadCorsPicture(url) : Promise.resolve(null);
 }
 
+/** The standard placeholder, as an avatar whose picture did not load shows it on screen, in its circle. */
+function _drawPlaceholder(
+  context: CanvasRenderingContext2D,
+  icon: HTMLImageElement | null,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  ratio: number,
+) {
+  context.save();
+  context.beginPath();
+  context.ellipse(x + w / 2, y + h / 2, w / 2, h / 2, 0, 0, Math.PI * 2);
+  context.clip();
+  context.fillStyle = imagePlaceholderLook.background;
+  context.fillRect(x, y, w, h);
+  if (icon !== null) {
+    const size = imagePlaceholderLook.iconSize * ratio;
+    context.drawImage(icon, x + (w - size) / 2, y + (h - size) / 2, size, size);
+  }
+  context.restore();
+}
+
 function _drawPiece(
   context: CanvasRenderingContext2D,
   piece: PosterPiece,
   picture: HTMLImageElement | null,
   matrix: QrMatrix | null,
   ratio: number,
+  placeholderIcon: HTMLImageElement | null,
 ) {
   const x = piece.left * ratio;
   const y = piece.top * ratio;
@@ -97,8 +122,11 @@ function _drawPiece(
     if (matrix !== null) drawQr(context, matrix, x, y, w, h, posterQrColor);
     return;
   }
-  // Pictures that did not load are left out, as they are missing on screen.
-  if (picture === null) return;
+  // A picture that did not load is drawn as the screen shows it: an avatar's placeholder, no photo at all.
+  if (picture === null) {
+    if (piece.kind === 'avatar') _drawPlaceholder(context, placeholderIcon, x, y, w, h, ratio);
+    return;
+  }
   const shape =
     piece.kind === 'avatar' ? 'ellipse' : { cornerRadius: Math.min(posterPhotoRadius * ratio, w / 2, h / 2) };
   drawClippedCover(context, picture, x, y, w, h, shape);
@@ -122,6 +150,10 @@ export async function renderPosterPng(
     ...layout.pieces.map((piece) => (piece.kind === 'qr' ? Promise.resolve(null) : _load(piece.url))),
   ]);
   if (background === null) throw new PosterPictureUnreadable(layout.background);
+  const needsPlaceholder = layout.pieces.some((piece, i) => piece.kind === 'avatar' && !pictures[i]);
+  const placeholderIcon = needsPlaceholder
+    ? await iconPicture(imagePlaceholderLook.icon, imagePlaceholderLook.iconColour)
+    : null;
   const canvas = doc.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -131,7 +163,7 @@ export async function renderPosterPng(
   drawCover(context, background, 0, 0, width, height);
   for (const [index, piece] of layout.pieces.entries()) {
     const matrix = piece.kind === 'qr' ? qrMatrix(piece.text) : null;
-    _drawPiece(context, piece, pictures[index] ?? null, matrix, ratio);
+    _drawPiece(context, piece, pictures[index] ?? null, matrix, ratio, placeholderIcon);
   }
   return canvasPngBytes(canvas);
 }

@@ -18,10 +18,16 @@ export async function showPromotionAchievementsSheet(
   await navigator.showSheet(lazyPage(loadAchievementsSheet, { api, spec }, 'sheet'));
 }
 
+/** Ends when the withdrawal page has closed: true when a withdrawal went through there. */
 export async function openPromotionWithdraw(
   navigator: Navigator,
   theme: AppThemeSettings,
   api: PromotionApi,
-): Promise<void> {
-  await navigator.push(lazyPage(loadWithdrawPage, { theme, api }));
+): Promise<boolean> {
+  let withdrawn = false;
+  const onWithdrawn = () => {
+    withdrawn = true;
+  };
+  await navigator.push(lazyPage(loadWithdrawPage, { theme, api, onWithdrawn }));
+  return withdrawn;
 }

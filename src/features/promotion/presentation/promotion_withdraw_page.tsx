@@ -26,6 +26,8 @@ import './promotion_withdraw_page.css';
 export type PromotionWithdrawPageProps = {
   theme: AppThemeSettings;
   api: Pick<PromotionApi, 'getWithdrawInfo' | 'sendWithdrawCode' | 'withdraw'>;
+  /** Told when a withdrawal went through. */
+  onWithdrawn?: () => void;
 };
 
 function WithdrawField({ label, children }: { label: string; children: (id: string) => ReactNode }) {
@@ -49,13 +51,14 @@ function WithdrawInput({ label, ...input }: { label: string } & InputHTMLAttribu
   );
 }
 
-export function PromotionWithdrawPage({ theme, api }: PromotionWithdrawPageProps) {
+export function PromotionWithdrawPage({ theme, api, onWithdrawn }: PromotionWithdrawPageProps) {
   const navigator = useNavigator();
   const state = usePageState(
     () =>
       new PromotionWithdrawState({
         api,
         confirm: (request) => showConfirmDialog(navigator, request),
+        onWithdrawn,
       }),
     (started) => void started.start(),
   );

@@ -1,5 +1,5 @@
-// A sheet of actions: a title, one row per action (icon, name and a line saying what it does) and "取消". A row
-// closes the sheet with its choice; "取消" closes it with none.
+// A sheet of actions: a title, one row per action (icon, name and a line saying what it does) and "取消"; the
+// title and the lines may be left out. A row closes the sheet with its choice; "取消" closes it with none.
 import { Icon } from '@/ui/controls/icon';
 import './app_action_sheet.css';
 
@@ -7,12 +7,12 @@ export type AppActionSheetRow<T> = {
   choice: T;
   icon: string;
   title: string;
-  line: string;
+  line?: string;
   danger?: boolean;
 };
 
 export type AppActionSheetProps<T> = {
-  title: string;
+  title?: string;
   rows: readonly AppActionSheetRow<T>[];
   onChoose: (choice?: T) => void;
   /** The sheet's own class, which may set the --app-action-sheet-* colours and sizes. */
@@ -36,7 +36,7 @@ export function AppActionSheet<T extends string>({
       data-testid={testId}
     >
       {handle && <span className="app-action-sheet__handle" aria-hidden="true" />}
-      <div className="app-action-sheet__title">{title}</div>
+      {title !== undefined && <div className="app-action-sheet__title">{title}</div>}
       {rows.map((row) => (
         <button
           key={row.choice}
@@ -47,7 +47,7 @@ export function AppActionSheet<T extends string>({
           <Icon className="app-action-sheet__icon" icon={row.icon} aria-hidden="true" />
           <span className="app-action-sheet__text">
             <span className="app-action-sheet__row-title">{row.title}</span>
-            <span className="app-action-sheet__row-line">{row.line}</span>
+            {row.line !== undefined && <span className="app-action-sheet__row-line">{row.line}</span>}
           </span>
         </button>
       ))}

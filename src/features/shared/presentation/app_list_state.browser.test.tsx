@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
+import { render } from '@/ui/testing/render';
 import { AppListState } from './app_list_state';
 
 describe('AppListState', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
+import { render } from '@/ui/testing/render';
 import { AppNetworkImage } from './app_network_image';
 
 const requestsFor = (fragment: string) =>

@@ -7,6 +7,17 @@ import './app_network_image.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
 
+/**
+ * How the standard placeholder looks (app_network_image.css draws it on screen), for pictures drawn elsewhere:
+ * a saved poster shows what the screen showed.
+ */
+export const imagePlaceholderLook = Object.freeze({
+  background: '#2a2b30',
+  icon: imageOutline,
+  iconSize: 28,
+  iconColour: 'rgba(255, 255, 255, 0.24)',
+});
+
 export type AppNetworkImageProps = {
   url: string;
   fit?: ImageFit;

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
+import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
+import { Navigator } from '@/ui/navigation/navigator';
+import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { render } from '@/ui/testing/render';
 import { ErrorNoticeOverlay } from './error_notice_overlay';
 
 const visibleTexts = () =>
@@ -48,6 +51,26 @@ describe('ErrorNoticeOverlay', () => {
     expect(Math.abs(box.top + box.height / 2 - window.innerHeight / 2)).toBeLessThan(1);
     expect(box.height).toBeGreaterThan(40);
     notice.dismiss();
+  });
+
+  it('hides neither the text nor the buttons of a dialog open under it', async () => {
+    const notice = new ErrorNoticeController();
+    const navigator = new Navigator();
+    await render(
+      <div style={{ position: 'fixed', inset: 0 }}>
+        <NavigatorHost navigator={navigator} home={<p>设置</p>} />
+        <ErrorNoticeOverlay controller={notice} />
+      </div>,
+    );
+    void showNoticeDialog(navigator, '新旧密码一致'.repeat(6));
+    notice.show({ message: '新旧密码一致' });
+    await expect.poll(visibleTexts).toEqual(['新旧密码一致']);
+    await expect.poll(() => document.querySelector('.app-dialog')).not.toBeNull();
+    const box = document.querySelector('.error-notice-overlay__box')!.getBoundingClientRect();
+    const dialog = document.querySelector('.app-dialog')!.getBoundingClientRect();
+    expect(box.bottom <= dialog.top || box.top >= dialog.bottom).toBe(true);
+    notice.dismiss();
+    navigator.dispose();
   });
 
   it('fades a new message over the old one, then keeps only the new one', async () => {

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { render } from 'vitest-browser-react';
 import {
   clearReviewEnvironment,
   updateEnvFromMyInfo,
 } from '@/features/shared/application/review_environment';
 import { afterFrames } from '@/ui/testing/frames';
+import { render } from '@/ui/testing/render';
 import { HideInEnv } from './hide_in_env';
 
 function Screen({ build }: { build: number }) {

@@ -1,8 +1,9 @@
 // A plain scrolling area (a page of a few sections, not a long list) with pull-to-refresh at its top: the
 // indicator stays until the refresh's promise ends.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { PullRefreshGesture } from '@/features/shared/application/pull_refresh';
 import { Spinner } from '@/ui/controls/spinner';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './pull_refresh_scroll.css';
 
@@ -16,11 +17,10 @@ export type PullRefreshScrollProps = {
 export function PullRefreshScroll({ onRefresh, children, className, testId }: PullRefreshScrollProps) {
   const refreshRef = useRef(onRefresh);
   refreshRef.current = onRefresh;
-  const [pull] = useState(() => new PullRefreshGesture(() => refreshRef.current()));
+  // A gesture disposed by an unmount is replaced when the component mounts again (StrictMode does both).
+  const pull = usePageState(() => new PullRefreshGesture(() => refreshRef.current()));
   const pullState = useStore(pull.subscribe, pull.getSnapshot);
   const scroller = useRef<HTMLDivElement>(null);
-
-  useEffect(() => () => pull.dispose(), [pull]);
 
   useEffect(() => {
     const element = scroller.current;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { AppUpdate } from '@/features/shared/domain/app_update';
+import { render } from '@/ui/testing/render';
 import { appThemeSpecs } from '@/ui/theme/app_theme_spec';
 import { MaintenanceDialog, UpdateDialog } from './startup_guard_dialogs';
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { onNearEnd, ScrollHandle } from '@/features/shared/application/scroll_handle';
+import { render } from '@/ui/testing/render';
+import { touch } from '@/ui/testing/touch';
 import { VirtualList } from './virtual_list';
 
 type Row = { id: number; height: number };
@@ -76,18 +77,6 @@ const firstVisibleRow = (container: HTMLElement) => {
   );
   return Number(visible?.dataset.row);
 };
-
-function touch(target: HTMLElement, type: string, y: number) {
-  const point = new Touch({ identifier: 1, target, clientX: 200, clientY: y });
-  target.dispatchEvent(
-    new TouchEvent(type, {
-      touches: type === 'touchend' ? [] : [point],
-      changedTouches: [point],
-      bubbles: true,
-      cancelable: true,
-    }),
-  );
-}
 
 describe('VirtualList', () => {
   it('draws a few rows of a thousand and reaches the last one by scrolling', async () => {

@@ -1,13 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { render } from 'vitest-browser-react';
 import type { JsonMap } from '@/core/json/lenient';
 import type { AnonymousCustomerServiceApi } from '@/features/visitor_chat/data/anonymous_customer_service_api';
+import { render } from '@/ui/testing/render';
 import { AnonymousCustomerServicePage } from './anonymous_customer_service_page';
 
-function fakeApi(...histories: JsonMap[]) {
+// The history the server holds now: every load reads it, however often the page loads.
+function fakeApi(history: JsonMap = { msgList: [] }) {
   const api = {
-    getHistory: vi.fn(async () => histories.shift() ?? { msgList: [] }),
+    history,
+    getHistory: vi.fn(async () => api.history),
     pullMessages: vi.fn(async () => ({ msgList: [] })),
     sendText: vi.fn(async () => {}),
   };
@@ -40,14 +42,14 @@ describe('AnonymousCustomerServicePage', () => {
   });
 
   it('offers a refresh when there is nothing yet, and sends with the keyboard’s send key', async () => {
-    const api = fakeApi(
-      { msgList: [] },
-      { msgList: [{ id: '1', flow: 'out', msgContent: '在吗', sendTime: 5 }] },
-    );
+    const api = fakeApi();
     const screen = await render(
       <AnonymousCustomerServicePage api={api as unknown as AnonymousCustomerServiceApi} deps={deps} />,
     );
-    await userEvent.click(screen.getByRole('button', { name: '暂无消息，点击刷新' }));
+    const refresh = screen.getByRole('button', { name: '暂无消息，点击刷新' });
+    await expect.element(refresh).toBeVisible();
+    api.history = { msgList: [{ id: '1', flow: 'out', msgContent: '在吗', sendTime: 5 }] };
+    await userEvent.click(refresh);
     await expect.element(screen.getByText('在吗')).toBeVisible();
     const input = screen.getByPlaceholder('描述你遇到的问题');
     await userEvent.fill(input, '  还在吗 ');

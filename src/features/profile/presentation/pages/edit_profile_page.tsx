@@ -57,6 +57,7 @@ export function EditProfilePage({ theme, profileApi, resourceDomain, onOpenMembe
               title: '删除照片？',
               message: '删除后无法恢复。',
               confirm: '删除',
+              destructive: true,
             }),
           pickNumber: (field, initial) =>
             navigator.showSheet<number>(lazyPage(loadNumberWheelSheet, { field, initial }, 'sheet')),

@@ -12,6 +12,7 @@ import { AppListState } from '@/features/shared/presentation/app_list_state';
 import { Spinner } from '@/ui/controls/spinner';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { useNavigator } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { themeCssVariables } from '@/ui/theme/app_theme_spec';
@@ -156,8 +157,7 @@ function ProfileScroll({ onRefresh, children }: { onRefresh: () => Promise<void>
   const scroller = useRef<HTMLDivElement>(null);
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
-  const [pull] = useState(() => new PullRefreshGesture(() => refresh.current()));
-  useEffect(() => () => pull.dispose(), [pull]);
+  const pull = usePageState(() => new PullRefreshGesture(() => refresh.current()));
   const p = useStore(pull.subscribe, pull.getSnapshot);
   const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
   const y = (event: TouchEvent) => event.touches[0]?.clientY ?? 0;

@@ -349,6 +349,7 @@ export function ProfileFeedSection({
             showMore
             showComments
             detailMode={false}
+            idlePartsIgnoreTaps
           />
         ))}
       </div>

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { profileAlbumsFromResponse } from '@/features/profile/data/profile_mapper';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { afterFrames } from '@/ui/testing/frames';
+import { render } from '@/ui/testing/render';
 import { openAlbumPhotoViewer } from './album_photo_viewer';
 
 const albums = profileAlbumsFromResponse({
@@ -63,6 +63,10 @@ describe('album viewer', () => {
     await expect.element(screen.getByText('保存视频')).toBeInTheDocument();
     await afterFrames();
     expect(sheets()).toBe(1);
+    // The one action and 取消, nothing else.
+    const sheet = document.querySelector('[data-testid="album-save-sheet"]')!;
+    expect([...sheet.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['保存视频', '取消']);
+    expect(sheet.textContent).toBe('保存视频取消');
   });
 
   it('asks nothing for a press that moves, as a swipe does', async () => {

@@ -49,8 +49,7 @@ export function AlbumPhotoViewerPage({
           confirmSave: async (label) =>
             (await navigator.showSheet<'save'>((close) => (
               <AppActionSheet<'save'>
-                title="保存到相册"
-                rows={[{ choice: 'save', icon: downloadOutline, title: label, line: '保存到手机相册' }]}
+                rows={[{ choice: 'save', icon: downloadOutline, title: label }]}
                 onChoose={(choice) => close(choice)}
                 className="album-save-sheet"
                 testId="album-save-sheet"
