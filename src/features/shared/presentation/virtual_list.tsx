@@ -25,6 +25,8 @@ export type VirtualListProps<T> = {
   footer?: ReactNode;
   className?: string;
   testId?: string;
+  /** After each render that drew rows. */
+  onRowsDrawn?: () => void;
 };
 
 /** Pixels drawn beyond each edge of the screen, so a fling does not show blank rows. */
@@ -65,6 +67,7 @@ export function VirtualList<T>({
   footer,
   className,
   testId,
+  onRowsDrawn,
 }: VirtualListProps<T>) {
   const virtuoso = useRef<VirtuosoHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -174,6 +177,7 @@ export function VirtualList<T>({
         restoreStateFrom={restore.snapshot}
         initialScrollTop={restore.snapshot ? undefined : restore.offset}
         increaseViewportBy={overscanPixels}
+        itemsRendered={onRowsDrawn && ((rows) => rows.length > 0 && onRowsDrawn())}
         context={{ placeholder, footer: empty ? undefined : footer, empty }}
         components={listParts}
       />
