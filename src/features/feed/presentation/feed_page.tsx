@@ -57,6 +57,7 @@ export function FeedPage({ api, resourceDomain, onOpenPost, onCreatePost, startA
           renderItem={(post) => <FeedListItem post={post} page={page} />}
           scrollHandle={state.scrollController}
           onRefresh={() => controller.refresh()}
+          drawAfter={startAfter}
           placeholder={
             <FeedStreamPlaceholder
               stream={stream}

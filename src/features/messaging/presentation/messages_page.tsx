@@ -175,6 +175,7 @@ export function MessagesPage(props: MessagesPageProps) {
             <MessagesPlaceholder loading={s.loading} failed={s.failed} onRetry={() => void state.load()} />
           }
           footer={<div className="messages-page__footer" />}
+          drawAfter={props.startAfter}
         />
       </div>
     </div>
