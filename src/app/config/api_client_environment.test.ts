@@ -547,6 +547,23 @@ describe('ApiClient reads in flight', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it('does not answer a read asked after a change with one that left before it', async () => {
+    const held: (() => void)[] = [];
+    const { client, server } = setup({
+      handle: (request) =>
+        request.method === 'POST'
+          ? ok(null)
+          : new Promise<FakeAnswer>((resolve) => held.push(() => resolve(ok({ n: held.length })))),
+    });
+    const before = client.get('member/myInfo', identity, bust);
+    await client.post('member/edit', { nickname: '小雨' });
+    const after = client.get('member/myInfo', identity, bust);
+    await settle();
+    for (const resolve of held) resolve();
+    await Promise.all([before, after]);
+    expect(server.requests.map((request) => request.method)).toEqual(['GET', 'POST', 'GET']);
+  });
+
   it('sends a read again once the answer of the same read has come', async () => {
     const { client, server } = setup({ handle: () => ok(1) });
     await client.get('member/myInfo', identity, bust);

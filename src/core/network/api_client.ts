@@ -159,6 +159,8 @@ export class ApiClient {
     decode: (data: unknown) => T = (data) => data as T,
     options: RequestOptions = RequestOptions.standard,
   ): Promise<T> {
+    // A read asked after a change must not be answered by one that left before it.
+    this._readsInFlight.clear();
     return this._decoded(this._request('POST', path, options, undefined, body), decode, options);
   }
 
