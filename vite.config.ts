@@ -26,6 +26,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __TAVRO_BUILD_SETTINGS__: JSON.stringify(settings),
+    // Only the bench turns it off, to measure the earlier home start beside this one.
+    __TAVRO_HOME_WARM_START__: 'true',
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
