@@ -49,7 +49,15 @@ export function buildSettingsFromEnv(env: Record<string, string | undefined>): B
   return out;
 }
 
-const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const loopbackHosts = new Set(['127.0.0.1', 'localhost']);
+const isLoopback = (url: URL) => loopbackHosts.has(url.hostname) || url.hostname.endsWith('.localhost');
+
+// A Content-Security-Policy source cannot name an IPv6 address, so the page could never reach one over plain
+// http/ws (https:/wss: cover every host).
+const ipv6Refusal = (name: string, url: URL) =>
+  new Error(
+    `${name} cannot be an IPv6 address (${url.host}): the page's Content-Security-Policy has no way to allow it; use 127.0.0.1 or localhost`,
+  );
 
 /**
  * Sessions, phone numbers and payment orders travel to this address: plain http only to this machine (the local
@@ -64,8 +72,8 @@ export function checkApiBaseUrl(value: string): void {
     throw new Error(`API_BASE_URL is not a URL: ${value}`);
   }
   if (url.protocol === 'https:') return;
-  if (url.protocol === 'http:' && (loopbackHosts.has(url.hostname) || url.hostname.endsWith('.localhost')))
-    return;
+  if (url.hostname.startsWith('[')) throw ipv6Refusal('API_BASE_URL', url);
+  if (url.protocol === 'http:' && isLoopback(url)) return;
   throw new Error(
     `API_BASE_URL must be https: (http: only for a loopback host such as the local stand-in), not ${url.protocol}//${url.host}`,
   );
@@ -81,25 +89,36 @@ export function checkImServiceUrl(value: string): void {
     throw new Error(`IM_SERVICE_URL is not a URL: ${value}`);
   }
   if (url.protocol === 'wss:') return;
-  if (url.protocol === 'ws:' && (loopbackHosts.has(url.hostname) || url.hostname.endsWith('.localhost')))
-    return;
+  if (url.hostname.startsWith('[')) throw ipv6Refusal('IM_SERVICE_URL', url);
+  if (url.protocol === 'ws:' && isLoopback(url)) return;
   throw new Error(
     `IM_SERVICE_URL must be wss: (ws: only for a loopback host such as the local stand-in), not ${url.protocol}//${url.host}`,
   );
 }
 
-const loopbackSources = ['http://127.0.0.1:*', 'http://localhost:*', 'http://[::1]:*'];
-const loopbackSockets = ['ws://127.0.0.1:*', 'ws://localhost:*', 'ws://[::1]:*'];
+const loopbackSources = ['http://127.0.0.1:*', 'http://localhost:*'];
+const loopbackSockets = ['ws://127.0.0.1:*', 'ws://localhost:*'];
+
+/** The origin of a plain (loopback) address the build talks to, which https:/wss: do not cover. */
+function plainOrigin(value: string, protocol: 'http:' | 'ws:'): string[] {
+  if (value === '') return [];
+  const url = new URL(value);
+  return url.protocol === protocol && !url.origin.includes('[') ? [url.origin] : [];
+}
 
 /**
  * The page's Content-Security-Policy: scripts only from the app itself and never inline; the API, media and chat
  * hosts change at run time, so connections, pictures and media may come from any https:/wss: origin (and data:,
- * blob:), and from this machine only in builds made for the local stand-in. `devServer` allows what Vite's dev
- * server injects (its inline refresh preamble), never a build.
+ * blob:), from this machine in builds made for the local stand-in, and else only from the plain loopback address
+ * the build names for its API or chat service. `devServer` allows what Vite's dev server injects (its inline
+ * refresh preamble), never a build.
  */
 export function contentSecurityPolicy(settings: BuildSettings, devServer: boolean): string {
   const local = devServer || settings.STANDIN_SERVICES === 'true';
-  const remote = ['https:', 'data:', 'blob:', ...(local ? loopbackSources : [])];
+  // A build for a server on this machine reaches that server, also with the stand-in's services off.
+  const api = plainOrigin(settings.API_BASE_URL, 'http:');
+  const chat = plainOrigin(settings.IM_SERVICE_URL, 'ws:');
+  const remote = ['https:', 'data:', 'blob:', ...(local ? loopbackSources : []), ...api];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...(devServer ? ["'unsafe-inline'"] : [])]],
@@ -107,7 +126,7 @@ export function contentSecurityPolicy(settings: BuildSettings, devServer: boolea
     ['img-src', ["'self'", ...remote]],
     ['media-src', ["'self'", ...remote]],
     ['font-src', ["'self'", 'data:']],
-    ['connect-src', ["'self'", ...remote, 'wss:', ...(local ? loopbackSockets : [])]],
+    ['connect-src', ["'self'", ...remote, 'wss:', ...(local ? loopbackSockets : []), ...chat]],
     ['frame-src', ["'self'", 'https:', ...(local ? loopbackSources : [])]],
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],

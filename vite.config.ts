@@ -26,6 +26,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __TAVRO_BUILD_SETTINGS__: JSON.stringify(settings),
+    // Only the bench turns it off, to measure the earlier home start beside this one.
+    __TAVRO_HOME_WARM_START__: 'true',
   },
   // The dev server pre-bundles every dependency the sources import, pages loaded later included: one found
   // mid-session makes Vite reload the page, which drops whatever the member was doing.

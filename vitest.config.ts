@@ -5,7 +5,10 @@ import { defineConfig } from 'vitest/config';
 import { buildSettingsFromEnv } from './build_settings.config';
 import { chromiumArgs, chromiumPath } from './scripts/chromium_path.mjs';
 
-const define = { __TAVRO_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv({})) };
+const define = {
+  __TAVRO_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv({})),
+  __TAVRO_HOME_WARM_START__: 'true',
+};
 
 export default defineConfig({
   plugins: [react()],

@@ -1,14 +1,18 @@
-// The start: two builds of the app against the stand-in, made in this run, the app's own (pages in chunks) and
-// one without splitting (every dynamic import inlined into one script). For each, the start-up JavaScript (the
-// scripts fetched before the login screen is usable, gzip) and the total, then in Chromium at phone size with
-// the CPU throttled 4x: navigation → usable login screen beyond the 1500 ms splash minimum, and the sign-in tap →
-// the first 发现 card beyond the shell's 900 ms minimum. Prints JSON on the last line for scripts/bench.mjs.
+// The start: three builds of the app against the stand-in, made in this run: the app's own (pages in chunks),
+// the same with the earlier home start (every read sent, the four tabs loading together, 发现 asking only when
+// it is built), and one without splitting (every dynamic import inlined into one script). For each, the start-up
+// JavaScript (the scripts fetched before the login screen is usable, gzip) and the total, then in Chromium at
+// phone size with the CPU throttled 4x: navigation → usable login screen beyond the 1500 ms splash minimum; the
+// sign-in tap → the first 发现 card beyond the shell's 900 ms minimum, with the requests sent before that card;
+// and a restart with the stored session: navigation → the first card beyond the splash's 1500 ms and the shell's
+// 900 ms. Servers on BENCH_STANDIN_PORT and BENCH_APP_PORT (and the two ports after it). Prints JSON on the last
+// line for scripts/bench.mjs.
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { FIXTURE_PASSWORD } from '../standin/fixtures/members';
@@ -16,6 +20,7 @@ import { startStandin } from '../standin/server';
 import { controlClient } from '../standin/testing/control_client';
 
 const apiPort = Number(process.env.BENCH_STANDIN_PORT ?? 8898);
+const appPort = Number(process.env.BENCH_APP_PORT ?? 4298);
 const runs = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
 const splashMinimumMs = 1500;
 const shellMinimumMs = 900;
@@ -28,8 +33,15 @@ type RunFigures = {
   /** Of that, drawing the login screen once start-up was ready to let the splash go. */
   loginAfterReadyMs: number;
   firstCardBeyondMs: number;
+  /** Requests of any kind (API, pictures, scripts) that started between the tap and the first card. */
+  requestsBeforeCard: number;
+  /** A restart with the stored session: navigation → first card, less 1500 + 900 ms. */
+  restartCardBeyondMs: number;
+  restartRequestsBeforeCard: number;
   startupFiles: string[];
 };
+
+type BuildName = 'split' | 'earlier' | 'whole';
 
 const gzipOf = (path: string) => gzipSync(readFileSync(path), { level: 9 }).length;
 
@@ -43,14 +55,15 @@ function jsFiles(dir: string): string[] {
   return found;
 }
 
-async function buildApp(outDir: string, split: boolean): Promise<void> {
+async function buildApp(outDir: string, name: BuildName): Promise<void> {
   await build({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
+    ...(name === 'earlier' ? { define: { __TAVRO_HOME_WARM_START__: 'false' } } : {}),
     build: {
       outDir,
       emptyOutDir: true,
-      ...(split ? {} : { rolldownOptions: { output: { codeSplitting: false } } }),
+      ...(name === 'whole' ? { rolldownOptions: { output: { codeSplitting: false } } } : {}),
     },
   });
 }
@@ -67,8 +80,8 @@ const types: Record<string, string> = {
   '.webp': 'image/webp',
 };
 
-/** The built files as they are, with index.html for any path that is not a file; on a free port. */
-function serve(dir: string): Promise<{ server: Server; port: number }> {
+/** The built files as they are, with index.html for any path that is not a file. */
+function serve(dir: string, port: number): Promise<Server> {
   const server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
     let file = join(dir, path);
@@ -77,11 +90,37 @@ function serve(dir: string): Promise<{ server: Server; port: number }> {
     response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
     response.end(readFileSync(file));
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      resolve({ server, port: typeof address === 'object' && address ? address.port : 0 });
-    }),
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+const cardSelector = '[data-testid="home-feed-recommended"] [data-testid="discovery-member-card"]';
+
+/** The page's clock when the first 发现 card has a size, polled every frame. */
+async function firstCardAt(page: Page): Promise<number> {
+  const cardAt = await page.waitForFunction(
+    (selector) => {
+      const card = document.querySelector(selector);
+      return card && card.getBoundingClientRect().height > 0 ? performance.now() : null;
+    },
+    cardSelector,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await cardAt.jsonValue()) as number;
+}
+
+/** Requests that started in [from, until) on the page's clock, once those in flight have been listed. */
+async function requestsBetween(page: Page, from: number, until: number): Promise<number> {
+  // Resource entries are listed when their answers end; the ones still open at the card end soon after.
+  await page.waitForTimeout(1500);
+  return page.evaluate(
+    ([from, until]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= from && entry.startTime < until).length,
+    [from, until] as const,
   );
 }
 
@@ -95,6 +134,8 @@ async function measureRun(browser: Browser, port: number): Promise<RunFigures> {
     permissions: ['geolocation'],
   });
   try {
+    // Room for every request of a run (the default buffer keeps 250).
+    await context.addInitScript(() => performance.setResourceTimingBufferSize(5000));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -137,22 +178,22 @@ async function measureRun(browser: Browser, port: number): Promise<RunFigures> {
       });
     });
     await login.click();
-    const cardAt = await page.waitForFunction(
-      () => {
-        const card = document.querySelector(
-          '[data-testid="home-feed-recommended"] [data-testid="discovery-member-card"]',
-        );
-        return card && card.getBoundingClientRect().height > 0 ? performance.now() : null;
-      },
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    const firstCardMs = (await cardAt.jsonValue()) as number;
+    const firstCardMs = await firstCardAt(page);
     const tapAt = await page.evaluate(() => (window as { __tapAt?: number }).__tapAt ?? Number.NaN);
+    const requestsBeforeCard = await requestsBetween(page, tapAt, firstCardMs);
+
+    // The restart: the session stays stored in the browser build's secure store.
+    await page.goto(`http://127.0.0.1:${port}/`, { waitUntil: 'commit' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const restartCardMs = await firstCardAt(page);
+    const restartRequestsBeforeCard = await requestsBetween(page, 0, restartCardMs);
     return {
       loginBeyondMs: loginMs - splashMinimumMs,
       loginAfterReadyMs: loginMs - readyMs,
       firstCardBeyondMs: firstCardMs - tapAt - shellMinimumMs,
+      requestsBeforeCard,
+      restartCardBeyondMs: restartCardMs - splashMinimumMs - shellMinimumMs,
+      restartRequestsBeforeCard,
       startupFiles,
     };
   } finally {
@@ -177,35 +218,35 @@ Object.assign(process.env, {
   STANDIN_SERVICES: 'true',
 });
 const stamp = `${process.pid}-${Date.now()}`;
-const dirs = { split: join(tmpdir(), `tavro-split-${stamp}`), whole: join(tmpdir(), `tavro-whole-${stamp}`) };
+const names: BuildName[] = ['split', 'earlier', 'whole'];
+const dirs = Object.fromEntries(
+  names.map((name) => [name, join(tmpdir(), `tavro-${name}-${stamp}`)]),
+) as Record<BuildName, string>;
 const servers: Server[] = [];
 let browser: Browser | null = null;
 try {
-  await buildApp(dirs.split, true);
-  await buildApp(dirs.whole, false);
-  const split = await serve(dirs.split);
-  const whole = await serve(dirs.whole);
-  servers.push(split.server, whole.server);
-  const [splitPort, wholePort] = [split.port, whole.port];
+  const ports = {} as Record<BuildName, number>;
+  for (const [index, name] of names.entries()) {
+    await buildApp(dirs[name], name);
+    ports[name] = appPort + index;
+    servers.push(await serve(dirs[name], ports[name]));
+  }
   browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 
-  const samples = { split: [] as RunFigures[], whole: [] as RunFigures[] };
-  // One warm-up each (disk cache of the files, the stand-in's first answers), then the two builds in turns.
-  for (const port of [splitPort, wholePort]) {
+  const samples = { split: [], earlier: [], whole: [] } as Record<BuildName, RunFigures[]>;
+  // One warm-up each (disk cache of the files, the stand-in's first answers), then the builds in turns.
+  for (const name of names) {
     await control.reset();
-    await measureRun(browser, port);
+    await measureRun(browser, ports[name]);
   }
   for (let i = 0; i < runs; i += 1) {
-    for (const [name, port] of [
-      ['split', splitPort],
-      ['whole', wholePort],
-    ] as const) {
+    for (const name of names) {
       await control.reset();
-      samples[name].push(await measureRun(browser, port));
+      samples[name].push(await measureRun(browser, ports[name]));
     }
   }
 
-  const figures = (name: 'split' | 'whole') => {
+  const figures = (name: BuildName) => {
     const dir = dirs[name];
     const all = jsFiles(dir);
     const startupFiles = [...new Set(samples[name].flatMap((run) => run.startupFiles))].sort();
@@ -215,16 +256,29 @@ try {
       totalGzip: all.reduce((sum, file) => sum + gzipOf(file), 0),
       jsFiles: all.length,
     };
+    const of = (pick: (run: RunFigures) => number) => median(samples[name].map(pick));
     return {
       ...built,
-      loginBeyondMs: median(samples[name].map((run) => run.loginBeyondMs)),
-      loginAfterReadyMs: median(samples[name].map((run) => run.loginAfterReadyMs)),
-      firstCardBeyondMs: median(samples[name].map((run) => run.firstCardBeyondMs)),
+      loginBeyondMs: of((run) => run.loginBeyondMs),
+      loginAfterReadyMs: of((run) => run.loginAfterReadyMs),
+      firstCardBeyondMs: of((run) => run.firstCardBeyondMs),
+      requestsBeforeCard: of((run) => run.requestsBeforeCard),
+      restartCardBeyondMs: of((run) => run.restartCardBeyondMs),
+      restartRequestsBeforeCard: of((run) => run.restartRequestsBeforeCard),
       loginSamples: samples[name].map((run) => Math.round(run.loginBeyondMs)),
       firstCardSamples: samples[name].map((run) => Math.round(run.firstCardBeyondMs)),
+      restartCardSamples: samples[name].map((run) => Math.round(run.restartCardBeyondMs)),
     };
   };
-  console.log(JSON.stringify({ runs, cpuSlowdown, split: figures('split'), whole: figures('whole') }));
+  console.log(
+    JSON.stringify({
+      runs,
+      cpuSlowdown,
+      split: figures('split'),
+      earlier: figures('earlier'),
+      whole: figures('whole'),
+    }),
+  );
 } finally {
   await browser?.close();
   for (const server of servers) server.close();

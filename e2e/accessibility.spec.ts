@@ -53,3 +53,39 @@ test('消息 and 我的', async ({ page }) => {
   await expect(page.getByTestId('profile-stats')).toBeVisible();
   await expectAccessible(page, '我的', '[data-tab-page="profile"]');
 });
+
+test('settings, the wallet, the VIP page and the promotion page', async ({ page }) => {
+  await signInAs(page, { memberNo: LIN });
+  await page.goto('/');
+  const topBar = page.locator('.app-top-bar');
+  await expect(topBar.getByRole('button', { name: '钱包' })).toBeVisible({ timeout: 20_000 });
+
+  const screens: [string, () => Promise<unknown>, string][] = [
+    ['the wallet', () => topBar.getByRole('button', { name: '钱包' }).click(), '[data-page="WalletPage"]'],
+    [
+      'the VIP page',
+      () => topBar.getByRole('button', { name: '会员中心' }).click(),
+      '[data-testid="vip-page"]',
+    ],
+    [
+      'the promotion page',
+      () => page.locator('.app-tab-bar').getByRole('button', { name: '推广', exact: true }).click(),
+      '[data-page="PromotionPage"]',
+    ],
+  ];
+  for (const [name, open, root] of screens) {
+    await open();
+    await expect(page.locator(root)).toBeVisible();
+    // Loaded, not its skeleton: no progress left inside.
+    await expect(page.locator(`${root} [aria-busy="true"]`)).toHaveCount(0);
+    await expectAccessible(page, name, root);
+    await page.keyboard.press('Escape');
+    await expect(page.locator(root)).toHaveCount(0);
+  }
+
+  await page.locator('.app-tab-bar').getByRole('button', { name: '我的', exact: true }).click();
+  await topBar.getByRole('button', { name: '设置' }).click();
+  await expect(page.locator('[data-page="settings"]')).toBeVisible();
+  await expect(page.locator('[data-page="settings"] [aria-busy="true"]')).toHaveCount(0);
+  await expectAccessible(page, 'settings', '[data-page="settings"]');
+});

@@ -2,7 +2,7 @@
 // login home with a fresh navigator when the server signs the member out.
 import type { Page } from '@playwright/test';
 import { FIXTURE_PASSWORD } from '../standin/fixtures/members';
-import { expect, signInAs, test } from './support/standin';
+import { expect, signInAs, standinUrl, test } from './support/standin';
 
 const homeNavigator = (page: Page) =>
   page.locator('.tavro-navigator:not(.tavro-navigator--overlay)').getAttribute('data-navigator');
@@ -82,4 +82,34 @@ test('back on a home tab says 再按一次退出 for a moment instead of leaving
   await expect(hint).toBeInViewport();
   await expect(hint).toHaveCount(0, { timeout: 4_000 });
   await expect(page.locator('[data-home="shell"]')).toBeVisible();
+});
+
+test("the browser's back closes the top page, and at a home tab says 再按一次退出 instead of leaving", async ({
+  page,
+}) => {
+  await signInAs(page, { phone: '13900139000' });
+  // The page the member came from, for leaving back to.
+  await page.goto(`${standinUrl}/`);
+  await page.goto('/');
+  const home = page.locator('[data-home="shell"]');
+  await expect(home).toBeVisible({ timeout: 10_000 });
+  const chat = page.locator('[data-page="MemberChatPage"]');
+
+  await page.getByTestId('customer-service-button').click();
+  await expect(chat).toBeVisible();
+  await page.goBack();
+  await expect(chat).toHaveCount(0);
+  await expect(home).toBeVisible();
+
+  // Closed by the app itself, the page takes its history entry with it: the next back reaches the home.
+  await page.getByTestId('customer-service-button').click();
+  await expect(chat).toBeVisible();
+  await chat.getByRole('button', { name: '返回' }).click();
+  await expect(chat).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('exit-hint')).toHaveText('再按一次退出');
+  await expect(home).toBeVisible();
+  // A second back while the hint shows leaves the app, as the hardware back does.
+  await page.goBack();
+  await expect(page).toHaveURL(`${standinUrl}/`);
 });

@@ -1,6 +1,12 @@
 import { expect, test } from './support/standin';
 
 test('the app runs under its content security policy, which refuses inline script', async ({ page }) => {
+  // Chromium reports a policy source it cannot read, and any refused load, as a console error.
+  const policyErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content.Security.Policy/i.test(message.text()))
+      policyErrors.push(message.text());
+  });
   const violations: string[] = [];
   await page.exposeFunction('reportViolation', (directive: string) => violations.push(directive));
   await page.addInitScript(() => {
@@ -13,6 +19,7 @@ test('the app runs under its content security policy, which refuses inline scrip
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self'");
   expect(violations).toEqual([]);
+  expect(policyErrors).toEqual([]);
 
   const ran = await page.evaluate(async () => {
     const script = document.createElement('script');

@@ -1,11 +1,7 @@
-// `npm run bench`: the request crypto beside node:crypto, the gzip size of the app's entry script, the feed's
-// square at 50 and 1,000 posts in Chromium, the chat conversion per item, and the start beside a build without
-// splitting.
+// `npm run bench`: the request crypto beside node:crypto, the feed's square at 50 and 1,000 posts in Chromium,
+// the chat conversion per item, and the start beside a build without splitting and one with the earlier home
+// start. The servers take BENCH_STANDIN_PORT and BENCH_APP_PORT (and the two ports after it).
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 const limits = { bodyRatio: 0.05, contextMedianUs: 1000, squareElementRatio: 1.2, squareHeapRatio: 2 };
 
@@ -22,27 +18,6 @@ function run(cmd, args) {
 const lines = run('npx', ['tsx', 'bench/crypto_bench.ts']).trim().split('\n');
 const crypto = JSON.parse(lines.at(-1));
 
-const outDir = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
-let initialGzip = 0;
-const chunks = [];
-try {
-  run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  // The entry script and the chunks it preloads are what the first paint waits for.
-  const refs = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => m[1]);
-  for (const ref of new Set(refs)) {
-    const bytes = readFileSync(join(outDir, ref.replace(/^\//, '')));
-    const gzip = gzipSync(bytes, { level: 9 }).length;
-    initialGzip += gzip;
-    chunks.push({ file: ref, bytes: bytes.length, gzip });
-  }
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
-}
-
 const f = (n, digits = 1) => n.toFixed(digits);
 const kb = (n) => `${f(n / 1024)} KB`;
 console.log('Request crypto (this run, beside node:crypto)');
@@ -57,9 +32,6 @@ console.log(
 console.log(
   `  cipher alone, for reference ${f(crypto.aes.oursMiBps)} MiB/s  native ${f(crypto.aes.nativeMiBps)} MiB/s  ratio ${f(crypto.aes.ratio, 3)}`,
 );
-console.log('Entry script and its preloads (gzip)');
-for (const chunk of chunks) console.log(`  ${chunk.file}  ${kb(chunk.bytes)} raw, ${kb(chunk.gzip)} gzip`);
-console.log(`  total ${kb(initialGzip)}`);
 
 // The square's page must not grow with its list: the rows drawn stay the same, only the posts' data grows.
 const square = JSON.parse(
@@ -86,10 +58,10 @@ const heapRatio = many.heapBytes / few.heapBytes;
 console.log(`  ${many.posts} beside ${few.posts}: elements ${f(elementRatio, 2)}, heap ${f(heapRatio, 2)}`);
 
 // The start: this build beside one without splitting, both made now, in Chromium with the CPU slowed 4x.
-const startupLimits = { startupGzip: 150 * 1024, loginBeyondMs: 300 };
+const startupLimits = { startupGzip: 150 * 1024, loginBeyondMs: 300, firstCardBeyondMs: 300 };
 const startup = JSON.parse(run('npx', ['tsx', 'bench/startup_bench.ts']).trim().split('\n').at(-1));
 {
-  const { split, whole } = startup;
+  const { split, earlier, whole } = startup;
   const ratio = (a, b) => f(a / b, 2);
   const ms = (n) => `${f(n, 0)} ms`;
   console.log(
@@ -112,8 +84,18 @@ const startup = JSON.parse(run('npx', ['tsx', 'bench/startup_bench.ts']).trim().
       `  ratio ${ratio(split.loginAfterReadyMs, whole.loginAfterReadyMs)}`,
   );
   console.log(
-    `  sign-in tap to first 发现 card beyond 900 ms  ${ms(split.firstCardBeyondMs).padStart(7)}  one chunk ${ms(whole.firstCardBeyondMs).padStart(7)}` +
-      `  ratio ${ratio(split.firstCardBeyondMs, whole.firstCardBeyondMs)}  [${split.firstCardSamples.join(', ')}]`,
+    `  sign-in tap to first 发现 card beyond 900 ms  ${ms(split.firstCardBeyondMs).padStart(7)}  earlier start ${ms(earlier.firstCardBeyondMs).padStart(7)}` +
+      `  ratio ${ratio(split.firstCardBeyondMs, earlier.firstCardBeyondMs)}  one chunk ${ms(whole.firstCardBeyondMs)}` +
+      `  [${split.firstCardSamples.join(', ')}] earlier [${earlier.firstCardSamples.join(', ')}]`,
+  );
+  console.log(
+    `  requests sent before that card              ${f(split.requestsBeforeCard, 0).padStart(7)}  earlier start ${f(earlier.requestsBeforeCard, 0).padStart(7)}`,
+  );
+  console.log(
+    `  restart, stored session: first card beyond 1500 + 900 ms  ${ms(split.restartCardBeyondMs).padStart(7)}` +
+      `  earlier start ${ms(earlier.restartCardBeyondMs).padStart(7)}  ratio ${ratio(split.restartCardBeyondMs, earlier.restartCardBeyondMs)}` +
+      `  requests ${f(split.restartRequestsBeforeCard, 0)}, earlier ${f(earlier.restartRequestsBeforeCard, 0)}` +
+      `  [${split.restartCardSamples.join(', ')}] earlier [${earlier.restartCardSamples.join(', ')}]`,
   );
 }
 
@@ -122,6 +104,10 @@ if (startup.split.startupGzip > startupLimits.startupGzip)
   defects.push(`start-up JS ${kb(startup.split.startupGzip)} gzip, above 150 KB`);
 if (startup.split.loginBeyondMs > startupLimits.loginBeyondMs)
   defects.push(`login screen usable ${f(startup.split.loginBeyondMs, 0)} ms after the splash minimum at 4x`);
+if (startup.split.firstCardBeyondMs > startupLimits.firstCardBeyondMs)
+  defects.push(
+    `first 发现 card ${f(startup.split.firstCardBeyondMs, 0)} ms after the shell's 900 ms minimum at 4x, above 300 ms`,
+  );
 if (elementRatio > limits.squareElementRatio)
   defects.push(`square elements grow ${f(elementRatio, 2)}× with the list`);
 if (heapRatio > limits.squareHeapRatio) defects.push(`square heap grows ${f(heapRatio, 2)}× with the list`);

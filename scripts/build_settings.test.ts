@@ -6,7 +6,8 @@ describe('the API base URL a build accepts', () => {
     'https://api.example.com/api/',
     'http://127.0.0.1:8797/api/',
     'http://localhost:8797/api/',
-    'http://[::1]:8797/api/',
+    'http://api.localhost:8797/api/',
+    'https://[2001:db8::1]/api/',
     '',
   ])('builds with %j', (url) => {
     expect(buildSettingsFromEnv({ API_BASE_URL: url }).API_BASE_URL).toBe(url);
@@ -18,6 +19,7 @@ describe('the API base URL a build accepts', () => {
     ['http://127.0.0.1.example.com/api/', /loopback/],
     ['ftp://api.example.com/api/', /https/],
     ['api.example.com/api/', /not a URL/],
+    ['http://[::1]:8797/api/', /IPv6.*127\.0\.0\.1/],
   ])('refuses %j and says why', (url, why) => {
     expect(() => buildSettingsFromEnv({ API_BASE_URL: url })).toThrow(why);
   });
@@ -31,12 +33,15 @@ describe('the chat service URL a build accepts', () => {
     },
   );
 
-  it.each(['ws://im.example.com/im', 'ws://10.0.0.2:8787/im', 'https://im.example.com/', 'im.example.com'])(
-    'refuses %j',
-    (url) => {
-      expect(() => buildSettingsFromEnv({ IM_SERVICE_URL: url })).toThrow(/IM_SERVICE_URL/);
-    },
-  );
+  it.each([
+    'ws://im.example.com/im',
+    'ws://10.0.0.2:8787/im',
+    'ws://[::1]:8787/im',
+    'https://im.example.com/',
+    'im.example.com',
+  ])('refuses %j', (url) => {
+    expect(() => buildSettingsFromEnv({ IM_SERVICE_URL: url })).toThrow(/IM_SERVICE_URL/);
+  });
 });
 
 describe('the content security policy', () => {
@@ -67,6 +72,36 @@ describe('the content security policy', () => {
       expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     },
   );
+
+  // Chromium ignores, with a console error, a source outside the grammar (an IPv6 address is one).
+  const keyword = /^'(self|none|unsafe-inline)'$/;
+  const scheme = /^[a-z][a-z0-9+.-]*:$/;
+  const host = /^[a-z][a-z0-9+.-]*:\/\/(\*|(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*)(:(\*|\d+))?(\/\S*)?$/;
+  it.each([
+    ['a production build', {}, false],
+    ['a build for the local stand-in', { STANDIN_SERVICES: 'true' }, false],
+    ['a build for a server on this machine', { API_BASE_URL: 'http://localhost:9000/api/' }, false],
+    ['the dev server', {}, true],
+  ])('%s: every source is one a browser accepts', (_name, env, dev) => {
+    const policy = contentSecurityPolicy(buildSettingsFromEnv(env), dev);
+    const sources = policy.split('; ').flatMap((d) => d.split(' ').slice(1));
+    expect(sources.filter((s) => !keyword.test(s) && !scheme.test(s) && !host.test(s))).toEqual([]);
+  });
+
+  it.each([
+    ['plain loopback addresses', 'http://127.0.0.1:9000/api/', 'ws://localhost:9001/im', true],
+    ['https and wss', 'https://api.example.com/api/', 'wss://im.example.com/im', false],
+  ])('a build for a server through %s reaches that server alone', (_name, api, im, plain) => {
+    const policy = contentSecurityPolicy(
+      buildSettingsFromEnv({ API_BASE_URL: api, IM_SERVICE_URL: im }),
+      false,
+    );
+    const connect = directive(policy, 'connect-src');
+    expect(connect.includes('http://127.0.0.1:9000')).toBe(plain);
+    expect(connect.includes('ws://localhost:9001')).toBe(plain);
+    expect(directive(policy, 'img-src').includes('http://127.0.0.1:9000')).toBe(plain);
+    expect(connect.some((s) => s.endsWith(':*'))).toBe(false);
+  });
 });
 
 describe('the password test account', () => {

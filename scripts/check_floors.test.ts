@@ -43,6 +43,40 @@ describe('floorViolations', () => {
     ]);
   });
 
+  // Every form of import, each going up a floor; src/ui/navigation/host.tsx is the importing file.
+  it.each([
+    ['a relative path', "import { A } from '../../app/a';", '../../app/a'],
+    ['a relative side-effect import', "import '../../features/x/x.css';", '../../features/x/x.css'],
+    ['a re-export', "export { A } from '@/app/a';", '@/app/a'],
+    ['a relative re-export of everything', "export * from '../../features/x';", '../../features/x'],
+    ['a type re-export over lines', "export type {\n  A,\n  B,\n} from '@/features/x/a';", '@/features/x/a'],
+    ['a dynamic import', 'const load = () => import("../../app/a");', '../../app/a'],
+    [
+      'a template literal',
+      `const load = (n: string) => import(\`@/features/\${n}/page\`);`,
+      `@/features/\${n}/page`,
+    ],
+    [
+      'a relative template literal',
+      `const load = (n: string) => import(\`../../app/\${n}\`);`,
+      `../../app/\${n}`,
+    ],
+  ])('names an import up a floor through %s', (_, code, specifier) => {
+    const src = tree({ 'ui/navigation/host.tsx': code });
+    expect(floorViolations(src)).toEqual([`ui/navigation/host.tsx imports ${specifier}`]);
+  });
+
+  it.each([
+    ['a relative path within the floor', "import { B } from '../controls/b';"],
+    ['a relative path down a floor', "export { C } from '../../core/c';"],
+    ['a template literal within the floor', `const load = (n: string) => import(\`./pages/\${n}\`);`],
+    ['a template literal that names no floor yet', `const load = (n: string) => import(\`@/\${n}/page\`);`],
+    ['a package', "import { useState } from 'react';"],
+  ])('accepts %s', (_, code) => {
+    const src = tree({ 'ui/navigation/host.tsx': code });
+    expect(floorViolations(src)).toEqual([]);
+  });
+
   it('still sees imports after a string that holds "/*"', () => {
     const src = tree({
       'platform/picker.ts':

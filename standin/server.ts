@@ -567,6 +567,8 @@ export function controlRefusal(req: IncomingMessage): { status: number; error: s
     const chunked = req.headers['transfer-encoding'] !== undefined;
     if (type !== 'application/json' && (length > 0 || chunked))
       return { status: 415, error: 'control bodies are application/json' };
+    // Refused on the declared size, as /api/ does, instead of waiting for a body that is never read whole.
+    if (length > MAX_BODY_BYTES) return { status: 413, error: 'body too large' };
   }
   return null;
 }

@@ -8,6 +8,15 @@ import { type StandinHarness, startStandinHarness } from './testing/harness';
 
 function testRoutes(routes: RouteTable) {
   routes.post('test/upload', (req) => ({ size: JSON.stringify(req.body).length }));
+  // Leaves in the state a value JSON cannot write, for the control interface to read back.
+  routes.post(
+    'test/unsendable',
+    (_req, state) => {
+      state.slice('unsendable', () => ({ value: 1n }));
+      return {};
+    },
+    { auth: false },
+  );
 }
 
 let s: StandinHarness;
@@ -81,6 +90,13 @@ describe('the control interface', () => {
     expect(JSON.parse(answer.body)).toEqual({ ok: true });
   });
 
+  it('answers a value it cannot serialise as a 500 that says so, never as an empty 200', async () => {
+    await s.api.post('test/unsendable', { body: {} });
+    const answer = await raw('GET', '/__control/slice/unsendable', { Host: `127.0.0.1:${port}` });
+    expect(answer.status).toBe(500);
+    expect(JSON.parse(answer.body).error).toMatch(/could not be serialised/);
+  });
+
   it('answers the request log with a body that parses, also when it is large', async () => {
     await s.api.post('test/upload', { body: { blob: 'x'.repeat(LARGE_BODY_BYTES * 2) } });
     const answer = await raw('GET', '/__control/requests', { Host: `127.0.0.1:${port}` });
@@ -98,29 +114,72 @@ describe('paths and bodies', () => {
     },
   );
 
-  it('answers 413 to a body declared above the limit, before reading it', async () => {
-    const answer = await new Promise<Raw>((resolve, reject) => {
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port,
-          method: 'POST',
-          path: '/api/test/upload',
-          headers: { 'Content-Length': String(MAX_BODY_BYTES + 1), 'Content-Type': 'application/json' },
-        },
-        (res) => {
-          const parts: Buffer[] = [];
-          res.on('data', (p: Buffer) => parts.push(p));
-          res.on('end', () =>
-            resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString() }),
-          );
-        },
-      );
-      req.on('error', reject);
-      // Only the start is sent: the answer must not wait for the rest.
-      req.write(Buffer.alloc(1024));
-    });
-    expect(answer.status).toBe(413);
+  it.each(['/api/test/upload', '/__control/reset'])(
+    'answers 413 to a body declared above the limit, before reading it (%s)',
+    async (path) => {
+      const answer = await new Promise<Raw>((resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path,
+            headers: { 'Content-Length': String(MAX_BODY_BYTES + 1), 'Content-Type': 'application/json' },
+          },
+          (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (p: Buffer) => parts.push(p));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString() }),
+            );
+          },
+        );
+        req.on('error', reject);
+        // Only the start is sent: the answer must not wait for the rest.
+        req.write(Buffer.alloc(1024));
+      });
+      expect(answer.status).toBe(413);
+    },
+  );
+
+  it('refuses a request on its key headers while its body is still coming', async () => {
+    const { answer, stillSending } = await new Promise<{ answer: Raw; stillSending: boolean }>(
+      (resolve, reject) => {
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path: '/api/test/upload',
+            headers: {
+              'Content-Type': 'application/json',
+              'Encrypt-Key': 'AAAA',
+              'Transfer-Encoding': 'chunked',
+            },
+          },
+          (res) => {
+            const stillSending = !req.writableEnded;
+            const parts: Buffer[] = [];
+            res.on('data', (p: Buffer) => parts.push(p));
+            res.on('end', () => {
+              resolve({
+                answer: { status: res.statusCode ?? 0, body: Buffer.concat(parts).toString() },
+                stillSending,
+              });
+              req.destroy();
+            });
+          },
+        );
+        req.on('error', (error) => {
+          if (!req.destroyed) reject(error);
+        });
+        // The body never ends: only an answer on the headers alone can arrive.
+        req.write('{"cipherText":"');
+      },
+    );
+    expect(answer.status).toBe(400);
+    expect(stillSending).toBe(true);
+    expect(JSON.parse(answer.body)).toMatchObject({ status: 400, message: 'Encrypt-Key 无效' });
   });
 
   it('refuses a request on its key headers without reading its large body', async () => {

@@ -1,13 +1,16 @@
 // Foreground/background changes, the Android back button and leaving the app.
-// In the browser build the page's visibility stands for the app's, and Escape or a "tavro:back" window event
-// stands for the back button (so browser tests can press it).
+// In the browser build the page's visibility stands for the app's, and the browser's back, Escape or a
+// "tavro:back" window event stand for the back button (so browser tests can press it).
 import { App } from '@capacitor/app';
+import { type HistoryBack, historyBack } from './history_back';
 import { isNativePlatform, platformSlot } from './platform_slot';
 
 export type AppLifecycle = {
   onResume(listener: () => void): () => void;
   onPause(listener: () => void): () => void;
   onBackButton(listener: () => void): () => void;
+  /** How many layers the app has open; the browser keeps a history entry for each. */
+  trackOpenLayers(count: number): void;
   exitApp(): void;
 };
 
@@ -25,6 +28,9 @@ export function capacitorAppLifecycle(): AppLifecycle {
     onResume: (listener) => capacitorListener('resume', listener),
     onPause: (listener) => capacitorListener('pause', listener),
     onBackButton: (listener) => capacitorListener('backButton', listener),
+    trackOpenLayers() {
+      // The hardware back button needs no history.
+    },
     exitApp() {
       void App.exitApp().catch(() => {});
     },
@@ -33,6 +39,10 @@ export function capacitorAppLifecycle(): AppLifecycle {
 
 export function browserAppLifecycle(win: Window = window): AppLifecycle {
   const doc = win.document;
+  // The history is followed while the app listens to back; a lifecycle nobody listens to leaves it alone.
+  let history: HistoryBack | null = null;
+  let backListeners = 0;
+  let openLayers: number | null = null;
   const onVisibility = (wanted: boolean, listener: () => void) => {
     const handler = () => {
       if (!doc.hidden === wanted) listener();
@@ -50,13 +60,30 @@ export function browserAppLifecycle(win: Window = window): AppLifecycle {
       const onEvent = () => listener();
       win.addEventListener('keydown', onKey);
       win.addEventListener(browserBackEventName, onEvent);
+      if (backListeners++ === 0) {
+        // Sent as the event, so whatever holds the back button first (the face capture) holds this back too.
+        history = historyBack(win, () => win.dispatchEvent(new Event(browserBackEventName)));
+        if (openLayers !== null) history.trackOpenLayers(openLayers);
+      }
+      let listening = true;
       return () => {
         win.removeEventListener('keydown', onKey);
         win.removeEventListener(browserBackEventName, onEvent);
+        if (!listening) return;
+        listening = false;
+        if (--backListeners === 0) {
+          history?.dispose();
+          history = null;
+        }
       };
     },
+    trackOpenLayers(count) {
+      openLayers = count;
+      history?.trackOpenLayers(count);
+    },
     exitApp() {
-      // A browser tab is not ours to close.
+      // A browser tab is not ours to close; a browser back the app lets through leaves it.
+      history?.exit();
     },
   };
 }
@@ -66,6 +93,8 @@ export type ManualAppLifecycle = AppLifecycle & {
   pause(): void;
   pressBack(): void;
   readonly exits: number;
+  /** Every count the app reported, in order. */
+  readonly openLayers: readonly number[];
   listenerCount(): number;
 };
 
@@ -77,6 +106,7 @@ export function manualAppLifecycle(): ManualAppLifecycle {
     back: new Set<() => void>(),
   };
   let exits = 0;
+  const openLayers: number[] = [];
   const add = (set: Set<() => void>, listener: () => void) => {
     const entry = () => listener();
     set.add(entry);
@@ -91,6 +121,9 @@ export function manualAppLifecycle(): ManualAppLifecycle {
     onResume: (listener) => add(listeners.resume, listener),
     onPause: (listener) => add(listeners.pause, listener),
     onBackButton: (listener) => add(listeners.back, listener),
+    trackOpenLayers: (count) => {
+      openLayers.push(count);
+    },
     exitApp() {
       exits += 1;
     },
@@ -100,6 +133,7 @@ export function manualAppLifecycle(): ManualAppLifecycle {
     get exits() {
       return exits;
     },
+    openLayers,
     listenerCount: () => listeners.resume.size + listeners.pause.size + listeners.back.size,
   };
 }

@@ -114,8 +114,15 @@ describe('socketChatSdk', () => {
     await sdk.initSDK({ appId: '1', listener: {}, logLevel: 0 });
     await sdk.login('47085962', 'sig');
     await sdk.logout();
-    service.sockets[0]?.server.drop();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(service.sockets).toHaveLength(1);
+    vi.useFakeTimers();
+    try {
+      service.sockets[0]?.server.drop();
+      // Any reconnect would be a timer; none is set, and running every timer opens no socket.
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.runAllTimersAsync();
+      expect(service.sockets).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -536,6 +536,21 @@ describe('app lifecycle', () => {
     expect(h.lifecycle.exits).toBe(1);
   });
 
+  it('tells the lifecycle how many layers are open over both navigators, also after a change of home', async () => {
+    const h = harness(signedIn);
+    h.state.start();
+    await h.settle();
+    const navigator = h.state.snapshot.navigator;
+    void navigator.push('page');
+    void h.state.overlay.showDialog('update');
+    navigator.pop();
+    h.signal.raise();
+    void h.state.snapshot.navigator.push('agreement');
+    h.state.dispose();
+    void h.state.snapshot.navigator.push('after the end');
+    expect(h.lifecycle.openLayers).toEqual([0, 1, 2, 1, 1, 1, 2]);
+  });
+
   it('the end stops listening and stops the heartbeat; a new start listens again', async () => {
     const h = harness(signedIn);
     h.state.start();

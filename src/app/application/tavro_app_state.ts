@@ -101,6 +101,7 @@ export class TavroAppState {
   private _loginNotice: string | null = null;
   private _exitHintTimer: ReturnType<typeof setTimeout> | null = null;
   private _unsubscribe: (() => void)[] = [];
+  private _layerWatch: (() => void)[] = [];
   private _snapshot: TavroAppSnapshot;
   private readonly _changes = new ChangeListeners();
 
@@ -151,6 +152,7 @@ export class TavroAppState {
       this._inputs.unauthorizedSignal.subscribe(this.handleUnauthorized),
     ];
     this._services.setPaymentResultHandler(this.handleWeChatPaymentResult);
+    this._watchLayers();
     this._services.afterFrame(() => {
       if (this._active) this._applySystemBars();
     });
@@ -173,6 +175,7 @@ export class TavroAppState {
     this._active = false;
     for (const unsubscribe of this._unsubscribe) unsubscribe();
     this._unsubscribe = [];
+    this._stopWatchingLayers();
     this._services.setPaymentResultHandler(null);
     this._stopHeartbeat();
     this._endExitHint();
@@ -359,7 +362,22 @@ export class TavroAppState {
     const old = this._navigator;
     this._navigator = new Navigator();
     old.dispose();
+    if (this._active) this._watchLayers();
     this._emit();
+  }
+
+  /** The lifecycle hears of every layer opened or closed, over both navigators (the browser's history follows). */
+  private _watchLayers(): void {
+    this._stopWatchingLayers();
+    const report = () =>
+      this._services.lifecycle.trackOpenLayers(this._overlay.layers.length + this._navigator.layers.length);
+    this._layerWatch = [this._overlay.subscribe(report), this._navigator.subscribe(report)];
+    report();
+  }
+
+  private _stopWatchingLayers(): void {
+    for (const stop of this._layerWatch) stop();
+    this._layerWatch = [];
   }
 
   private _emit(): void {

@@ -24,9 +24,10 @@ type Setup = {
   token?: string;
   send?: HttpSend;
   store?: SecureStore;
+  clock?: () => number;
 };
 
-function setup({ handle, settings, token, send, store }: Setup = {}) {
+function setup({ handle, settings, token, send, store, clock }: Setup = {}) {
   const secure = store ?? memorySecureStore(token ? { [sessionTokenKey]: token } : {});
   const server = fakeApiServer(handle);
   const errors: ApiException[] = [];
@@ -42,7 +43,7 @@ function setup({ handle, settings, token, send, store }: Setup = {}) {
       reasons.push(reason);
     },
     channel: '1',
-    now: () => now,
+    now: clock ?? (() => now),
   });
   return { client, server, secure, errors, reasons, unauthorized: () => unauthorized };
 }
@@ -369,7 +370,9 @@ describe('ApiClient session', () => {
 
   it('raises the sign-out once for parallel 401s, and again after the next sign-in', async () => {
     const { client, unauthorized } = setup({ token: 't', handle: () => ({ status: 401 }) });
-    await Promise.all([1, 2, 3].map(() => failure(client.get('x', identity))));
+    await Promise.all(
+      [1, 2, 3].map((n) => failure(client.get('x', identity, RequestOptions.standard, { n }))),
+    );
     await client.signOut();
     expect(unauthorized()).toBe(1);
     await client.setToken('t2');
@@ -485,5 +488,134 @@ describe('ApiClient.updateBaseUrl and setLocation', () => {
     client.setLocation(lat, lon);
     await client.get('x', identity);
     expect([server.last().header('lat'), server.last().header('lon')]).toEqual([latText, lonText]);
+  });
+});
+
+describe('ApiClient reads in flight', () => {
+  /** A server that holds every answer until `release`. */
+  function heldServer(
+    answer: (request: ReceivedRequest) => FakeAnswer = (request) => ok({ path: request.url.pathname }),
+  ) {
+    const held: (() => void)[] = [];
+    return {
+      handle: (request: ReceivedRequest) =>
+        new Promise<FakeAnswer>((resolve) => held.push(() => resolve(answer(request)))),
+      release: () => {
+        for (const resolve of held.splice(0)) resolve();
+      },
+    };
+  }
+  const bust = new RequestOptions({ cacheBust: true });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('sends identical reads at the same time once, "_t" aside, and answers every caller its own copy', async () => {
+    const held = heldServer(() => ok({ no: '47085962', tags: ['a'] }));
+    let clock = now;
+    const { client, server } = setup({ handle: held.handle, clock: () => clock++ });
+    const readers = [1, 2, 3].map(() =>
+      client.get('member/myInfo', (data) => data as { tags: string[] }, bust),
+    );
+    await settle();
+    held.release();
+    const answers = await Promise.all(readers);
+    expect(server.requests).toHaveLength(1);
+    expect(answers).toEqual([1, 2, 3].map(() => ({ no: '47085962', tags: ['a'] })));
+    answers[0]!.tags.push('changed by one caller');
+    expect(answers[1]!.tags).toEqual(['a']);
+  });
+
+  it.each<[string, (client: ApiClient) => Promise<unknown>]>([
+    ['another query', (client) => client.get('member/myInfo', identity, bust, { pageNo: 2 })],
+    ['other options', (client) => client.get('member/myInfo', identity, RequestOptions.quiet)],
+    ['another path', (client) => client.get('member/album/list', identity, bust)],
+    ['a POST', (client) => client.post('member/myInfo')],
+    [
+      'a new position',
+      (client) => {
+        client.setLocation(30.27, 120.15);
+        return client.get('member/myInfo', identity, bust);
+      },
+    ],
+  ])('sends a read beside one in flight when it differs by %s', async (_name, second) => {
+    const held = heldServer();
+    const { client, server } = setup({ handle: held.handle });
+    const first = client.get('member/myInfo', identity, bust);
+    const other = second(client);
+    await settle();
+    held.release();
+    await Promise.all([first, other]);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('does not answer a read asked after a change with one that left before it', async () => {
+    const held: (() => void)[] = [];
+    const { client, server } = setup({
+      handle: (request) =>
+        request.method === 'POST'
+          ? ok(null)
+          : new Promise<FakeAnswer>((resolve) => held.push(() => resolve(ok({ n: held.length })))),
+    });
+    const before = client.get('member/myInfo', identity, bust);
+    await client.post('member/edit', { nickname: '小雨' });
+    const after = client.get('member/myInfo', identity, bust);
+    await settle();
+    for (const resolve of held) resolve();
+    await Promise.all([before, after]);
+    expect(server.requests.map((request) => request.method)).toEqual(['GET', 'POST', 'GET']);
+  });
+
+  it('sends a read again once the answer of the same read has come', async () => {
+    const { client, server } = setup({ handle: () => ok(1) });
+    await client.get('member/myInfo', identity, bust);
+    // Asked from the answer's own continuation: the request in flight has ended by then.
+    await client.get('member/myInfo', identity, bust).then(() => client.get('member/myInfo', identity, bust));
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('fails every caller of a shared read, shown once', async () => {
+    const held = heldServer(() => ({ envelope: { status: 500, message: '服务繁忙' } }));
+    const { client, server, errors } = setup({ handle: held.handle });
+    const readers = [1, 2].map(() => failure(client.get('member/myInfo', identity, bust)));
+    await settle();
+    held.release();
+    const failures = await Promise.all(readers);
+    expect(server.requests).toHaveLength(1);
+    expect(failures.map((error) => error.message)).toEqual(['服务繁忙', '服务繁忙']);
+    expect(errors.map((error) => error.message)).toEqual(['服务繁忙']);
+  });
+
+  it('decodes for each caller: a decoder that fails fails only its own caller', async () => {
+    const held = heldServer(() => ok({ a: 1 }));
+    const { client, server } = setup({ handle: held.handle });
+    const good = client.get('x', identity);
+    const bad = failure(
+      client.get('x', () => {
+        throw new TypeError('not for me');
+      }),
+    );
+    await settle();
+    held.release();
+    expect(await good).toEqual({ a: 1 });
+    expect((await bad).message).toBe(apiMessages.badData);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('sends every read when sharing is off', async () => {
+    const held = heldServer();
+    const server = fakeApiServer(held.handle);
+    const client = new ApiClient({
+      env: AppEnvironment.fromBuildSettings(testSettings()),
+      sessionStore: new SecureSessionStore(memorySecureStore()),
+      send: server.send,
+      onError: () => {},
+      onUnauthorized: () => {},
+      channel: '1',
+      shareReads: false,
+    });
+    const readers = [1, 2].map(() => client.get('member/myInfo', identity, bust));
+    await settle();
+    held.release();
+    await Promise.all(readers);
+    expect(server.requests).toHaveLength(2);
   });
 });

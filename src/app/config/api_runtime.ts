@@ -93,6 +93,7 @@ export class ApiRuntime {
       onUnauthorized,
       channel: ApiRuntime.channel,
       now: overrides.now,
+      shareReads: __TAVRO_HOME_WARM_START__,
     });
     ApiRuntime._env = env;
     ApiRuntime._client = client;

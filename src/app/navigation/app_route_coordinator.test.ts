@@ -161,10 +161,17 @@ describe('chats and members', () => {
     expect(navigator.layers).toHaveLength(1);
   });
 
-  it('pushes two pages for two quick taps', async () => {
+  it.each<[string, (c: AppRouteCoordinator) => void]>([
+    ['a member', (c) => c.openMember('47085963')],
+    ['a chat', (c) => c.openChat('47085963', '小雨', 'a.jpg')],
+    ['a post', (c) => void c.openFeedPost(post)],
+  ])('pushes one page of %s for two quick taps, and another once it was drawn', async (_name, open) => {
     const { coordinator, navigator } = setUp();
-    coordinator.openMember('47085963');
-    coordinator.openMember('47085963');
+    open(coordinator);
+    open(coordinator);
+    expect(navigator.layers).toHaveLength(1);
+    navigator.markShown(navigator.layers[0]?.id ?? 0);
+    open(coordinator);
     expect(navigator.layers).toHaveLength(2);
   });
 });

@@ -1,6 +1,8 @@
 // The home's frame: the top bar over a stack of the four tab pages, all mounted at once so a hidden page keeps
-// its state and scroll, with the tab bar floating over the bottom.
+// its state and scroll, with the tab bar floating over the bottom. A crash inside one tab page stays in that page:
+// its failure card offers 重试, while the top bar, the tab bar and the other tabs keep working.
 import type { ReactNode } from 'react';
+import { LayerErrorBoundary } from '@/ui/navigation/layer_error_boundary';
 import { AppTab, tabPageIndex, tabPageTabs } from './app_tab';
 import { AppTabBar } from './app_tab_bar';
 import './app_shell.css';
@@ -40,7 +42,7 @@ export function AppShell({
               aria-hidden={visible ? undefined : true}
               inert={!visible}
             >
-              {page}
+              <LayerErrorBoundary>{page}</LayerErrorBoundary>
             </div>
           );
         })}

@@ -96,12 +96,14 @@ export function SocialShell({
           resourceDomain,
           onOpenMember: coordinator.openDiscoveryMember,
           onOpenVip: () => void coordinator.openProfilePrivilege(true),
+          homeStart: state.discoveryStart,
         })}
         feed={lazyPage(loadFeedPage, {
           api: services.feedApi,
           resourceDomain,
           onOpenPost: coordinator.openFeedPost,
           onCreatePost: (initialContent: string) => coordinator.openCreateFeed({ initialContent }),
+          startAfter: state.hiddenTabsMayStart,
         })}
         messages={lazyPage(loadMessagesPage, {
           messageApi: services.messageApi,
@@ -116,6 +118,7 @@ export function SocialShell({
           onOpenUnlocks: coordinator.openUnlocks,
           onOpenChat: coordinator.openChat,
           onOpenWallet: () => void coordinator.openWallet(),
+          startAfter: state.hiddenTabsMayStart,
         })}
         profile={lazyPage(loadProfilePage, {
           theme: themeSettings,
@@ -127,6 +130,7 @@ export function SocialShell({
           onOpenPost: coordinator.openFeedPost,
           onOpenRelationList: (type: ProfileRelationListType, viewerIsMale: boolean) =>
             coordinator.openProfileRelationList(type, !viewerIsMale),
+          startAfter: state.hiddenTabsMayStart,
         })}
         onTabChanged={state.selectTab}
         onOpenPromotion={coordinator.openPromotion}

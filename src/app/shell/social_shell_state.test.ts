@@ -4,7 +4,7 @@ import { type RecordingClient, recordingClient } from '@/core/network/testing/re
 import type { LocationController } from '@/features/location/location_controller';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { AppTab } from './app_tab';
-import { SocialShellState } from './social_shell_state';
+import { type HomeWarmStart, SocialShellState } from './social_shell_state';
 
 type FakeLocation = {
   controller: LocationController;
@@ -226,5 +226,104 @@ describe('tab selection', () => {
     state.selectTab(AppTab.messaging);
     expect(state.getSnapshot().currentTab).toBe(AppTab.messaging);
     expect(changes).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the warm start', () => {
+  /** A shell that asks 发现's first page ahead; frames run when `frame()` is called. */
+  function warm(location = fakeLocation()) {
+    const frames: (() => void)[] = [];
+    const positions: number[] = [];
+    let asked = 0;
+    const warmStart: HomeWarmStart = {
+      askDiscoveryAhead: (positioned) => {
+        asked += 1;
+        void positioned.then(() => positions.push(Date.now()));
+        return {} as ReturnType<HomeWarmStart['askDiscoveryAhead']>;
+      },
+    };
+    const state = new SocialShellState(
+      location.controller,
+      new ProfileApi(recordingClient().client),
+      (step) => frames.push(step),
+      warmStart,
+    );
+    const open = vi.fn();
+    void state.hiddenTabsMayStart?.then(open);
+    const frame = async () => {
+      for (const step of frames.splice(0)) step();
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { state, location, frame, open, positions, asked: () => asked };
+  }
+
+  it('starts every tab at once without one', () => {
+    expect(shell().state.hiddenTabsMayStart).toBeUndefined();
+  });
+
+  it.each([
+    ['a fix at 200 ms', 200, 200],
+    ['a fix at 5 s', 5_000, 5_000],
+    ['an attempt that never ends, at its 14 s cap', null, 14_000],
+  ])(
+    'asks for 发现 at once and lets its list go out when the location attempt allows: %s',
+    async (_, fixAt, at) => {
+      const t = warm();
+      const started = Date.now();
+      t.state.start();
+      expect(t.asked()).toBe(1);
+      await t.frame();
+      if (fixAt !== null) setTimeout(() => t.location.finish(), fixAt);
+      await vi.advanceTimersByTimeAsync(at - 1);
+      expect(t.positions).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(t.positions).toEqual([started + at]);
+    },
+  );
+
+  async function shown() {
+    const t = warm();
+    t.state.start();
+    await t.frame();
+    t.location.finish();
+    await vi.advanceTimersByTimeAsync(SocialShellState.minimumLoadingMs);
+    expect(t.state.getSnapshot().preparingHome).toBe(false);
+    return t;
+  }
+
+  it('holds the hidden tabs until the frame after 发现 has its first page', async () => {
+    const t = await shown();
+    await vi.advanceTimersByTimeAsync(SocialShellState.hiddenTabsWaitCapMs - 100);
+    expect(t.open).not.toHaveBeenCalled();
+    t.state.discoveryStart.onFirstPageShown?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.open).not.toHaveBeenCalled();
+    await t.frame();
+    expect(t.open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof shown>>) => Promise<void> | void]>([
+    [
+      'the cap after the home is shown',
+      () => vi.advanceTimersByTimeAsync(SocialShellState.hiddenTabsWaitCapMs),
+    ],
+    ['the member going to another tab', (t) => t.state.selectTab(AppTab.feed)],
+    ['the shell going away', (t) => t.state.dispose()],
+  ])('lets the hidden tabs start on %s', async (_, step) => {
+    const t = await shown();
+    await vi.advanceTimersByTimeAsync(SocialShellState.hiddenTabsWaitCapMs - 1);
+    expect(t.open).not.toHaveBeenCalled();
+    await step(t);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not start the cap before the home is shown', async () => {
+    const t = warm();
+    t.state.start();
+    await t.frame();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(t.state.getSnapshot().preparingHome).toBe(true);
+    expect(t.open).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,14 @@
 // The signed-in home's own state: which tab shows, the loading wait before the home is built, and the top bar's
-// privilege button (member centre or exposure cards, highlighted or not). The view renders it.
+// privilege button (member centre or exposure cards, highlighted or not). The view renders it. While the home
+// loads, 发现's first page is asked for; once the home is shown, the hidden tabs start their work only after the
+// visible tab has drawn its first page, so its pictures and requests are not queued behind theirs.
 
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { ChangeListeners } from '@/core/state/change_listeners';
+import { OnboardingStore } from '@/features/auth/data/onboarding_store';
+import type { DiscoveryHomeStart } from '@/features/discovery/application/discovery_controller';
+import { DiscoveryFirstPagePrefetch } from '@/features/discovery/application/discovery_first_page';
+import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
 import { LocationController } from '@/features/location/location_controller';
 import { exposureCardsFromResponse } from '@/features/profile/data/exposure_mapper';
 import { ProfileApi } from '@/features/profile/data/profile_api';
@@ -30,6 +36,12 @@ const initialSnapshot: SocialShellSnapshot = Object.freeze({
 
 export type AfterFrame = (step: () => void) => void;
 
+/** How the home starts ahead of being shown; none: every tab starts its work when it is built. */
+export type HomeWarmStart = {
+  /** Asks for 发现's first page; `positioned` ends when the first location attempt allows the list. */
+  askDiscoveryAhead(positioned: Promise<unknown>): DiscoveryFirstPagePrefetch;
+};
+
 function afterFirstFrame(step: () => void): void {
   requestAnimationFrame(() => setTimeout(step, 0));
 }
@@ -38,15 +50,27 @@ export class SocialShellState {
   static readonly minimumLoadingMs = 900;
   /** The first location attempt may hold the home this long at most; it goes on in the background. */
   static readonly locationWaitCapMs = 14_000;
+  /** The hidden tabs wait at most this long after the home is shown for the visible tab's first page. */
+  static readonly hiddenTabsWaitCapMs = 1_000;
 
   /** The start-up hook: a location controller and a profile service on the runtime client. */
   static fromRuntime(afterFrame: AfterFrame = afterFirstFrame): SocialShellState {
     const client = ApiRuntime.client;
-    return new SocialShellState(
-      new LocationController(client, new GlobalApi(client)),
-      new ProfileApi(client),
-      afterFrame,
-    );
+    const locationController = new LocationController(client, new GlobalApi(client));
+    const profileApi = new ProfileApi(client);
+    const warmStart: HomeWarmStart | null = __TAVRO_HOME_WARM_START__
+      ? {
+          askDiscoveryAhead: (positioned) =>
+            new DiscoveryFirstPagePrefetch({
+              api: new DiscoveryApi(client, { quietLists: true }),
+              profileApi,
+              preferences: OnboardingStore.instance,
+              location: locationController,
+              positioned,
+            }),
+        }
+      : null;
+    return new SocialShellState(locationController, profileApi, afterFrame, warmStart);
   }
 
   readonly locationController: LocationController;
@@ -59,11 +83,38 @@ export class SocialShellState {
   private _unlistenAvatar: (() => void) | null = null;
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private readonly _changes = new ChangeListeners();
+  private readonly _warmStart: HomeWarmStart | null;
+  private _discoveryAhead: DiscoveryFirstPagePrefetch | null = null;
+  private _markPositioned: () => void = () => {};
+  private _openHiddenTabs: (() => void) | null = null;
+  /** Ends when the hidden tabs may start their work; undefined: at once. */
+  readonly hiddenTabsMayStart: Promise<void> | undefined;
 
-  constructor(locationController: LocationController, profileApi: ProfileApi, afterFrame: AfterFrame) {
+  constructor(
+    locationController: LocationController,
+    profileApi: ProfileApi,
+    afterFrame: AfterFrame,
+    warmStart: HomeWarmStart | null = null,
+  ) {
     this.locationController = locationController;
     this.profileApi = profileApi;
     this._afterFrame = afterFrame;
+    this._warmStart = warmStart;
+    this.hiddenTabsMayStart =
+      warmStart === null
+        ? undefined
+        : new Promise<void>((resolve) => {
+            this._openHiddenTabs = resolve;
+          });
+  }
+
+  /** For the 发现 tab when the home is built. */
+  get discoveryStart(): DiscoveryHomeStart {
+    return {
+      firstPage: this._discoveryAhead,
+      // The tab's state has its first page: it is drawn in the frame after.
+      onFirstPageShown: () => this._afterFrame(() => this._releaseHiddenTabs()),
+    };
   }
 
   readonly subscribe = this._changes.subscribe;
@@ -82,11 +133,20 @@ export class SocialShellState {
     this._unlistenAvatar = listenToOwnAvatar((avatarPath) => this._set({ avatarPath }));
     this._afterFrame(() => void this._prepareHome());
     void this._loadTopPrivilege();
+    if (this._warmStart !== null) {
+      // Its profile read goes out with the top bar's, as one request.
+      const positioned = new Promise<void>((resolve) => {
+        this._markPositioned = resolve;
+      });
+      this._discoveryAhead = this._warmStart.askDiscoveryAhead(positioned);
+    }
   }
 
   /** 推广 is never selected, and the selected tab again changes nothing. */
   readonly selectTab = (tab: AppTab): void => {
     if (tab === AppTab.promotion || tab === this._snapshot.currentTab) return;
+    // A tab the member goes to loads now.
+    this._releaseHiddenTabs();
     this._set({ currentTab: tab });
   };
 
@@ -107,7 +167,15 @@ export class SocialShellState {
     }
     this._timers.clear();
     this._changes.clear();
+    this._markPositioned();
+    this._releaseHiddenTabs();
     this.locationController.dispose();
+  }
+
+  private _releaseHiddenTabs(): void {
+    const open = this._openHiddenTabs;
+    this._openHiddenTabs = null;
+    open?.();
   }
 
   private async _prepareHome(): Promise<void> {
@@ -116,10 +184,14 @@ export class SocialShellState {
     const cap = this._delay(SocialShellState.locationWaitCapMs);
     // Every outcome of the attempt counts as its end.
     const attempt = this.locationController.initialize().catch(() => {});
-    await Promise.all([minimum.done, Promise.race([attempt, cap.done])]);
+    const located = Promise.race([attempt, cap.done]);
+    void located.then(() => this._markPositioned());
+    await Promise.all([minimum.done, located]);
     cap.cancel();
     if (this._disposed) return;
     this._set({ preparingHome: false });
+    if (this._openHiddenTabs !== null)
+      void this._delay(SocialShellState.hiddenTabsWaitCapMs).done.then(() => this._releaseHiddenTabs());
   }
 
   private async _loadTopPrivilege(): Promise<void> {

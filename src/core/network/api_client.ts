@@ -51,6 +51,8 @@ export type ApiClientDeps = {
   onUnauthorized: UnauthorizedHandler;
   channel: string;
   now?: () => number;
+  /** Identical reads in flight at once go out once (default); false sends every read. */
+  shareReads?: boolean;
 };
 
 type Method = 'GET' | 'POST';
@@ -93,6 +95,9 @@ export class ApiClient {
   private _signOutGeneration = 0;
   private _lat: string | null = null;
   private _lon: string | null = null;
+  private readonly _shareReads: boolean;
+  // Reads on their way, by what makes them identical; each ends its entry when it is answered.
+  private readonly _readsInFlight = new Map<string, Promise<unknown>>();
 
   constructor(deps: ApiClientDeps) {
     this.env = deps.env;
@@ -104,6 +109,7 @@ export class ApiClient {
     this.channel = deps.channel;
     this.version = deps.env.appVersion;
     this._baseUri = deps.env.apiUri;
+    this._shareReads = deps.shareReads ?? true;
     this.crypto =
       deps.crypto ??
       EncryptedRequestCrypto.fromPem(deps.env.rsaPublicKey, deps.env.legacyProtocol, undefined, this._now);
@@ -127,7 +133,24 @@ export class ApiClient {
     options: RequestOptions = RequestOptions.standard,
     query?: Readonly<Record<string, unknown>>,
   ): Promise<T> {
-    return this._request('GET', path, decode, options, query, undefined);
+    if (!this._shareReads)
+      return this._decoded(this._request('GET', path, options, query, undefined), decode, options);
+    // The shell and the tabs read the member at the same moment: one request answers all of them. A read asked
+    // once the answer has come goes out again.
+    const key = this._readKey(path, options, query);
+    let shared = this._readsInFlight.get(key);
+    let joined = true;
+    if (shared === undefined) {
+      joined = false;
+      const running = this._request('GET', path, options, query, undefined).finally(() => {
+        if (this._readsInFlight.get(key) === running) this._readsInFlight.delete(key);
+      });
+      shared = running;
+      this._readsInFlight.set(key, running);
+    }
+    // A caller that joined gets its own copy, so no decoder sees another caller's changes.
+    const data = joined ? shared.then((value) => structuredClone(value)) : shared;
+    return this._decoded(data, decode, options);
   }
 
   post<T = unknown>(
@@ -136,7 +159,9 @@ export class ApiClient {
     decode: (data: unknown) => T = (data) => data as T,
     options: RequestOptions = RequestOptions.standard,
   ): Promise<T> {
-    return this._request('POST', path, decode, options, undefined, body);
+    // A read asked after a change must not be answered by one that left before it.
+    this._readsInFlight.clear();
+    return this._decoded(this._request('POST', path, options, undefined, body), decode, options);
   }
 
   async hasSession(): Promise<boolean> {
@@ -203,14 +228,53 @@ export class ApiClient {
     this._baseUri = parsed;
   }
 
-  private async _request<T>(
+  /** Everything that tells two reads apart, but the "_t" of cache-busting, which is the moment of sending. */
+  private _readKey(
+    path: string,
+    options: RequestOptions,
+    query: Readonly<Record<string, unknown>> | undefined,
+  ): string {
+    const entries: [string, string][] = [];
+    for (const [name, value] of Object.entries(query ?? {}))
+      if (value !== undefined && value !== null) entries.push([name, textValue(value)]);
+    return JSON.stringify([
+      this._signOutGeneration,
+      this._baseUri.href,
+      path.startsWith('/') ? path.slice(1) : path,
+      entries,
+      options.headers,
+      options.reportErrors,
+      options.cacheBust,
+      this._lat,
+      this._lon,
+      this.imei,
+      this.channel,
+      this.deviceInfo,
+      this.version,
+    ]);
+  }
+
+  private async _decoded<T>(
+    data: Promise<unknown>,
+    decode: (data: unknown) => T,
+    options: RequestOptions,
+  ): Promise<T> {
+    const value = await data;
+    try {
+      return decode(value);
+    } catch (error) {
+      throw this._report(new ApiException(apiMessages.badData, null, null, error), options);
+    }
+  }
+
+  /** The road up to the envelope's "data" of an answer with status 200. */
+  private async _request(
     method: Method,
     path: string,
-    decode: (data: unknown) => T,
     options: RequestOptions,
     query: Readonly<Record<string, unknown>> | undefined,
     body: unknown,
-  ): Promise<T> {
+  ): Promise<unknown> {
     const generation = this._signOutGeneration;
     this.env.validate();
     const context = this.crypto.createContext(this.imei, 'app');
@@ -243,13 +307,7 @@ export class ApiClient {
     if (!isJsonMap(envelope)) throw this._report(new ApiException(apiMessages.notAnObject), options);
 
     const status = envelopeStatus(envelope, rawText);
-    if (status === 200) {
-      try {
-        return decode(envelope.data ?? null);
-      } catch (error) {
-        throw this._report(new ApiException(apiMessages.badData, null, null, error), options);
-      }
-    }
+    if (status === 200) return envelope.data ?? null;
     if (status === 401) throw await this._handleUnauthorized();
 
     const rawCode = envelope.errorCode ?? envelope.code;

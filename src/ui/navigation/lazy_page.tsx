@@ -5,6 +5,7 @@
 import { type ComponentType, createElement, type ReactElement, useEffect, useState } from 'react';
 import { Spinner } from '@/ui/controls/spinner';
 import { useLayer } from './navigator_host';
+import { namePage } from './page_identity';
 import './lazy_page.css';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -114,7 +115,8 @@ export function lazyPage<P extends object>(
   props: P,
   skeleton: LazySkeleton = 'page',
 ): ReactElement {
-  return createElement(LazyPage<P>, { load, props, skeleton });
+  // The page it stands for is the loaded one, with these props.
+  return namePage(createElement(LazyPage<P>, { load, props, skeleton }), load, props);
 }
 
 /** What a lazy element stands for, its chunk loaded: for tests that check what was pushed. */

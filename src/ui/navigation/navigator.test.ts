@@ -1,7 +1,22 @@
+import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { lazyPage } from './lazy_page';
 import { Navigator } from './navigator';
 
 const kinds = ['push', 'showModal', 'showSheet', 'showDialog'] as const;
+
+const loadChat = async () => () => null;
+const loadMember = async () => () => null;
+class Api {
+  constructor(readonly client: object) {}
+}
+const client = {};
+// What an opener builds on each tap: fresh callbacks and services, the same page and arguments.
+const chat = (memberNo: string) =>
+  lazyPage(loadChat, { memberNo, api: new Api(client), onOpenMember: () => memberNo });
+function Plain({ id }: { id: number }) {
+  return String(id);
+}
 
 describe('Navigator', () => {
   it.each(kinds)('%s answers the result its layer closes with', async (open) => {
@@ -146,5 +161,53 @@ describe('Navigator', () => {
 
   it('each navigator has its own id', () => {
     expect(new Navigator().id).not.toBe(new Navigator().id);
+  });
+
+  describe('one tap, one page', () => {
+    it.each([
+      ['the same lazy page with the same arguments', () => chat('47085963'), () => chat('47085963'), 1],
+      [
+        'the same page element with the same props',
+        () => createElement(Plain, { id: 1 }),
+        () => createElement(Plain, { id: 1 }),
+        1,
+      ],
+      ['the same page for another member', () => chat('47085963'), () => chat('47085964'), 2],
+      [
+        'another page with the same arguments',
+        () => chat('47085963'),
+        () => lazyPage(loadMember, { memberNo: '47085963', api: new Api(client), onOpenMember: () => '' }),
+        2,
+      ],
+      [
+        'a service of other parts',
+        () => chat('1'),
+        () => lazyPage(loadChat, { memberNo: '1', api: new Api({ other: 1 }), onOpenMember: () => '' }),
+        2,
+      ],
+      ['render functions', () => () => chat('1'), () => () => chat('1'), 2],
+    ])('while the first is still opening, a second push of %s', async (_name, first, second, pages) => {
+      const navigator = new Navigator();
+      const a = navigator.push<string>(first());
+      const b = navigator.push<string>(second());
+      expect(navigator.layers).toHaveLength(pages);
+      navigator.layers[0]?.close('answer');
+      if (pages === 1) await expect(b).resolves.toBe('answer');
+      await expect(a).resolves.toBe('answer');
+    });
+
+    it('pushes the same page again once the first was drawn, or closed', () => {
+      const navigator = new Navigator();
+      void navigator.push(chat('1'));
+      navigator.markShown(navigator.layers[0]?.id ?? 0);
+      void navigator.push(chat('1'));
+      expect(navigator.layers).toHaveLength(2);
+      navigator.pop();
+      navigator.pop();
+      void navigator.push(chat('1'));
+      navigator.pop();
+      void navigator.push(chat('1'));
+      expect(navigator.layers).toHaveLength(1);
+    });
   });
 });

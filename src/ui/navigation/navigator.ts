@@ -9,9 +9,12 @@
 // Every opener answers the layer's result, or undefined when it was dismissed (back, a tap outside, or the
 // navigator being replaced). The Android back button closes the top layer; a layer opened with
 // `dismissible: false` ignores it, and a layer may run its own close instead (`useBackHandler`, or `onBack`).
-// Pages stay mounted beneath the top one, so their scroll and state are kept.
+// Pages stay mounted beneath the top one, so their scroll and state are kept. A page pushed again with the same
+// arguments while it is still opening (not yet drawn: a double tap) is not opened twice; the opener gets the
+// first push's answer.
 import type { ReactNode } from 'react';
 import { ChangeListeners } from '@/core/state/change_listeners';
+import { samePage } from './page_identity';
 
 export type LayerKind = 'page' | 'modal' | 'sheet' | 'dialog';
 
@@ -48,6 +51,8 @@ export class Navigator {
   private _disposed = false;
   private readonly _backHandlers = new Map<number, () => void>();
   private readonly _onBack = new Map<number, () => void>();
+  /** Pages pushed and not yet drawn, with the answer their openers wait for. */
+  private readonly _opening = new Map<number, Promise<unknown>>();
   private _homeBack: (() => boolean) | null = null;
   private readonly _changes = new ChangeListeners();
 
@@ -65,7 +70,19 @@ export class Navigator {
 
   /** A full page over the current one. */
   push<T>(page: LayerContent<T>, options?: LayerOptions): Promise<T | undefined> {
-    return this._open('page', page, options);
+    for (const [id, answer] of this._opening) {
+      const layer = this._layers.find((entry) => entry.id === id);
+      if (layer && samePage(layer.content, page)) return answer as Promise<T | undefined>;
+    }
+    const answer = this._open('page', page, options);
+    const id = this._nextLayerId - 1;
+    if (this._layers.some((entry) => entry.id === id)) this._opening.set(id, answer);
+    return answer;
+  }
+
+  /** The host drew this layer: from now on a push of the same page is a push of its own. */
+  markShown(layerId: number): void {
+    this._opening.delete(layerId);
   }
 
   /** A full-screen layer over the calling page that is not a page of its own (the media viewer). */
@@ -129,6 +146,7 @@ export class Navigator {
     this._layers = [];
     this._backHandlers.clear();
     this._onBack.clear();
+    this._opening.clear();
     this._homeBack = null;
     for (const entry of open) entry.settle(undefined);
     this._notify();
@@ -154,6 +172,7 @@ export class Navigator {
         this._layers = this._layers.filter((entry) => entry.id !== id);
         this._backHandlers.delete(id);
         this._onBack.delete(id);
+        this._opening.delete(id);
         settle(result);
         this._notify();
       };

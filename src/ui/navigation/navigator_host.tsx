@@ -72,6 +72,7 @@ function LayerView({
   blocked: boolean;
 }) {
   const handle = useMemo<LayerHandle>(() => ({ id: layer.id, close: layer.close }), [layer]);
+  useEffect(() => navigator.markShown(layer.id), [navigator, layer.id]);
   const classes = ['tavro-layer', `tavro-layer--${layer.kind}`];
   if (covered) classes.push('tavro-layer--covered');
   const body = (

@@ -4,42 +4,44 @@
 import { intValue, isJsonMap, type JsonMap } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import { OnboardingStore } from '@/features/auth/data/onboarding_store';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
 import { DiscoveryMemberMapper } from '@/features/discovery/data/discovery_member_mapper';
 import { DiscoveryFeed, discoveryFeeds } from '@/features/discovery/domain/discovery_feed';
 import type { DiscoveryMember } from '@/features/discovery/domain/discovery_member';
-import { type LocationController, locationPlaceKey } from '@/features/location/location_controller';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { locationPlaceKey } from '@/features/location/location_controller';
 import { onNearEnd } from '@/features/shared/application/scroll_handle';
 import { DiscoveryFeedState, type DiscoveryTabSpec, discoveryTabSpecs } from './discovery_feed_state';
 import { DiscoveryFilter } from './discovery_filter';
+import {
+  type DiscoveryFeedSource,
+  type DiscoveryFirstPageAnswer,
+  type DiscoveryFirstPagePrefetch,
+  type DiscoveryPositionSource,
+  type DiscoveryPreferencesSource,
+  type DiscoveryViewerSource,
+  discoveryPageSize,
+  recommendedFilterFromPreferences,
+  requestDiscoveryFirstPage,
+} from './discovery_first_page';
 
-/** What the controller asks of the discovery service. */
-export type DiscoveryFeedSource = Pick<DiscoveryApi, 'getFeed' | 'getExposure'>;
-/** What the controller asks of the profile service. */
-export type DiscoveryViewerSource = Pick<ProfileApi, 'getMyInfo'>;
-/** What the controller follows of the shell's location. */
-export type DiscoveryPositionSource = Pick<LocationController, 'location' | 'subscribe'>;
-export type DiscoveryPreferencesSource = Pick<OnboardingStore, 'loadPreferences'>;
+export type {
+  DiscoveryFeedSource,
+  DiscoveryPositionSource,
+  DiscoveryPreferencesSource,
+  DiscoveryViewerSource,
+} from './discovery_first_page';
+export { discoveryPageSize } from './discovery_first_page';
 
-export const discoveryPageSize = 14;
 export const discoveryLoadFailedText = '推荐加载失败，请检查网络后重试';
 
-/** The seeded "same city" distance, in kilometres. */
-const sameCityDistance = 25;
+/** What the shell hands the tab when it builds it in the home. */
+export type DiscoveryHomeStart = {
+  /** The recommended feed's first page, asked for while the home was loading. */
+  firstPage?: DiscoveryFirstPagePrefetch | null;
+  /** Once, when the rows of the first load of the feed shown have been drawn. */
+  onFirstPageShown?: () => void;
+};
 
 type Position = { readonly latitude: number | null; readonly longitude: number | null };
-
-/** Waits for both requests to end; fails when either failed. */
-async function _both(
-  list: Promise<JsonMap>,
-  exposure: Promise<JsonMap> | null,
-): Promise<[JsonMap, JsonMap | null]> {
-  const [a, b] = await Promise.allSettled([list, exposure ?? Promise.resolve(null)]);
-  if (a.status === 'rejected') throw a.reason;
-  if (b.status === 'rejected') throw b.reason;
-  return [a.value, b.value];
-}
 
 /** With a page count from the server, its last page ends the feed; without one, a short page does. */
 function _isPageFinished(data: JsonMap, page: number, count: number): boolean {
@@ -82,6 +84,8 @@ export class DiscoveryController {
   private _version = 0;
   private readonly _changes = new ChangeListeners();
   private readonly _unlisten: (() => void)[] = [];
+  private _firstPage: DiscoveryFirstPagePrefetch | null;
+  private _onFirstPageShown: (() => void) | null;
 
   constructor(
     readonly api: DiscoveryFeedSource,
@@ -90,7 +94,10 @@ export class DiscoveryController {
     /** Read after each answer, so a domain that arrives later is used from then on. */
     readonly resourceDomain: () => string,
     readonly onboardingStore: DiscoveryPreferencesSource = OnboardingStore.instance,
+    start: DiscoveryHomeStart = {},
   ) {
+    this._firstPage = start.firstPage ?? null;
+    this._onFirstPageShown = start.onFirstPageShown ?? null;
     const states = new Map<DiscoveryFeed, DiscoveryFeedState>();
     for (const feed of discoveryFeeds) {
       const state = new DiscoveryFeedState();
@@ -173,12 +180,7 @@ export class DiscoveryController {
     if (preferences !== null && recommended === this._defaultFilter) {
       this._filters.set(
         DiscoveryFeed.recommended,
-        recommended.copy({
-          distance: preferences.sameCity ? sameCityDistance : 0,
-          status: preferences.onlineFirst ? [...recommended.status, 'online'] : recommended.status,
-          similarity: preferences.similarFirst ? 80 : recommended.similarity,
-          newcomer: preferences.newcomerFirst ? 'new' : recommended.newcomer,
-        }),
+        recommendedFilterFromPreferences(preferences, recommended),
       );
       this._notify();
     }
@@ -196,15 +198,10 @@ export class DiscoveryController {
     const position = this._takePosition();
     const filter = this.filterFor(feed);
     try {
-      const info = await this.profileApi.getMyInfo();
-      const gender = intValue(info.gender, this.viewerGender);
-      const query = { pageNo: 1, pageSize: discoveryPageSize, ...filter.toQuery(gender) };
-      const withExposure =
-        gender === 1 && (feed === DiscoveryFeed.recommended || feed === DiscoveryFeed.nearby);
-      const [list, exposure] = await _both(
-        this.api.getFeed(feed, gender, position.latitude, position.longitude, query),
-        withExposure ? this.api.getExposure(feed, position.latitude, position.longitude, query) : null,
-      );
+      const request = { feed, filter, latitude: position.latitude, longitude: position.longitude };
+      const { info, gender, list, exposure } =
+        (await this._takeFirstPage(request)) ??
+        (await requestDiscoveryFirstPage(this, request, this.viewerGender));
       // A newer filter or position replaces this answer before it is ever shown.
       if (this._disposed || state.reloadPending) return;
       this._storeViewer(info, gender);
@@ -314,6 +311,28 @@ export class DiscoveryController {
     state.reloadPending = false;
     if (reload) void this.loadFeed(feed, { refreshing: true });
     this._notify();
+  }
+
+  /** The page drew the current feed's rows: its first page is on screen once they show its outcome. */
+  readonly rowsDrawn = (): void => {
+    const shown = this._onFirstPageShown;
+    const state = this.currentState;
+    if (shown === null || this._disposed || !state.loaded || state.loading) return;
+    this._onFirstPageShown = null;
+    shown();
+  };
+
+  /** The page asked for ahead, for the first load only, and only when it was asked for with this request. */
+  private async _takeFirstPage(request: {
+    feed: DiscoveryFeed;
+    filter: DiscoveryFilter;
+    latitude: number | null;
+    longitude: number | null;
+  }): Promise<DiscoveryFirstPageAnswer | null> {
+    const ahead = this._firstPage;
+    if (ahead === null) return null;
+    this._firstPage = null;
+    return ahead.take(request);
   }
 
   private _takePosition(): Position {

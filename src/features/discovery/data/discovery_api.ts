@@ -7,6 +7,8 @@ import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
 
 /** Lists change from one minute to the next: no cache may answer for them. */
 const listOptions = new RequestOptions({ cacheBust: true });
+/** The same lists asked for ahead of the screen that shows them, which reports its own failures. */
+const quietListOptions = new RequestOptions({ cacheBust: true, reportErrors: false });
 
 const maleViewerPaths: Readonly<Record<DiscoveryFeed, string>> = {
   [DiscoveryFeed.recommended]: 'home/male/recommendList',
@@ -36,7 +38,15 @@ function _map(data: unknown): JsonMap {
 function _none(): void {}
 
 export class DiscoveryApi {
-  constructor(readonly client: ApiClient) {}
+  private readonly _listOptions: RequestOptions;
+
+  /** `quietLists`: the lists' failures are not shown in the error notice. */
+  constructor(
+    readonly client: ApiClient,
+    { quietLists = false }: { quietLists?: boolean } = {},
+  ) {
+    this._listOptions = quietLists ? quietListOptions : listOptions;
+  }
 
   /** One page of a feed; `baseQuery` holds the paging and filter keys. */
   getFeed(
@@ -55,7 +65,7 @@ export class DiscoveryApi {
     }
     if (viewerGender === 1 && feed !== DiscoveryFeed.preferred) query.skipExposure = 1;
     const paths = viewerGender === 1 ? maleViewerPaths : otherViewerPaths;
-    return this.client.get(paths[feed], _map, listOptions, query);
+    return this.client.get(paths[feed], _map, this._listOptions, query);
   }
 
   /** The exposure strip's members; only the recommended and nearby feeds have one. */
@@ -71,7 +81,7 @@ export class DiscoveryApi {
     delete query.skipExposure;
     if (latitude !== null) query.lat = latitude;
     if (longitude !== null) query.lng = longitude;
-    return this.client.get(path, _map, listOptions, query);
+    return this.client.get(path, _map, this._listOptions, query);
   }
 
   getMemberDetail(memberNo: string): Promise<JsonMap> {

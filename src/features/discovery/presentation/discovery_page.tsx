@@ -2,7 +2,10 @@
 // list or its skeleton, empty or failed state, and the paging line). The page owns its controller for its whole
 // life; the shell may hand it new actions, which are read when they are used.
 import { useMemo, useState } from 'react';
-import { DiscoveryController } from '@/features/discovery/application/discovery_controller';
+import {
+  DiscoveryController,
+  type DiscoveryHomeStart,
+} from '@/features/discovery/application/discovery_controller';
 import type { DiscoveryFilter } from '@/features/discovery/application/discovery_filter';
 import {
   type DiscoveryRow,
@@ -43,6 +46,8 @@ export type DiscoveryPageProps = {
   /** Opens the member page for the member's number. */
   onOpenMember: (member: { readonly memberNo: string }) => void;
   onOpenVip: () => void;
+  /** From the home shell: the first page asked for ahead, and who to tell when the first page is shown. */
+  homeStart?: DiscoveryHomeStart;
 };
 
 type PageActions = {
@@ -93,7 +98,14 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
   latest.navigator = navigator;
   const controller = usePageState(
     () =>
-      new DiscoveryController(props.api, props.locationController, props.profileApi, props.resourceDomain),
+      new DiscoveryController(
+        props.api,
+        props.locationController,
+        props.profileApi,
+        props.resourceDomain,
+        undefined,
+        props.homeStart,
+      ),
     (controller) => void controller.initialize(),
   );
   const actions = useMemo(() => pageActions(controller, latest), [controller, latest]);
@@ -148,6 +160,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
           )}
           scrollHandle={state.scrollController}
           onRefresh={() => controller.refresh()}
+          onRowsDrawn={controller.rowsDrawn}
           footer={
             footer === null ? undefined : (
               <p className="discovery-page__footer" data-testid="discovery-footer">

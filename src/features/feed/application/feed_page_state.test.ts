@@ -21,6 +21,33 @@ function feedApi() {
 const post = (fields: Record<string, unknown>) => feedPostFromMap(fields, false, '');
 
 describe('FeedPageState', () => {
+  it('loads its stream at once, or once the home lets a hidden tab start; a page gone by then loads nothing', async () => {
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const actions = { onOpenPost: async () => undefined, onCreatePost: async () => false };
+    const plain = feedApi();
+    new FeedPageState(plain.api, () => '', actions).start();
+    await flush();
+    expect(plain.asked).toEqual([FeedStream.square]);
+
+    const held = feedApi();
+    let open = () => {};
+    new FeedPageState(held.api, () => '', actions).start(new Promise<void>((resolve) => (open = resolve)));
+    await flush();
+    expect(held.asked).toEqual([]);
+    open();
+    await flush();
+    expect(held.asked).toEqual([FeedStream.square]);
+
+    const gone = feedApi();
+    let openLate = () => {};
+    const page = new FeedPageState(gone.api, () => '', actions);
+    page.start(new Promise<void>((resolve) => (openLate = resolve)));
+    page.dispose();
+    openLate();
+    await flush();
+    expect(gone.asked).toEqual([]);
+  });
+
   it('replaces the post that comes back from detail; a deleted one stays until the next refresh', async () => {
     const { api } = feedApi();
     const liked = post({ id: 2, hasLike: 1 });

@@ -23,6 +23,17 @@ export class FeedPageState {
     this.controller = new FeedController(api, resourceDomain);
   }
 
+  /** Loads the stream shown, once `after` has ended when one is given. */
+  start(after?: Promise<void>): void {
+    if (after === undefined) {
+      void this.controller.initialize();
+      return;
+    }
+    void after.then(() => {
+      if (!this.controller.disposed) void this.controller.initialize();
+    });
+  }
+
   async openPost(post: FeedPost): Promise<void> {
     const changed = await this.actions.onOpenPost(post);
     // A post deleted in detail comes back as nothing; its card stays until the next refresh.

@@ -24,17 +24,19 @@ export type FeedPageProps = {
   resourceDomain: () => string;
   onOpenPost: FeedPageActions['onOpenPost'];
   onCreatePost: FeedPageActions['onCreatePost'];
+  /** The page loads once this has ended (the home holds a hidden tab back for the visible one). */
+  startAfter?: Promise<void>;
 };
 
 const postKey = (post: FeedPost, index: number) => `${post.id}:${index}`;
 
-export function FeedPage({ api, resourceDomain, onOpenPost, onCreatePost }: FeedPageProps) {
+export function FeedPage({ api, resourceDomain, onOpenPost, onCreatePost, startAfter }: FeedPageProps) {
   const [latest] = useState(() => ({ resourceDomain }));
   latest.resourceDomain = resourceDomain;
   // Made once: a rebuild of the shell with new inputs keeps the controller and its lists.
   const page = usePageState(
     () => new FeedPageState(api, () => latest.resourceDomain(), { onOpenPost, onCreatePost }),
-    (page) => void page.controller.initialize(),
+    (page) => page.start(startAfter),
   );
   page.actions = { onOpenPost, onCreatePost };
   const controller = page.controller;
@@ -55,6 +57,7 @@ export function FeedPage({ api, resourceDomain, onOpenPost, onCreatePost }: Feed
           renderItem={(post) => <FeedListItem post={post} page={page} />}
           scrollHandle={state.scrollController}
           onRefresh={() => controller.refresh()}
+          drawAfter={startAfter}
           placeholder={
             <FeedStreamPlaceholder
               stream={stream}

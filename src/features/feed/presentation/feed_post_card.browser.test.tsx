@@ -171,6 +171,24 @@ describe('FeedPostCard footer and taps', () => {
     expect(actions.onOpenMedia).toHaveBeenCalledWith(2);
   });
 
+  it('offers like and share in detail mode as named buttons, the like pressed when liked', async () => {
+    const { screen } = await card(
+      <FeedPostCard
+        post={post({ hasLike: 1, likeCount: 12 })}
+        detailMode
+        onLike={() => {}}
+        onShare={() => {}}
+      />,
+    );
+    await expect
+      .element(screen.getByRole('button', { name: '点赞 12' }))
+      .toHaveAttribute('aria-pressed', 'true');
+    await expect.element(screen.getByRole('button', { name: '分享' })).toBeVisible();
+    // In a list the card opens the post; its counts are no controls of their own.
+    const list = await card(<FeedPostCard post={post()} onTap={() => {}} />);
+    expect(list.root.querySelectorAll('button[data-action]')).toHaveLength(0);
+  });
+
   it("keeps the card's own tap out of a control that has an action", async () => {
     const onTap = vi.fn();
     const onLike = vi.fn();

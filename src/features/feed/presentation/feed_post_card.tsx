@@ -111,6 +111,7 @@ export const FeedPostCard = memo(function FeedPostCard({
           label={post.likeCount}
           active={post.liked}
           name="like"
+          accessibleName={`点赞 ${post.likeCount}`}
           onTap={onLike}
           onIdleClick={idle}
         />
@@ -146,11 +147,14 @@ function _FeedReviewNotice({ post }: { post: FeedPost }) {
   );
 }
 
+// With an action it is a button a screen reader reaches and names; without one (a list card, where the whole card
+// opens the post) it is a count.
 function _FeedPostAction({
   icon,
   label,
   active,
   name,
+  accessibleName,
   onTap,
   onIdleClick,
 }: {
@@ -158,18 +162,35 @@ function _FeedPostAction({
   label: string;
   active: boolean;
   name: string;
+  /** Read instead of the bare label (a like count alone says nothing). */
+  accessibleName?: string;
   onTap?: () => void;
   onIdleClick?: (event: MouseEvent) => void;
 }) {
-  return (
-    <span
-      className={`feed-post-action${active ? ' feed-post-action--active' : ''}`}
-      data-action={name}
-      onClick={own(onTap) ?? onIdleClick}
-    >
+  const className = `feed-post-action${active ? ' feed-post-action--active' : ''}`;
+  const content = (
+    <>
       <Icon icon={icon} aria-hidden="true" />
       <span className="feed-post-action__label">{label}</span>
-    </span>
+    </>
+  );
+  if (!onTap)
+    return (
+      <span className={className} data-action={name} onClick={onIdleClick}>
+        {content}
+      </span>
+    );
+  return (
+    <button
+      type="button"
+      className={`${className} feed-post-action--button`}
+      data-action={name}
+      aria-label={accessibleName}
+      aria-pressed={name === 'like' ? active : undefined}
+      onClick={own(onTap)}
+    >
+      {content}
+    </button>
   );
 }
 

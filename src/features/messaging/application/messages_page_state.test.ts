@@ -12,7 +12,15 @@ const CS = '999999999';
 
 const genders: Record<string, number> = { [WAN]: 2, [ZHE]: 1 };
 
-function setup({ gender = 1, memberNo = LIN }: { gender?: number; memberNo?: string } = {}) {
+function setup({
+  gender = 1,
+  memberNo = LIN,
+  startAfter,
+}: {
+  gender?: number;
+  memberNo?: string;
+  startAfter?: Promise<void>;
+} = {}) {
   const sdk = memoryChatSdk();
   sdk.conversations = [
     { userID: WAN, showName: '晚风与月', unreadCount: 100, lastMessage: { timestamp: 1_760_000_000 } },
@@ -41,6 +49,7 @@ function setup({ gender = 1, memberNo = LIN }: { gender?: number; memberNo?: str
     onOpenChat,
     onOpenWallet,
     dialogs: { confirm, notice },
+    startAfter,
   });
   const loaded = () => vi.waitFor(() => expect(state.getSnapshot().loading).toBe(false));
   return { sdk, state, myInfo, summary, getMemberDetail, checkChat, onOpenChat, notice, loaded, chatService };
@@ -50,6 +59,28 @@ let states: MessagesPageState[] = [];
 afterEach(() => {
   for (const s of states) s.dispose();
   states = [];
+});
+
+describe('a start held back by the home', () => {
+  it('loads nothing until it may, and nothing at all once disposed in the meantime', async () => {
+    let open = () => {};
+    const h = setup({ startAfter: new Promise<void>((resolve) => (open = resolve)) });
+    states.push(h.state);
+    h.state.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([h.summary.mock.calls.length, h.myInfo.mock.calls.length]).toEqual([0, 0]);
+    open();
+    await h.loaded();
+    expect([h.summary.mock.calls.length, h.myInfo.mock.calls.length]).toEqual([1, 1]);
+
+    let openLate = () => {};
+    const late = setup({ startAfter: new Promise<void>((resolve) => (openLate = resolve)) });
+    late.state.start();
+    late.state.dispose();
+    openLate();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(late.summary).not.toHaveBeenCalled();
+  });
 });
 
 async function started(options?: Parameters<typeof setup>[0]) {

@@ -57,6 +57,8 @@ export type MessagesPageDeps = {
   readonly onOpenWallet: () => unknown;
   /** The gate's dialogs and the page's own one-button notice, drawn over the navigator. */
   readonly dialogs: Pick<ChatAccessContext, 'confirm' | 'notice'>;
+  /** The first load waits for it (the home holds a hidden tab back for the visible one). */
+  readonly startAfter?: Promise<void>;
 };
 
 /** A badge's text: none at 0 or below, the number up to 99, then "99+". */
@@ -120,7 +122,15 @@ export class MessagesPageState {
     if (this._active) return;
     this._active = true;
     this._run++;
-    void this.load();
+    const after = this._deps.startAfter;
+    if (after === undefined) {
+      void this.load();
+      return;
+    }
+    const run = this._run;
+    void after.then(() => {
+      if (this._active && this._run === run) void this.load();
+    });
   }
 
   dispose(): void {

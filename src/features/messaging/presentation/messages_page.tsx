@@ -41,6 +41,8 @@ export type MessagesPageProps = {
   onOpenUnlocks: () => void;
   onOpenChat: (memberNo: string, name: string, avatar: string) => void;
   onOpenWallet: () => unknown;
+  /** The page loads once this has ended (the home holds a hidden tab back for the visible one). */
+  startAfter?: Promise<void>;
 };
 
 type Shortcut = {
@@ -64,6 +66,7 @@ export function MessagesPage(props: MessagesPageProps) {
         client: props.client,
         onOpenChat: props.onOpenChat,
         onOpenWallet: props.onOpenWallet,
+        startAfter: props.startAfter,
         dialogs: {
           // Only its buttons close the unlock question.
           confirm: (prompt) =>
@@ -172,6 +175,7 @@ export function MessagesPage(props: MessagesPageProps) {
             <MessagesPlaceholder loading={s.loading} failed={s.failed} onRetry={() => void state.load()} />
           }
           footer={<div className="messages-page__footer" />}
+          drawAfter={props.startAfter}
         />
       </div>
     </div>

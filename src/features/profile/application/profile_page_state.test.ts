@@ -17,7 +17,7 @@ const signConfig = (days: number, today = false, list: unknown[] = milestones) =
 });
 const post = (id: number) => ({ id, content: `post ${id}`, memberNo: man.no });
 
-function setup(defaults: Parameters<typeof fakeProfileApi>[0] = {}) {
+function setup(defaults: Parameters<typeof fakeProfileApi>[0] = {}, startAfter?: Promise<void>) {
   const fake = fakeProfileApi({
     getMyInfo: man,
     getAlbum: album(1, 2, 3, 4, 5),
@@ -41,6 +41,7 @@ function setup(defaults: Parameters<typeof fakeProfileApi>[0] = {}) {
       }),
       certificationRequired: vi.fn(async () => certify),
     },
+    startAfter,
   };
   const state = new ProfilePageState(deps);
   return {
@@ -63,6 +64,25 @@ async function started(defaults?: Parameters<typeof fakeProfileApi>[0]) {
 }
 
 describe('loading the tab', () => {
+  it('waits for the home to let a hidden tab start, and a tab gone in the meantime loads nothing', async () => {
+    let open = () => {};
+    const held = setup({}, new Promise<void>((resolve) => (open = resolve)));
+    held.state.start();
+    await flush();
+    expect(held.fake.calls).toEqual([]);
+    open();
+    await flush();
+    expect(held.s()).toMatchObject({ loading: false, loadCount: 1 });
+
+    let openLate = () => {};
+    const gone = setup({}, new Promise<void>((resolve) => (openLate = resolve)));
+    gone.state.start();
+    gone.state.dispose();
+    openLate();
+    await flush();
+    expect(gone.fake.calls).toEqual([]);
+  });
+
   it('shows the member, the album, the check-in state and the first posts', async () => {
     const { s, fake } = await started();
     expect(s()).toMatchObject({ loading: false, error: null, loadCount: 1 });

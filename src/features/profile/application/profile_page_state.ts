@@ -43,6 +43,8 @@ export type ProfilePageDependencies = {
   readonly dialogs: ProfilePageDialogs;
   /** The local calendar day, so a check-in made before midnight does not carry into the next day. */
   readonly today?: () => string;
+  /** The first load waits for it (the home holds a hidden tab back for the visible one). */
+  readonly startAfter?: Promise<void>;
 };
 
 function localDay(): string {
@@ -109,7 +111,15 @@ export class ProfilePageState {
     if (this._open) return;
     this._open = true;
     this._generation++;
-    void this.loadProfile();
+    const after = this._deps.startAfter;
+    if (after === undefined) {
+      void this.loadProfile();
+      return;
+    }
+    const generation = this._generation;
+    void after.then(() => {
+      if (this._alive(generation)) void this.loadProfile();
+    });
   }
 
   dispose(): void {

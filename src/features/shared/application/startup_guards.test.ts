@@ -11,6 +11,9 @@ import {
 
 const record = (json: JsonMap): AppUpdate => AppUpdate.fromJson(json);
 
+/** Resolves once every callback already queued has run: whatever could settle without a dialog has. */
+const everyCallbackRun = () => new Promise((resolve) => setImmediate(resolve));
+
 function fakeDialogs(mounted = true) {
   const shown: string[] = [];
   const dialogs: StartupGuardDialogs = {
@@ -54,16 +57,21 @@ describe('runStartupGuards', () => {
   });
 
   it('keeps the maintenance lock open for good', async () => {
+    let shown = false;
     const dialogs: StartupGuardDialogs = {
       isMounted: () => true,
-      showMaintenance: () => new Promise(() => {}),
+      showMaintenance: () => {
+        shown = true;
+        return new Promise(() => {});
+      },
       showUpdate: async () => {},
     };
     let settled = false;
     void runStartupGuards(dialogs, source(record({})), { notice: { pop: 1 } }).then(() => {
       settled = true;
     });
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(shown).toBe(true));
+    await everyCallbackRun();
     expect(settled).toBe(false);
   });
 
@@ -86,16 +94,20 @@ describe('runStartupGuards', () => {
   });
 
   it('answers only when a recommended update dialog closes', async () => {
-    let close: () => void = () => {};
+    const dialog: { close: (() => void) | null } = { close: null };
     const dialogs: StartupGuardDialogs = {
       isMounted: () => true,
       showMaintenance: async () => {},
-      showUpdate: () => new Promise<void>((r) => (close = r)),
+      showUpdate: () => new Promise<void>((r) => (dialog.close = r)),
     };
-    const answer = runStartupGuards(dialogs, source(record({ updateType: 1 })), {});
-    const early = await Promise.race([answer, new Promise((r) => setTimeout(() => r('pending'), 10))]);
-    expect(early).toBe('pending');
-    close();
+    let settled = false;
+    const answer = runStartupGuards(dialogs, source(record({ updateType: 1 })), {}).finally(() => {
+      settled = true;
+    });
+    await vi.waitFor(() => expect(dialog.close).not.toBeNull());
+    await everyCallbackRun();
+    expect(settled).toBe(false);
+    dialog.close?.();
     expect(await answer).toBe(true);
   });
 });

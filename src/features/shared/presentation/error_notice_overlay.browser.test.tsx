@@ -100,4 +100,54 @@ describe('ErrorNoticeOverlay', () => {
     expect(visibleTexts()).toEqual(['服务暂不可用']);
     notice.dismiss();
   });
+
+  // The characters of each line box of the text, read from where each character is drawn.
+  function linesOf(node: Node): string[] {
+    const text = node.textContent ?? '';
+    const range = document.createRange();
+    const lines = new Map<number, string>();
+    for (let i = 0; i < text.length; i += 1) {
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const top = Math.round(range.getBoundingClientRect().top);
+      lines.set(top, (lines.get(top) ?? '') + text[i]);
+    }
+    return [...lines.values()];
+  }
+
+  // How many characters fill a line of the notice, in whatever font this machine draws them with.
+  async function charactersPerLine(notice: ErrorNoticeController): Promise<number> {
+    const long = '网'.repeat(200);
+    notice.show({ message: long });
+    await expect.poll(visibleTexts).toEqual([long]);
+    const text = document.querySelector<HTMLElement>(
+      '.error-notice-overlay [role="status"] .error-notice-overlay__text',
+    )!;
+    // Filled greedily, line by line: the first line is as full as a line gets.
+    text.style.setProperty('text-wrap', 'wrap');
+    const [first] = linesOf(text.firstChild!);
+    notice.dismiss();
+    await expect.poll(visibleTexts).toEqual([]);
+    return first!.length;
+  }
+
+  it.each([
+    ['one character past a full line', 1],
+    ['one character past two full lines', 2],
+  ])('leaves no character alone on a line: %s', async (_name, fullLines) => {
+    const notice = new ErrorNoticeController();
+    await render(<ErrorNoticeOverlay controller={notice} />);
+    const perLine = await charactersPerLine(notice);
+    // The lines are full, and one more character goes down with the "。" (a line may not open with it).
+    const message = `${'网'.repeat(perLine * fullLines + 1)}。`;
+    notice.show({ message });
+    await expect.poll(visibleTexts).toEqual([message]);
+    const lines = linesOf(
+      document.querySelector('.error-notice-overlay [role="status"] .error-notice-overlay__text')!
+        .firstChild!,
+    );
+    expect(lines.length, lines.join('/')).toBe(fullLines + 1);
+    for (const line of lines) expect(line.replace(/[，。]/g, '').length, lines.join('/')).toBeGreaterThan(2);
+    notice.dismiss();
+  });
 });

@@ -16,11 +16,15 @@ function List({
   handle,
   onRefresh,
   hidden = false,
+  drawAfter,
+  onRowsDrawn,
 }: {
   items: Row[];
   handle: ScrollHandle;
   onRefresh?: () => Promise<void>;
   hidden?: boolean;
+  drawAfter?: Promise<void>;
+  onRowsDrawn?: () => void;
 }) {
   return (
     <div style={{ height: 700, display: hidden ? 'none' : 'block' }}>
@@ -37,6 +41,8 @@ function List({
         placeholder={<p data-testid="placeholder">nothing yet</p>}
         footer={<p data-testid="footer">end</p>}
         testId="list"
+        drawAfter={drawAfter}
+        onRowsDrawn={onRowsDrawn}
       />
     </div>
   );
@@ -162,6 +168,24 @@ describe('VirtualList', () => {
     const screen = await render(<List items={[]} handle={new ScrollHandle()} />);
     await expect.element(screen.getByTestId('placeholder')).toBeInTheDocument();
     expect(screen.container.querySelector('[data-testid="footer"]')).toBeNull();
+  });
+
+  it('held back, shows only its placeholder until it may draw, then its rows and tells of them', async () => {
+    let release = () => {};
+    const drawAfter = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const drawn = vi.fn();
+    const screen = await render(
+      <List items={rows(50)} handle={new ScrollHandle()} drawAfter={drawAfter} onRowsDrawn={drawn} />,
+    );
+    await expect.element(screen.getByTestId('placeholder')).toBeInTheDocument();
+    await frame();
+    expect(screen.container.querySelectorAll('[data-row]').length).toBe(0);
+    expect(drawn).not.toHaveBeenCalled();
+    release();
+    await expect.poll(() => screen.container.querySelectorAll('[data-row]').length).toBeGreaterThan(3);
+    expect(drawn).toHaveBeenCalled();
   });
 
   it('refreshes on a long pull from the top and holds the spinner until the refresh ends', async () => {

@@ -25,6 +25,10 @@ export type VirtualListProps<T> = {
   footer?: ReactNode;
   className?: string;
   testId?: string;
+  /** After each render that drew rows. */
+  onRowsDrawn?: () => void;
+  /** The rows are drawn once this has ended, the placeholder until then (a page the home holds back). */
+  drawAfter?: Promise<void>;
 };
 
 /** Pixels drawn beyond each edge of the screen, so a fling does not show blank rows. */
@@ -55,7 +59,34 @@ function metricsOf(element: HTMLElement): ScrollMetrics {
   };
 }
 
-export function VirtualList<T>({
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const drawn = useEnded(props.drawAfter);
+  if (!drawn)
+    return (
+      <div
+        className={props.className ? `virtual-list ${props.className}` : 'virtual-list'}
+        data-testid={props.testId}
+      >
+        {props.placeholder}
+      </div>
+    );
+  return <DrawnVirtualList {...props} />;
+}
+
+function useEnded(promise: Promise<void> | undefined): boolean {
+  const [ended, setEnded] = useState(promise === undefined);
+  useEffect(() => {
+    if (ended || promise === undefined) return;
+    let live = true;
+    void promise.then(() => live && setEnded(true));
+    return () => {
+      live = false;
+    };
+  }, [promise, ended]);
+  return ended;
+}
+
+function DrawnVirtualList<T>({
   items,
   itemKey,
   renderItem,
@@ -65,6 +96,7 @@ export function VirtualList<T>({
   footer,
   className,
   testId,
+  onRowsDrawn,
 }: VirtualListProps<T>) {
   const virtuoso = useRef<VirtuosoHandle>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -174,6 +206,7 @@ export function VirtualList<T>({
         restoreStateFrom={restore.snapshot}
         initialScrollTop={restore.snapshot ? undefined : restore.offset}
         increaseViewportBy={overscanPixels}
+        itemsRendered={onRowsDrawn && ((rows) => rows.length > 0 && onRowsDrawn())}
         context={{ placeholder, footer: empty ? undefined : footer, empty }}
         components={listParts}
       />

@@ -39,6 +39,8 @@ export type ProfilePageProps = {
   onOpenCertification: () => Promise<void>;
   onOpenPost: (post: FeedPost) => Promise<FeedPost | undefined>;
   onOpenRelationList: (type: ProfileRelationListType, viewerIsMale: boolean) => void;
+  /** The page loads once this has ended (the home holds a hidden tab back for the visible one). */
+  startAfter?: Promise<void>;
 };
 
 export function ProfilePage({
@@ -50,6 +52,7 @@ export function ProfilePage({
   onOpenCertification,
   onOpenPost,
   onOpenRelationList,
+  startAfter,
 }: ProfilePageProps) {
   const navigator = useNavigator();
   // The shell hands new callbacks on every build; the state reads the latest through these.
@@ -65,6 +68,7 @@ export function ProfilePage({
     () =>
       new ProfilePageState({
         profileApi,
+        startAfter,
         resourceDomain: () => latest.current.resourceDomain(),
         onEditProfile: () => latest.current.onOpenEditor(),
         onOpenPrivilege: (vip) => latest.current.onOpenPrivilege(vip),
