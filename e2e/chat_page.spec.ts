@@ -3,7 +3,7 @@
 // video, the report sheet with a screenshot, and the customer-service chat.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { jpegSize, openSignedIn, pngOf, recommendedCard } from './support/app';
+import { homeAtRest, jpegSize, openSignedIn, pngOf, recommendedCard } from './support/app';
 import { expect, signInAs, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
@@ -180,6 +180,7 @@ test('a failed load shows 重试 and keeps sending off until it loads', async ({
   await signInAs(page, { memberNo: LIN });
   await page.goto('/');
   await expect(page.getByTestId('customer-service-button')).toBeVisible({ timeout: 20_000 });
+  await homeAtRest(page, standin);
   await standin.inject({ path: 'member/myInfo', envelope: { status: 500, message: '服务繁忙' } });
   await page.getByTestId('customer-service-button').click();
   const chat = chatPage(page);

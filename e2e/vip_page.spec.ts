@@ -2,7 +2,7 @@
 // cancelled payment changes nothing, and a double tap on confirm makes one order.
 import type { Page } from '@playwright/test';
 import type { ControlClient } from '../standin/testing/control_client';
-import { expectFirstOrder, homeButton } from './support/app';
+import { expectFirstOrder, homeAtRest, homeButton } from './support/app';
 import { expect, test } from './support/standin';
 
 const LIN = '47085962';
@@ -108,6 +108,7 @@ test('a member who cannot be read is shown as a failure with 重试, not as a me
   standin,
 }) => {
   const button = await homeButton(page, LIN, '会员中心');
+  await homeAtRest(page, standin);
   await standin.inject({ path: 'member/myInfo', envelope: { status: 500, message: '服务繁忙' } });
   await button.click();
   const card = page.getByTestId('vip-member-card');

@@ -2,7 +2,7 @@
 // notice, read a saved picture's size, and check the order a payment sent.
 import type { Locator, Page } from '@playwright/test';
 import type { ControlClient } from '../../standin/testing/control_client';
-import { expect, signInAs } from './standin';
+import { expect, settled, signInAs } from './standin';
 
 /** Signs in, opens the app and waits for the first screen (the home frame, or the discovery list in it). */
 export async function openSignedIn(
@@ -28,6 +28,17 @@ export async function homeButton(page: Page, memberNo: string, name: string): Pr
   const button = page.getByRole('button', { name });
   await expect(button).toBeVisible({ timeout: 15_000 });
   return button;
+}
+
+/**
+ * Waits until the home's other tabs have sent their first reads, which go out once 发现 has drawn its first page:
+ * a failure injected after this reaches the screen the test opens, not a tab catching up.
+ */
+export async function homeAtRest(page: Page, standin: ControlClient): Promise<void> {
+  await expect
+    .poll(async () => (await standin.requests({ path: 'signTask/findSignTaskConfig' })).length)
+    .toBeGreaterThan(0);
+  await settled(page);
 }
 
 /** A member's card in the recommended discovery list. */
