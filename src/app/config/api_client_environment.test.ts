@@ -524,6 +524,20 @@ describe('ApiClient reads in flight', () => {
     expect(answers[1]!.tags).toEqual(['a']);
   });
 
+  it('keeps what the first caller decodes from reaching the callers that joined it', async () => {
+    const held = heldServer(() => ok({ tags: ['a'] }));
+    const { client } = setup({ handle: held.handle });
+    const first = client.get('member/myInfo', (data) => {
+      (data as { tags: string[] }).tags.push('changed while decoding');
+      return data;
+    });
+    const joined = client.get('member/myInfo', (data) => data as { tags: string[] });
+    await settle();
+    held.release();
+    await first;
+    expect((await joined).tags).toEqual(['a']);
+  });
+
   it.each<[string, (client: ApiClient) => Promise<unknown>]>([
     ['another query', (client) => client.get('member/myInfo', identity, bust, { pageNo: 2 })],
     ['other options', (client) => client.get('member/myInfo', identity, RequestOptions.quiet)],

@@ -57,6 +57,9 @@ export type ApiClientDeps = {
 
 type Method = 'GET' | 'POST';
 
+/** A read on its way and how many callers joined it. */
+type SharedRead = { readonly answer: Promise<unknown>; joined: number };
+
 /** Why the client signed out: the server ended the session (a 401), or the app asked for it. */
 export type SignOutReason = 'sessionEnded' | 'signedOut';
 
@@ -97,7 +100,7 @@ export class ApiClient {
   private _lon: string | null = null;
   private readonly _shareReads: boolean;
   // Reads on their way, by what makes them identical; each ends its entry when it is answered.
-  private readonly _readsInFlight = new Map<string, Promise<unknown>>();
+  private readonly _readsInFlight = new Map<string, SharedRead>();
 
   constructor(deps: ApiClientDeps) {
     this.env = deps.env;
@@ -138,18 +141,24 @@ export class ApiClient {
     // The shell and the tabs read the member at the same moment: one request answers all of them. A read asked
     // once the answer has come goes out again.
     const key = this._readKey(path, options, query);
-    let shared = this._readsInFlight.get(key);
-    let joined = true;
-    if (shared === undefined) {
-      joined = false;
-      const running = this._request('GET', path, options, query, undefined).finally(() => {
-        if (this._readsInFlight.get(key) === running) this._readsInFlight.delete(key);
-      });
-      shared = running;
-      this._readsInFlight.set(key, running);
+    const shared = this._readsInFlight.get(key);
+    if (shared !== undefined) {
+      shared.joined += 1;
+      return this._decoded(
+        shared.answer.then((value) => structuredClone(value)),
+        decode,
+        options,
+      );
     }
-    // A caller that joined gets its own copy, so no decoder sees another caller's changes.
-    const data = joined ? shared.then((value) => structuredClone(value)) : shared;
+    const running: SharedRead = {
+      answer: this._request('GET', path, options, query, undefined).finally(() => {
+        if (this._readsInFlight.get(key) === running) this._readsInFlight.delete(key);
+      }),
+      joined: 0,
+    };
+    this._readsInFlight.set(key, running);
+    // Once others joined, every caller decodes a copy of its own: no decoder sees another caller's changes.
+    const data = running.answer.then((value) => (running.joined > 0 ? structuredClone(value) : value));
     return this._decoded(data, decode, options);
   }
 
