@@ -1,7 +1,7 @@
 // The signed-in home: a loading page until the home is ready, then the top bar, the four tab pages kept alive
-// together and the tab bar. The pages get their services and navigation actions from a route coordinator
-// made on every build.
-import { type ReactNode, useEffect, useState } from 'react';
+// together and the tab bar, which may have been built behind the loading page, out of sight and out of reach.
+// The pages get their services and navigation actions from a route coordinator made on every build.
+import { type ReactNode, useState } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { AppRouteCoordinator } from '@/app/navigation/app_route_coordinator';
 import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
@@ -22,12 +22,10 @@ import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { AppShell } from './app_shell';
 import { AppTab } from './app_tab';
 import { AppTopBar } from './app_top_bar';
+import { HomeCrossFade } from './home_cross_fade';
 import { HomeEntryLoadingPage } from './home_entry_loading_page';
 import { loadDiscoveryPage, loadFeedPage, loadMessagesPage, loadProfilePage } from './home_tab_pages';
 import { SocialShellState } from './social_shell_state';
-import './social_shell.css';
-
-const crossFadeMs = 320;
 
 export function SocialShell({
   themeSettings,
@@ -57,7 +55,8 @@ export function SocialShell({
   const spec = AppThemeStyleX.spec(themeSettings.style);
 
   let home: ReactNode = null;
-  if (!snapshot.preparingHome) {
+  const built = snapshot.homeBuilt;
+  if (built) {
     const coordinator = new AppRouteCoordinator(
       navigator,
       themeSettings,
@@ -139,51 +138,12 @@ export function SocialShell({
   }
 
   return (
-    <HomeCrossFade preparing={snapshot.preparingHome} loading={<HomeEntryLoadingPage spec={spec} />}>
+    <HomeCrossFade
+      preparing={snapshot.preparingHome}
+      built={built}
+      loading={<HomeEntryLoadingPage spec={spec} />}
+    >
       {home}
     </HomeCrossFade>
-  );
-}
-
-/** The loading page fades out over the home as it fades in; the loading page goes once the fade is done. */
-function HomeCrossFade({
-  preparing,
-  loading,
-  children,
-}: {
-  preparing: boolean;
-  loading: ReactNode;
-  children: ReactNode;
-}) {
-  const [fadingOut, setFadingOut] = useState(false);
-  const [wasPreparing, setWasPreparing] = useState(preparing);
-  if (wasPreparing !== preparing) {
-    setWasPreparing(preparing);
-    if (!preparing) setFadingOut(true);
-  }
-  useEffect(() => {
-    if (!fadingOut) return;
-    const timer = setTimeout(() => setFadingOut(false), crossFadeMs);
-    return () => clearTimeout(timer);
-  }, [fadingOut]);
-
-  return (
-    <div className="social-shell">
-      {!preparing && (
-        <div className="social-shell__layer social-shell__layer--in" data-testid="home-content">
-          {children}
-        </div>
-      )}
-      {(preparing || fadingOut) && (
-        <div
-          className={preparing ? 'social-shell__layer' : 'social-shell__layer social-shell__layer--out'}
-          data-testid="home-entry-loading"
-          inert={!preparing}
-          aria-hidden={preparing ? undefined : true}
-        >
-          {loading}
-        </div>
-      )}
-    </div>
   );
 }
