@@ -1,7 +1,7 @@
 // The signed-in home: a loading page until the home is ready, then the top bar, the four tab pages kept alive
 // together and the tab bar, which may have been built behind the loading page, out of sight and out of reach.
 // The pages get their services and navigation actions from a route coordinator made on every build.
-import { type ReactNode, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { AppRouteCoordinator } from '@/app/navigation/app_route_coordinator';
 import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
@@ -54,9 +54,13 @@ export function SocialShell({
   const snapshot = useStore(state.subscribe, state.getSnapshot);
   const spec = AppThemeStyleX.spec(themeSettings.style);
 
-  let home: ReactNode = null;
-  const built = snapshot.homeBuilt;
-  if (built) {
+  const { homeBuilt: built, currentTab, isMaleViewer, hasTopPrivilege, avatarPath } = snapshot;
+  const topBarDomain = ApiRuntime.resourceDomain;
+  // Made again only when something it shows changes: the end of the wait alone does not redraw a home built
+  // behind the loading page, so showing it stays one frame.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the domain is read at every render, so one that arrives late still reaches the top bar
+  const home = useMemo(() => {
+    if (!built) return null;
     const coordinator = new AppRouteCoordinator(
       navigator,
       themeSettings,
@@ -66,12 +70,12 @@ export function SocialShell({
       services.drafts,
     );
     const resourceDomain = () => ApiRuntime.resourceDomain;
-    home = (
+    return (
       <AppShell
-        currentTab={snapshot.currentTab}
+        currentTab={currentTab}
         topBar={
           <AppTopBar
-            profileTab={snapshot.currentTab === AppTab.profile}
+            profileTab={currentTab === AppTab.profile}
             locationController={state.locationController}
             spec={spec}
             onCity={coordinator.showCityPicker}
@@ -80,12 +84,12 @@ export function SocialShell({
             onWallet={() => void coordinator.openWallet()}
             onSettings={() => void coordinator.openSettings()}
             onCustomerService={coordinator.openCustomerService}
-            maleViewer={snapshot.isMaleViewer}
-            privilegeHighlighted={snapshot.hasTopPrivilege}
+            maleViewer={isMaleViewer}
+            privilegeHighlighted={hasTopPrivilege}
             onPrivilege={() => void state.openTopPrivilege(coordinator.openProfilePrivilege)}
             onCertification={() => void coordinator.openCertificationCenter()}
-            avatarPath={snapshot.avatarPath}
-            resourceDomain={ApiRuntime.resourceDomain}
+            avatarPath={avatarPath}
+            resourceDomain={topBarDomain}
           />
         }
         discovery={lazyPage(loadDiscoveryPage, {
@@ -135,7 +139,20 @@ export function SocialShell({
         onOpenPromotion={coordinator.openPromotion}
       />
     );
-  }
+  }, [
+    built,
+    currentTab,
+    isMaleViewer,
+    hasTopPrivilege,
+    avatarPath,
+    topBarDomain,
+    navigator,
+    themeSettings,
+    onThemeChanged,
+    spec,
+    state,
+    services,
+  ]);
 
   return (
     <HomeCrossFade
