@@ -98,12 +98,19 @@ function serve(dir: string, port: number): Promise<Server> {
 
 const cardSelector = '[data-testid="home-feed-recommended"] [data-testid="discovery-member-card"]';
 
-/** The page's clock when the first 发现 card has a size, polled every frame. */
+/**
+ * The page's clock when the first 发现 card has a size and is shown, polled every frame (a home built behind the
+ * loading page has its cards laid out before they are shown).
+ */
 async function firstCardAt(page: Page): Promise<number> {
   const cardAt = await page.waitForFunction(
     (selector) => {
       const card = document.querySelector(selector);
-      return card && card.getBoundingClientRect().height > 0 ? performance.now() : null;
+      return card &&
+        card.getBoundingClientRect().height > 0 &&
+        card.checkVisibility({ visibilityProperty: true })
+        ? performance.now()
+        : null;
     },
     cardSelector,
     { polling: 'raf', timeout: 60_000 },
@@ -218,7 +225,10 @@ Object.assign(process.env, {
   STANDIN_SERVICES: 'true',
 });
 const stamp = `${process.pid}-${Date.now()}`;
-const names: BuildName[] = ['split', 'earlier', 'whole'];
+const allNames: BuildName[] = ['split', 'earlier', 'whole'];
+// BENCH_STARTUP_BUILDS=split (a comma list) measures only those builds, for a quicker look at one.
+const only = process.env.BENCH_STARTUP_BUILDS?.split(',').map((name) => name.trim());
+const names = only ? allNames.filter((name) => only.includes(name)) : allNames;
 const dirs = Object.fromEntries(
   names.map((name) => [name, join(tmpdir(), `tavro-${name}-${stamp}`)]),
 ) as Record<BuildName, string>;
@@ -274,9 +284,7 @@ try {
     JSON.stringify({
       runs,
       cpuSlowdown,
-      split: figures('split'),
-      earlier: figures('earlier'),
-      whole: figures('whole'),
+      ...Object.fromEntries(names.map((name) => [name, figures(name)])),
     }),
   );
 } finally {

@@ -1,7 +1,7 @@
 // The signed-in home: a loading page until the home is ready, then the top bar, the four tab pages kept alive
-// together and the tab bar. The pages get their services and navigation actions from a route coordinator
-// made on every build.
-import { type ReactNode, useEffect, useState } from 'react';
+// together and the tab bar, which may have been built behind the loading page, out of sight and out of reach.
+// The pages get their services and navigation actions from a route coordinator made on every build.
+import { useMemo, useState } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { AppRouteCoordinator } from '@/app/navigation/app_route_coordinator';
 import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
@@ -22,12 +22,10 @@ import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { AppShell } from './app_shell';
 import { AppTab } from './app_tab';
 import { AppTopBar } from './app_top_bar';
+import { HomeCrossFade } from './home_cross_fade';
 import { HomeEntryLoadingPage } from './home_entry_loading_page';
 import { loadDiscoveryPage, loadFeedPage, loadMessagesPage, loadProfilePage } from './home_tab_pages';
 import { SocialShellState } from './social_shell_state';
-import './social_shell.css';
-
-const crossFadeMs = 320;
 
 export function SocialShell({
   themeSettings,
@@ -56,8 +54,13 @@ export function SocialShell({
   const snapshot = useStore(state.subscribe, state.getSnapshot);
   const spec = AppThemeStyleX.spec(themeSettings.style);
 
-  let home: ReactNode = null;
-  if (!snapshot.preparingHome) {
+  const { homeBuilt: built, currentTab, isMaleViewer, hasTopPrivilege, avatarPath } = snapshot;
+  const topBarDomain = ApiRuntime.resourceDomain;
+  // Made again only when something it shows changes: the end of the wait alone does not redraw a home built
+  // behind the loading page, so showing it stays one frame.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the domain is read at every render, so one that arrives late still reaches the top bar
+  const home = useMemo(() => {
+    if (!built) return null;
     const coordinator = new AppRouteCoordinator(
       navigator,
       themeSettings,
@@ -67,12 +70,12 @@ export function SocialShell({
       services.drafts,
     );
     const resourceDomain = () => ApiRuntime.resourceDomain;
-    home = (
+    return (
       <AppShell
-        currentTab={snapshot.currentTab}
+        currentTab={currentTab}
         topBar={
           <AppTopBar
-            profileTab={snapshot.currentTab === AppTab.profile}
+            profileTab={currentTab === AppTab.profile}
             locationController={state.locationController}
             spec={spec}
             onCity={coordinator.showCityPicker}
@@ -81,12 +84,12 @@ export function SocialShell({
             onWallet={() => void coordinator.openWallet()}
             onSettings={() => void coordinator.openSettings()}
             onCustomerService={coordinator.openCustomerService}
-            maleViewer={snapshot.isMaleViewer}
-            privilegeHighlighted={snapshot.hasTopPrivilege}
+            maleViewer={isMaleViewer}
+            privilegeHighlighted={hasTopPrivilege}
             onPrivilege={() => void state.openTopPrivilege(coordinator.openProfilePrivilege)}
             onCertification={() => void coordinator.openCertificationCenter()}
-            avatarPath={snapshot.avatarPath}
-            resourceDomain={ApiRuntime.resourceDomain}
+            avatarPath={avatarPath}
+            resourceDomain={topBarDomain}
           />
         }
         discovery={lazyPage(loadDiscoveryPage, {
@@ -136,54 +139,28 @@ export function SocialShell({
         onOpenPromotion={coordinator.openPromotion}
       />
     );
-  }
+  }, [
+    built,
+    currentTab,
+    isMaleViewer,
+    hasTopPrivilege,
+    avatarPath,
+    topBarDomain,
+    navigator,
+    themeSettings,
+    onThemeChanged,
+    spec,
+    state,
+    services,
+  ]);
 
   return (
-    <HomeCrossFade preparing={snapshot.preparingHome} loading={<HomeEntryLoadingPage spec={spec} />}>
+    <HomeCrossFade
+      preparing={snapshot.preparingHome}
+      built={built}
+      loading={<HomeEntryLoadingPage spec={spec} />}
+    >
       {home}
     </HomeCrossFade>
-  );
-}
-
-/** The loading page fades out over the home as it fades in; the loading page goes once the fade is done. */
-function HomeCrossFade({
-  preparing,
-  loading,
-  children,
-}: {
-  preparing: boolean;
-  loading: ReactNode;
-  children: ReactNode;
-}) {
-  const [fadingOut, setFadingOut] = useState(false);
-  const [wasPreparing, setWasPreparing] = useState(preparing);
-  if (wasPreparing !== preparing) {
-    setWasPreparing(preparing);
-    if (!preparing) setFadingOut(true);
-  }
-  useEffect(() => {
-    if (!fadingOut) return;
-    const timer = setTimeout(() => setFadingOut(false), crossFadeMs);
-    return () => clearTimeout(timer);
-  }, [fadingOut]);
-
-  return (
-    <div className="social-shell">
-      {!preparing && (
-        <div className="social-shell__layer social-shell__layer--in" data-testid="home-content">
-          {children}
-        </div>
-      )}
-      {(preparing || fadingOut) && (
-        <div
-          className={preparing ? 'social-shell__layer' : 'social-shell__layer social-shell__layer--out'}
-          data-testid="home-entry-loading"
-          inert={!preparing}
-          aria-hidden={preparing ? undefined : true}
-        >
-          {loading}
-        </div>
-      )}
-    </div>
   );
 }

@@ -231,7 +231,8 @@ describe('tab selection', () => {
 
 describe('the warm start', () => {
   /** A shell that asks 发现's first page ahead; frames run when `frame()` is called. */
-  function warm(location = fakeLocation()) {
+  /** `frameEvery`: frames run on a timer of that many ms instead. */
+  function warm(location = fakeLocation(), frameEvery: number | null = null) {
     const frames: (() => void)[] = [];
     const positions: number[] = [];
     let asked = 0;
@@ -245,7 +246,7 @@ describe('the warm start', () => {
     const state = new SocialShellState(
       location.controller,
       new ProfileApi(recordingClient().client),
-      (step) => frames.push(step),
+      (step) => (frameEvery === null ? frames.push(step) : setTimeout(step, frameEvery)),
       warmStart,
     );
     const open = vi.fn();
@@ -316,6 +317,85 @@ describe('the warm start', () => {
     await step(t);
     await vi.advanceTimersByTimeAsync(0);
     expect(t.open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a fix at 200 ms: built in the frame after, shown at 900 ms', 200, 216, 900],
+    ['a fix at 5 s: built and shown then', 5_000, 5_000, 5_000],
+    ['an attempt that never ends: built and shown at the 14 s cap', null, 14_000, 14_000],
+  ])(
+    'builds the home behind the loading page once the location attempt ends, %s',
+    async (_, fixAt, builtAt, shownAt) => {
+      const t = warm(fakeLocation(), 16);
+      t.state.start();
+      await vi.advanceTimersByTimeAsync(16);
+      if (fixAt !== null) setTimeout(() => t.location.finish(), fixAt);
+      const seen: [number, boolean, boolean][] = [];
+      t.state.subscribe(() => {
+        const { homeBuilt, preparingHome } = t.state.getSnapshot();
+        seen.push([Date.now(), homeBuilt, preparingHome]);
+      });
+      const started = Date.now();
+      await vi.advanceTimersByTimeAsync(14_000);
+      const at = (ms: number) => started + ms;
+      const last = seen.at(-1);
+      expect(last).toEqual([at(shownAt), true, false]);
+      // Never built before the attempt ended, and never shown before it was built.
+      expect(seen.find(([, built]) => built)?.[0]).toBe(at(builtAt));
+      expect(seen.every(([time, built, preparing]) => preparing || (built && time >= at(900)))).toBe(true);
+    },
+  );
+
+  it('builds the home only when it is shown without a warm start', async () => {
+    const { state, location } = shell();
+    state.start();
+    location.finish();
+    await vi.advanceTimersByTimeAsync(899);
+    expect(state.getSnapshot()).toMatchObject({ preparingHome: true, homeBuilt: false });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.getSnapshot()).toMatchObject({ preparingHome: false, homeBuilt: true });
+  });
+
+  it('holds the hidden tabs drawn behind the loading page until the frame after the home is shown', async () => {
+    const t = warm();
+    t.state.start();
+    await t.frame();
+    t.location.finish();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.state.getSnapshot()).toMatchObject({ preparingHome: true, homeBuilt: false });
+    // The list's request goes out before the build takes the main thread.
+    await t.frame();
+    expect(t.state.getSnapshot()).toMatchObject({ preparingHome: true, homeBuilt: true });
+    t.state.discoveryStart.onFirstPageShown?.();
+    await t.frame();
+    await vi.advanceTimersByTimeAsync(SocialShellState.minimumLoadingMs - 100 - 1);
+    expect(t.open).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.state.getSnapshot().preparingHome).toBe(false);
+    expect(t.open).not.toHaveBeenCalled();
+    await t.frame();
+    expect(t.open).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a home built behind the loading page down cleanly when the shell goes away during the wait', async () => {
+    const t = warm();
+    const changes = vi.fn();
+    t.state.start();
+    await t.frame();
+    t.location.finish();
+    await vi.advanceTimersByTimeAsync(300);
+    await t.frame();
+    t.state.subscribe(changes);
+    t.state.dispose();
+    t.state.discoveryStart.onFirstPageShown?.();
+    await t.frame();
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(changes).not.toHaveBeenCalled();
+    expect(t.state.getSnapshot()).toMatchObject({ preparingHome: true, homeBuilt: true });
+    expect(t.location.disposed).toBe(true);
+    // The held tabs are let go, so nothing waits on them.
+    expect(t.open).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('does not start the cap before the home is shown', async () => {

@@ -1,7 +1,9 @@
 // The signed-in home's own state: which tab shows, the loading wait before the home is built, and the top bar's
 // privilege button (member centre or exposure cards, highlighted or not). The view renders it. While the home
-// loads, 发现's first page is asked for; once the home is shown, the hidden tabs start their work only after the
-// visible tab has drawn its first page, so its pictures and requests are not queued behind theirs.
+// loads, 发现's first page is asked for and, once the first location attempt has ended, the home is built behind
+// the loading page (out of sight and out of reach), so showing it at the end of the wait is one frame. The hidden
+// tabs start their work only once the home is shown and the visible tab has drawn its first page, so its
+// pictures and requests are not queued behind theirs.
 
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { ChangeListeners } from '@/core/state/change_listeners';
@@ -23,7 +25,10 @@ export type SocialShellSnapshot = Readonly<{
   isMaleViewer: boolean;
   hasTopPrivilege: boolean;
   avatarPath: string;
+  /** The loading page is shown instead of the home. */
   preparingHome: boolean;
+  /** The home is built: behind the loading page while `preparingHome`, else shown. */
+  homeBuilt: boolean;
 }>;
 
 const initialSnapshot: SocialShellSnapshot = Object.freeze({
@@ -32,11 +37,15 @@ const initialSnapshot: SocialShellSnapshot = Object.freeze({
   hasTopPrivilege: false,
   avatarPath: '',
   preparingHome: true,
+  homeBuilt: false,
 });
 
 export type AfterFrame = (step: () => void) => void;
 
-/** How the home starts ahead of being shown; none: every tab starts its work when it is built. */
+/**
+ * How the home starts ahead of being shown; none: the home is built when it is shown and every tab starts its
+ * work then.
+ */
 export type HomeWarmStart = {
   /** Asks for 发现's first page; `positioned` ends when the first location attempt allows the list. */
   askDiscoveryAhead(positioned: Promise<unknown>): DiscoveryFirstPagePrefetch;
@@ -87,6 +96,7 @@ export class SocialShellState {
   private _discoveryAhead: DiscoveryFirstPagePrefetch | null = null;
   private _markPositioned: () => void = () => {};
   private _openHiddenTabs: (() => void) | null = null;
+  private _discoveryDrawn = false;
   /** Ends when the hidden tabs may start their work; undefined: at once. */
   readonly hiddenTabsMayStart: Promise<void> | undefined;
 
@@ -113,7 +123,12 @@ export class SocialShellState {
     return {
       firstPage: this._discoveryAhead,
       // The tab's state has its first page: it is drawn in the frame after.
-      onFirstPageShown: () => this._afterFrame(() => this._releaseHiddenTabs()),
+      onFirstPageShown: () =>
+        this._afterFrame(() => {
+          this._discoveryDrawn = true;
+          // Drawn behind the loading page: the hidden tabs still wait for the home to be shown.
+          if (!this._snapshot.preparingHome) this._releaseHiddenTabs();
+        }),
     };
   }
 
@@ -185,13 +200,23 @@ export class SocialShellState {
     // Every outcome of the attempt counts as its end.
     const attempt = this.locationController.initialize().catch(() => {});
     const located = Promise.race([attempt, cap.done]);
-    void located.then(() => this._markPositioned());
+    void located.then(() => {
+      this._markPositioned();
+      // The home is built out of sight while the rest of the minimum runs, from the next frame, so 发现's list
+      // request goes out before the build holds the main thread.
+      if (this._warmStart === null) return;
+      this._afterFrame(() => {
+        if (!this._snapshot.homeBuilt) this._set({ homeBuilt: true });
+      });
+    });
     await Promise.all([minimum.done, located]);
     cap.cancel();
     if (this._disposed) return;
-    this._set({ preparingHome: false });
-    if (this._openHiddenTabs !== null)
-      void this._delay(SocialShellState.hiddenTabsWaitCapMs).done.then(() => this._releaseHiddenTabs());
+    this._set({ preparingHome: false, homeBuilt: true });
+    if (this._openHiddenTabs === null) return;
+    // 发现 drawn while the home was hidden: the others start once the shown home is on screen.
+    if (this._discoveryDrawn) this._afterFrame(() => this._releaseHiddenTabs());
+    else void this._delay(SocialShellState.hiddenTabsWaitCapMs).done.then(() => this._releaseHiddenTabs());
   }
 
   private async _loadTopPrivilege(): Promise<void> {
