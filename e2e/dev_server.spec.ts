@@ -97,8 +97,9 @@ test('a creator saves the subscription settings the sheet shows, and a photo cho
   const sheet = page.getByTestId('subscription-settings-surface');
   const enabled = sheet.getByRole('switch', { name: '开通订阅' });
   await expect(enabled).toBeChecked();
-  // The track drawn over the hidden checkbox takes the tap, as it takes a finger's.
-  await enabled.click({ force: true });
+  // The switch's label takes the tap, as it takes a finger's; an ordinary click also waits for the sheet to
+  // stop sliding in, where a forced one lands wherever the switch was when it was aimed.
+  await enabled.locator('xpath=..').click();
   await expect(enabled).not.toBeChecked();
   await expect(sheet).toContainText('暂不接受新订阅');
 

@@ -77,4 +77,15 @@ describe('usePageState', () => {
     // Every state that was started has been disposed once its component went.
     expect(TickState.made.filter((state) => state.started > 0 && !state.disposed)).toEqual([]);
   });
+
+  it("keeps the state it rendered through StrictMode's second mount: started once, disposed only when it goes", async () => {
+    TickState.made = [];
+    const screen = await render(<Toggle />);
+    await expect.element(screen.getByRole('button', { name: 'ticks 0' })).toBeVisible();
+    const started = TickState.made.filter((state) => state.started > 0);
+    expect(started).toHaveLength(1);
+    expect(started[0]?.disposed).toBe(false);
+    await userEvent.click(screen.getByRole('button', { name: 'hide' }));
+    expect(started[0]?.disposed).toBe(true);
+  });
 });

@@ -4,7 +4,6 @@ import type { FeedApi } from '@/features/feed/data/feed_api';
 import { type GalleryPicker, galleryPickerSlot, type PickedImage } from '@/platform/gallery_picker';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
-import { afterFrames } from '@/ui/testing/frames';
 import { render } from '@/ui/testing/render';
 import { CreateFeedPage } from './create_feed_page';
 
@@ -39,8 +38,6 @@ async function open(picks: PickedImage[][] = []) {
   );
   const result = navigator.push<boolean>(<CreateFeedPage feedApi={{} as FeedApi} initialContent="" />);
   await expect.element(screen.getByText('发布动态')).toBeVisible();
-  // Under StrictMode the first state is swapped for a fresh one after the first mount; let that commit.
-  await afterFrames();
   return { screen, result, navigator };
 }
 
