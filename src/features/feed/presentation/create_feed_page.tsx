@@ -3,7 +3,6 @@
 // closes with true. Leaving with text or media asks whether to keep them for the next opening.
 
 import { camera, close, personOutline, play } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
 import {
   type ComposerImage,
   CreateFeedState,
@@ -13,13 +12,14 @@ import {
 import type { FeedDraftStore } from '@/features/feed/application/feed_draft_store';
 import type { FeedApi } from '@/features/feed/data/feed_api';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
-import { galleryPickerSlot, type PickedImage } from '@/platform/gallery_picker';
+import { galleryPickerSlot } from '@/platform/gallery_picker';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { AppDialogCard } from '@/ui/navigation/app_dialogs';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useBackHandler, useLayer, useNavigator } from '@/ui/navigation/navigator_host';
+import { useBlobUrl, useBytesUrl } from '@/ui/state/use_bytes_url';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './create_feed_page.css';
@@ -190,24 +190,6 @@ export function CreateFeedPage({ feedApi, initialContent, drafts }: CreateFeedPa
   );
 }
 
-/** An object URL for as long as the component shows the blob. */
-function useObjectUrl(blob: Blob | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (blob === null) {
-      setUrl(null);
-      return;
-    }
-    const made = URL.createObjectURL(blob);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [blob]);
-  return url;
-}
-
-const jpegBlob = (picture: PickedImage) =>
-  new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: picture.mediaType });
-
 function TileRemoveButton({ onRemove }: { onRemove: () => void }) {
   return (
     <button
@@ -223,11 +205,10 @@ function TileRemoveButton({ onRemove }: { onRemove: () => void }) {
 }
 
 function ComposerImageTile({ image, onRemove }: { image: ComposerImage; onRemove: () => void }) {
-  const blob = useMemo(() => jpegBlob(image.picture), [image.picture]);
-  const url = useObjectUrl(blob);
+  const url = useBytesUrl(image.picture.bytes, image.picture.mediaType);
   return (
     <div className="create-feed-tile" data-testid="create-feed-image">
-      {url !== null && <img className="create-feed-tile__picture" src={url} alt="" />}
+      {url !== undefined && <img className="create-feed-tile__picture" src={url} alt="" />}
       <TileRemoveButton onRemove={onRemove} />
     </div>
   );
@@ -235,10 +216,10 @@ function ComposerImageTile({ image, onRemove }: { image: ComposerImage; onRemove
 
 /** The video's first frame on a grey box; the play mark only marks it as a video. */
 function ComposerVideoTile({ frame, onRemove }: { frame: Blob | null; onRemove: () => void }) {
-  const url = useObjectUrl(frame);
+  const url = useBlobUrl(frame);
   return (
     <div className="create-feed-tile create-feed-tile--video" data-testid="create-feed-video">
-      {url !== null && <img className="create-feed-tile__picture" src={url} alt="" />}
+      {url !== undefined && <img className="create-feed-tile__picture" src={url} alt="" />}
       <span className="create-feed-tile__play" aria-hidden="true">
         <Icon icon={play} />
       </span>
