@@ -74,9 +74,9 @@ export class Navigator {
       const layer = this._layers.find((entry) => entry.id === id);
       if (layer && samePage(layer.content, page)) return answer as Promise<T | undefined>;
     }
-    const answer = this._open('page', page, options);
-    const id = this._nextLayerId - 1;
-    if (this._layers.some((entry) => entry.id === id)) this._opening.set(id, answer);
+    const { id, answer } = this._openLayer('page', page, options);
+    // A layer closed while it was being opened has no opening to join.
+    if (id !== null && this._layers.some((entry) => entry.id === id)) this._opening.set(id, answer);
     return answer;
   }
 
@@ -158,9 +158,18 @@ export class Navigator {
     content: LayerContent<T>,
     options?: LayerOptions,
   ): Promise<T | undefined> {
-    if (this._disposed) return Promise.resolve(undefined);
-    return new Promise<T | undefined>((resolve) => {
-      const id = this._nextLayerId++;
+    return this._openLayer(kind, content, options).answer;
+  }
+
+  /** The layer's answer, and its id while it is open (null once the navigator is gone). */
+  private _openLayer<T>(
+    kind: LayerKind,
+    content: LayerContent<T>,
+    options?: LayerOptions,
+  ): { id: number | null; answer: Promise<T | undefined> } {
+    if (this._disposed) return { id: null, answer: Promise.resolve(undefined) };
+    const id = this._nextLayerId++;
+    const answer = new Promise<T | undefined>((resolve) => {
       let settled = false;
       const settle = (result: unknown) => {
         if (settled) return;
@@ -188,6 +197,7 @@ export class Navigator {
       this._layers = [...this._layers, entry];
       this._notify();
     });
+    return { id, answer };
   }
 
   private _notify(): void {
