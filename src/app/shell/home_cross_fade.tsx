@@ -34,7 +34,7 @@ export function HomeCrossFade({
 
   return (
     <div className="social-shell">
-      {(built || !preparing) && (
+      {built && (
         <div
           className={
             preparing

@@ -15,6 +15,7 @@ import {
   type DiscoveryFeedSource,
   type DiscoveryFirstPageAnswer,
   type DiscoveryFirstPagePrefetch,
+  type DiscoveryFirstPageRequest,
   type DiscoveryPositionSource,
   type DiscoveryPreferencesSource,
   type DiscoveryViewerSource,
@@ -23,13 +24,7 @@ import {
   requestDiscoveryFirstPage,
 } from './discovery_first_page';
 
-export type {
-  DiscoveryFeedSource,
-  DiscoveryPositionSource,
-  DiscoveryPreferencesSource,
-  DiscoveryViewerSource,
-} from './discovery_first_page';
-export { discoveryPageSize } from './discovery_first_page';
+export type { DiscoveryFeedSource, DiscoveryPositionSource } from './discovery_first_page';
 
 export const discoveryLoadFailedText = '推荐加载失败，请检查网络后重试';
 
@@ -323,12 +318,7 @@ export class DiscoveryController {
   };
 
   /** The page asked for ahead, for the first load only, and only when it was asked for with this request. */
-  private async _takeFirstPage(request: {
-    feed: DiscoveryFeed;
-    filter: DiscoveryFilter;
-    latitude: number | null;
-    longitude: number | null;
-  }): Promise<DiscoveryFirstPageAnswer | null> {
+  private async _takeFirstPage(request: DiscoveryFirstPageRequest): Promise<DiscoveryFirstPageAnswer | null> {
     const ahead = this._firstPage;
     if (ahead === null) return null;
     this._firstPage = null;
