@@ -2,6 +2,7 @@
 // and the page's two actions (open a post, write one).
 import type { FeedApi } from '@/features/feed/data/feed_api';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
+import { runAfter } from '@/features/shared/application/run_after';
 import { FeedController } from './feed_controller';
 
 export type FeedPageActions = {
@@ -25,13 +26,11 @@ export class FeedPageState {
 
   /** Loads the stream shown, once `after` has ended when one is given. */
   start(after?: Promise<void>): void {
-    if (after === undefined) {
-      void this.controller.initialize();
-      return;
-    }
-    void after.then(() => {
-      if (!this.controller.disposed) void this.controller.initialize();
-    });
+    runAfter(
+      after,
+      () => !this.controller.disposed,
+      () => void this.controller.initialize(),
+    );
   }
 
   async openPost(post: FeedPost): Promise<void> {

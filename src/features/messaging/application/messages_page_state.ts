@@ -20,6 +20,7 @@ import {
 import type { ChatConversationItem } from '@/features/messaging/domain/chat_message_item';
 import { ChatStateError } from '@/features/messaging/domain/chat_state_error';
 import { MessageSummary } from '@/features/messaging/domain/message_summary';
+import { runAfter } from '@/features/shared/application/run_after';
 
 export const customerServiceNo = '999999999';
 
@@ -122,15 +123,12 @@ export class MessagesPageState {
     if (this._active) return;
     this._active = true;
     this._run++;
-    const after = this._deps.startAfter;
-    if (after === undefined) {
-      void this.load();
-      return;
-    }
     const run = this._run;
-    void after.then(() => {
-      if (this._active && this._run === run) void this.load();
-    });
+    runAfter(
+      this._deps.startAfter,
+      () => this._active && this._run === run,
+      () => void this.load(),
+    );
   }
 
   dispose(): void {

@@ -16,6 +16,7 @@ import {
   SignInStatus,
 } from '@/features/profile/domain/profile_models';
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
+import { runAfter } from '@/features/shared/application/run_after';
 import { canSign, mergedSignInStatus } from './profile_check_in';
 
 export const profileTexts = {
@@ -111,15 +112,12 @@ export class ProfilePageState {
     if (this._open) return;
     this._open = true;
     this._generation++;
-    const after = this._deps.startAfter;
-    if (after === undefined) {
-      void this.loadProfile();
-      return;
-    }
     const generation = this._generation;
-    void after.then(() => {
-      if (this._alive(generation)) void this.loadProfile();
-    });
+    runAfter(
+      this._deps.startAfter,
+      () => this._alive(generation),
+      () => void this.loadProfile(),
+    );
   }
 
   dispose(): void {
