@@ -4,11 +4,15 @@ import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { buildSettingsFromEnv } from './build_settings.config';
 import { chromiumArgs, chromiumPath } from './scripts/chromium_path.mjs';
+import { browserTestPort } from './scripts/free_port.mjs';
 
 const define = {
   __TAVRO_BUILD_SETTINGS__: JSON.stringify(buildSettingsFromEnv({})),
   __TAVRO_HOME_WARM_START__: 'true',
 };
+
+// A port of its own per run (or VITEST_BROWSER_PORT), held strictly so the browser never reaches another run's server.
+const browserPort = await browserTestPort();
 
 export default defineConfig({
   plugins: [react()],
@@ -62,6 +66,7 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
+            api: { port: browserPort, strictPort: true },
             provider: playwright({
               launchOptions: {
                 executablePath: chromiumPath(),
