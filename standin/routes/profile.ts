@@ -9,6 +9,7 @@ import { type FixturePost, postsOfMember, postToWire } from '../fixtures/feed_po
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import {
   type AlbumEntry,
+  albumRefused,
   defaultSubscriptionSettings,
   extrasOf,
   localDate,
@@ -199,7 +200,8 @@ function albumUpload(req: StandinRequest, state: StandinState): Body {
   if (!Array.isArray(items) || items.length === 0 || items.length > 9)
     fail(BAD_REQUEST, undefined, '请求参数错误');
   const f = profileSlice(state);
-  const own = f.album.filter((a) => a.memberNo === m.no).length;
+  // A refused photo waiting for its replacement holds no place: a full album can still replace it.
+  const own = f.album.filter((a) => a.memberNo === m.no && !albumRefused(a)).length;
   if (own + items.length > MAX_ALBUM_ENTRIES) fail(REFUSED, undefined, `相册最多 ${MAX_ALBUM_ENTRIES} 张`);
   const pictures = items.map((item) => {
     const bytes = isObject(item) && item.fromat === 'image/jpeg' ? jpegBytes(item.photo) : null;

@@ -61,6 +61,8 @@ const upload = (no: string) =>
   call(no, 'POST', 'member/album/upload/base64', {
     body: [{ type: null, fromat: 'image/jpeg', photo: jpeg }],
   });
+const isRefused = (a: { verifyStatus: number; moderationStatus: number }) =>
+  a.verifyStatus === 2 || a.moderationStatus === 3;
 const ownAlbum = async (no: string) => profileAlbumsFromResponse(await call(no, 'GET', 'member/album/list'));
 const pageAlbum = async (viewer: string, no: string) =>
   memberProfileFromDetailResponse(
@@ -79,11 +81,24 @@ describe('the own album', () => {
     expect((await pageAlbum(LIN, LIN)).map((a) => a.source)).not.toContain(added!.squareOriginPath);
   });
 
-  it(`takes at most ${MAX_ALBUM_ENTRIES} entries`, async () => {
-    const have = (await ownAlbum(LIN)).length;
-    for (let i = have; i < MAX_ALBUM_ENTRIES; i++) await upload(LIN);
+  it(`takes at most ${MAX_ALBUM_ENTRIES} entries that are not refused`, async () => {
+    const counted = async () => (await ownAlbum(LIN)).filter((a) => !isRefused(a)).length;
+    while ((await counted()) < MAX_ALBUM_ENTRIES) await upload(LIN);
     expect((await refused(() => upload(LIN)))[0]).toBe(500);
-    expect(await ownAlbum(LIN)).toHaveLength(MAX_ALBUM_ENTRIES);
+    expect(await counted()).toBe(MAX_ALBUM_ENTRIES);
+  });
+
+  it('replaces the refused photo of a full album: the new photo first, the refused one deleted after', async () => {
+    for (let i = (await ownAlbum(LIN)).length; i < MAX_ALBUM_ENTRIES; i++) await upload(LIN);
+    const full = await ownAlbum(LIN);
+    expect(full).toHaveLength(MAX_ALBUM_ENTRIES);
+    const old = full.find(isRefused)!;
+    const [added] = profileAlbumsFromResponse(await upload(LIN));
+    await call(LIN, 'GET', `member/album/delete/${old.id}`);
+    const after = await ownAlbum(LIN);
+    expect(after).toHaveLength(MAX_ALBUM_ENTRIES);
+    expect(after.map((a) => a.id)).toContain(added!.id);
+    expect(after.map((a) => a.id)).not.toContain(old.id);
   });
 });
 

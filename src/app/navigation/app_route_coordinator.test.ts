@@ -17,6 +17,7 @@ import { MemberChatPage } from '@/features/messaging/presentation/member_chat_pa
 import { MessageNoticePage } from '@/features/messaging/presentation/message_notice_page';
 import { UnlockListPage } from '@/features/messaging/presentation/unlock_list_page';
 import { PaymentGateway } from '@/features/payment/data/payment_gateway';
+import { OwnChanges } from '@/features/profile/application/own_changes';
 import { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
 import { CertificationCenterPage } from '@/features/profile/presentation/certification_center_page';
 import { EditProfilePage } from '@/features/profile/presentation/edit_profile_page';
@@ -56,7 +57,7 @@ function setUp() {
     (settings) => themeChanges.push(settings),
     location,
     gateway,
-    { chat: new ChatDrafts(), feed: new FeedDraftStore() },
+    { chat: new ChatDrafts(), feed: new FeedDraftStore(), account: new OwnChanges() },
   );
   /** The element of the top layer. */
   const top = async () => {

@@ -15,6 +15,7 @@ import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageApi } from '@/features/messaging/data/message_api';
 import type { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
 import type { PaymentGateway } from '@/features/payment/data/payment_gateway';
+import type { OwnChanges } from '@/features/profile/application/own_changes';
 import { PayApi } from '@/features/profile/data/pay_api';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { ThemeApi } from '@/features/profile/data/theme_api';
@@ -62,8 +63,13 @@ const loadWalletPage = () => import('@/features/profile/presentation/wallet_page
 export const customerServiceMemberNo = '999999999';
 export const customerServiceTitle = '在线客服';
 
-/** What the member left unsent, held by the signed-in shell: signing out forgets it. */
-export type AppDrafts = { readonly chat: ChatDrafts; readonly feed: FeedDraftStore };
+/** What the member left unsent or is still sending, held by the signed-in shell: signing out forgets it. */
+export type AppDrafts = {
+  readonly chat: ChatDrafts;
+  readonly feed: FeedDraftStore;
+  /** Changes of the member's own profile, album and settings on their way. */
+  readonly account: OwnChanges;
+};
 
 export class AppRouteCoordinator {
   readonly navigator: Navigator;
@@ -223,6 +229,7 @@ export class AppRouteCoordinator {
       lazyPage(loadEditProfilePage, {
         theme: this.theme,
         profileApi: new ProfileApi(ApiRuntime.client),
+        changes: this.drafts.account,
         resourceDomain: this._resourceDomain,
         onOpenMember: this.openMember,
       }),
@@ -235,6 +242,7 @@ export class AppRouteCoordinator {
         theme: this.theme,
         onThemeChanged: this.onThemeChanged,
         profileApi: new ProfileApi(client),
+        changes: this.drafts.account,
         client,
         h5Domain: () => ApiRuntime.h5Domain,
         legalDocumentGateway: LegalDocumentGateway.instance,
@@ -248,6 +256,7 @@ export class AppRouteCoordinator {
         type,
         theme: this.theme,
         profileApi: new ProfileApi(ApiRuntime.client),
+        changes: this.drafts.account,
         resourceDomain: this._resourceDomain,
         onOpenMember: this.openMember,
         isFemale,

@@ -9,6 +9,7 @@ import {
   ProfileTextEditState,
   textEditTexts,
 } from './edit_profile_state';
+import { OwnChanges } from './own_changes';
 
 const jpeg: PickedImage = {
   bytes: new Uint8Array([0xff, 0xd8, 0xff]),
@@ -31,6 +32,7 @@ function setup(defaults: Parameters<typeof fakeProfileApi>[0] = {}) {
   let number: number | undefined;
   const deps = {
     profileApi: fake.api,
+    changes: new OwnChanges(),
     picker: { pickImage: vi.fn(async () => picked) },
     resourceDomain: () => 'https://res.test',
     onOpenMember: vi.fn(),
@@ -68,6 +70,32 @@ async function started(defaults?: Parameters<typeof fakeProfileApi>[0]) {
 }
 
 describe('loading', () => {
+  it.each([
+    ['the album read', 'getAlbum'],
+    ['the profile read', 'getMyInfo'],
+  ] as const)(
+    'a first load whose %s fails shows nothing as the member’s and changes nothing',
+    async (_c, method) => {
+      const t = await started({ [method]: failure() });
+      expect(t.s()).toMatchObject({ loading: false, loaded: false, error: editTexts.loadFailed });
+      t.chooseNumber(165);
+      await t.state.editNumber('height');
+      await t.state.pickAlbum();
+      await t.state.pickAvatar();
+      await t.state.editText(true);
+      expect(t.deps.dialogs.pickNumber).not.toHaveBeenCalled();
+      expect(t.deps.picker.pickImage).not.toHaveBeenCalled();
+      expect(t.deps.openTextEditor).not.toHaveBeenCalled();
+      expect(t.fake.calls.filter((c) => !c.method.startsWith('get'))).toEqual([]);
+      // 重试 reads both again and shows the form.
+      t.fake.answer(method, method === 'getAlbum' ? album(1, 2, 3) : info);
+      await t.state.load();
+      expect(t.s()).toMatchObject({ loaded: true, error: null });
+      expect(t.s().profile.height).toBe(180);
+      expect(t.ids()).toEqual([1, 2, 3]);
+    },
+  );
+
   it('shows the profile and album, and keeps them when a reload fails', async () => {
     const t = await started();
     expect(t.s()).toMatchObject({ loading: false, error: null });
@@ -288,6 +316,50 @@ describe('number edits', () => {
   });
 });
 
+describe('where a failure shows', () => {
+  it.each([
+    [
+      'an avatar upload',
+      'uploadAvatar',
+      (t: Awaited<ReturnType<typeof started>>) => t.state.pickAvatar(),
+      'avatar',
+    ],
+    [
+      'an album addition',
+      'uploadAlbum',
+      (t: Awaited<ReturnType<typeof started>>) => t.state.pickAlbum(),
+      'album',
+    ],
+    [
+      'a deletion',
+      'deleteAlbum',
+      (t: Awaited<ReturnType<typeof started>>) => t.state.removeAlbum(t.s().albums[0]!),
+      'album',
+    ],
+    [
+      'a replacement whose old photo stays',
+      'deleteAlbum',
+      (t: Awaited<ReturnType<typeof started>>) => t.state.pickAlbum(t.s().albums[0]),
+      'album',
+    ],
+    [
+      'a number',
+      'editInfo',
+      (t: Awaited<ReturnType<typeof started>>) => {
+        t.chooseNumber(40);
+        return t.state.editNumber('age');
+      },
+      'fields',
+    ],
+  ] as const)('%s: beside what failed', async (_c, method, act, place) => {
+    const t = await started();
+    t.fake.answer(method, failure());
+    await act(t);
+    expect(t.s().error).not.toBeNull();
+    expect(t.s().errorPlace).toBe(place);
+  });
+});
+
 describe('text, preview and viewer', () => {
   it('reloads after the text page saved, and not after it was left', async () => {
     const t = await started();
@@ -314,7 +386,13 @@ describe('the text page', () => {
   function page(isSignature: boolean, initialText: string, editInfo: () => Promise<void> = async () => {}) {
     const close = vi.fn();
     const api = { editInfo: vi.fn(editInfo) };
-    const state = new ProfileTextEditState({ api, isSignature, initialText, close });
+    const state = new ProfileTextEditState({
+      api,
+      changes: new OwnChanges(),
+      isSignature,
+      initialText,
+      close,
+    });
     return { state, close, api };
   }
 

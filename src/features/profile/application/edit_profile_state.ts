@@ -15,6 +15,7 @@ import {
 } from '@/features/profile/domain/profile_models';
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { GalleryPicker, PickedImage } from '@/platform/gallery_picker';
+import { type OthersChanges, type OwnChange, type OwnChanges, watchChanges } from './own_changes';
 
 export const maxAlbumEntries = 9;
 
@@ -68,6 +69,8 @@ export type EditProfileDependencies = {
     ProfileApi,
     'getMyInfo' | 'getAlbum' | 'uploadAvatar' | 'uploadAlbum' | 'deleteAlbum' | 'editInfo'
   >;
+  /** The account's changes on their way, the shell's: they outlive this page. */
+  readonly changes: OwnChanges;
   readonly picker: Pick<GalleryPicker, 'pickImage'>;
   readonly resourceDomain: () => string;
   readonly onOpenMember: (memberNo: string) => void;
@@ -77,12 +80,18 @@ export type EditProfileDependencies = {
   readonly dialogs: EditProfileDialogs;
 };
 
+/** Where a failure line shows: beside what the member just used. */
+export type EditErrorPlace = 'avatar' | 'album' | 'fields';
+
 export type EditProfileSnapshot = {
   readonly profile: EditableProfile;
   readonly albums: readonly ProfileAlbum[];
   readonly loading: boolean;
+  /** Both reads have answered once: until then nothing is shown as the member's and nothing can be changed. */
+  readonly loaded: boolean;
   readonly busy: boolean;
   readonly error: string | null;
+  readonly errorPlace: EditErrorPlace;
 };
 
 type NumberEdits = {
@@ -93,6 +102,10 @@ type NumberEdits = {
   confirmed: { value: number; seq: number };
 };
 
+const textKeys = ['name', 'introduction'] as const;
+
+const isUpload = (c: OwnChange) => (c.topic === 'album' ? c.key !== 'delete' : c.key === 'avatar');
+
 export class EditProfileState {
   private readonly _deps: EditProfileDependencies;
   private readonly _changes = new ChangeListeners();
@@ -100,15 +113,23 @@ export class EditProfileState {
     profile: EditableProfile.fallback,
     albums: [],
     loading: true,
+    loaded: false,
     busy: false,
     error: null,
+    errorPlace: 'fields',
   });
   private _open = false;
   private _generation = 0;
   private _editSeq = 0;
+  private _picking = false;
+  private _textPageOpen = false;
+  private _endedUnderTextPage = false;
   private readonly _numberEdits = new Map<EditableNumberKey, NumberEdits>();
-  /** Entries whose replacement went up but which could not be deleted: a retry only deletes them. */
-  private readonly _replaced = new Set<number>();
+  /** The changes this page sent; the others' ends make it read again. */
+  private readonly _mine = new WeakSet<OwnChange>();
+  private _stopWatching: (() => void) | null = null;
+  /** What the server answered last, before the changes on their way are laid over it. */
+  private _read: { profile: EditableProfile; albums: readonly ProfileAlbum[] } | null = null;
 
   constructor(deps: EditProfileDependencies) {
     this._deps = deps;
@@ -119,13 +140,18 @@ export class EditProfileState {
   readonly getSnapshot = (): EditProfileSnapshot => this._snapshot;
 
   get canAddAlbum(): boolean {
-    return !this._snapshot.busy && this._snapshot.albums.length < maxAlbumEntries;
+    const s = this._snapshot;
+    return s.loaded && !s.busy && s.albums.length < maxAlbumEntries;
   }
 
   start(): void {
     if (this._open) return;
     this._open = true;
     this._generation++;
+    this._stopWatching = watchChanges(this._deps.changes, ['profile', 'album'], this._mine, (others) =>
+      this._onChanges(others),
+    );
+    this._set({ busy: this._uploading() });
     void this.load();
   }
 
@@ -133,16 +159,23 @@ export class EditProfileState {
     if (!this._open) return;
     this._open = false;
     this._generation++;
+    this._stopWatching?.();
+    this._stopWatching = null;
   }
 
   private _alive(generation: number): boolean {
     return this._open && this._generation === generation;
   }
 
-  async load(): Promise<void> {
+  /** Reads the profile and the album; the whole body waits for them. */
+  load(place: EditErrorPlace = 'fields'): Promise<void> {
+    return this._load(false, place);
+  }
+
+  private async _load(quiet: boolean, place: EditErrorPlace): Promise<void> {
     const generation = this._generation;
     if (!this._alive(generation)) return;
-    this._set({ loading: true });
+    if (!quiet) this._set({ loading: true });
     try {
       const [info, album] = await Promise.all([
         this._deps.profileApi.getMyInfo(),
@@ -150,92 +183,85 @@ export class EditProfileState {
       ]);
       if (!this._alive(generation)) return;
       const profile = editableProfileFromResponse(info);
+      const albums = profileAlbumsFromResponse(album);
       for (const key of Object.keys(numberFields) as EditableNumberKey[]) {
         const edits = this._numberEdits.get(key);
         if (edits) edits.confirmed = { value: profile[key], seq: this._editSeq };
       }
-      this._set({ profile, albums: profileAlbumsFromResponse(album), error: null });
+      this._deps.changes.keepReplacedAmong(albums.map((a) => a.id));
+      this._read = { profile, albums };
+      this._set({ ...this._shown(), loaded: true, ...(quiet ? {} : { error: null }) });
     } catch {
-      if (this._alive(generation)) this._set({ error: editTexts.loadFailed });
+      if (this._alive(generation) && !quiet) this._fail(editTexts.loadFailed, place);
     } finally {
-      if (this._alive(generation)) this._set({ loading: false });
+      if (this._alive(generation) && !quiet) this._set({ loading: false });
     }
   }
 
   async pickAvatar(): Promise<void> {
     const generation = this._generation;
-    if (this._snapshot.busy || !this._alive(generation)) return;
-    let picked: PickedImage | null;
-    try {
-      picked = await this._deps.picker.pickImage(avatarPick);
-    } catch {
-      if (this._alive(generation)) this._set({ error: editTexts.avatarFailed });
-      return;
-    }
+    if (!this._canChange(generation) || this._snapshot.busy || this._picking) return;
+    const picked = await this._pick(generation, avatarPick, editTexts.avatarFailed, 'avatar');
     if (picked === null || !this._alive(generation) || this._snapshot.busy) return;
-    this._set({ busy: true, error: null });
+    this._set({ error: null });
+    const change = this._own({ topic: 'profile', key: 'avatar', value: null });
     try {
-      const answer: JsonMap = await this._deps.profileApi.uploadAvatar(_imageData(picked));
+      const answer: JsonMap = await this._deps.changes.run(change, () =>
+        this._deps.profileApi.uploadAvatar(_imageData(picked)),
+      );
       const path = uploadedAvatarPathFromResponse(answer);
       if (!this._alive(generation)) return;
       if (path === '') {
-        await this.load();
+        await this.load('avatar');
       } else {
         this._set({ profile: this._snapshot.profile.copyWith({ iconOriginPath: path, iconPath: path }) });
       }
     } catch {
-      if (this._alive(generation)) this._set({ error: editTexts.avatarFailed });
-    } finally {
-      if (this._alive(generation)) this._set({ busy: false });
+      if (this._alive(generation)) this._fail(editTexts.avatarFailed, 'avatar');
     }
   }
 
   /** Adds a photo, or replaces a rejected entry: the new photo first, the old entry deleted after it. */
   async pickAlbum(replacing?: ProfileAlbum): Promise<void> {
     const generation = this._generation;
-    if (!this._alive(generation) || this._snapshot.busy) return;
+    if (!this._canChange(generation) || this._snapshot.busy || this._picking) return;
     if (replacing === undefined && this._snapshot.albums.length >= maxAlbumEntries) return;
-    if (replacing !== undefined && this._replaced.has(replacing.id))
+    if (replacing !== undefined && this._deps.changes.isReplaced(replacing.id))
       return this._deleteReplaced(replacing.id);
     const failure = replacing === undefined ? editTexts.albumFailed : editTexts.replaceFailed;
-    let picked: PickedImage | null;
-    try {
-      picked = await this._deps.picker.pickImage(albumPick);
-    } catch {
-      if (this._alive(generation)) this._set({ error: failure });
-      return;
-    }
+    const picked = await this._pick(generation, albumPick, failure, 'album');
     if (picked === null || !this._alive(generation) || this._snapshot.busy) return;
-    this._set({ busy: true, error: null });
-    try {
+    this._set({ error: null });
+    const change = this._own({
+      topic: 'album',
+      key: replacing === undefined ? 'add' : 'replace',
+      value: replacing?.id ?? null,
+    });
+    await this._deps.changes.run(change, async () => {
       try {
         await this._deps.profileApi.uploadAlbum([
           { type: null, fromat: 'image/jpeg', photo: _imageData(picked) },
         ]);
       } catch {
-        if (this._alive(generation)) this._set({ error: failure });
+        if (this._alive(generation)) this._fail(failure, 'album');
         return;
       }
       if (replacing !== undefined && replacing.id > 0) {
-        this._replaced.add(replacing.id);
+        // Remembered by the shell: a retry, from this page or a later one, only deletes.
+        this._deps.changes.markReplaced(replacing.id);
         await this._deleteOld(generation, replacing.id);
       } else if (this._alive(generation)) {
-        await this.load();
+        await this.load('album');
       }
-    } finally {
-      if (this._alive(generation)) this._set({ busy: false });
-    }
+    });
   }
 
   /** A retry after the new photo went up: nothing is picked or uploaded again. */
   private async _deleteReplaced(id: number): Promise<void> {
     const generation = this._generation;
-    this._set({ busy: true, error: null });
-    try {
-      await this._deleteOld(generation, id);
-    } finally {
-      if (this._alive(generation)) this._set({ busy: false });
-    }
+    this._set({ error: null });
+    const change = this._own({ topic: 'album', key: 'replace', value: id });
+    await this._deps.changes.run(change, () => this._deleteOld(generation, id));
   }
 
   /** Deletes the replaced entry, then shows the album as the server holds it, the new photo in any case. */
@@ -243,36 +269,44 @@ export class EditProfileState {
     let deleted = true;
     try {
       await this._deps.profileApi.deleteAlbum(id);
-      this._replaced.delete(id);
+      this._deps.changes.forgetReplaced(id);
     } catch {
       deleted = false;
     }
     if (!this._alive(generation)) return;
-    await this.load();
+    await this.load('album');
     if (!deleted && this._alive(generation) && this._snapshot.error === null)
-      this._set({ error: editTexts.replacedOldKept });
+      this._fail(editTexts.replacedOldKept, 'album');
   }
 
   /** Removed at once; a failed deletion puts back that entry only, where it stood. */
   async removeAlbum(entry: ProfileAlbum): Promise<void> {
     const generation = this._generation;
-    if (entry.id <= 0 || this._snapshot.busy || !this._alive(generation)) return;
+    if (entry.id <= 0 || this._snapshot.busy || !this._canChange(generation)) return;
+    if (this._deps.changes.pending('album').some((c) => c.key === 'delete' && c.value === entry.id)) return;
     const yes = await this._deps.dialogs.confirmDelete();
     if (!yes || !this._alive(generation)) return;
+    if (!this._snapshot.albums.some((a) => a.id === entry.id)) return;
     const kept = this._snapshot.albums;
     const removed = kept.filter((a) => a.id === entry.id);
-    this._set({ albums: kept.filter((a) => a.id !== entry.id) });
+    const change = this._own({ topic: 'album', key: 'delete', value: entry.id });
     try {
-      await this._deps.profileApi.deleteAlbum(entry.id);
+      await this._deps.changes.run(change, () => {
+        this._set({ albums: kept.filter((a) => a.id !== entry.id) });
+        return this._deps.profileApi.deleteAlbum(entry.id);
+      });
+      if (this._read)
+        this._read = { ...this._read, albums: this._read.albums.filter((a) => a.id !== entry.id) };
     } catch {
       if (!this._alive(generation)) return;
-      this._set({ albums: _restored(this._snapshot.albums, kept, removed), error: editTexts.deleteFailed });
+      this._set({ albums: _restored(this._snapshot.albums, kept, removed) });
+      this._fail(editTexts.deleteFailed, 'album');
     }
   }
 
   async editNumber(key: EditableNumberKey): Promise<void> {
     const generation = this._generation;
-    if (!this._alive(generation)) return;
+    if (!this._canChange(generation)) return;
     const field = numberFields[key];
     const current = this._snapshot.profile[key];
     const value = await this._deps.dialogs.pickNumber(field, clampNumber(current, field));
@@ -289,14 +323,18 @@ export class EditProfileState {
     edits.latestFailed = false;
     this._numberEdits.set(key, edits);
     this._set({ profile: this._snapshot.profile.withNumber(key, value), error: null });
+    const change = this._own({ topic: 'profile', key, value });
     try {
-      await this._deps.profileApi.editInfo({ [key]: value } as Record<EditableNumberKey, number>);
+      await this._deps.changes.run(change, () =>
+        this._deps.profileApi.editInfo({ [key]: value } as Record<EditableNumberKey, number>),
+      );
       if (seq > edits.confirmed.seq) edits.confirmed = { value, seq };
+      if (this._read) this._read = { ...this._read, profile: this._read.profile.withNumber(key, value) };
     } catch {
       // A failure of an edit a newer one has replaced changes nothing on screen.
       if (seq === edits.latest) {
         edits.latestFailed = true;
-        if (this._alive(generation)) this._set({ error: editTexts.numberFailed(field.label) });
+        if (this._alive(generation)) this._fail(editTexts.numberFailed(field.label), 'fields');
       }
     }
     // Only when the newest edit failed does the row go back, and then to what the server holds.
@@ -306,13 +344,21 @@ export class EditProfileState {
 
   async editText(isSignature: boolean): Promise<void> {
     const generation = this._generation;
-    if (!this._alive(generation)) return;
+    if (!this._canChange(generation) || this._textPageOpen) return;
     const profile = this._snapshot.profile;
-    const saved = await this._deps.openTextEditor(
-      isSignature,
-      isSignature ? profile.introduction : profile.name,
-    );
-    if (saved === true && this._alive(generation)) await this.load();
+    this._textPageOpen = true;
+    this._endedUnderTextPage = false;
+    let saved: boolean | undefined;
+    try {
+      saved = await this._deps.openTextEditor(isSignature, isSignature ? profile.introduction : profile.name);
+    } finally {
+      this._textPageOpen = false;
+    }
+    if (!this._alive(generation)) return;
+    if (saved === true) await this.load();
+    else if (this._endedUnderTextPage) await this._load(true, 'fields');
+    // Left while its save is on its way: shown as being saved, read again once answered.
+    else if (this._read !== null) this._set(this._shown());
   }
 
   preview(): void {
@@ -322,6 +368,82 @@ export class EditProfileState {
 
   openAlbumPreview(index: number): void {
     this._deps.onOpenAlbum(this._snapshot.albums, index, this._deps.resourceDomain());
+  }
+
+  /** Nothing is changed from a form that never showed the member's own values. */
+  private _canChange(generation: number): boolean {
+    return this._alive(generation) && this._snapshot.loaded;
+  }
+
+  private async _pick(
+    generation: number,
+    settings: typeof avatarPick | typeof albumPick,
+    failure: string,
+    place: EditErrorPlace,
+  ): Promise<PickedImage | null> {
+    this._picking = true;
+    try {
+      return await this._deps.picker.pickImage(settings);
+    } catch {
+      if (this._alive(generation)) this._fail(failure, place);
+      return null;
+    } finally {
+      this._picking = false;
+    }
+  }
+
+  private _own(change: OwnChange): OwnChange {
+    this._mine.add(change);
+    return change;
+  }
+
+  private _watched(): OwnChange[] {
+    return [...this._deps.changes.pending('profile'), ...this._deps.changes.pending('album')];
+  }
+
+  private _uploading(): boolean {
+    return this._watched().some(isUpload);
+  }
+
+  /**
+   * A change sent elsewhere (an earlier editor, the text page) shows while on its way, and its end reads again;
+   * this page's own changes it handles itself.
+   */
+  private _onChanges({ started, ended }: OthersChanges): void {
+    if (!this._open) return;
+    this._set({ busy: this._uploading() });
+    // Under the text page nothing shows; it answers itself with a reload when it closes after saving.
+    if (this._textPageOpen) this._endedUnderTextPage ||= ended;
+    if (!this._snapshot.loaded || this._read === null || this._textPageOpen) return;
+    if (ended) void this._load(true, 'fields');
+    else if (started) this._set(this._shown());
+  }
+
+  /** The last answer with the changes on their way laid over it. */
+  private _shown(): Pick<EditProfileSnapshot, 'profile' | 'albums'> {
+    const read = this._read!;
+    const changes = this._deps.changes;
+    let profile = read.profile;
+    for (const key of Object.keys(numberFields) as EditableNumberKey[]) {
+      const pending = changes.pendingValue('profile', key);
+      if (typeof pending?.value === 'number') profile = profile.withNumber(key, pending.value);
+    }
+    for (const key of textKeys) {
+      const pending = changes.pendingValue('profile', key);
+      if (typeof pending?.value === 'string')
+        profile = new EditableProfile({ ...profile, [key]: pending.value });
+    }
+    const deleting = new Set(
+      changes
+        .pending('album')
+        .filter((c) => c.key === 'delete')
+        .map((c) => c.value),
+    );
+    return { profile, albums: read.albums.filter((a) => !deleting.has(a.id)) };
+  }
+
+  private _fail(error: string, errorPlace: EditErrorPlace): void {
+    this._set({ error, errorPlace });
   }
 
   private _set(change: Partial<EditProfileSnapshot>): void {
@@ -368,6 +490,8 @@ export class ProfileTextEditState {
   constructor(
     private readonly _deps: {
       readonly api: Pick<ProfileApi, 'editInfo'>;
+      /** The save outlives the page: the editor below shows it and reads again when it is answered. */
+      readonly changes: OwnChanges;
       readonly isSignature: boolean;
       readonly initialText: string;
       readonly close: (saved: boolean) => void;
@@ -388,7 +512,7 @@ export class ProfileTextEditState {
 
   async save(typed: string): Promise<void> {
     if (this._snapshot.saving) return;
-    const { isSignature, initialText, api, close } = this._deps;
+    const { isSignature, initialText, api, changes, close } = this._deps;
     const limit = isSignature ? textLimits.signature : textLimits.nickname;
     const text = [...typed.trim()].slice(0, limit).join('');
     if (!isSignature && text === '') {
@@ -401,7 +525,10 @@ export class ProfileTextEditState {
     }
     this._set({ saving: true, error: null });
     try {
-      await api.editInfo(isSignature ? { introduction: text } : { name: text });
+      const change = isSignature ? { introduction: text } : { name: text };
+      await changes.run({ topic: 'profile', key: isSignature ? 'introduction' : 'name', value: text }, () =>
+        api.editInfo(change),
+      );
       if (this._open) close(true);
     } catch {
       if (this._open) this._set({ error: textEditTexts.saveFailed(isSignature) });

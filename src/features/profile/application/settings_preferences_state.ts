@@ -6,6 +6,7 @@ import { type LegalDocument, legalDocumentUrl } from '@/features/auth/domain/leg
 import type { NotificationSettingKey, ProfileApi } from '@/features/profile/data/profile_api';
 import type { PermissionKind, PermissionState, Permissions } from '@/platform/permissions';
 import { permissionKinds } from '@/platform/permissions';
+import { type OwnChange, OwnChanges, watchChanges } from './own_changes';
 import { SettingsNotifier } from './settings_notifier';
 
 /** A boolean as itself, a missing value as on, anything else on unless its text is "0". */
@@ -34,37 +35,65 @@ export class SettingsNotificationState {
     like_reminder: true,
   };
   private readonly _saving = new Set<NotificationSettingKey>();
+  private readonly _mine = new WeakSet<OwnChange>();
 
   constructor(
     private readonly _api: ProfileApi,
     private readonly _notice: NoticeDialog,
+    /** The shell's: a save outlives the page, and a page opened meanwhile shows it. */
+    private readonly _changes: OwnChanges = new OwnChanges(),
   ) {}
 
   isSaving(key: NotificationSettingKey): boolean {
-    return this._saving.has(key);
+    return this._saving.has(key) || this._changes.pendingValue('notifications', key) !== undefined;
   }
 
-  async load(): Promise<void> {
+  /** Loads, and reads again whenever a save sent from an earlier visit is answered; returns the stop. */
+  open(): () => void {
+    void this.load();
+    return watchChanges(this._changes, ['notifications'], this._mine, ({ started, ended }) => {
+      if (this.notifier.disposed || this.loading) return;
+      if (ended) void this._read(true);
+      else if (started) this._showPending();
+      this.notifier.notify();
+    });
+  }
+
+  load(): Promise<void> {
+    return this._read(false);
+  }
+
+  private async _read(quiet: boolean): Promise<void> {
     try {
       const data = await this._api.getNotificationSettings();
       if (this.notifier.disposed) return;
       this.values.private_msg_reminder = enabledValue(data.private_msg_reminder);
       this.values.like_reminder = enabledValue(data.like_reminder);
+      this._showPending();
     } catch (error) {
-      if (this.notifier.disposed) return;
+      if (this.notifier.disposed || quiet) return;
       await this._notice(serverMessageOf(error) ?? '通知设置读取失败，请稍后重试');
     }
     this.loading = false;
     this.notifier.notify();
   }
 
+  /** A value on its way shows as the switch's until it is answered. */
+  private _showPending(): void {
+    for (const key of Object.keys(this.values) as NotificationSettingKey[]) {
+      const pending = this._changes.pendingValue('notifications', key);
+      if (typeof pending?.value === 'boolean') this.values[key] = pending.value;
+    }
+  }
+
   async toggle(key: NotificationSettingKey, value: boolean): Promise<void> {
-    if (this._saving.has(key) || this.notifier.disposed) return;
+    if (this.isSaving(key) || this.notifier.disposed) return;
     this._saving.add(key);
     this.values[key] = value;
     this.notifier.notify();
+    const change = own(this._mine, { topic: 'notifications', key, value });
     try {
-      await this._api.updateNotificationSetting(value, key);
+      await this._changes.run(change, () => this._api.updateNotificationSetting(value, key));
     } catch (error) {
       if (this.notifier.disposed) return;
       this.values[key] = !value;
@@ -77,15 +106,21 @@ export class SettingsNotificationState {
   }
 }
 
+function own(mine: WeakSet<OwnChange>, change: OwnChange): OwnChange {
+  mine.add(change);
+  return change;
+}
+
 export class SettingsPrivacyState {
   readonly notifier = new SettingsNotifier();
   quiet = false;
   loadingQuiet = true;
-  savingQuiet = false;
+  private _savingQuiet = false;
   hideContact = false;
   contactReady = true;
   loadingContact = false;
-  savingContact = false;
+  private _savingContact = false;
+  private readonly _mine = new WeakSet<OwnChange>();
 
   constructor(
     private readonly _api: ProfileApi,
@@ -93,7 +128,17 @@ export class SettingsPrivacyState {
     readonly gender: number,
     private readonly _notice: NoticeDialog,
     private readonly _legal: LegalDocuments = noLegalDocuments,
+    /** The shell's: a save outlives the page, and a page opened meanwhile shows it. */
+    private readonly _changes: OwnChanges = new OwnChanges(),
   ) {}
+
+  get savingQuiet(): boolean {
+    return this._savingQuiet || this._changes.pendingValue('privacy', 'quiet') !== undefined;
+  }
+
+  get savingContact(): boolean {
+    return this._savingContact || this._changes.pendingValue('privacy', 'contact') !== undefined;
+  }
 
   /** The document on the web base; says so when there is no usable base or the host does not show it. */
   async openLegalDocument(document: LegalDocument): Promise<void> {
@@ -115,25 +160,35 @@ export class SettingsPrivacyState {
     return this.gender === 2;
   }
 
-  start(): void {
+  /** Loads, and reads again whenever a save sent from an earlier visit is answered; returns the stop. */
+  start(): () => void {
     void this._loadQuiet();
     if (this.showsContact) void this._loadContact();
+    return watchChanges(this._changes, ['privacy'], this._mine, ({ started, ended }) => {
+      if (this.notifier.disposed) return;
+      if (ended) {
+        if (!this.loadingQuiet) void this._loadQuiet();
+        if (this.showsContact && !this.loadingContact) void this._loadContact(true);
+      } else if (started) this._showPending();
+      this.notifier.notify();
+    });
   }
 
   async toggleQuiet(value: boolean): Promise<void> {
     if (this.savingQuiet || this.notifier.disposed) return;
     this.quiet = value;
-    this.savingQuiet = true;
+    this._savingQuiet = true;
     this.notifier.notify();
+    const change = own(this._mine, { topic: 'privacy', key: 'quiet', value });
     try {
-      await this._api.updateInvisibility(value);
+      await this._changes.run(change, () => this._api.updateInvisibility(value));
     } catch (error) {
       if (this.notifier.disposed) return;
       this.quiet = !value;
       this.notifier.notify();
       await this._notice(serverMessageOf(error) ?? '免打扰设置保存失败，请稍后重试');
     } finally {
-      this.savingQuiet = false;
+      this._savingQuiet = false;
       this.notifier.notify();
     }
   }
@@ -142,19 +197,28 @@ export class SettingsPrivacyState {
   async toggleContact(value: boolean): Promise<void> {
     if (this.savingContact || !this.contactReady || this.notifier.disposed) return;
     this.hideContact = value;
-    this.savingContact = true;
+    this._savingContact = true;
     this.notifier.notify();
+    const change = own(this._mine, { topic: 'privacy', key: 'contact', value });
     try {
-      await this._api.updatePrivacyContact(value ? '0' : '1');
+      await this._changes.run(change, () => this._api.updatePrivacyContact(value ? '0' : '1'));
     } catch (error) {
       if (this.notifier.disposed) return;
       this.hideContact = !value;
       this.notifier.notify();
       await this._notice(serverMessageOf(error) ?? '隐私设置保存失败，请稍后重试');
     } finally {
-      this.savingContact = false;
+      this._savingContact = false;
       this.notifier.notify();
     }
+  }
+
+  /** A value on its way shows as the switch's until it is answered. */
+  private _showPending(): void {
+    const quiet = this._changes.pendingValue('privacy', 'quiet');
+    if (typeof quiet?.value === 'boolean') this.quiet = quiet.value;
+    const contact = this._changes.pendingValue('privacy', 'contact');
+    if (typeof contact?.value === 'boolean' && this.contactReady) this.hideContact = contact.value;
   }
 
   private async _loadQuiet(): Promise<void> {
@@ -162,6 +226,7 @@ export class SettingsPrivacyState {
       const data = await this._api.getInvisibility();
       if (this.notifier.disposed) return;
       this.quiet = textValue(data.invisibility) === '1';
+      this._showPending();
     } catch {
       // Shown off.
     }
@@ -169,9 +234,11 @@ export class SettingsPrivacyState {
     this.notifier.notify();
   }
 
-  private async _loadContact(): Promise<void> {
-    this.loadingContact = true;
-    this.notifier.notify();
+  private async _loadContact(quiet = false): Promise<void> {
+    if (!quiet) {
+      this.loadingContact = true;
+      this.notifier.notify();
+    }
     try {
       const data = await this._api.getPrivacyInfo();
       const setting = data.contactSetting;
@@ -182,9 +249,10 @@ export class SettingsPrivacyState {
       const present = value !== null && value !== undefined;
       this.contactReady = present;
       this.hideContact = present && textValue(value) === '0';
+      this._showPending();
     } catch {
       if (this.notifier.disposed) return;
-      this.contactReady = false;
+      if (!quiet) this.contactReady = false;
     }
     this.loadingContact = false;
     this.notifier.notify();

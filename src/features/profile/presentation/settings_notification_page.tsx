@@ -1,6 +1,7 @@
 // The two message reminders the server keeps for the member.
 import { chatbubblesOutline, heartOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import type { OwnChanges } from '@/features/profile/application/own_changes';
 import { SettingsNotificationState } from '@/features/profile/application/settings_preferences_state';
 import type { NotificationSettingKey, ProfileApi } from '@/features/profile/data/profile_api';
 import { Switch } from '@/ui/controls/switch';
@@ -37,15 +38,18 @@ const rows: readonly {
 export function SettingsNotificationPage({
   theme,
   profileApi,
+  changes,
 }: {
   theme: AppThemeSettings;
   profileApi: ProfileApi;
+  changes: OwnChanges;
 }) {
   const navigator = useNavigator();
   const [state] = useState(
-    () => new SettingsNotificationState(profileApi, (message) => showNoticeDialog(navigator, message)),
+    () =>
+      new SettingsNotificationState(profileApi, (message) => showNoticeDialog(navigator, message), changes),
   );
-  useSettingsNotifier(state.notifier, () => void state.load());
+  useSettingsNotifier(state.notifier, () => state.open());
   return (
     <SettingsScaffold title="新消息通知" settings={theme} page="settings-notifications">
       <PreferencePanel>

@@ -17,6 +17,7 @@ import {
 import { type ComponentType, useEffect, useState } from 'react';
 import type { ApiClient } from '@/core/network/api_client';
 import type { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
+import type { OwnChanges } from '@/features/profile/application/own_changes';
 import { SettingsPageState } from '@/features/profile/application/settings_page_state';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { ThemeApi } from '@/features/profile/data/theme_api';
@@ -39,6 +40,8 @@ export type SettingsPageProps = {
   /** The web base the legal documents are found on; read when one is opened. */
   h5Domain: () => string;
   legalDocumentGateway: LegalDocumentGateway;
+  /** The account's changes on their way, held by the shell. */
+  changes: OwnChanges;
 };
 
 const loadPasswordPage = () => import('./settings_password_page').then((m) => m.SettingsPasswordPage);
@@ -54,6 +57,7 @@ export function SettingsPage({
   theme,
   onThemeChanged,
   profileApi,
+  changes,
   client,
   h5Domain,
   legalDocumentGateway,
@@ -129,7 +133,7 @@ export function SettingsPage({
           title="新消息通知"
           icon={notificationsOutline}
           subtitle="管理私聊与点赞消息通知"
-          onPress={() => push(loadNotificationPage, { theme: settings, profileApi })}
+          onPress={() => push(loadNotificationPage, { theme: settings, profileApi, changes })}
         />
         <SettingsItem
           title="隐私"
@@ -139,6 +143,7 @@ export function SettingsPage({
             push(loadPrivacyPage, {
               theme: settings,
               profileApi,
+              changes,
               gender: state.profile.gender,
               legalDocumentGateway,
               h5Domain,

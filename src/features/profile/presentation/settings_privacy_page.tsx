@@ -8,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import { useState } from 'react';
 import { LegalDocument } from '@/features/auth/domain/legal_document';
+import type { OwnChanges } from '@/features/profile/application/own_changes';
 import {
   type LegalDocuments,
   SettingsPrivacyState,
@@ -31,11 +32,13 @@ export type SettingsPrivacyPageProps = {
   gender: number;
   legalDocumentGateway: LegalDocuments['gateway'];
   h5Domain: () => string;
+  changes: OwnChanges;
 };
 
 export function SettingsPrivacyPage({
   theme,
   profileApi,
+  changes,
   gender,
   legalDocumentGateway,
   h5Domain,
@@ -43,12 +46,15 @@ export function SettingsPrivacyPage({
   const navigator = useNavigator();
   const [state] = useState(
     () =>
-      new SettingsPrivacyState(profileApi, gender, (message) => showNoticeDialog(navigator, message), {
-        gateway: legalDocumentGateway,
-        h5Domain,
-      }),
+      new SettingsPrivacyState(
+        profileApi,
+        gender,
+        (message) => showNoticeDialog(navigator, message),
+        { gateway: legalDocumentGateway, h5Domain },
+        changes,
+      ),
   );
-  useSettingsNotifier(state.notifier, () => void state.start());
+  useSettingsNotifier(state.notifier, () => state.start());
   return (
     <SettingsScaffold title="隐私" settings={theme} page="settings-privacy">
       <PreferencePanel>

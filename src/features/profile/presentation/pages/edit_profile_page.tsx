@@ -4,10 +4,13 @@
 import { eyeOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import {
+  type EditErrorPlace,
   EditProfileState,
+  editTexts,
   maxAlbumEntries,
   numberFields,
 } from '@/features/profile/application/edit_profile_state';
+import type { OwnChanges } from '@/features/profile/application/own_changes';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { openAlbumPhotoViewer } from '@/features/profile/presentation/widgets/album_photo_viewer';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
@@ -28,6 +31,8 @@ import './edit_profile_page.css';
 export type EditProfilePageProps = {
   theme: AppThemeSettings;
   profileApi: ProfileApi;
+  /** The account's changes on their way, held by the shell. */
+  changes: OwnChanges;
   resourceDomain: () => string;
   /** The preview of the member's own page. */
   onOpenMember: (memberNo: string) => void;
@@ -36,19 +41,26 @@ export type EditProfilePageProps = {
 const loadTextEditPage = () => import('./profile_text_edit_page').then((m) => m.ProfileTextEditPage);
 const loadNumberWheelSheet = () => import('./number_wheel_sheet').then((m) => m.NumberWheelSheet);
 
-export function EditProfilePage({ theme, profileApi, resourceDomain, onOpenMember }: EditProfilePageProps) {
+export function EditProfilePage({
+  theme,
+  profileApi,
+  changes,
+  resourceDomain,
+  onOpenMember,
+}: EditProfilePageProps) {
   const navigator = useNavigator();
   const layer = useLayer();
   const [state] = useState(
     () =>
       new EditProfileState({
         profileApi,
+        changes,
         picker: galleryPickerSlot.get(),
         resourceDomain,
         onOpenMember,
         openTextEditor: (isSignature, initialText) =>
           navigator.push<boolean>(
-            lazyPage(loadTextEditPage, { theme, api: profileApi, isSignature, initialText }),
+            lazyPage(loadTextEditPage, { theme, api: profileApi, changes, isSignature, initialText }),
           ),
         onOpenAlbum: (albums, index, domain) => void openAlbumPhotoViewer(navigator, albums, index, domain),
         dialogs: {
@@ -72,6 +84,13 @@ export function EditProfilePage({ theme, profileApi, resourceDomain, onOpenMembe
   const spec = AppThemeStyleX.spec(theme.style);
   const { profile } = s;
   const domain = resourceDomain();
+  // The failure shows beside what the member just used, not at the end of the list.
+  const failureAt = (place: EditErrorPlace) =>
+    s.error !== null && s.errorPlace === place ? (
+      <p className="edit-profile__error" role="alert" data-error-place={place}>
+        {s.error}
+      </p>
+    ) : null;
 
   return (
     <section
@@ -91,6 +110,13 @@ export function EditProfilePage({ theme, profileApi, resourceDomain, onOpenMembe
             <div className="edit-profile__centre">
               <Spinner aria-label="加载中" />
             </div>
+          ) : !s.loaded ? (
+            <div className="edit-profile__centre edit-profile__failed" role="alert">
+              <p>{s.error ?? editTexts.loadFailed}</p>
+              <button type="button" className="edit-profile__retry" onClick={() => void state.load()}>
+                重试
+              </button>
+            </div>
           ) : (
             <div className="edit-profile__scroll" data-testid="edit-profile-body">
               <EditAvatar
@@ -99,6 +125,7 @@ export function EditProfilePage({ theme, profileApi, resourceDomain, onOpenMembe
                 busy={s.busy}
                 onPick={() => void state.pickAvatar()}
               />
+              {failureAt('avatar')}
               <EditSectionTitle title="我的相册" trailing={`${s.albums.length} / ${maxAlbumEntries}`} />
               <EditAlbumGrid
                 albums={s.albums}
@@ -110,6 +137,7 @@ export function EditProfilePage({ theme, profileApi, resourceDomain, onOpenMembe
                 onReplace={(entry) => void state.pickAlbum(entry)}
                 onRemove={(entry) => void state.removeAlbum(entry)}
               />
+              {failureAt('album')}
               <EditSectionTitle title="基本资料" />
               <div className="edit-profile__group">
                 <EditFieldRow
@@ -128,6 +156,7 @@ export function EditProfilePage({ theme, profileApi, resourceDomain, onOpenMembe
                 ))}
                 <EditFieldRow label="常驻城市" value={profile.cityLabel} />
               </div>
+              {failureAt('fields')}
               <EditSectionTitle title="个性签名" />
               <div className="edit-profile__group">
                 <EditFieldRow
@@ -137,11 +166,6 @@ export function EditProfilePage({ theme, profileApi, resourceDomain, onOpenMembe
                   onTap={() => void state.editText(true)}
                 />
               </div>
-              {s.error !== null && (
-                <p className="edit-profile__error" role="alert">
-                  {s.error}
-                </p>
-              )}
             </div>
           )}
         </div>

@@ -3,6 +3,7 @@
 
 import { type CSSProperties, useEffect, useState } from 'react';
 import { ProfileTextEditState, textLimits } from '@/features/profile/application/edit_profile_state';
+import type { OwnChanges } from '@/features/profile/application/own_changes';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { useLayer } from '@/ui/navigation/navigator_host';
@@ -16,16 +17,30 @@ import './edit_profile_page.css';
 export type ProfileTextEditPageProps = {
   theme: AppThemeSettings;
   api: Pick<ProfileApi, 'editInfo'>;
+  changes: OwnChanges;
   /** true: the signature ("introduction"); false: the nickname ("name"). */
   isSignature: boolean;
   initialText: string;
 };
 
-export function ProfileTextEditPage({ theme, api, isSignature, initialText }: ProfileTextEditPageProps) {
+export function ProfileTextEditPage({
+  theme,
+  api,
+  changes,
+  isSignature,
+  initialText,
+}: ProfileTextEditPageProps) {
   const layer = useLayer<boolean>();
   const [text, setText] = useState(initialText);
   const [state] = useState(
-    () => new ProfileTextEditState({ api, isSignature, initialText, close: (saved) => layer.close(saved) }),
+    () =>
+      new ProfileTextEditState({
+        api,
+        changes,
+        isSignature,
+        initialText,
+        close: (saved) => layer.close(saved),
+      }),
   );
   useEffect(() => {
     state.start();
