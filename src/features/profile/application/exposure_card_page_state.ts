@@ -274,17 +274,26 @@ export class ExposureCardPageState {
   async openOrderSheet(): Promise<void> {
     const pkg = this._view.selectedPackage;
     if (pkg === null || this._disposed) return;
-    await this._sheet.open(pkg, (sheet) => this._deps.showOrderSheet(sheet), this._view.purchasing);
+    await this._sheet.open(pkg, (sheet) => this._deps.showOrderSheet(sheet));
   }
 
   /** The sheet's confirm action: orders the package the sheet shows. */
   confirmFromSheet(sheet: OrderSheetState<ExposurePackage>): Promise<void> {
-    return sheet.confirm((pkg) => this.buy(pkg));
+    return sheet.confirm((pkg) => this._buyFrom(pkg, sheet));
   }
 
-  async buy(pkg: ExposurePackage): Promise<void> {
+  buy(pkg: ExposurePackage): Promise<void> {
+    return this._buyFrom(pkg, null);
+  }
+
+  /** The order's end closes the sheet it was placed from, never one opened since. */
+  private async _buyFrom(
+    pkg: ExposurePackage,
+    sheet: OrderSheetState<ExposurePackage> | null,
+  ): Promise<void> {
     if (this._view.purchasing || this._disposed) return;
     this._set({ purchasing: true });
+    this._sheet.setBusy(true);
     try {
       const answer = await this._deps.payApi.createVipOrder(pkg.no, this._deps.payDeviceType);
       // Always a payment page: whatever the text holds, it is handed over as an address (and refused there
@@ -295,13 +304,14 @@ export class ExposureCardPageState {
       if (url === '') throw new Error('订单未返回支付地址');
       if ((await this._deps.openPaymentUrl(url)) !== true) throw new Error('无法打开支付页面');
       if (this._disposed) return;
-      this._sheet.close();
+      sheet?.close();
       this._set({ notice: exposureTexts.paymentOpened });
     } catch {
       if (this._disposed) return;
-      this._sheet.close();
+      sheet?.close();
       this._set({ notice: exposureTexts.orderFailed });
     } finally {
+      this._sheet.setBusy(false);
       this._set({ purchasing: false });
     }
   }

@@ -326,6 +326,33 @@ describe('VipPageState purchase', () => {
     expect(state.getSnapshot().notice).toBe(vipTexts.paymentOpened);
   });
 
+  it('a sheet opened for another plan waits for the running order, which closes only its own sheet', async () => {
+    const order = deferred<JsonMap>();
+    const { state, calls, sheets } = await loadedWith({ order: () => order.promise });
+    void state.openOrderSheet();
+    const first = sheets[0]!;
+    const running = state.confirmFromSheet(first.sheet);
+    first.dismiss();
+    await flush();
+    state.selectPlan('SVIP-1M');
+    void state.openOrderSheet();
+    const second = sheets[1]!;
+    expect(second.plan.no).toBe('SVIP-1M');
+    expect(second.sheet.getSnapshot().submitting).toBe(true);
+    await state.confirmFromSheet(second.sheet);
+
+    order.resolve({ payRefVo: { payInfoRefVo: appParameters } });
+    await running;
+    expect(second.closed).toBe(false);
+    expect(second.sheet.getSnapshot().submitting).toBe(false);
+    await state.confirmFromSheet(second.sheet);
+    expect(calls.orders).toEqual([
+      { creditNo: 'VIP-1M', payDeviceType: 1, payType: 6 },
+      { creditNo: 'SVIP-1M', payDeviceType: 1, payType: 6 },
+    ]);
+    expect(second.closed).toBe(true);
+  });
+
   it('a page closed during the order changes nothing', async () => {
     const order = deferred<JsonMap>();
     const { state } = await loadedWith({ order: () => order.promise });

@@ -178,22 +178,29 @@ export class VipPageState {
 
   /** The sheet's confirm action: orders the plan the sheet shows. */
   confirmFromSheet(sheet: OrderSheetState<VipPlan>): Promise<void> {
-    return sheet.confirm((plan) => this.confirmPurchase(plan));
+    return sheet.confirm((plan) => this._purchaseFrom(plan, sheet));
   }
 
-  async confirmPurchase(plan: VipPlan): Promise<void> {
+  confirmPurchase(plan: VipPlan): Promise<void> {
+    return this._purchaseFrom(plan, null);
+  }
+
+  /** The order's end closes the sheet it was placed from, never one opened since. */
+  private async _purchaseFrom(plan: VipPlan, sheet: OrderSheetState<VipPlan> | null): Promise<void> {
     if (this._snapshot.purchasing || this._disposed) return;
     this._set({ purchasing: true });
+    this._sheet.setBusy(true);
     try {
       await this._purchase(plan);
       if (this._disposed) return;
-      this._sheet.close();
+      sheet?.close();
       this._set({ notice: vipTexts.paymentOpened });
     } catch (error) {
       if (this._disposed) return;
-      this._sheet.close();
+      sheet?.close();
       this._set({ notice: error instanceof PurchaseFailure ? error.notice : vipTexts.orderFailed });
     } finally {
+      this._sheet.setBusy(false);
       if (!this._disposed) this._set({ purchasing: false });
     }
   }
