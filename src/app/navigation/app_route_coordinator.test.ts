@@ -17,6 +17,7 @@ import { MemberChatPage } from '@/features/messaging/presentation/member_chat_pa
 import { MessageNoticePage } from '@/features/messaging/presentation/message_notice_page';
 import { UnlockListPage } from '@/features/messaging/presentation/unlock_list_page';
 import { PaymentGateway } from '@/features/payment/data/payment_gateway';
+import { WalletWithdrawals } from '@/features/profile/application/wallet_withdrawals';
 import { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
 import { CertificationCenterPage } from '@/features/profile/presentation/certification_center_page';
 import { EditProfilePage } from '@/features/profile/presentation/edit_profile_page';
@@ -57,6 +58,7 @@ function setUp() {
     location,
     gateway,
     { chat: new ChatDrafts(), feed: new FeedDraftStore() },
+    new WalletWithdrawals(),
   );
   /** The element of the top layer. */
   const top = async () => {
@@ -253,10 +255,11 @@ describe('what screens are handed', () => {
     expect((await top()).element.props.payDeviceType).toBe(1);
   });
 
-  it("gives the wallet the gateway's results and customer service", async () => {
+  it("gives the wallet the gateway's results, the shell's withdrawals and customer service", async () => {
     const { coordinator, top, gateway } = setUp();
     void coordinator.openWallet();
     expect((await top()).element.props.paymentResults).toBe(gateway.results);
+    expect((await top()).element.props.withdrawals).toBe(coordinator.withdrawals);
     ((await top()).element.props.onOpenCustomerService as () => void)();
     expect((await top()).element.props).toMatchObject({ memberNo: '999999999', name: '在线客服' });
   });

@@ -15,6 +15,7 @@ import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageApi } from '@/features/messaging/data/message_api';
 import type { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
 import type { PaymentGateway } from '@/features/payment/data/payment_gateway';
+import type { WalletWithdrawals } from '@/features/profile/application/wallet_withdrawals';
 import { PayApi } from '@/features/profile/data/pay_api';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { ThemeApi } from '@/features/profile/data/theme_api';
@@ -73,6 +74,8 @@ export class AppRouteCoordinator {
   readonly locationController: LocationController;
   readonly paymentGateway: PaymentGateway;
   readonly drafts: AppDrafts;
+  /** The withdrawal applications of the signed-in session, held by the shell like the drafts. */
+  readonly withdrawals: WalletWithdrawals;
 
   constructor(
     navigator: Navigator,
@@ -81,8 +84,10 @@ export class AppRouteCoordinator {
     locationController: LocationController,
     paymentGateway: PaymentGateway,
     drafts: AppDrafts,
+    withdrawals: WalletWithdrawals,
   ) {
     this.drafts = drafts;
+    this.withdrawals = withdrawals;
     this.navigator = navigator;
     this.theme = theme;
     this.onThemeChanged = onThemeChanged;
@@ -178,6 +183,7 @@ export class AppRouteCoordinator {
         openWeChatApp: this._openWeChatApp,
         paymentResults: this.paymentGateway.results,
         onOpenCustomerService: this.openCustomerService,
+        withdrawals: this.withdrawals,
       }),
     );
   };

@@ -12,6 +12,7 @@ import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageApi } from '@/features/messaging/data/message_api';
 import { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
 import { PaymentGateway } from '@/features/payment/data/payment_gateway';
+import { WalletWithdrawals } from '@/features/profile/application/wallet_withdrawals';
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useNavigator } from '@/ui/navigation/navigator_host';
@@ -49,6 +50,7 @@ export function SocialShell({
       messageApi: new MessageApi(client),
       messagesDiscoveryApi: new DiscoveryApi(client),
       drafts: { chat: new ChatDrafts(), feed: new FeedDraftStore() },
+      withdrawals: new WalletWithdrawals(),
     };
   });
   const snapshot = useStore(state.subscribe, state.getSnapshot);
@@ -68,6 +70,7 @@ export function SocialShell({
       state.locationController,
       PaymentGateway.instance,
       services.drafts,
+      services.withdrawals,
     );
     const resourceDomain = () => ApiRuntime.resourceDomain;
     return (
