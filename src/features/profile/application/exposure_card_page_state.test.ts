@@ -234,19 +234,22 @@ describe('ExposureCardPageState loading', () => {
     });
   });
 
-  it('a resume reloads only while open and not loading', async () => {
+  it('a resume reloads while open; during a load, once after it (that load may predate a payment)', async () => {
     const { state, lifecycle, calls } = setup();
     state.start();
     state.start();
     lifecycle.resume();
+    lifecycle.resume();
     expect(calls.loads).toBe(1);
     await flush();
-    lifecycle.resume();
     expect(calls.loads).toBe(2);
+    await flush();
+    lifecycle.resume();
+    expect(calls.loads).toBe(3);
     await flush();
     state.dispose();
     lifecycle.resume();
-    expect(calls.loads).toBe(2);
+    expect(calls.loads).toBe(3);
   });
 });
 

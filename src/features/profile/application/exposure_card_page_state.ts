@@ -142,6 +142,10 @@ export class ExposureCardPageState {
   private _view: ExposureCardPageView;
   private readonly _run: ForegroundPageRun;
   private readonly _sheet = new OrderSheetSlot<ExposurePackage>();
+  /** Of overlapping loads only the newest shows what it read: an older one may predate a change. */
+  private _loadRun = 0;
+  /** The app came back during a load, which may predate a payment made meanwhile: read again after it. */
+  private _resumedWhileLoading = false;
   private readonly _changes = new ChangeListeners();
 
   constructor(deps: ExposureCardPageDependencies) {
@@ -183,6 +187,14 @@ export class ExposureCardPageState {
 
   async load(): Promise<void> {
     if (this._disposed) return;
+    const run = ++this._loadRun;
+    await this._load(run);
+    if (this._disposed || run !== this._loadRun || !this._resumedWhileLoading) return;
+    this._resumedWhileLoading = false;
+    await this.load();
+  }
+
+  private async _load(run: number): Promise<void> {
     this._set({ loading: true, loadError: null });
     const { profileApi, payApi, payDeviceType } = this._deps;
     const answers = await Promise.allSettled([
@@ -193,7 +205,7 @@ export class ExposureCardPageState {
       payApi.getExposurePackages(payDeviceType, 7),
       payApi.getExposurePackages(payDeviceType, 8),
     ]);
-    if (this._disposed) return;
+    if (this._disposed || run !== this._loadRun) return;
     if (answers.some((a) => a.status === 'rejected')) {
       this._set({ loading: false, loadError: exposureTexts.loadError });
       return;
@@ -317,8 +329,9 @@ export class ExposureCardPageState {
   }
 
   private _onResume(): void {
-    if (this._disposed || this._view.loading) return;
-    void this.load();
+    if (this._disposed) return;
+    if (this._view.loading) this._resumedWhileLoading = true;
+    else void this.load();
   }
 
   private _set(change: Partial<ExposureCardPageSnapshot>): void {

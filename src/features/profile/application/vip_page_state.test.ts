@@ -172,21 +172,23 @@ describe('VipPageState loading', () => {
     expect(state.getSnapshot()).toMatchObject({ memberFailed: false, member: { name: 'A' } });
   });
 
-  it('a resume re-reads only the member, and never while a load runs', async () => {
+  it('a resume re-reads only the member; during a load, once that load has ended', async () => {
     const first = deferred<JsonMap>();
     const { state, lifecycle, calls } = setup({ catalogues: [() => first.promise, async () => catalogue] });
     state.start();
     state.start();
     lifecycle.resume();
+    lifecycle.resume();
     expect(calls.myInfo).toBe(1);
     first.resolve(catalogue);
     await flush();
+    expect(calls).toMatchObject({ myInfo: 2, catalogue: 1 });
     lifecycle.resume();
     await flush();
-    expect(calls).toMatchObject({ myInfo: 2, catalogue: 1 });
+    expect(calls).toMatchObject({ myInfo: 3, catalogue: 1 });
     state.dispose();
     lifecycle.resume();
-    expect(calls.myInfo).toBe(2);
+    expect(calls.myInfo).toBe(3);
     expect(lifecycle.listenerCount()).toBe(0);
   });
 });
