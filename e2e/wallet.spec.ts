@@ -174,6 +174,46 @@ test('a female member withdraws: confirmation, success view and the recorded app
   await expect(wallet.getByTestId('wallet-withdrawable')).toHaveText('0');
 });
 
+test('a withdrawal left during 提交中 goes on: the wallet waits for its answer, then reads again and it is told', async ({
+  page,
+  standin,
+}) => {
+  const wallets: Record<string, Wallet> = {
+    [WAN]: {
+      remainderCoin: 2600,
+      count: 2400,
+      bills: [],
+      account: { accountName: '王晚月', accountNo: '13800138000' },
+    },
+  };
+  await standin.patchSlice('pay', { wallets });
+  const wallet = await openWallet(page, WAN);
+  await wallet.getByRole('button', { name: '去提现' }).click();
+  const form = page.getByTestId('wallet-withdraw-page');
+  await expect(form.getByTestId('withdraw-amount')).toHaveText('2400 T豆');
+
+  await standin.inject({ path: 'wallet/web/v2/withdrawApply', delayMs: 3000 });
+  await form.getByRole('button', { name: '提交提现申请' }).click();
+  await page.getByRole('alertdialog', { name: '确认提现' }).getByRole('button', { name: '确认提现' }).click();
+  await expect(form.getByRole('button', { name: '提交中...' })).toBeDisabled();
+  await form.getByRole('button', { name: '返回' }).click();
+
+  // Back on the wallet while the answer is on its way: the server still holds 2400, and no second application.
+  await expect(form).toHaveCount(0);
+  await expect(wallet.getByRole('button', { name: '提交中...' })).toBeDisabled();
+  await expect(wallet.getByTestId('wallet-withdrawable')).toHaveText('2400');
+
+  const told = page.getByRole('alertdialog', { name: '提现申请已提交' });
+  await expect(told).toContainText('¥120.00 将于 1-3 个工作日转入支付宝', { timeout: 10_000 });
+  await expect(wallet.getByTestId('wallet-withdrawable')).toHaveText('0');
+  await expect(wallet.getByTestId('wallet-balance')).toHaveText('200');
+  await told.getByRole('button', { name: '知道了' }).click();
+  await expect(told).toHaveCount(0);
+  await expect(wallet.getByRole('button', { name: '去提现' })).toBeDisabled();
+  expect(await standin.requests({ path: 'wallet/web/v2/withdrawApply' })).toHaveLength(1);
+  expect(await standin.log('withdrawal')).toMatchObject([{ entry: { memberNo: WAN, amount: 2400 } }]);
+});
+
 test('去提现 is disabled below 2000 withdrawable', async ({ page }) => {
   const wallet = await openWallet(page, WAN);
   await expect(wallet.getByTestId('wallet-withdrawable')).toHaveText('600');

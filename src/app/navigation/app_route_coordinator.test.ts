@@ -18,6 +18,7 @@ import { MessageNoticePage } from '@/features/messaging/presentation/message_not
 import { UnlockListPage } from '@/features/messaging/presentation/unlock_list_page';
 import { PaymentGateway } from '@/features/payment/data/payment_gateway';
 import { OwnChanges } from '@/features/profile/application/own_changes';
+import { WalletWithdrawals } from '@/features/profile/application/wallet_withdrawals';
 import { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
 import { CertificationCenterPage } from '@/features/profile/presentation/certification_center_page';
 import { EditProfilePage } from '@/features/profile/presentation/edit_profile_page';
@@ -57,7 +58,12 @@ function setUp() {
     (settings) => themeChanges.push(settings),
     location,
     gateway,
-    { chat: new ChatDrafts(), feed: new FeedDraftStore(), account: new OwnChanges() },
+    {
+      chat: new ChatDrafts(),
+      feed: new FeedDraftStore(),
+      account: new OwnChanges(),
+      withdrawals: new WalletWithdrawals(),
+    },
   );
   /** The element of the top layer. */
   const top = async () => {
@@ -254,10 +260,11 @@ describe('what screens are handed', () => {
     expect((await top()).element.props.payDeviceType).toBe(1);
   });
 
-  it("gives the wallet the gateway's results and customer service", async () => {
+  it("gives the wallet the gateway's results, the shell's withdrawals and customer service", async () => {
     const { coordinator, top, gateway } = setUp();
     void coordinator.openWallet();
     expect((await top()).element.props.paymentResults).toBe(gateway.results);
+    expect((await top()).element.props.withdrawals).toBe(coordinator.drafts.withdrawals);
     ((await top()).element.props.onOpenCustomerService as () => void)();
     expect((await top()).element.props).toMatchObject({ memberNo: '999999999', name: '在线客服' });
   });

@@ -16,6 +16,7 @@ import { MessageApi } from '@/features/messaging/data/message_api';
 import type { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
 import type { PaymentGateway } from '@/features/payment/data/payment_gateway';
 import type { OwnChanges } from '@/features/profile/application/own_changes';
+import type { WalletWithdrawals } from '@/features/profile/application/wallet_withdrawals';
 import { PayApi } from '@/features/profile/data/pay_api';
 import { ProfileApi } from '@/features/profile/data/profile_api';
 import { ThemeApi } from '@/features/profile/data/theme_api';
@@ -69,6 +70,8 @@ export type AppDrafts = {
   readonly feed: FeedDraftStore;
   /** Changes of the member's own profile, album and settings on their way. */
   readonly account: OwnChanges;
+  /** A withdrawal application on its way, whichever wallet page sent it. */
+  readonly withdrawals: WalletWithdrawals;
 };
 
 export class AppRouteCoordinator {
@@ -184,6 +187,7 @@ export class AppRouteCoordinator {
         openWeChatApp: this._openWeChatApp,
         paymentResults: this.paymentGateway.results,
         onOpenCustomerService: this.openCustomerService,
+        withdrawals: this.drafts.withdrawals,
       }),
     );
   };

@@ -13,6 +13,7 @@ import { MessageApi } from '@/features/messaging/data/message_api';
 import { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
 import { PaymentGateway } from '@/features/payment/data/payment_gateway';
 import { OwnChanges } from '@/features/profile/application/own_changes';
+import { WalletWithdrawals } from '@/features/profile/application/wallet_withdrawals';
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useNavigator } from '@/ui/navigation/navigator_host';
@@ -49,7 +50,12 @@ export function SocialShell({
       feedApi: new FeedApi(client),
       messageApi: new MessageApi(client),
       messagesDiscoveryApi: new DiscoveryApi(client),
-      drafts: { chat: new ChatDrafts(), feed: new FeedDraftStore(), account: new OwnChanges() },
+      drafts: {
+        chat: new ChatDrafts(),
+        feed: new FeedDraftStore(),
+        account: new OwnChanges(),
+        withdrawals: new WalletWithdrawals(),
+      },
     };
   });
   const snapshot = useStore(state.subscribe, state.getSnapshot);

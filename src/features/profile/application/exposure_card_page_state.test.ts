@@ -52,7 +52,7 @@ function setup(world: Partial<World> = {}, options: { openUrl?: (url: string) =>
     payRefVo: { payInfoRefVo: 'https://pay.example/x' },
   });
   let sheetAnswer: () => Promise<boolean | undefined> = async () => true;
-  const sheets: { sheet: OrderSheetState<ExposurePackage>; closed: boolean }[] = [];
+  const sheets: { sheet: OrderSheetState<ExposurePackage>; closed: boolean; dismiss(): void }[] = [];
   const fail = (key: string) => (w.failing.has(key) ? Promise.reject(new ApiException(key)) : null);
   const state = new ExposureCardPageState({
     profileApi: {
@@ -83,11 +83,15 @@ function setup(world: Partial<World> = {}, options: { openUrl?: (url: string) =>
     showUseSheet: () => sheetAnswer(),
     showOrderSheet: (sheet) =>
       new Promise<void>((resolve) => {
-        const entry = { sheet, closed: false };
-        sheet.attach(() => {
-          entry.closed = true;
-          resolve();
-        });
+        const entry = {
+          sheet,
+          closed: false,
+          dismiss: () => {
+            entry.closed = true;
+            resolve();
+          },
+        };
+        sheet.attach(entry.dismiss);
         sheets.push(entry);
       }),
     showRules: async () => {},
@@ -230,19 +234,22 @@ describe('ExposureCardPageState loading', () => {
     });
   });
 
-  it('a resume reloads only while open and not loading', async () => {
+  it('a resume reloads while open; during a load, once after it (that load may predate a payment)', async () => {
     const { state, lifecycle, calls } = setup();
     state.start();
     state.start();
     lifecycle.resume();
+    lifecycle.resume();
     expect(calls.loads).toBe(1);
     await flush();
-    lifecycle.resume();
     expect(calls.loads).toBe(2);
+    await flush();
+    lifecycle.resume();
+    expect(calls.loads).toBe(3);
     await flush();
     state.dispose();
     lifecycle.resume();
-    expect(calls.loads).toBe(2);
+    expect(calls.loads).toBe(3);
   });
 });
 
@@ -363,6 +370,31 @@ describe('ExposureCardPageState buying', () => {
     expect(calls.orders.map((o) => (o as { creditNo: string }).creditNo)).toEqual(
       notice === null ? ['B'] : [],
     );
+  });
+
+  it('a sheet opened while an earlier order runs waits for it, and that order closes only its own sheet', async () => {
+    const { state, calls, sheets, answerOrder } = setup();
+    await state.load();
+    const order = deferred<JsonMap>();
+    answerOrder(() => order.promise);
+    void state.openOrderSheet();
+    const first = sheets[0]!;
+    const running = state.confirmFromSheet(first.sheet);
+    first.dismiss();
+    await flush();
+    state.choosePackage('A');
+    void state.openOrderSheet();
+    const second = sheets[1]!;
+    expect(second.sheet.getSnapshot().submitting).toBe(true);
+
+    order.resolve({ payRefVo: { payInfoRefVo: 'https://pay.example/x' } });
+    await running;
+    expect(second.closed).toBe(false);
+    expect(second.sheet.getSnapshot().submitting).toBe(false);
+    answerOrder(async () => ({ payRefVo: { payInfoRefVo: 'https://pay.example/y' } }));
+    await state.confirmFromSheet(second.sheet);
+    expect(calls.orders.map((o) => (o as { creditNo: string }).creditNo)).toEqual(['B', 'A']);
+    expect(second.closed).toBe(true);
   });
 
   it('a double tap on confirm makes one order', async () => {

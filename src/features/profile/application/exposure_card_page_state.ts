@@ -142,6 +142,10 @@ export class ExposureCardPageState {
   private _view: ExposureCardPageView;
   private readonly _run: ForegroundPageRun;
   private readonly _sheet = new OrderSheetSlot<ExposurePackage>();
+  /** Of overlapping loads only the newest shows what it read: an older one may predate a change. */
+  private _loadRun = 0;
+  /** The app came back during a load, which may predate a payment made meanwhile: read again after it. */
+  private _resumedWhileLoading = false;
   private readonly _changes = new ChangeListeners();
 
   constructor(deps: ExposureCardPageDependencies) {
@@ -183,6 +187,14 @@ export class ExposureCardPageState {
 
   async load(): Promise<void> {
     if (this._disposed) return;
+    const run = ++this._loadRun;
+    await this._load(run);
+    if (this._disposed || run !== this._loadRun || !this._resumedWhileLoading) return;
+    this._resumedWhileLoading = false;
+    await this.load();
+  }
+
+  private async _load(run: number): Promise<void> {
     this._set({ loading: true, loadError: null });
     const { profileApi, payApi, payDeviceType } = this._deps;
     const answers = await Promise.allSettled([
@@ -193,7 +205,7 @@ export class ExposureCardPageState {
       payApi.getExposurePackages(payDeviceType, 7),
       payApi.getExposurePackages(payDeviceType, 8),
     ]);
-    if (this._disposed) return;
+    if (this._disposed || run !== this._loadRun) return;
     if (answers.some((a) => a.status === 'rejected')) {
       this._set({ loading: false, loadError: exposureTexts.loadError });
       return;
@@ -274,17 +286,26 @@ export class ExposureCardPageState {
   async openOrderSheet(): Promise<void> {
     const pkg = this._view.selectedPackage;
     if (pkg === null || this._disposed) return;
-    await this._sheet.open(pkg, (sheet) => this._deps.showOrderSheet(sheet), this._view.purchasing);
+    await this._sheet.open(pkg, (sheet) => this._deps.showOrderSheet(sheet));
   }
 
   /** The sheet's confirm action: orders the package the sheet shows. */
   confirmFromSheet(sheet: OrderSheetState<ExposurePackage>): Promise<void> {
-    return sheet.confirm((pkg) => this.buy(pkg));
+    return sheet.confirm((pkg) => this._buyFrom(pkg, sheet));
   }
 
-  async buy(pkg: ExposurePackage): Promise<void> {
+  buy(pkg: ExposurePackage): Promise<void> {
+    return this._buyFrom(pkg, null);
+  }
+
+  /** The order's end closes the sheet it was placed from, never one opened since. */
+  private async _buyFrom(
+    pkg: ExposurePackage,
+    sheet: OrderSheetState<ExposurePackage> | null,
+  ): Promise<void> {
     if (this._view.purchasing || this._disposed) return;
     this._set({ purchasing: true });
+    this._sheet.setBusy(true);
     try {
       const answer = await this._deps.payApi.createVipOrder(pkg.no, this._deps.payDeviceType);
       // Always a payment page: whatever the text holds, it is handed over as an address (and refused there
@@ -295,20 +316,22 @@ export class ExposureCardPageState {
       if (url === '') throw new Error('订单未返回支付地址');
       if ((await this._deps.openPaymentUrl(url)) !== true) throw new Error('无法打开支付页面');
       if (this._disposed) return;
-      this._sheet.close();
+      sheet?.close();
       this._set({ notice: exposureTexts.paymentOpened });
     } catch {
       if (this._disposed) return;
-      this._sheet.close();
+      sheet?.close();
       this._set({ notice: exposureTexts.orderFailed });
     } finally {
+      this._sheet.setBusy(false);
       this._set({ purchasing: false });
     }
   }
 
   private _onResume(): void {
-    if (this._disposed || this._view.loading) return;
-    void this.load();
+    if (this._disposed) return;
+    if (this._view.loading) this._resumedWhileLoading = true;
+    else void this.load();
   }
 
   private _set(change: Partial<ExposureCardPageSnapshot>): void {

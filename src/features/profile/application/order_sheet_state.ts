@@ -5,6 +5,7 @@
 import { ChangeListeners } from '@/core/state/change_listeners';
 
 export type OrderSheetSnapshot = {
+  /** An order of the page is under way, this sheet's own or one placed from a sheet dismissed before. */
   readonly submitting: boolean;
   readonly open: boolean;
 };
@@ -12,13 +13,16 @@ export type OrderSheetSnapshot = {
 export class OrderSheetState<T> {
   /** What the sheet shows and what its confirm orders. */
   readonly item: T;
+  private _ordering = false;
+  private _pageBusy: boolean;
   private _snapshot: OrderSheetSnapshot;
   private _close: (() => void) | null = null;
   private readonly _changes = new ChangeListeners();
 
-  constructor(item: T, submitting = false) {
+  constructor(item: T, pageBusy = false) {
     this.item = item;
-    this._snapshot = Object.freeze({ submitting, open: true });
+    this._pageBusy = pageBusy;
+    this._snapshot = Object.freeze({ submitting: pageBusy, open: true });
   }
 
   readonly subscribe = this._changes.subscribe;
@@ -27,6 +31,11 @@ export class OrderSheetState<T> {
 
   get open(): boolean {
     return this._snapshot.open;
+  }
+
+  /** This sheet's own order is under way. */
+  get ordering(): boolean {
+    return this._ordering;
   }
 
   /** The layer's close, handed over by the view that draws the sheet. */
@@ -49,15 +58,29 @@ export class OrderSheetState<T> {
     this._set({ open: false });
   }
 
-  /** The confirm button: runs `purchase` for the sheet's item once at a time; a tap while it runs does nothing. */
+  /** An order of the page started or ended; while one runs this sheet's confirm is off. */
+  setPageBusy(busy: boolean): void {
+    this._pageBusy = busy;
+    this._update();
+  }
+
+  /** The confirm button: runs `purchase` for the sheet's item once at a time; a tap while any order runs does nothing. */
   async confirm(purchase: (item: T) => Promise<void>): Promise<void> {
     if (this._snapshot.submitting || !this._snapshot.open) return;
-    this._set({ submitting: true });
+    this._ordering = true;
+    this._update();
     try {
       await purchase(this.item);
     } finally {
-      if (this._snapshot.open) this._set({ submitting: false });
+      this._ordering = false;
+      this._update();
     }
+  }
+
+  private _update(): void {
+    if (!this._snapshot.open) return;
+    const submitting = this._ordering || this._pageBusy;
+    if (submitting !== this._snapshot.submitting) this._set({ submitting });
   }
 
   private _set(change: Partial<OrderSheetSnapshot>): void {
@@ -66,13 +89,18 @@ export class OrderSheetState<T> {
   }
 }
 
-/** A page's one open order sheet: opened through the page's drawing, closed by the page after a purchase. */
+/**
+ * A page's one open order sheet: opened through the page's drawing. The page tells it when an order starts and
+ * ends, so a sheet opened while an earlier order still runs waits for it, and each order closes only the sheet
+ * it was placed from.
+ */
 export class OrderSheetSlot<T> {
   private _sheet: OrderSheetState<T> | null = null;
+  private _busy = false;
 
   /** Draws a new sheet for `item` through `show` and holds it until it has closed. */
-  async open(item: T, show: (sheet: OrderSheetState<T>) => Promise<void>, submitting = false): Promise<void> {
-    const sheet = new OrderSheetState(item, submitting);
+  async open(item: T, show: (sheet: OrderSheetState<T>) => Promise<void>): Promise<void> {
+    const sheet = new OrderSheetState(item, this._busy);
     this._sheet = sheet;
     try {
       await show(sheet);
@@ -82,20 +110,21 @@ export class OrderSheetSlot<T> {
     }
   }
 
-  /** Closes the sheet that is open, if any. */
-  close(): void {
-    this._sheet?.close();
-    this._sheet = null;
+  /** An order of the page started (true) or ended (false). */
+  setBusy(busy: boolean): void {
+    this._busy = busy;
+    this._sheet?.setPageBusy(busy);
   }
 
   /**
    * After a reload: closes the open sheet when `offered` says its item is no longer on sale as shown, unless its
-   * order is already under way. True when a sheet was closed.
+   * own order is already under way. True when a sheet was closed.
    */
   closeIfWithdrawn(offered: (item: T) => boolean): boolean {
     const sheet = this._sheet;
-    if (sheet === null || !sheet.open || sheet.getSnapshot().submitting || offered(sheet.item)) return false;
-    this.close();
+    if (sheet === null || !sheet.open || sheet.ordering || offered(sheet.item)) return false;
+    sheet.close();
+    this._sheet = null;
     return true;
   }
 }

@@ -172,21 +172,23 @@ describe('VipPageState loading', () => {
     expect(state.getSnapshot()).toMatchObject({ memberFailed: false, member: { name: 'A' } });
   });
 
-  it('a resume re-reads only the member, and never while a load runs', async () => {
+  it('a resume re-reads only the member; during a load, once that load has ended', async () => {
     const first = deferred<JsonMap>();
     const { state, lifecycle, calls } = setup({ catalogues: [() => first.promise, async () => catalogue] });
     state.start();
     state.start();
     lifecycle.resume();
+    lifecycle.resume();
     expect(calls.myInfo).toBe(1);
     first.resolve(catalogue);
     await flush();
+    expect(calls).toMatchObject({ myInfo: 2, catalogue: 1 });
     lifecycle.resume();
     await flush();
-    expect(calls).toMatchObject({ myInfo: 2, catalogue: 1 });
+    expect(calls).toMatchObject({ myInfo: 3, catalogue: 1 });
     state.dispose();
     lifecycle.resume();
-    expect(calls.myInfo).toBe(2);
+    expect(calls.myInfo).toBe(3);
     expect(lifecycle.listenerCount()).toBe(0);
   });
 });
@@ -324,6 +326,33 @@ describe('VipPageState purchase', () => {
     await running;
     expect(closes).toEqual([]);
     expect(state.getSnapshot().notice).toBe(vipTexts.paymentOpened);
+  });
+
+  it('a sheet opened for another plan waits for the running order, which closes only its own sheet', async () => {
+    const order = deferred<JsonMap>();
+    const { state, calls, sheets } = await loadedWith({ order: () => order.promise });
+    void state.openOrderSheet();
+    const first = sheets[0]!;
+    const running = state.confirmFromSheet(first.sheet);
+    first.dismiss();
+    await flush();
+    state.selectPlan('SVIP-1M');
+    void state.openOrderSheet();
+    const second = sheets[1]!;
+    expect(second.plan.no).toBe('SVIP-1M');
+    expect(second.sheet.getSnapshot().submitting).toBe(true);
+    await state.confirmFromSheet(second.sheet);
+
+    order.resolve({ payRefVo: { payInfoRefVo: appParameters } });
+    await running;
+    expect(second.closed).toBe(false);
+    expect(second.sheet.getSnapshot().submitting).toBe(false);
+    await state.confirmFromSheet(second.sheet);
+    expect(calls.orders).toEqual([
+      { creditNo: 'VIP-1M', payDeviceType: 1, payType: 6 },
+      { creditNo: 'SVIP-1M', payDeviceType: 1, payType: 6 },
+    ]);
+    expect(second.closed).toBe(true);
   });
 
   it('a page closed during the order changes nothing', async () => {

@@ -85,6 +85,11 @@ export class VipPageState {
   private readonly _deps: VipPageDependencies;
   private _snapshot: VipPageSnapshot;
   private _memberKnown = false;
+  /** Member reads are numbered as they start; an answer older than the one shown is dropped. */
+  private _memberReads = 0;
+  private _memberShown = 0;
+  /** The app came back while a load ran, whose member read may predate a payment made meanwhile. */
+  private _resumedWhileLoading = false;
   private readonly _run: ForegroundPageRun;
   private readonly _sheet = new OrderSheetSlot<VipPlan>();
   private _stopResults: (() => void) | null = null;
@@ -136,6 +141,7 @@ export class VipPageState {
   async load(): Promise<void> {
     if (this._disposed) return;
     this._set({ loading: true, loadError: null });
+    const memberRead = ++this._memberReads;
     const myInfo = this._deps.profileApi.getMyInfo();
     // Awaited below; a failure there must not surface as an unhandled rejection meanwhile.
     myInfo.catch(() => {});
@@ -152,8 +158,13 @@ export class VipPageState {
     } catch {
       if (!this._disposed) this._set({ loadError: vipTexts.loadError });
     }
-    await this._applyMember(myInfo);
-    if (!this._disposed) this._set({ loading: false });
+    await this._applyMember(myInfo, memberRead);
+    if (this._disposed) return;
+    this._set({ loading: false });
+    if (this._resumedWhileLoading) {
+      this._resumedWhileLoading = false;
+      void this.refreshMember();
+    }
   }
 
   /** The member alone: on return to the foreground, and the member card's 重试. */
@@ -178,22 +189,29 @@ export class VipPageState {
 
   /** The sheet's confirm action: orders the plan the sheet shows. */
   confirmFromSheet(sheet: OrderSheetState<VipPlan>): Promise<void> {
-    return sheet.confirm((plan) => this.confirmPurchase(plan));
+    return sheet.confirm((plan) => this._purchaseFrom(plan, sheet));
   }
 
-  async confirmPurchase(plan: VipPlan): Promise<void> {
+  confirmPurchase(plan: VipPlan): Promise<void> {
+    return this._purchaseFrom(plan, null);
+  }
+
+  /** The order's end closes the sheet it was placed from, never one opened since. */
+  private async _purchaseFrom(plan: VipPlan, sheet: OrderSheetState<VipPlan> | null): Promise<void> {
     if (this._snapshot.purchasing || this._disposed) return;
     this._set({ purchasing: true });
+    this._sheet.setBusy(true);
     try {
       await this._purchase(plan);
       if (this._disposed) return;
-      this._sheet.close();
+      sheet?.close();
       this._set({ notice: vipTexts.paymentOpened });
     } catch (error) {
       if (this._disposed) return;
-      this._sheet.close();
+      sheet?.close();
       this._set({ notice: error instanceof PurchaseFailure ? error.notice : vipTexts.orderFailed });
     } finally {
+      this._sheet.setBusy(false);
       if (!this._disposed) this._set({ purchasing: false });
     }
   }
@@ -218,10 +236,11 @@ export class VipPageState {
     if (opened !== true) throw new PurchaseFailure(vipTexts.orderFailed);
   }
 
-  private async _applyMember(request: Promise<unknown>): Promise<void> {
+  private async _applyMember(request: Promise<unknown>, read = ++this._memberReads): Promise<void> {
     try {
       const member = membershipStatusFromResponse(await request);
-      if (this._disposed) return;
+      if (this._disposed || read < this._memberShown) return;
+      this._memberShown = read;
       this._memberKnown = true;
       this._set({ member, memberFailed: false });
     } catch {
@@ -231,8 +250,9 @@ export class VipPageState {
   }
 
   private _onResume(): void {
-    if (this._disposed || this._snapshot.loading) return;
-    void this.refreshMember();
+    if (this._disposed) return;
+    if (this._snapshot.loading) this._resumedWhileLoading = true;
+    else void this.refreshMember();
   }
 
   private _setPlans(plans: readonly VipPlan[], selectedPlanNo: string): void {

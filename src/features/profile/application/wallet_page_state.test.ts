@@ -11,6 +11,7 @@ import {
   WalletPageState,
   walletTexts,
 } from './wallet_page_state';
+import { WalletWithdrawals } from './wallet_withdrawals';
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -37,7 +38,7 @@ type World = {
   answer: boolean | undefined;
 };
 
-function setup(world: Partial<World> = {}) {
+function setup(world: Partial<World> = {}, withdrawals = new WalletWithdrawals()) {
   const w: World = {
     balance: async () => ({ remainderCoin: 120, count: 2000 }),
     channel: async () => ({ enable: 1, channels: ['wechatpay-app'] }),
@@ -50,6 +51,7 @@ function setup(world: Partial<World> = {}) {
   const timers: { run: () => void; ms: number; cancelled: boolean }[] = [];
   const listeners = new Set<WeChatPaymentResultListener>();
   const calls = { loads: 0, orders: [] as unknown[], app: 0, urls: [] as string[], asked: 0, service: 0 };
+  const withdrawalPages: { available: number; close: () => void }[] = [];
   const state = new WalletPageState({
     payApi: {
       getPaymentChannel: () => w.channel(),
@@ -86,6 +88,9 @@ function setup(world: Partial<World> = {}) {
       calls.asked += 1;
       return w.answer;
     },
+    withdrawals,
+    openWithdrawal: (available) =>
+      new Promise<void>((resolve) => withdrawalPages.push({ available, close: resolve })),
     timer: (run, ms) => {
       const t = { run, ms, cancelled: false };
       timers.push(t);
@@ -100,7 +105,7 @@ function setup(world: Partial<World> = {}) {
   const report = (errCode: number) => {
     for (const l of [...listeners]) l(new WeChatPaymentResult(errCode));
   };
-  return { state, world: w, calls, timers, fire, report, listeners };
+  return { state, world: w, calls, timers, fire, report, listeners, withdrawalPages };
 }
 
 describe('WalletPageState loading', () => {
@@ -178,6 +183,42 @@ describe('WalletPageState loading', () => {
     const { state } = setup({ balance: async () => balance });
     await state.load();
     expect(canEnterWithdrawal(state.getSnapshot())).toBe(enabled);
+  });
+
+  it('back from withdrawal it reads again: at once, or once the application still on its way has ended', async () => {
+    const withdrawals = new WalletWithdrawals();
+    const { state, calls, withdrawalPages } = setup({}, withdrawals);
+    state.start();
+    await flush();
+    void state.withdraw();
+    expect(withdrawalPages.map((p) => p.available)).toEqual([2000]);
+    let loads = calls.loads;
+    withdrawalPages[0]!.close();
+    await flush();
+    expect(calls.loads).toBe(loads + 1);
+
+    void state.withdraw();
+    const application = deferred<void>();
+    const outcome = withdrawals.send(2000, () => application.promise);
+    loads = calls.loads;
+    withdrawalPages[1]!.close();
+    await flush();
+    expect(calls.loads).toBe(loads);
+    expect(state.getSnapshot().withdrawing).toBe(true);
+    expect(canEnterWithdrawal(state.getSnapshot())).toBe(false);
+    // A wallet opened meanwhile knows it too.
+    const other = setup({}, withdrawals);
+    other.state.start();
+    await flush();
+    expect(canEnterWithdrawal(other.state.getSnapshot())).toBe(false);
+
+    application.resolve();
+    await outcome;
+    await flush();
+    expect(calls.loads).toBe(loads + 1);
+    expect(state.getSnapshot().withdrawing).toBe(false);
+    expect(canEnterWithdrawal(state.getSnapshot())).toBe(true);
+    expect(other.calls.loads).toBe(2);
   });
 
   it('a member whose gender is not 2 never enters withdrawal', async () => {

@@ -1,6 +1,7 @@
 // The wallet's state: balance, withdrawable T豆 and recharge packages (always as the server answers them), the
 // payment method from the channel answer, and a recharge handed to WeChat. Under the payment-page method the
-// member is asked about the outcome 3 s after the hand-over; a WeChat success reported by the host reloads.
+// member is asked about the outcome 3 s after the hand-over; a WeChat success reported by the host reloads. A
+// withdrawal application still running when its page closed keeps 去提现 off, and its end reloads.
 import { ChangeListeners } from '@/core/state/change_listeners';
 import type { WeChatPaymentResults } from '@/features/payment/data/payment_gateway';
 import type { PayApi } from '@/features/profile/data/pay_api';
@@ -17,6 +18,7 @@ import {
   type WalletPackage,
   WalletPaymentMethod,
 } from '@/features/profile/domain/wallet_models';
+import type { WalletWithdrawals } from './wallet_withdrawals';
 
 export const walletTexts = {
   loadFailed: '钱包信息加载失败，请稍后重试',
@@ -52,6 +54,10 @@ export type WalletPageDependencies = {
   readonly onCustomerService: () => void;
   /** The question after a payment page: true "支付成功", false "支付遇到问题", undefined closed by back. */
   readonly askPaymentResult: () => Promise<boolean | undefined>;
+  /** The session's withdrawal applications, whichever wallet page sent them. */
+  readonly withdrawals: Pick<WalletWithdrawals, 'running' | 'subscribe'>;
+  /** Pushes the withdrawal page with the withdrawable T豆 shown; resolves when it has closed. */
+  readonly openWithdrawal: (available: number) => Promise<void>;
   readonly timer?: WalletTimer;
 };
 
@@ -60,6 +66,8 @@ export type WalletPageSnapshot = {
   /** A load has succeeded: until then there are no figures to show, only the failure. */
   readonly loaded: boolean;
   readonly ordering: boolean;
+  /** A withdrawal application is on its way; the figures are read again once it has ended. */
+  readonly withdrawing: boolean;
   readonly error: string | null;
   readonly notice: string | null;
   readonly method: WalletPaymentMethod;
@@ -69,7 +77,13 @@ export type WalletPageSnapshot = {
 
 /** The withdrawal row is for members whose gender is 2; its button needs 2000 withdrawable T豆. */
 export function canEnterWithdrawal(s: WalletPageSnapshot): boolean {
-  return s.overview.gender === 2 && s.loaded && !s.loading && s.overview.count >= withdrawalEntryMinimum;
+  return (
+    s.overview.gender === 2 &&
+    s.loaded &&
+    !s.loading &&
+    !s.withdrawing &&
+    s.overview.count >= withdrawalEntryMinimum
+  );
 }
 
 export class WalletPageState {
@@ -81,6 +95,7 @@ export class WalletPageState {
   private _loadRun = 0;
   private _latestLoad: Promise<boolean> = Promise.resolve(false);
   private _stopResults: (() => void) | null = null;
+  private _stopWithdrawals: (() => void) | null = null;
   private readonly _timers = new Set<() => void>();
   private readonly _changes = new ChangeListeners();
 
@@ -91,6 +106,7 @@ export class WalletPageState {
       loading: true,
       loaded: false,
       ordering: false,
+      withdrawing: deps.withdrawals.running,
       error: null,
       notice: null,
       method: WalletPaymentMethod.weChatApp,
@@ -116,6 +132,13 @@ export class WalletPageState {
       this._set({ notice: walletTexts.paidRefreshing });
       void this.refreshAfterPayment();
     });
+    const { withdrawals } = this._deps;
+    this._stopWithdrawals = withdrawals.subscribe(() => {
+      const ended = this._snapshot.withdrawing && !withdrawals.running;
+      this._set({ withdrawing: withdrawals.running });
+      if (ended) void this.load();
+    });
+    this._set({ withdrawing: withdrawals.running });
     void this.load();
   }
 
@@ -124,6 +147,8 @@ export class WalletPageState {
     this._disposed = true;
     this._stopResults?.();
     this._stopResults = null;
+    this._stopWithdrawals?.();
+    this._stopWithdrawals = null;
     for (const cancel of this._timers) cancel();
     this._timers.clear();
     this._changes.clear();
@@ -167,6 +192,16 @@ export class WalletPageState {
     } finally {
       if (!this._disposed && run === this._loadRun) this._set({ loading: false });
     }
+  }
+
+  /**
+   * 去提现: the withdrawal page with the withdrawable T豆 shown. Back here the figures are read again, at once or,
+   * while the application it sent is still on its way, when that has ended.
+   */
+  async withdraw(): Promise<void> {
+    if (!canEnterWithdrawal(this._snapshot) || this._disposed) return;
+    await this._deps.openWithdrawal(this._snapshot.overview.count);
+    if (this.isOpen && !this._deps.withdrawals.running) await this.load();
   }
 
   /** The recharge sheet's confirm: false (the sheet stays) while another order runs. */

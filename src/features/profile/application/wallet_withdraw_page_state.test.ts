@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
+import { deferred, flush } from '@/features/profile/testing/fake_profile_api';
 import {
   maskAccount,
   WalletWithdrawPageState,
@@ -8,6 +9,7 @@ import {
   withdrawTexts,
   yuanText,
 } from './wallet_withdraw_page_state';
+import { WalletWithdrawals, type WithdrawalOutcome } from './wallet_withdrawals';
 
 type World = {
   balance: () => Promise<JsonMap>;
@@ -17,7 +19,7 @@ type World = {
   answer: boolean | undefined;
 };
 
-function setup(world: Partial<World> = {}, available = 600) {
+function setup(world: Partial<World> = {}, available = 600, withdrawals = new WalletWithdrawals()) {
   const w: World = {
     balance: async () => ({ count: 2400 }),
     account: async () => ({ account: { accountName: '王晚月', accountNo: 'wanfeng_moon' } }),
@@ -28,6 +30,7 @@ function setup(world: Partial<World> = {}, available = 600) {
   };
   const sent: unknown[] = [];
   const asked: WithdrawConfirmation[] = [];
+  const told: WithdrawalOutcome[] = [];
   const state = new WalletWithdrawPageState({
     payApi: {
       getWalletBalance: () => w.balance(),
@@ -46,8 +49,10 @@ function setup(world: Partial<World> = {}, available = 600) {
       asked.push(details);
       return w.answer;
     },
+    withdrawals,
+    tellOutcome: (outcome) => told.push(outcome),
   });
-  return { state, sent, asked };
+  return { state, sent, asked, told, world: w };
 }
 
 describe('withdrawal texts', () => {
@@ -128,8 +133,8 @@ describe('WalletWithdrawPageState form', () => {
 });
 
 describe('WalletWithdrawPageState submit', () => {
-  async function filled(world: Partial<World> = {}) {
-    const s = setup(world);
+  async function filled(world: Partial<World> = {}, withdrawals?: WalletWithdrawals) {
+    const s = setup(world, 600, withdrawals);
     await s.state.load();
     s.state.setAccountName(' 王晚月 ');
     s.state.setAccountNo(' 13800138000 ');
@@ -175,5 +180,58 @@ describe('WalletWithdrawPageState submit', () => {
     fail = false;
     await applyFails.state.openConfirmation();
     expect(applyFails.state.getSnapshot()).toMatchObject({ submitted: true, error: null });
+  });
+
+  it.each<[string, () => Promise<JsonMap>, number | null, string | null]>([
+    ['has grown since the page read it', async () => ({ count: 3400 }), 3400, null],
+    ['has fallen under the minimum', async () => ({ count: 150 }), null, null],
+    ['cannot be read', () => Promise.reject(new ApiException('x')), null, withdrawTexts.loadFailed],
+  ])('the figure is read again before the confirmation; when it %s', async (_name, reread, named, error) => {
+    const { state, sent, asked, world } = await filled({ balance: async () => ({ count: 3000 }) });
+    expect(state.getSnapshot().amount).toBe(3000);
+    world.balance = reread;
+    await state.openConfirmation();
+    expect(asked.map((a) => a.amount)).toEqual(named === null ? [] : [named]);
+    expect(sent).toHaveLength(named === null ? 0 : 2);
+    expect(state.getSnapshot()).toMatchObject({
+      checking: false,
+      error,
+      submitted: named !== null,
+      applied: named ?? 0,
+    });
+  });
+
+  it.each<[string, boolean, WithdrawalOutcome]>([
+    ['went through', true, { applied: true, amount: 2400 }],
+    ['failed', false, { applied: false }],
+  ])(
+    'an application that %s after its page closed is told, and no second one starts meanwhile',
+    async (_name, ok, outcome) => {
+      const held = deferred<void>();
+      const withdrawals = new WalletWithdrawals();
+      const left = await filled({ apply: () => held.promise }, withdrawals);
+      const running = left.state.openConfirmation();
+      await flush();
+      expect(left.state.getSnapshot().submitting).toBe(true);
+      left.state.dispose();
+
+      const again = await filled({}, withdrawals);
+      await again.state.openConfirmation();
+      expect(again.sent).toEqual([]);
+
+      if (ok) held.resolve();
+      else held.reject(new ApiException('x'));
+      await running;
+      expect(left.sent).toEqual([['bind', '王晚月', '13800138000'], ['apply']]);
+      expect(left.told).toEqual([outcome]);
+      expect(withdrawals.running).toBe(false);
+    },
+  );
+
+  it('an application that ends on its page is told by the page alone', async () => {
+    const { state, told } = await filled();
+    await state.openConfirmation();
+    expect(state.getSnapshot().submitted).toBe(true);
+    expect(told).toEqual([]);
   });
 });

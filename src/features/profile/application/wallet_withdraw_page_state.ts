@@ -1,9 +1,12 @@
 // The withdrawal form's state: withdrawable T豆 and the bound Alipay account from the server, the confirmation and
 // the application. The application names no amount and the service pays out everything withdrawable, so that is
-// the amount applied for: the page offers no choice it could not keep.
+// the amount applied for: the page offers no choice it could not keep, and reads the figure again right before
+// the confirmation names it. The application itself is the wallet's (`WalletWithdrawals`): leaving the page does
+// not stop it, and its outcome is then told by `tellOutcome`.
 import { intValue, isJsonMap, textValue } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import type { PayApi } from '@/features/profile/data/pay_api';
+import type { WalletWithdrawals, WithdrawalOutcome } from './wallet_withdrawals';
 
 export const withdrawTexts = {
   loadFailed: '提现信息加载失败，请稍后重试',
@@ -42,6 +45,9 @@ export type WalletWithdrawPageDependencies = {
   readonly available: number;
   /** True only when the member chose "确认提现". */
   readonly confirm: (details: WithdrawConfirmation) => Promise<boolean | undefined>;
+  readonly withdrawals: Pick<WalletWithdrawals, 'send' | 'running'>;
+  /** The outcome of an application that ended after the page had gone, told wherever the member is. */
+  readonly tellOutcome: (outcome: WithdrawalOutcome) => void;
 };
 
 export type WalletWithdrawSnapshot = {
@@ -49,6 +55,8 @@ export type WalletWithdrawSnapshot = {
   readonly accountName: string;
   readonly accountNo: string;
   readonly loading: boolean;
+  /** The withdrawable figure is read again before the confirmation names it. */
+  readonly checking: boolean;
   readonly submitting: boolean;
   readonly submitted: boolean;
   readonly error: string | null;
@@ -93,6 +101,7 @@ export class WalletWithdrawPageState {
       accountName: '',
       accountNo: '',
       loading: true,
+      checking: false,
       submitting: false,
       submitted: false,
       error: null,
@@ -125,10 +134,9 @@ export class WalletWithdrawPageState {
         this._deps.payApi.getWithdrawalAccount(),
       ]);
       if (this._disposed) return;
-      const count = intValue(isJsonMap(balance) ? balance.count : undefined, Number.NaN);
       const fields = accountData(account);
       this._set({
-        available: Number.isNaN(count) ? this._snapshot.available : count,
+        available: this._countOf(balance),
         accountName: textValue(fields.accountName),
         accountNo: textValue(fields.accountNo),
       });
@@ -148,8 +156,22 @@ export class WalletWithdrawPageState {
   }
 
   async openConfirmation(): Promise<void> {
+    if (!this._mayApply()) return;
+    // The figure may have changed since the page read it (income arrives, another device withdraws): what the
+    // confirmation names must be what the application takes.
+    this._set({ checking: true, error: null });
+    try {
+      const balance = await this._deps.payApi.getWalletBalance();
+      if (this._disposed) return;
+      this._set({ available: this._countOf(balance) });
+    } catch {
+      this._set({ error: withdrawTexts.loadFailed });
+      return;
+    } finally {
+      this._set({ checking: false });
+    }
+    if (!this._mayApply()) return;
     const s = this._snapshot;
-    if (!s.canSubmit || s.submitting || s.loading || this._disposed) return;
     const answer = await this._deps.confirm({
       amount: s.amount,
       cash: s.cash,
@@ -162,20 +184,40 @@ export class WalletWithdrawPageState {
   /** `amount` is what the member confirmed; the success view names it. */
   async submit(amount: number): Promise<void> {
     if (this._snapshot.submitting || this._disposed) return;
-    this._set({ submitting: true, error: null });
-    try {
+    const name = this._snapshot.accountName.trim();
+    const no = this._snapshot.accountNo.trim();
+    const sending = this._deps.withdrawals.send(amount, async () => {
       // A failed binding sends no application.
-      await this._deps.payApi.bindWithdrawalAccount(
-        this._snapshot.accountName.trim(),
-        this._snapshot.accountNo.trim(),
-      );
+      await this._deps.payApi.bindWithdrawalAccount(name, no);
       await this._deps.payApi.applyWalletWithdrawal();
-      this._set({ submitted: true, applied: amount });
-    } catch {
-      this._set({ error: withdrawTexts.submitFailed });
-    } finally {
-      this._set({ submitting: false });
+    });
+    if (sending === null) return;
+    this._set({ submitting: true, error: null });
+    const outcome = await sending;
+    if (this._disposed) {
+      this._deps.tellOutcome(outcome);
+      return;
     }
+    if (outcome.applied) this._set({ submitted: true, applied: outcome.amount, submitting: false });
+    else this._set({ error: withdrawTexts.submitFailed, submitting: false });
+  }
+
+  private _mayApply(): boolean {
+    const s = this._snapshot;
+    return (
+      s.canSubmit &&
+      !s.loading &&
+      !s.checking &&
+      !s.submitting &&
+      !this._disposed &&
+      !this._deps.withdrawals.running
+    );
+  }
+
+  /** The balance answer's "count"; the figure shown stays when the answer holds none. */
+  private _countOf(balance: unknown): number {
+    const count = intValue(isJsonMap(balance) ? balance.count : undefined, Number.NaN);
+    return Number.isNaN(count) ? this._snapshot.available : count;
   }
 
   private _set(change: Partial<Fields>): void {

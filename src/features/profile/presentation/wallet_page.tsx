@@ -4,6 +4,7 @@ import { cardOutline, checkmarkCircle, chevronForward, close } from 'ionicons/ic
 import { useEffect, useState } from 'react';
 import type { WeChatPaymentResults } from '@/features/payment/data/payment_gateway';
 import { canEnterWithdrawal, WalletPageState } from '@/features/profile/application/wallet_page_state';
+import type { WalletWithdrawals } from '@/features/profile/application/wallet_withdrawals';
 import type { WalletPackage } from '@/features/profile/domain/wallet_models';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { PullRefreshScroll } from '@/features/shared/presentation/pull_refresh_scroll';
@@ -21,6 +22,8 @@ import './wallet_pages.css';
 export type WalletPageProps = PayPageServices & {
   paymentResults: WeChatPaymentResults;
   onOpenCustomerService: () => void;
+  /** The session's withdrawal applications: they outlive this page. */
+  withdrawals: WalletWithdrawals;
 };
 
 const loadBillPage = () => import('./wallet_bill_page').then((m) => m.WalletBillPage);
@@ -155,6 +158,17 @@ export function WalletPage(props: WalletPageProps) {
         paymentResults: props.paymentResults,
         onCustomerService: props.onOpenCustomerService,
         askPaymentResult: () => askPaymentResult(navigator),
+        withdrawals: props.withdrawals,
+        openWithdrawal: async (available) => {
+          await navigator.push(
+            lazyPage(loadWithdrawPage, {
+              payApi: props.payApi,
+              available,
+              resourceDomain: props.resourceDomain,
+              withdrawals: props.withdrawals,
+            }),
+          );
+        },
       }),
   );
   const s = useStore(state.subscribe, state.getSnapshot);
@@ -178,17 +192,6 @@ export function WalletPage(props: WalletPageProps) {
     void navigator.push(
       lazyPage(loadBillPage, { payApi: props.payApi, resourceDomain: props.resourceDomain }),
     );
-
-  const openWithdraw = async () => {
-    await navigator.push(
-      lazyPage(loadWithdrawPage, {
-        payApi: props.payApi,
-        available: s.overview.count,
-        resourceDomain: props.resourceDomain,
-      }),
-    );
-    if (state.isOpen) void state.load();
-  };
 
   // Until a load has succeeded there is no figure to show: a 0 would be a balance the member does not have.
   const figure = (n: number) => (s.loading || !s.loaded ? '—' : String(n));
@@ -223,9 +226,9 @@ export function WalletPage(props: WalletPageProps) {
                   type="button"
                   className="wallet-balance__withdraw-button"
                   disabled={!canEnterWithdrawal(s)}
-                  onClick={() => void openWithdraw()}
+                  onClick={() => void state.withdraw()}
                 >
-                  去提现
+                  {s.withdrawing ? '提交中...' : '去提现'}
                 </button>
               </div>
             )}

@@ -6,11 +6,14 @@ import {
   beansPerYuan,
   WalletWithdrawPageState,
   type WithdrawConfirmation,
+  withdrawTexts,
   yuanText,
 } from '@/features/profile/application/wallet_withdraw_page_state';
+import type { WalletWithdrawals, WithdrawalOutcome } from '@/features/profile/application/wallet_withdrawals';
 import type { PayApi } from '@/features/profile/data/pay_api';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { Icon } from '@/ui/controls/icon';
+import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { CloseLayer, Navigator } from '@/ui/navigation/navigator';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
@@ -22,6 +25,7 @@ export type WalletWithdrawPageProps = {
   payApi: PayApi;
   available: number;
   resourceDomain: () => string;
+  withdrawals: WalletWithdrawals;
 };
 
 const loadBillPage = () => import('./wallet_bill_page').then((m) => m.WalletBillPage);
@@ -82,6 +86,15 @@ function confirmWithdrawal(
   );
 }
 
+/** An application that ended after its page closed: told over whatever the member is looking at. */
+function tellOutcome(navigator: Navigator, outcome: WithdrawalOutcome): void {
+  if (outcome.applied)
+    void showNoticeDialog(navigator, `${yuanText(outcome.amount)} 将于 1-3 个工作日转入支付宝`, {
+      title: '提现申请已提交',
+    });
+  else void showNoticeDialog(navigator, withdrawTexts.submitFailed, { title: '提现未提交' });
+}
+
 /** One line of the Alipay account: its label with the Alipay mark, and its input. */
 function AlipayField({
   label,
@@ -109,7 +122,12 @@ function AlipayField({
   );
 }
 
-export function WalletWithdrawPage({ payApi, available, resourceDomain }: WalletWithdrawPageProps) {
+export function WalletWithdrawPage({
+  payApi,
+  available,
+  resourceDomain,
+  withdrawals,
+}: WalletWithdrawPageProps) {
   const navigator = useNavigator();
   const layer = useLayer();
   const [state] = useState(
@@ -118,6 +136,8 @@ export function WalletWithdrawPage({ payApi, available, resourceDomain }: Wallet
         payApi,
         available,
         confirm: (details) => confirmWithdrawal(navigator, details),
+        withdrawals,
+        tellOutcome: (outcome) => tellOutcome(navigator, outcome),
       }),
   );
   const s = useStore(state.subscribe, state.getSnapshot);
@@ -143,7 +163,7 @@ export function WalletWithdrawPage({ payApi, available, resourceDomain }: Wallet
     );
 
   const openBills = () => void navigator.push(lazyPage(loadBillPage, { payApi, resourceDomain }));
-  const enabled = s.canSubmit && !s.loading && !s.submitting;
+  const enabled = s.canSubmit && !s.loading && !s.checking && !s.submitting;
 
   return (
     <div className="wallet-page" data-page="WalletWithdrawPage" data-testid="wallet-withdraw-page">
@@ -213,7 +233,7 @@ export function WalletWithdrawPage({ payApi, available, resourceDomain }: Wallet
           disabled={!enabled}
           onClick={() => void state.openConfirmation()}
         >
-          {s.submitting ? '提交中...' : '提交提现申请'}
+          {s.checking ? '核对中...' : s.submitting ? '提交中...' : '提交提现申请'}
         </button>
       </div>
     </div>
