@@ -13,6 +13,7 @@ import { MessageApi } from '@/features/messaging/data/message_api';
 import { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
 import { PaymentGateway } from '@/features/payment/data/payment_gateway';
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
+import { PendingChanges } from '@/features/shared/application/pending_changes';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
@@ -49,6 +50,7 @@ export function SocialShell({
       messageApi: new MessageApi(client),
       messagesDiscoveryApi: new DiscoveryApi(client),
       drafts: { chat: new ChatDrafts(), feed: new FeedDraftStore() },
+      pendingChanges: new PendingChanges(),
     };
   });
   const snapshot = useStore(state.subscribe, state.getSnapshot);
@@ -68,6 +70,7 @@ export function SocialShell({
       state.locationController,
       PaymentGateway.instance,
       services.drafts,
+      services.pendingChanges,
     );
     const resourceDomain = () => ApiRuntime.resourceDomain;
     return (

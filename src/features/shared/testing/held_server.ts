@@ -58,12 +58,14 @@ export function heldServer(): HeldServer {
     async call(name, handle) {
       sent.push(name);
       const mode = holding.get(name);
-      if (mode === 'request') await wait(name);
-      // Worked out now, failure included; a held answer only travels late.
+      // In line from the moment it is sent, so a release right after finds it.
+      const gate = mode === undefined ? null : wait(name);
+      if (mode === 'request') await gate;
+      // Worked out on arrival, failure included; a held answer only travels late.
       const answer = Promise.resolve().then(handle);
       if (mode === 'answer') {
         await answer.catch(() => undefined);
-        await wait(name);
+        await gate;
       }
       return answer;
     },
