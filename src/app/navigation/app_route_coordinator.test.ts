@@ -257,9 +257,12 @@ describe('route results', () => {
     expect((await top()).element.props.drafts).toBe(coordinator.drafts.feed);
   });
 
-  it('hands post detail the changes on their way that the shell holds', async () => {
-    const { coordinator, top } = setUp();
+  it('hands post detail and the member page the changes on their way that the shell holds', async () => {
+    const { coordinator, navigator, top } = setUp();
     void coordinator.openFeedPost(post);
+    expect((await top()).element.props.pendingChanges).toBe(coordinator.pendingChanges);
+    navigator.pop();
+    coordinator.openMember('47085963');
     expect((await top()).element.props.pendingChanges).toBe(coordinator.pendingChanges);
   });
 

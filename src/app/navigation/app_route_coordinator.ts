@@ -136,6 +136,7 @@ export class AppRouteCoordinator {
         onOpenPost: this.openFeedPost,
         onOpenWallet: this.openWallet,
         onOpenChat: this.openChat,
+        pendingChanges: this.pendingChanges,
       }),
     );
   };

@@ -125,6 +125,7 @@ export function SocialShell({
           onOpenChat: coordinator.openChat,
           onOpenWallet: () => void coordinator.openWallet(),
           startAfter: state.hiddenTabsMayStart,
+          pendingChanges: services.pendingChanges,
         })}
         profile={lazyPage(loadProfilePage, {
           theme: themeSettings,

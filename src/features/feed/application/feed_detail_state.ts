@@ -155,7 +155,8 @@ export class FeedDetailState {
     const id = this._deps.post.id;
     let map: Record<string, unknown> | null;
     try {
-      await this._pending.settled(changeKeys.post(id));
+      const key = changeKeys.post(id);
+      if (this._pending.isPending(key)) await this._pending.settled(key);
       map = feedDetailPostMap(await this._deps.feedApi.getPostDetail(id));
     } catch {
       // The road has shown the failure; the shown post stays.
