@@ -86,3 +86,59 @@ test('leaving with a text asks first: 保留 brings it back at the next opening,
   await expect(composer).toHaveCount(0);
   await expect(question).toHaveCount(0);
 });
+
+test('leaving during 发布中: a reopened composer shows the post as sending, and once it fails the draft is there and the notice said so', async ({
+  page,
+  standin,
+}) => {
+  await standin.inject({
+    path: 'v2/radio/createRadioV2',
+    delayMs: 2500,
+    envelope: { status: 500, message: '服务繁忙' },
+  });
+  const composer = await openComposer(page);
+  const text = composer.getByTestId('create-feed-text');
+  const publish = composer.getByTestId('create-feed-publish');
+  await text.fill('慢网络下的一条动态');
+  await publish.click();
+  await expect(publish).toHaveText('发布中');
+  await composer.getByRole('button', { name: '返回' }).click();
+  await expect(composer).toHaveCount(0);
+
+  // Opened again while the post is still on its way: shown as sending, not as a second post to send.
+  await page.getByTestId('feed-compose').click();
+  await expect(text).toHaveValue('慢网络下的一条动态');
+  await expect(publish).toHaveText('发布中');
+  await expect(publish).toBeDisabled();
+  await page.keyboard.press('Escape');
+  await expect(composer).toHaveCount(0);
+
+  const notice = page.locator('.error-notice-overlay [role="status"]');
+  await expect(notice).toHaveText('发布失败，请稍后重试', { timeout: 10_000 });
+  await page.getByTestId('feed-compose').click();
+  await expect(text).toHaveValue('慢网络下的一条动态');
+  await expect(publish).toHaveText('发布');
+  await expect(publish).toBeEnabled();
+  expect(await standin.requests({ path: 'v2/radio/createRadioV2' })).toHaveLength(1);
+});
+
+test('leaving while the day’s allowance is checked: the stop is told and the post stays the draft', async ({
+  page,
+  standin,
+}) => {
+  await standin.patchSlice('feedPosting', { dailyPostLimit: 0 });
+  await standin.inject({ path: 'consume/check/postNewsV2', delayMs: 1500 });
+  const composer = await openComposer(page);
+  await composer.getByTestId('create-feed-text').fill('明天再发');
+  await composer.getByTestId('create-feed-publish').click();
+  await expect(composer.getByTestId('create-feed-publish')).toHaveText('发布中');
+  await page.keyboard.press('Escape');
+  await expect(composer).toHaveCount(0);
+  await expect(page.locator('.error-notice-overlay [role="status"]')).toHaveText(
+    '今日免费发布次数已用完，请稍后再试',
+    { timeout: 10_000 },
+  );
+  await page.getByTestId('feed-compose').click();
+  await expect(composer.getByTestId('create-feed-text')).toHaveValue('明天再发');
+  expect(await standin.requests({ path: 'v2/radio/createRadioV2' })).toHaveLength(0);
+});

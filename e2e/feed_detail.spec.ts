@@ -70,6 +70,29 @@ test('a like and an unlike follow the server, and the list takes the copy detail
   expect(likes.map((r) => r.body)).toEqual([{ radioId: LIKED_POST }, { radioId: LIKED_POST }]);
 });
 
+test('leaving detail while a like is on its way: the card takes the like once it is answered, and opening the post again reads after it', async ({
+  page,
+  standin,
+}) => {
+  await openSquare(page);
+  const like = (root: ReturnType<typeof detail>) => root.locator('[data-action="like"]');
+  await openPost(page, LIKED_POST);
+  await expect(like(detail(page))).toHaveText('1');
+  await standin.inject({ path: 'v2/radio/likeRadio', delayMs: 2500 });
+  await like(detail(page)).click();
+  await page.keyboard.press('Escape');
+  await expect(detail(page)).toHaveCount(0);
+  await expect(like(listCard(page, LIKED_POST))).toHaveText('1');
+
+  // Opened again before the like has reached the server: the page waits for it rather than show the old count.
+  await listCard(page, LIKED_POST).locator('.feed-post-card__content').click();
+  await expect(like(detail(page))).toHaveText('0', { timeout: 10_000 });
+  await expect(like(detail(page))).not.toHaveClass(/feed-post-action--active/);
+  await page.keyboard.press('Escape');
+  await expect(like(listCard(page, LIKED_POST))).toHaveText('0');
+  expect(await standin.requests({ path: 'v2/radio/likeRadio' })).toHaveLength(1);
+});
+
 test('an own post is deleted after the confirmation; the list keeps its card until it reloads', async ({
   page,
   standin,

@@ -5,7 +5,7 @@ import { AppDeviceContextLoader } from '@/core/device/app_device_context';
 import { SecureSessionStore } from '@/core/device/secure_session_store';
 import { isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
 import { ApiClient, type UnauthorizedHandler } from '@/core/network/api_client';
-import type { ApiException } from '@/core/network/api_exception';
+import { ApiException } from '@/core/network/api_exception';
 import { GlobalApi } from '@/features/shared/data/global_api';
 import { type ChannelInfo, channelInfoSlot } from '@/platform/channel_info';
 import { type DeviceInfoSource, deviceInfoSlot } from '@/platform/device_info';
@@ -45,10 +45,19 @@ export class ApiRuntime {
   private static _channelInfo: ChannelInfo | null = null;
   private static _deviceInfo: DeviceInfoSource | null = null;
   private static _initializing: Promise<void> | null = null;
+  private static _onError: ((error: ApiException) => void) | null = null;
 
   static get client(): ApiClient {
     if (!ApiRuntime._client) throw new Error(notInitialized);
     return ApiRuntime._client;
+  }
+
+  /**
+   * Shows a failure in the error notice, as the request road shows its own: for work that ended after the page
+   * that would have said it had closed.
+   */
+  static reportFailure(message: string): void {
+    ApiRuntime._onError?.(new ApiException(message));
   }
 
   static get environment(): AppEnvironment {
@@ -97,6 +106,7 @@ export class ApiRuntime {
     });
     ApiRuntime._env = env;
     ApiRuntime._client = client;
+    ApiRuntime._onError = onError;
     ApiRuntime.initialized = true;
     ApiRuntime.deviceContextLoaded = false;
     await ApiRuntime._prepareDeviceHeaders(client);
@@ -186,5 +196,6 @@ export class ApiRuntime {
     ApiRuntime._channelInfo = null;
     ApiRuntime._deviceInfo = null;
     ApiRuntime._initializing = null;
+    ApiRuntime._onError = null;
   }
 }

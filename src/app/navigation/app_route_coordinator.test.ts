@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { testSettings } from '@/core/network/testing/fake_api_server';
-import { FeedDraftStore } from '@/features/feed/application/feed_draft_store';
+import { FeedPostSettling } from '@/features/feed/application/feed_detail_result';
+import { FeedDraftStore, FeedPublication } from '@/features/feed/application/feed_draft_store';
 import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
 import { FeedPost } from '@/features/feed/domain/feed_post';
 import { CreateFeedPage } from '@/features/feed/presentation/create_feed_page';
@@ -29,6 +30,7 @@ import { ThemePickerSheet } from '@/features/profile/presentation/theme_picker_s
 import { VipPage } from '@/features/profile/presentation/vip_page';
 import { WalletPage } from '@/features/profile/presentation/wallet_page';
 import { PromotionPage } from '@/features/promotion/presentation/promotion_page';
+import { PendingChanges } from '@/features/shared/application/pending_changes';
 import type { PaymentPageArguments } from '@/platform/payment_channel';
 import { memorySecureStore } from '@/platform/secure_store';
 import { resolveLazyPage } from '@/ui/navigation/lazy_page';
@@ -63,6 +65,7 @@ function setUp() {
       feed: new FeedDraftStore(),
       account: new OwnChanges(),
       withdrawals: new WalletWithdrawals(),
+      pending: new PendingChanges(),
     },
   );
   /** The element of the top layer. */
@@ -76,9 +79,13 @@ function setUp() {
 
 const post = feedPostFromMap({ id: 42, memberNo: '47085963', content: '被驳回的内容' }, false, '');
 
+/** What reached the error notice. */
+const noticed: string[] = [];
+
 beforeEach(async () => {
+  noticed.length = 0;
   await ApiRuntime.initialize(
-    () => {},
+    (error) => noticed.push(error.message),
     () => {},
     {
       settings: testSettings(),
@@ -207,6 +214,43 @@ describe('route results', () => {
     await expect(repost).resolves.toBe(true);
   });
 
+  it('answers a detail left while a like was on its way with the post once the like has ended', async () => {
+    const { coordinator, navigator } = setUp();
+    const liked = new FeedPost({ ...post, liked: true });
+    let settle: (post: FeedPost) => void = () => {};
+    const answer = coordinator.openFeedPost(post);
+    navigator.pop(new FeedPostSettling(new Promise((resolve) => (settle = resolve))));
+    let heard: FeedPost | undefined;
+    void answer.then((p) => {
+      heard = p;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toBeUndefined();
+    settle(liked);
+    await expect(answer).resolves.toBe(liked);
+  });
+
+  it('answers a composer left during 发布中 once its post has ended, and tells a failure in the error notice', async () => {
+    const { coordinator, navigator, top } = setUp();
+    const published = coordinator.openCreateFeed();
+    const tell = (await top()).element.props.tellFailure as (text: string) => void;
+    const accepted = new FeedPublication(null, tell);
+    navigator.pop(accepted);
+    accepted.finish(null);
+    await expect(published).resolves.toBe(true);
+
+    noticed.length = 0;
+    const failing = coordinator.openCreateFeed();
+    const refused = new FeedPublication(
+      null,
+      (await top()).element.props.tellFailure as (text: string) => void,
+    );
+    navigator.pop(refused);
+    refused.finish('发布失败，请稍后重试');
+    await expect(failing).resolves.toBe(false);
+    expect(noticed).toEqual(['发布失败，请稍后重试']);
+  });
+
   it('opens an empty composer without an argument', async () => {
     const { coordinator, top } = setUp();
     void coordinator.openCreateFeed();
@@ -220,6 +264,15 @@ describe('route results', () => {
     navigator.pop();
     void coordinator.openCreateFeed();
     expect((await top()).element.props.drafts).toBe(coordinator.drafts.feed);
+  });
+
+  it('hands post detail and the member page the changes on their way that the shell holds', async () => {
+    const { coordinator, navigator, top } = setUp();
+    void coordinator.openFeedPost(post);
+    expect((await top()).element.props.pendingChanges).toBe(coordinator.drafts.pending);
+    navigator.pop();
+    coordinator.openMember('47085963');
+    expect((await top()).element.props.pendingChanges).toBe(coordinator.drafts.pending);
   });
 
   it('ends the future of a full page when the member leaves it', async () => {

@@ -5,7 +5,12 @@ import type { ReactElement } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
 import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import type { FeedDraftStore } from '@/features/feed/application/feed_draft_store';
+import { type FeedDetailResult, feedDetailOutcome } from '@/features/feed/application/feed_detail_result';
+import {
+  type CreateFeedResult,
+  composerOutcome,
+  type FeedDraftStore,
+} from '@/features/feed/application/feed_draft_store';
 import { FeedApi } from '@/features/feed/data/feed_api';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
 import { LocationApi } from '@/features/location/data/location_api';
@@ -25,6 +30,7 @@ import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import { PromotionApi } from '@/features/promotion/data/promotion_api';
 import { WeChatShareGateway } from '@/features/promotion/data/wechat_share_gateway';
 import { PromotionEntry } from '@/features/promotion/presentation/promotion_entry';
+import type { PendingChanges } from '@/features/shared/application/pending_changes';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import type { AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
@@ -72,6 +78,8 @@ export type AppDrafts = {
   readonly account: OwnChanges;
   /** A withdrawal application on its way, whichever wallet page sent it. */
   readonly withdrawals: WalletWithdrawals;
+  /** Changes to posts and members on their way: a page opened again reads after them. */
+  readonly pending: PendingChanges;
 };
 
 export class AppRouteCoordinator {
@@ -135,6 +143,7 @@ export class AppRouteCoordinator {
         onOpenPost: this.openFeedPost,
         onOpenWallet: this.openWallet,
         onOpenChat: this.openChat,
+        pendingChanges: this.drafts.pending,
       }),
     );
   };
@@ -143,10 +152,10 @@ export class AppRouteCoordinator {
     this.openMember(member.memberNo);
   };
 
-  /** The post as it stood when the member left detail, or nothing. */
-  readonly openFeedPost = (post: FeedPost): Promise<FeedPost | undefined> => {
+  /** The post as it stood when the member left detail (once a like on its way has ended), or nothing. */
+  readonly openFeedPost = async (post: FeedPost): Promise<FeedPost | undefined> => {
     const client = ApiRuntime.client;
-    return this.navigator.push<FeedPost>(
+    const result = await this.navigator.push<FeedDetailResult>(
       lazyPage(loadFeedDetailPage, {
         post,
         feedApi: new FeedApi(client),
@@ -155,24 +164,28 @@ export class AppRouteCoordinator {
         onOpenMember: this.openMember,
         onRepost: (text: string) => this.openCreateFeed({ initialContent: text }),
         shareGateway: WeChatShareGateway.fromBuildSettings(),
+        pendingChanges: this.drafts.pending,
       }),
     );
+    return feedDetailOutcome(result);
   };
 
-  /** true when a post was published. */
-  readonly openCreateFeed = ({
+  /** true when a post was published; when the member left during 发布中, once the server has accepted it. */
+  readonly openCreateFeed = async ({
     initialContent = '',
   }: {
     initialContent?: string;
   } = {}): Promise<boolean | undefined> => {
     const client = ApiRuntime.client;
-    return this.navigator.push<boolean>(
+    const result = await this.navigator.push<CreateFeedResult>(
       lazyPage(loadCreateFeedPage, {
         feedApi: new FeedApi(client),
         initialContent,
         drafts: this.drafts.feed,
+        tellFailure: this._tellFailure,
       }),
     );
+    return composerOutcome(result);
   };
 
   readonly openWallet = (): Promise<void> => {
@@ -341,6 +354,8 @@ export class AppRouteCoordinator {
 
   private readonly _openWeChatApp = (payment: WeChatAppPayment): Promise<boolean> =>
     this.paymentGateway.openWeChatApp(payment);
+
+  private readonly _tellFailure = (text: string): void => ApiRuntime.reportFailure(text);
 
   /** Read when a screen is built, so a domain that arrives later is still the one used. */
   private readonly _resourceDomain = (): string => ApiRuntime.resourceDomain;

@@ -15,6 +15,7 @@ import { PaymentGateway } from '@/features/payment/data/payment_gateway';
 import { OwnChanges } from '@/features/profile/application/own_changes';
 import { WalletWithdrawals } from '@/features/profile/application/wallet_withdrawals';
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
+import { PendingChanges } from '@/features/shared/application/pending_changes';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
@@ -55,6 +56,7 @@ export function SocialShell({
         feed: new FeedDraftStore(),
         account: new OwnChanges(),
         withdrawals: new WalletWithdrawals(),
+        pending: new PendingChanges(),
       },
     };
   });
@@ -129,6 +131,7 @@ export function SocialShell({
           onOpenChat: coordinator.openChat,
           onOpenWallet: () => void coordinator.openWallet(),
           startAfter: state.hiddenTabsMayStart,
+          pendingChanges: services.drafts.pending,
         })}
         profile={lazyPage(loadProfilePage, {
           theme: themeSettings,

@@ -11,7 +11,7 @@ import {
   type MediaSheetChoice,
   postTextLength,
 } from './create_feed_state';
-import { FeedDraftStore } from './feed_draft_store';
+import { type CreateFeedResult, FeedDraftStore, FeedPublication } from './feed_draft_store';
 
 /** A picked picture: its bytes are what goes up, whatever the file held before re-encoding. */
 const picture = (...bytes: number[]): PickedImage => ({
@@ -39,7 +39,7 @@ type Setup = {
 
 function setup(options: Setup = {}) {
   const recording = recordingClient({});
-  const closed: (boolean | undefined)[] = [];
+  const closed: (CreateFeedResult | undefined)[] = [];
   const asked = vi.fn(async () => options.keep);
   const sheets: string[] = [];
   const picks = [...(options.images ?? [])];
@@ -416,20 +416,23 @@ describe('leaving', () => {
   });
 
   it.each([
-    ['an empty composer', (t: ReturnType<typeof setup>) => t.state.setText('   ')],
+    ['an empty composer', (t: ReturnType<typeof setup>) => t.state.setText('   '), false],
     [
       'a post being published',
       (t: ReturnType<typeof setup>) => {
         t.state.setText('发出去了');
         void t.state._publish();
       },
+      true,
     ],
-  ])('%s leaves at once, without asking', async (_case, before) => {
+  ])('%s leaves at once, without asking', async (_case, before, onItsWay) => {
     const t = setup({ keep: true, drafts: new FeedDraftStore() });
     before(t);
     await t.state.requestLeave();
     expect(t.asked).not.toHaveBeenCalled();
-    expect(t.closed).toEqual([undefined]);
+    expect(t.closed).toHaveLength(1);
+    // A post on its way goes back with the route, so the opener hears how it ends.
+    expect(t.closed[0] instanceof FeedPublication).toBe(onItsWay);
   });
 
   it('a kept post is gone once published; a repost opens on its own text and leaves the kept post alone', async () => {

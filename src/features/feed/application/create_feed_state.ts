@@ -8,7 +8,12 @@ import type { FeedApi, FeedImageUpload, FeedPostBody, FeedVideoUpload } from '@/
 import { dataUrl } from '@/features/shared/data/data_url';
 import { uploadPictureOptions } from '@/features/shared/domain/upload_pictures';
 import type { GalleryPicker, PickedImage, PickedVideo } from '@/platform/gallery_picker';
-import type { FeedDraftStore } from './feed_draft_store';
+import {
+  type CreateFeedResult,
+  type FeedDraft,
+  type FeedDraftStore,
+  FeedPublication,
+} from './feed_draft_store';
 
 export const postTextLimit = 200;
 export const postImageLimit = 6;
@@ -67,8 +72,8 @@ export type CreateFeedUi = {
   showMediaSheet(message: string): Promise<MediaSheetChoice | undefined>;
   /** "保留此次编辑？": true for 保留, false for 不保留, nothing when the question was put away. */
   askKeepDraft(): Promise<boolean | undefined>;
-  /** Ends the page's route: true after a post was created. */
-  close(published?: true): void;
+  /** Ends the page's route: true after a post was created, the publication when left during 发布中. */
+  close(result?: CreateFeedResult): void;
 };
 
 export type CreateFeedDeps = {
@@ -78,6 +83,8 @@ export type CreateFeedDeps = {
   readonly ui: CreateFeedUi;
   /** Where a kept post waits for the next opening; nothing is kept without it. */
   readonly drafts?: FeedDraftStore;
+  /** Tells a failure that no open composer can show (the error notice). */
+  readonly tellFailure?: (text: string) => void;
 };
 
 /** Thrown inside the chain so that one place shows the failure. */
@@ -91,15 +98,23 @@ export class CreateFeedState {
   private _closed = false;
   private _nextKey = 1;
   private _leaving = false;
-  /** This composer holds the kept post: publishing it or 不保留 lets it go. */
-  private readonly _fromDraft: boolean;
+  /** The kept post this composer opened with: publishing it, 不保留 or emptying it lets it go. */
+  private readonly _source: FeedDraft | null;
+  /** The press of 发布 this composer shows, its own or the one its kept post is still on its way with. */
+  private _publication: FeedPublication | null = null;
   private readonly _changes = new ChangeListeners();
 
   constructor(deps: CreateFeedDeps) {
     this._deps = deps;
     // A kept post comes back when the composer opens on its own, not when it opens with a text to repost.
     const draft = deps.initialContent === '' ? (deps.drafts?.draft ?? null) : null;
-    this._fromDraft = draft !== null;
+    this._source = draft;
+    // A post left during 发布中 is still on its way: this composer shows it so, and hears how it ends.
+    const inFlight = deps.drafts?.publicationOf(draft) ?? null;
+    if (inFlight !== null) {
+      this._publication = inFlight;
+      inFlight.viewer = this._showEnd;
+    }
     this._snapshot = Object.freeze({
       text: draft?.text ?? deps.initialContent,
       images: (draft?.images ?? []).map((picture) => ({ key: this._nextKey++, picture })),
@@ -107,7 +122,7 @@ export class CreateFeedState {
       videoDurationMicros: draft?.videoDurationMicros ?? null,
       hideFromSameGender: draft?.hideFromSameGender ?? false,
       picking: false,
-      publishing: false,
+      publishing: inFlight !== null,
       message: null,
     });
   }
@@ -176,13 +191,20 @@ export class CreateFeedState {
   }
 
   /**
-   * Back and the page's close: an empty composer leaves at once; one with text or media asks whether to keep
-   * it for next time, and stays open when the question is put away. A post being published is on its way: the
-   * page just goes.
+   * Back and the page's close: an empty composer leaves at once (letting a kept post it opened with go); one
+   * with text or media asks whether to keep it for next time, and stays open when the question is put away. A
+   * post being published is on its way: the page just goes, and the post is kept until it is accepted.
    */
   async requestLeave(): Promise<void> {
     if (this._closed || this._leaving) return;
-    if (!this.hasContent || this._snapshot.publishing) {
+    if (this._snapshot.publishing) {
+      const publication = this._handOver();
+      this._closed = true;
+      this._deps.ui.close(publication ?? undefined);
+      return;
+    }
+    if (!this.hasContent) {
+      this._letSourceGo();
       this._leave();
       return;
     }
@@ -191,16 +213,8 @@ export class CreateFeedState {
       const keep = await this._deps.ui.askKeepDraft();
       if (this._closed || keep === undefined) return;
       const drafts = this._deps.drafts;
-      if (keep) {
-        const { text, images, video, videoDurationMicros, hideFromSameGender } = this._snapshot;
-        drafts?.keep({
-          text,
-          images: images.map((i) => i.picture),
-          video,
-          videoDurationMicros,
-          hideFromSameGender,
-        });
-      } else if (this._fromDraft) drafts?.clear();
+      if (keep) drafts?.keep(this._content());
+      else this._letSourceGo();
       this._leave();
     } finally {
       this._leaving = false;
@@ -211,6 +225,41 @@ export class CreateFeedState {
     this._closed = true;
     this._deps.ui.close();
   }
+
+  private _letSourceGo(): void {
+    const drafts = this._deps.drafts;
+    if (drafts !== undefined && this._source !== null && drafts.draft === this._source) drafts.clear();
+  }
+
+  /** The page goes while its post is on its way: the post is kept (unless emptied) and no longer shown here. */
+  private _handOver(): FeedPublication | null {
+    const publication = this._publication;
+    if (publication === null || publication.finished) return null;
+    if (publication.viewer === this._showEnd) publication.viewer = null;
+    const drafts = this._deps.drafts;
+    if (drafts !== undefined) {
+      if (this.hasContent) drafts.keepWhilePublishing(publication, this._content());
+      else drafts.dropWhilePublishing(publication);
+    }
+    return publication;
+  }
+
+  private _content(): FeedDraft {
+    const { text, images, video, videoDurationMicros, hideFromSameGender } = this._snapshot;
+    return { text, images: images.map((i) => i.picture), video, videoDurationMicros, hideFromSameGender };
+  }
+
+  /** How this composer's publication ended, while the composer is open. */
+  private readonly _showEnd = (failure: string | null): void => {
+    if (this._closed) return;
+    if (failure === null) {
+      this._closed = true;
+      this._deps.ui.close(true);
+      return;
+    }
+    // Text, media and switch stay as they were, so "发布" can be pressed again.
+    this._set({ publishing: false, message: failure });
+  };
 
   /** The add tile: the sheet, then the pick it chose. */
   async _showMediaSheet(): Promise<void> {
@@ -264,37 +313,36 @@ export class CreateFeedState {
   }
 
   /**
-   * Once "发布" is pressed the post is the member's: leaving the page mid-way does not stop the chain, the post is
-   * still created, and only a page still open is closed with its result.
+   * Once "发布" is pressed the post is the member's: leaving the page mid-way does not stop the chain, the post
+   * is kept until the server has accepted it, and the end reaches whichever composer shows the post by then
+   * (or the error notice).
    */
   async _publish(): Promise<void> {
     if (this._closed || !this.canPublish) return;
+    const publication = new FeedPublication(this._source, this._deps.tellFailure ?? (() => {}));
+    this._publication = publication;
+    publication.viewer = this._showEnd;
     this._set({ publishing: true, message: null });
+    let failure: string | null = null;
     try {
       const allowance = await this._deps.feedApi.checkPost();
-      if (remainingPostCount(allowance) < 1) {
-        this._set({ message: createFeedTexts.quotaUsedUp });
-        return;
+      if (remainingPostCount(allowance) < 1) failure = createFeedTexts.quotaUsedUp;
+      else {
+        const attachIds = await this._upload();
+        const { text, hideFromSameGender } = this._snapshot;
+        const body: FeedPostBody = {
+          content: text.trim(),
+          commentStatus: 2,
+          hiddenStatus: hideFromSameGender ? 1 : 2,
+          ...(attachIds.length > 0 ? { attachIds } : {}),
+        };
+        await this._deps.feedApi.createPost(body);
       }
-      const attachIds = await this._upload();
-      const { text, hideFromSameGender } = this._snapshot;
-      const body: FeedPostBody = {
-        content: text.trim(),
-        commentStatus: 2,
-        hiddenStatus: hideFromSameGender ? 1 : 2,
-        ...(attachIds.length > 0 ? { attachIds } : {}),
-      };
-      await this._deps.feedApi.createPost(body);
-      if (this._fromDraft) this._deps.drafts?.clear();
-      if (this._closed) return;
-      this._closed = true;
-      this._deps.ui.close(true);
     } catch {
-      // Text, media and switch stay as they were, so "发布" can be pressed again.
-      this._set({ message: createFeedTexts.publishFailed });
-    } finally {
-      this._set({ publishing: false });
+      failure = createFeedTexts.publishFailed;
     }
+    this._deps.drafts?.settle(publication, failure === null);
+    publication.finish(failure);
   }
 
   /** Uploads the pictures or the video of the moment; no media, no ids. */
@@ -316,7 +364,9 @@ export class CreateFeedState {
     return ids;
   }
 
+  /** The page went away without leaving through `requestLeave`: a post on its way is kept all the same. */
   dispose(): void {
+    if (!this._closed && this._snapshot.publishing) this._handOver();
     this._closed = true;
     this._changes.clear();
   }

@@ -28,6 +28,11 @@ export class FeedController {
 
   private _disposed = false;
   private _version = 0;
+  /** Reads on their way per stream (a first page or a next one). */
+  private readonly _reads = new Map<FeedStream, Promise<void>>();
+  /** Posts that came back changed, with the number of their change: reads sent before it keep these copies. */
+  private _changeCount = 0;
+  private readonly _changed = new Map<number, { readonly change: number; readonly post: FeedPost }>();
   private readonly _changes = new ChangeListeners();
   private readonly _unlisten: (() => void)[] = [];
 
@@ -67,10 +72,15 @@ export class FeedController {
   }
 
   /** The first page of a stream; `refreshing` empties the shown list first. */
-  async load(stream: FeedStream, { refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
+  load(stream: FeedStream, { refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
     const state = this.stateFor(stream);
     // A pull-to-refresh during a next page ends at once.
-    if (this._disposed || state.loading || state.loadingMore) return;
+    if (this._disposed || state.loading || state.loadingMore) return Promise.resolve();
+    return this._track(stream, this._load(stream, state, refreshing));
+  }
+
+  private async _load(stream: FeedStream, state: FeedStreamState, refreshing: boolean): Promise<void> {
+    const since = this._changeCount;
     state.loading = true;
     state.error = null;
     if (refreshing) state.reset();
@@ -88,7 +98,7 @@ export class FeedController {
         list = _prependUniquePosts(feedPostsFromResponse(exposure, true, this.resourceDomain()), batch);
       }
       const next = intValue(answer.lastDateTime);
-      state.posts = list;
+      state.posts = this._withChangesSince(since, list);
       state.cursor = next > 0 ? next : null;
       state.finished = batch.length === 0 || next < 1;
       state.error = null;
@@ -104,17 +114,31 @@ export class FeedController {
     }
   }
 
-  /** Reloads the active stream from its first page (pull-to-refresh, a published post). */
+  /** Reloads the active stream from its first page (pull-to-refresh). */
   refresh(): Promise<void> {
     return this.load(this.activeStream, { refreshing: true });
   }
 
+  /**
+   * After a change the lists do not show yet (a published post): the active stream from its first page, read
+   * after any read already on its way, which was sent before the change.
+   */
+  async refreshAfterChange(): Promise<void> {
+    const stream = this.activeStream;
+    for (let read = this._reads.get(stream); read !== undefined; read = this._reads.get(stream)) await read;
+    await this.load(stream, { refreshing: true });
+  }
+
   /** The next page of a stream; a failure changes nothing, so a later scroll asks for the same page. */
-  async loadMore(stream: FeedStream): Promise<void> {
+  loadMore(stream: FeedStream): Promise<void> {
     const state = this.stateFor(stream);
     if (this._disposed || state.loading || state.loadingMore || state.finished || state.cursor === null)
-      return;
-    const sent = state.cursor;
+      return Promise.resolve();
+    return this._track(stream, this._loadMore(stream, state, state.cursor));
+  }
+
+  private async _loadMore(stream: FeedStream, state: FeedStreamState, sent: number): Promise<void> {
+    const since = this._changeCount;
     const handle = state.scrollController;
     const gesture = handle.gesture;
     state.loadingMore = true;
@@ -131,7 +155,7 @@ export class FeedController {
         seen.add(post.id);
         added.push(post);
       }
-      if (added.length > 0) state.posts = [...state.posts, ...added];
+      if (added.length > 0) state.posts = [...state.posts, ...this._withChangesSince(since, added)];
       state.cursor = next > 0 ? next : null;
       // A server that answers the cursor it was sent has not moved on.
       state.finished = batch.length === 0 || next <= 0 || next === sent;
@@ -152,8 +176,9 @@ export class FeedController {
     if (!this.stateFor(stream).loaded) void this.load(stream);
   }
 
-  /** Replaces a post that came back changed, in every list that holds it. */
+  /** Replaces a post that came back changed, in every list that holds it and in lists still being read. */
   updatePost(post: FeedPost): void {
+    this._changed.set(post.id, { change: ++this._changeCount, post });
     let changed = false;
     for (const state of this.states.values()) {
       const index = state.posts.findIndex((item) => item.id === post.id);
@@ -172,6 +197,22 @@ export class FeedController {
     for (const unlisten of this._unlisten) unlisten();
     for (const state of this.states.values()) state.scrollController.dispose();
     this._changes.clear();
+  }
+
+  /** A read's posts, with the copies that came back changed after it was sent. */
+  private _withChangesSince(since: number, posts: readonly FeedPost[]): FeedPost[] {
+    return posts.map((post) => {
+      const changed = this._changed.get(post.id);
+      return changed !== undefined && changed.change > since ? changed.post : post;
+    });
+  }
+
+  private _track(stream: FeedStream, read: Promise<void>): Promise<void> {
+    this._reads.set(stream, read);
+    void read.then(() => {
+      if (this._reads.get(stream) === read) this._reads.delete(stream);
+    });
+    return read;
   }
 
   private _notify(): void {

@@ -3,6 +3,7 @@ import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
 import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
+import type { FeedDetailResult } from './feed_detail_result';
 import {
   type FeedDetailConfirm,
   type FeedDetailDeps,
@@ -51,7 +52,7 @@ type Setup = {
 
 function setup(options: Setup = {}) {
   const messages: string[] = [];
-  const closed: (FeedPost | undefined)[] = [];
+  const closed: (FeedDetailResult | undefined)[] = [];
   const confirms: FeedDetailConfirm[] = [];
   const sheets: boolean[] = [];
   const media: [number, number][] = [];
@@ -153,7 +154,7 @@ describe('FeedDetailState loading', () => {
     await vi.waitFor(() => expect(state.post.tag).toBe('专属'));
     state._returnToList();
     expect(closed).toEqual([state.post]);
-    expect(closed[0]?.tag).toBe('专属');
+    expect((closed[0] as FeedPost).tag).toBe('专属');
   });
 
   it('applies only the latest reload when answers cross', async () => {

@@ -9,7 +9,9 @@ import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
 import type { FeedMedia, FeedPost } from '@/features/feed/domain/feed_post';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import type { WeChatShareGateway, WeChatShareTarget } from '@/features/promotion/data/wechat_share_gateway';
+import { changeKeys, PendingChanges } from '@/features/shared/application/pending_changes';
 import type { Clipboard } from '@/platform/clipboard';
+import { type FeedDetailResult, FeedPostSettling } from './feed_detail_result';
 
 export const feedDetailTexts = Object.freeze({
   likeFailed: '操作失败，请稍后重试',
@@ -48,7 +50,7 @@ export type FeedDetailUi = {
   /** The media viewer over the page. */
   openMedia(media: readonly FeedMedia[], index: number): void;
   /** Ends the page's route: with the post going back to the list, or with nothing after a deletion. */
-  close(result?: FeedPost): void;
+  close(result?: FeedDetailResult): void;
 };
 
 export type FeedDetailDeps = {
@@ -62,6 +64,8 @@ export type FeedDetailDeps = {
   readonly shareGateway: Pick<WeChatShareGateway, 'shareWebPage'>;
   readonly clipboard: Clipboard;
   readonly ui: FeedDetailUi;
+  /** Likes on their way, by post, kept beyond this page: a reload waits for them. */
+  readonly pendingChanges?: PendingChanges;
 };
 
 export type FeedDetailSnapshot = {
@@ -92,10 +96,17 @@ export class FeedDetailState {
   private _closed = false;
   /** Only the latest reload may replace the post: a slow earlier answer must not undo a like. */
   private _loadRun = 0;
+  /** The post as last read, also after the page closed (for the list, while likes end). */
+  private _latest: FeedPost;
+  private _likesOnTheirWay = 0;
+  private _likesEnded: (() => void) | null = null;
+  private readonly _pending: PendingChanges;
   private readonly _changes = new ChangeListeners();
 
   constructor(deps: FeedDetailDeps) {
     this._deps = deps;
+    this._latest = deps.post;
+    this._pending = deps.pendingChanges ?? new PendingChanges();
     this._snapshot = Object.freeze({
       post: deps.post,
       busy: false,
@@ -138,17 +149,22 @@ export class FeedDetailState {
     void this._loadViewer();
   }
 
+  /** A like of this post still on its way (from this page or one closed before) is answered first. */
   async _load(): Promise<void> {
     const run = ++this._loadRun;
+    const id = this._deps.post.id;
     let map: Record<string, unknown> | null;
     try {
-      map = feedDetailPostMap(await this._deps.feedApi.getPostDetail(this._deps.post.id));
+      const key = changeKeys.post(id);
+      if (this._pending.isPending(key)) await this._pending.settled(key);
+      map = feedDetailPostMap(await this._deps.feedApi.getPostDetail(id));
     } catch {
       // The road has shown the failure; the shown post stays.
       return;
     }
-    if (this._closed || run !== this._loadRun || map === null) return;
-    this._set({ post: feedPostFromMap(map, false, this._deps.resourceDomain()) });
+    if (run !== this._loadRun || map === null) return;
+    this._latest = feedPostFromMap(map, false, this._deps.resourceDomain());
+    this._set({ post: this._latest });
   }
 
   async _loadViewer(): Promise<void> {
@@ -161,16 +177,24 @@ export class FeedDetailState {
     }
   }
 
+  /** A like outlives the page: its reload still runs, for the list that gets the post. */
   async _toggleLike(): Promise<void> {
     if (this._closed) return;
+    const id = this.post.id;
+    this._likesOnTheirWay++;
     try {
-      // The server flips the like: the same request likes and unlikes.
-      await this._deps.feedApi.likePost(this.post.id);
-    } catch {
-      await this._showMessage(feedDetailTexts.likeFailed);
-      return;
+      try {
+        // The server flips the like: the same request likes and unlikes.
+        await this._pending.run(changeKeys.post(id), () => this._deps.feedApi.likePost(id));
+      } catch {
+        await this._showMessage(feedDetailTexts.likeFailed);
+        return;
+      }
+      await this._load();
+    } finally {
+      this._likesOnTheirWay--;
+      if (this._likesOnTheirWay === 0) this._likesEnded?.();
     }
-    await this._load();
   }
 
   _openMember(): void {
@@ -314,10 +338,20 @@ export class FeedDetailState {
     await this._deps.ui.showMessage(text);
   }
 
-  /** Back (the control, the gesture, the system button) hands the latest post to the list. */
+  /**
+   * Back (the control, the gesture, the system button) hands the latest post to the list; with likes still on
+   * their way, the post as it stands once they have been answered.
+   */
   _returnToList(): void {
     if (this._closed) return;
-    this._closeWith(this.post);
+    if (this._likesOnTheirWay === 0) {
+      this._closeWith(this.post);
+      return;
+    }
+    const settled = new Promise<FeedPost>((resolve) => {
+      this._likesEnded = () => resolve(this._latest);
+    });
+    this._closeWith(new FeedPostSettling(settled));
   }
 
   /** The page went away without closing itself (a new home, say). */
@@ -326,7 +360,7 @@ export class FeedDetailState {
     this._changes.clear();
   }
 
-  private _closeWith(result: FeedPost | undefined): void {
+  private _closeWith(result: FeedDetailResult | undefined): void {
     if (this._closed) return;
     this._closed = true;
     this._deps.ui.close(result);

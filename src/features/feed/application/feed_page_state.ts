@@ -41,7 +41,7 @@ export class FeedPageState {
 
   async createPost(): Promise<void> {
     const published = await this.actions.onCreatePost('');
-    if (published === true && !this.controller.disposed) await this.controller.refresh();
+    if (published === true && !this.controller.disposed) await this.controller.refreshAfterChange();
   }
 
   dispose(): void {

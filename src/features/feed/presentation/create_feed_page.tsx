@@ -1,6 +1,7 @@
 // The post composer: a text of up to 200 characters, up to six pictures or one video of at most 16 s, and the
 // "对同性隐藏" switch. "发布" checks the day's allowance, uploads the media and creates the post; the page then
-// closes with true. Leaving with text or media asks whether to keep them for the next opening.
+// closes with true. Leaving with text or media asks whether to keep them for the next opening; leaving during
+// 发布中 keeps the post until the server has accepted it.
 
 import { camera, close, personOutline, play } from 'ionicons/icons';
 import {
@@ -9,7 +10,7 @@ import {
   type CreateFeedUi,
   type MediaSheetChoice,
 } from '@/features/feed/application/create_feed_state';
-import type { FeedDraftStore } from '@/features/feed/application/feed_draft_store';
+import type { CreateFeedResult, FeedDraftStore } from '@/features/feed/application/feed_draft_store';
 import type { FeedApi } from '@/features/feed/data/feed_api';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
@@ -29,11 +30,13 @@ export type CreateFeedPageProps = {
   initialContent: string;
   /** Where a kept post waits; nothing is kept without it. */
   drafts?: FeedDraftStore;
+  /** Tells a publishing failure once the composer has closed (the error notice). */
+  tellFailure?: (text: string) => void;
 };
 
 const loadMediaActionSheet = () => import('./create_feed_media_sheet').then((m) => m.MediaActionSheet);
 
-function composerUi(navigator: Navigator, closePage: (published?: true) => void): CreateFeedUi {
+function composerUi(navigator: Navigator, closePage: (result?: CreateFeedResult) => void): CreateFeedUi {
   return {
     showMediaSheet: (message) =>
       navigator.showSheet<MediaSheetChoice>((done) =>
@@ -53,17 +56,18 @@ function composerUi(navigator: Navigator, closePage: (published?: true) => void)
   };
 }
 
-export function CreateFeedPage({ feedApi, initialContent, drafts }: CreateFeedPageProps) {
+export function CreateFeedPage({ feedApi, initialContent, drafts, tellFailure }: CreateFeedPageProps) {
   const navigator = useNavigator();
-  const layer = useLayer<boolean>();
+  const layer = useLayer<CreateFeedResult>();
   const state = usePageState(
     () =>
       new CreateFeedState({
         feedApi,
         initialContent,
         picker: galleryPickerSlot.get(),
-        ui: composerUi(navigator, (published) => layer.close(published)),
+        ui: composerUi(navigator, (result) => layer.close(result)),
         drafts,
+        tellFailure,
       }),
   );
   const snapshot = useStore(state.subscribe, state.getSnapshot);

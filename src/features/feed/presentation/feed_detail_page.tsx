@@ -3,6 +3,7 @@
 // hands its latest post to the list that opened it.
 
 import { ellipsisHorizontal } from 'ionicons/icons';
+import type { FeedDetailResult } from '@/features/feed/application/feed_detail_result';
 import {
   type FeedDetailConfirm,
   FeedDetailState,
@@ -14,6 +15,7 @@ import type { FeedApi } from '@/features/feed/data/feed_api';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
 import type { WeChatShareGateway } from '@/features/promotion/data/wechat_share_gateway';
+import type { PendingChanges } from '@/features/shared/application/pending_changes';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { clipboardSlot } from '@/platform/clipboard';
 import { Icon } from '@/ui/controls/icon';
@@ -37,6 +39,8 @@ export type FeedDetailPageProps = {
   /** Opens the composer with the text; true when a post was published. */
   onRepost: (text: string) => Promise<boolean | undefined>;
   shareGateway: WeChatShareGateway;
+  /** Likes on their way, kept beyond this page; a fresh set when not given. */
+  pendingChanges?: PendingChanges;
 };
 
 const confirmations: Record<
@@ -66,7 +70,7 @@ const confirmations: Record<
 const loadPostActionSheet = () => import('./feed_detail_sheets').then((m) => m.PostActionSheet);
 const loadFeedShareSheet = () => import('./feed_detail_sheets').then((m) => m.FeedShareSheet);
 
-function detailUi(navigator: Navigator, close: (result?: FeedPost) => void): FeedDetailUi {
+function detailUi(navigator: Navigator, close: (result?: FeedDetailResult) => void): FeedDetailUi {
   return {
     showMessage: (text) => showNoticeDialog(navigator, text),
     showActions: (isMine) =>
@@ -104,7 +108,7 @@ function detailUi(navigator: Navigator, close: (result?: FeedPost) => void): Fee
 
 export function FeedDetailPage(props: FeedDetailPageProps) {
   const navigator = useNavigator();
-  const layer = useLayer<FeedPost>();
+  const layer = useLayer<FeedDetailResult>();
   const state = usePageState(
     () =>
       new FeedDetailState({
@@ -115,6 +119,7 @@ export function FeedDetailPage(props: FeedDetailPageProps) {
         onOpenMember: props.onOpenMember,
         onRepost: props.onRepost,
         shareGateway: props.shareGateway,
+        pendingChanges: props.pendingChanges,
         clipboard: clipboardSlot.get(),
         ui: detailUi(navigator, (result) => layer.close(result)),
       }),

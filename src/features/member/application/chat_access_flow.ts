@@ -5,6 +5,7 @@ import { isApiException } from '@/core/network/api_exception';
 import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
 import { chatUnlockCheckFromResponse } from '@/features/member/data/member_mapper';
 import type { ChatUnlockQuote, MemberProfile } from '@/features/member/domain/member_profile';
+import { changeKeys, type PendingChanges } from '@/features/shared/application/pending_changes';
 
 /** The server's code for a balance too low to pay. */
 export const insufficientCoinCode = '110801';
@@ -50,6 +51,23 @@ export function chatUnlockPrompt(quote: ChatUnlockQuote): ChatUnlockPrompt {
 }
 
 export type ChatAccessApi = Pick<DiscoveryApi, 'checkChat' | 'unlockChat'>;
+
+/**
+ * The gate's two requests over the changes on their way: an unlock is one of them, and a check waits for any
+ * change to that member still on its way, so a chat unlocked from a page the member has left is never paid for
+ * a second time.
+ */
+export function chatAccessAfterChanges(api: ChatAccessApi, pending: PendingChanges): ChatAccessApi {
+  return {
+    async checkChat(memberId, memberNo) {
+      const key = changeKeys.member(memberNo);
+      if (pending.isPending(key)) await pending.settled(key);
+      return api.checkChat(memberId, memberNo);
+    },
+    unlockChat: (price, memberId, memberNo) =>
+      pending.run(changeKeys.member(memberNo), () => api.unlockChat(price, memberId, memberNo)),
+  };
+}
 
 export const ChatAccessFlow = {
   /** Ends when the gate is done; its own failures end here and are never passed on. */

@@ -74,6 +74,8 @@ export type MemberActionPage = Pick<
   | 'viewerIsMale'
   | 'replaceMember'
   | 'setBusy'
+  | 'pendingChanges'
+  | 'changeKey'
   | '_showNotice'
   | '_load'
   | '_loadPosts'
@@ -143,17 +145,18 @@ export function wechatUnlockPrompt(quote: ChatUnlockQuote): ChatUnlockPrompt {
 
 // ---- follow ----
 
-/** Shows the new state at once and sends the toggle; a failure puts the former record back. */
+/** Shows the new state at once and sends the toggle; a failure puts the former heart back. */
 export async function _toggleFollow(page: MemberActionPage): Promise<void> {
   const { member, followBusy } = page.getSnapshot();
   if (member === null || followBusy) return;
   page.setBusy('followBusy', true);
   page.replaceMember(member.copyWith({ collection: !member.collection }));
   try {
-    await page._api.updateRelationship(page.memberNo);
+    await page.pendingChanges.run(page.changeKey, () => page._api.updateRelationship(page.memberNo));
   } catch {
-    // The error notice has said why; the heart goes back.
-    page.replaceMember(member);
+    // The error notice has said why; the heart goes back on the record shown now, which may be newer.
+    const current = page.getSnapshot().member ?? member;
+    page.replaceMember(current.copyWith({ collection: member.collection }));
   } finally {
     page.setBusy('followBusy', false);
   }
@@ -217,8 +220,9 @@ export async function _performSubscribe(page: MemberActionPage, ui: MemberAction
     const old = member.subscribeInfo;
     let info: MemberSubscribeInfo;
     let outcome: string;
+    const change = <T>(send: () => Promise<T>) => page.pendingChanges.run(page.changeKey, send);
     if (!old.subscribed) {
-      const data = await page._api.subscribe(no);
+      const data = await change(() => page._api.subscribe(no));
       info = old.copyWith({
         subscribed: true,
         autoRenewFlag: 1,
@@ -226,11 +230,11 @@ export async function _performSubscribe(page: MemberActionPage, ui: MemberAction
       });
       outcome = memberActionTexts.subscribed;
     } else if (old.autoRenewFlag === 1) {
-      await page._api.cancelSubscriptionAutoRenew(no);
+      await change(() => page._api.cancelSubscriptionAutoRenew(no));
       info = old.copyWith({ autoRenewFlag: 0 });
       outcome = memberActionTexts.autoRenewOff;
     } else {
-      await page._api.resumeSubscriptionAutoRenew(no);
+      await change(() => page._api.resumeSubscriptionAutoRenew(no));
       info = old.copyWith({ autoRenewFlag: 1 });
       outcome = memberActionTexts.autoRenewOn;
     }
@@ -266,6 +270,8 @@ export async function _unlockWechat(page: MemberActionPage, ui: MemberActionUi):
   if (member === null || member.unlockFlag || unlockBusy) return;
   page.setBusy('unlockBusy', true);
   try {
+    // A change on its way (an unlock from a page left before) is answered before the quote is asked for.
+    if (page.pendingChanges.isPending(page.changeKey)) await page.pendingChanges.settled(page.changeKey);
     const quote = wechatUnlockQuoteFromResponse(await page._api.checkWechatUnlock(member.id));
     if (!page.isOpen) return;
     if (!quote.isOffer) {
@@ -274,7 +280,7 @@ export async function _unlockWechat(page: MemberActionPage, ui: MemberActionUi):
     }
     const confirmed = await ui.confirmWechatUnlock(wechatUnlockPrompt(quote));
     if (!confirmed || !page.isOpen) return;
-    await page._api.unlockWechat(quote.coinCost, member.id);
+    await page.pendingChanges.run(page.changeKey, () => page._api.unlockWechat(quote.coinCost, member.id));
     if (page.isOpen) await page._load();
   } catch (error) {
     if (!page.isOpen) return;

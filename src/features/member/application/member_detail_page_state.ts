@@ -13,8 +13,14 @@ import {
 } from '@/features/member/data/member_mapper';
 import type { MemberProfile, MemberSubscribeInfo } from '@/features/member/domain/member_profile';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { changeKeys, PendingChanges } from '@/features/shared/application/pending_changes';
 import type { Navigator } from '@/ui/navigation/navigator';
-import { type ChatAccessContext, ChatAccessFlow } from './chat_access_flow';
+import {
+  type ChatAccessApi,
+  type ChatAccessContext,
+  ChatAccessFlow,
+  chatAccessAfterChanges,
+} from './chat_access_flow';
 
 export const PostsTab = { all: 0, subscribers: 1 } as const;
 export type PostsTab = (typeof PostsTab)[keyof typeof PostsTab];
@@ -73,6 +79,8 @@ export type MemberDetailDependencies = {
   readonly dialogs: MemberDetailDialogs;
   readonly navigator: Navigator;
   readonly actions: MemberActions;
+  /** Changes on their way, kept beyond the page: a read of this member waits for its own. */
+  readonly pendingChanges?: PendingChanges;
 };
 
 /** The paid features (WeChat card, subscriber tab, subscription) are for a male viewer on a member who is not. */
@@ -119,7 +127,10 @@ export class MemberDetailPageState {
   readonly profileApi: ProfileApi;
   readonly resourceDomain: () => string;
   readonly onOpenWallet: () => Promise<void>;
+  /** Follow, subscription and unlocks of this member run through it, so a page opened again reads after them. */
+  readonly pendingChanges: PendingChanges;
   private readonly _deps: MemberDetailDependencies;
+  private readonly _chatApi: ChatAccessApi;
   private _snapshot: MemberDetailSnapshot;
   private _disposed = false;
   private _postsRequestId = 0;
@@ -134,6 +145,8 @@ export class MemberDetailPageState {
     this.profileApi = deps.profileApi;
     this.resourceDomain = deps.resourceDomain;
     this.onOpenWallet = deps.onOpenWallet;
+    this.pendingChanges = deps.pendingChanges ?? new PendingChanges();
+    this._chatApi = chatAccessAfterChanges(deps.discoveryApi, this.pendingChanges);
     this._snapshot = Object.freeze({
       member: null,
       viewerGender: 0,
@@ -164,6 +177,11 @@ export class MemberDetailPageState {
     return !this._disposed;
   }
 
+  /** What this member's changes on their way are kept under. */
+  get changeKey(): string {
+    return changeKeys.member(this.memberNo);
+  }
+
   get viewerIsMale(): boolean {
     return this._snapshot.viewerGender === 1;
   }
@@ -177,10 +195,17 @@ export class MemberDetailPageState {
     this._changes.clear();
   }
 
-  /** Loads member and viewer together; either failing fails the load and keeps the member shown before. */
+  /**
+   * Loads member and viewer together, once the changes to this member still on their way have been answered
+   * (from this page, or one the member left); either failing fails the load and keeps the member shown before.
+   */
   async _load(): Promise<void> {
     this._set({ loading: true });
     try {
+      if (this.pendingChanges.isPending(this.changeKey)) {
+        await this.pendingChanges.settled(this.changeKey);
+        if (!this.isOpen) return;
+      }
       const [detail, mine] = await Promise.all([
         this._api.getMemberDetail(this.memberNo),
         this.profileApi.getMyInfo(),
@@ -257,7 +282,7 @@ export class MemberDetailPageState {
     this._set({ chatBusy: true });
     try {
       await ChatAccessFlow.open(
-        this._api,
+        this._chatApi,
         this._chatContext,
         this.viewerIsMale,
         member,

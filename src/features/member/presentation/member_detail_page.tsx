@@ -31,6 +31,7 @@ import {
 } from '@/features/member/application/member_detail_page_state';
 import type { MemberProfile } from '@/features/member/domain/member_profile';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { PendingChanges } from '@/features/shared/application/pending_changes';
 import { HideInEnv } from '@/features/shared/presentation/hide_in_env';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
@@ -58,6 +59,8 @@ export type MemberDetailPageProps = {
   onOpenChat: (memberNo: string, name: string, avatar: string) => void;
   /** The follow, more, subscription, WeChat-number and share handlers; the page's own by default. */
   actions?: MemberActions;
+  /** Changes on their way, kept beyond this page; a fresh set when not given. */
+  pendingChanges?: PendingChanges;
 };
 
 const maleSignColor = '#79c8ff';
@@ -72,6 +75,7 @@ export function MemberDetailPage({
   onOpenWallet,
   onOpenChat,
   actions = memberActions,
+  pendingChanges,
 }: MemberDetailPageProps) {
   const navigator = useNavigator();
   const layer = useLayer();
@@ -87,6 +91,7 @@ export function MemberDetailPage({
         dialogs: memberDetailDialogs(navigator),
         navigator,
         actions,
+        pendingChanges,
       }),
     (state) => void state.start(),
   );

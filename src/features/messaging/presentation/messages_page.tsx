@@ -11,10 +11,12 @@ import {
 import { type CSSProperties, useEffect, useState } from 'react';
 import type { ApiClient } from '@/core/network/api_client';
 import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import { chatAccessAfterChanges } from '@/features/member/application/chat_access_flow';
 import { MessagesPageState, messagesTexts } from '@/features/messaging/application/messages_page_state';
 import type { ChatImService } from '@/features/messaging/data/chat_im_service';
 import type { MessageApi } from '@/features/messaging/data/message_api';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { PendingChanges } from '@/features/shared/application/pending_changes';
 import { ScrollHandle } from '@/features/shared/application/scroll_handle';
 import { VirtualList } from '@/features/shared/presentation/virtual_list';
 import { Icon } from '@/ui/controls/icon';
@@ -43,6 +45,8 @@ export type MessagesPageProps = {
   onOpenWallet: () => unknown;
   /** The page loads once this has ended (the home holds a hidden tab back for the visible one). */
   startAfter?: Promise<void>;
+  /** Changes on their way, held by the shell: the chat gate's check waits for an unlock still on its way. */
+  pendingChanges?: PendingChanges;
 };
 
 type Shortcut = {
@@ -61,7 +65,10 @@ export function MessagesPage(props: MessagesPageProps) {
       new MessagesPageState({
         messageApi: props.messageApi,
         profileApi: props.profileApi,
-        discoveryApi: props.discoveryApi,
+        discoveryApi: {
+          getMemberDetail: (memberNo) => props.discoveryApi.getMemberDetail(memberNo),
+          ...chatAccessAfterChanges(props.discoveryApi, props.pendingChanges ?? new PendingChanges()),
+        },
         chatService: props.chatService,
         client: props.client,
         onOpenChat: props.onOpenChat,

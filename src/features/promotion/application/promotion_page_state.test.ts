@@ -96,29 +96,25 @@ describe('PromotionPageState', () => {
     expect(api.bindAgent).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a withdrawal went through: the balance is read again', true, 2],
-    ['nothing was withdrawn: nothing is read', false, 1],
-  ])('back from the withdrawal page, %s', async (_name, withdrawn, summaries) => {
+  it('a withdrawal reads the balance again at once', async () => {
     const api = fakeApi([
       { isAgent: 1, availableAmount: 88.5 },
       { isAgent: 1, availableAmount: 68 },
     ]);
     const state = new PromotionPageState(api);
     await state.start();
-    await state.openWithdrawal(async () => withdrawn);
-    expect(api.getSummary).toHaveBeenCalledTimes(summaries);
-    expect(state.getSnapshot().summary.availableAmount).toBe(withdrawn ? 68 : 88.5);
+    state.withdrawn();
+    await vi.waitFor(() => expect(state.getSnapshot().loading).toBe(false));
+    expect(api.getSummary).toHaveBeenCalledTimes(2);
+    expect(state.getSnapshot().summary.availableAmount).toBe(68);
   });
 
   it('a page closed meanwhile reads nothing after the withdrawal', async () => {
     const api = fakeApi();
     const state = new PromotionPageState(api);
     await state.start();
-    await state.openWithdrawal(async () => {
-      state.dispose();
-      return true;
-    });
+    state.dispose();
+    state.withdrawn();
     expect(api.getSummary).toHaveBeenCalledTimes(1);
   });
 });

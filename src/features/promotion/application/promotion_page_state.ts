@@ -29,6 +29,8 @@ export class PromotionPageState {
     error: null,
   });
 
+  private _loadRun = 0;
+
   constructor(private readonly _api: PromotionPageApi) {}
 
   readonly subscribe = this._store.subscribe;
@@ -43,14 +45,20 @@ export class PromotionPageState {
     this._store.dispose();
   }
 
-  /** 提现 ›: `open` shows the withdrawal page; a withdrawal made there changed the balance, so it is read again. */
-  async openWithdrawal(open: () => Promise<boolean>): Promise<void> {
-    const withdrawn = await open();
-    if (withdrawn && !this._store.disposed) await this.load();
+  /**
+   * A withdrawal went through (on the page above, or after the member left it): the balance is read again at
+   * once. A load already on its way was sent before the withdrawal and is dropped.
+   */
+  withdrawn(): void {
+    if (!this._store.disposed) void this.load();
   }
 
-  /** Pull-to-refresh and the error line run it too; overlapping loads each apply their own answers. */
+  /**
+   * Pull-to-refresh, the error line and a withdrawal run it too. Only the latest load shows what it read: an
+   * earlier one still on its way may hold figures from before a withdrawal.
+   */
   async load(): Promise<void> {
+    const run = ++this._loadRun;
     this._store.set({ loading: true, error: null });
     let failures = 0;
     let summary: JsonMap | undefined;
@@ -83,7 +91,7 @@ export class PromotionPageState {
     } catch {
       failures++;
     }
-    if (this._store.disposed) return;
+    if (this._store.disposed || run !== this._loadRun) return;
     const s = this._store.snapshot;
     this._store.set({
       summary: summary ?? s.summary,

@@ -101,7 +101,7 @@ export type WithdrawDeps = {
     confirm: string;
     cancel: string;
   }) => Promise<boolean>;
-  /** A withdrawal went through: the page that opened this one shows a balance that is now out of date. */
+  /** A withdrawal went through, also after this page closed: the page below shows an out-of-date balance. */
   readonly onWithdrawn?: () => void;
 };
 
@@ -247,9 +247,10 @@ export class PromotionWithdrawState {
     this._store.set({ submitting: true });
     try {
       await this._deps.api.withdraw(request.account, request.holderName, request.code, request.amount);
+      // The balance shown by the page below changed whether or not this page is still open.
+      this._deps.onWithdrawn?.();
       if (this._store.disposed) return;
       this._store.set({ success: withdrawTexts.submitted, error: null, code: '', amount: '' });
-      this._deps.onWithdrawn?.();
       await this._load(false);
     } catch (error) {
       if (this._store.disposed) return;

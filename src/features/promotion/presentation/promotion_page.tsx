@@ -93,7 +93,7 @@ export function PromotionPage({
               loading={s.loading}
               onAchievements={() => void showPromotionAchievementsSheet(navigator, promotionApi, spec)}
               onWithdraw={() =>
-                void state.openWithdrawal(() => openPromotionWithdraw(navigator, theme, promotionApi))
+                void openPromotionWithdraw(navigator, theme, promotionApi, () => state.withdrawn())
               }
             />
             <Steps />

@@ -18,16 +18,12 @@ export async function showPromotionAchievementsSheet(
   await navigator.showSheet(lazyPage(loadAchievementsSheet, { api, spec }, 'sheet'));
 }
 
-/** Ends when the withdrawal page has closed: true when a withdrawal went through there. */
+/** Ends when the withdrawal page has closed; `onWithdrawn` runs for each withdrawal that went through there. */
 export async function openPromotionWithdraw(
   navigator: Navigator,
   theme: AppThemeSettings,
   api: PromotionApi,
-): Promise<boolean> {
-  let withdrawn = false;
-  const onWithdrawn = () => {
-    withdrawn = true;
-  };
+  onWithdrawn: () => void,
+): Promise<void> {
   await navigator.push(lazyPage(loadWithdrawPage, { theme, api, onWithdrawn }));
-  return withdrawn;
 }
