@@ -1,6 +1,7 @@
 // The chat against the stand-in where only the whole road shows it: a message taken back stays gone when read
-// again, a dropped chat connection comes back with what arrived meanwhile, a failed picture goes again without
-// a new pick, and an unsent text waits in its conversation until she signs out.
+// again and its row previews the one before, a dropped chat connection comes back with what arrived meanwhile and
+// without what was taken back meanwhile, a failed picture goes again without a new pick, a send outlives its
+// page without taking what was typed after it, and an unsent text waits in its conversation until she signs out.
 import type { Page } from '@playwright/test';
 import { openTab, pngOf } from './support/app';
 import { expect, test } from './support/standin';
@@ -38,7 +39,7 @@ async function pickPicture(page: Page) {
   await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: await pngOf(page, 40, 40) });
 }
 
-test('a message he took back is neither previewed on the tab nor shown when the chat is read again', async ({
+test('a message he took back leaves the tab, which previews the one before it, and the chat read again', async ({
   page,
   standin,
 }) => {
@@ -47,9 +48,10 @@ test('a message he took back is neither previewed on the tab nor shown when the 
     to: WAN,
     payload: textPayload('说错了，撤回'),
   });
-  await standin.revokeChatMessage(msgID ?? '');
   await openTab(page, WAN, '消息');
-  await expect(linRow(page)).toBeVisible();
+  await expect(linRow(page)).toContainText('说错了，撤回');
+  await standin.revokeChatMessage(msgID ?? '');
+  await expect(linRow(page)).toContainText('好呀，几点见？');
   await expect(linRow(page)).not.toContainText('说错了，撤回');
   await linRow(page).click();
   const chat = chatPage(page);
@@ -68,6 +70,52 @@ test('after the chat connection drops and comes back, the open chat shows what w
   await expect(chat.locator('.chat-row[data-mine="true"]').last()).toContainText('刚才断网了吗');
   expect(await standin.chatOnline()).toEqual([WAN]);
   expect(await standin.requests({ path: 'chat/text/send' })).toHaveLength(1);
+});
+
+test('a message he took back while her chat connection was down is gone once it is back', async ({
+  page,
+  standin,
+}) => {
+  const { msgID } = await standin.injectChatMessage({ from: LIN, to: WAN, payload: textPayload('发错人了') });
+  const chat = await openChatWithLin(page);
+  await expect(chat.getByText('发错人了')).toBeVisible();
+  expect(await standin.dropChatConnections(WAN)).toBe(1);
+  await standin.revokeChatMessage(msgID ?? '');
+  await expect.poll(() => standin.chatOnline()).toEqual([WAN]);
+  await expect(chat.getByText('发错人了')).toHaveCount(0);
+  await expect(chat.getByText('好呀，几点见？')).toBeVisible();
+});
+
+test('a text still on its way when she leaves shows as sending when she comes back, and keeps what she typed there', async ({
+  page,
+  standin,
+}) => {
+  const chat = await openChatWithLin(page);
+  const field = chat.getByRole('textbox', { name: '消息' });
+  await standin.inject({ path: 'chat/text/send', delayMs: 8000 });
+  await field.fill('第一条');
+  await chat.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(chat.getByRole('button', { name: '发送中' })).toBeDisabled();
+  await chat.getByRole('button', { name: '返回' }).click();
+  await expect(chat).toHaveCount(0);
+
+  await linRow(page).click();
+  await expect(chat.getByText('周末一起去西湖走走？')).toBeVisible();
+  await expect(field).toHaveValue('第一条');
+  await expect(chat.getByRole('button', { name: '发送中' })).toBeDisabled();
+  await field.press('End');
+  await field.pressSequentially('追加的字');
+
+  // The send ends: its text shows in the chat and leaves the composer, what she typed after it stays.
+  await expect(chat.locator('.chat-row[data-mine="true"]').last()).toContainText('第一条', {
+    timeout: 15_000,
+  });
+  await expect(field).toHaveValue('追加的字');
+  await chat.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(chat.locator('.chat-row[data-mine="true"]').last()).toContainText('追加的字');
+  await expect(field).toHaveValue('');
+  const sends = await standin.requests({ path: 'chat/text/send' });
+  expect(sends.map((r) => (r.body as { content: string }).content)).toEqual(['第一条', '追加的字']);
 });
 
 test('a picture that failed goes again without a new pick; the strip clears once the connection is back', async ({

@@ -294,8 +294,9 @@ describe('control interface', () => {
       [msgID, true],
       [null, false],
     ]);
+    // The row previews the message before it: the first one, a plain SDK text without a payload.
     const conversation = (await lin.service.getConversations()).find((c) => c.memberNo === LU);
-    expect(conversation?.preview).toBe('');
+    expect(conversation?.preview).toBe('[消息]');
     const again = standin.control.revokeChatMessage(msgID ?? '').then(
       () => 'taken back twice',
       () => 'refused',

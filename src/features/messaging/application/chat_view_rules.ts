@@ -97,6 +97,23 @@ export function mergeMessage(messages: readonly ChatMessageItem[], item: ChatMes
   return next.sort((a, b) => a.time - b.time);
 }
 
+/**
+ * The conversation after a history read. The read's answer stands for the window it covers, from its oldest
+ * message on (all of it when the answer is empty): what was shown there and is no longer in history goes.
+ * Messages older than that window stay, and so do those delivered while the read was on its way (`arrived`),
+ * newer than its copy; a message taken back meanwhile (`revoked`) stays out though the answer may hold it.
+ */
+export function replaceHistoryWindow(
+  shown: readonly ChatMessageItem[],
+  answer: readonly ChatMessageItem[],
+  arrived: ReadonlySet<string>,
+  revoked: ReadonlySet<string>,
+): ChatMessageItem[] {
+  const from = answer.length === 0 ? Number.NEGATIVE_INFINITY : Math.min(...answer.map((m) => m.time));
+  const fresh = answer.filter((m) => !revoked.has(m.id)).sort((a, b) => a.time - b.time);
+  return shown.filter((m) => arrived.has(m.id) || m.time < from).reduce(mergeMessage, fresh);
+}
+
 /** Keys for the rows: the id, with a count for repeats of one id. */
 export function messageKeys(messages: readonly ChatMessageItem[]): string[] {
   const seen = new Map<string, number>();

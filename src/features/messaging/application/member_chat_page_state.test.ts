@@ -291,6 +291,56 @@ describe('receiving', () => {
     expect(p.snap().scrollRequests).toBeGreaterThan(scrolls);
   });
 
+  const at = (id: string, time: number) => item({ id, time });
+  it.each([
+    [
+      'one in the middle taken back',
+      [at('a', 10), at('b', 20), at('c', 30)],
+      [at('a', 10), at('c', 30)],
+      'ac',
+    ],
+    ['the newest taken back', [at('a', 10), at('b', 20)], [at('a', 10)], 'a'],
+    ['every one taken back', [at('a', 10)], [], ''],
+    ['one older than the window read stays', [at('o', 1), at('a', 10), at('b', 20)], [at('a', 10)], 'oa'],
+  ])('back after a drop, the read replaces the window it covers: %s', async (_case, first, again, shown) => {
+    let history: ChatMessageItem[] = first;
+    const p = page({ history: async () => history });
+    await p.loaded();
+    history = again;
+    p.listeners[0]!.onReconnected?.();
+    await vi.waitFor(() => expect(p.historyReads).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() =>
+      expect(
+        p
+          .snap()
+          .messages.map((m) => m.id)
+          .join(''),
+      ).toBe(shown),
+    );
+  });
+
+  it('the read after a return keeps what arrived while it ran and leaves out what was taken back meanwhile', async () => {
+    const answers: ((items: ChatMessageItem[]) => void)[] = [];
+    let reads = 0;
+    const p = page({
+      history: () => (reads++ === 0 ? Promise.resolve([at('a', 10)]) : new Promise((r) => answers.push(r))),
+    });
+    await p.loaded();
+    const { onMessage, onRevoked, onReconnected } = p.listeners[0]!;
+    onReconnected?.();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    onMessage(at('live', 50));
+    onRevoked('a');
+    // Back once more while the read runs: it reads again after it, for what that read may have missed.
+    onReconnected?.();
+    answers[0]!([at('a', 10), at('b', 20)]);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(p.snap().messages.map((m) => m.id)).toEqual(['b', 'live']);
+    answers[1]!([at('b', 20), at('live', 50), at('c', 60)]);
+    await vi.waitFor(() => expect(p.snap().messages.map((m) => m.id)).toEqual(['b', 'live', 'c']));
+    expect(p.historyReads).toHaveBeenCalledTimes(3);
+  });
+
   it('closing removes the listener; a later delivery changes nothing', async () => {
     const p = page();
     await p.loaded();
@@ -320,15 +370,17 @@ describe('sending text', () => {
 
   it.each([
     ['nothing more', '', (t: string) => t],
-    ['more text', '你好，还在吗', (t: string) => `${t}，还在吗`],
+    ['more text after it', '追加的字', (t: string) => `${t}追加的字`],
+    ['text before it', '对了，', (t: string) => `对了，${t}`],
     ['a new text after clearing it', '周末见', () => '周末见'],
-  ])('typing %s while the send runs: the composer then holds %j', async (_case, left, type) => {
+    ['a change inside the text being sent', '第一行', () => '第一行'],
+  ])('typing %s while the send runs: only what was sent leaves the composer (%j)', async (_c, left, type) => {
     let finish: () => void = () => {};
     const p = page({ send: () => new Promise<void>((r) => (finish = r)) });
     await p.loaded();
-    p.state.setText('你好');
+    p.state.setText('第一条');
     const running = p.state._sendText();
-    p.state.setText(type('你好'));
+    p.state.setText(type('第一条'));
     finish();
     await running;
     expect(p.snap().text).toBe(left);

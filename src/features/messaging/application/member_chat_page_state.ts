@@ -4,7 +4,11 @@
 // would never show up): a failed load offers 重试 instead.
 //
 // Listening starts before the history is read, and the two merge by id: a reply delivered in between is not
-// lost. When the chat connection comes back after a drop, the history is read again for what it missed.
+// lost. When the chat connection comes back after a drop, the history is read again: it stands for the window
+// it covers, so what arrived meanwhile shows and what was taken back meanwhile goes.
+//
+// The composer's text and the sends belong to the conversation (ChatDrafts), not to this page: a send goes on
+// when the page closes, a page opened again shows it as sending, and its end is told to the pages open then.
 
 import type { ApiClient } from '@/core/network/api_client';
 import { isApiException } from '@/core/network/api_exception';
@@ -23,8 +27,15 @@ import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { ChatMediaPicker } from '@/platform/chat_media_picker';
 import type { Clipboard } from '@/platform/clipboard';
-import type { ChatDrafts } from './chat_drafts';
-import { insertEmoji, mergeMessage } from './chat_view_rules';
+import {
+  type ChatConversationDraft,
+  ChatDrafts,
+  type ChatSendFailure,
+  type MediaChoice,
+} from './chat_drafts';
+import { insertEmoji, mergeMessage, replaceHistoryWindow } from './chat_view_rules';
+
+export type { MediaChoice } from './chat_drafts';
 
 export const customerServiceMemberNo = '999999999';
 
@@ -72,8 +83,6 @@ export function _isMediaReviewRejected(error: unknown): boolean {
   return isApiException(error) && (error.code === '120112' || error.code === '120104');
 }
 
-export type MediaChoice = 'photo' | 'video';
-
 /** A picture or video whose send failed for a reason that sending it again may mend. */
 export type FailedMedia = { readonly kind: MediaChoice };
 
@@ -103,8 +112,8 @@ export type MemberChatPageDeps = {
   readonly chooseMedia: (withVideo: boolean) => Promise<MediaChoice | null>;
   /** The report sheet; true when a report was sent. */
   readonly showReportSheet: () => Promise<boolean>;
-  /** Unsent texts by conversation; none kept when absent. */
-  readonly drafts?: Pick<ChatDrafts, 'read' | 'write'>;
+  /** The conversations' texts and sends, kept while the member stays signed in; this page's own when absent. */
+  readonly drafts?: ChatDrafts;
   readonly log?: (line: string, error: unknown) => void;
 };
 
@@ -120,8 +129,12 @@ export type MemberChatSnapshot = {
   readonly loadFailed: boolean;
   /** A load succeeded: sending is possible. */
   readonly loaded: boolean;
+  /** A text send of this conversation is on its way. */
   readonly sending: boolean;
+  /** A picture or video of this conversation is on its way. */
   readonly sendingMedia: boolean;
+  /** The kind of a new picture or video on its way (a resent one shows on its failed row instead). */
+  readonly pendingMedia: MediaChoice | null;
   readonly mediaReviewRejected: boolean;
   /** The last failed picture or video, kept to be sent again without picking it anew. */
   readonly failedMedia: FailedMedia | null;
@@ -139,15 +152,34 @@ function _defaultLog(line: string, error: unknown): void {
   console.debug(line, error);
 }
 
+/** What happened to the conversation while one history read was on its way. */
+type HistoryRead = { readonly arrived: Set<string>; readonly revoked: Set<string> };
+
+/** The page's fields that mirror its conversation's draft. */
+function _fromDraft(draft: ChatConversationDraft) {
+  const media = draft.sendingMedia;
+  return {
+    text: draft.text,
+    sending: draft.sendingText !== null,
+    sendingMedia: media !== null,
+    pendingMedia: media !== null && !media.resend ? media.kind : null,
+    failedMedia: draft.failedMedia === null ? null : { kind: draft.failedMedia.kind },
+  };
+}
+
 export class MemberChatPageState {
   private _snapshot: MemberChatSnapshot;
   private _disposed = false;
   private _started = false;
   private _subscription: ChatImSubscription | null = null;
-  /** Ids revoked while the history is being read; its answer may still hold them. */
-  private _revokedWhileLoading: Set<string> | null = null;
-  private _failedFile: Blob | null = null;
+  private readonly _drafts: ChatDrafts;
+  private _unwatch: (() => void) | null = null;
+  /** A send's failure told while no load had succeeded yet: shown once one has. */
+  private _pendingFailure: ChatSendFailure | null = null;
+  private readonly _reads = new Set<HistoryRead>();
   private _rereading = false;
+  private _readAgainPending = false;
+  private _choosingMedia = false;
   /** The strip says a send failed in a way a lost connection explains; its return clears it. */
   private _stripFromSend = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
@@ -156,6 +188,7 @@ export class MemberChatPageState {
 
   constructor(private readonly _deps: MemberChatPageDeps) {
     this._log = _deps.log ?? _defaultLog;
+    this._drafts = _deps.drafts ?? new ChatDrafts();
     this._snapshot = Object.freeze({
       name: _deps.name,
       avatar: _deps.avatar,
@@ -166,14 +199,11 @@ export class MemberChatPageState {
       loading: true,
       loadFailed: false,
       loaded: false,
-      sending: false,
-      sendingMedia: false,
       mediaReviewRejected: false,
-      failedMedia: null,
       showEmoji: false,
       wechatCopied: false,
       error: null,
-      text: _deps.drafts?.read(_deps.memberNo) ?? '',
+      ..._fromDraft(this._drafts.entry(_deps.memberNo)),
       caret: null,
       scrollRequests: 0,
     });
@@ -195,14 +225,21 @@ export class MemberChatPageState {
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
+    this._unwatch = this._drafts.watch(this._deps.memberNo, {
+      changed: () => this._mirrorDraft(),
+      failed: (failure) => this._sendFailed(failure),
+    });
+    this._mirrorDraft();
     void this._load();
   }
 
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
+    this._unwatch?.();
+    this._unwatch = null;
     this._stopListening();
-    this._failedFile = null;
+    this._reads.clear();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     this._changes.clear();
@@ -222,18 +259,20 @@ export class MemberChatPageState {
       if (viewer.memberNo === '') throw new ChatStateError(memberChatTexts.noMemberNo);
       await d.chatService.ensureLoggedIn(d.client, viewer.memberNo);
       if (this._disposed) return;
-      this._revokedWhileLoading = new Set();
+      const read = this._beginRead();
       this._subscription ??= d.chatService.listen(
         this._receiveMessage,
         this._removeRevokedMessage,
         d.memberNo,
         this._onReconnected,
       );
-      const read = await d.chatService.getHistory(d.memberNo);
+      let history: ChatMessageItem[];
+      try {
+        history = await d.chatService.getHistory(d.memberNo);
+      } finally {
+        this._reads.delete(read);
+      }
       if (this._disposed) return;
-      const revoked = this._revokedWhileLoading;
-      this._revokedWhileLoading = null;
-      const history = read.filter((m) => !revoked.has(m.id));
       const s = this._snapshot;
       const domain = d.resourceDomain();
       this._set({
@@ -249,17 +288,21 @@ export class MemberChatPageState {
         myAvatar: feedImageUrl(viewer.avatarPath, domain, avatarWidth),
         wechat: this._isCustomerService ? '' : profile.wechat,
         showWechat: this._isCustomerService ? false : profile.showWechat,
-        // What was delivered while the history was read is newer than or the same as its copy there.
-        messages: s.messages.reduce(mergeMessage, history),
+        messages: replaceHistoryWindow(s.messages, history, read.arrived, read.revoked),
         loading: false,
         loaded: true,
         error: null,
         mediaReviewRejected: false,
       });
       this._scrollToLatest();
+      // A send of this conversation that failed while no page of it could say so.
+      const unseen = this._drafts.takeUnseenFailure(d.memberNo);
+      if (unseen) this._sendFailed(unseen);
+      const pending = this._pendingFailure;
+      this._pendingFailure = null;
+      if (pending) this._sendFailed(pending);
     } catch (error) {
       this._log('Chat history load failed: ', error);
-      this._revokedWhileLoading = null;
       this._stopListening();
       this._set({
         loading: false,
@@ -279,13 +322,14 @@ export class MemberChatPageState {
 
   readonly _receiveMessage = (item: ChatMessageItem): void => {
     if (this._disposed) return;
+    for (const read of this._reads) read.arrived.add(item.id);
     this._set({ messages: mergeMessage(this._snapshot.messages, item) });
     this._scrollToLatest();
   };
 
   readonly _removeRevokedMessage = (id: string): void => {
     if (this._disposed || id === '') return;
-    this._revokedWhileLoading?.add(id);
+    for (const read of this._reads) read.revoked.add(id);
     const kept = this._snapshot.messages.filter((m) => m.id !== id);
     if (kept.length !== this._snapshot.messages.length) this._set({ messages: kept });
   };
@@ -298,22 +342,74 @@ export class MemberChatPageState {
     void this._readAgain();
   };
 
+  /** One read at a time; a return while it runs reads once more after it, for what that read may have missed. */
   private async _readAgain(): Promise<void> {
-    if (this._rereading) return;
+    if (this._rereading) {
+      this._readAgainPending = true;
+      return;
+    }
     this._rereading = true;
     try {
-      const history = await this._deps.chatService.getHistory(this._deps.memberNo);
-      if (this._disposed) return;
-      const before = this._snapshot.messages;
-      const messages = history.reduce(mergeMessage, before);
-      this._set({ messages });
-      if (messages.length !== before.length) this._scrollToLatest();
-    } catch (error) {
-      // The connection may drop again; the next return reads again.
-      this._log('Chat history read after reconnect failed: ', error);
+      do {
+        this._readAgainPending = false;
+        const read = this._beginRead();
+        try {
+          const history = await this._deps.chatService.getHistory(this._deps.memberNo);
+          if (this._disposed) return;
+          const before = this._snapshot.messages;
+          const messages = replaceHistoryWindow(before, history, read.arrived, read.revoked);
+          this._set({ messages });
+          if (messages.length !== before.length || messages.at(-1)?.id !== before.at(-1)?.id)
+            this._scrollToLatest();
+        } catch (error) {
+          // The connection may drop again; the next return reads again.
+          this._log('Chat history read after reconnect failed: ', error);
+        } finally {
+          this._reads.delete(read);
+        }
+      } while (this._readAgainPending && !this._disposed);
     } finally {
       this._rereading = false;
     }
+  }
+
+  private _beginRead(): HistoryRead {
+    const read: HistoryRead = { arrived: new Set(), revoked: new Set() };
+    this._reads.add(read);
+    return read;
+  }
+
+  /** The conversation's text and sends, as its draft holds them now. */
+  private _mirrorDraft(): void {
+    if (this._disposed) return;
+    const next = _fromDraft(this._drafts.entry(this._deps.memberNo));
+    const s = this._snapshot;
+    const same =
+      next.text === s.text &&
+      next.sending === s.sending &&
+      next.sendingMedia === s.sendingMedia &&
+      next.pendingMedia === s.pendingMedia &&
+      next.failedMedia?.kind === s.failedMedia?.kind;
+    if (!same) this._set(next);
+  }
+
+  /** A send of this conversation failed, whichever page it started on: the strip says why. */
+  private _sendFailed(failure: ChatSendFailure): void {
+    if (this._disposed) return;
+    if (!this._snapshot.loaded) {
+      this._pendingFailure = failure;
+      return;
+    }
+    if (failure.kind === 'text') {
+      this._set({ error: _chatErrorMessage(failure.error, memberChatTexts.sendFailed) });
+      this._stripFromSend = true;
+      return;
+    }
+    this._set({
+      error: _mediaErrorMessage(failure.error, failure.media === 'photo' ? '图片' : '视频'),
+      mediaReviewRejected: _isMediaReviewRejected(failure.error),
+    });
+    this._stripFromSend = failure.kept;
   }
 
   private _stopListening(): void {
@@ -327,8 +423,9 @@ export class MemberChatPageState {
   }
 
   setText(text: string): void {
+    if (this._disposed) return;
     this._set({ text });
-    this._deps.drafts?.write(this._deps.memberNo, text);
+    this._drafts.write(this._deps.memberNo, text);
   }
 
   toggleEmoji(): void {
@@ -338,12 +435,12 @@ export class MemberChatPageState {
   /** The emoji goes before the selection (kept), or at the end without one; the caret follows it. */
   pickEmoji(emoji: string, selectionStart: number, selectionEnd: number): void {
     const inserted = insertEmoji(this._snapshot.text, selectionStart, selectionEnd, emoji);
-    if (inserted === null) return;
+    if (inserted === null || this._disposed) return;
     this._set({
       text: inserted.text,
       caret: { at: inserted.caret, seq: (this._snapshot.caret?.seq ?? 0) + 1 },
     });
-    this._deps.drafts?.write(this._deps.memberNo, inserted.text);
+    this._drafts.write(this._deps.memberNo, inserted.text);
   }
 
   closeWechat(): void {
@@ -355,27 +452,35 @@ export class MemberChatPageState {
     const typed = s.text;
     const content = typed.trim();
     if (content === '' || s.sending || !s.loaded || this._disposed) return;
-    this._set({ sending: true, error: null, mediaReviewRejected: false });
-    const message = { receiverNo: this._deps.memberNo, content };
-    try {
-      if (this._isCustomerService) await this._deps.messageApi.sendCustomerText(message);
-      else await this._deps.messageApi.sendText(message);
-      // What the member typed while the send ran stays for the next send.
-      if (this._snapshot.text === typed) this.setText('');
-      this._set({ showEmoji: false });
-    } catch (error) {
-      this._log('Chat text send failed: ', error);
-      this._set({ error: _chatErrorMessage(error, memberChatTexts.sendFailed) });
-      this._stripFromSend = true;
-    } finally {
-      this._set({ sending: false });
-    }
+    this._set({ error: null, mediaReviewRejected: false });
+    const { messageApi, memberNo } = this._deps;
+    const toCustomerService = this._isCustomerService;
+    const log = this._log;
+    const message = { receiverNo: memberNo, content };
+    // The send is the conversation's: nothing in it touches this page, which may be gone when it ends.
+    const result = await this._drafts.sendText(memberNo, typed, async () => {
+      try {
+        if (toCustomerService) await messageApi.sendCustomerText(message);
+        else await messageApi.sendText(message);
+      } catch (error) {
+        log('Chat text send failed: ', error);
+        throw error;
+      }
+    });
+    if (result === 'sent') this._set({ showEmoji: false });
   }
 
+  /** One sheet at a time: a second tap while it is open opens no other. */
   async _showMediaPicker(): Promise<void> {
     const s = this._snapshot;
-    if (s.sendingMedia || !s.loaded || this._disposed) return;
-    const choice = await this._deps.chooseMedia(!this._isCustomerService);
+    if (s.sendingMedia || !s.loaded || this._disposed || this._choosingMedia) return;
+    this._choosingMedia = true;
+    let choice: MediaChoice | null;
+    try {
+      choice = await this._deps.chooseMedia(!this._isCustomerService);
+    } finally {
+      this._choosingMedia = false;
+    }
     if (this._disposed) return;
     if (choice === 'photo') await this._sendImage();
     else if (choice === 'video' && !this._isCustomerService) await this._sendVideo();
@@ -391,7 +496,7 @@ export class MemberChatPageState {
     try {
       file = await pick();
     } catch (error) {
-      this._mediaFailed(log, error, label);
+      this._pickFailed(log, error, label);
       return null;
     }
     if (file === null || this._disposed || this._snapshot.sendingMedia) return null;
@@ -409,34 +514,27 @@ export class MemberChatPageState {
 
   /** The failed picture or video once more, without picking it anew. */
   async resendMedia(): Promise<void> {
-    const failed = this._snapshot.failedMedia;
-    const file = this._failedFile;
-    if (failed === null || file === null || this._snapshot.sendingMedia || this._disposed) return;
-    if (failed.kind === 'photo') await this._sendPicture(file);
-    else await this._sendVideoFile(file);
+    const failed = this._drafts.entry(this._deps.memberNo).failedMedia;
+    if (failed === null || this._snapshot.sendingMedia || this._disposed) return;
+    if (failed.kind === 'photo') await this._sendPicture(failed.file);
+    else await this._sendVideoFile(failed.file);
   }
 
   private async _sendPicture(file: Blob): Promise<void> {
-    const d = this._deps;
-    this._set({ sendingMedia: true, error: null, mediaReviewRejected: false });
-    try {
-      const picture = await d.picker.preparePicture(file);
-      if (this._disposed) return;
+    const { picker, messageApi, memberNo } = this._deps;
+    const toCustomerService = this._isCustomerService;
+    await this._sendMedia('photo', file, 'Chat image send failed: ', async () => {
+      const picture = await picker.preparePicture(file);
       const message = {
-        receiverNo: d.memberNo,
+        receiverNo: memberNo,
         format: 'jpeg',
         image: dataUrl('image/jpeg', picture.bytes),
         width: picture.width,
         height: picture.height,
       };
-      if (this._isCustomerService) await d.messageApi.sendCustomerImage(message);
-      else await d.messageApi.sendImage(message);
-      this._mediaSent(file);
-    } catch (error) {
-      this._mediaFailed('Chat image send failed: ', error, '图片', { kind: 'photo', file });
-    } finally {
-      this._set({ sendingMedia: false });
-    }
+      if (toCustomerService) await messageApi.sendCustomerImage(message);
+      else await messageApi.sendImage(message);
+    });
   }
 
   async _sendVideo(): Promise<void> {
@@ -454,49 +552,50 @@ export class MemberChatPageState {
   }
 
   private async _sendVideoFile(file: Blob): Promise<void> {
-    const d = this._deps;
-    this._set({ sendingMedia: true, error: null, mediaReviewRejected: false });
-    try {
-      const duration = Math.trunc(await d.picker.videoDurationSeconds(file));
-      if (this._disposed) return;
-      const bytes = await d.picker.readBytes(file);
-      if (this._disposed) return;
-      await d.messageApi.sendVideo({
-        receiverNo: d.memberNo,
+    const { picker, messageApi, memberNo } = this._deps;
+    await this._sendMedia('video', file, 'Chat video send failed: ', async () => {
+      const duration = Math.trunc(await picker.videoDurationSeconds(file));
+      const bytes = await picker.readBytes(file);
+      await messageApi.sendVideo({
+        receiverNo: memberNo,
         format: 'mp4',
         video: dataUrl('video/mp4', bytes),
         duration,
       });
-      this._mediaSent(file);
-    } catch (error) {
-      this._mediaFailed('Chat video send failed: ', error, '视频', { kind: 'video', file });
-    } finally {
-      this._set({ sendingMedia: false });
-    }
+    });
   }
 
-  private _mediaFailed(
-    line: string,
-    error: unknown,
-    kind: '图片' | '视频',
-    attempt?: { kind: MediaChoice; file: Blob },
-  ): void {
+  /**
+   * Hands the send to the conversation: it goes on when the page closes, and its failure is told to the pages
+   * of the conversation open then. Reading and converting the file are part of it.
+   */
+  private async _sendMedia(kind: MediaChoice, file: Blob, line: string, send: () => Promise<void>) {
+    if (this._snapshot.sendingMedia || this._disposed) return;
+    this._set({ error: null, mediaReviewRejected: false });
+    const log = this._log;
+    await this._drafts.sendMedia(
+      this._deps.memberNo,
+      kind,
+      file,
+      async () => {
+        try {
+          await send();
+        } catch (error) {
+          log(line, error);
+          throw error;
+        }
+      },
+      _worthResending,
+    );
+  }
+
+  /** The picker itself failed: nothing was sent. */
+  private _pickFailed(line: string, error: unknown, kind: '图片' | '视频'): void {
     this._log(line, error);
-    const keep = attempt !== undefined && _worthResending(error) && !this._disposed;
-    if (keep) this._failedFile = attempt.file;
     this._set({
       error: _mediaErrorMessage(error, kind),
       mediaReviewRejected: _isMediaReviewRejected(error),
-      ...(keep ? { failedMedia: { kind: attempt.kind } } : {}),
     });
-    this._stripFromSend = keep;
-  }
-
-  /** The failed file went through on another try. */
-  private _mediaSent(file: Blob): void {
-    if (this._failedFile !== file) return;
-    this._failedFile = null;
-    this._set({ failedMedia: null });
   }
 
   async _copyWechat(): Promise<void> {

@@ -194,6 +194,36 @@ describe('ChatImService conversations, history and listeners', () => {
     await expect(service.getConversations()).rejects.toMatchObject({ message: '未登录' });
   });
 
+  it.each([
+    ['the one before it', [true, false, false], false, '第二条'],
+    ['the newest one not taken back', [true, true, false], false, '第一条'],
+    ['nothing when every one was taken back', [true, true, true], false, ''],
+    ['nothing when the history cannot be read', [true, false, false], true, ''],
+  ])(
+    'a conversation whose last message was taken back previews %s',
+    async (_case, revoked, fails, preview) => {
+      const { sdk, service } = setup();
+      // Newest first, as the SDK answers.
+      const history = ['第三条', '第二条', '第一条'].map((text, i) =>
+        custom({ customType: 'text', text }, { msgID: `h${i}`, isRevoked: revoked[i] }),
+      );
+      sdk.histories.set(WAN, history);
+      if (fails) sdk.failNext('getC2CHistoryMessageList', 6014, '未登录');
+      sdk.conversations = [
+        { userID: WAN, lastMessage: history[0] },
+        { userID: '47085964', lastMessage: custom({ customType: 'text', text: '你好' }) },
+      ];
+      const items = await service.getConversations();
+      expect(items.map((i) => [i.memberNo, i.preview])).toEqual([
+        [WAN, preview],
+        ['47085964', '你好'],
+      ]);
+      // Only the conversation whose last message went is read, and reading it marks nothing read.
+      expect(sdk.callsOf('getC2CHistoryMessageList').map((c) => c.args[0])).toEqual([WAN]);
+      expect(sdk.callsOf('markC2CMessageAsRead')).toEqual([]);
+    },
+  );
+
   it('loads up to 30 visible messages oldest first, and marks read even when empty', async () => {
     const { sdk, service } = setup();
     // Newest first, as the SDK answers; c and b share a second.

@@ -7,7 +7,7 @@
 // so the next ensureLoggedIn logs in again.
 import { textValue } from '@/core/json/lenient';
 import type { ApiClient } from '@/core/network/api_client';
-import type { ChatConversationItem, ChatMessageItem } from '@/features/messaging/domain/chat_message_item';
+import { ChatConversationItem, type ChatMessageItem } from '@/features/messaging/domain/chat_message_item';
 import { ChatStateError } from '@/features/messaging/domain/chat_state_error';
 import {
   type ChatSdk,
@@ -17,7 +17,7 @@ import {
   type ChatSdkResult,
   chatSdkSlot,
 } from '@/platform/chat_sdk';
-import { convertChatConversation, convertChatMessage } from './chat_message_converter';
+import { chatMessagePreview, convertChatConversation, convertChatMessage } from './chat_message_converter';
 import { MessageApi } from './message_api';
 
 const conversationPageSize = 100;
@@ -97,9 +97,41 @@ export class ChatImService {
     return this._serial(() => this._logout());
   }
 
+  /**
+   * A conversation whose last message was taken back previews the message before it: both SDKs keep the
+   * revoked one as the last message, so its history is read (without marking it read) for the newest one
+   * still there.
+   */
   async getConversations(): Promise<ChatConversationItem[]> {
     const page = _check(await this._sdk.getConversationList('0', conversationPageSize));
-    return _conversationItems(page?.conversationList);
+    const items = _conversationItems(page?.conversationList);
+    const revokedLast = new Set(
+      (page?.conversationList ?? [])
+        .filter((c) => c?.lastMessage?.isRevoked === true)
+        .map((c) => textValue(c.userID)),
+    );
+    if (revokedLast.size === 0) return items;
+    return Promise.all(
+      items.map(async (item) =>
+        revokedLast.has(item.memberNo)
+          ? new ChatConversationItem({ ...item, preview: await this._previewBeforeRevoked(item.memberNo) })
+          : item,
+      ),
+    );
+  }
+
+  /** The preview of the newest message with the peer that was not taken back; '' when none is left or the read fails. */
+  private async _previewBeforeRevoked(memberNo: string): Promise<string> {
+    try {
+      const answer = await this._sdk.getC2CHistoryMessageList(memberNo, historySize, null);
+      if (answer.code !== 0) return '';
+      const newest = (answer.data ?? []).find(
+        (m) => typeof m === 'object' && m !== null && m.isRevoked !== true,
+      );
+      return chatMessagePreview(newest);
+    } catch {
+      return '';
+    }
   }
 
   /** Every event re-reads nothing itself: sync finished gives an empty list, changes give the changed rows. */

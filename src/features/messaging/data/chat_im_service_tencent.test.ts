@@ -262,7 +262,7 @@ describe('the web SDK adapter', () => {
     expect(web.chat.getMessageList).toHaveBeenCalledTimes(2);
   });
 
-  it('leaves out what the peer took back: from history, and from the preview of the last message', async () => {
+  it('leaves out what the peer took back: from history, and the last message previews the one before it', async () => {
     const { web, service } = await setup();
     for (const i of [39, 25]) Object.assign(web.history[i]!, { isRevoked: true });
     const items = await service.getHistory(WAN);
@@ -274,8 +274,13 @@ describe('the web SDK adapter', () => {
       lastMessage: { ...recordedConversations[0]!.lastMessage!, isRevoked: true },
     };
     web.chat.getConversationList = vi.fn(async () => ({ data: { conversationList: [revokedLast] } }));
+    const reads = vi.mocked(web.chat.setMessageRead).mock.calls.length;
     const [conversation] = await service.getConversations();
-    expect(conversation).toMatchObject({ memberNo: WAN, preview: '', time: 1_760_000_100_000 });
+    expect(conversation).toMatchObject({ memberNo: WAN, preview: '#38', time: 1_760_000_100_000 });
+    expect(web.chat.setMessageRead).toHaveBeenCalledTimes(reads);
+    for (const m of web.history) Object.assign(m, { isRevoked: true });
+    const [emptied] = await service.getConversations();
+    expect(emptied?.preview).toBe('');
   });
 
   it('hands on revocations, list updates, and kicks and expired signatures as account events', async () => {

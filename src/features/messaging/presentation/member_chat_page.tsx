@@ -36,6 +36,7 @@ import {
   ChatFailedMediaRow,
   ChatHeader,
   ChatMessageRow,
+  ChatPendingMediaRow,
   ChatSafetyBanner,
   ChatWechatBanner,
   messageAvatarUrl,
@@ -55,7 +56,7 @@ export type MemberChatPageProps = {
   client: ApiClient;
   resourceDomain: () => string;
   onOpenMember: () => void;
-  /** Unsent texts by conversation, kept while the member stays signed in. */
+  /** The conversations' texts and sends, kept while the member stays signed in. */
   drafts?: ChatDrafts;
 };
 
@@ -207,6 +208,7 @@ export function MemberChatPage(props: MemberChatPageProps) {
             onClick={() => field.current?.blur()}
           >
             {area}
+            {s.pendingMedia !== null && !s.loading && <ChatPendingMediaRow kind={s.pendingMedia} />}
             {s.failedMedia !== null && !s.loading && (
               <ChatFailedMediaRow
                 kind={s.failedMedia.kind}

@@ -16,6 +16,7 @@ import { feedImageUrl } from '@/features/feed/data/feed_post_mapper';
 import { type ChatMessageItem, ChatMessageKind } from '@/features/messaging/domain/chat_message_item';
 import { AppNetworkImage, isNetworkImageUrl } from '@/features/shared/presentation/app_network_image';
 import { Icon } from '@/ui/controls/icon';
+import { Spinner } from '@/ui/controls/spinner';
 
 export function ChatAvatar({ url, name, size }: { url: string; name: string; size: number }) {
   const [failed, setFailed] = useState<string | null>(null);
@@ -116,6 +117,20 @@ export function ChatEmptyState() {
 }
 
 /** A picture or video that did not go out, at the end of the conversation, with the control to send it again. */
+/** A new picture or video on its way: it shows as a message once the chat service delivers it back. */
+export function ChatPendingMediaRow({ kind }: { kind: 'photo' | 'video' }) {
+  return (
+    <div className="chat-row" data-testid="chat-pending-media" data-mine="true">
+      <div className="chat-row__line chat-row__line--mine">
+        <span className="chat-pending" role="status">
+          <Spinner className="chat-pending__spinner" aria-hidden="true" />
+          <span>{`${kind === 'photo' ? '图片' : '视频'}发送中`}</span>
+        </span>
+      </div>
+    </div>
+  );
+}
+
 export function ChatFailedMediaRow({
   kind,
   sending,

@@ -18,7 +18,13 @@ function conversation(memberNo: string, title: string, preview: string, unreadCo
   return new ChatConversationItem({ memberNo, title, avatarUrl: '', preview, time: Date.now(), unreadCount });
 }
 
-async function renderPage() {
+async function renderPage({
+  gender = 2,
+  discoveryApi = {} as DiscoveryApi,
+}: {
+  gender?: number;
+  discoveryApi?: DiscoveryApi;
+} = {}) {
   const chatService = {
     ensureLoggedIn: async () => {},
     getConversations: async () => [
@@ -41,8 +47,8 @@ async function renderPage() {
                 getMessageSummary: async () => ({ list: [{ moduleCode: 'like', unReadCount: 7 }] }),
               } as unknown as MessageApi
             }
-            profileApi={{ getMyInfo: async () => ({ no: '47085962', gender: 2 }) } as unknown as ProfileApi}
-            discoveryApi={{} as DiscoveryApi}
+            profileApi={{ getMyInfo: async () => ({ no: '47085962', gender }) } as unknown as ProfileApi}
+            discoveryApi={discoveryApi}
             chatService={chatService}
             client={{} as ApiClient}
             theme={AppThemeSettings.defaults}
@@ -57,7 +63,7 @@ async function renderPage() {
       />
     </div>,
   );
-  return { onOpenChat };
+  return { onOpenChat, navigator };
 }
 
 const q = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)];
@@ -89,5 +95,32 @@ describe('MessagesPage', () => {
     ]);
     second?.click();
     expect(onOpenChat).toHaveBeenCalledWith('47085964', '小鹿', '');
+  });
+
+  it.each([
+    ['back', (navigator: Navigator) => navigator.back()],
+    [
+      'a tap outside',
+      () =>
+        document.querySelector<HTMLElement>('[data-layer="dialog"] [data-testid="layer-barrier"]')?.click(),
+    ],
+  ])('closes the unlock question on %s, unlocking nothing and opening no chat', async (_how, close) => {
+    const unlockChat = vi.fn(async () => ({}));
+    const discoveryApi = {
+      getMemberDetail: async () => ({ id: 10002, gender: 2 }),
+      checkChat: async () => ({ pass: false, result: { price: 30, payMemberIsRecharge: 0 } }),
+      unlockChat,
+    } as unknown as DiscoveryApi;
+    const { onOpenChat, navigator } = await renderPage({ gender: 1, discoveryApi });
+    await vi.waitFor(() => expect(q('[data-testid="messages-conversation"]')).toHaveLength(2));
+    q('[data-testid="messages-conversation"]')[1]?.click();
+    await vi.waitFor(() => expect(document.querySelector('[role="alertdialog"]')).not.toBeNull());
+    close(navigator);
+    await vi.waitFor(() => expect(document.querySelector('[role="alertdialog"]')).toBeNull());
+    expect(unlockChat).not.toHaveBeenCalled();
+    expect(onOpenChat).not.toHaveBeenCalled();
+    // The tab takes taps again.
+    q('[data-testid="messages-conversation"]')[1]?.click();
+    await vi.waitFor(() => expect(document.querySelector('[role="alertdialog"]')).not.toBeNull());
   });
 });

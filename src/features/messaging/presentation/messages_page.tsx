@@ -12,6 +12,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import type { ApiClient } from '@/core/network/api_client';
 import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
 import { chatAccessAfterChanges } from '@/features/member/application/chat_access_flow';
+import { chatAccessContext } from '@/features/member/presentation/member_detail_dialogs';
 import { MessagesPageState, messagesTexts } from '@/features/messaging/application/messages_page_state';
 import type { ChatImService } from '@/features/messaging/data/chat_im_service';
 import type { MessageApi } from '@/features/messaging/data/message_api';
@@ -20,7 +21,6 @@ import { PendingChanges } from '@/features/shared/application/pending_changes';
 import { ScrollHandle } from '@/features/shared/application/scroll_handle';
 import { VirtualList } from '@/features/shared/presentation/virtual_list';
 import { Icon } from '@/ui/controls/icon';
-import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
@@ -74,18 +74,8 @@ export function MessagesPage(props: MessagesPageProps) {
         onOpenChat: props.onOpenChat,
         onOpenWallet: props.onOpenWallet,
         startAfter: props.startAfter,
-        dialogs: {
-          // Only its buttons close the unlock question.
-          confirm: (prompt) =>
-            showConfirmDialog(navigator, {
-              title: prompt.title,
-              message: prompt.message,
-              confirm: prompt.confirm,
-              cancel: prompt.cancel,
-              dismissible: false,
-            }),
-          notice: (title, message) => showNoticeDialog(navigator, message, { title }),
-        },
+        // The member page's: back and a tap outside close the unlock question, and the chat stays locked.
+        dialogs: chatAccessContext(navigator, () => true),
       }),
   );
   const [scrollHandle] = useState(() => new ScrollHandle());
