@@ -102,7 +102,7 @@ describe('floorViolations', () => {
   });
 });
 
-describe('the forms of import read besides', () => {
+describe('the less common forms of import', () => {
   // src/ui/navigation/host.tsx is the importing file.
   it.each([
     ['a comment inside import()', "const load = () => import(/* @vite-ignore */ '@/app/a');", '@/app/a'],
