@@ -19,7 +19,7 @@ export type TavroAppProps = TavroAppInputs & {
   /** The real ones unless a test hands in its own. */
   services?: TavroAppServices;
   homes?: TavroHomes;
-  /** Fetches the signed-in home's chunks once the first home is drawn; tests hand in their own. */
+  /** Fetches the signed-in home's chunks and the error table once the first home is drawn; tests hand in their own. */
   preloadHome?: () => void;
 };
 
@@ -42,7 +42,7 @@ export function TavroApp(props: TavroAppProps) {
     state.start();
     return () => state.dispose();
   }, [state]);
-  // The login screen is usable once drawn: the signed-in home loads behind it from then on.
+  // The login screen is usable once drawn: the signed-in home and the error table load behind it from then on.
   useEffect(() => {
     const frame = requestAnimationFrame(() => setTimeout(preloadHome, 0));
     return () => cancelAnimationFrame(frame);

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { loadSocialShell, preloadSignedInHome } from '@/app/shell/signed_in_home';
+import { preloadApiErrorMessages } from '@/core/network/api_error_table';
 import type { LoginRuntime } from '@/features/auth/application/login_screen_state';
 import { AuthApi } from '@/features/auth/data/auth_api';
 import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
@@ -67,7 +68,11 @@ export const defaultHomes: TavroHomes = {
   shell: (props) => lazyPage(loadSocialShell, props),
 };
 
-/** Once the first home is drawn: the signed-in home. */
+/**
+ * Once the first home is drawn: the signed-in home and the error-code table a failure's message comes from (the
+ * login screen fetches its own captcha and attribution once it is drawn).
+ */
 export function preloadAfterFirstHome(): void {
   void preloadSignedInHome();
+  preloadApiErrorMessages();
 }
