@@ -31,13 +31,21 @@ async function expectLaidOut(page: Page) {
   expect(layout).toEqual({ width: 390, icons: 0 });
 }
 
-test('the login screen loads none of the signed-in pages, then fetches the tab pages behind it', async ({
+test('the login screen loads none of the signed-in pages, then fetches the shell and its tabs behind it', async ({
   page,
 }) => {
   await page.goto('/');
   await expect(page.getByLabel('手机号')).toBeEditable({ timeout: 10_000 });
   await expectLaidOut(page);
-  await expect.poll(() => fetchedScripts(page)).toEqual(expect.arrayContaining(tabChunks));
+  // Behind it: the shell with its tabs, and what the screen's taps and failures need.
+  const behind = [
+    ...tabChunks,
+    'social_shell',
+    'captcha_dialog',
+    'attribution_service',
+    'api_error_messages',
+  ];
+  await expect.poll(() => fetchedScripts(page)).toEqual(expect.arrayContaining(behind));
   const fetched = await fetchedScripts(page);
   for (const page of ['member_detail_page', 'feed_detail_page', 'onboarding_page', 'city_picker_sheet'])
     expect(fetched).not.toContain(page);

@@ -58,7 +58,7 @@ const heapRatio = many.heapBytes / few.heapBytes;
 console.log(`  ${many.posts} beside ${few.posts}: elements ${f(elementRatio, 2)}, heap ${f(heapRatio, 2)}`);
 
 // The start: this build beside one without splitting, both made now, in Chromium with the CPU slowed 4x.
-const startupLimits = { startupGzip: 150 * 1024, loginBeyondMs: 300, firstCardBeyondMs: 300 };
+const startupLimits = { startupGzip: 112 * 1024, loginBeyondMs: 300, firstCardBeyondMs: 300 };
 const startup = JSON.parse(run('npx', ['tsx', 'bench/startup_bench.ts']).trim().split('\n').at(-1));
 {
   const { split, earlier, whole } = startup;
@@ -69,7 +69,7 @@ const startup = JSON.parse(run('npx', ['tsx', 'bench/startup_bench.ts']).trim().
   );
   console.log(
     `  start-up JS (gzip)      ${kb(split.startupGzip).padStart(9)}  one chunk ${kb(whole.startupGzip).padStart(9)}` +
-      `  ratio ${ratio(split.startupGzip, whole.startupGzip)}  (${split.startupFiles.length} files)`,
+      `  ratio ${ratio(split.startupGzip, whole.startupGzip)}  (${split.startupFiles.length} files; limit ${kb(startupLimits.startupGzip)})`,
   );
   console.log(
     `  all JS (gzip)           ${kb(split.totalGzip).padStart(9)}  one chunk ${kb(whole.totalGzip).padStart(9)}` +
@@ -101,7 +101,7 @@ const startup = JSON.parse(run('npx', ['tsx', 'bench/startup_bench.ts']).trim().
 
 const defects = [];
 if (startup.split.startupGzip > startupLimits.startupGzip)
-  defects.push(`start-up JS ${kb(startup.split.startupGzip)} gzip, above 150 KB`);
+  defects.push(`start-up JS ${kb(startup.split.startupGzip)} gzip, above ${kb(startupLimits.startupGzip)}`);
 if (startup.split.loginBeyondMs > startupLimits.loginBeyondMs)
   defects.push(`login screen usable ${f(startup.split.loginBeyondMs, 0)} ms after the splash minimum at 4x`);
 if (startup.split.firstCardBeyondMs > startupLimits.firstCardBeyondMs)

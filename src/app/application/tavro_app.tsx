@@ -1,6 +1,5 @@
 // The root app: the current home under its own navigator, the app-wide dialogs above it, the error notice on top.
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
-import { preloadHomeTabs } from '@/app/shell/home_tab_pages';
 import { useLegalDocumentPages } from '@/features/auth/presentation/use_legal_document_pages';
 import type { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
 import { ErrorNoticeOverlay } from '@/features/shared/presentation/error_notice_overlay';
@@ -11,7 +10,7 @@ import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
 import { applyThemeVariables } from '@/ui/theme/app_theme_variables';
 import { runtimeTavroAppServices } from './tavro_app_services';
 import { exitHintText, type TavroAppInputs, type TavroAppServices, TavroAppState } from './tavro_app_state';
-import { defaultHomes, type TavroHomes } from './tavro_homes';
+import { defaultHomes, preloadAfterFirstHome, type TavroHomes } from './tavro_homes';
 import '@/ui/theme/app_theme.css';
 import './tavro_app.css';
 
@@ -20,12 +19,12 @@ export type TavroAppProps = TavroAppInputs & {
   /** The real ones unless a test hands in its own. */
   services?: TavroAppServices;
   homes?: TavroHomes;
-  /** Fetches the tab pages' chunks once the first home is drawn; tests hand in their own. */
+  /** Fetches the signed-in home's chunks and the error table once the first home is drawn; tests hand in their own. */
   preloadHome?: () => void;
 };
 
 export function TavroApp(props: TavroAppProps) {
-  const { errorNotice, homes = defaultHomes, preloadHome = preloadHomeTabs } = props;
+  const { errorNotice, homes = defaultHomes, preloadHome = preloadAfterFirstHome } = props;
   // Built once from what start-up read; later prop changes do not reset the app.
   const [state] = useState(
     () =>
@@ -43,7 +42,7 @@ export function TavroApp(props: TavroAppProps) {
     state.start();
     return () => state.dispose();
   }, [state]);
-  // The login screen is usable once drawn: the signed-in home's tab pages load behind it from then on.
+  // The login screen is usable once drawn: the signed-in home and the error table load behind it from then on.
   useEffect(() => {
     const frame = requestAnimationFrame(() => setTimeout(preloadHome, 0));
     return () => cancelAnimationFrame(frame);

@@ -3,23 +3,47 @@
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
 import { OnboardingStore } from '@/features/auth/data/onboarding_store';
-import { ChatImService } from '@/features/messaging/data/chat_im_service';
-import { StartupNoticeApi } from '@/features/messaging/data/startup_notice_api';
-import { showStartupNoticeQueue } from '@/features/messaging/presentation/show_startup_notice_queue';
-import { PaymentGateway } from '@/features/payment/data/payment_gateway';
-import { ThemeApi } from '@/features/profile/data/theme_api';
+import type { PaymentGateway } from '@/features/payment/data/payment_gateway';
 import { clearReviewEnvironment } from '@/features/shared/application/review_environment';
-import { AppUpdateApi } from '@/features/shared/data/app_update_api';
 import { ArraignmentApi, ArraignmentStore } from '@/features/shared/data/arraignment_store';
-import { ExternalUrlGateway } from '@/features/shared/data/external_url_gateway';
 import { GlobalApi } from '@/features/shared/data/global_api';
 import { HeartbeatService } from '@/features/shared/data/heartbeat_service';
-import { showStartupGuards } from '@/features/shared/presentation/show_startup_guards';
 import { appLifecycleSlot } from '@/platform/app_lifecycle';
 import { systemBarsSlot } from '@/platform/system_bars';
 import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { AppThemeStore } from '@/ui/theme/app_theme_store';
 import type { TavroAppServices } from './tavro_app_state';
+
+// The chat service and the payment gateway belong to the signed-in side: imported where the root first uses them,
+// out of the start-up files. The gateway's import is one promise, so the handler's installs and removals run in
+// the order they were asked for.
+let paymentGateway: Promise<PaymentGateway> | null = null;
+function loadPaymentGateway(): Promise<PaymentGateway> {
+  paymentGateway ??= import('@/features/payment/data/payment_gateway').then(
+    (m) => m.PaymentGateway.instance,
+    (error: unknown) => {
+      paymentGateway = null;
+      throw error;
+    },
+  );
+  return paymentGateway;
+}
+const loadChatService = () =>
+  import('@/features/messaging/data/chat_im_service').then((m) => m.ChatImService.instance);
+// The guards run once per process, after the first frame; only a signed-in run reads the member's style and
+// shows the start-up notices.
+const loadThemeApi = () => import('@/features/profile/data/theme_api').then((m) => m.ThemeApi);
+const loadStartupGuards = () =>
+  Promise.all([
+    import('@/features/shared/data/app_update_api'),
+    import('@/features/shared/data/external_url_gateway'),
+    import('@/features/shared/presentation/show_startup_guards'),
+  ]);
+const loadStartupNotices = () =>
+  Promise.all([
+    import('@/features/messaging/data/startup_notice_api'),
+    import('@/features/messaging/presentation/show_startup_notice_queue'),
+  ]);
 
 function afterNextFrame(step: () => void): void {
   requestAnimationFrame(() => setTimeout(step, 0));
@@ -37,27 +61,38 @@ export function runtimeTavroAppServices(): TavroAppServices {
       return arraignmentStore.updateFuncSettings();
     },
     clearReviewFlag: clearReviewEnvironment,
-    loadRemoteStyle: () => new ThemeApi(ApiRuntime.client).getStyleConfig(),
+    loadRemoteStyle: async () => new (await loadThemeApi())(ApiRuntime.client).getStyleConfig(),
     saveThemeSettings: (settings) => AppThemeStore.saveSettings(settings),
     markOnboardingPending: () => OnboardingStore.instance.markPending(),
     clearOnboardingPending: () => OnboardingStore.instance.clearPending(),
     clearOnboardingAtSignOut: () => OnboardingStore.instance.clearAtSignOut(),
-    logoutChat: () => ChatImService.instance.logout(),
+    logoutChat: () => loadChatService().then((chat) => chat.logout()),
     initializeDeviceContext: () => ApiRuntime.initializeDeviceContext(),
-    setPaymentResultHandler: (handler) => PaymentGateway.instance.setWeChatPaymentResultHandler(handler),
-    runStartupGuards: (overlay, spec) =>
-      showStartupGuards(overlay, spec, new AppUpdateApi(ApiRuntime.client), ApiRuntime.versionConfig, {
+    setPaymentResultHandler: (handler) => {
+      loadPaymentGateway().then(
+        (gateway) => gateway.setWeChatPaymentResultHandler(handler),
+        (error: unknown) => console.error('Tavro: the payment gateway failed to load', error),
+      );
+    },
+    runStartupGuards: async (overlay, spec) => {
+      const [{ AppUpdateApi }, { ExternalUrlGateway }, { showStartupGuards }] = await loadStartupGuards();
+      return showStartupGuards(overlay, spec, new AppUpdateApi(ApiRuntime.client), ApiRuntime.versionConfig, {
         exitApp: () => lifecycle.exitApp(),
         opener: ExternalUrlGateway,
-      }),
-    runStartupNotices: (navigator, spec) =>
-      showStartupNoticeQueue(
+      });
+    },
+    runStartupNotices: async (navigator, spec) => {
+      const [{ StartupNoticeApi }, { showStartupNoticeQueue }] = await loadStartupNotices();
+      // Signed out while the code came: the notices are for the next signed-in run.
+      if (navigator.disposed) return;
+      await showStartupNoticeQueue(
         new StartupNoticeApi(ApiRuntime.client),
         navigator,
         ApiRuntime.resourceDomain,
         spec,
         LegalDocumentGateway.instance,
-      ),
+      );
+    },
     showMessage: (navigator, message, action) => showNoticeDialog(navigator, message, { action }),
     afterFrame: afterNextFrame,
   };

@@ -1,8 +1,10 @@
-// How each home is built over the app's runtime. The login screen is in the start-up bundle; onboarding and the
-// visitor customer-service chat are chunks of their own, loaded when they are first shown.
+// How each home is built over the app's runtime. The login screen is in the start-up bundle; the signed-in shell,
+// onboarding and the visitor customer-service chat are chunks of their own, loaded when they are first shown
+// unless fetched before.
 import type { ReactNode } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
-import { SocialShell } from '@/app/shell/social_shell';
+import { loadSocialShell, preloadSignedInHome } from '@/app/shell/signed_in_home';
+import { preloadApiErrorMessages } from '@/core/network/api_error_table';
 import type { LoginRuntime } from '@/features/auth/application/login_screen_state';
 import { AuthApi } from '@/features/auth/data/auth_api';
 import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
@@ -63,5 +65,14 @@ export const defaultHomes: TavroHomes = {
       initialNickname: '',
       channel: () => ApiRuntime.channel,
     }),
-  shell: (props) => <SocialShell {...props} />,
+  shell: (props) => lazyPage(loadSocialShell, props),
 };
+
+/**
+ * Once the first home is drawn: the signed-in home and the error-code table a failure's message comes from (the
+ * login screen fetches its own captcha and attribution once it is drawn).
+ */
+export function preloadAfterFirstHome(): void {
+  void preloadSignedInHome();
+  preloadApiErrorMessages();
+}

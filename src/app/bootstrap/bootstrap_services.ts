@@ -12,9 +12,13 @@ export function runtimeBootstrapServices(): BootstrapServices {
     refreshReviewSwitches: () =>
       new ArraignmentStore(new ArraignmentApi(ApiRuntime.client)).updateFuncSettings(),
     hasSession: () => ApiRuntime.client.hasSession(),
-    preloadSignedInHome: () => {
-      import('@/app/shell/home_tab_pages').then((m) => m.preloadHomeTabs()).catch(() => {});
-    },
+    preloadSignedInHome: () =>
+      import('@/app/shell/signed_in_home').then(
+        (m) => m.preloadSignedInHome(),
+        () => {
+          // The home's own skeleton loads it again, with 重试 on failure.
+        },
+      ),
     loadThemeSettings: () => AppThemeStore.loadSettings(),
     isOnboardingPending: () => OnboardingStore.instance.isPending(),
   };

@@ -118,6 +118,23 @@ describe('BootstrapState', () => {
     expect(calls).not.toContain('preload home');
   });
 
+  it.each([
+    { marker: false, readyAtMs: 2000 },
+    { marker: true, readyAtMs: 1500 },
+  ])(
+    'with a stored session and marker $marker, leaves the splash at $readyAtMs ms once the shell takes 2 s to load',
+    async ({ marker, readyAtMs }) => {
+      // The shell follows the splash directly; onboarding, its own chunk behind a skeleton, does not wait for it.
+      const { services } = fakeServices({ marker });
+      services.preloadSignedInHome = () => later(2000, undefined);
+      const { state } = started(services);
+      await vi.advanceTimersByTimeAsync(readyAtMs - 1);
+      expect(state.ready).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(state.ready).not.toBeNull();
+    },
+  );
+
   it('counts the splash minimum from when start-up began, not from when the state was made', async () => {
     const { services } = fakeServices({ initMs: 100 });
     const state = new BootstrapState(services, {

@@ -16,8 +16,11 @@ export type BootstrapServices = {
   /** Runs alongside the reads; nobody waits for its answer. */
   refreshReviewSwitches(): Promise<unknown>;
   hasSession(): Promise<boolean>;
-  /** A stored session goes straight to the signed-in home: its pages start loading at once. */
-  preloadSignedInHome(): void;
+  /**
+   * A stored session goes straight to the signed-in home: its code starts loading at once. Resolves once the
+   * shell's code is in (or failed to come), never rejects.
+   */
+  preloadSignedInHome(): Promise<void> | void;
   loadThemeSettings(): Promise<AppThemeSettings>;
   isOnboardingPending(): Promise<boolean>;
 };
@@ -92,8 +95,12 @@ export class BootstrapState {
       this._services.loadThemeSettings().catch(() => AppThemeSettings.defaults),
       this._services.isOnboardingPending().catch(() => false),
     ]);
-    reads.then(([hasSession]) => {
-      if (hasSession && !this._disposed) this._services.preloadSignedInHome();
+    // The splash stays until the shell's code is in, so the shell's loading page follows it directly. The code
+    // loads alongside the domains and the splash minimum.
+    const homeCode = reads.then(([hasSession, , marker]) => {
+      if (!hasSession || this._disposed) return;
+      const loading = this._services.preloadSignedInHome();
+      return marker ? undefined : loading;
     });
 
     await runtime;
@@ -106,6 +113,7 @@ export class BootstrapState {
 
     const remaining = this._options.minimumSplashMs - (this._now() - startedAt);
     if (remaining > 0 && !this._disposed) await this._waitSplash(remaining);
+    await homeCode;
 
     if (this._disposed) return;
     // For the start-up bench: where the splash may go.

@@ -1,5 +1,5 @@
-// The four tab pages are chunks of their own. They are fetched right after the login screen is usable, or at
-// once when start-up finds a stored session, so entering the home or switching a tab never waits for them.
+// The four tab pages are chunks of their own, fetched with the shell (signed_in_home.ts), so entering the home or
+// switching a tab never waits for them.
 import { preloadPage } from '@/ui/navigation/lazy_page';
 
 export const loadDiscoveryPage = () =>

@@ -3,7 +3,7 @@
 import type { SecureSessionStore } from '@/core/device/secure_session_store';
 import { isJsonMap, textValue } from '@/core/json/lenient';
 import type { HttpResponse, HttpSend } from '@/platform/http';
-import { messageForApiErrorCode } from './api_error_messages';
+import { loadApiErrorMessages, loadedApiErrorMessages } from './api_error_table';
 import { ApiException } from './api_exception';
 import { EncryptedRequestCrypto, type RequestCryptoContext } from './encrypted_request_crypto';
 import { envelopeStatus } from './envelope_status';
@@ -322,7 +322,7 @@ export class ApiClient {
     const rawCode = envelope.errorCode ?? envelope.code;
     const code = rawCode === null || rawCode === undefined ? null : textValue(rawCode);
     const message =
-      messageForApiErrorCode(code) ??
+      (await _messageForCode(code)) ??
       _nonBlankText(envelope.message) ??
       _nonBlankText(envelope.error) ??
       apiMessages.fallback;
@@ -423,6 +423,21 @@ export class ApiClient {
   private _report(error: ApiException, options: RequestOptions): ApiException {
     if (options.reportErrors) this._onError(error);
     return error;
+  }
+}
+
+/**
+ * The table's message for a code, awaiting the table if it has not come yet. A table that cannot be loaded leaves
+ * the server's own words, the next source.
+ */
+async function _messageForCode(code: string | null): Promise<string | null> {
+  if (code === null || code.trim() === '') return null;
+  const lookup = loadedApiErrorMessages();
+  if (lookup !== null) return lookup(code);
+  try {
+    return (await loadApiErrorMessages())(code);
+  } catch {
+    return null;
   }
 }
 

@@ -3,7 +3,6 @@
 
 import { chevronBack, closeCircle, eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AttributionService } from '@/features/attribution/data/attribution_service';
 import {
   _LoginMode,
   _maskedPhone,
@@ -17,22 +16,35 @@ import {
   type LoginScreenDeps,
   LoginScreenState,
 } from '@/features/auth/application/login_screen_state';
-import { _CaptchaChallenge } from '@/features/auth/data/slider_captcha';
 import { LegalDocument } from '@/features/auth/domain/legal_document';
 import type { LoginResult } from '@/features/auth/domain/login_result';
 import { backgroundVideoSlot } from '@/platform/background_video';
 import { Icon } from '@/ui/controls/icon';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
+import { lazyPage, preloadPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
-import { CaptchaDialog } from './captcha_dialog';
 import './login_screen.css';
 
 const assets = `${import.meta.env.BASE_URL}assets/login/`;
 export const loginBackgroundVideoUrl = `${assets}login_background.mp4`;
 export const loginLogoUrl = `${assets}merin_logo.png`;
+
+// The captcha and install attribution are needed only once the member taps: chunks of their own, fetched once
+// the screen is usable (preloadLoginScreenParts), so no tap waits for them.
+const loadCaptchaDialog = () => import('./captcha_dialog').then((m) => m.CaptchaDialog);
+const loadCaptchaData = () => import('@/features/auth/data/slider_captcha');
+const loadAttribution = () =>
+  import('@/features/attribution/data/attribution_service').then((m) => m.AttributionService.instance);
+
+/** Fetches the captcha and the attribution; the screen does once it is drawn. */
+export function preloadLoginScreenParts(): void {
+  preloadPage(loadCaptchaDialog).catch(() => {});
+  loadCaptchaData().catch(() => {});
+  loadAttribution().catch(() => {});
+}
 
 /** The screen's dialogs and pages on its navigator, and the runtime's client and domains. */
 export function runtimeLoginScreenDeps(
@@ -43,12 +55,22 @@ export function runtimeLoginScreenDeps(
   return {
     client: () => runtime.client(),
     initializeDeviceContext: () => runtime.initializeDeviceContext(),
-    initializeAttribution: () => AttributionService.instance.initialize(),
-    readChallenge: (data) => _CaptchaChallenge.fromResponse(data),
+    // Attribution never holds up a sign-in: code that failed to load counts as no attribution, and the next
+    // tap tries again.
+    initializeAttribution: () =>
+      loadAttribution().then(
+        (service) => service.initialize(),
+        () => {},
+      ),
+    // The dialog's code comes with the first challenge, so the dialog opens drawn.
+    readChallenge: async (data) => {
+      const [{ _CaptchaChallenge }] = await Promise.all([loadCaptchaData(), preloadPage(loadCaptchaDialog)]);
+      return _CaptchaChallenge.fromResponse(data);
+    },
     showCaptcha: (challenge, api, loader) =>
-      navigator.showDialog<string>((close) => (
-        <CaptchaDialog first={challenge} api={api} loader={loader} onClose={close} />
-      )),
+      navigator.showDialog<string>((close) =>
+        lazyPage(loadCaptchaDialog, { first: challenge, api, loader, onClose: close }, 'none'),
+      ),
     confirmAgreement: (message) =>
       showConfirmDialog(navigator, { message, confirm: '确认并继续', cancel: '取消' }),
     showDocumentError: (message) => showNoticeDialog(navigator, message),
@@ -88,6 +110,12 @@ export function LoginScreen(props: LoginScreenProps) {
       ),
   );
   const s = useStore(state.subscribe, state.getSnapshot);
+  const fetchesParts = props.deps === undefined;
+  useEffect(() => {
+    if (!fetchesParts) return;
+    const frame = requestAnimationFrame(() => setTimeout(preloadLoginScreenParts, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [fetchesParts]);
 
   let form: ReactNode;
   if (s.mode === _LoginMode.verificationCode) form = <CodeForm state={state} />;

@@ -1,0 +1,1 @@
+export function startupModules(srcDir: string, entries: string[]): Set<string>;
