@@ -19,6 +19,7 @@ import { appLifecycleSlot } from '@/platform/app_lifecycle';
 import { systemBarsSlot } from '@/platform/system_bars';
 import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { AppThemeStore } from '@/ui/theme/app_theme_store';
+import { outsideChangeSources } from './outside_changes';
 import type { TavroAppServices } from './tavro_app_state';
 
 function afterNextFrame(step: () => void): void {
@@ -31,6 +32,14 @@ export function runtimeTavroAppServices(): TavroAppServices {
   return {
     lifecycle,
     systemBars: systemBarsSlot.get(),
+    watchOutsideChanges: () =>
+      ApiRuntime.client.endSharingOn(
+        outsideChangeSources({
+          lifecycle,
+          paymentResults: PaymentGateway.instance.results,
+          chat: ChatImService.instance,
+        }),
+      ),
     makeHeartbeat: () => new HeartbeatService(new GlobalApi(ApiRuntime.client)),
     refreshReviewSwitches() {
       arraignmentStore ??= new ArraignmentStore(new ArraignmentApi(ApiRuntime.client));

@@ -85,6 +85,8 @@ export class VipPageState {
   private readonly _deps: VipPageDependencies;
   private _snapshot: VipPageSnapshot;
   private _memberKnown = false;
+  // Only the newest read of the member applies: an older one answering late may tell of before a payment.
+  private _memberRun = 0;
   private readonly _run: ForegroundPageRun;
   private readonly _sheet = new OrderSheetSlot<VipPlan>();
   private _stopResults: (() => void) | null = null;
@@ -117,7 +119,7 @@ export class VipPageState {
   start(): void {
     if (this._stopResults === null) {
       this._stopResults = this._deps.paymentResults.listen((result) => {
-        if (result.errCode === 0 && !this._disposed) void this.refreshMember();
+        if (result.errCode === 0 && !this._disposed) void this.refreshMember({ fresh: true });
       });
     }
     this._run.start();
@@ -136,6 +138,7 @@ export class VipPageState {
   async load(): Promise<void> {
     if (this._disposed) return;
     this._set({ loading: true, loadError: null });
+    const memberRun = ++this._memberRun;
     const myInfo = this._deps.profileApi.getMyInfo();
     // Awaited below; a failure there must not surface as an unhandled rejection meanwhile.
     myInfo.catch(() => {});
@@ -152,14 +155,18 @@ export class VipPageState {
     } catch {
       if (!this._disposed) this._set({ loadError: vipTexts.loadError });
     }
-    await this._applyMember(myInfo);
+    await this._applyMember(myInfo, memberRun);
     if (!this._disposed) this._set({ loading: false });
   }
 
-  /** The member alone: on return to the foreground, and the member card's 重试. */
-  async refreshMember(): Promise<void> {
+  /**
+   * The member alone: on return to the foreground and after a payment (`fresh`: no read sent before them
+   * answers), and the member card's 重试.
+   */
+  async refreshMember({ fresh = false }: { fresh?: boolean } = {}): Promise<void> {
     if (this._disposed) return;
-    await this._applyMember(this._deps.profileApi.getMyInfo());
+    const run = ++this._memberRun;
+    await this._applyMember(this._deps.profileApi.getMyInfo({ fresh }), run);
   }
 
   selectPlan(no: string): void {
@@ -218,21 +225,21 @@ export class VipPageState {
     if (opened !== true) throw new PurchaseFailure(vipTexts.orderFailed);
   }
 
-  private async _applyMember(request: Promise<unknown>): Promise<void> {
+  private async _applyMember(request: Promise<unknown>, run: number): Promise<void> {
     try {
       const member = membershipStatusFromResponse(await request);
-      if (this._disposed) return;
+      if (this._disposed || run !== this._memberRun) return;
       this._memberKnown = true;
       this._set({ member, memberFailed: false });
     } catch {
       // The last known member stays; only a member never read is shown as a failure.
-      if (!this._disposed && !this._memberKnown) this._set({ memberFailed: true });
+      if (!this._disposed && run === this._memberRun && !this._memberKnown) this._set({ memberFailed: true });
     }
   }
 
   private _onResume(): void {
     if (this._disposed || this._snapshot.loading) return;
-    void this.refreshMember();
+    void this.refreshMember({ fresh: true });
   }
 
   private _setPlans(plans: readonly VipPlan[], selectedPlanNo: string): void {
