@@ -2,7 +2,7 @@
 // back, deleting an own post, blocking another's author, copying the share link and resubmitting a post
 // that failed review.
 import type { Page } from '@playwright/test';
-import { expect, signInAs, standinUrl, test } from './support/standin';
+import { expect, settled, signInAs, standinUrl, test } from './support/standin';
 
 const OWN_POST = 20001; // 林间风's own published post
 const LIKED_POST = 20003; // 晚风与月's post, liked by 林间风
@@ -91,6 +91,56 @@ test('leaving detail while a like is on its way: the card takes the like once it
   await page.keyboard.press('Escape');
   await expect(like(listCard(page, LIKED_POST))).toHaveText('0');
   expect(await standin.requests({ path: 'v2/radio/likeRadio' })).toHaveLength(1);
+});
+
+/** The post's likes as the stand-in holds them. */
+async function likesHeld(
+  standin: { slice(feature: string): Promise<unknown> },
+  id: number,
+): Promise<string[]> {
+  const { posts } = (await standin.slice('feedPosts')) as { posts: { id: number; likes: string[] }[] };
+  const post = posts.find((p) => p.id === id);
+  if (!post) throw new Error(`no post ${id}`);
+  return post.likes;
+}
+
+test('two quick likes on a slow network end as the stand-in holds them, in detail and on the card', async ({
+  page,
+  standin,
+}) => {
+  await openSquare(page);
+  await openPost(page, LIKED_POST);
+  const like = (root: ReturnType<typeof detail>) => root.locator('[data-action="like"]');
+  await expect(like(detail(page))).toHaveText('1');
+
+  // The first like answers while the second is still on its way, which the server takes a while later; the
+  // first like's re-read is read at once and answered late, as on a slow network.
+  await standin.inject({ path: 'v2/radio/likeRadio', method: 'POST', delayMs: 400 });
+  await standin.inject({ path: 'v2/radio/likeRadio', method: 'POST', delayMs: 1200 });
+  let lateAnswer: Promise<void> | null = null;
+  await page.route('**/api/v2/radio/getRadioDetail**', async (route) => {
+    const response = await route.fetch();
+    if (lateAnswer === null) {
+      lateAnswer = new Promise<void>((resolve) => setTimeout(resolve, 2500));
+      await lateAnswer;
+    }
+    await route.fulfill({ response });
+  });
+  await like(detail(page)).click();
+  await like(detail(page)).click();
+
+  await expect.poll(async () => (await standin.requests({ path: 'v2/radio/likeRadio' })).length).toBe(2);
+  await expect.poll(() => lateAnswer).not.toBeNull();
+  await lateAnswer;
+  await settled(page);
+  const held = await likesHeld(standin, LIKED_POST);
+  expect(held).toEqual(['47085962']);
+  await expect(like(detail(page))).toHaveText(String(held.length));
+  await expect(like(detail(page))).toHaveClass(/feed-post-action--active/);
+
+  await detail(page).getByRole('button', { name: '返回' }).click();
+  await expect(like(listCard(page, LIKED_POST))).toHaveText(String(held.length));
+  await expect(like(listCard(page, LIKED_POST))).toHaveClass(/feed-post-action--active/);
 });
 
 test('an own post is deleted after the confirmation; the list keeps its card until it reloads', async ({

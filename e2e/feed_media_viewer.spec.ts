@@ -43,6 +43,8 @@ test('the pictures of a post open full screen, swipe both ways and close back to
   await expect(viewer).toBeVisible();
   await expect(page.getByTestId('feed-media-counter')).toHaveText('2 / 3');
   await expect(viewer.locator('[data-slide="1"] [data-testid="feed-media-image"] img')).toBeVisible();
+  // A finger's swipe, once the viewer has faded in: until then it takes no touches.
+  await expect(page.locator('.tavro-layer--opening')).toHaveCount(0);
 
   await swipe(page, viewer, 'left');
   await expect(page.getByTestId('feed-media-counter')).toHaveText('3 / 3');

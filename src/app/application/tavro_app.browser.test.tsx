@@ -55,6 +55,7 @@ function services(): TavroAppServices & { pay(result: PaymentResult): void } {
   return {
     lifecycle: browserAppLifecycle(),
     systemBars: recordingSystemBars(),
+    watchOutsideChanges: () => () => {},
     makeHeartbeat: () => ({ start() {}, stop() {} }),
     refreshReviewSwitches: async () => null,
     clearReviewFlag() {},

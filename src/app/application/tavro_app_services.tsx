@@ -12,6 +12,7 @@ import { appLifecycleSlot } from '@/platform/app_lifecycle';
 import { systemBarsSlot } from '@/platform/system_bars';
 import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { AppThemeStore } from '@/ui/theme/app_theme_store';
+import { outsideChangeSources } from './outside_changes';
 import type { TavroAppServices } from './tavro_app_state';
 
 // The chat service and the payment gateway belong to the signed-in side: imported where the root first uses them,
@@ -49,12 +50,45 @@ function afterNextFrame(step: () => void): void {
   requestAnimationFrame(() => setTimeout(step, 0));
 }
 
+function afterFirstFrame<T>(load: () => Promise<T>): Promise<T> {
+  return new Promise<void>((resolve) => afterNextFrame(resolve)).then(load);
+}
+
+/** Listens once the source has loaded; stopping before then means it never listens. */
+function listenOnce<T>(source: Promise<T>, listen: (loaded: T) => () => void): () => void {
+  let stop: (() => void) | null = null;
+  let stopped = false;
+  source.then(
+    (loaded) => {
+      if (!stopped) stop = listen(loaded);
+    },
+    () => {},
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
 export function runtimeTavroAppServices(): TavroAppServices {
   const lifecycle = appLifecycleSlot.get();
   let arraignmentStore: ArraignmentStore | null = null;
   return {
     lifecycle,
     systemBars: systemBarsSlot.get(),
+    watchOutsideChanges: () => {
+      // The gateway and the chat service come after the first frame, long before a payment or a message can:
+      // the road still hears of those before any page that listens.
+      const gateway = afterFirstFrame(loadPaymentGateway);
+      const chat = afterFirstFrame(loadChatService);
+      return ApiRuntime.client.endSharingOn(
+        outsideChangeSources({
+          lifecycle,
+          paymentResults: { listen: (listener) => listenOnce(gateway, (g) => g.results.listen(listener)) },
+          chat: { onDelivery: (listener) => listenOnce(chat, (c) => c.onDelivery(listener)) },
+        }),
+      );
+    },
     makeHeartbeat: () => new HeartbeatService(new GlobalApi(ApiRuntime.client)),
     refreshReviewSwitches() {
       arraignmentStore ??= new ArraignmentStore(new ArraignmentApi(ApiRuntime.client));

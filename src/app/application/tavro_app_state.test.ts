@@ -26,6 +26,7 @@ function harness(options: Options = {}) {
   const frames: (() => void)[] = [];
   const saved: AppThemeSettings[] = [];
   const messages: string[] = [];
+  const heard: string[] = [];
   let beats = 0;
   let paymentHandler: ((result: PaymentResult) => void) | null = null;
   const globalApi = {
@@ -36,6 +37,8 @@ function harness(options: Options = {}) {
   const services: TavroAppServices = {
     lifecycle,
     systemBars: bars,
+    // The request road, as the real one listens: to the same lifecycle.
+    watchOutsideChanges: () => lifecycle.onResume(() => heard.push('road')),
     makeHeartbeat: () => {
       log.push('makeHeartbeat');
       const service = new HeartbeatService(globalApi);
@@ -121,6 +124,7 @@ function harness(options: Options = {}) {
     log,
     saved,
     messages,
+    heard,
     settle,
     beats: () => beats,
     pay: (errCode: number) => paymentHandler?.({ errCode }),
@@ -563,7 +567,20 @@ describe('app lifecycle', () => {
     h.state.start();
     await h.settle();
     expect(h.state.snapshot.navigator.disposed).toBe(false);
-    expect(h.lifecycle.listenerCount()).toBe(3);
+    expect(h.lifecycle.listenerCount()).toBe(4);
     expect(h.count('guards')).toBe(1);
+  });
+
+  it('the request road hears of a return to the foreground before any page, and no more after the end', async () => {
+    const h = harness(signedIn);
+    h.state.start();
+    await h.settle();
+    // A page opened later (the VIP page) reads again on resume: the road must already know by then.
+    h.lifecycle.onResume(() => h.heard.push('page'));
+    h.lifecycle.resume();
+    expect(h.heard).toEqual(['road', 'page']);
+    h.state.dispose();
+    h.lifecycle.resume();
+    expect(h.heard).toEqual(['road', 'page', 'page']);
   });
 });

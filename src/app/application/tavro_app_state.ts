@@ -22,6 +22,11 @@ export type HeartbeatControl = { start(): void; stop(): void };
 export type TavroAppServices = {
   lifecycle: AppLifecycle;
   systemBars: SystemBars;
+  /**
+   * Lets the request road hear of changes made outside it (foreground, payment results, chat deliveries);
+   * answers the function that stops it. Called first at start, so the road hears of each before any page does.
+   */
+  watchOutsideChanges(): () => void;
   /** Called once, at the first start of the heartbeat. */
   makeHeartbeat(): HeartbeatControl;
   refreshReviewSwitches(): Promise<unknown>;
@@ -146,6 +151,7 @@ export class TavroAppState {
     }
     const { lifecycle } = this._services;
     this._unsubscribe = [
+      this._services.watchOutsideChanges(),
       lifecycle.onResume(this._onResume),
       lifecycle.onPause(this._onPause),
       lifecycle.onBackButton(this._onBack),

@@ -60,6 +60,12 @@ type Method = 'GET' | 'POST';
 /** A read on its way and how many callers joined it. */
 type SharedRead = { readonly answer: Promise<unknown>; joined: number };
 
+/**
+ * Calls its listener whenever data changed outside this client's requests (a payment, a chat delivery, the
+ * app back in the foreground); answers the function that stops listening.
+ */
+export type OutsideChangeSource = (listener: () => void) => () => void;
+
 /** Why the client signed out: the server ended the session (a 401), or the app asked for it. */
 export type SignOutReason = 'sessionEnded' | 'signedOut';
 
@@ -94,13 +100,19 @@ export class ApiClient {
   private readonly _now: () => number;
   private _baseUri: URL;
   private _signedOut = false;
-  // Bumped by every sign-out: a token rotated by an answer to an older request must not revive the session.
-  private _signOutGeneration = 0;
+  // Bumped by every sign-out and sign-in: an answer to a request of an earlier session neither revives it with
+  // a rotated token nor ends the current one with a 401.
+  private _session = 0;
   private _lat: string | null = null;
   private _lon: string | null = null;
   private readonly _shareReads: boolean;
-  // Reads on their way, by what makes them identical; each ends its entry when it is answered.
+  // Reads on their way that a later identical read may join, by what makes them identical; each ends its
+  // entry when it is answered, and every change ends them all.
   private readonly _readsInFlight = new Map<string, SharedRead>();
+  // Changes sent and changes answered: while they differ a change is on its way, and a read sent meanwhile may
+  // answer from before or after it, so nobody joins that read.
+  private _changesStarted = 0;
+  private _changesEnded = 0;
 
   constructor(deps: ApiClientDeps) {
     this.env = deps.env;
@@ -136,12 +148,14 @@ export class ApiClient {
     options: RequestOptions = RequestOptions.standard,
     query?: Readonly<Record<string, unknown>>,
   ): Promise<T> {
+    if (options.changesData) return this._change('GET', path, decode, options, query, undefined);
     if (!this._shareReads)
       return this._decoded(this._request('GET', path, options, query, undefined), decode, options);
+    if (options.fresh) this._readsInFlight.clear();
     // The shell and the tabs read the member at the same moment: one request answers all of them. A read asked
     // once the answer has come goes out again.
     const key = this._readKey(path, options, query);
-    const shared = this._readsInFlight.get(key);
+    const shared = options.fresh ? undefined : this._readsInFlight.get(key);
     if (shared !== undefined) {
       shared.joined += 1;
       return this._decoded(
@@ -156,7 +170,7 @@ export class ApiClient {
       }),
       joined: 0,
     };
-    this._readsInFlight.set(key, running);
+    if (this._changesStarted === this._changesEnded) this._readsInFlight.set(key, running);
     // Once others joined, every caller decodes a copy of its own: no decoder sees another caller's changes.
     const data = running.answer.then((value) => (running.joined > 0 ? structuredClone(value) : value));
     return this._decoded(data, decode, options);
@@ -168,9 +182,18 @@ export class ApiClient {
     decode: (data: unknown) => T = (data) => data as T,
     options: RequestOptions = RequestOptions.standard,
   ): Promise<T> {
-    // A read asked after a change must not be answered by one that left before it.
-    this._readsInFlight.clear();
-    return this._decoded(this._request('POST', path, options, undefined, body), decode, options);
+    return this._change('POST', path, decode, options, undefined, body);
+  }
+
+  /**
+   * From each event of the sources on, no read already on its way is joined: what it answers may be older than
+   * the change the event tells of. Answers the function that stops listening to them all.
+   */
+  endSharingOn(sources: readonly OutsideChangeSource[]): () => void {
+    const stops = sources.map((listen) => listen(() => this._readsInFlight.clear()));
+    return () => {
+      for (const stop of stops.splice(0)) stop();
+    };
   }
 
   async hasSession(): Promise<boolean> {
@@ -179,6 +202,8 @@ export class ApiClient {
   }
 
   async setToken(token: string): Promise<void> {
+    // A new session from the call on: what answers a request sent before it belongs to the one before.
+    this._session++;
     await this.sessionStore.writeToken(token);
     this._signedOut = false;
   }
@@ -203,7 +228,7 @@ export class ApiClient {
   }
 
   private async _signOut(reason: SignOutReason): Promise<void> {
-    this._signOutGeneration++;
+    this._session++;
     await this.sessionStore.clear();
     if (!this._signedOut) {
       this._signedOut = true;
@@ -247,7 +272,7 @@ export class ApiClient {
     for (const [name, value] of Object.entries(query ?? {}))
       if (value !== undefined && value !== null) entries.push([name, textValue(value)]);
     return JSON.stringify([
-      this._signOutGeneration,
+      this._session,
       this._baseUri.href,
       path.startsWith('/') ? path.slice(1) : path,
       entries,
@@ -261,6 +286,23 @@ export class ApiClient {
       this.deviceInfo,
       this.version,
     ]);
+  }
+
+  /** A request that changes data: reads on their way are joined no more, and none is while it is on its way. */
+  private _change<T>(
+    method: Method,
+    path: string,
+    decode: (data: unknown) => T,
+    options: RequestOptions,
+    query: Readonly<Record<string, unknown>> | undefined,
+    body: unknown,
+  ): Promise<T> {
+    this._changesStarted++;
+    this._readsInFlight.clear();
+    const answered = this._request(method, path, options, query, body).finally(() => {
+      this._changesEnded++;
+    });
+    return this._decoded(answered, decode, options);
   }
 
   private async _decoded<T>(
@@ -284,7 +326,7 @@ export class ApiClient {
     query: Readonly<Record<string, unknown>> | undefined,
     body: unknown,
   ): Promise<unknown> {
-    const generation = this._signOutGeneration;
+    const session = this._session;
     this.env.validate();
     const context = this.crypto.createContext(this.imei, 'app');
     const url = this._buildUri(method, path, options, query);
@@ -298,9 +340,9 @@ export class ApiClient {
     const response = await this._sendWithLimit(method, url, headers, payload, options);
 
     const token = headerValue(response.headers, 'token');
-    if (token && generation === this._signOutGeneration) await this.sessionStore.writeToken(token);
+    if (token && session === this._session) await this.sessionStore.writeToken(token);
 
-    if (response.status === 401) throw await this._handleUnauthorized();
+    if (response.status === 401) throw await this._handleUnauthorized(session);
 
     let envelope: unknown;
     let rawText: string | null;
@@ -317,7 +359,7 @@ export class ApiClient {
 
     const status = envelopeStatus(envelope, rawText);
     if (status === 200) return envelope.data ?? null;
-    if (status === 401) throw await this._handleUnauthorized();
+    if (status === 401) throw await this._handleUnauthorized(session);
 
     const rawCode = envelope.errorCode ?? envelope.code;
     const code = rawCode === null || rawCode === undefined ? null : textValue(rawCode);
@@ -341,7 +383,8 @@ export class ApiClient {
       if (value === undefined || value === null) continue;
       params.append(key, textValue(value));
     }
-    if (options.cacheBust && method === 'GET') params.append('_t', String(this._now()));
+    if (options.cacheBust && method === 'GET' && !options.changesData)
+      params.append('_t', String(this._now()));
     const url = new URL(path.startsWith('/') ? path.slice(1) : path, this._baseUri);
     const search = params.toString();
     if (search !== '') url.search = search;
@@ -413,10 +456,11 @@ export class ApiClient {
 
   /**
    * Not reported in the error notice, quiet or not: the login screen the app returns to says it, once for
-   * however many requests met the 401.
+   * however many requests met the 401. A request of an earlier session fails alike but leaves the current
+   * session alone: that one signed in after the token the request carried.
    */
-  private async _handleUnauthorized(): Promise<ApiException> {
-    await this._signOut('sessionEnded');
+  private async _handleUnauthorized(session: number): Promise<ApiException> {
+    if (session === this._session) await this._signOut('sessionEnded');
     return new ApiException(apiMessages.unauthorized, 401);
   }
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy_page';
-import { Navigator } from './navigator';
+import { layerOpeningLimitMs, Navigator } from './navigator';
 
 const kinds = ['push', 'showModal', 'showSheet', 'showDialog'] as const;
 
@@ -161,6 +161,55 @@ describe('Navigator', () => {
 
   it('each navigator has its own id', () => {
     expect(new Navigator().id).not.toBe(new Navigator().id);
+  });
+
+  describe('one tap, one layer', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each(kinds)('%s opens a layer that takes no taps until its opening transition ends', (open) => {
+      const navigator = new Navigator();
+      void navigator[open]('first');
+      void navigator[open]('second');
+      const [first, second] = navigator.layers;
+      expect([first?.opening, second?.opening]).toEqual([true, true]);
+      let changes = 0;
+      navigator.subscribe(() => changes++);
+      navigator.markOpened(second?.id ?? 0);
+      expect(navigator.layers.map((l) => [l.content, l.opening])).toEqual([
+        ['first', true],
+        ['second', false],
+      ]);
+      expect(changes).toBe(1);
+      // A second report, or one for a layer that has gone, changes nothing.
+      navigator.markOpened(second?.id ?? 0);
+      navigator.markOpened(999);
+      expect(changes).toBe(1);
+      // Still the same layer: its close works and its answer is the opener's.
+      expect(navigator.pop('done')).toBe(true);
+      expect(navigator.layers.map((l) => l.content)).toEqual(['first']);
+    });
+
+    it('a transition that never reports its end leaves the layer usable after the limit', async () => {
+      vi.useFakeTimers();
+      const navigator = new Navigator();
+      void navigator.push('page');
+      await vi.advanceTimersByTimeAsync(layerOpeningLimitMs - 1);
+      expect(navigator.layers[0]?.opening).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(navigator.layers[0]?.opening).toBe(false);
+    });
+
+    it('a layer closed or a navigator disposed while opening leaves no limit running', async () => {
+      vi.useFakeTimers();
+      const navigator = new Navigator();
+      void navigator.push('closed');
+      navigator.pop();
+      void navigator.showSheet('left open');
+      navigator.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   describe('one tap, one page', () => {

@@ -11,7 +11,8 @@
 // `dismissible: false` ignores it, and a layer may run its own close instead (`useBackHandler`, or `onBack`).
 // Pages stay mounted beneath the top one, so their scroll and state are kept. A page pushed again with the same
 // arguments while it is still opening (not yet drawn: a double tap) is not opened twice; the opener gets the
-// first push's answer.
+// first push's answer. A layer takes no taps until its opening transition has ended, as a native page does, so
+// the second tap of a double tap never lands on what the first one opened.
 import type { ReactNode } from 'react';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import { samePage } from './page_identity';
@@ -36,7 +37,15 @@ export type NavigatorLayer = {
   readonly content: LayerContent<never>;
   readonly dismissible: boolean;
   readonly close: CloseLayer<unknown>;
+  /** Its opening transition is still running: it takes no taps. */
+  readonly opening: boolean;
 };
+
+/**
+ * The longest a layer waits for the end of its opening transition (the longest runs 240 ms); a transition that
+ * never reports its end (a hidden document, say) leaves the layer usable from then on.
+ */
+export const layerOpeningLimitMs = 600;
 
 type Entry = NavigatorLayer & { readonly settle: (result: unknown) => void };
 
@@ -54,6 +63,8 @@ export class Navigator {
   /** Pages pushed and not yet drawn, with the answer their openers wait for. */
   private readonly _opening = new Map<number, Promise<unknown>>();
   private _homeBack: (() => boolean) | null = null;
+  /** The opening limit of each layer still opening. */
+  private readonly _openingLimits = new Map<number, ReturnType<typeof setTimeout>>();
   private readonly _changes = new ChangeListeners();
 
   get disposed(): boolean {
@@ -83,6 +94,18 @@ export class Navigator {
   /** The host drew this layer: from now on a push of the same page is a push of its own. */
   markShown(layerId: number): void {
     this._opening.delete(layerId);
+  }
+
+  /** The layer's opening transition has ended: it takes taps from now on. */
+  markOpened(layerId: number): void {
+    const limit = this._openingLimits.get(layerId);
+    if (limit === undefined) return;
+    clearTimeout(limit);
+    this._openingLimits.delete(layerId);
+    this._layers = this._layers.map((entry) =>
+      entry.id === layerId ? Object.freeze({ ...entry, opening: false }) : entry,
+    );
+    this._notify();
   }
 
   /** A full-screen layer over the calling page that is not a page of its own (the media viewer). */
@@ -147,6 +170,8 @@ export class Navigator {
     this._backHandlers.clear();
     this._onBack.clear();
     this._opening.clear();
+    for (const limit of this._openingLimits.values()) clearTimeout(limit);
+    this._openingLimits.clear();
     this._homeBack = null;
     for (const entry of open) entry.settle(undefined);
     this._notify();
@@ -182,6 +207,8 @@ export class Navigator {
         this._backHandlers.delete(id);
         this._onBack.delete(id);
         this._opening.delete(id);
+        clearTimeout(this._openingLimits.get(id));
+        this._openingLimits.delete(id);
         settle(result);
         this._notify();
       };
@@ -192,8 +219,13 @@ export class Navigator {
         content: content as LayerContent<never>,
         dismissible: options?.dismissible ?? true,
         close,
+        opening: true,
         settle,
       });
+      this._openingLimits.set(
+        id,
+        setTimeout(() => this.markOpened(id), layerOpeningLimitMs),
+      );
       this._layers = [...this._layers, entry];
       this._notify();
     });

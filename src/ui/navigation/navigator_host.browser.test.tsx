@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from '@/ui/testing/render';
@@ -152,6 +152,67 @@ describe('NavigatorHost', () => {
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
     await expect.element(screen.getByText('home again')).toBeVisible();
   });
+});
+
+/** Two controls at the same spot of the screen: one on the home, one on the page the first opens. */
+function TapTarget({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <div style={{ position: 'relative', background: '#fff', height: 300 }}>
+      <button
+        type="button"
+        style={{ position: 'absolute', top: 200, left: 40, width: 200, height: 80 }}
+        onClick={onTap}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}
+
+/** What a tap at the centre of `element` would land on, as the browser hit-tests it. */
+function tapAt(element: Element): Element | null {
+  const box = element.getBoundingClientRect();
+  const target = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  if (target instanceof HTMLElement) target.click();
+  return target;
+}
+
+describe('NavigatorHost: one tap, one layer', () => {
+  it.each([
+    ['a page', (nav: Navigator, content: ReactNode) => nav.push(content)],
+    ['a sheet', (nav: Navigator, content: ReactNode) => nav.showSheet(content)],
+    ['a dialog', (nav: Navigator, content: ReactNode) => nav.showDialog(content)],
+  ])(
+    'the second tap of a double tap lands on nothing while %s opens; later taps reach it',
+    async (_name, open) => {
+      const navigator = new Navigator();
+      const taps: string[] = [];
+      const layer = <TapTarget label="on the new layer" onTap={() => taps.push('new layer')} />;
+      const home = (
+        <TapTarget
+          label="on the home"
+          onTap={() => {
+            taps.push('home');
+            void open(navigator, layer);
+          }}
+        />
+      );
+      const screen = await render(<NavigatorHost navigator={navigator} home={home} />);
+      const homeButton = screen.getByText('on the home').element();
+      tapAt(homeButton);
+      await expect.element(screen.getByText('on the new layer')).toBeInTheDocument();
+      // The layer itself takes the tap: no control of it (nor its barrier, which would close a sheet at once),
+      // nor anything beneath.
+      const second = tapAt(homeButton);
+      expect(second?.closest('button, [data-testid="layer-barrier"]')).toBeNull();
+      expect(taps).toEqual(['home']);
+      expect(navigator.layers).toHaveLength(1);
+
+      await expect.poll(() => navigator.layers[0]?.opening).toBe(false);
+      tapAt(screen.getByText('on the new layer').element());
+      expect(taps).toEqual(['home', 'new layer']);
+    },
+  );
 });
 
 function Broken(): never {

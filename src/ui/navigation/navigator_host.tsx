@@ -1,6 +1,14 @@
 // Draws a navigator: the home at the bottom, then every layer in order. Covered pages stay mounted (hidden once
 // the cover has slid in), so their scroll position and state survive.
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
+import {
+  type AnimationEvent,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { useStore } from '@/ui/state/use_store';
 import { LayerErrorBoundary } from './layer_error_boundary';
 import type { CloseLayer, Navigator, NavigatorLayer } from './navigator';
@@ -60,6 +68,9 @@ function render(layer: NavigatorLayer): ReactNode {
 
 const fullScreen = (layer: NavigatorLayer) => layer.kind === 'page' || layer.kind === 'modal';
 
+/** Marks the element whose animation is its layer's opening transition (not the barrier's fade, nor content's). */
+const openingTransition = { 'data-layer-opening': '' };
+
 function LayerView({
   navigator,
   layer,
@@ -75,6 +86,10 @@ function LayerView({
   useEffect(() => navigator.markShown(layer.id), [navigator, layer.id]);
   const classes = ['tavro-layer', `tavro-layer--${layer.kind}`];
   if (covered) classes.push('tavro-layer--covered');
+  if (layer.opening) classes.push('tavro-layer--opening');
+  const onTransitionEnd = (event: AnimationEvent) => {
+    if ((event.target as HTMLElement).dataset.layerOpening !== undefined) navigator.markOpened(layer.id);
+  };
   const body = (
     <LayerContext.Provider value={handle}>
       <LayerErrorBoundary onBack={() => layer.close(undefined)}>{render(layer)}</LayerErrorBoundary>
@@ -87,18 +102,25 @@ function LayerView({
         data-layer={layer.kind}
         inert={blocked}
         aria-hidden={covered || undefined}
+        onAnimationEnd={onTransitionEnd}
+        {...openingTransition}
       >
         {body}
       </div>
     );
   return (
-    <div className={classes.join(' ')} data-layer={layer.kind} inert={blocked}>
+    <div
+      className={classes.join(' ')}
+      data-layer={layer.kind}
+      inert={blocked}
+      onAnimationEnd={onTransitionEnd}
+    >
       <div
         className="tavro-layer__barrier"
         data-testid="layer-barrier"
         onClick={() => navigator.dismiss(layer.id)}
       />
-      <div className={`tavro-layer__${layer.kind}`} role="dialog" aria-modal="true">
+      <div className={`tavro-layer__${layer.kind}`} role="dialog" aria-modal="true" {...openingTransition}>
         {body}
       </div>
     </div>

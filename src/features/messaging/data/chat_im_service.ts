@@ -81,6 +81,7 @@ export class ChatImService {
   private readonly _appId: string;
   private _queue: Promise<unknown> = Promise.resolve();
   private readonly _reconnectListeners = new Set<() => void>();
+  private readonly _deliveryListeners = new Set<() => void>();
 
   constructor(deps: ChatImServiceDeps) {
     this._sdk = deps.sdk;
@@ -192,6 +193,18 @@ export class ChatImService {
     return new ChatImSubscription(listener, onReconnected ?? null);
   }
 
+  /**
+   * Every message the service delivers, of any conversation: a delivery may change what the API server holds
+   * (a balance). Answers the function that stops listening.
+   */
+  onDelivery(listener: () => void): () => void {
+    const entry = () => listener();
+    this._deliveryListeners.add(entry);
+    return () => {
+      this._deliveryListeners.delete(entry);
+    };
+  }
+
   async removeListener(subscription: ChatImSubscription | null | undefined): Promise<void> {
     if (!subscription) return;
     if (subscription.onReconnected) this._reconnectListeners.delete(subscription.onReconnected);
@@ -227,6 +240,11 @@ export class ChatImService {
         }),
       );
       this.initialized = true;
+      this._sdk.addAdvancedMsgListener({
+        onRecvNewMessage: () => {
+          for (const l of [...this._deliveryListeners]) l();
+        },
+      });
     }
     if (this.loggedInUser === memberNo) return;
     const current = await this._sdk.getLoginUser();

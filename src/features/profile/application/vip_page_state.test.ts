@@ -41,7 +41,14 @@ type Setup = {
 
 function setup(options: Setup = {}) {
   const lifecycle = manualAppLifecycle();
-  const calls = { catalogue: 0, myInfo: 0, orders: [] as unknown[], app: 0, urls: [] as string[] };
+  const calls = {
+    catalogue: 0,
+    myInfo: 0,
+    freshMyInfo: [] as boolean[],
+    orders: [] as unknown[],
+    app: 0,
+    urls: [] as string[],
+  };
   const sheets: { plan: VipPlan; sheet: OrderSheetState<VipPlan>; closed: boolean; dismiss(): void }[] = [];
   const results = new Set<WeChatPaymentResultListener>();
   const state = new VipPageState({
@@ -59,8 +66,9 @@ function setup(options: Setup = {}) {
       },
     },
     profileApi: {
-      getMyInfo: () => {
+      getMyInfo: (read) => {
         calls.myInfo += 1;
+        calls.freshMyInfo.push(read?.fresh === true);
         return options.myInfo ? options.myInfo() : Promise.resolve({ name: '林间风', superVip: 0 });
       },
     },
@@ -393,5 +401,29 @@ describe('VipPageState after a payment', () => {
     expect(state.getSnapshot().member.name).toBe('林间风 SVIP');
     state.dispose();
     expect(results.size).toBe(0);
+  });
+
+  it('the re-reads on return and after a payment ask afresh, and a slower earlier one never undoes a later', async () => {
+    const answers = [deferred<JsonMap>(), deferred<JsonMap>()];
+    let read = 0;
+    const { state, calls, report, lifecycle } = setup({
+      myInfo: () =>
+        read++ === 0 ? Promise.resolve({ name: '林间风', superVip: 0 }) : answers.shift()!.promise,
+    });
+    state.start();
+    await flush();
+    const onReturn = answers[0]!;
+    const afterPayment = answers[1]!;
+    lifecycle.resume();
+    report(0);
+    const active = { name: '林间风', superVip: 1, vipEndDate: Math.floor(Date.now() / 1000) + 86_400 };
+    afterPayment.resolve(active);
+    await flush();
+    expect(state.getSnapshot().member.isActive).toBe(true);
+    // The read on return left before the payment was settled and answers last.
+    onReturn.resolve({ name: '林间风', superVip: 0, vipEndDate: 0 });
+    await flush();
+    expect(state.getSnapshot().member.isActive).toBe(true);
+    expect(calls.freshMyInfo).toEqual([false, true, true]);
   });
 });

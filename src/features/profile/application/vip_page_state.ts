@@ -122,7 +122,7 @@ export class VipPageState {
   start(): void {
     if (this._stopResults === null) {
       this._stopResults = this._deps.paymentResults.listen((result) => {
-        if (result.errCode === 0 && !this._disposed) void this.refreshMember();
+        if (result.errCode === 0 && !this._disposed) void this.refreshMember({ fresh: true });
       });
     }
     this._run.start();
@@ -163,14 +163,17 @@ export class VipPageState {
     this._set({ loading: false });
     if (this._resumedWhileLoading) {
       this._resumedWhileLoading = false;
-      void this.refreshMember();
+      void this.refreshMember({ fresh: true });
     }
   }
 
-  /** The member alone: on return to the foreground, and the member card's 重试. */
-  async refreshMember(): Promise<void> {
+  /**
+   * The member alone: on return to the foreground and after a payment (`fresh`: no read sent before them
+   * answers), and the member card's 重试.
+   */
+  async refreshMember({ fresh = false }: { fresh?: boolean } = {}): Promise<void> {
     if (this._disposed) return;
-    await this._applyMember(this._deps.profileApi.getMyInfo());
+    await this._applyMember(this._deps.profileApi.getMyInfo({ fresh }));
   }
 
   selectPlan(no: string): void {
@@ -252,7 +255,7 @@ export class VipPageState {
   private _onResume(): void {
     if (this._disposed) return;
     if (this._snapshot.loading) this._resumedWhileLoading = true;
-    else void this.refreshMember();
+    else void this.refreshMember({ fresh: true });
   }
 
   private _setPlans(plans: readonly VipPlan[], selectedPlanNo: string): void {

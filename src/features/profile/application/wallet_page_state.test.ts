@@ -50,22 +50,43 @@ function setup(world: Partial<World> = {}, withdrawals = new WalletWithdrawals()
   };
   const timers: { run: () => void; ms: number; cancelled: boolean }[] = [];
   const listeners = new Set<WeChatPaymentResultListener>();
-  const calls = { loads: 0, orders: [] as unknown[], app: 0, urls: [] as string[], asked: 0, service: 0 };
+  const calls = {
+    loads: 0,
+    /** Per read of the figures: which of balance, packages and member asked afresh. */
+    fresh: [] as string[],
+    orders: [] as unknown[],
+    app: 0,
+    urls: [] as string[],
+    asked: 0,
+    service: 0,
+  };
+  const noteFresh = (name: string, read?: { fresh?: boolean }) => {
+    if (read?.fresh === true) calls.fresh.push(name);
+  };
   const withdrawalPages: { available: number; close: () => void }[] = [];
   const state = new WalletPageState({
     payApi: {
       getPaymentChannel: () => w.channel(),
-      getWalletBalance: () => {
+      getWalletBalance: (read) => {
         calls.loads += 1;
+        noteFresh('balance', read);
         return w.balance();
       },
-      getWalletPackages: async () => ({ packageList: [{ no: 'COIN-60', packageNum: 60, callPrice: 6 }] }),
+      getWalletPackages: async (_payDeviceType, read) => {
+        noteFresh('packages', read);
+        return { packageList: [{ no: 'COIN-60', packageNum: 60, callPrice: 6 }] };
+      },
       createVipOrder: (creditNo, payDeviceType, extra) => {
         calls.orders.push({ creditNo, payDeviceType, payType: extra?.payType });
         return w.order();
       },
     },
-    profileApi: { getMyInfo: () => w.myInfo() },
+    profileApi: {
+      getMyInfo: (read) => {
+        noteFresh('member', read);
+        return w.myInfo();
+      },
+    },
     payDeviceType: 1,
     openPaymentUrl: async (url) => {
       calls.urls.push(url);
@@ -320,6 +341,22 @@ describe('WalletPageState recharge', () => {
     answers[1]!.reject(new ApiException('x'));
     await refreshing;
     expect(state.getSnapshot()).toMatchObject({ notice: null, error: walletTexts.loadFailed });
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => void]>([
+    ['WeChat reports a success', (t) => t.report(0)],
+    ['the member answers “支付成功” after the payment page', (t) => t.fire()],
+  ])('the reload after %s asks afresh; the first load and a pull do not', async (_name, paid) => {
+    const t = setup({ channel: pageChannel, order: pageOrder });
+    t.state.start();
+    await flush();
+    await t.state.createOrder(coin60);
+    await t.state.load();
+    expect(t.calls.fresh).toEqual([]);
+    paid(t);
+    await flush();
+    // A read sent before the payment (a pull, say) must not answer these.
+    expect(t.calls.fresh).toEqual(['balance', 'packages', 'member']);
   });
 
   it('a page closed within the wait asks nothing', async () => {

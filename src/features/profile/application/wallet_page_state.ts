@@ -159,22 +159,22 @@ export class WalletPageState {
     await this._startLoad();
   }
 
-  /** True when this load set the figures. */
-  private _startLoad(): Promise<boolean> {
+  /** True when this load set the figures. `fresh`: after a payment, so no read sent before it answers. */
+  private _startLoad(fresh = false): Promise<boolean> {
     if (this._disposed) return Promise.resolve(false);
-    this._latestLoad = this._load(++this._loadRun);
+    this._latestLoad = this._load(++this._loadRun, fresh);
     return this._latestLoad;
   }
 
-  private async _load(run: number): Promise<boolean> {
+  private async _load(run: number, fresh: boolean): Promise<boolean> {
     this._set({ loading: true, error: null });
     const method = this._resolvePaymentMethod();
     const { payApi, profileApi, payDeviceType } = this._deps;
     try {
       const [balance, packages, myInfo] = await Promise.all([
-        payApi.getWalletBalance(),
-        payApi.getWalletPackages(payDeviceType),
-        profileApi.getMyInfo(),
+        payApi.getWalletBalance({ fresh }),
+        payApi.getWalletPackages(payDeviceType, { fresh }),
+        profileApi.getMyInfo({ fresh }),
       ]);
       const resolved = await method;
       if (this._disposed || run !== this._loadRun) return false;
@@ -244,7 +244,7 @@ export class WalletPageState {
    * started meanwhile (a pull) decides, since its figures are the ones shown.
    */
   async refreshAfterPayment(): Promise<void> {
-    let load = this._startLoad();
+    let load = this._startLoad(true);
     let refreshed = await load;
     while (load !== this._latestLoad) {
       load = this._latestLoad;

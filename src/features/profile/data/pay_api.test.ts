@@ -83,6 +83,19 @@ describe('PayApi requests', () => {
     expect(sent.options).toBe(RequestOptions.standard);
   });
 
+  it('the wallet reads ask afresh when told (the reload after a payment), with the same queries', async () => {
+    const rec = recordingClient({});
+    const api = new PayApi(rec.client);
+    await api.getWalletBalance({ fresh: true });
+    await api.getWalletPackages(1, { fresh: true });
+    await api.getWalletBalance();
+    expect(rec.calls.map((c) => [c.path, c.query, c.options.fresh])).toEqual([
+      ['wallet/withdrawCount', { type: 2 }, true],
+      ['pay/v2/choosePayPackage', { type: 5, payDeviceType: 1 }, true],
+      ['wallet/withdrawCount', { type: 2 }, false],
+    ]);
+  });
+
   it('answers a copy of the data map and fails on anything else', async () => {
     const data = { packageList: [] };
     const rec = recordingClient().answer(data).answer(null).answer([]);

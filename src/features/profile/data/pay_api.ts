@@ -20,6 +20,10 @@ function _map(data: unknown): JsonMap {
 
 function _none(_data: unknown): void {}
 
+function _readOptions(fresh: boolean): RequestOptions {
+  return fresh ? RequestOptions.fresh : RequestOptions.standard;
+}
+
 export class PayApi {
   constructor(readonly client: ApiClient) {}
 
@@ -32,8 +36,9 @@ export class PayApi {
     return this.client.get('pay/choosePayPackage', _map, RequestOptions.standard, { type, payDeviceType });
   }
 
-  getWalletPackages(payDeviceType: number): Promise<JsonMap> {
-    return this.client.get('pay/v2/choosePayPackage', _map, RequestOptions.standard, {
+  /** `fresh` (as for the balance): the reload after a payment. */
+  getWalletPackages(payDeviceType: number, { fresh = false }: { fresh?: boolean } = {}): Promise<JsonMap> {
+    return this.client.get('pay/v2/choosePayPackage', _map, _readOptions(fresh), {
       type: 5,
       payDeviceType,
     });
@@ -56,8 +61,9 @@ export class PayApi {
     );
   }
 
-  getWalletBalance(): Promise<JsonMap> {
-    return this.client.get('wallet/withdrawCount', _map, RequestOptions.standard, { type: 2 });
+  /** `fresh`: a reload after a payment, answered by no read sent before it. */
+  getWalletBalance({ fresh = false }: { fresh?: boolean } = {}): Promise<JsonMap> {
+    return this.client.get('wallet/withdrawCount', _map, _readOptions(fresh), { type: 2 });
   }
 
   getWalletBills(pageNo: number): Promise<JsonMap> {

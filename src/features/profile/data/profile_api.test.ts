@@ -292,13 +292,18 @@ const requests: [string, (api: ProfileApi) => Promise<unknown>, unknown, Expecte
   ],
 ];
 
+// The server takes these changes as GETs: the road must treat them as changes, not as reads to share.
+const changingGets = new Set(['deleteAlbum', 'updateNotificationSetting']);
+
 describe('ProfileApi requests', () => {
-  it.each(requests)('%s', async (_name, call, data, expected) => {
+  it.each(requests)('%s', async (name, call, data, expected) => {
     const rec = recordingClient().answer(data);
     await call(new ProfileApi(rec.client));
     expect(rec.calls.length).toBe(1);
     expectRequest(rec.last(), expected);
-    expect(rec.last().options).toBe(RequestOptions.standard);
+    expect(rec.last().options).toBe(
+      changingGets.has(name) ? RequestOptions.changing : RequestOptions.standard,
+    );
   });
 
   it('getMyInfo busts the cache, reports its errors and returns a copy', async () => {
@@ -306,9 +311,11 @@ describe('ProfileApi requests', () => {
     const rec = recordingClient().answer(data);
     const info = await new ProfileApi(rec.client).getMyInfo();
     expectRequest(rec.last(), { method: 'GET', path: 'member/myInfo' });
-    expect(rec.last().options).toMatchObject({ cacheBust: true, reportErrors: true });
+    expect(rec.last().options).toMatchObject({ cacheBust: true, reportErrors: true, fresh: false });
     expect(info).toEqual(data);
     expect(info).not.toBe(data);
+    await new ProfileApi(rec.answer(data).client).getMyInfo({ fresh: true });
+    expect(rec.last().options).toMatchObject({ cacheBust: true, reportErrors: true, fresh: true });
   });
 
   it.each([

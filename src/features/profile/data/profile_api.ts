@@ -84,14 +84,19 @@ function _pathState(state: ExposureTab): ExposureTab {
 
 export class ProfileApi {
   private static readonly _myInfoOptions = new RequestOptions({ cacheBust: true });
+  private static readonly _freshMyInfoOptions = new RequestOptions({ cacheBust: true, fresh: true });
 
   constructor(readonly client: ApiClient) {}
 
   // Own profile and check-in.
 
-  /** Every read of the own profile refreshes the review flag and the frame's avatar before anyone sees it. */
-  async getMyInfo(): Promise<JsonMap> {
-    const info = await this.client.get('member/myInfo', _map, ProfileApi._myInfoOptions);
+  /**
+   * Every read of the own profile refreshes the review flag and the frame's avatar before anyone sees it.
+   * `fresh`: a re-read after a change this client did not send (a payment), answered by no read sent before it.
+   */
+  async getMyInfo({ fresh = false }: { fresh?: boolean } = {}): Promise<JsonMap> {
+    const options = fresh ? ProfileApi._freshMyInfoOptions : ProfileApi._myInfoOptions;
+    const info = await this.client.get('member/myInfo', _map, options);
     updateEnvFromMyInfo(info);
     announceOwnAvatar(ownAvatarPathFromMyInfo(info));
     return info;
@@ -115,8 +120,9 @@ export class ProfileApi {
     return this.client.post('member/album/upload/base64', items, _map);
   }
 
+  /** A GET that deletes, as the server has it. */
   async deleteAlbum(id: number): Promise<void> {
-    return this.client.get(`member/album/delete/${_pathId(id)}`, _none);
+    return this.client.get(`member/album/delete/${_pathId(id)}`, _none, RequestOptions.changing);
   }
 
   /** A new avatar is announced at once; an answer without its path leaves that to the next profile read. */
@@ -206,7 +212,7 @@ export class ProfileApi {
 
   /** A GET on purpose: the server takes the change in the query, exactly these two keys and no "_t". */
   updateNotificationSetting(value: boolean, type: NotificationSettingKey): Promise<void> {
-    return this.client.get('member/settings/updateSettings', _none, RequestOptions.standard, {
+    return this.client.get('member/settings/updateSettings', _none, RequestOptions.changing, {
       type,
       value: value ? 1 : 0,
     });

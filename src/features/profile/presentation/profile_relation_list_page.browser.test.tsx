@@ -158,7 +158,8 @@ describe('ProfileRelationListPage', () => {
     await expect.element(sheet.getByText('月费每 15 天最多修改一次。', { exact: false })).toBeVisible();
     const enabled = sheet.getByRole('switch', { name: '开通订阅' });
     await expect.element(enabled).toBeChecked();
-    // The track drawn over the hidden checkbox takes the tap, as it takes a finger's.
+    // The track drawn over the hidden checkbox takes the tap, as it takes a finger's once the sheet is up.
+    await expect.poll(() => sheet.element().closest('.tavro-layer--opening')).toBeNull();
     await enabled.click({ force: true });
     await expect.element(enabled).not.toBeChecked();
     await expect.element(sheet.getByText('暂不接受新订阅')).toBeVisible();

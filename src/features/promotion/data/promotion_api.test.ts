@@ -69,10 +69,12 @@ const requests: [string, (api: PromotionApi) => Promise<unknown>, Expected][] = 
 ];
 
 describe('PromotionApi requests', () => {
-  it.each(requests)('%s', async (_name, call, expected) => {
+  it.each(requests)('%s', async (name, call, expected) => {
     const rec = recordingClient({});
     await call(new PromotionApi(rec.client));
     expectRequest(rec.last(), expected);
+    // Enrolling as an agent is a GET on the server: a change, never a read to share.
+    expect(rec.last().options.changesData).toBe(name === 'bindAgent');
   });
 
   it('asks for the promotion code as the "vostra" client and nothing else special', async () => {

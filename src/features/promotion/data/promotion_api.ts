@@ -69,7 +69,7 @@ export class PromotionApi {
 
   /** Makes the member a promotion agent; a GET, as the server has it. */
   bindAgent(): Promise<void> {
-    return this.client.get('cashReward/shareBindingAgent', _none);
+    return this.client.get('cashReward/shareBindingAgent', _none, RequestOptions.changing);
   }
 
   getConfig(): Promise<JsonMap> {
