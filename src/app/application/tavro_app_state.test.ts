@@ -13,7 +13,8 @@ import {
 } from './tavro_app_state';
 
 type Options = Partial<TavroAppInputs> & {
-  remoteStyle?: string | null | Error;
+  /** What the server answers, or a function answering each request in turn. */
+  remoteStyle?: string | null | Error | (() => Promise<string | null>);
   guards?: boolean | (() => Promise<boolean>);
   deviceContext?: Promise<void>;
 };
@@ -56,7 +57,8 @@ function harness(options: Options = {}) {
     clearReviewFlag: () => log.push('clearReviewFlag'),
     loadRemoteStyle: async () => {
       log.push('remoteStyle');
-      const style = options.remoteStyle ?? null;
+      const remote = options.remoteStyle ?? null;
+      const style = typeof remote === 'function' ? await remote() : remote;
       if (style instanceof Error) throw style;
       return style;
     },
@@ -182,7 +184,11 @@ describe('the home at start', () => {
   });
 
   it('applies the system bars of the saved style after the first frame', async () => {
-    const h = harness({ themeSettings: new AppThemeSettings({ style: 'velvet' }) });
+    const h = harness({
+      ...signedIn,
+      themeSettings: new AppThemeSettings({ style: 'velvet' }),
+      remoteStyle: new Error('offline'),
+    });
     h.state.start();
     expect(h.bars.applied).toHaveLength(0);
     await h.settle();
@@ -365,6 +371,24 @@ describe('remote theme', () => {
   it.each([
     ['no style on the server', null],
     ['an empty text', ''],
+    ['a blank text', ' '],
+  ])(
+    '%s gives a member who has just signed in the default, stored, whatever the device kept',
+    async (_name, remoteStyle) => {
+      const h = harness({ themeSettings: new AppThemeSettings({ style: 'tide' }), remoteStyle });
+      h.state.start();
+      await h.settle();
+      await h.state.authenticatedSuccessfully({ requiresProfileCompletion: false });
+      await h.settle();
+      expect(h.state.snapshot.themeSettings.toJson()).toEqual(AppThemeSettings.defaults.toJson());
+      expect(h.saved.map((s) => s.style)).toEqual(['apricot']);
+      expect(h.bars.applied.at(-1)?.statusBarIconsLight).toBe(false);
+    },
+  );
+
+  it.each([
+    ['no style on the server', null],
+    ['an empty text', ''],
     ['text that is not JSON', '[object Object]'],
     ['JSON that is not an object', '[1,2]'],
     ['a failed request', new Error('offline')],
@@ -387,6 +411,39 @@ describe('remote theme', () => {
     expect(h.bars.applied[1]?.statusBarIconsLight).toBe(true);
   });
 
+  it('an answer after a sign-out is dropped: the next member never gets the style of the one who left', async () => {
+    let answer!: (text: string) => void;
+    const late = new Promise<string>((resolve) => {
+      answer = resolve;
+    });
+    // The first member's answer is on its way; the next member has no style on the server.
+    const answers = [late, Promise.resolve(null)];
+    const h = harness({ ...signedIn, remoteStyle: () => answers.shift()! });
+    h.state.start();
+    await h.settle();
+    h.signal.raise();
+    await h.state.authenticatedSuccessfully({ requiresProfileCompletion: false });
+    answer('{"themeId":"tide"}');
+    await h.settle();
+    expect(h.state.snapshot.themeSettings.style).toBe('apricot');
+    expect(h.saved.map((s) => s.style)).not.toContain('tide');
+  });
+
+  it('an answer after the member chose a style leaves the chosen one', async () => {
+    let answer!: (text: string) => void;
+    const late = new Promise<string>((resolve) => {
+      answer = resolve;
+    });
+    const h = harness({ ...signedIn, remoteStyle: () => late });
+    h.state.start();
+    await h.settle();
+    h.state.changeThemeSettings(new AppThemeSettings({ style: 'moss' }));
+    answer('{"themeId":"tide"}');
+    await h.settle();
+    expect(h.state.snapshot.themeSettings.style).toBe('moss');
+    expect(h.saved.map((s) => s.style)).toEqual(['moss']);
+  });
+
   it('"{}" from the server applies the default settings', async () => {
     const h = harness({
       ...signedIn,
@@ -396,6 +453,30 @@ describe('remote theme', () => {
     h.state.start();
     await h.settle();
     expect(h.state.snapshot.themeSettings.toJson()).toEqual(AppThemeSettings.defaults.toJson());
+  });
+});
+
+describe('the style of a member who left', () => {
+  it('a sign-out returns to the default style, shown, stored and on the system bars', async () => {
+    const h = harness({
+      ...signedIn,
+      remoteStyle: '{"themeId":"tide","backgroundImage":"https://cdn/bg.jpg"}',
+    });
+    h.state.start();
+    await h.settle();
+    expect(h.state.snapshot.themeSettings.style).toBe('tide');
+    h.signal.raise();
+    await h.settle();
+    expect(h.state.snapshot.themeSettings.toJson()).toEqual(AppThemeSettings.defaults.toJson());
+    expect(h.saved.at(-1)?.toJson()).toEqual(AppThemeSettings.defaults.toJson());
+    expect(h.bars.applied.at(-1)?.statusBarIconsLight).toBe(false);
+  });
+
+  it('a start without a session shows the default, whatever was stored', async () => {
+    const h = harness({ themeSettings: new AppThemeSettings({ style: 'tide' }) });
+    h.state.start();
+    await h.settle();
+    expect(h.state.snapshot.themeSettings.style).toBe('apricot');
   });
 });
 
