@@ -60,6 +60,18 @@ type Method = 'GET' | 'POST';
 /** A read on its way and how many callers joined it. */
 type SharedRead = { readonly answer: Promise<unknown>; joined: number };
 
+/**
+ * The member's changes on their way through the client: every post that reports its failures (the quiet ones are
+ * the app's own background calls). A screen showing the member's own record reads it again when one was answered
+ * since its last read.
+ */
+export type MemberChanges = {
+  /** Changes answered so far, successfully or not. */
+  answered(): number;
+  /** Ends once every change sent until now has been answered. */
+  settled(): Promise<void>;
+};
+
 /** Why the client signed out: the server ended the session (a 401), or the app asked for it. */
 export type SignOutReason = 'sessionEnded' | 'signedOut';
 
@@ -101,6 +113,8 @@ export class ApiClient {
   private readonly _shareReads: boolean;
   // Reads on their way, by what makes them identical; each ends its entry when it is answered.
   private readonly _readsInFlight = new Map<string, SharedRead>();
+  private _changesAnswered = 0;
+  private readonly _changesInFlight = new Set<Promise<unknown>>();
 
   constructor(deps: ApiClientDeps) {
     this.env = deps.env;
@@ -170,7 +184,28 @@ export class ApiClient {
   ): Promise<T> {
     // A read asked after a change must not be answered by one that left before it.
     this._readsInFlight.clear();
-    return this._decoded(this._request('POST', path, options, undefined, body), decode, options);
+    const answer = this._decoded(this._request('POST', path, options, undefined, body), decode, options);
+    if (options.reportErrors) this._trackChange(answer);
+    return answer;
+  }
+
+  readonly changes: MemberChanges = {
+    answered: () => this._changesAnswered,
+    settled: async () => {
+      await Promise.allSettled([...this._changesInFlight]);
+    },
+  };
+
+  private _trackChange(answer: Promise<unknown>): void {
+    const running = answer.then(
+      () => {},
+      () => {},
+    );
+    this._changesInFlight.add(running);
+    void running.then(() => {
+      this._changesInFlight.delete(running);
+      this._changesAnswered += 1;
+    });
   }
 
   async hasSession(): Promise<boolean> {
