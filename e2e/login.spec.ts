@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { CAPTCHA_PIECE, CAPTCHA_WIDTH } from '../standin/fixtures/auth';
 import { FIXTURE_PASSWORD } from '../standin/fixtures/members';
-import { expect, type standin as Standin, test } from './support/standin';
+import { expect, type standin as Standin, standinUrl, test } from './support/standin';
 
 type Captchas = { captchas: Record<string, { gapX: number }> };
 
@@ -135,4 +135,29 @@ test('"登录遇到问题？" opens the visitor customer-service chat over the l
   await page.keyboard.press('Escape');
   await expect(page.locator('[data-page="visitor-chat"]')).toHaveCount(0);
   await expect(page.locator('[data-home="login"]')).toBeVisible();
+});
+
+test("the browser's back returns from password sign-in to the number, then at the root says 再按一次退出", async ({
+  page,
+}) => {
+  // The page the member came from, for leaving back to.
+  await page.goto(`${standinUrl}/`);
+  await page.goto('/');
+  const login = page.locator('[data-home="login"]');
+  await expect(login).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: '密码登录' }).click();
+  await expect(login).toHaveAttribute('data-mode', 'password');
+  await page.getByLabel('手机号').fill('13800138000');
+
+  await page.goBack();
+  await expect(login).toHaveAttribute('data-mode', 'phone');
+  await expect(page.getByLabel('手机号')).toHaveValue('13800138000');
+  await expect(page.getByTestId('exit-hint')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByTestId('exit-hint')).toHaveText('再按一次退出');
+  await expect(login).toBeVisible();
+  await expect(page.getByLabel('手机号')).toHaveValue('13800138000');
+  await page.goBack();
+  await expect(page).toHaveURL(`${standinUrl}/`);
 });

@@ -602,7 +602,7 @@ describe('app lifecycle', () => {
     expect(h.state.snapshot.exitHint).toBe(false);
   });
 
-  it('a back that closes a layer is no first press; the login home is left at once', async () => {
+  it('a back that closes a layer is no first press; a change of home ends the hint', async () => {
     const h = harness(signedIn);
     h.state.start();
     await h.settle();
@@ -614,8 +614,32 @@ describe('app lifecycle', () => {
     h.signal.raise();
     expect(h.state.snapshot).toMatchObject({ home: 'login', exitHint: false });
     h.lifecycle.pressBack();
-    expect(h.lifecycle.exits).toBe(1);
+    expect(h.lifecycle.exits).toBe(0);
   });
+
+  it.each([
+    ['the login screen', {}, 'login'],
+    ['onboarding', { hasSession: true, onboardingPending: true }, 'onboarding'],
+  ] as const)(
+    'at the root of %s the first back says "再按一次退出"; only a second leaves',
+    async (_name, inputs, home) => {
+      const h = harness(inputs);
+      h.state.start();
+      await h.settle();
+      expect(h.state.snapshot.home).toBe(home);
+      // What the home takes itself (a mode or step to go back to) is no press of the app's.
+      let taken = true;
+      h.state.snapshot.navigator.setHomeBackHandler(() => taken);
+      h.lifecycle.pressBack();
+      expect(h.state.snapshot.exitHint).toBe(false);
+      taken = false;
+      h.lifecycle.pressBack();
+      expect(h.state.snapshot.exitHint).toBe(true);
+      expect(h.lifecycle.exits).toBe(0);
+      h.lifecycle.pressBack();
+      expect(h.lifecycle.exits).toBe(1);
+    },
+  );
 
   it('tells the lifecycle how many layers are open over both navigators, also after a change of home', async () => {
     const h = harness(signedIn);

@@ -268,12 +268,12 @@ export class TavroAppState {
 
   /**
    * App-wide dialogs first, then the home's layers and the home itself; with nothing to close the app is left,
-   * from a home tab only at a second back while "再按一次退出" shows.
+   * from any home (the login screen and onboarding as a home tab) only at a second back while "再按一次退出" shows.
    */
   private readonly _onBack = (): void => {
     if (this._overlay.back()) return;
     if (this._navigator.back()) return;
-    if (this._snapshot.home === 'shell' && this._exitHintTimer === null) {
+    if (this._exitHintTimer === null) {
       this._exitHintTimer = setTimeout(() => {
         this._exitHintTimer = null;
         this._emit();

@@ -24,7 +24,7 @@ import { backgroundVideoSlot } from '@/platform/background_video';
 import { Icon } from '@/ui/controls/icon';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import type { Navigator } from '@/ui/navigation/navigator';
-import { useNavigator } from '@/ui/navigation/navigator_host';
+import { useHomeBackHandler, useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { CaptchaDialog } from './captcha_dialog';
@@ -88,6 +88,7 @@ export function LoginScreen(props: LoginScreenProps) {
       ),
   );
   const s = useStore(state.subscribe, state.getSnapshot);
+  useHomeBackHandler(() => state.handleBack());
 
   let form: ReactNode;
   if (s.mode === _LoginMode.verificationCode) form = <CodeForm state={state} />;
