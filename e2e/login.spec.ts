@@ -161,3 +161,26 @@ test("the browser's back returns from password sign-in to the number, then at th
   await page.goBack();
   await expect(page).toHaveURL(`${standinUrl}/`);
 });
+
+test('the login screen starts without a console error and asks for nothing the build does not ship', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  // What the build does not ship: a failure, or the page the preview server answers every unknown path with
+  // (a phone's asset host and a plain static host answer 404 there).
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    const html = (response.headers()['content-type'] ?? '').startsWith('text/html');
+    if (response.status() >= 400 || (type !== 'document' && html)) missing.push(`${type} ${response.url()}`);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible({ timeout: 15_000 });
+  // The background, the logo and the home tabs fetched after the screen is usable have all been asked for.
+  await page.waitForLoadState('networkidle');
+  expect(missing).toEqual([]);
+  expect(errors).toEqual([]);
+});

@@ -31,7 +31,11 @@ import { CaptchaDialog } from './captcha_dialog';
 import './login_screen.css';
 
 const assets = `${import.meta.env.BASE_URL}assets/login/`;
-export const loginBackgroundVideoUrl = `${assets}login_background.mp4`;
+// The background video is not in every build (none can be encoded here): the screen asks for it only when the
+// build ships it, so a start never requests what is not there.
+const shippedVideo = import.meta.glob('/public/assets/login/login_background.mp4');
+export const loginBackgroundVideoUrl: string | null =
+  Object.keys(shippedVideo).length > 0 ? `${assets}login_background.mp4` : null;
 export const loginLogoUrl = `${assets}merin_logo.png`;
 
 /** The screen's dialogs and pages on its navigator, and the runtime's client and domains. */
@@ -97,7 +101,7 @@ export function LoginScreen(props: LoginScreenProps) {
 
   return (
     <div className="login-screen" data-home="login" data-mode={s.mode}>
-      <BackgroundVideo />
+      {loginBackgroundVideoUrl !== null && <BackgroundVideo source={loginBackgroundVideoUrl} />}
       <div className="login-screen__shade" />
       <div className="login-screen__safe">
         <div className="login-screen__bar">
@@ -158,14 +162,14 @@ export function LoginScreen(props: LoginScreenProps) {
 }
 
 /** Covers the screen once it plays; a video that fails to start leaves the dark background. */
-function BackgroundVideo() {
+function BackgroundVideo({ source }: { source: string }) {
   const ref = useRef<HTMLVideoElement | null>(null);
   const [playing, setPlaying] = useState(false);
   useEffect(() => {
     const video = ref.current;
     if (!video) return;
     let shown = true;
-    const player = backgroundVideoSlot.get().create(video, loginBackgroundVideoUrl);
+    const player = backgroundVideoSlot.get().create(video, source);
     player
       .initialize()
       .then(() => {
@@ -180,7 +184,7 @@ function BackgroundVideo() {
       shown = false;
       player.dispose();
     };
-  }, []);
+  }, [source]);
   return (
     <video
       ref={ref}
