@@ -99,25 +99,43 @@ export function checkImServiceUrl(value: string): void {
 const loopbackSources = ['http://127.0.0.1:*', 'http://localhost:*'];
 const loopbackSockets = ['ws://127.0.0.1:*', 'ws://localhost:*'];
 
-/** The origin of a plain (loopback) address the build talks to, which https:/wss: do not cover. */
+/**
+ * The origin of a plain address on this machine that the build names, which https:/wss: do not cover; a plain
+ * address elsewhere (or no URL at all) gives none.
+ */
 function plainOrigin(value: string, protocol: 'http:' | 'ws:'): string[] {
   if (value === '') return [];
-  const url = new URL(value);
-  return url.protocol === protocol && !url.origin.includes('[') ? [url.origin] : [];
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return [];
+  }
+  return url.protocol === protocol && isLoopback(url) ? [url.origin] : [];
 }
 
 /**
  * The page's Content-Security-Policy: scripts only from the app itself and never inline; the API, media and chat
  * hosts change at run time, so connections, pictures and media may come from any https:/wss: origin (and data:,
  * blob:), from this machine in builds made for the local stand-in, and else only from the plain loopback address
- * the build names for its API or chat service. `devServer` allows what Vite's dev server injects (its inline
- * refresh preamble), never a build.
+ * the build names for its API or chat service; frames likewise come from https: and from the plain loopback origins
+ * of the build's own web sites. `devServer` allows what Vite's dev server injects (its inline refresh preamble),
+ * never a build.
  */
 export function contentSecurityPolicy(settings: BuildSettings, devServer: boolean): string {
   const local = devServer || settings.STANDIN_SERVICES === 'true';
   // A build for a server on this machine reaches that server, also with the stand-in's services off.
   const api = plainOrigin(settings.API_BASE_URL, 'http:');
   const chat = plainOrigin(settings.IM_SERVICE_URL, 'ws:');
+  // The build's own web sites may show in a frame: the legal documents come from the web site (for a server on
+  // this machine often the API's own origin, which the version answer may name in its place) or the mobile site.
+  const sites = [
+    ...new Set([
+      ...api,
+      ...plainOrigin(settings.WEB_BASE_URL, 'http:'),
+      ...plainOrigin(settings.MSITE_BASE_URL, 'http:'),
+    ]),
+  ];
   const remote = ['https:', 'data:', 'blob:', ...(local ? loopbackSources : []), ...api];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
@@ -127,7 +145,7 @@ export function contentSecurityPolicy(settings: BuildSettings, devServer: boolea
     ['media-src', ["'self'", ...remote]],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", ...remote, 'wss:', ...(local ? loopbackSockets : []), ...chat]],
-    ['frame-src', ["'self'", 'https:', ...(local ? loopbackSources : [])]],
+    ['frame-src', ["'self'", 'https:', ...(local ? loopbackSources : []), ...sites]],
     ['worker-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { CAPTCHA_PIECE, CAPTCHA_WIDTH } from '../standin/fixtures/auth';
 import { FIXTURE_PASSWORD } from '../standin/fixtures/members';
-import { expect, type standin as Standin, test } from './support/standin';
+import { expect, type standin as Standin, standinUrl, test } from './support/standin';
 
 type Captchas = { captchas: Record<string, { gapX: number }> };
 
@@ -135,4 +135,52 @@ test('"登录遇到问题？" opens the visitor customer-service chat over the l
   await page.keyboard.press('Escape');
   await expect(page.locator('[data-page="visitor-chat"]')).toHaveCount(0);
   await expect(page.locator('[data-home="login"]')).toBeVisible();
+});
+
+test("the browser's back returns from password sign-in to the number, then at the root says 再按一次退出", async ({
+  page,
+}) => {
+  // The page the member came from, for leaving back to.
+  await page.goto(`${standinUrl}/`);
+  await page.goto('/');
+  const login = page.locator('[data-home="login"]');
+  await expect(login).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: '密码登录' }).click();
+  await expect(login).toHaveAttribute('data-mode', 'password');
+  await page.getByLabel('手机号').fill('13800138000');
+
+  await page.goBack();
+  await expect(login).toHaveAttribute('data-mode', 'phone');
+  await expect(page.getByLabel('手机号')).toHaveValue('13800138000');
+  await expect(page.getByTestId('exit-hint')).toHaveCount(0);
+
+  await page.goBack();
+  await expect(page.getByTestId('exit-hint')).toHaveText('再按一次退出');
+  await expect(login).toBeVisible();
+  await expect(page.getByLabel('手机号')).toHaveValue('13800138000');
+  await page.goBack();
+  await expect(page).toHaveURL(`${standinUrl}/`);
+});
+
+test('the login screen starts without a console error and asks for nothing the build does not ship', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  // What the build does not ship: a failure, or the page the preview server answers every unknown path with
+  // (a phone's asset host and a plain static host answer 404 there).
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    const html = (response.headers()['content-type'] ?? '').startsWith('text/html');
+    if (response.status() >= 400 || (type !== 'document' && html)) missing.push(`${type} ${response.url()}`);
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible({ timeout: 15_000 });
+  // The background, the logo and the home tabs fetched after the screen is usable have all been asked for.
+  await page.waitForLoadState('networkidle');
+  expect(missing).toEqual([]);
+  expect(errors).toEqual([]);
 });

@@ -139,3 +139,17 @@ test('choosing a gender clears its error, and the system back on step 2 returns 
   await expect(page.getByTestId('onboarding-name')).toHaveValue('小雨');
   await expect(onboarding(page)).toBeVisible();
 });
+
+test("the browser's back goes from step 2 to step 1 and at step 1 says 再按一次退出 instead of leaving", async ({
+  page,
+}) => {
+  await signInNeedingOnboarding(page);
+  await fillProfile(page);
+  await page.goBack();
+  await expect(page.getByTestId('profile-step')).toBeVisible();
+  await expect(page.getByTestId('onboarding-name')).toHaveValue('  小雨  ');
+  await expect(page.getByTestId('exit-hint')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('exit-hint')).toHaveText('再按一次退出');
+  await expect(onboarding(page)).toBeVisible();
+});

@@ -1,7 +1,7 @@
 // The 我的 tab against the stand-in: the member's overview after sign-in, one check-in, the album full screen with
 // a picture and a video saved, the nickname and the age edited, and an album picture added and deleted.
 import type { Download, Locator, Page } from '@playwright/test';
-import { closeNotice, jpegSize, openSignedIn, openTab, pngOf } from './support/app';
+import { closeNotice, jpegSize, openSignedIn, openTab, pngOf, recommendedCard } from './support/app';
 import { expect, standinUrl, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
@@ -53,6 +53,30 @@ test('shows the member after sign-in and checks in once', async ({ page, standin
   await expect(card).toContainText('今日已完成签到');
   await expect(dialog(page)).toHaveCount(0);
   expect(await standin.requests({ path: 'signTask/sign' })).toHaveLength(1);
+});
+
+test('shown again after an unfollow on a member page, 我的 reads the member again without a pull', async ({
+  page,
+  standin,
+}) => {
+  await openProfileTab(page);
+  const following = profilePage(page).locator('[data-stat="following"] .profile-stats__count');
+  const before = Number(await following.textContent());
+  expect(before).toBeGreaterThan(0);
+  const tabBar = page.locator('.app-tab-bar');
+  await tabBar.getByRole('button', { name: '发现', exact: true }).click();
+  // 小鹿, whom 林间风 follows.
+  await recommendedCard(page, '47085964').first().click();
+  const memberPage = page.locator('[data-page="member-detail"]');
+  const follow = memberPage.getByTestId('member-action-bar').locator('[data-action="follow"]');
+  await expect(follow).toHaveText('已关注');
+  const reads = (await standin.requests({ path: 'member/myInfo' })).length;
+  await follow.click();
+  await expect(follow).toHaveText('关注');
+  await memberPage.getByRole('button', { name: '返回' }).click();
+  await tabBar.getByRole('button', { name: '我的', exact: true }).click();
+  await expect(following).toHaveText(String(before - 1));
+  expect((await standin.requests({ path: 'member/myInfo' })).length).toBeGreaterThan(reads);
 });
 
 test('opens a photo and the video full screen and saves each to the gallery', async ({ page }) => {

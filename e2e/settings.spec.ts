@@ -303,3 +303,29 @@ test('signs out after asking, and a cancelled question keeps the member in', asy
   await expect(page.locator('[data-home="login"]')).toBeVisible({ timeout: 20_000 });
   expect(await page.evaluate(() => localStorage.getItem('tavro.secure:tavro.session_token'))).toBeNull();
 });
+
+test('a member who saved 夜潮青蓝 signs out: the login screen and the next member, who saved none, get the default style', async ({
+  page,
+  standin,
+}) => {
+  await standin.patchSlice('theme', { styleConfigs: { [LIN]: '{"themeId":"tide"}' } });
+  const accent = () => page.evaluate(() => document.documentElement.style.getPropertyValue('--tavro-accent'));
+  await openSettings(page, LIN);
+  await expect.poll(accent).toBe('#45cad8');
+
+  await settingsPage(page).getByRole('button', { name: '退出登录' }).click();
+  await dialog(page).getByRole('button', { name: '退出登录' }).click();
+  await expect(page.locator('[data-home="login"]')).toBeVisible({ timeout: 20_000 });
+  expect(await accent()).toBe('#f2598b');
+  const stored = await page.evaluate(() => localStorage.getItem('tavro.secure:tavro.theme_settings'));
+  expect(JSON.parse(stored!)).toMatchObject({ themeId: 'apricot' });
+
+  await signInByPassword(page, '13900139000', 'tavro123');
+  await expect(page.getByTestId('discovery-page')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await standin.requests({ path: 'member/settings/style-config' })).length)
+    .toBe(2);
+  await page.reload();
+  await expect(page.getByTestId('discovery-page')).toBeVisible({ timeout: 20_000 });
+  expect(await accent()).toBe('#f2598b');
+});

@@ -102,6 +102,36 @@ describe('the content security policy', () => {
     expect(directive(policy, 'img-src').includes('http://127.0.0.1:9000')).toBe(plain);
     expect(connect.some((s) => s.endsWith(':*'))).toBe(false);
   });
+
+  it.each([
+    [
+      'its web sites and API on loopback',
+      {
+        API_BASE_URL: 'http://127.0.0.1:9000/api/',
+        WEB_BASE_URL: 'http://127.0.0.1:9100/site/',
+        MSITE_BASE_URL: 'http://localhost:9200',
+      },
+      ['http://127.0.0.1:9000', 'http://127.0.0.1:9100', 'http://localhost:9200'],
+    ],
+    [
+      'documents from the API origin itself',
+      { API_BASE_URL: 'http://127.0.0.1:9000/api/', WEB_BASE_URL: 'http://127.0.0.1:9000' },
+      ['http://127.0.0.1:9000'],
+    ],
+    [
+      'plain web sites elsewhere, an IPv6 loopback and text that is no URL',
+      {
+        API_BASE_URL: 'https://api.example.com/api/',
+        WEB_BASE_URL: 'http://www.example.com',
+        MSITE_BASE_URL: 'http://[::1]:9200',
+      },
+      [],
+    ],
+    ['a web site that is no URL', { WEB_BASE_URL: 'www.example.com' }, []],
+  ])('a build with %s frames those origins alone', (_name, env, origins) => {
+    const policy = contentSecurityPolicy(buildSettingsFromEnv(env), false);
+    expect(directive(policy, 'frame-src')).toEqual(["'self'", 'https:', ...origins]);
+  });
 });
 
 describe('the password test account', () => {

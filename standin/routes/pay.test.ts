@@ -164,6 +164,17 @@ describe('wallet', () => {
     });
   });
 
+  it('lists bills made in the same second with the later one first', async () => {
+    const wallet = walletOf(state, LIN);
+    const now = Math.max(...wallet.bills.map((b) => b.createDate)) + 10;
+    wallet.bills.push({ ...wallet.bills[0]!, type: 1, typeName: '充值', createDate: now });
+    wallet.bills.push({ ...wallet.bills[0]!, type: 20, typeName: '解锁聊天', createDate: now });
+    const page = (await get(LIN, 'wallet/walletBillList', { pageNo: '1', pageSize: '2' })) as {
+      list: { typeName: string }[];
+    };
+    expect(page.list.map((b) => b.typeName)).toEqual(['解锁聊天', '充值']);
+  });
+
   it('pays out everything withdrawable to the bound account of a certified member', async () => {
     await post(WAN, 'wallet/web/v2/bingAccount', {
       accountNo: ' wanfeng_2 ',

@@ -226,7 +226,8 @@ function walletBills(req: StandinRequest, state: StandinState): Body {
   if (pageNo === null || pageNo < 1 || pageSize === null || pageSize < 1 || pageSize > 50) {
     fail(BAD_REQUEST, undefined, '分页参数无效');
   }
-  const bills = [...walletOf(state, m.no).bills].sort((a, b) => b.createDate - a.createDate);
+  // Newest first; of bills made in the same second (times are whole seconds), the one made later first.
+  const bills = [...walletOf(state, m.no).bills].reverse().sort((a, b) => b.createDate - a.createDate);
   const list = bills.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((b) => ({ ...b }));
   return {
     list,

@@ -13,7 +13,8 @@ import {
 } from './tavro_app_state';
 
 type Options = Partial<TavroAppInputs> & {
-  remoteStyle?: string | null | Error;
+  /** What the server answers, or a function answering each request in turn. */
+  remoteStyle?: string | null | Error | (() => Promise<string | null>);
   guards?: boolean | (() => Promise<boolean>);
   deviceContext?: Promise<void>;
 };
@@ -59,7 +60,8 @@ function harness(options: Options = {}) {
     clearReviewFlag: () => log.push('clearReviewFlag'),
     loadRemoteStyle: async () => {
       log.push('remoteStyle');
-      const style = options.remoteStyle ?? null;
+      const remote = options.remoteStyle ?? null;
+      const style = typeof remote === 'function' ? await remote() : remote;
       if (style instanceof Error) throw style;
       return style;
     },
@@ -186,7 +188,11 @@ describe('the home at start', () => {
   });
 
   it('applies the system bars of the saved style after the first frame', async () => {
-    const h = harness({ themeSettings: new AppThemeSettings({ style: 'velvet' }) });
+    const h = harness({
+      ...signedIn,
+      themeSettings: new AppThemeSettings({ style: 'velvet' }),
+      remoteStyle: new Error('offline'),
+    });
     h.state.start();
     expect(h.bars.applied).toHaveLength(0);
     await h.settle();
@@ -369,6 +375,24 @@ describe('remote theme', () => {
   it.each([
     ['no style on the server', null],
     ['an empty text', ''],
+    ['a blank text', ' '],
+  ])(
+    '%s gives a member who has just signed in the default, stored, whatever the device kept',
+    async (_name, remoteStyle) => {
+      const h = harness({ themeSettings: new AppThemeSettings({ style: 'tide' }), remoteStyle });
+      h.state.start();
+      await h.settle();
+      await h.state.authenticatedSuccessfully({ requiresProfileCompletion: false });
+      await h.settle();
+      expect(h.state.snapshot.themeSettings.toJson()).toEqual(AppThemeSettings.defaults.toJson());
+      expect(h.saved.map((s) => s.style)).toEqual(['apricot']);
+      expect(h.bars.applied.at(-1)?.statusBarIconsLight).toBe(false);
+    },
+  );
+
+  it.each([
+    ['no style on the server', null],
+    ['an empty text', ''],
     ['text that is not JSON', '[object Object]'],
     ['JSON that is not an object', '[1,2]'],
     ['a failed request', new Error('offline')],
@@ -391,6 +415,39 @@ describe('remote theme', () => {
     expect(h.bars.applied[1]?.statusBarIconsLight).toBe(true);
   });
 
+  it('an answer after a sign-out is dropped: the next member never gets the style of the one who left', async () => {
+    let answer!: (text: string) => void;
+    const late = new Promise<string>((resolve) => {
+      answer = resolve;
+    });
+    // The first member's answer is on its way; the next member has no style on the server.
+    const answers = [late, Promise.resolve(null)];
+    const h = harness({ ...signedIn, remoteStyle: () => answers.shift()! });
+    h.state.start();
+    await h.settle();
+    h.signal.raise();
+    await h.state.authenticatedSuccessfully({ requiresProfileCompletion: false });
+    answer('{"themeId":"tide"}');
+    await h.settle();
+    expect(h.state.snapshot.themeSettings.style).toBe('apricot');
+    expect(h.saved.map((s) => s.style)).not.toContain('tide');
+  });
+
+  it('an answer after the member chose a style leaves the chosen one', async () => {
+    let answer!: (text: string) => void;
+    const late = new Promise<string>((resolve) => {
+      answer = resolve;
+    });
+    const h = harness({ ...signedIn, remoteStyle: () => late });
+    h.state.start();
+    await h.settle();
+    h.state.changeThemeSettings(new AppThemeSettings({ style: 'moss' }));
+    answer('{"themeId":"tide"}');
+    await h.settle();
+    expect(h.state.snapshot.themeSettings.style).toBe('moss');
+    expect(h.saved.map((s) => s.style)).toEqual(['moss']);
+  });
+
   it('"{}" from the server applies the default settings', async () => {
     const h = harness({
       ...signedIn,
@@ -400,6 +457,30 @@ describe('remote theme', () => {
     h.state.start();
     await h.settle();
     expect(h.state.snapshot.themeSettings.toJson()).toEqual(AppThemeSettings.defaults.toJson());
+  });
+});
+
+describe('the style of a member who left', () => {
+  it('a sign-out returns to the default style, shown, stored and on the system bars', async () => {
+    const h = harness({
+      ...signedIn,
+      remoteStyle: '{"themeId":"tide","backgroundImage":"https://cdn/bg.jpg"}',
+    });
+    h.state.start();
+    await h.settle();
+    expect(h.state.snapshot.themeSettings.style).toBe('tide');
+    h.signal.raise();
+    await h.settle();
+    expect(h.state.snapshot.themeSettings.toJson()).toEqual(AppThemeSettings.defaults.toJson());
+    expect(h.saved.at(-1)?.toJson()).toEqual(AppThemeSettings.defaults.toJson());
+    expect(h.bars.applied.at(-1)?.statusBarIconsLight).toBe(false);
+  });
+
+  it('a start without a session shows the default, whatever was stored', async () => {
+    const h = harness({ themeSettings: new AppThemeSettings({ style: 'tide' }) });
+    h.state.start();
+    await h.settle();
+    expect(h.state.snapshot.themeSettings.style).toBe('apricot');
   });
 });
 
@@ -525,7 +606,7 @@ describe('app lifecycle', () => {
     expect(h.state.snapshot.exitHint).toBe(false);
   });
 
-  it('a back that closes a layer is no first press; the login home is left at once', async () => {
+  it('a back that closes a layer is no first press; a change of home ends the hint', async () => {
     const h = harness(signedIn);
     h.state.start();
     await h.settle();
@@ -537,8 +618,32 @@ describe('app lifecycle', () => {
     h.signal.raise();
     expect(h.state.snapshot).toMatchObject({ home: 'login', exitHint: false });
     h.lifecycle.pressBack();
-    expect(h.lifecycle.exits).toBe(1);
+    expect(h.lifecycle.exits).toBe(0);
   });
+
+  it.each([
+    ['the login screen', {}, 'login'],
+    ['onboarding', { hasSession: true, onboardingPending: true }, 'onboarding'],
+  ] as const)(
+    'at the root of %s the first back says "再按一次退出"; only a second leaves',
+    async (_name, inputs, home) => {
+      const h = harness(inputs);
+      h.state.start();
+      await h.settle();
+      expect(h.state.snapshot.home).toBe(home);
+      // What the home takes itself (a mode or step to go back to) is no press of the app's.
+      let taken = true;
+      h.state.snapshot.navigator.setHomeBackHandler(() => taken);
+      h.lifecycle.pressBack();
+      expect(h.state.snapshot.exitHint).toBe(false);
+      taken = false;
+      h.lifecycle.pressBack();
+      expect(h.state.snapshot.exitHint).toBe(true);
+      expect(h.lifecycle.exits).toBe(0);
+      h.lifecycle.pressBack();
+      expect(h.lifecycle.exits).toBe(1);
+    },
+  );
 
   it('tells the lifecycle how many layers are open over both navigators, also after a change of home', async () => {
     const h = harness(signedIn);

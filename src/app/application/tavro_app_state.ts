@@ -104,6 +104,8 @@ export class TavroAppState {
   private _deviceReady: Promise<void> = Promise.resolve();
   private _deviceContextRequested = false;
   private _loginNotice: string | null = null;
+  /** Counts sign-outs: a remote style asked for before one belongs to the member who left. */
+  private _signOuts = 0;
   private _exitHintTimer: ReturnType<typeof setTimeout> | null = null;
   private _unsubscribe: (() => void)[] = [];
   private _layerWatch: (() => void)[] = [];
@@ -116,7 +118,11 @@ export class TavroAppState {
   ) {
     this._authenticated = _inputs.hasSession;
     this._onboarding = _inputs.hasSession && _inputs.onboardingPending;
-    this._themeSettings = _inputs.themeSettings ?? AppThemeSettings.defaults;
+    // Without a session the stored style is whoever signed in last: the login screen and the next member start
+    // from the default.
+    this._themeSettings = _inputs.hasSession
+      ? (_inputs.themeSettings ?? AppThemeSettings.defaults)
+      : AppThemeSettings.defaults;
     this._snapshot = this._makeSnapshot();
   }
 
@@ -171,7 +177,7 @@ export class TavroAppState {
     this._scheduleStartupGuards();
     if (this._isSignedInApp()) {
       void this._deviceReady.then(() => {
-        if (this._active && this._isSignedInApp() && this._inForeground) this._enterSignedInServices();
+        if (this._active && this._isSignedInApp() && this._inForeground) this._enterSignedInServices(false);
       });
     }
   }
@@ -236,6 +242,8 @@ export class TavroAppState {
     // Said once, by the login screen of this sign-out; a sign-out of the member's own needs no word.
     this._loginNotice = this._inputs.unauthorizedSignal.sessionEnded ? apiMessages.unauthorized : null;
     this._startupNoticesScheduled = false;
+    this._signOuts += 1;
+    this._resetTheme();
     this._replaceNavigator();
     this._stopHeartbeat();
     this._services.clearOnboardingAtSignOut().catch(() => {});
@@ -266,12 +274,12 @@ export class TavroAppState {
 
   /**
    * App-wide dialogs first, then the home's layers and the home itself; with nothing to close the app is left,
-   * from a home tab only at a second back while "再按一次退出" shows.
+   * from any home (the login screen and onboarding as a home tab) only at a second back while "再按一次退出" shows.
    */
   private readonly _onBack = (): void => {
     if (this._overlay.back()) return;
     if (this._navigator.back()) return;
-    if (this._snapshot.home === 'shell' && this._exitHintTimer === null) {
+    if (this._exitHintTimer === null) {
       this._exitHintTimer = setTimeout(() => {
         this._exitHintTimer = null;
         this._emit();
@@ -294,14 +302,15 @@ export class TavroAppState {
     return this._authenticated && !this._onboarding;
   }
 
-  private _enterSignedInServices(): void {
+  /** `newMember`: a sign-in (or onboarding) of this run, not a start on the stored session. */
+  private _enterSignedInServices(newMember: boolean): void {
     this._startHeartbeat();
     this._refreshReviewSwitches();
-    void this._loadRemoteTheme();
+    void this._loadRemoteTheme(newMember);
   }
 
   private _enterAuthenticatedApp(): void {
-    this._enterSignedInServices();
+    this._enterSignedInServices(true);
     if (this._startupGuardsPassed) this._scheduleStartupNotices();
   }
 
@@ -318,15 +327,40 @@ export class TavroAppState {
     this._services.refreshReviewSwitches().catch(() => {});
   }
 
-  private async _loadRemoteTheme(): Promise<void> {
+  /**
+   * The member's own style from the server. None there keeps, at a start on the stored session, the style this
+   * member left on the device (a sign-out clears it), and gives a member who has just signed in the default,
+   * stored too, so no style found on the device from before outlives the sign-in. An answer that arrives after a
+   * sign-out, or after the member chose a style meanwhile, is dropped.
+   */
+  private async _loadRemoteTheme(newMember: boolean): Promise<void> {
+    const signOuts = this._signOuts;
+    const shown = this._themeSettings;
+    const current = () => this._active && this._signOuts === signOuts && this._themeSettings === shown;
     try {
       const text = await this._services.loadRemoteStyle();
-      if (!text) return;
+      if (!current()) return;
+      if (text === null || text.trim() === '') {
+        if (newMember) this.changeThemeSettings(AppThemeSettings.defaults);
+        return;
+      }
       const json: unknown = JSON.parse(text);
       if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
-      if (this._active) this.changeThemeSettings(AppThemeSettings.fromJson(json));
+      this.changeThemeSettings(AppThemeSettings.fromJson(json));
     } catch {
       // The local style stays.
+    }
+  }
+
+  /** Back to the default style, shown and stored, so nothing of the member who left outlives the sign-out. */
+  private _resetTheme(): void {
+    const oldStyle = this._themeSettings.style;
+    this._themeSettings = AppThemeSettings.defaults;
+    this._services.saveThemeSettings(AppThemeSettings.defaults).catch(() => {});
+    if (oldStyle !== AppThemeSettings.defaults.style) {
+      this._services.afterFrame(() => {
+        if (this._active) this._applySystemBars();
+      });
     }
   }
 

@@ -633,3 +633,36 @@ describe('ApiClient reads in flight', () => {
     expect(server.requests).toHaveLength(2);
   });
 });
+
+describe('ApiClient member changes', () => {
+  it('counts the changes the member sent once answered, failed ones too, never reads or quiet background posts', async () => {
+    const release: (() => void)[] = [];
+    const { client } = setup({
+      handle: (request) =>
+        request.url.pathname.endsWith('/refused')
+          ? { envelope: { status: 500, message: '失败' } }
+          : request.method === 'POST' && request.url.pathname.endsWith('/slow')
+            ? new Promise<FakeAnswer>((resolve) => release.push(() => resolve(ok(null))))
+            : ok(null),
+    });
+    await client.get('member/myInfo', identity);
+    await client.post('heartbeat', undefined, identity, RequestOptions.quiet);
+    expect(client.changes.answered()).toBe(0);
+
+    await client.post('favorite/updateRedBlack', { targetMemberNo: '1', type: 1 });
+    await client.post('refused').catch(() => {});
+    expect(client.changes.answered()).toBe(2);
+
+    const slow = client.post('slow');
+    let settled = false;
+    const waited = client.changes.settled().then(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    expect(client.changes.answered()).toBe(2);
+    release[0]!();
+    await Promise.all([slow, waited]);
+    expect(client.changes.answered()).toBe(3);
+  });
+});

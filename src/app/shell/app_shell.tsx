@@ -2,6 +2,7 @@
 // its state and scroll, with the tab bar floating over the bottom. A crash inside one tab page stays in that page:
 // its failure card offers 重试, while the top bar, the tab bar and the other tabs keep working.
 import type { ReactNode } from 'react';
+import { HomeTabChosen } from '@/ui/navigation/home_tab_shown';
 import { LayerErrorBoundary } from '@/ui/navigation/layer_error_boundary';
 import { AppTab, tabPageIndex, tabPageTabs } from './app_tab';
 import { AppTabBar } from './app_tab_bar';
@@ -42,7 +43,9 @@ export function AppShell({
               aria-hidden={visible ? undefined : true}
               inert={!visible}
             >
-              <LayerErrorBoundary>{page}</LayerErrorBoundary>
+              <HomeTabChosen value={visible}>
+                <LayerErrorBoundary>{page}</LayerErrorBoundary>
+              </HomeTabChosen>
             </div>
           );
         })}

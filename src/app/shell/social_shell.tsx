@@ -144,6 +144,7 @@ export function SocialShell({
           onOpenRelationList: (type: ProfileRelationListType, viewerIsMale: boolean) =>
             coordinator.openProfileRelationList(type, !viewerIsMale),
           startAfter: state.hiddenTabsMayStart,
+          memberChanges: services.client.changes,
         })}
         onTabChanged={state.selectTab}
         onOpenPromotion={coordinator.openPromotion}

@@ -66,6 +66,18 @@ type SharedRead = { readonly answer: Promise<unknown>; joined: number };
  */
 export type OutsideChangeSource = (listener: () => void) => () => void;
 
+/**
+ * The member's changes on their way through the client: every change that reports its failures (the quiet ones
+ * are the app's own background calls, the heartbeat among them). A screen showing the member's own record reads
+ * it again when one was answered since its last read.
+ */
+export type MemberChanges = {
+  /** Changes answered so far, successfully or not. */
+  answered(): number;
+  /** Ends once every change sent until now has been answered. */
+  settled(): Promise<void>;
+};
+
 /** Why the client signed out: the server ended the session (a 401), or the app asked for it. */
 export type SignOutReason = 'sessionEnded' | 'signedOut';
 
@@ -113,6 +125,8 @@ export class ApiClient {
   // answer from before or after it, so nobody joins that read.
   private _changesStarted = 0;
   private _changesEnded = 0;
+  private _changesAnswered = 0;
+  private readonly _changesInFlight = new Set<Promise<unknown>>();
 
   constructor(deps: ApiClientDeps) {
     this.env = deps.env;
@@ -194,6 +208,25 @@ export class ApiClient {
     return () => {
       for (const stop of stops.splice(0)) stop();
     };
+  }
+
+  readonly changes: MemberChanges = {
+    answered: () => this._changesAnswered,
+    settled: async () => {
+      await Promise.allSettled([...this._changesInFlight]);
+    },
+  };
+
+  private _trackChange(answer: Promise<unknown>): void {
+    const running = answer.then(
+      () => {},
+      () => {},
+    );
+    this._changesInFlight.add(running);
+    void running.then(() => {
+      this._changesInFlight.delete(running);
+      this._changesAnswered += 1;
+    });
   }
 
   async hasSession(): Promise<boolean> {
@@ -302,7 +335,9 @@ export class ApiClient {
     const answered = this._request(method, path, options, query, body).finally(() => {
       this._changesEnded++;
     });
-    return this._decoded(answered, decode, options);
+    const result = this._decoded(answered, decode, options);
+    if (options.reportErrors) this._trackChange(result);
+    return result;
   }
 
   private async _decoded<T>(

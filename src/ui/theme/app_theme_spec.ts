@@ -61,6 +61,24 @@ export function colorWithOpacity(css: string, opacity: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
+/**
+ * The background of a bar that floats over a page's content (the tab bar, a page's action or purchase bar): the
+ * style's surface as it looks over the page background, all but opaque. A backdrop blur is not drawn everywhere
+ * (nor once an ancestor holds an animation's end state), so the colour alone keeps what scrolls under the bar from
+ * reading through it.
+ */
+export function floatingBarColor(spec: Pick<AppThemeSpec, 'surface' | 'background'>): string {
+  const top = colorChannels(spec.surface);
+  const under = colorChannels(spec.background);
+  const over = (a: number, b: number) => Math.round(a * top.a + b * (1 - top.a));
+  const opaque = `#${[over(top.r, under.r), over(top.g, under.g), over(top.b, under.b)]
+    .map((c) => c.toString(16).padStart(2, '0'))
+    .join('')}`;
+  return colorWithOpacity(opaque, floatingBarOpacity);
+}
+
+const floatingBarOpacity = 0.99;
+
 function rgbTriplet(css: string): string {
   const { r, g, b } = colorChannels(css);
   return `${r}, ${g}, ${b}`;
@@ -262,6 +280,7 @@ export function themeCssVariables(spec: AppThemeSpec): Record<string, string> {
     '--ion-tab-bar-background': data.barBackground,
     '--tavro-background': spec.background,
     '--tavro-surface': spec.surface,
+    '--tavro-floating-bar': floatingBarColor(spec),
     '--tavro-text-primary': spec.textPrimary,
     '--tavro-text-secondary': spec.textSecondary,
     '--tavro-accent': spec.accent,

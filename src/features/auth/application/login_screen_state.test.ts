@@ -144,6 +144,31 @@ describe('checks before anything is sent', () => {
   });
 });
 
+describe('the system back', () => {
+  it.each([
+    ['password', _LoginMode.password],
+    ['code', _LoginMode.verificationCode],
+  ])('in %s mode returns to the number, keeping it and the password', (_name, mode) => {
+    const h = harness();
+    h.state.setAccount(phone);
+    h.state.setPassword('secret');
+    h.state._setMode(mode);
+    expect(h.state.handleBack()).toBe(true);
+    expect(h.state.getSnapshot()).toMatchObject({
+      mode: _LoginMode.phone,
+      account: phone,
+      password: 'secret',
+    });
+  });
+
+  it('at the number is left to the app', () => {
+    const h = harness();
+    h.state.setAccount(phone);
+    expect(h.state.handleBack()).toBe(false);
+    expect(h.state.getSnapshot()).toMatchObject({ mode: _LoginMode.phone, account: phone });
+  });
+});
+
 describe('agreement', () => {
   it('"取消" leaves the screen untouched: no busy state, no request', async () => {
     const h = harness({ confirmAgreement: vi.fn(async () => false) });

@@ -166,6 +166,16 @@ export class LoginScreenState {
     this._set({ mode, error: null });
   }
 
+  /**
+   * The system back: the code and password modes return to the number (as the top bar's chevron does, the typed
+   * number kept); true when it was taken here, false at the screen's root, where the app decides.
+   */
+  handleBack(): boolean {
+    if (this._snapshot.mode === _LoginMode.phone) return false;
+    this._setMode(_LoginMode.phone);
+    return true;
+  }
+
   // ---- actions ----
 
   async _initializeLoginDataCollection(): Promise<void> {

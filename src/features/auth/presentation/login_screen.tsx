@@ -23,13 +23,17 @@ import { Icon } from '@/ui/controls/icon';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { lazyPage, preloadPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
-import { useNavigator } from '@/ui/navigation/navigator_host';
+import { useHomeBackHandler, useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './login_screen.css';
 
 const assets = `${import.meta.env.BASE_URL}assets/login/`;
-export const loginBackgroundVideoUrl = `${assets}login_background.mp4`;
+// The background video is not in every build (none can be encoded here): the screen asks for it only when the
+// build ships it, so a start never requests what is not there.
+const shippedVideo = import.meta.glob('/public/assets/login/login_background.mp4');
+export const loginBackgroundVideoUrl: string | null =
+  Object.keys(shippedVideo).length > 0 ? `${assets}login_background.mp4` : null;
 export const loginLogoUrl = `${assets}merin_logo.png`;
 
 // The captcha and install attribution are needed only once the member taps: chunks of their own, fetched once
@@ -116,6 +120,7 @@ export function LoginScreen(props: LoginScreenProps) {
     const frame = requestAnimationFrame(() => setTimeout(preloadLoginScreenParts, 0));
     return () => cancelAnimationFrame(frame);
   }, [fetchesParts]);
+  useHomeBackHandler(() => state.handleBack());
 
   let form: ReactNode;
   if (s.mode === _LoginMode.verificationCode) form = <CodeForm state={state} />;
@@ -124,7 +129,7 @@ export function LoginScreen(props: LoginScreenProps) {
 
   return (
     <div className="login-screen" data-home="login" data-mode={s.mode}>
-      <BackgroundVideo />
+      {loginBackgroundVideoUrl !== null && <BackgroundVideo source={loginBackgroundVideoUrl} />}
       <div className="login-screen__shade" />
       <div className="login-screen__safe">
         <div className="login-screen__bar">
@@ -185,14 +190,14 @@ export function LoginScreen(props: LoginScreenProps) {
 }
 
 /** Covers the screen once it plays; a video that fails to start leaves the dark background. */
-function BackgroundVideo() {
+function BackgroundVideo({ source }: { source: string }) {
   const ref = useRef<HTMLVideoElement | null>(null);
   const [playing, setPlaying] = useState(false);
   useEffect(() => {
     const video = ref.current;
     if (!video) return;
     let shown = true;
-    const player = backgroundVideoSlot.get().create(video, loginBackgroundVideoUrl);
+    const player = backgroundVideoSlot.get().create(video, source);
     player
       .initialize()
       .then(() => {
@@ -207,7 +212,7 @@ function BackgroundVideo() {
       shown = false;
       player.dispose();
     };
-  }, []);
+  }, [source]);
   return (
     <video
       ref={ref}

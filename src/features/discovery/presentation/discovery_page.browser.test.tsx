@@ -311,4 +311,24 @@ describe('DiscoveryPage', () => {
     await frame();
     expect(document.querySelector('[role="alertdialog"]')).toBeNull();
   });
+
+  it('keeps the search open on text that is no member ID and says so, until a number is typed', async () => {
+    const server = fakeDiscovery({ recommended: 2 });
+    const { screen, onOpenMember } = await openPage(server);
+    await button('查找会员').click();
+    const field = screen.getByPlaceholder('输入会员 ID');
+    await userEvent.type(field, '晚风');
+    await button('搜索').click();
+    await expect.element(screen.getByRole('alert')).toHaveTextContent('请输入正确的会员 ID');
+    await expect.element(field).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    expect(onOpenMember).not.toHaveBeenCalled();
+    expect(document.querySelector('[role="alertdialog"]')).not.toBeNull();
+
+    await userEvent.clear(field);
+    await expect.element(screen.getByRole('alert')).not.toBeInTheDocument();
+    await userEvent.type(field, '47085963');
+    await button('搜索').click();
+    expect(onOpenMember).toHaveBeenCalledWith({ memberNo: '47085963' });
+  });
 });

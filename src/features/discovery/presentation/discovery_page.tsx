@@ -136,7 +136,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
       lazyPage(loadMemberSearchDialog, { onClose: close }, 'none'),
     );
     // The member page shows its own unavailable view for a number nobody has.
-    if (memberNo !== undefined && memberNo !== '') latest.onOpenMember({ memberNo });
+    if (memberNo !== undefined) latest.onOpenMember({ memberNo });
   };
 
   return (

@@ -188,6 +188,35 @@ describe('MemberDetailPage info and posts', () => {
     );
   });
 
+  it('sets every fact chip on one line box: digits and Chinese sit on the same baseline, chips of one height', async () => {
+    const page = await open({
+      detail: { ...creator, age: 22, height: 154, weight: 60, city: '上海', distance: 2.5 },
+    });
+    await expect.poll(() => page.all('[data-testid="member-fact"]').length).toBe(5);
+    // As on a phone: Latin text in the app's font, Chinese in a fallback font of other heights.
+    const latin = new FontFace('Latin Only', 'local("DejaVu Sans"), local("Liberation Sans")', {
+      unicodeRange: 'U+0020-007E',
+      ascentOverride: '70%',
+      descentOverride: '15%',
+    });
+    document.fonts.add(await latin.load());
+    page.root().style.fontFamily = '"Latin Only", "DejaVu Sans", "Liberation Sans", sans-serif';
+    const facts = page.all('[data-testid="member-fact"]');
+    expect(facts.map((f) => f.textContent)).toEqual(['22 岁', '154 cm', '60 kg', '上海', '2.5 km']);
+    // A zero-size box at the start of each chip's text stands on its baseline.
+    const baselines = facts.map((fact) => {
+      const probe = document.createElement('span');
+      probe.style.cssText = 'display:inline-block;width:0;height:0';
+      fact.prepend(probe);
+      const offset = probe.getBoundingClientRect().bottom - fact.getBoundingClientRect().top;
+      probe.remove();
+      return offset;
+    });
+    const heights = facts.map((fact) => fact.getBoundingClientRect().height);
+    expect(new Set(baselines.map((b) => b.toFixed(1))).size, `baselines ${baselines}`).toBe(1);
+    expect(new Set(heights.map((h) => h.toFixed(1))).size, `heights ${heights}`).toBe(1);
+  });
+
   it('hides the WeChat card while the review flag is set', async () => {
     updateEnvFromMyInfo({ aenv: 1 });
     const page = await open();

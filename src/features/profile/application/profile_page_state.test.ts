@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
-import { failure, fakeProfileApi, flush } from '@/features/profile/testing/fake_profile_api';
+import { deferred, failure, fakeProfileApi, flush } from '@/features/profile/testing/fake_profile_api';
 import { ProfileFeedTab, ProfilePageState, profileTexts } from './profile_page_state';
 
 const man = { id: 10001, no: '47085962', name: '林间风', gender: 1 };
@@ -17,7 +17,37 @@ const signConfig = (days: number, today = false, list: unknown[] = milestones) =
 });
 const post = (id: number) => ({ id, content: `post ${id}`, memberNo: man.no });
 
-function setup(defaults: Parameters<typeof fakeProfileApi>[0] = {}, startAfter?: Promise<void>) {
+/** The request road's count of the member's changes: one answered at once, or one held on its way. */
+function fakeChanges() {
+  let answered = 0;
+  const onTheirWay = new Set<Promise<void>>();
+  return {
+    changes: {
+      answered: () => answered,
+      settled: async () => {
+        await Promise.all([...onTheirWay]);
+      },
+    },
+    made() {
+      answered += 1;
+    },
+    sending(): () => void {
+      const change = deferred<void>();
+      onTheirWay.add(change.promise);
+      return () => {
+        answered += 1;
+        onTheirWay.delete(change.promise);
+        change.resolve();
+      };
+    },
+  };
+}
+
+function setup(
+  defaults: Parameters<typeof fakeProfileApi>[0] = {},
+  startAfter?: Promise<void>,
+  changes = fakeChanges(),
+) {
   const fake = fakeProfileApi({
     getMyInfo: man,
     getAlbum: album(1, 2, 3, 4, 5),
@@ -42,10 +72,12 @@ function setup(defaults: Parameters<typeof fakeProfileApi>[0] = {}, startAfter?:
       certificationRequired: vi.fn(async () => certify),
     },
     startAfter,
+    memberChanges: changes.changes,
   };
   const state = new ProfilePageState(deps);
   return {
     fake,
+    changes,
     deps,
     state,
     notices,
@@ -136,6 +168,71 @@ describe('loading the tab', () => {
     info.resolve(man);
     await flush();
     expect(t.s()).toMatchObject({ overview: null, loading: true, loadCount: 0 });
+  });
+});
+
+describe('shown again after a change made elsewhere', () => {
+  const following = (likeNumber: number) => ({ ...man, likeNumber });
+
+  it('reads the member again, quietly, only when a change was answered since the last read', async () => {
+    const t = await started({ getMyInfo: following(0) });
+    await t.state.shownAgain();
+    expect(t.fake.callsOf('getMyInfo')).toHaveLength(1);
+
+    t.changes.made();
+    const read = t.fake.hold('getMyInfo');
+    const shown = t.state.shownAgain();
+    await flush();
+    // What the page shows stays while the read is on its way.
+    expect(t.s()).toMatchObject({ loading: false, error: null });
+    expect(t.s().overview?.likeNumber).toBe(0);
+    read.resolve(following(1));
+    await shown;
+    expect(t.s().overview?.likeNumber).toBe(1);
+    expect(t.fake.callsOf('getAlbum')).toHaveLength(2);
+
+    await t.state.shownAgain();
+    expect(t.fake.callsOf('getMyInfo')).toHaveLength(2);
+  });
+
+  it('waits for a change still on its way, so the read sees it', async () => {
+    const t = await started({ getMyInfo: following(0) });
+    const answer = t.changes.sending();
+    const shown = t.state.shownAgain();
+    await flush();
+    expect(t.fake.callsOf('getMyInfo')).toHaveLength(1);
+    t.fake.answer('getMyInfo', following(1));
+    answer();
+    await shown;
+    expect(t.s().overview?.likeNumber).toBe(1);
+  });
+
+  it('never lets a read begun before the change replace the one after it', async () => {
+    const t = await started({ getMyInfo: following(0) });
+    const stale = t.fake.hold('getMyInfo');
+    const refresh = t.state.loadProfile({ refreshing: true });
+    t.changes.made();
+    t.fake.answer('getMyInfo', following(1));
+    await t.state.shownAgain();
+    stale.resolve(following(0));
+    await refresh;
+    expect(t.s().overview?.likeNumber).toBe(1);
+  });
+
+  it('does nothing for a tab closed while it waited, or one whose member never loaded', async () => {
+    const t = await started();
+    const answer = t.changes.sending();
+    const shown = t.state.shownAgain();
+    t.state.dispose();
+    answer();
+    await shown;
+    expect(t.fake.callsOf('getMyInfo')).toHaveLength(1);
+
+    const failed = await started({ getMyInfo: failure() });
+    failed.changes.made();
+    await failed.state.shownAgain();
+    expect(failed.fake.callsOf('getMyInfo')).toHaveLength(1);
+    expect(failed.s().error).toBe(profileTexts.loadFailed);
   });
 });
 

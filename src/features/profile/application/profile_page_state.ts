@@ -1,6 +1,7 @@
 // The 我的 tab's state: the overview, album and check-in state loaded together, the daily check-in with its
 // certification gate, and the member's own posts in two tabs (a fresh section after every completed load).
 import type { JsonMap } from '@/core/json/lenient';
+import type { MemberChanges } from '@/core/network/api_client';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import { feedPostsFromResponse } from '@/features/feed/data/feed_post_mapper';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
@@ -46,6 +47,8 @@ export type ProfilePageDependencies = {
   readonly today?: () => string;
   /** The first load waits for it (the home holds a hidden tab back for the visible one). */
   readonly startAfter?: Promise<void>;
+  /** The member's changes on the request road: the tab shown again after one reads the member again. */
+  readonly memberChanges?: MemberChanges;
 };
 
 function localDay(): string {
@@ -85,6 +88,10 @@ export class ProfilePageState {
   private _generation = 0;
   /** The status a check-in that went through produced; later reads never show less than it. */
   private _checkedIn: { readonly day: string; readonly status: SignInStatus } | null = null;
+  /** The latest load begun: only it may change the page, so an older answer never replaces a newer one. */
+  private _loadId = 0;
+  /** The member's changes answered when the latest load began. */
+  private _changesSeen = 0;
 
   constructor(deps: ProfilePageDependencies) {
     this._deps = deps;
@@ -133,6 +140,8 @@ export class ProfilePageState {
 
   async loadProfile({ refreshing = false }: { refreshing?: boolean } = {}): Promise<void> {
     const generation = this._generation;
+    const loadId = ++this._loadId;
+    this._changesSeen = this._deps.memberChanges?.answered() ?? 0;
     if (!refreshing && this._alive(generation)) this._set({ loading: true });
     const api = this._deps.profileApi;
     const [info, album, sign] = await Promise.all([
@@ -140,7 +149,7 @@ export class ProfilePageState {
       _safe(() => api.getAlbum()),
       _safe(() => api.getSignTaskConfig()),
     ]);
-    if (!this._alive(generation)) return;
+    if (!this._alive(generation) || loadId !== this._loadId) return;
     const s = this._snapshot;
     const overview = hasData(info) ? profileOverviewFromResponse(info) : s.overview;
     // A failed album request keeps what is shown; an answer, even an empty one, replaces it.
@@ -165,6 +174,21 @@ export class ProfilePageState {
       feed,
     });
     feed?.start();
+  }
+
+  /**
+   * The tab is in view again. After a change the member made meanwhile (a follow, a post, a purchase) the member is
+   * read again, quietly: what the page shows stays until the answer. A change still on its way is waited for, so
+   * the read sees it.
+   */
+  async shownAgain(): Promise<void> {
+    const changes = this._deps.memberChanges;
+    const generation = this._generation;
+    if (changes === undefined || !this._alive(generation)) return;
+    await changes.settled();
+    if (!this._alive(generation) || this._snapshot.overview === null) return;
+    if (changes.answered() === this._changesSeen) return;
+    await this.loadProfile({ refreshing: true });
   }
 
   /** The daily check-in; a woman who is not certified is sent to certification instead. */

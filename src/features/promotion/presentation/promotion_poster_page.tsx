@@ -90,7 +90,6 @@ export function PromotionPosterPage({ theme, api, resourceDomain, shareGateway }
   const share = (target: WeChatShareTarget) => void state.share(target, capture);
 
   const style = {
-    '--poster-actions': colorWithOpacity(spec.surface, 0.97),
     '--poster-hairline': colorWithOpacity(spec.textPrimary, 0.12),
   };
 

@@ -2,6 +2,7 @@
 // privileges, check-in, album and own posts in one list that a pull from its top refreshes.
 
 import { type CSSProperties, type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
+import type { MemberChanges } from '@/core/network/api_client';
 import type { FeedPost } from '@/features/feed/domain/feed_post';
 import { ProfilePageState } from '@/features/profile/application/profile_page_state';
 import type { ProfileApi } from '@/features/profile/data/profile_api';
@@ -11,6 +12,7 @@ import { PullRefreshGesture } from '@/features/shared/application/pull_refresh';
 import { AppListState } from '@/features/shared/presentation/app_list_state';
 import { Spinner } from '@/ui/controls/spinner';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
+import { useShownAgain } from '@/ui/navigation/home_tab_shown';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
@@ -41,6 +43,8 @@ export type ProfilePageProps = {
   onOpenRelationList: (type: ProfileRelationListType, viewerIsMale: boolean) => void;
   /** The page loads once this has ended (the home holds a hidden tab back for the visible one). */
   startAfter?: Promise<void>;
+  /** Shown again after one of them, the page reads the member again. */
+  memberChanges?: MemberChanges;
 };
 
 export function ProfilePage({
@@ -53,6 +57,7 @@ export function ProfilePage({
   onOpenPost,
   onOpenRelationList,
   startAfter,
+  memberChanges,
 }: ProfilePageProps) {
   const navigator = useNavigator();
   // The shell hands new callbacks on every build; the state reads the latest through these.
@@ -69,6 +74,7 @@ export function ProfilePage({
       new ProfilePageState({
         profileApi,
         startAfter,
+        memberChanges,
         resourceDomain: () => latest.current.resourceDomain(),
         onEditProfile: () => latest.current.onOpenEditor(),
         onOpenPrivilege: (vip) => latest.current.onOpenPrivilege(vip),
@@ -91,6 +97,7 @@ export function ProfilePage({
     state.start();
     return () => state.dispose();
   }, [state]);
+  useShownAgain(() => void state.shownAgain());
   const s = useStore(state.subscribe, state.getSnapshot);
   const spec = AppThemeStyleX.spec(theme.style);
   const domain = resourceDomain();
