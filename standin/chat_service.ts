@@ -16,6 +16,7 @@ import {
   type StoredChatMessage,
 } from './fixtures/chat';
 import { memberDirectory } from './fixtures/members';
+import { refuseSocket, requestTarget } from './request_target';
 import type { StandinState } from './routes/route_table';
 
 export const CHAT_SOCKET_PATH = '/im';
@@ -377,7 +378,9 @@ export function attachChatService(
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     // The HTTP server lets go of an upgraded socket's errors; a reset here must not reach the process.
     socket.on('error', () => socket.destroy());
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const target = requestTarget(req.url, 'http://x');
+    if (target === null) return refuseSocket(socket, 400, 'Bad Request');
+    const path = target.pathname;
     const origin = req.headers.origin;
     if (path !== CHAT_SOCKET_PATH || (typeof origin === 'string' && !acceptsOrigin(origin))) {
       socket.destroy();

@@ -11,6 +11,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { attachChatService, CHAT_SOCKET_PATH, chatControl } from './chat_service';
 import {
   type AnswerForm,
@@ -31,6 +32,7 @@ import {
 } from './crypto';
 import { memberDirectory } from './fixtures/members';
 import { decodeMediaPath, isVideoPath, MEDIA_HEADERS, mediaBasePath, mediaFile, tilePng } from './media';
+import { refuseSocket, requestTarget } from './request_target';
 import {
   createRouteRegistry,
   dispatch,
@@ -121,6 +123,11 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       else res.end();
     });
   });
+  // The stand-in tunnels nothing.
+  server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
+    socket.on('error', () => socket.destroy());
+    refuseSocket(socket, 400, 'Bad Request');
+  });
   const closeChat = attachChatService(server, state, () => context.baseUrl, isLocalOrigin);
   await listen(server, options.port, host);
   const port = (server.address() as AddressInfo).port;
@@ -152,7 +159,8 @@ type Context = {
 };
 
 async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const url = new URL(req.url ?? '/', ctx.baseUrl);
+  const url = requestTarget(req.url, ctx.baseUrl);
+  if (url === null) return refuse(req, res, 400, { error: 'the request target is no URL' });
   const path = url.pathname;
   const decoded = decodeMediaPath(path);
   // A broken %-escape (or an overlong UTF-8 form) names no resource.
@@ -399,7 +407,8 @@ async function handleFakeWeChat(
     return;
   }
   if (path === '/__wechat/h5pay' && (req.method === 'GET' || req.method === 'HEAD')) {
-    const url = new URL(req.url ?? '/', ctx.baseUrl);
+    const url = requestTarget(req.url, ctx.baseUrl);
+    if (url === null) return refuse(req, res, 400, { error: 'the request target is no URL' });
     return sendHtml(res, paymentPage(ctx.state, url.searchParams.get('prepay_id') ?? ''));
   }
   const pageAction = /^\/__wechat\/h5pay\/(pay|cancel)$/.exec(path);
