@@ -33,3 +33,45 @@ describe('request targets that are no URL', () => {
     expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
   });
 });
+
+describe('texts far over their limits', () => {
+  const LIN = '47085962';
+  const WAN = '47085963';
+  // Chinese characters: every one a string of its own once a text is spread into characters.
+  const long = (n: number) => '风'.repeat(n);
+
+  it.each<[string, string, (text: string) => unknown, number, string]>([
+    [
+      'a post',
+      'v2/radio/createRadioV2',
+      (content) => ({ content, hiddenStatus: 2, attachIds: [] }),
+      30_000,
+      '内容不能超过 200 字',
+    ],
+    [
+      'a visitor message',
+      'chat/cs/visitor/send/msg',
+      (msgContent) => ({ msgType: 'text', msgContent }),
+      8_000_000,
+      '消息过长',
+    ],
+    [
+      'a chat text',
+      'chat/text/send',
+      (content) => ({ receiverNo: LIN, content }),
+      8_000_000,
+      '消息内容不能超过 1000 字',
+    ],
+    ['a nickname', 'member/edit/info-item', (name) => ({ name }), 8_000_000, '昵称长度不合法'],
+  ])(
+    '%s is refused on its length',
+    async (_name, path, body, size, message) => {
+      const { token } = await s.control.session({ memberNo: WAN });
+      const answer = await s.api.post(path, { token, imei: 'probe-device', body: body(long(size)) });
+      expect(answer.envelope?.message).toBe(message);
+      expect(s.alive()).toBe(true);
+      expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+    },
+    60_000,
+  );
+});

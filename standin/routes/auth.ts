@@ -14,6 +14,7 @@ import {
 } from '../fixtures/auth';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { extrasOf } from '../fixtures/profile';
+import { moreCharactersThan } from '../text_bounds';
 import { answer, fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -219,6 +220,8 @@ export function login(req: StandinRequest, state: StandinState): unknown {
 
 // ---- registration ----
 
+const NAME_MAX = 16;
+
 function signedIn(req: StandinRequest, state: StandinState): DirectoryMember {
   const member = req.member ? directory(state).byNo(req.member.no) : null;
   if (!member) fail(401);
@@ -229,9 +232,12 @@ export function completeInfo(req: StandinRequest, state: StandinState): unknown 
   const member = signedIn(req, state);
   const body = bodyOf(req);
   if (!needsProfile(member)) fail(REFUSED, '110108', '会员详细信息重复添加');
-  const name = text(body, 'name').trim();
+  const given = text(body, 'name');
+  // Bounded before it is trimmed: blanks around a name are few.
+  if (moreCharactersThan(given, NAME_MAX * 4)) fail(400, undefined, '昵称长度不合法');
+  const name = given.trim();
   const { age, gender } = body;
-  if (name === '' || [...name].length > 16) fail(400, undefined, '昵称长度不合法');
+  if (name === '' || moreCharactersThan(name, NAME_MAX)) fail(400, undefined, '昵称长度不合法');
   if (/^\d+$/.test(name)) fail(REFUSED, '100422', '昵称纯数字异常');
   if (
     memberDirectory(state)

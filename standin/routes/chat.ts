@@ -7,6 +7,7 @@ import { CUSTOMER_SERVICE_NO, chatSlice, textPayload } from '../fixtures/chat';
 import { memberSlice, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { isJpegBytes, privateMediaName } from '../media';
+import { moreCharactersThan } from '../text_bounds';
 import { checkChatSend } from './chat_send_rules';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
@@ -71,8 +72,8 @@ function customerReceiver(body: Body): string {
 
 function textOf(body: Body): string {
   if (typeof body.content !== 'string') fail(BAD_REQUEST, undefined, chatRefusals.badParams);
+  if (moreCharactersThan(body.content, TEXT_MAX)) fail(REFUSED, undefined, chatRefusals.longText);
   if (body.content.trim() === '') fail(REFUSED, undefined, chatRefusals.emptyText);
-  if ([...body.content].length > TEXT_MAX) fail(REFUSED, undefined, chatRefusals.longText);
   return body.content;
 }
 

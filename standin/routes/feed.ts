@@ -6,6 +6,7 @@ import { type FixturePost, feedPostsSlice, isPublished, postToWire } from '../fi
 import { memberDirectory } from '../fixtures/members';
 import { profileSlice } from '../fixtures/profile';
 import { isJpegBytes } from '../media';
+import { moreGraphemesThan } from '../text_bounds';
 import { cardState } from './profile';
 import {
   fail,
@@ -256,7 +257,6 @@ const postImageMaxBytes = 10 * 1024 * 1024;
 const postVideoMaxBytes = 30 * 1024 * 1024;
 const imageDataPrefix = 'data:image/jpeg;base64,';
 const videoDataPrefix = 'data:video/mp4;base64,';
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 
 function checkPostRoute(req: StandinRequest, state: StandinState) {
   const viewer = viewerOf(req);
@@ -358,7 +358,7 @@ function createRoute(req: StandinRequest, state: StandinState) {
   const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
   const content = body.content ?? '';
   if (typeof content !== 'string') fail(BAD_REQUEST, undefined, 'content 无效');
-  if ([...graphemes.segment(content)].length > postTextLimit) fail(REFUSED, undefined, '内容不能超过 200 字');
+  if (moreGraphemesThan(content, postTextLimit)) fail(REFUSED, undefined, '内容不能超过 200 字');
   if (body.hiddenStatus !== 1 && body.hiddenStatus !== 2) fail(BAD_REQUEST, undefined, 'hiddenStatus 无效');
   const ids = listField(body, 'attachIds');
   const posting = feedPostingSlice(state);

@@ -18,6 +18,7 @@ import {
   type SubscriptionSettings,
 } from '../fixtures/profile';
 import { isJpegBytes, privateMediaName } from '../media';
+import { moreCharactersThan } from '../text_bounds';
 import { invitePosters } from './promotion';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
@@ -252,8 +253,11 @@ function editInfo(req: StandinRequest, state: StandinState): null {
   const value = body[key];
   const x = extrasOf(state, m.no);
   if (key === 'name') {
-    const name = text(value).trim();
-    if (name === '' || [...name].length > 16) fail(BAD_REQUEST, undefined, '昵称长度不合法');
+    const given = text(value);
+    // Bounded before it is trimmed: blanks around a name are few.
+    if (moreCharactersThan(given, 64)) fail(BAD_REQUEST, undefined, '昵称长度不合法');
+    const name = given.trim();
+    if (name === '' || moreCharactersThan(name, 16)) fail(BAD_REQUEST, undefined, '昵称长度不合法');
     if (/^\d+$/.test(name)) fail(REFUSED, '100422', '昵称纯数字异常');
     const taken = memberDirectory(state)
       .all()
@@ -261,7 +265,7 @@ function editInfo(req: StandinRequest, state: StandinState): null {
     if (taken) fail(REFUSED, '100421', '该昵称已被使用');
     m.nickname = name;
   } else if (key === 'introduction') {
-    if (typeof value !== 'string' || [...value].length > 100) fail(BAD_REQUEST, undefined, '签名过长');
+    if (typeof value !== 'string' || moreCharactersThan(value, 100)) fail(BAD_REQUEST, undefined, '签名过长');
     x.introduction = value;
   } else if (key in numberFields) {
     const [min, max] = numberFields[key]!;
@@ -583,7 +587,7 @@ function cancelAccount(req: StandinRequest, state: StandinState): null {
     fail(BAD_REQUEST, undefined, '注销原因无效');
   if (body.cancelReasonValue !== `${type}_other`) fail(BAD_REQUEST, undefined, '注销原因无效');
   const content = text(body.cancelReasonContent);
-  if ([...content].length > 200) fail(BAD_REQUEST, undefined, '注销说明过长');
+  if (moreCharactersThan(content, 200)) fail(BAD_REQUEST, undefined, '注销说明过长');
   extrasOf(state, m.no).cancelled = true;
   m.password = '';
   state.endSessions(m.no);
@@ -608,7 +612,7 @@ function submitReport(req: StandinRequest, state: StandinState): null {
     fail(BAD_REQUEST, undefined, '举报类型无效');
   }
   const reason = text(body.reason);
-  if ([...reason].length > 200) fail(BAD_REQUEST, undefined, '举报说明过长');
+  if (moreCharactersThan(reason, 200)) fail(BAD_REQUEST, undefined, '举报说明过长');
   const images = body.reportImageBase64;
   // Pictures go up as JPEG only, like every other upload: the client re-encodes whatever was picked.
   if (!Array.isArray(images) || images.length > 3 || images.some((i) => !jpegBytes(i))) {
