@@ -4,6 +4,13 @@
 import { startStandin } from './server';
 import type { StandinReady } from './standin_process';
 
+// Started by a parent, it goes with the parent, also when the parent went while it was starting (then it has
+// no channel left, and another parent).
+const parent = Number(process.env.STANDIN_PARENT_PID);
+if (parent) {
+  if (!process.channel || !process.connected || process.ppid !== parent) process.exit(1);
+  process.once('disconnect', () => process.exit(1));
+}
 const port = Number(process.env.STANDIN_PORT ?? 8787);
 const quiet = process.env.STANDIN_QUIET === '1';
 const standin = await startStandin({ port, quiet });
@@ -15,7 +22,6 @@ if (process.send) {
     publicKeyBase64: standin.publicKeyBase64,
   };
   process.send(ready);
-  process.once('disconnect', () => process.exit(1));
 } else {
   console.log(
     `Tavro API stand-in on ${standin.url}/api/ (control: ${standin.url}/__control/, media: ${standin.url}/media/)`,

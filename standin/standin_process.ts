@@ -39,6 +39,7 @@ export function launchStandinProcess(options: StandinProcessOptions): Promise<St
       ...process.env,
       STANDIN_PORT: String(options.port),
       STANDIN_APP_PORTS: options.appPorts.join(','),
+      STANDIN_PARENT_PID: String(process.pid),
       ...(options.quiet ? { STANDIN_QUIET: '1' } : {}),
     },
   });
