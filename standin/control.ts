@@ -123,6 +123,22 @@ function entryBytes(entry: LoggedRequest, bodyText: string | null): number {
   return bytes;
 }
 
+/** The log shows this much of a header value; a longer one is cut and marked with its length. */
+export const MAX_LOGGED_HEADER_CHARS = 2048;
+
+function shownHeaders(headers: Record<string, string>): Record<string, string> {
+  const shown: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value.length <= MAX_LOGGED_HEADER_CHARS) shown[name] = value;
+    else {
+      // Copied out: a slice would keep the whole value alive.
+      const start = Buffer.from(value.slice(0, MAX_LOGGED_HEADER_CHARS), 'utf8').toString('utf8');
+      shown[name] = `${start}… (${value.length} characters)`;
+    }
+  }
+  return shown;
+}
+
 export function createControl(random: () => number = Math.random): Control {
   let injections: ActiveInjection[] = [];
   let log: LoggedRequest[] = [];
@@ -191,7 +207,7 @@ export function createControl(random: () => number = Math.random): Control {
     },
     record(entry) {
       seq += 1;
-      const logged = { seq, ...entry };
+      const logged = { seq, ...entry, headers: shownHeaders(entry.headers) };
       log.push(logged);
       account(logged, entryBytes(logged, null));
       return logged;

@@ -31,6 +31,7 @@ import {
   verifySignature,
 } from './crypto';
 import { memberDirectory } from './fixtures/members';
+import { DEFAULT_LIMITS, type StandinLimits } from './limits';
 import { decodeMediaPath, isVideoPath, MEDIA_HEADERS, mediaBasePath, mediaFile, tilePng } from './media';
 import { refuseSocket, requestTarget } from './request_target';
 import {
@@ -55,6 +56,8 @@ export type StandinOptions = {
   quiet?: boolean;
   /** More routes besides the features' (tests of the protocol itself). */
   extraRoutes?: (routes: RouteTable) => void;
+  /** Smaller bounds, for tests of one of them. */
+  limits?: Partial<StandinLimits>;
 };
 
 export type Standin = {
@@ -75,7 +78,15 @@ export const REQUEST_CLOCK_SKEW_MS = 5 * 60_000;
 export const replayRefusals = {
   stale: '请求时间无效，请校准手机时间后重试',
   repeated: '请求重复，请重新发起',
+  badNonce: 'nonce 无效',
+  busy: '请求过于频繁，请稍后再试',
 } as const;
+
+/** The protocol's nonces: 64 characters of the legacy key alphabet, or a lower-case random (version 4) UUID. */
+const nonceForms = [
+  /^[A-Za-z0-9]{64}$/,
+  /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+];
 
 /** The request headers the app sends; preflights allow exactly these. */
 export const APP_HEADERS = [
@@ -113,7 +124,8 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   registerAll(routes);
   options.extraRoutes?.(routes);
 
-  const context: Context = { keys, state, control, routes, warn, baseUrl: '', nonces: new Map() };
+  const limits: StandinLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const context: Context = { keys, state, control, routes, warn, limits, baseUrl: '', nonces: new Map() };
   const server = createServer((req, res) => {
     handle(context, req, res).catch((error: unknown) => {
       warn(
@@ -153,6 +165,7 @@ type Context = {
   control: Control;
   routes: RouteRegistry;
   warn(line: string): void;
+  limits: StandinLimits;
   baseUrl: string;
   /** Nonces of accepted requests → when they may be forgotten (in the order they came). */
   nonces: Map<string, number>;
@@ -237,11 +250,12 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     closeAfterAnswer(req, res);
     return answerApi(res, entry, 400, failure(400, null, message), null, 'plain', {});
   }
-  const replay = replayRefusal(ctx.nonces, headers.ts ?? '', headers.nonce ?? '', Date.now());
+  const replay = replayRefusal(ctx.nonces, headers.ts ?? '', headers.nonce ?? '', Date.now(), ctx.limits);
   if (replay) {
     ctx.warn(`[standin] refused ${method} ${path}: ${replay}`);
     closeAfterAnswer(req, res);
-    return answerApi(res, entry, 400, failure(400, null, replay), null, 'plain', {});
+    const status = replay === replayRefusals.busy ? 429 : 400;
+    return answerApi(res, entry, status, failure(status, null, replay), null, 'plain', {});
   }
   const raw = await readBody(req);
   if (raw === null) {
@@ -287,22 +301,26 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
 }
 
 /**
- * Why a signed request is no fresh one, if it is not: its "ts" (epoch milliseconds) is off this clock, or its
- * nonce was seen. A nonce is kept for twice the skew, longer than any "ts" that passes the check stays valid.
+ * Why a signed request is no fresh one, if it is not: its "ts" (epoch milliseconds) is off this clock, its nonce
+ * is not of the protocol's form, or its nonce was seen. A nonce is kept for twice the skew, longer than any "ts"
+ * that passes the check stays valid; once the window holds its most, new requests wait for room.
  */
 export function replayRefusal(
   seen: Map<string, number>,
   ts: string,
   nonce: string,
   now: number,
+  limits: Pick<StandinLimits, 'nonceWindow'> = DEFAULT_LIMITS,
 ): string | null {
   const sent = /^\d{1,16}$/.test(ts) ? Number(ts) : Number.NaN;
   if (!(Math.abs(now - sent) <= REQUEST_CLOCK_SKEW_MS)) return replayRefusals.stale;
+  if (!nonceForms.some((form) => form.test(nonce))) return replayRefusals.badNonce;
   for (const [old, until] of seen) {
     if (until > now) break;
     seen.delete(old);
   }
   if (seen.has(nonce)) return replayRefusals.repeated;
+  if (seen.size >= limits.nonceWindow) return replayRefusals.busy;
   seen.set(nonce, now + 2 * REQUEST_CLOCK_SKEW_MS);
   return null;
 }
@@ -475,6 +493,7 @@ async function handleControl(
     case 'POST reset':
       ctx.state.reset();
       ctx.control.reset();
+      ctx.nonces.clear();
       return sendJson(res, 200, { ok: true });
     case 'POST inject': {
       const problem = validateInjection(input);
@@ -592,8 +611,10 @@ function closeAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Connection', 'close');
   res.once('finish', () => {
     req.resume();
-    // A client that keeps sending is cut off once it had time to read the answer.
-    setTimeout(() => req.socket.destroy(), 2000).unref();
+    // A client that keeps sending is cut off once it had time to read the answer; one that closed is let go.
+    const socket = req.socket;
+    const timer = setTimeout(() => socket.destroy(), 2000).unref();
+    socket.once('close', () => clearTimeout(timer));
   });
 }
 
