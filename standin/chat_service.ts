@@ -61,6 +61,11 @@ function between(fixture: ChatFixture, a: string, b: string): StoredChatMessage[
     .sort((x, y) => x.seq - y.seq);
 }
 
+/** A member number the chat service knows: a directory member's or customer service's. */
+function isChatMember(state: StandinState, no: string): boolean {
+  return no === CUSTOMER_SERVICE_NO || memberDirectory(state).byNo(no) !== null;
+}
+
 function avatarUrl(state: StandinState, memberNo: string): string {
   const member = memberDirectory(state).byNo(memberNo);
   if (!member || member.avatar === '') return '';
@@ -313,6 +318,8 @@ function handleOp(
       };
     case 'markRead':
       if (peer === '') return { reply: refuse(chatCodes.badRequest, 'userID 不能为空') };
+      // A mark is kept per pair of members, so only a member's number names a peer.
+      if (!isChatMember(state, peer)) return { reply: refuse(chatCodes.badRequest, 'userID 无效') };
       return { reply: ok(), after: () => markRead(state, user, peer) };
   }
   return { reply: refuse(chatCodes.unknownOp, `unknown op ${op}`) };
