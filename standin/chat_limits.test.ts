@@ -19,8 +19,8 @@ afterAll(() => s.close());
 type Frame = { id?: unknown; code?: number; event?: string; data?: unknown };
 
 /** A raw connection that collects every frame it is sent. */
-async function open(url = s.imUrl) {
-  const ws = new WebSocket(url);
+async function open(url = s.imUrl, localAddress?: string) {
+  const ws = new WebSocket(url, localAddress ? { localAddress } : {});
   const frames: Frame[] = [];
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   ws.on('message', (raw) => frames.push(JSON.parse(String(raw)) as Frame));
@@ -41,10 +41,12 @@ async function open(url = s.imUrl) {
   return { ws, frames, closed, request };
 }
 
-async function loggedIn(memberNo: string, url = s.imUrl) {
-  const { token } = await s.control.session({ memberNo });
-  const sig = (await s.api.get('chat/member/genUserSig', { token })).envelope?.data as { usersig: string };
-  const conn = await open(url);
+async function loggedIn(memberNo: string, standin: StandinHarness = s) {
+  const { token } = await standin.control.session({ memberNo });
+  const sig = (await standin.api.get('chat/member/genUserSig', { token })).envelope?.data as {
+    usersig: string;
+  };
+  const conn = await open(standin.imUrl);
   await conn.request('init');
   expect(await conn.request('login', { userID: memberNo, userSig: sig.usersig })).toMatchObject({ code: 0 });
   return conn;
@@ -73,4 +75,60 @@ describe('read marks', () => {
     conn.ws.close();
     expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
   }, 30_000);
+});
+
+/** Whether a connection from this address is let in; a refused one gets HTTP 503. */
+function admitted(url: string, localAddress: string): Promise<WebSocket | number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, { localAddress });
+    ws.once('open', () => resolve(ws));
+    ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.once('error', () => resolve(0));
+  });
+}
+
+describe('connections', () => {
+  let small: StandinHarness;
+  beforeAll(async () => {
+    small = await startStandinHarness({
+      limits: { chatConnectionsPerAddress: 4, chatConnections: 6, chatLoginDeadlineMs: 400 },
+    });
+  });
+  afterAll(() => small.close());
+
+  const openMany = async (count: number, address: string) => {
+    const list: (WebSocket | number)[] = [];
+    for (let i = 0; i < count; i += 1) list.push(await admitted(small.imUrl, address));
+    return list;
+  };
+  const closeAll = (list: (WebSocket | number)[]) => {
+    for (const ws of list) if (typeof ws !== 'number') ws.terminate();
+  };
+
+  it('are capped per address and in all; a refused one gets 503', async () => {
+    const first = await openMany(5, '127.0.0.1');
+    expect(first.map((ws) => (typeof ws === 'number' ? ws : 'open'))).toEqual([
+      ...Array(4).fill('open'),
+      503,
+    ]);
+    const second = await openMany(3, '127.0.0.2');
+    expect(second.map((ws) => (typeof ws === 'number' ? ws : 'open'))).toEqual(['open', 'open', 503]);
+    closeAll([...first, ...second]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await stillServes(small)).toEqual({ api: 200, chatLogin: 0 });
+  });
+
+  it('that do not log in within the deadline are closed, and their places freed', async () => {
+    const idle = await openMany(4, '127.0.0.1');
+    const closes = idle.map((ws) =>
+      typeof ws === 'number' ? Promise.resolve(ws) : new Promise((r) => ws.once('close', r)),
+    );
+    expect(await Promise.all(closes)).toEqual(Array(4).fill(1008));
+    // A member who logged in stays past the deadline.
+    const member = await loggedIn(LIN, small);
+    await new Promise((r) => setTimeout(r, 600));
+    expect(await member.request('getLoginUser')).toMatchObject({ code: 0, data: LIN });
+    member.ws.close();
+    expect(await stillServes(small)).toEqual({ api: 200, chatLogin: 0 });
+  });
 });

@@ -16,6 +16,7 @@ import {
   type StoredChatMessage,
 } from './fixtures/chat';
 import { memberDirectory } from './fixtures/members';
+import type { StandinLimits } from './limits';
 import { refuseSocket, requestTarget } from './request_target';
 import type { StandinState } from './routes/route_table';
 
@@ -31,7 +32,16 @@ export const chatCodes = {
 /** Refused log-ins a connection may make before it is closed: signatures are not to be guessed at. */
 export const CHAT_LOGIN_TRIES = 3;
 
-type Connection = { socket: WebSocket; user: string | null; initialized: boolean; failedLogins: number };
+type Connection = {
+  socket: WebSocket;
+  /** Where it came from, for the cap of connections per address. */
+  address: string;
+  user: string | null;
+  /** Logged in at some point: the log-in deadline no longer applies. */
+  everLoggedIn?: boolean;
+  initialized: boolean;
+  failedLogins: number;
+};
 
 type Hub = { connections: Set<Connection>; baseUrl: () => string };
 
@@ -296,6 +306,7 @@ function handleOp(
         };
       }
       conn.user = userID;
+      conn.everLoggedIn = true;
       return { reply: ok(), after: () => send(conn, { event: 'syncFinished', data: null }) };
     }
     case 'logout':
@@ -369,19 +380,28 @@ function onFrame(state: StandinState, conn: Connection, raw: RawData, isBinary: 
   }
 }
 
+/** What the chat socket needs of the server it is attached to. */
+export type ChatServiceOptions = {
+  baseUrl: () => string;
+  /** A browser page may connect only from an origin this allows (requests without an origin are local tools). */
+  acceptsOrigin: (origin: string) => boolean;
+  limits: Pick<StandinLimits, 'chatConnectionsPerAddress' | 'chatConnections' | 'chatLoginDeadlineMs'>;
+};
+
 /**
- * Serves the chat socket on the API server's port; the returned function closes every connection. A browser
- * page may connect only from an origin `acceptsOrigin` allows (requests without an origin are local tools).
+ * Serves the chat socket on the API server's port; the returned function closes every connection. Connections
+ * are capped per address and in all (more are refused with 503), and one that has not logged in within the
+ * deadline is closed, so idle sockets cannot take the server's.
  */
 export function attachChatService(
   server: Server,
   state: StandinState,
-  baseUrl: () => string,
-  acceptsOrigin: (origin: string) => boolean,
+  options: ChatServiceOptions,
 ): () => void {
+  const { limits } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const hub = hubOf(state);
-  hub.baseUrl = baseUrl;
+  hub.baseUrl = options.baseUrl;
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     // The HTTP server lets go of an upgraded socket's errors; a reset here must not reach the process.
     socket.on('error', () => socket.destroy());
@@ -389,16 +409,31 @@ export function attachChatService(
     if (target === null) return refuseSocket(socket, 400, 'Bad Request');
     const path = target.pathname;
     const origin = req.headers.origin;
-    if (path !== CHAT_SOCKET_PATH || (typeof origin === 'string' && !acceptsOrigin(origin))) {
+    if (path !== CHAT_SOCKET_PATH || (typeof origin === 'string' && !options.acceptsOrigin(origin))) {
       socket.destroy();
       return;
     }
+    const address = req.socket.remoteAddress ?? '';
+    const fromAddress = [...hub.connections].filter((c) => c.address === address).length;
+    if (hub.connections.size >= limits.chatConnections || fromAddress >= limits.chatConnectionsPerAddress)
+      return refuseSocket(socket, 503, 'Service Unavailable');
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Connection = { socket: ws, user: null, initialized: false, failedLogins: 0 };
+      const conn: Connection = { socket: ws, address, user: null, initialized: false, failedLogins: 0 };
       hub.connections.add(conn);
-      ws.on('close', () => hub.connections.delete(conn));
+      const deadline = setTimeout(() => {
+        if (conn.everLoggedIn) return;
+        ws.close(1008, 'log in first');
+        // A peer that does not answer the close still lets go of its slot.
+        setTimeout(() => ws.terminate(), 2000).unref();
+      }, limits.chatLoginDeadlineMs);
+      deadline.unref();
+      const gone = () => {
+        clearTimeout(deadline);
+        hub.connections.delete(conn);
+      };
+      ws.on('close', gone);
       // An oversize frame or a text frame that is no UTF-8 ends up here; ws closes that connection itself.
-      ws.on('error', () => hub.connections.delete(conn));
+      ws.on('error', gone);
       ws.on('message', (raw, isBinary) => onFrame(state, conn, raw, isBinary));
     });
   });

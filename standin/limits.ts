@@ -4,8 +4,16 @@
 export type StandinLimits = {
   /** Nonces kept at once for the replay check (each for ten minutes). */
   nonceWindow: number;
+  /** Chat connections open at once from one address, and in all. */
+  chatConnectionsPerAddress: number;
+  chatConnections: number;
+  /** A chat connection that has not logged in this long after it opened is closed. */
+  chatLoginDeadlineMs: number;
 };
 
 export const DEFAULT_LIMITS: StandinLimits = {
   nonceWindow: 100_000,
+  chatConnectionsPerAddress: 64,
+  chatConnections: 256,
+  chatLoginDeadlineMs: 10_000,
 };

@@ -140,7 +140,11 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     socket.on('error', () => socket.destroy());
     refuseSocket(socket, 400, 'Bad Request');
   });
-  const closeChat = attachChatService(server, state, () => context.baseUrl, isLocalOrigin);
+  const closeChat = attachChatService(server, state, {
+    baseUrl: () => context.baseUrl,
+    acceptsOrigin: isLocalOrigin,
+    limits,
+  });
   await listen(server, options.port, host);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
