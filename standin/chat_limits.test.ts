@@ -87,6 +87,30 @@ function admitted(url: string, localAddress: string): Promise<WebSocket | number
   });
 }
 
+describe('a client that does not read', () => {
+  it('is dropped once what it was sent passes the cap, and nothing of it is kept', async () => {
+    // A history of a hundred messages of 10 KB: each answer about a megabyte.
+    for (let i = 0; i < 100; i += 1)
+      await s.control.injectChatMessage({
+        from: WAN,
+        to: LIN,
+        payload: { text: `${i}`.padEnd(10_000, '夜') },
+      });
+    const conn = await loggedIn(LIN);
+    const socket = (conn.ws as unknown as { _socket: { pause(): void } })._socket;
+    socket.pause();
+    const before = process.memoryUsage().arrayBuffers;
+    for (let i = 0; i < 100; i += 1)
+      conn.ws.send(JSON.stringify({ id: 100 + i, op: 'getHistory', args: { userID: WAN, count: 100 } }));
+    await expect.poll(() => s.control.chatOnline(), { timeout: 10_000 }).toEqual([]);
+    heapUsed();
+    // A hundred answers of a megabyte kept for it would be 100 MB.
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(30 * 1024 * 1024);
+    conn.ws.terminate();
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  }, 30_000);
+});
+
 describe('connections', () => {
   let small: StandinHarness;
   beforeAll(async () => {

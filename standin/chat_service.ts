@@ -36,6 +36,8 @@ type Connection = {
   socket: WebSocket;
   /** Where it came from, for the cap of connections per address. */
   address: string;
+  /** Bytes sent but not yet taken by the client past which the connection is dropped. */
+  maxBuffered: number;
   user: string | null;
   /** Logged in at some point: the log-in deadline no longer applies. */
   everLoggedIn?: boolean;
@@ -266,7 +268,14 @@ function push(state: StandinState, memberNo: string, event: string, data: unknow
 }
 
 function send(conn: Connection, value: unknown): void {
-  if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(value));
+  const ws = conn.socket;
+  if (ws.readyState !== ws.OPEN) return;
+  ws.send(JSON.stringify(value));
+  // A client that does not read what it is sent is let go before its answers pile up here.
+  if (ws.bufferedAmount > conn.maxBuffered) {
+    conn.user = null;
+    ws.terminate();
+  }
 }
 
 // ---- the socket ----
@@ -385,7 +394,10 @@ export type ChatServiceOptions = {
   baseUrl: () => string;
   /** A browser page may connect only from an origin this allows (requests without an origin are local tools). */
   acceptsOrigin: (origin: string) => boolean;
-  limits: Pick<StandinLimits, 'chatConnectionsPerAddress' | 'chatConnections' | 'chatLoginDeadlineMs'>;
+  limits: Pick<
+    StandinLimits,
+    'chatConnectionsPerAddress' | 'chatConnections' | 'chatLoginDeadlineMs' | 'chatSendBufferBytes'
+  >;
 };
 
 /**
@@ -418,7 +430,14 @@ export function attachChatService(
     if (hub.connections.size >= limits.chatConnections || fromAddress >= limits.chatConnectionsPerAddress)
       return refuseSocket(socket, 503, 'Service Unavailable');
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Connection = { socket: ws, address, user: null, initialized: false, failedLogins: 0 };
+      const conn: Connection = {
+        socket: ws,
+        address,
+        maxBuffered: limits.chatSendBufferBytes,
+        user: null,
+        initialized: false,
+        failedLogins: 0,
+      };
       hub.connections.add(conn);
       const deadline = setTimeout(() => {
         if (conn.everLoggedIn) return;

@@ -9,6 +9,8 @@ export type StandinLimits = {
   chatConnections: number;
   /** A chat connection that has not logged in this long after it opened is closed. */
   chatLoginDeadlineMs: number;
+  /** What a chat connection may have sent and the client not yet read; past it the connection is dropped. */
+  chatSendBufferBytes: number;
 };
 
 export const DEFAULT_LIMITS: StandinLimits = {
@@ -16,4 +18,5 @@ export const DEFAULT_LIMITS: StandinLimits = {
   chatConnectionsPerAddress: 64,
   chatConnections: 256,
   chatLoginDeadlineMs: 10_000,
+  chatSendBufferBytes: 8 * 1024 * 1024,
 };
