@@ -298,6 +298,7 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     headers,
     token,
     baseUrl: ctx.baseUrl,
+    address: req.socket.remoteAddress ?? '',
   });
   if (!result.found) ctx.warn(`[standin] no route for ${method} ${path}`);
   const status = result.found ? 200 : 404;

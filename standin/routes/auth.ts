@@ -3,6 +3,7 @@
 
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import {
+  type AuthFixture,
   authSlice,
   CAPTCHA_MAX_TRIES,
   CAPTCHA_TOLERANCE,
@@ -47,9 +48,35 @@ function needsProfile(member: DirectoryMember): boolean {
 
 const REP_OK = '0000';
 
-export function getCaptcha(_req: StandinRequest, state: StandinState): unknown {
-  const challenge = newCaptcha(authSlice(state).captchaKeyLength);
-  authSlice(state).captchas[challenge.token] = challenge;
+const MINUTE = 60_000;
+
+const captchaLive = (auth: AuthFixture, challenge: CaptchaChallenge, now: number) =>
+  now - challenge.issuedAt < auth.captchaValidSeconds * 1000;
+
+/** Lets go of challenges that ran out and of what is known of addresses that asked over a minute ago. */
+function forgetOldCaptchas(auth: AuthFixture, now: number): void {
+  for (const [token, challenge] of Object.entries(auth.captchas))
+    if (!captchaLive(auth, challenge, now)) delete auth.captchas[token];
+  for (const [address, times] of Object.entries(auth.captchasGiven)) {
+    const recent = times.filter((t) => now - t < MINUTE);
+    if (recent.length === 0) delete auth.captchasGiven[address];
+    else auth.captchasGiven[address] = recent;
+  }
+}
+
+/** Drawing costs the single thread: each address gets a few challenges a minute, and only so many wait at once. */
+export function getCaptcha(req: StandinRequest, state: StandinState): unknown {
+  const auth = authSlice(state);
+  const now = Date.now();
+  forgetOldCaptchas(auth, now);
+  const address = req.address ?? '';
+  const given = auth.captchasGiven[address] ?? [];
+  if (given.length >= auth.captchasPerMinute) fail(REFUSED, undefined, '获取验证码过于频繁，请稍后再试');
+  if (Object.keys(auth.captchas).length >= auth.maxCaptchas)
+    fail(REFUSED, undefined, '验证码服务繁忙，请稍后再试');
+  auth.captchasGiven[address] = [...given, now];
+  const challenge = newCaptcha(auth.captchaKeyLength, now);
+  auth.captchas[challenge.token] = challenge;
   const { background, piece } = captchaImages(challenge);
   return {
     repCode: REP_OK,
@@ -110,8 +137,10 @@ function verificationText(challenge: CaptchaChallenge, pointText: string): strin
 
 export function checkCaptcha(req: StandinRequest, state: StandinState): unknown {
   const body = bodyOf(req);
-  const challenge = authSlice(state).captchas[text(body, 'token')];
-  if (!challenge || challenge.verification !== null) {
+  const auth = authSlice(state);
+  const token = text(body, 'token');
+  const challenge = Object.hasOwn(auth.captchas, token) ? auth.captchas[token] : undefined;
+  if (!challenge || challenge.verification !== null || !captchaLive(auth, challenge, Date.now())) {
     return { repCode: '6110', repMsg: '验证码已失效，请重新获取', repData: { result: false } };
   }
   const point = slidPoint(challenge, text(body, 'pointJson'));
@@ -127,11 +156,11 @@ export function checkCaptcha(req: StandinRequest, state: StandinState): unknown 
 
 /** A passed captcha's verification, taken once. */
 function takeVerification(state: StandinState, verification: string): boolean {
-  const captchas = authSlice(state).captchas;
-  for (const [token, challenge] of Object.entries(captchas)) {
+  const auth = authSlice(state);
+  for (const [token, challenge] of Object.entries(auth.captchas)) {
     if (challenge.verification !== null && challenge.verification === verification) {
-      delete captchas[token];
-      return true;
+      delete auth.captchas[token];
+      return captchaLive(auth, challenge, Date.now());
     }
   }
   return false;

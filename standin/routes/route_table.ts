@@ -24,6 +24,8 @@ export type StandinRequest = {
   tail: string;
   /** The stand-in's own origin ("http://127.0.0.1:8797"), for answers that carry URLs of it. */
   baseUrl: string;
+  /** The address the request came from, for limits per client; none when a test calls a route directly. */
+  address?: string;
 };
 
 export type StandinAnswer = {
