@@ -8,6 +8,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import { messageById, messagesBetween, peersOf } from './chat_index';
 import {
   type ChatFixture,
   CUSTOMER_SERVICE_NAME,
@@ -67,10 +68,8 @@ function peerOf(message: StoredChatMessage, viewer: string): string {
   return message.from === viewer ? message.to : message.from;
 }
 
-function between(fixture: ChatFixture, a: string, b: string): StoredChatMessage[] {
-  return fixture.messages
-    .filter((m) => (m.from === a && m.to === b) || (m.from === b && m.to === a))
-    .sort((x, y) => x.seq - y.seq);
+function between(fixture: ChatFixture, a: string, b: string): readonly StoredChatMessage[] {
+  return messagesBetween(fixture, a, b);
 }
 
 /** A member number the chat service knows: a directory member's or customer service's. */
@@ -133,15 +132,7 @@ function sdkConversation(state: StandinState, viewer: string, peer: string): Rec
 
 /** The viewer's conversations, the latest activity first. */
 export function conversationsOf(state: StandinState, viewer: string): Record<string, unknown>[] {
-  const latest = new Map<string, number>();
-  for (const m of chatSlice(state).messages) {
-    if (m.from !== viewer && m.to !== viewer) continue;
-    const peer = peerOf(m, viewer);
-    latest.set(peer, Math.max(latest.get(peer) ?? 0, m.seq));
-  }
-  return [...latest.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .map(([peer]) => sdkConversation(state, viewer, peer));
+  return peersOf(chatSlice(state), viewer).map((peer) => sdkConversation(state, viewer, peer));
 }
 
 export function historyOf(
@@ -207,7 +198,7 @@ export function deliver(state: StandinState, input: NewChatMessage): StoredChatM
  * hear of it. False when there is no such message or it was taken back already.
  */
 export function revoke(state: StandinState, msgID: string): boolean {
-  const message = chatSlice(state).messages.find((m) => m.msgID === msgID);
+  const message = messageById(chatSlice(state), msgID);
   if (!message || message.revoked) return false;
   message.revoked = true;
   for (const viewer of new Set([message.from, message.to])) {

@@ -29,7 +29,30 @@ export const chatRefusals = {
   longText: `消息内容不能超过 ${TEXT_MAX} 字`,
   badImage: '图片格式错误',
   badVideo: '视频格式错误',
+  tooFast: '发送太频繁，请稍后再试',
 } as const;
+
+const MINUTE = 60_000;
+
+/** A member sends at most `sendsPerMinute` messages a minute; a send beyond is refused before anything of it is checked or kept. */
+function checkSendRate(state: StandinState, senderNo: string): void {
+  const fixture = chatSlice(state);
+  const now = Date.now();
+  for (const [no, times] of Object.entries(fixture.sentAt)) {
+    const recent = times.filter((t) => now - t < MINUTE);
+    if (recent.length === 0) delete fixture.sentAt[no];
+    else fixture.sentAt[no] = recent;
+  }
+  if ((fixture.sentAt[senderNo]?.length ?? 0) >= fixture.sendsPerMinute)
+    fail(REFUSED, undefined, chatRefusals.tooFast);
+}
+
+/** Delivers a member's message and counts it against the rate. */
+function sendMessage(state: StandinState, message: Parameters<typeof deliver>[1]): void {
+  deliver(state, message);
+  const sentAt = chatSlice(state).sentAt;
+  sentAt[message.from] = [...(sentAt[message.from] ?? []), Date.now()];
+}
 
 type Body = Record<string, unknown>;
 
@@ -102,10 +125,11 @@ function formatOf(body: Body): string {
 
 function sendText(req: StandinRequest, state: StandinState, customer: boolean): null {
   const sender = me(req, state);
+  checkSendRate(state, sender.no);
   const body = bodyWith(req, ['receiverNo', 'content']);
   const to = customer ? customerReceiver(body) : memberReceiver(state, sender, body);
   const text = textOf(body);
-  deliver(state, {
+  sendMessage(state, {
     from: sender.no,
     to,
     customElem: { data: JSON.stringify(textPayload(text)), extension: '' },
@@ -115,6 +139,7 @@ function sendText(req: StandinRequest, state: StandinState, customer: boolean): 
 
 function sendImage(req: StandinRequest, state: StandinState, customer: boolean): null {
   const sender = me(req, state);
+  checkSendRate(state, sender.no);
   const body = bodyWith(req, ['receiverNo', 'format', 'image', 'width', 'height']);
   const to = customer ? customerReceiver(body) : memberReceiver(state, sender, body);
   formatOf(body);
@@ -128,12 +153,13 @@ function sendImage(req: StandinRequest, state: StandinState, customer: boolean):
   const path = state.storeMedia(`chat/${sender.no}/${privateMediaName()}.jpg`, bytes, 'image/jpeg');
   const imagePath = `${req.baseUrl}/media/${path}`;
   const payload = { customType: 'image', resource: { imagePath, width, height }, fromAccountVisible: true };
-  deliver(state, { from: sender.no, to, customElem: { data: JSON.stringify(payload), extension: '' } });
+  sendMessage(state, { from: sender.no, to, customElem: { data: JSON.stringify(payload), extension: '' } });
   return null;
 }
 
 function sendVideo(req: StandinRequest, state: StandinState): null {
   const sender = me(req, state);
+  checkSendRate(state, sender.no);
   const body = bodyWith(req, ['receiverNo', 'format', 'video', 'duration', 'type']);
   const to = memberReceiver(state, sender, body);
   if (body.type !== 0) fail(BAD_REQUEST, undefined, chatRefusals.badParams);
@@ -150,7 +176,7 @@ function sendVideo(req: StandinRequest, state: StandinState): null {
     duration,
   };
   const payload = { customType: 'video', resource, fromAccountVisible: true };
-  deliver(state, { from: sender.no, to, customElem: { data: JSON.stringify(payload), extension: '' } });
+  sendMessage(state, { from: sender.no, to, customElem: { data: JSON.stringify(payload), extension: '' } });
   return null;
 }
 
