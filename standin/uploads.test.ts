@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatFixture } from './fixtures/chat';
 import { type StandinHarness, startStandinHarness } from './testing/harness';
+import { stillServes } from './testing/still_serves';
 
 const LIN = '47085962'; // a man, member 10001
 const WAN = '47085963'; // a woman
@@ -219,5 +220,74 @@ describe('the media host', () => {
       'image/jpeg',
       'nosniff',
     ]);
+  });
+});
+
+describe('replaced and deleted uploads', () => {
+  const big = (i: number) => jpegOf(`picture ${i}`, 4 * MB);
+  const buffers = () => {
+    const gc = global.gc;
+    if (!gc) throw new Error('run with --expose-gc (the node test project sets it)');
+    gc();
+    return process.memoryUsage().arrayBuffers;
+  };
+
+  it.each<[string, (i: number) => Promise<void>]>([
+    [
+      'an avatar replaced',
+      async (i) => {
+        expect(
+          (await post(LIN, 'member/icon/upload/base64', { icon: dataUrl('image/jpeg', big(i)) })).status,
+        ).toBe(200);
+      },
+    ],
+    [
+      'an album photo deleted',
+      async (i) => {
+        const added = await post(LIN, 'member/album/upload/base64', [
+          { fromat: 'image/jpeg', photo: dataUrl('image/jpeg', big(i)) },
+        ]);
+        const [entry] = (added.data as { list: { id: number }[] }).list;
+        const token = await tokenOf(LIN);
+        expect((await s.api.get(`member/album/delete/${entry!.id}`, { token })).envelope?.status).toBe(200);
+      },
+    ],
+    [
+      'a style background replaced',
+      async (i) => {
+        const uploaded = await post(LIN, 'member/settings/background/upload', {
+          base64: dataUrl('image/jpeg', big(i)),
+        });
+        const filePath = (uploaded.data as { filePath: string }).filePath;
+        const styleConfig = JSON.stringify({ themeId: 'rose', backgroundFilePath: filePath });
+        expect((await post(LIN, 'member/settings/style-config', { styleConfig })).status).toBe(200);
+      },
+    ],
+  ])(
+    'keeps nothing of %s',
+    async (_name, upload) => {
+      await upload(0);
+      const before = buffers();
+      for (let i = 1; i <= 10; i += 1) await upload(i);
+      // Ten pictures of 4 MB kept would be 40 MB.
+      expect(buffers() - before).toBeLessThan(12 * MB);
+      expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+    },
+    60_000,
+  );
+
+  it('serves the avatar that replaced one, and not the one replaced', async () => {
+    const icon = async (bytes: Buffer) =>
+      (
+        (await post(LIN, 'member/icon/upload/base64', { icon: dataUrl('image/jpeg', bytes) })).data as {
+          icon: string;
+        }
+      ).icon;
+    const first = jpegOf('first avatar');
+    const second = jpegOf('second avatar');
+    const firstPath = await icon(first);
+    const secondPath = await icon(second);
+    expect((await served(secondPath)).bytes.equals(second)).toBe(true);
+    expect((await served(firstPath)).bytes.equals(first)).toBe(false);
   });
 });

@@ -315,6 +315,8 @@ export function uploadAvatar(req: StandinRequest, state: StandinState): unknown 
   const digest = createHash('sha256').update(bytes).digest('hex');
   if (member.avatarDigest === digest) fail(REFUSED, undefined, '请勿重复上传相同头像');
   const path = state.storeMedia(`avatar/${member.no}/${Date.now()}.jpg`, bytes, 'image/jpeg');
+  // The picture it replaces is let go (a seeded one was never stored).
+  if (member.avatar !== path) state.dropMedia(member.avatar);
   member.avatar = path;
   member.avatarDigest = digest;
   extrasOf(state, member.no).iconVerifyStatus = 1;

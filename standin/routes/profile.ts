@@ -235,6 +235,8 @@ function albumDelete(req: StandinRequest, state: StandinState): null {
   if (!entry) fail(REFUSED, '110303', '会员相册资源路径异常');
   if (entry.memberNo !== m.no) fail(REFUSED, undefined, '无权删除他人的照片');
   f.album = f.album.filter((a) => a !== entry);
+  for (const path of new Set([entry.rawOriginPath, entry.squareOriginPath, entry.videoPath]))
+    if (path !== '') state.dropMedia(path);
   return null;
 }
 
