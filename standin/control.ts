@@ -70,6 +70,8 @@ export type Control = {
   clearInjections(): void;
   /** The first live injection for the request, counted as used. */
   takeInjection(method: string, path: string): Injection | null;
+  /** Whether an injection is waiting for the request (none is used). */
+  hasInjection(method: string, path: string): boolean;
   setAnswerMode(mode: AnswerMode): void;
   /** The form of the next answer that nothing forces. */
   nextForm(): AnswerForm;
@@ -187,6 +189,7 @@ export function createControl(random: () => number = Math.random): Control {
     clearInjections() {
       injections = [];
     },
+    hasInjection: (method, path) => injections.some((i) => i.remaining > 0 && matches(i, method, path)),
     takeInjection(method, path) {
       const hit = injections.find((i) => i.remaining > 0 && matches(i, method, path));
       if (!hit) return null;

@@ -11,6 +11,8 @@ export type StandinLimits = {
   chatLoginDeadlineMs: number;
   /** What a chat connection may have sent and the client not yet read; past it the connection is dropped. */
   chatSendBufferBytes: number;
+  /** Bytes of request bodies read and handled at once; a body that would pass it is refused with 503. */
+  bodyBytesInFlight: number;
 };
 
 export const DEFAULT_LIMITS: StandinLimits = {
@@ -19,4 +21,5 @@ export const DEFAULT_LIMITS: StandinLimits = {
   chatConnections: 256,
   chatLoginDeadlineMs: 10_000,
   chatSendBufferBytes: 8 * 1024 * 1024,
+  bodyBytesInFlight: 160 * 1024 * 1024,
 };

@@ -41,6 +41,7 @@ import {
   failure,
   normalizePath,
   type RouteRegistry,
+  UNAUTHORIZED_MESSAGE,
 } from './router';
 import { registerAll } from './routes/index';
 import type { RouteTable } from './routes/route_table';
@@ -71,6 +72,11 @@ export type Standin = {
 
 /** Above the largest chat video body; a larger body is refused with 413. */
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+
+/** The fake WeChat's bodies are a handful of values. */
+const SMALL_BODY_BYTES = 64 * 1024;
+
+const BUSY_MESSAGE = '服务繁忙，请稍后再试';
 
 /** How far a request's "ts" may be from the stand-in's clock, either way. */
 export const REQUEST_CLOCK_SKEW_MS = 5 * 60_000;
@@ -125,7 +131,17 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   options.extraRoutes?.(routes);
 
   const limits: StandinLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const context: Context = { keys, state, control, routes, warn, limits, baseUrl: '', nonces: new Map() };
+  const context: Context = {
+    keys,
+    state,
+    control,
+    routes,
+    warn,
+    limits,
+    bodyBytesInFlight: 0,
+    baseUrl: '',
+    nonces: new Map(),
+  };
   const server = createServer((req, res) => {
     handle(context, req, res).catch((error: unknown) => {
       warn(
@@ -170,6 +186,8 @@ type Context = {
   routes: RouteRegistry;
   warn(line: string): void;
   limits: StandinLimits;
+  /** Bytes of the request bodies being read or handled now. */
+  bodyBytesInFlight: number;
   baseUrl: string;
   /** Nonces of accepted requests → when they may be forgotten (in the order they came). */
   nonces: Map<string, number>;
@@ -254,6 +272,21 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     closeAfterAnswer(req, res);
     return answerApi(res, entry, 400, failure(400, null, message), null, 'plain', {});
   }
+  // The route and the session are known from the headers: a body that nothing would take is never read, and
+  // its nonce is not kept. An injection for the path may answer anything, so it goes on as before.
+  if (!ctx.control.hasInjection(method, path)) {
+    const found = ctx.routes.find(method, path);
+    const refusal = !found
+      ? { httpStatus: 404, envelope: failure(404, null, `no such endpoint: ${method} ${path}`) }
+      : found.route.auth && !ctx.routes.memberFor(ctx.state, token)
+        ? { httpStatus: 200, envelope: failure(401, null, UNAUTHORIZED_MESSAGE) }
+        : null;
+    if (refusal) {
+      if (!found) ctx.warn(`[standin] no route for ${method} ${path}`);
+      if (hasBody(req)) closeAfterAnswer(req, res);
+      return answerApi(res, entry, refusal.httpStatus, refusal.envelope, key, ctx.control.nextForm(), {});
+    }
+  }
   const replay = replayRefusal(ctx.nonces, headers.ts ?? '', headers.nonce ?? '', Date.now(), ctx.limits);
   if (replay) {
     ctx.warn(`[standin] refused ${method} ${path}: ${replay}`);
@@ -261,10 +294,14 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     const status = replay === replayRefusals.busy ? 429 : 400;
     return answerApi(res, entry, status, failure(status, null, replay), null, 'plain', {});
   }
-  const raw = await readBody(req);
-  if (raw === null) {
+  const raw = await readBody(ctx, req, res);
+  if (raw === 'too large') {
     entry.httpStatus = 413;
     return refuse(req, res, 413, failure(413, null, '请求体过大'));
+  }
+  if (raw === 'busy') {
+    entry.httpStatus = 503;
+    return refuse(req, res, 503, failure(503, null, BUSY_MESSAGE));
   }
 
   let body: unknown;
@@ -436,15 +473,15 @@ async function handleFakeWeChat(
   }
   const pageAction = /^\/__wechat\/h5pay\/(pay|cancel)$/.exec(path);
   if (pageAction && req.method === 'POST') {
-    const raw = await readBody(req);
-    if (raw === null) return refuse(req, res, 413, { error: 'body too large' });
+    const raw = await readBody(ctx, req, res, SMALL_BODY_BYTES);
+    if (typeof raw === 'string') return refuseBody(req, res, raw);
     const form = new URLSearchParams(raw.toString('utf8'));
     const action = pageAction[1] as 'pay' | 'cancel';
     return sendHtml(res, payOnPage(ctx.state, form.get('prepay_id') ?? '', action));
   }
   if (req.method !== 'POST' || path !== '/__wechat/pay') return sendJson(res, 404, { error: 'not found' });
-  const raw = await readBody(req);
-  if (raw === null) return refuse(req, res, 413, { error: 'body too large' });
+  const raw = await readBody(ctx, req, res, SMALL_BODY_BYTES);
+  if (typeof raw === 'string') return refuseBody(req, res, raw);
   let body: unknown;
   try {
     body = JSON.parse(raw.toString('utf8'));
@@ -476,8 +513,8 @@ async function handleControl(
   const route = `${req.method} ${url.pathname.slice('/__control/'.length).replace(/\/+$/, '')}`;
   let input: unknown = null;
   if (req.method === 'POST') {
-    const body = await readBody(req);
-    if (body === null) return refuse(req, res, 413, { error: 'body too large' });
+    const body = await readBody(ctx, req, res);
+    if (typeof body === 'string') return refuseBody(req, res, body);
     const raw = body.toString('utf8');
     try {
       input = raw === '' ? {} : JSON.parse(raw);
@@ -628,27 +665,63 @@ function refuse(req: IncomingMessage, res: ServerResponse, status: number, value
   sendJson(res, status, value);
 }
 
-/** The whole body, or null once it passes MAX_BODY_BYTES (the caller answers 413; the rest is dropped). */
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
+/** Whether a body follows the headers. */
+function hasBody(req: IncomingMessage): boolean {
+  return declaredLength(req) > 0 || req.headers['transfer-encoding'] !== undefined;
+}
+
+function refuseBody(req: IncomingMessage, res: ServerResponse, why: 'too large' | 'busy'): void {
+  if (why === 'busy') refuse(req, res, 503, { error: BUSY_MESSAGE });
+  else refuse(req, res, 413, { error: 'body too large' });
+}
+
+/**
+ * The whole body; "too large" once it passes `maxBytes`, "busy" when the bodies being read and handled together
+ * would pass the limit of bytes in flight (the caller answers; the rest is dropped). What it takes of that limit
+ * is given back when the answer is done.
+ */
+function readBody(
+  ctx: Context,
+  req: IncomingMessage,
+  res: ServerResponse,
+  maxBytes = MAX_BODY_BYTES,
+): Promise<Buffer | 'too large' | 'busy'> {
+  let held = 0;
+  const hold = (bytes: number): boolean => {
+    if (ctx.bodyBytesInFlight + bytes > ctx.limits.bodyBytesInFlight) return false;
+    ctx.bodyBytesInFlight += bytes;
+    held += bytes;
+    return true;
+  };
+  res.once('close', () => {
+    ctx.bodyBytesInFlight -= held;
+    held = 0;
+  });
+  const declared = declaredLength(req);
+  if (declared > maxBytes) return Promise.resolve('too large');
+  if (!hold(declared)) return Promise.resolve('busy');
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
     let size = 0;
-    let over = false;
+    let done = false;
+    const stop = (why: 'too large' | 'busy') => {
+      done = true;
+      parts.length = 0;
+      req.off('data', onData);
+      resolve(why);
+    };
     const onData = (part: Buffer) => {
       size += part.length;
-      if (size > MAX_BODY_BYTES) {
-        over = true;
-        parts.length = 0;
-        req.off('data', onData);
-        resolve(null);
-      } else parts.push(part);
+      if (size > maxBytes) stop('too large');
+      else if (size > held && !hold(size - held)) stop('busy');
+      else parts.push(part);
     };
     req.on('data', onData);
     req.on('end', () => {
-      if (!over) resolve(Buffer.concat(parts));
+      if (!done) resolve(Buffer.concat(parts));
     });
     req.on('error', (error) => {
-      if (!over) reject(error);
+      if (!done) reject(error);
     });
   });
 }

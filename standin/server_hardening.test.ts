@@ -5,9 +5,12 @@ import { LARGE_BODY_BYTES } from './control';
 import type { RouteTable } from './routes/route_table';
 import { MAX_BODY_BYTES } from './server';
 import { type StandinHarness, startStandinHarness } from './testing/harness';
+import { encryptedBody, protocolHeaders } from './testing/protocol_client';
+import { stillServes } from './testing/still_serves';
 
 function testRoutes(routes: RouteTable) {
-  routes.post('test/upload', (req) => ({ size: JSON.stringify(req.body).length }));
+  routes.post('test/upload', (req) => ({ size: JSON.stringify(req.body).length }), { auth: false });
+  routes.post('test/signed-in', () => ({ ok: true }));
   // Leaves in the state a value JSON cannot write, for the control interface to read back.
   routes.post(
     'test/unsendable',
@@ -221,4 +224,114 @@ describe('the request log', () => {
     expect(after - before).toBeLessThan(50 * 1024 * 1024);
     // Encrypting 200 MB of bodies takes a while on a busy machine.
   }, 120_000);
+});
+
+/** A POST whose body goes out in two parts: the first now, the rest when the test says. */
+function partialPost(
+  at: number,
+  path: string,
+  headers: Record<string, string>,
+  declared: number,
+  first: Buffer | string,
+) {
+  let sending = true;
+  let req: ReturnType<typeof request> | null = null;
+  const answer = new Promise<Raw & { whileSending: boolean }>((resolve, reject) => {
+    req = request(
+      {
+        host: '127.0.0.1',
+        port: at,
+        method: 'POST',
+        path,
+        headers: { ...headers, 'Content-Length': String(declared) },
+      },
+      (res) => {
+        const whileSending = sending;
+        const parts: Buffer[] = [];
+        res.on('data', (p: Buffer) => parts.push(p));
+        res.on('end', () => {
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString('utf8'), whileSending });
+          if (sending) req?.destroy();
+        });
+      },
+    );
+    req.on('error', (error) => {
+      if (sending) reject(error);
+    });
+    req.write(first);
+  });
+  return {
+    answer,
+    finish(rest: Buffer | string) {
+      req!.end(rest);
+      sending = false;
+    },
+  };
+}
+
+describe('bodies nothing would take', () => {
+  it.each([
+    ['a path that does not exist', '/api/nothing/here', 404, 404],
+    ['a route that needs a session, sent without one', '/api/test/signed-in', 200, 401],
+  ])(
+    '%s: answered on the headers while the bodies still come, none of them read',
+    async (_name, path, httpStatus, envelopeStatus) => {
+      await s.control.answerMode('plain');
+      // Twenty at once, each declaring 16 MB, of which only the first megabyte is ever sent.
+      const posts = Array.from({ length: 20 }, () =>
+        partialPost(
+          port,
+          path,
+          protocolHeaders(s.publicKeyBase64).headers,
+          16 * 1024 * 1024,
+          Buffer.alloc(1024 * 1024, 'x'),
+        ),
+      );
+      const answers = await Promise.all(posts.map((p) => p.answer));
+      for (const answer of answers) {
+        expect(answer).toMatchObject({ status: httpStatus, whileSending: true });
+        expect(JSON.parse(answer.body)).toMatchObject({ status: envelopeStatus });
+      }
+      const logged = await s.control.requests({ path: path.slice('/api/'.length) });
+      expect(logged.map((r) => r.body)).toEqual(Array(20).fill(null));
+      expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+    },
+  );
+});
+
+describe('bodies in flight', () => {
+  let small: StandinHarness;
+  let smallPort: number;
+  beforeAll(async () => {
+    small = await startStandinHarness({
+      extraRoutes: testRoutes,
+      limits: { bodyBytesInFlight: 8 * 1024 * 1024 },
+    });
+    smallPort = Number(new URL(small.url).port);
+  });
+  afterAll(() => small.close());
+
+  const upload = () => {
+    const { headers, key } = protocolHeaders(small.publicKeyBase64);
+    const body = encryptedBody(key, { blob: 'b'.repeat(2 * 1024 * 1024) });
+    const half = body.length >> 1;
+    const post = partialPost(smallPort, '/api/test/upload', headers, body.length, body.slice(0, half));
+    return { ...post, finish: () => post.finish(body.slice(half)) };
+  };
+
+  it('refuses a body with 503 while others take up the bytes, and takes it once they are done', async () => {
+    const first = upload();
+    const second = upload();
+    await new Promise((r) => setTimeout(r, 100));
+    const third = upload();
+    expect(await third.answer).toMatchObject({ status: 503, whileSending: true });
+    first.finish();
+    second.finish();
+    expect((await first.answer).status).toBe(200);
+    expect((await second.answer).status).toBe(200);
+    const fourth = upload();
+    fourth.finish();
+    expect((await fourth.answer).status).toBe(200);
+    expect(await stillServes(small)).toEqual({ api: 200, chatLogin: 0 });
+  });
 });
