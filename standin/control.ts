@@ -1,6 +1,7 @@
 // What tests can steer and read back: injected answers per path, the answer form, the log of received
 // requests. The types here are also the wire shapes of the /__control/ interface (see e2e/support/standin.ts).
 import { normalizePath } from './router';
+import { nestsWithin, showable } from './showable';
 
 export type AnswerForm = 'plain' | 'encrypted';
 /** How answers are sent when nothing forces a form: alternate (default), always one form, or by chance. */
@@ -53,8 +54,8 @@ export type LoggedRequest = {
 
 export type RequestFilter = { path?: string; method?: string };
 
-/** What the log keeps of a body above `LARGE_BODY_BYTES`. */
-export type LargeBodySummary = { omitted: 'large body'; bytes: number; sha256: string };
+/** What the log keeps of a body above `LARGE_BODY_BYTES`, or of one it could not answer whole. */
+export type LargeBodySummary = { omitted: 'large body' | 'nested too deep'; bytes: number; sha256: string };
 
 /** Bodies above this many bytes are kept as their size and hash. */
 export const LARGE_BODY_BYTES = 64 * 1024;
@@ -217,14 +218,16 @@ export function createControl(random: () => number = Math.random): Control {
     },
     setBody(entry, body, raw) {
       if (raw.bytes <= LARGE_BODY_BYTES) {
-        entry.body = body;
-        account(entry, entryBytes(entry, JSON.stringify(body) ?? ''));
+        // Kept only when the log can answer it: a body nested thousands deep is kept as its size and hash.
+        const shown = showable(body) === body;
+        entry.body = shown ? body : { omitted: 'nested too deep', bytes: raw.bytes, sha256: raw.sha256() };
+        account(entry, entryBytes(entry, shown ? (JSON.stringify(body) ?? '') : null));
         return;
       }
       const summary: LargeBodySummary = { omitted: 'large body', bytes: raw.bytes, sha256: raw.sha256() };
       entry.body = summary;
       account(entry, entryBytes(entry, null));
-      if (raw.bytes > RECENT_LARGE_BODY_BYTES || !log.includes(entry)) return;
+      if (raw.bytes > RECENT_LARGE_BODY_BYTES || !log.includes(entry) || !nestsWithin(body)) return;
       recentLarge.set(entry.seq, { body, bytes: raw.bytes });
       recentBytes += raw.bytes;
       for (const [key, kept] of recentLarge) {

@@ -335,3 +335,32 @@ describe('bodies in flight', () => {
     expect(await stillServes(small)).toEqual({ api: 200, chatLogin: 0 });
   });
 });
+
+describe('bodies the log cannot write whole', () => {
+  // 10 KB of brackets, 5,000 deep: JSON text no writer here could make from the value.
+  const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+
+  it.each([
+    ['a chat send', 'chat/text/send', deep],
+    [
+      'a post whose comment switch is deep',
+      'v2/radio/createRadioV2',
+      `{"content":"深","hiddenStatus":2,"attachIds":[],"commentStatus":${deep}}`,
+    ],
+  ])('%s leaves the request log and the sent log readable', async (_name, path, bodyText) => {
+    const { token } = await s.control.session({ memberNo: '47085963' });
+    const answer = await s.api.post(path, { token, bodyText });
+    expect(answer.httpStatus).not.toBe(500);
+    for (const call of ['requests', 'log']) {
+      const read = await raw('GET', `/__control/${call}`, { Host: `127.0.0.1:${port}` });
+      expect(read.status).toBe(200);
+      expect(() => JSON.parse(read.body)).not.toThrow();
+    }
+    const [logged] = await s.control.requests({ path });
+    expect(logged?.body).toMatchObject({
+      omitted: 'nested too deep',
+      sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  });
+});

@@ -2,6 +2,7 @@
 // Everything here is dropped by `reset`, so each test starts from the fixtures.
 import { randomBytes } from 'node:crypto';
 import type { StandinMember, StandinState } from './routes/route_table';
+import { showable } from './showable';
 
 /** How long a token stays valid after the heartbeat replaced it, for requests already on their way. */
 export const TOKEN_ROTATION_GRACE_MS = 30_000;
@@ -82,7 +83,8 @@ export function createState(options: StateOptions = {}): StandinStateHost {
     },
     log(kind, entry) {
       seq += 1;
-      entries.push({ seq, time: now(), kind, entry });
+      // Kept as the control interface can answer it, whatever a route put in it.
+      entries.push({ seq, time: now(), kind, entry: showable(entry) });
       print?.(`[standin] ${kind}: ${safeJson(entry)}`);
     },
     storeMedia(path, bytes, contentType) {

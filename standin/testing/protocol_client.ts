@@ -24,6 +24,8 @@ export type ProtocolRequest = {
   headers?: Record<string, string>;
   /** Send this text as the body as it stands, instead of encrypting `body`. */
   rawBody?: string;
+  /** Encrypt this JSON text as the body (one this process could not write from a value). */
+  bodyText?: string;
   /** Signed with this nonce or this "ts" instead of fresh ones (a replay, a skewed clock). */
   nonce?: string;
   ts?: string;
@@ -86,7 +88,11 @@ export function protocolHeaders(
 
 /** A body as the protocol sends it, encrypted under the request's key. */
 export function encryptedBody(key: Buffer, body: unknown): string {
-  return JSON.stringify({ cipherText: aesEncrypt(key, JSON.stringify(body)) });
+  return encryptedText(key, JSON.stringify(body));
+}
+
+function encryptedText(key: Buffer, json: string): string {
+  return JSON.stringify({ cipherText: aesEncrypt(key, json) });
 }
 
 export function protocolClient(baseUrl: string, publicKeyBase64: string): ProtocolClient {
@@ -99,6 +105,7 @@ export function protocolClient(baseUrl: string, publicKeyBase64: string): Protoc
   ): Promise<ProtocolAnswer> => {
     const { headers, key } = protocolHeaders(publicKeyBase64, r);
     let body: string | undefined = r.rawBody;
+    if (body === undefined && r.bodyText !== undefined) body = encryptedText(key, r.bodyText);
     if (body === undefined && r.body !== undefined) body = encryptedBody(key, r.body);
     const query = r.query && Object.keys(r.query).length ? `?${new URLSearchParams(r.query)}` : '';
     const res = await fetch(`${api}${path.replace(/^\/+/, '')}${query}`, { method, headers, body });
