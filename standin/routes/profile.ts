@@ -11,7 +11,9 @@ import {
   type AlbumEntry,
   defaultSubscriptionSettings,
   extrasOf,
+  isClosed,
   localDate,
+  MEMBER_CLOSED,
   type OwnedExposureCard,
   profileSlice,
   type Relation,
@@ -74,10 +76,19 @@ function me(req: StandinRequest, state: StandinState): DirectoryMember {
   return member;
 }
 
-/** Another member the request names; refuses unknown numbers and the member's own. */
-function otherMember(state: StandinState, self: DirectoryMember, no: string): DirectoryMember {
+/**
+ * Another member the request names; refuses unknown numbers, closed accounts and the member's own. `closedToo`
+ * lets a closed one through, to undo what was done to her before she left.
+ */
+function otherMember(
+  state: StandinState,
+  self: DirectoryMember,
+  no: string,
+  closedToo = false,
+): DirectoryMember {
   const target = no === '' ? null : memberDirectory(state).byNo(no);
   if (!target) fail(REFUSED, '100406', '用户已删除');
+  if (!closedToo && isClosed(state, target.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
   if (target.no === self.no) fail(REFUSED, undefined, '不能对自己操作');
   return target;
 }
@@ -293,7 +304,7 @@ function memberPosts(req: StandinRequest, state: StandinState): Body {
   const viewer = me(req, state);
   const memberId = queryNumber(req, 'memberId');
   const author = memberId === null ? null : memberDirectory(state).byId(memberId);
-  if (!author) fail(REFUSED, '100406', '用户已删除');
+  if (!author || isClosed(state, author.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
   if (isBlocked(state, author.no, viewer.no)) fail(REFUSED, '100418', '你已被对方拉黑');
   const size = pageSize(req);
   const type = queryNumber(req, 'type');
@@ -423,9 +434,12 @@ function toggle(list: Relation[], from: string, to: string): { list: Relation[];
 function updateRedBlack(req: StandinRequest, state: StandinState): unknown {
   const m = me(req, state);
   const body = bodyOf(req);
-  const target = otherMember(state, m, text(body.targetMemberNo));
   const f = profileSlice(state);
   const type = wholeNumber(body.type);
+  const no = text(body.targetMemberNo);
+  // Unfollowing or unblocking a member who has since left is still taken.
+  const undoing = (type === 1 ? f.follows : f.blocks).some((r) => r.from === m.no && r.to === no);
+  const target = otherMember(state, m, no, undoing);
   if (type === 1) {
     f.follows = toggle(f.follows, m.no, target.no).list;
     return null;
@@ -638,7 +652,7 @@ function submitReport(req: StandinRequest, state: StandinState): null {
 function shareMemberConfig(req: StandinRequest, state: StandinState): Body {
   me(req, state);
   const target = memberDirectory(state).byNo(req.query.get('targetNo') ?? '');
-  if (!target) fail(REFUSED, '100406', '用户已删除');
+  if (!target || isClosed(state, target.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
   const url = `${req.baseUrl}/share/member?no=${encodeURIComponent(target.no)}`;
   return { landingPageUrl: url, url, title: `${target.nickname}的主页` };
 }
