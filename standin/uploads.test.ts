@@ -225,11 +225,19 @@ describe('the media host', () => {
 
 describe('replaced and deleted uploads', () => {
   const big = (i: number) => jpegOf(`picture ${i}`, 4 * MB);
-  const buffers = () => {
+  // Buffers are given back after a collection, some a turn later: collected until the figure settles.
+  const buffers = async () => {
     const gc = global.gc;
     if (!gc) throw new Error('run with --expose-gc (the node test project sets it)');
-    gc();
-    return process.memoryUsage().arrayBuffers;
+    let last = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < 5; i += 1) {
+      gc();
+      await new Promise((r) => setTimeout(r, 20));
+      const now = process.memoryUsage().arrayBuffers;
+      if (now >= last) return now;
+      last = now;
+    }
+    return last;
   };
 
   it.each<[string, (i: number) => Promise<void>]>([
@@ -267,10 +275,10 @@ describe('replaced and deleted uploads', () => {
     'keeps nothing of %s',
     async (_name, upload) => {
       await upload(0);
-      const before = buffers();
+      const before = await buffers();
       for (let i = 1; i <= 10; i += 1) await upload(i);
       // Ten pictures of 4 MB kept would be 40 MB.
-      expect(buffers() - before).toBeLessThan(12 * MB);
+      expect((await buffers()) - before).toBeLessThan(12 * MB);
       expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
     },
     60_000,
