@@ -10,6 +10,7 @@ import { isClosed, MEMBER_CLOSED } from '../fixtures/profile';
 import { isJpegBytes, privateMediaName } from '../media';
 import { moreCharactersThan } from '../text_bounds';
 import { checkChatSend } from './chat_send_rules';
+import { refuseBlocked } from './member';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -82,6 +83,7 @@ function memberReceiver(state: StandinState, sender: DirectoryMember, body: Body
   if (!receiver) fail(REFUSED, '100406', chatRefusals.noSuchMember);
   if (isClosed(state, receiver.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
   if (receiver.no === sender.no) fail(REFUSED, undefined, chatRefusals.toSelf);
+  refuseBlocked(state, receiver.no, sender.no);
   const locked =
     sender.gender === 1 &&
     receiver.gender !== 1 &&

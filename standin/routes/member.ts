@@ -93,8 +93,16 @@ export function refuseClosed(state: StandinState, target: Target): void {
   if (isClosed(state, target.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
 }
 
-function blockedBy(state: StandinState, target: string, viewerNo: string): boolean {
+export function blockedBy(state: StandinState, target: string, viewerNo: string): boolean {
   return profileSlice(state).blocks.some((r) => r.from === target && r.to === viewerNo);
+}
+
+/** A member who blocked the viewer sells him nothing and takes no message from him. */
+export const BLOCKED_BY_TARGET = { errorCode: '120108', message: '已被对方拉黑' } as const;
+
+export function refuseBlocked(state: StandinState, target: string, viewerNo: string): void {
+  if (blockedBy(state, target, viewerNo))
+    fail(REFUSED, BLOCKED_BY_TARGET.errorCode, BLOCKED_BY_TARGET.message);
 }
 
 /** The viewer's distance to a listed member, from the position the request carries. */
@@ -233,6 +241,7 @@ function checkChat(req: StandinRequest, state: StandinState): Body {
   if (!target || target.id !== id) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
   refuseClosed(state, target);
   if (target.no === me.no) fail(REFUSED, undefined, '不能和自己聊天');
+  refuseBlocked(state, target.no, me.no);
   if (chatIsFree(state, me, target)) return { pass: true };
   return { pass: false, result: quote(state, me.no, memberSlice(state).chatPrice).result };
 }
@@ -249,6 +258,7 @@ function unlockByCoin(req: StandinRequest, state: StandinState): Body {
   if (!target || target.id !== id) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
   refuseClosed(state, target);
   if (target.no === me.no) fail(REFUSED, undefined, '不能解锁自己');
+  refuseBlocked(state, target.no, me.no);
   // A number she hides, or has not given, is not for sale.
   if (!chat && shownWechat(state, target.no) === '') fail(REFUSED, undefined, WECHAT_HIDDEN);
   const sent = typeof body.coin === 'number' ? body.coin : Number.NaN;

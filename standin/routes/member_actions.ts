@@ -7,7 +7,14 @@ import { memberSlice, shownWechat, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
 import { extrasOf, isClosed, MEMBER_CLOSED, profileSlice, type Subscription } from '../fixtures/profile';
-import { INSUFFICIENT_COIN, refuseClosed, targetById, unlockQuote, WECHAT_HIDDEN } from './member';
+import {
+  INSUFFICIENT_COIN,
+  refuseBlocked,
+  refuseClosed,
+  targetById,
+  unlockQuote,
+  WECHAT_HIDDEN,
+} from './member';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -58,6 +65,7 @@ function checkWechatUnlock(req: StandinRequest, state: StandinState): Body {
   if (!target) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
   refuseClosed(state, target);
   if (target.no === me.no) fail(REFUSED, undefined, '不能解锁自己');
+  refuseBlocked(state, target.no, me.no);
   if (shownWechat(state, target.no) === '') fail(REFUSED, undefined, WECHAT_HIDDEN);
   const unlocked = memberSlice(state).wechatUnlocks.includes(unlockKey(me.no, target.no));
   return { unlocked, result: unlockQuote(state, me.no, 'wechat') };
