@@ -433,3 +433,48 @@ describe('the cost of captchas', () => {
     expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
   });
 });
+
+describe('sessions a sign-in or a password change ends', () => {
+  const LIN = '47085962';
+  const signIn = async () =>
+    (
+      (await post('v2/login', loginBody('password', '13800138000', { password: FIXTURE_PASSWORD }))).data as {
+        token: string;
+      }
+    ).token;
+  const beat = async (token: string) => {
+    const answer = await s.api.post('heartbeat', { token });
+    return { status: answer.envelope?.status, fresh: answer.headers.get('token') };
+  };
+
+  it.each([
+    ['an earlier sign-in', async () => signIn()],
+    ['the token a heartbeat gave an earlier sign-in', async () => (await beat(await signIn())).fresh!],
+    ['a token a tool was given', async () => (await s.control.session({ memberNo: LIN })).token],
+  ])('a sign-in with "cover" ends %s', async (_name, earlier) => {
+    const old = await earlier();
+    expect((await beat(old)).status).toBe(200);
+    const current = await signIn();
+    // Neither answered nor minting another.
+    expect(await beat(old)).toEqual({ status: 401, fresh: null });
+    expect((await beat(current)).status).toBe(200);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  });
+
+  it('a password change ends every other session of the member, its heartbeat tokens too, and keeps its own', async () => {
+    const own = await signIn();
+    const ownFresh = (await beat(own)).fresh!;
+    const other = (await s.control.session({ memberNo: LIN })).token;
+    const otherFresh = (await beat(other)).fresh!;
+    const changed = await s.api.post('member/setting/password/reset', {
+      token: ownFresh,
+      body: { newPassword: 'new-pass-1' },
+    });
+    expect(changed.envelope?.status).toBe(200);
+    expect((await beat(other)).status).toBe(401);
+    expect((await beat(otherFresh)).status).toBe(401);
+    // The session that changed it, and the token it had just before, go on.
+    expect((await beat(ownFresh)).status).toBe(200);
+    expect((await beat(own)).status).toBe(200);
+  });
+});

@@ -201,13 +201,10 @@ function takeSmsCode(state: StandinState, phone: string, code: string): boolean 
 
 // ---- login ----
 
+/** A sign-in with "cover" ends every earlier session of the member, the tokens its heartbeats made too. */
 function issueSession(state: StandinState, member: DirectoryMember, cover: boolean): string {
-  const sessions = authSlice(state).sessions;
-  const earlier = sessions[member.no] ?? [];
-  if (cover) for (const token of earlier) state.revokeToken(token);
-  const token = state.issueToken(member);
-  sessions[member.no] = cover ? [token] : [...earlier, token];
-  return token;
+  if (cover) state.endSessions(member.no);
+  return state.issueToken(member);
 }
 
 export function login(req: StandinRequest, state: StandinState): unknown {

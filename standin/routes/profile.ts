@@ -581,6 +581,8 @@ function resetPassword(req: StandinRequest, state: StandinState): null {
   }
   if (password === m.password) fail(REFUSED, '110004', '新旧密码一致');
   m.password = password;
+  // Whoever else was signed in with the old password is signed out; this session goes on.
+  state.endSessions(m.no, req.token);
   state.log('password-reset', { memberNo: m.no });
   return null;
 }
