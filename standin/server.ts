@@ -32,7 +32,15 @@ import {
 } from './crypto';
 import { memberDirectory } from './fixtures/members';
 import { DEFAULT_LIMITS, type StandinLimits } from './limits';
-import { decodeMediaPath, isVideoPath, MEDIA_HEADERS, mediaBasePath, mediaFile, tilePng } from './media';
+import {
+  decodeMediaPath,
+  isPrivateMediaPath,
+  isVideoPath,
+  MEDIA_HEADERS,
+  mediaBasePath,
+  mediaFile,
+  tilePng,
+} from './media';
 import { refuseSocket, requestTarget } from './request_target';
 import {
   createRouteRegistry,
@@ -433,7 +441,7 @@ function handleMedia(ctx: Context, req: IncomingMessage, res: ServerResponse, pa
   const file = ctx.state.media(mediaBasePath(path)) ?? mediaFile(path);
   const picture =
     file ??
-    (isVideoPath(path) || mediaBasePath(path) === ''
+    (isVideoPath(path) || mediaBasePath(path) === '' || isPrivateMediaPath(path)
       ? null
       : { bytes: tilePng(path), contentType: 'image/png' });
   if (!picture) {

@@ -31,9 +31,13 @@ async function post(memberNo: string, path: string, body: unknown) {
   return answer.envelope!;
 }
 
-async function served(path: string): Promise<{ type: string | null; bytes: Buffer }> {
+async function served(path: string): Promise<{ status: number; type: string | null; bytes: Buffer }> {
   const res = await fetch(`${s.url}/media/${path}`);
-  return { type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    bytes: Buffer.from(await res.arrayBuffer()),
+  };
 }
 
 const chatPicture = (receiverNo: string, bytes: Buffer) => ({
@@ -55,6 +59,73 @@ async function chatPicturePaths(): Promise<string[]> {
 }
 
 describe('private pictures', () => {
+  const attachmentPaths = async () =>
+    ((await s.control.slice<{ attachments: { path: string }[] }>('feedPosting'))?.attachments ?? []).map(
+      (a) => a.path,
+    );
+
+  it.each<[string, string, (bytes: Buffer) => Promise<{ path: string; remove: () => Promise<void> }>]>([
+    [
+      'an album photo under review',
+      'album/10001/30010.jpg',
+      async (bytes) => {
+        const added = await post(LIN, 'member/album/upload/base64', [
+          { fromat: 'image/jpeg', photo: dataUrl('image/jpeg', bytes) },
+        ]);
+        const [entry] = (added.data as { list: { id: number; rawOriginPath: string }[] }).list;
+        const token = await tokenOf(LIN);
+        return {
+          path: entry!.rawOriginPath,
+          remove: async () => {
+            await s.api.get(`member/album/delete/${entry!.id}`, { token });
+          },
+        };
+      },
+    ],
+    [
+      'a picture of a post hidden from members of her gender',
+      'post/upload/61001.jpg',
+      async (bytes) => {
+        const up = await post(LIN, 'v2/radio/uploadRadioAttach', {
+          images: [{ base64: dataUrl('image/jpeg', bytes) }],
+        });
+        const attachIds = (up.data as { attachIds: number[] }).attachIds;
+        const [path] = await attachmentPaths();
+        const made = await post(LIN, 'v2/radio/createRadioV2', {
+          content: '',
+          commentStatus: 2,
+          hiddenStatus: 1,
+          attachIds,
+        });
+        const radioId = (made.data as { id: number }).id;
+        return {
+          path: path!,
+          remove: async () => {
+            await post(LIN, 'v2/radio/deleteRadio', { radioId });
+          },
+        };
+      },
+    ],
+  ])('keeps %s under a name nobody guesses, gone once deleted', async (_name, counted, keep) => {
+    const bytes = jpegOf('for her eyes only');
+    const { path, remove } = await keep(bytes);
+    expect(path).toMatch(/\/[0-9a-f]{32}\.jpg$/);
+    expect((await served(path)).bytes.equals(bytes)).toBe(true);
+    // Where a counter would have put it, nothing of it.
+    expect((await served(counted)).bytes.equals(bytes)).toBe(false);
+    await remove();
+    expect((await served(path)).status).toBe(404);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  });
+
+  it.each([
+    ['an avatar', 'member/icon/upload/base64', (icon: string) => ({ icon }), 'icon'],
+    ['a style background', 'member/settings/background/upload', (base64: string) => ({ base64 }), 'filePath'],
+  ])('keeps %s under a name nobody guesses', async (_name, path, body, field) => {
+    const answer = await post(LIN, path, body(dataUrl('image/jpeg', jpegOf('mine'))));
+    expect((answer.data as Record<string, string>)[field]).toMatch(new RegExp(`/${LIN}/[0-9a-f]{32}\\.jpg$`));
+  });
+
   it('keeps chat pictures under names nobody guesses, each chat its own', async () => {
     const first = jpegOf('to lin');
     const second = jpegOf('to wan');
@@ -146,10 +217,15 @@ describe('what the upload routes take', () => {
 });
 
 describe('post attachments left behind', () => {
+  // Where each upload is kept, read as soon as it is made.
+  const paths = new Map<number, string>();
   const upload = async (memberNo: string, body: unknown): Promise<number[]> => {
     const answer = await post(memberNo, 'v2/radio/uploadRadioAttach', body);
     expect(answer.status).toBe(200);
-    return (answer.data as { attachIds: number[] }).attachIds;
+    const ids = (answer.data as { attachIds: number[] }).attachIds;
+    const posting = await s.control.slice<{ attachments: { id: number; path: string }[] }>('feedPosting');
+    for (const a of posting?.attachments ?? []) paths.set(a.id, a.path);
+    return ids;
   };
   const picture = (text: string) => ({ images: [{ base64: dataUrl('image/jpeg', jpegOf(text)) }] });
   const video = (text: string) => ({
@@ -157,8 +233,11 @@ describe('post attachments left behind', () => {
   });
   const create = (memberNo: string, attachIds: number[]) =>
     post(memberNo, 'v2/radio/createRadioV2', { content: 'x', commentStatus: 2, hiddenStatus: 2, attachIds });
-  const kept = async (id: number, kind: 'jpg' | 'mp4', bytes: Buffer) =>
-    (await served(`post/upload/${id}.${kind}`)).bytes.equals(bytes);
+  const kept = async (id: number, kind: 'jpg' | 'mp4', bytes: Buffer) => {
+    const path = paths.get(id) ?? '';
+    expect(path.endsWith(`.${kind}`)).toBe(true);
+    return (await served(path)).bytes.equals(bytes);
+  };
 
   it('are let go once more wait than one post carries: the oldest picture of seven goes', async () => {
     const ids: number[] = [];
@@ -296,6 +375,6 @@ describe('replaced and deleted uploads', () => {
     const firstPath = await icon(first);
     const secondPath = await icon(second);
     expect((await served(secondPath)).bytes.equals(second)).toBe(true);
-    expect((await served(firstPath)).bytes.equals(first)).toBe(false);
+    expect((await served(firstPath)).status).toBe(404);
   });
 });

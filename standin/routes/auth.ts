@@ -15,6 +15,7 @@ import {
 } from '../fixtures/auth';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { extrasOf } from '../fixtures/profile';
+import { privateMediaName } from '../media';
 import { moreCharactersThan } from '../text_bounds';
 import { answer, fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
@@ -311,7 +312,7 @@ export function uploadAvatar(req: StandinRequest, state: StandinState): unknown 
   // The member's current picture again is refused as a duplicate, so a client that repeats an upload shows.
   const digest = createHash('sha256').update(bytes).digest('hex');
   if (member.avatarDigest === digest) fail(REFUSED, undefined, '请勿重复上传相同头像');
-  const path = state.storeMedia(`avatar/${member.no}/${Date.now()}.jpg`, bytes, 'image/jpeg');
+  const path = state.storeMedia(`avatar/${member.no}/${privateMediaName()}.jpg`, bytes, 'image/jpeg');
   // The picture it replaces is let go (a seeded one was never stored).
   if (member.avatar !== path) state.dropMedia(member.avatar);
   member.avatar = path;

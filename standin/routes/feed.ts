@@ -5,7 +5,7 @@ import { type FeedAttachment, feedPostingSlice, remainingPosts } from '../fixtur
 import { type FixturePost, feedPostsSlice, isPublished, postToWire } from '../fixtures/feed_posts';
 import { memberDirectory } from '../fixtures/members';
 import { profileSlice } from '../fixtures/profile';
-import { isJpegBytes } from '../media';
+import { isJpegBytes, privateMediaName } from '../media';
 import { moreGraphemesThan } from '../text_bounds';
 import { cardState } from './profile';
 import {
@@ -223,6 +223,8 @@ function ownPost(req: StandinRequest, state: StandinState, refusal: string): Fix
 function deleteRoute(req: StandinRequest, state: StandinState) {
   const post = ownPost(req, state, '只能删除自己的动态');
   post.deleted = true;
+  // What was uploaded for it goes with it.
+  for (const path of [...post.images, ...(post.video ? [post.video.path] : [])]) state.dropMedia(path);
   const fixture = feedSlice(state);
   fixture.promoted = fixture.promoted.filter((p) => p.postId !== post.id);
   state.log('feed.delete', { radioId: post.id, memberNo: req.member?.no });
@@ -329,20 +331,22 @@ function uploadRoute(req: StandinRequest, state: StandinState) {
   });
   const posting = feedPostingSlice(state);
   const made: FeedAttachment[] = [];
+  // A post may be hidden from some, and is gone once deleted: its files' names are not to be guessed.
   for (const bytes of pictures) {
     const id = posting.nextAttachmentId++;
-    const path = state.storeMedia(`post/upload/${id}.jpg`, bytes, 'image/jpeg');
+    const path = state.storeMedia(`post/upload/${privateMediaName()}.jpg`, bytes, 'image/jpeg');
     made.push({ id, ownerNo: viewer.no, kind: 'image', path, coverPath: '', durationMs: 0, usedBy: null });
   }
   for (const { bytes, duration } of clips) {
     const id = posting.nextAttachmentId++;
-    const path = state.storeMedia(`post/upload/${id}.mp4`, bytes, 'video/mp4');
+    const name = privateMediaName();
+    const path = state.storeMedia(`post/upload/${name}.mp4`, bytes, 'video/mp4');
     made.push({
       id,
       ownerNo: viewer.no,
       kind: 'video',
       path,
-      coverPath: `post/upload/${id}-cover.jpg`,
+      coverPath: `post/upload/${name}-cover.jpg`,
       durationMs: duration,
       usedBy: null,
     });

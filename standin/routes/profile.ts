@@ -220,7 +220,8 @@ function albumUpload(req: StandinRequest, state: StandinState): Body {
   });
   const added = pictures.map((bytes) => {
     const id = f.nextAlbumId++;
-    const path = state.storeMedia(`album/${m.id}/${id}.jpg`, bytes, 'image/jpeg');
+    // Under review it is for her eyes only: its name is not to be guessed.
+    const path = state.storeMedia(`album/${m.id}/${privateMediaName()}.jpg`, bytes, 'image/jpeg');
     const entry: AlbumEntry = {
       id,
       memberNo: m.no,

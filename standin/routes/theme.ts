@@ -1,5 +1,6 @@
 // The member's page style kept on the server, and background pictures uploaded for it.
 import { type ThemeFixture, themeFixture } from '../fixtures/theme';
+import { privateMediaName } from '../media';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 export const themeSlice = (state: StandinState) => state.slice<ThemeFixture>('theme', themeFixture);
@@ -76,7 +77,7 @@ export function uploadBackground(req: StandinRequest, state: StandinState): unkn
   const slice = themeSlice(state);
   freeBackgrounds(state, no, false);
   slice.lastAttachId += 1;
-  const filePath = state.storeMedia(`theme/${no}/${slice.lastAttachId}.jpg`, bytes, match[1]!);
+  const filePath = state.storeMedia(`theme/${no}/${privateMediaName()}.jpg`, bytes, match[1]!);
   slice.backgrounds[no] = [...(slice.backgrounds[no] ?? []), filePath];
   return { url: `${req.baseUrl}/media/${filePath}`, filePath, attachId: slice.lastAttachId };
 }
