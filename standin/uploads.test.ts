@@ -20,6 +20,13 @@ afterAll(() => s.close());
 const MB = 1024 * 1024;
 const jpegOf = (text: string, size = 0) =>
   Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(text), Buffer.alloc(size)]);
+const mp4Of = (text: string, size = 0) =>
+  Buffer.concat([
+    Buffer.from([0, 0, 0, 0x18]),
+    Buffer.from('ftypisom'),
+    Buffer.from(text),
+    Buffer.alloc(size),
+  ]);
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const html = Buffer.from('<!doctype html><script>alert(document.cookie)</script>');
 const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
@@ -192,6 +199,50 @@ describe('what the upload routes take', () => {
     expect((await post(member, path, body(dataUrl('image/jpeg', jpegOf('fine'))))).status).toBe(200);
   });
 
+  const postedVideoPath = async () =>
+    (await s.control.slice<{ attachments: { path: string }[] }>('feedPosting'))?.attachments[0]?.path;
+  const chatVideoPath = async () => {
+    const data = (await s.control.slice<ChatFixture>('chat'))?.messages.at(-1)?.customElem?.data ?? '{}';
+    const url = (JSON.parse(data) as { resource?: { imagePath?: string } }).resource?.imagePath;
+    return url ? new URL(url).pathname.replace(/^\/media\//, '') : undefined;
+  };
+  const videoRoutes = [
+    [
+      'a chat video',
+      'chat/videoMsg/send',
+      (v: string) => ({ receiverNo: LIN, format: 'mp4', video: v, duration: 3, type: 0 }),
+      chatVideoPath,
+    ],
+    [
+      'a post video',
+      'v2/radio/uploadRadioAttach',
+      (v: string) => ({ videos: [{ base64: v, duration: 3000 }] }),
+      postedVideoPath,
+    ],
+  ] as const;
+  const storedVideos = async () => {
+    const posting = await s.control.slice<{ attachments: unknown[] }>('feedPosting');
+    return (posting?.attachments.length ?? 0) + (await s.control.log('chat')).length;
+  };
+
+  it.each(
+    videoRoutes.flatMap(([name, path, body]) => [
+      [name, 'an HTML page labelled MP4', path, body(dataUrl('video/mp4', html))],
+      [name, 'a WebM clip labelled MP4', path, body(dataUrl('video/mp4', Buffer.from('1a45dfa3', 'hex')))],
+    ]),
+  )('refuses as %s %s, and keeps nothing', async (_, _kind, path, body) => {
+    expect((await post(ZHE, path, body)).status).not.toBe(200);
+    expect(await storedVideos()).toBe(0);
+  });
+
+  it.each(videoRoutes)('takes an MP4 as %s and serves it back as one', async (_, path, body, storedPath) => {
+    const clip = mp4Of('a clip');
+    expect((await post(ZHE, path, body(dataUrl('video/mp4', clip)))).status).toBe(200);
+    const served = await fetch(`${s.url}/media/${await storedPath()}`);
+    expect(served.headers.get('content-type')).toBe('video/mp4');
+    expect(Buffer.from(await served.arrayBuffer()).equals(clip)).toBe(true);
+  });
+
   it.each([
     ['a post picture above 10 MB', { images: [{ base64: dataUrl('image/jpeg', jpegOf('', 10 * MB)) }] }],
     [
@@ -207,7 +258,7 @@ describe('what the upload routes take', () => {
     const video = (bytes: number) => ({
       receiverNo: LIN,
       format: 'mp4',
-      video: dataUrl('video/mp4', Buffer.alloc(bytes, 1)),
+      video: dataUrl('video/mp4', mp4Of('', bytes - 12)),
       duration: 5,
       type: 0,
     });
@@ -229,7 +280,7 @@ describe('post attachments left behind', () => {
   };
   const picture = (text: string) => ({ images: [{ base64: dataUrl('image/jpeg', jpegOf(text)) }] });
   const video = (text: string) => ({
-    videos: [{ base64: dataUrl('video/mp4', Buffer.from(text)), duration: 3000 }],
+    videos: [{ base64: dataUrl('video/mp4', mp4Of(text)), duration: 3000 }],
   });
   const create = (memberNo: string, attachIds: number[]) =>
     post(memberNo, 'v2/radio/createRadioV2', { content: 'x', commentStatus: 2, hiddenStatus: 2, attachIds });

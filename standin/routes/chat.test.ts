@@ -158,7 +158,8 @@ describe('delivery', () => {
     const zhe = await signedIn(ZHE);
     const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('fake-jpeg')]);
     const jpeg = `data:image/jpeg;base64,${picture.toString('base64')}`;
-    const mp4 = `data:video/mp4;base64,${Buffer.from('fake-mp4').toString('base64')}`;
+    const clip = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom fake-mp4')]);
+    const mp4 = `data:video/mp4;base64,${clip.toString('base64')}`;
     await zhe.messages.sendImage({ receiverNo: LIN, format: 'jpeg', image: jpeg, width: 640, height: 480 });
     await zhe.messages.sendVideo({ receiverNo: LIN, format: 'mp4', video: mp4, duration: 12 });
     const [image, video] = (await zhe.service.getHistory(LIN)).slice(-2);

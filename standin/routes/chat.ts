@@ -7,7 +7,7 @@ import { CUSTOMER_SERVICE_NO, chatSlice, textPayload } from '../fixtures/chat';
 import { memberSlice, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { isClosed, MEMBER_CLOSED } from '../fixtures/profile';
-import { isJpegBytes, privateMediaName } from '../media';
+import { isJpegBytes, isMp4Bytes, privateMediaName } from '../media';
 import { moreCharactersThan } from '../text_bounds';
 import { checkChatSend } from './chat_send_rules';
 import { refuseBlocked } from './member';
@@ -170,6 +170,8 @@ function sendVideo(req: StandinRequest, state: StandinState): null {
   formatOf(body);
   checkChatSend(state, sender.no, 'video', body);
   const bytes = dataUrlBytes(body.video, 'video/mp4', chatRefusals.badVideo, VIDEO_MAX_BYTES);
+  // The label says MP4; so must the bytes, or a page would be served back as a video.
+  if (!isMp4Bytes(bytes)) fail(REFUSED, undefined, chatRefusals.badVideo);
   const duration = positiveInt(body.duration);
   const name = privateMediaName();
   const path = state.storeMedia(`chat/${sender.no}/${name}.mp4`, bytes, 'video/mp4');

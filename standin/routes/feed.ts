@@ -5,7 +5,7 @@ import { type FeedAttachment, feedPostingSlice, remainingPosts } from '../fixtur
 import { type FixturePost, feedPostsSlice, isPublished, postToWire } from '../fixtures/feed_posts';
 import { memberDirectory } from '../fixtures/members';
 import { profileSlice } from '../fixtures/profile';
-import { isJpegBytes, privateMediaName } from '../media';
+import { isJpegBytes, isMp4Bytes, privateMediaName } from '../media';
 import { moreGraphemesThan } from '../text_bounds';
 import { cardState } from './profile';
 import {
@@ -323,6 +323,7 @@ function uploadRoute(req: StandinRequest, state: StandinState) {
   });
   const clips = videos.map((item) => {
     const bytes = dataUrlBytes(item, videoDataPrefix, postVideoMaxBytes);
+    if (!isMp4Bytes(bytes)) fail(REFUSED, undefined, '视频格式无效');
     const duration = (item as Record<string, unknown>).duration;
     if (typeof duration !== 'number' || !Number.isInteger(duration) || duration < 0)
       fail(BAD_REQUEST, undefined, 'duration 无效');
