@@ -465,7 +465,8 @@ async function handleFakeWeChat(
   res: ServerResponse,
   path: string,
 ): Promise<void> {
-  setCors(req, res);
+  // Only the fake WeChat app is called from the app's pages; the payment page is read by nobody else.
+  if (path === '/__wechat/pay') setCors(req, res);
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       'Access-Control-Allow-Methods': 'POST, OPTIONS',
@@ -481,11 +482,16 @@ async function handleFakeWeChat(
   }
   const pageAction = /^\/__wechat\/h5pay\/(pay|cancel)$/.exec(path);
   if (pageAction && req.method === 'POST') {
+    // The page's own form posts from the stand-in's origin; a press from any other page is refused.
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== ctx.baseUrl)
+      return refuse(req, res, 403, { error: 'the payment page answers its own form only' });
     const raw = await readBody(ctx, req, res, SMALL_BODY_BYTES);
     if (typeof raw === 'string') return refuseBody(req, res, raw);
     const form = new URLSearchParams(raw.toString('utf8'));
     const action = pageAction[1] as 'pay' | 'cancel';
-    return sendHtml(res, payOnPage(ctx.state, form.get('prepay_id') ?? '', action));
+    const press = { prepayId: form.get('prepay_id') ?? '', pageToken: form.get('page_token') ?? '' };
+    return sendHtml(res, payOnPage(ctx.state, press, action));
   }
   if (req.method !== 'POST' || path !== '/__wechat/pay') return sendJson(res, 404, { error: 'not found' });
   const raw = await readBody(ctx, req, res, SMALL_BODY_BYTES);

@@ -152,6 +152,7 @@ function generateOrder(req: StandinRequest, state: StandinState): Body {
     payType,
   });
   if (payType === 6) order.appParameters = appParameters(order, fixture.appId);
+  else order.pageToken = randomBytes(16).toString('hex');
   const payInfo = order.appParameters
     ? JSON.stringify(order.appParameters)
     : `${req.baseUrl}/__wechat/h5pay?prepay_id=${order.prepayId}`;
