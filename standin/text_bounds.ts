@@ -23,3 +23,12 @@ export function moreGraphemesThan(text: string, max: number): boolean {
   for (const _ of graphemes.segment(text)) if (++count > max) return true;
   return false;
 }
+
+// Format and control characters (zero-width spaces and joiners, direction marks and overrides, the BOM) and the
+// fillers that draw as blank: a name holding one can show as nothing, or as another member's name.
+const invisible = /[\p{Cf}\p{Cc}\u115F\u1160\u3164\uFFA0\u2800]/u;
+
+/** Whether a name holds a character that is not seen. */
+export function hasInvisibleCharacters(name: string): boolean {
+  return invisible.test(name);
+}

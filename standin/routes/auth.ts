@@ -16,7 +16,7 @@ import {
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { extrasOf } from '../fixtures/profile';
 import { privateMediaName } from '../media';
-import { moreCharactersThan } from '../text_bounds';
+import { hasInvisibleCharacters, moreCharactersThan } from '../text_bounds';
 import { answer, fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -265,6 +265,7 @@ export function completeInfo(req: StandinRequest, state: StandinState): unknown 
   const name = given.trim();
   const { age, gender } = body;
   if (name === '' || moreCharactersThan(name, NAME_MAX)) fail(400, undefined, '昵称长度不合法');
+  if (hasInvisibleCharacters(name)) fail(REFUSED, '100423', '昵称不可含符号');
   if (/^\d+$/.test(name)) fail(REFUSED, '100422', '昵称纯数字异常');
   if (
     memberDirectory(state)

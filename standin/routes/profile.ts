@@ -20,7 +20,7 @@ import {
   type SubscriptionSettings,
 } from '../fixtures/profile';
 import { isJpegBytes, privateMediaName } from '../media';
-import { moreCharactersThan } from '../text_bounds';
+import { hasInvisibleCharacters, moreCharactersThan } from '../text_bounds';
 import { invitePosters } from './promotion';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
@@ -272,6 +272,7 @@ function editInfo(req: StandinRequest, state: StandinState): null {
     if (moreCharactersThan(given, 64)) fail(BAD_REQUEST, undefined, '昵称长度不合法');
     const name = given.trim();
     if (name === '' || moreCharactersThan(name, 16)) fail(BAD_REQUEST, undefined, '昵称长度不合法');
+    if (hasInvisibleCharacters(name)) fail(REFUSED, '100423', '昵称不可含符号');
     if (/^\d+$/.test(name)) fail(REFUSED, '100422', '昵称纯数字异常');
     const taken = memberDirectory(state)
       .all()
