@@ -126,6 +126,25 @@ function entryBytes(entry: LoggedRequest, bodyText: string | null): number {
   return bytes;
 }
 
+/** Body keys whose values the log never shows: passwords and the codes sent by SMS or a captcha. */
+export const SECRET_BODY_KEYS = [
+  'password',
+  'newPassword',
+  'oldPassword',
+  'smsCaptcha',
+  'validateCode',
+  'captchaVerification',
+];
+/** What the log shows for a secret a request carried. */
+export const HIDDEN = '[hidden]';
+
+function withoutSecrets(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  const secret = SECRET_BODY_KEYS.filter((k) => Object.hasOwn(body, k));
+  if (secret.length === 0) return body;
+  return { ...body, ...Object.fromEntries(secret.map((k) => [k, HIDDEN])) };
+}
+
 /** The log shows this much of a header value; a longer one is cut and marked with its length. */
 export const MAX_LOGGED_HEADER_CHARS = 2048;
 
@@ -216,7 +235,8 @@ export function createControl(random: () => number = Math.random): Control {
       account(logged, entryBytes(logged, null));
       return logged;
     },
-    setBody(entry, body, raw) {
+    setBody(entry, given, raw) {
+      const body = withoutSecrets(given);
       if (raw.bytes <= LARGE_BODY_BYTES) {
         // Kept only when the log can answer it: a body nested thousands deep is kept as its size and hash.
         const shown = showable(body) === body;

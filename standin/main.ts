@@ -13,7 +13,12 @@ if (parent) {
 }
 const port = Number(process.env.STANDIN_PORT ?? 8787);
 const quiet = process.env.STANDIN_QUIET === '1';
-const standin = await startStandin({ port, quiet });
+// The app's ports as the parent names them; run alone, the development server's (APP_PORT, default 5173).
+const appPorts = (process.env.STANDIN_APP_PORTS ?? process.env.APP_PORT ?? '5173')
+  .split(',')
+  .filter((p) => p.trim() !== '')
+  .map(Number);
+const standin = await startStandin({ port, quiet, appPorts });
 if (process.send) {
   const ready: StandinReady = {
     type: 'ready',

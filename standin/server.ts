@@ -67,6 +67,11 @@ export type StandinOptions = {
   extraRoutes?: (routes: RouteTable) => void;
   /** Smaller bounds, for tests of one of them. */
   limits?: Partial<StandinLimits>;
+  /**
+   * The ports the app is served on: the control interface answers pages of these origins only (and tools that
+   * name no origin). None: no page at all.
+   */
+  appPorts?: number[];
 };
 
 export type Standin = {
@@ -147,6 +152,7 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     warn,
     limits,
     bodyBytesInFlight: 0,
+    appOrigins: appOriginsOf(options.appPorts ?? []),
     baseUrl: '',
     nonces: new Map(),
   };
@@ -196,6 +202,8 @@ type Context = {
   limits: StandinLimits;
   /** Bytes of the request bodies being read or handled now. */
   bodyBytesInFlight: number;
+  /** The origins of the app's own pages. */
+  appOrigins: Set<string>;
   baseUrl: string;
   /** Nonces of accepted requests → when they may be forgotten (in the order they came). */
   nonces: Map<string, number>;
@@ -513,7 +521,7 @@ async function handleControl(
   res: ServerResponse,
   url: URL,
 ): Promise<void> {
-  setCors(req, res);
+  setCors(req, res, (origin) => ctx.appOrigins.has(origin));
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -522,7 +530,7 @@ async function handleControl(
     res.end();
     return;
   }
-  const refusal = controlRefusal(req);
+  const refusal = controlRefusal(req, ctx.appOrigins);
   if (refusal) return refuse(req, res, refusal.status, { error: refusal.error });
   const route = `${req.method} ${url.pathname.slice('/__control/'.length).replace(/\/+$/, '')}`;
   let input: unknown = null;
@@ -611,10 +619,21 @@ export function isLocalOrigin(origin: string): boolean {
   }
 }
 
-function setCors(req: IncomingMessage, res: ServerResponse): void {
+/** The origins a page of the app is served from, on each of its ports. */
+export function appOriginsOf(ports: number[]): Set<string> {
+  return new Set(
+    ports.flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`, `http://[::1]:${p}`]),
+  );
+}
+
+function setCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  allows: (origin: string) => boolean = isLocalOrigin,
+): void {
   const origin = req.headers.origin;
   res.setHeader('Vary', 'Origin');
-  if (typeof origin === 'string' && isLocalOrigin(origin)) {
+  if (typeof origin === 'string' && allows(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Access-Control-Expose-Headers', 'token');
   }
@@ -636,15 +655,19 @@ export function isLoopbackHost(host: string | undefined): boolean {
 }
 
 /**
- * Why a control call is refused, if it is: only loopback hosts, only local origins where a browser names one, and
- * only JSON bodies (a cross-site form or text/plain POST needs no preflight, so it must not steer anything).
+ * Why a control call is refused, if it is: only loopback hosts, only the app's own pages where a browser names an
+ * origin (a page of any other local server may not read the log or mint sessions), and only JSON bodies (a
+ * cross-site form or text/plain POST needs no preflight, so it must not steer anything).
  */
-export function controlRefusal(req: IncomingMessage): { status: number; error: string } | null {
+export function controlRefusal(
+  req: IncomingMessage,
+  appOrigins: ReadonlySet<string>,
+): { status: number; error: string } | null {
   if (!isLoopbackHost(req.headers.host))
     return { status: 403, error: 'the control interface answers loopback hosts only' };
   const origin = req.headers.origin;
-  if (typeof origin === 'string' && !isLocalOrigin(origin))
-    return { status: 403, error: 'the control interface answers local origins only' };
+  if (typeof origin === 'string' && !appOrigins.has(origin))
+    return { status: 403, error: "the control interface answers the app's own pages only" };
   if (req.method === 'POST') {
     const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     const length = declaredLength(req);

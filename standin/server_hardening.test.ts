@@ -1,7 +1,7 @@
 // The stand-in under bad input: what a page on another site, a broken client or a huge upload can do to it.
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LARGE_BODY_BYTES } from './control';
+import { HIDDEN, LARGE_BODY_BYTES } from './control';
 import type { RouteTable } from './routes/route_table';
 import { MAX_BODY_BYTES } from './server';
 import { type StandinHarness, startStandinHarness } from './testing/harness';
@@ -25,7 +25,8 @@ function testRoutes(routes: RouteTable) {
 let s: StandinHarness;
 let port: number;
 beforeAll(async () => {
-  s = await startStandinHarness({ extraRoutes: testRoutes });
+  // The app as `npm start` serves it, on 5173.
+  s = await startStandinHarness({ extraRoutes: testRoutes, appPorts: [5173] });
   port = Number(new URL(s.url).port);
 });
 beforeEach(() => s.control.reset());
@@ -68,6 +69,21 @@ describe('the control interface', () => {
       415,
     ],
     ['a text/plain post', { Host: 'HOST', 'Content-Type': 'text/plain' }, 415],
+    [
+      'a page of another local server',
+      { Host: 'HOST', Origin: 'http://127.0.0.1:8080', 'Content-Type': 'application/json' },
+      403,
+    ],
+    [
+      'a page on another port of localhost',
+      { Host: 'HOST', Origin: 'http://localhost:5174', 'Content-Type': 'application/json' },
+      403,
+    ],
+    [
+      'a page of a local name on the app port',
+      { Host: 'HOST', Origin: 'http://evil.localhost:5173', 'Content-Type': 'application/json' },
+      403,
+    ],
   ])('refuses %s and changes nothing', async (_name, headers, status) => {
     await s.control.inject({ path: 'member/myInfo', httpStatus: 401, times: 'always' });
     const withHost = { ...headers, Host: headers.Host.replace('HOST', `127.0.0.1:${port}`) };
@@ -80,7 +96,8 @@ describe('the control interface', () => {
 
   it.each([
     ['127.0.0.1', { Host: `127.0.0.1:${0}` }],
-    ['localhost with a local origin', { Host: 'localhost', Origin: 'http://localhost:5173' }],
+    ['localhost with the app page as origin', { Host: 'localhost', Origin: 'http://localhost:5173' }],
+    ['127.0.0.1 with the app page as origin', { Host: `127.0.0.1:${0}`, Origin: 'http://127.0.0.1:5173' }],
     ['[::1]', { Host: '[::1]:8797' }],
   ])('answers %s', async (_name, headers) => {
     const answer = await raw(
@@ -362,5 +379,41 @@ describe('bodies the log cannot write whole', () => {
       sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
     expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  });
+});
+
+describe('what the control interface shows other pages', () => {
+  it.each(['/__control/requests', '/__control/log?kind=sms', '/__control/info'])(
+    'answers %s to the app page and to no other local page',
+    async (path) => {
+      const read = (origin: string) => raw('GET', path, { Host: `127.0.0.1:${port}`, Origin: origin });
+      const own = await read('http://127.0.0.1:5173');
+      expect([own.status, own.body.length > 0]).toEqual([200, true]);
+      const other = await read('http://127.0.0.1:8080');
+      expect(other.status).toBe(403);
+      expect(other.body).not.toContain('"seq"');
+    },
+  );
+
+  it('keeps passwords and codes out of the request log, and shows that they were sent', async () => {
+    const secret = 'tavro123';
+    await s.api.post('v2/login', {
+      body: { loginType: 'password', username: '13800138000', password: secret, cover: true },
+    });
+    await s.api.post('v2/login', {
+      body: { loginType: 'sms', username: '13800138000', smsCaptcha: '468024' },
+    });
+    const { token } = await s.control.session({ memberNo: '47085962' });
+    await s.api.post('member/setting/password/reset', { token, body: { newPassword: 'new-secret-9' } });
+    await s.api.post('cashReward/agentWithdraw', { token, body: { validateCode: '135790', type: 1 } });
+    const log = (await raw('GET', '/__control/requests', { Host: `127.0.0.1:${port}` })).body;
+    for (const kept of [secret, '468024', 'new-secret-9', '135790']) expect(log).not.toContain(kept);
+    const bodies = (await s.control.requests()).map((r) => r.body);
+    expect(bodies).toEqual([
+      expect.objectContaining({ loginType: 'password', username: '13800138000', password: HIDDEN }),
+      expect.objectContaining({ loginType: 'sms', smsCaptcha: HIDDEN }),
+      { newPassword: HIDDEN },
+      { validateCode: HIDDEN, type: 1 },
+    ]);
   });
 });
