@@ -164,6 +164,23 @@ describe('wallet', () => {
     });
   });
 
+  it('lists bills of one second the later first', async () => {
+    const second = Math.floor(Date.now() / 1000);
+    const bill = (type: number) => ({
+      type,
+      typeName: '',
+      addType: 1,
+      amount: 1,
+      createDate: second,
+      memberId: 10001,
+    });
+    walletOf(state, LIN).bills.push(bill(1), bill(2));
+    const page = (await get(LIN, 'wallet/walletBillList', { pageNo: '1', pageSize: '2' })) as {
+      list: { type: number }[];
+    };
+    expect(page.list.map((b) => b.type)).toEqual([2, 1]);
+  });
+
   it('pays out everything withdrawable to the bound account of a certified member', async () => {
     await post(WAN, 'wallet/web/v2/bingAccount', {
       accountNo: ' wanfeng_2 ',

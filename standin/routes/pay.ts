@@ -227,7 +227,11 @@ function walletBills(req: StandinRequest, state: StandinState): Body {
   if (pageNo === null || pageNo < 1 || pageSize === null || pageSize < 1 || pageSize > 50) {
     fail(BAD_REQUEST, undefined, '分页参数无效');
   }
-  const bills = [...walletOf(state, m.no).bills].sort((a, b) => b.createDate - a.createDate);
+  // Newest first; of bills within one second, the one made later.
+  const bills = walletOf(state, m.no)
+    .bills.map((bill, at) => ({ bill, at }))
+    .sort((a, b) => b.bill.createDate - a.bill.createDate || b.at - a.at)
+    .map(({ bill }) => bill);
   const list = bills.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((b) => ({ ...b }));
   return {
     list,
