@@ -189,11 +189,15 @@ function sendVideo(req: StandinRequest, state: StandinState): null {
 /** Seconds a chat signature logs in for, as "expire" announces it. */
 export const USER_SIG_SECONDS = 86_400 * 7;
 
-// Nothing of the member, the time or other signatures is in one: it is 256 random bits.
+// Nothing of the member, the time or other signatures is in one: it is 256 random bits. A new one replaces the
+// member's earlier ones (connections they logged in stay), so asking again and again keeps one.
 function userSig(req: StandinRequest, state: StandinState): Body {
   const member = me(req, state);
   const sig = randomBytes(32).toString('base64url');
-  chatSlice(state).signatures[sig] = { memberNo: member.no, expiresAt: Date.now() + USER_SIG_SECONDS * 1000 };
+  const signatures = chatSlice(state).signatures;
+  for (const [earlier, issued] of Object.entries(signatures))
+    if (issued.memberNo === member.no) delete signatures[earlier];
+  signatures[sig] = { memberNo: member.no, expiresAt: Date.now() + USER_SIG_SECONDS * 1000 };
   return { usersig: sig, userId: member.no, expire: USER_SIG_SECONDS };
 }
 
