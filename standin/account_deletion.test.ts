@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { chatCodes } from './chat_service';
 import { type StandinHarness, startStandinHarness } from './testing/harness';
+import { stillServes } from './testing/still_serves';
 
 const LIN = '47085962';
 const ZHE = '47085965'; // a man too: LIN may write to him without unlocking
@@ -203,6 +204,7 @@ describe('a closed account as the target', () => {
     const nos = JSON.stringify(listed.envelope?.data);
     expect(nos).toContain('47085964');
     expect(nos).not.toContain(WAN);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
   });
 
   it('still takes an unfollow of her, which undoes what came before she left', async () => {

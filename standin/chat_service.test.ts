@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { CHAT_LOGIN_TRIES, chatCodes } from './chat_service';
 import type { ChatFixture } from './fixtures/chat';
 import { type StandinHarness, startStandinHarness } from './testing/harness';
+import { stillServes } from './testing/still_serves';
 
 const LIN = '47085962';
 const WAN = '47085963';
@@ -171,6 +172,7 @@ describe('signatures', () => {
     expect(await loginCode(WAN, hers)).toBe(0);
     expect(await conn.request('getLoginUser')).toMatchObject({ code: 0, data: LIN });
     conn.ws.close();
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
   });
 
   it(`closes a connection after ${CHAT_LOGIN_TRIES} refused log-ins, and only that one`, async () => {

@@ -106,6 +106,7 @@ describe('nonce forms', () => {
     expect(answer.httpStatus).toBe(httpStatus);
     if (httpStatus === 400)
       expect(answer.envelope).toMatchObject({ status: 400, message: replayRefusals.badNonce });
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
   });
 
   it('keeps no memory for nonces of any length that were refused', async () => {

@@ -316,6 +316,65 @@ describe('bodies nothing would take', () => {
   );
 });
 
+/** Sends `megabytes` of one shared megabyte as the body and answers the status, whatever the server did meanwhile. */
+function streamedPost(
+  at: number,
+  path: string,
+  headers: Record<string, string>,
+  megabytes: number,
+  chunk: Buffer,
+) {
+  return new Promise<number>((resolve) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: at,
+        method: 'POST',
+        path,
+        headers: { ...headers, 'Content-Length': String(megabytes * chunk.length) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    let sent = 0;
+    const more = () => {
+      while (sent < megabytes) {
+        sent += 1;
+        if (!req.write(chunk)) return void req.once('drain', more);
+      }
+      req.end();
+    };
+    more();
+  });
+}
+
+describe('bodies nothing would take, whole', () => {
+  it('are never held: forty 8 MB bodies to a path that does not exist leave the memory as it was', async () => {
+    const chunk = Buffer.alloc(1024 * 1024, 'x');
+    const gc = global.gc;
+    if (!gc) throw new Error('run with --expose-gc (the node test project sets it)');
+    gc();
+    const before = process.memoryUsage().arrayBuffers;
+    let peak = before;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage().arrayBuffers);
+    }, 5);
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        streamedPost(port, '/api/nothing/here', protocolHeaders(s.publicKeyBase64).headers, 8, chunk),
+      ),
+    );
+    clearInterval(sampler);
+    // Held while being read, they would have come to 320 MB at once.
+    expect(peak - before).toBeLessThan(64 * 1024 * 1024);
+    expect(statuses.every((status) => status === 404 || status === 0)).toBe(true);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  }, 60_000);
+});
+
 describe('bodies in flight', () => {
   let small: StandinHarness;
   let smallPort: number;
@@ -392,6 +451,7 @@ describe('what the control interface shows other pages', () => {
       const other = await read('http://127.0.0.1:8080');
       expect(other.status).toBe(403);
       expect(other.body).not.toContain('"seq"');
+      expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
     },
   );
 

@@ -233,6 +233,7 @@ describe('what the upload routes take', () => {
   )('refuses as %s %s, and keeps nothing', async (_, _kind, path, body) => {
     expect((await post(ZHE, path, body)).status).not.toBe(200);
     expect(await storedVideos()).toBe(0);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
   });
 
   it.each(videoRoutes)('takes an MP4 as %s and serves it back as one', async (_, path, body, storedPath) => {

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WalletBill } from '../../src/features/profile/domain/wallet_bill';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
+import { stillServes } from '../testing/still_serves';
 
 const LIN = '47085962'; // a man, VIP, 120 T豆
 const WAN = '47085963'; // 晚风与月 (id 10002), number wanfeng_moon, hidden in the seed; a creator at 60 T豆
@@ -163,5 +164,6 @@ describe('a member who blocked the viewer', () => {
       body: { receiverNo: LIN, content: '你好' },
     });
     expect(lu.envelope?.status).toBe(200);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PromotionFixture } from '../fixtures/promotion';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
+import { stillServes } from '../testing/still_serves';
 
 let s: StandinHarness;
 let token: string;
@@ -137,6 +138,7 @@ describe('withdrawal', () => {
     expect(await s.control.log('promotionWithdraw')).toEqual([]);
     const paid = await post('cashReward/agentWithdraw', request({ validateCode: code }));
     expect(paid.envelope?.status).toBe(200);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
   });
 
   it('refuses a code without one sent, a bad phone and a resend within 60 s', async () => {

@@ -5,6 +5,7 @@ import { vipOrderResultFromResponse } from '../../src/features/profile/data/vip_
 import type { WeChatAppPayment } from '../../src/features/profile/domain/vip_models';
 import { browserPaymentChannel, fakeWeChatPayUrl } from '../../src/platform/payment_channel';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
+import { stillServes } from '../testing/still_serves';
 
 let s: StandinHarness;
 beforeAll(async () => {
@@ -222,6 +223,7 @@ describe('the payment page', () => {
     expect(await unusedCards(token)).toHaveLength(before);
     const pay = (await s.control.slice('pay')) as { orders: { prepayId: string; status: string }[] };
     expect(pay.orders.find((o) => o.prepayId === prepayId)?.status).toBe('pending');
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
   });
 
   it('an unknown order is not found', async () => {
