@@ -6,8 +6,9 @@
 //   not a decryptable {"cipherText"} wrapper, gets HTTP 400 with a plain envelope of status 400.
 // - Answers alternate plain / {"cipherText"} (first plain) unless the control interface forces a form.
 // - The "heartbeat" answer carries a fresh "token" header; the old token stays valid for 30 s.
-// - A signed request whose "ts" is more than 5 minutes off this clock, or whose "nonce" came before, is a
-//   replay: HTTP 400 with a plain envelope of status 400, and no route runs.
+// - A signed request whose "ts" is more than 5 minutes off this clock, or whose "nonce" is not of the protocol's
+//   form or came before, is a replay: HTTP 400 with a plain envelope of status 400, and no route runs.
+// - The route and the session are checked on the headers, before a body is read or a nonce kept.
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
