@@ -215,7 +215,13 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 };
 
-const standin = await startStandin({ port: apiPort, quiet: true });
+const allNames: BuildName[] = ['split', 'earlier', 'whole'];
+// Each build is served on a port of its own, from BENCH_APP_PORT on; the control interface answers those pages.
+const standin = await startStandin({
+  port: apiPort,
+  quiet: true,
+  appPorts: allNames.map((_, index) => appPort + index),
+});
 const control = controlClient(standin.url);
 Object.assign(process.env, {
   API_BASE_URL: `${standin.url}/api/`,
@@ -225,7 +231,6 @@ Object.assign(process.env, {
   STANDIN_SERVICES: 'true',
 });
 const stamp = `${process.pid}-${Date.now()}`;
-const allNames: BuildName[] = ['split', 'earlier', 'whole'];
 // BENCH_STARTUP_BUILDS=split (a comma list) measures only those builds, for a quicker look at one.
 const only = process.env.BENCH_STARTUP_BUILDS?.split(',').map((name) => name.trim());
 const names = only ? allNames.filter((name) => only.includes(name)) : allNames;

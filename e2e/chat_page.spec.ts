@@ -96,8 +96,8 @@ test('a picture turned down by review says so and offers 重新选择; a video g
   await expect(page.getByTestId('chat-media-sheet')).toBeVisible();
   await page.getByTestId('chat-media-sheet').getByRole('button', { name: '取消' }).click();
 
-  const clip = readFileSync(new URL('../standin/media/clip.webm', import.meta.url));
-  await pickFromMediaSheet(page, '视频', { name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+  const clip = readFileSync(new URL('../standin/media/clip.mp4', import.meta.url));
+  await pickFromMediaSheet(page, '视频', { name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip });
   await expect(strip).toHaveCount(0);
   await expect(chat.locator('.chat-row[data-mine="true"] .chat-tile__play')).toBeVisible();
   const [video] = await standin.requests({ path: 'chat/videoMsg/send' });

@@ -98,14 +98,15 @@ test('withdraws promotion earnings with the SMS code; the page refuses too much 
   expect(
     await submit.evaluate((b) => b.scrollHeight <= b.clientHeight && b.scrollWidth <= b.clientWidth),
   ).toBe(true);
+  // The request log shows that a code went with each, never which: the answers above tell the wrong from the right.
   const sent = await standin.requests({ path: 'cashReward/agentWithdraw' });
   expect(sent.map((r) => r.body)).toEqual([
-    expect.objectContaining({ validateCode: code === '000000' ? '111111' : '000000' }),
+    expect.objectContaining({ validateCode: '[hidden]' }),
     {
       account: 'lin.feng@example.com',
       realName: '林间风',
       withdrawalAmount: 20.5,
-      validateCode: code,
+      validateCode: '[hidden]',
       type: 1,
     },
   ]);

@@ -66,7 +66,8 @@ test('picks a style, tunes it, uploads a background and finds it all again after
   expect(saved).toMatchObject({ themeId: 'tide', backgroundPosition: 'bottom' });
   expect(saved.backgroundStrength).toBeGreaterThanOrEqual(29);
   expect(saved.backgroundStrength).toBeLessThanOrEqual(31);
-  expect(String(saved.backgroundImage)).toMatch(/\/media\/theme\/47085962\/\d+\.jpg$/);
+  // Kept under a name nobody guesses.
+  expect(String(saved.backgroundImage)).toMatch(/\/media\/theme\/47085962\/[0-9a-f]{32}\.jpg$/);
 
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toHaveCount(0);

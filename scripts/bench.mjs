@@ -1,9 +1,15 @@
 // `npm run bench`: the request crypto beside node:crypto, the feed's square at 50 and 1,000 posts in Chromium,
-// the chat conversion per item, and the start beside a build without splitting and one with the earlier home
+// the chat conversion per item, a stand-in chat send in an empty world and in one of 20,000 messages, and the start beside a build without splitting and one with the earlier home
 // start. The servers take BENCH_STANDIN_PORT and BENCH_APP_PORT (and the two ports after it).
 import { spawnSync } from 'node:child_process';
 
-const limits = { bodyRatio: 0.05, contextMedianUs: 1000, squareElementRatio: 1.2, squareHeapRatio: 2 };
+const limits = {
+  bodyRatio: 0.05,
+  contextMedianUs: 1000,
+  squareElementRatio: 1.2,
+  squareHeapRatio: 2,
+  chatSendRatio: 3,
+};
 
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
@@ -51,6 +57,12 @@ for (const [name, c] of Object.entries(chat))
   console.log(
     `  ${String(c.count).padStart(6)} ${name.padEnd(13)} ${f(c.convertNs / 1000, 2)} µs  parse ${f(c.parseNs / 1000, 2)} µs  ratio ${f(c.ratio, 2)}`,
   );
+
+const chatSend = JSON.parse(run('npx', ['tsx', 'bench/chat_send_bench.ts']).trim().split('\n').at(-1));
+console.log(`Stand-in chat: one send with its history page and conversation list, ${chatSend.rounds} rounds`);
+for (const c of chatSend.figures)
+  console.log(`  ${String(c.worldMessages).padStart(6)} other messages in the world  ${f(c.sendUs, 1)} µs`);
+const chatSendRatio = chatSend.figures.at(-1).sendUs / chatSend.figures[0].sendUs;
 
 const [few, many] = [square[0], square.at(-1)];
 const elementRatio = many.elements / few.elements;
@@ -111,6 +123,8 @@ if (startup.split.firstCardBeyondMs > startupLimits.firstCardBeyondMs)
 if (elementRatio > limits.squareElementRatio)
   defects.push(`square elements grow ${f(elementRatio, 2)}× with the list`);
 if (heapRatio > limits.squareHeapRatio) defects.push(`square heap grows ${f(heapRatio, 2)}× with the list`);
+if (chatSendRatio > limits.chatSendRatio)
+  defects.push(`a stand-in chat send costs ${f(chatSendRatio, 2)}× more in a world of 20,000 messages`);
 if (crypto.body.ratio < limits.bodyRatio) defects.push(`body encryption below ${limits.bodyRatio} of native`);
 if (crypto.context.oursMedianUs > limits.contextMedianUs) defects.push('request context above 1 ms median');
 for (const defect of defects) console.error(`DEFECT: ${defect}`);

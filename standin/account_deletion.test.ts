@@ -1,9 +1,10 @@
 // A closed account over the wire: the session that closed it and every other one end, on every route, and so do
 // its chat connections and chat signatures.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { chatCodes } from './chat_service';
 import { type StandinHarness, startStandinHarness } from './testing/harness';
+import { stillServes } from './testing/still_serves';
 
 const LIN = '47085962';
 const ZHE = '47085965'; // a man too: LIN may write to him without unlocking
@@ -134,4 +135,92 @@ it('refuses a closed account on every route, whichever token it brings', async (
     if ((answer.envelope as Envelope | null)?.status !== 401) signedOut.add(path);
   }
   expect([...open].sort()).toEqual([...signedOut].sort());
+});
+
+describe('a closed account as the target', () => {
+  const WAN = '47085963'; // a woman, member 10002, with a WeChat number shown and subscriptions open
+
+  // What 林间风 might still do towards her once she is gone; each would cost him or reach her.
+  const towards: [string, 'GET' | 'POST', string, Record<string, string> | unknown][] = [
+    ['open her page', 'GET', 'member/personal/detail', { targetNo: WAN }],
+    ['check her chat', 'GET', 'consume/check/chat', { targetMemberId: '10002', targetMemberNo: WAN }],
+    [
+      'pay to unlock her chat',
+      'POST',
+      'home/updateUnlockDataByCoin',
+      { type: 7, targetId: 10002, targetNo: WAN, coin: 30 },
+    ],
+    ['check her WeChat number', 'GET', 'consume/check/unlockAlbum', { targetMemberId: '10002' }],
+    [
+      'pay for her WeChat number',
+      'POST',
+      'home/updateUnlockDataByCoin',
+      { type: 7, targetId: 10002, coin: 88 },
+    ],
+    ['subscribe to her', 'POST', 'member/subscribe', { creatorMemberNo: WAN }],
+    ['message her', 'POST', 'chat/text/send', { receiverNo: WAN, content: '还在吗' }],
+    ['block her', 'POST', 'favorite/updateRedBlack', { targetMemberNo: WAN, type: 2 }],
+    ['read her posts', 'GET', 'v2/radio/findMemberRadio', { memberId: '10002', pageSize: '10' }],
+    ['share her page', 'GET', 'member/shareMemberConfig', { targetNo: WAN }],
+  ];
+
+  it('answers 100406 to everything about her, takes no T豆 and keeps nothing for her', async () => {
+    const { token: hers } = await s.control.session({ memberNo: WAN });
+    const { token } = await s.control.session({ memberNo: LIN });
+    // Her chat is open to him already, so a message would go through but for her leaving.
+    await s.control.patchSlice('member', { chatUnlocks: [`${LIN}>${WAN}`] });
+    await s.api.get('wallet/withdrawCount', { token, query: { type: '2' } });
+    const closed = await s.api.post('member/cancel/save', {
+      token: hers,
+      body: { cancelReasonType: '2', cancelReasonValue: '2_other', cancelReasonContent: '' },
+    });
+    expect(closed.envelope?.status).toBe(200);
+    const wallets = async () => {
+      const pay = (await s.control.slice('pay')) as { wallets: Record<string, { remainderCoin: number }> };
+      return [pay.wallets[LIN]?.remainderCoin, pay.wallets[WAN]?.remainderCoin];
+    };
+    const before = await wallets();
+
+    for (const [what, method, path, input] of towards) {
+      const answer =
+        method === 'GET'
+          ? await s.api.get(path, { token, query: input as Record<string, string> })
+          : await s.api.post(path, { token, body: input });
+      expect([what, answer.envelope?.errorCode, answer.envelope?.message]).toEqual([
+        what,
+        '100406',
+        '用户已删除',
+      ]);
+    }
+    expect(await wallets()).toEqual(before);
+    expect(await s.control.log('chat')).toEqual([]);
+    expect(await s.control.log('unlock')).toEqual([]);
+    expect(await s.control.log('subscribe')).toEqual([]);
+
+    const listed = await s.api.get('home/male/recommendList', {
+      token,
+      query: { pageNo: '1', pageSize: '50' },
+    });
+    const nos = JSON.stringify(listed.envelope?.data);
+    expect(nos).toContain('47085964');
+    expect(nos).not.toContain(WAN);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  });
+
+  it('still takes an unfollow of her, which undoes what came before she left', async () => {
+    const { token: hers } = await s.control.session({ memberNo: WAN });
+    const { token } = await s.control.session({ memberNo: LIN });
+    await s.api.post('member/cancel/save', {
+      token: hers,
+      body: { cancelReasonType: '2', cancelReasonValue: '2_other', cancelReasonContent: '' },
+    });
+    // 林间风 has followed her since before.
+    const unfollow = await s.api.post('favorite/updateRedBlack', {
+      token,
+      body: { targetMemberNo: WAN, type: 1 },
+    });
+    expect(unfollow.envelope?.status).toBe(200);
+    const profile = (await s.control.slice('profile')) as { follows: { from: string; to: string }[] };
+    expect(profile.follows.some((r) => r.from === LIN && r.to === WAN)).toBe(false);
+  });
 });

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { CHAT_LOGIN_TRIES, chatCodes } from './chat_service';
 import type { ChatFixture } from './fixtures/chat';
 import { type StandinHarness, startStandinHarness } from './testing/harness';
+import { stillServes } from './testing/still_serves';
 
 const LIN = '47085962';
 const WAN = '47085963';
@@ -154,6 +155,24 @@ describe('signatures', () => {
       signatures: { ...chat.signatures, [usersig]: { memberNo: LIN, expiresAt: Date.now() - 1 } },
     });
     expect(await loginCode(LIN, usersig)).toBe(chatCodes.badSignature);
+  });
+
+  it('a new one replaces the member’s earlier ones, and a connection they logged in stays', async () => {
+    const first = (await userSig(LIN)).usersig;
+    const conn = await connect();
+    await conn.request('init');
+    expect(await conn.request('login', { userID: LIN, userSig: first })).toMatchObject({ code: 0 });
+    for (let i = 0; i < 20; i += 1) await userSig(LIN);
+    const latest = (await userSig(LIN)).usersig;
+    const hers = (await userSig(WAN)).usersig;
+    const chat = (await s.control.slice('chat')) as ChatFixture;
+    expect(Object.keys(chat.signatures).sort()).toEqual([latest, hers].sort());
+    expect(await loginCode(LIN, first)).toBe(chatCodes.badSignature);
+    expect(await loginCode(LIN, latest)).toBe(0);
+    expect(await loginCode(WAN, hers)).toBe(0);
+    expect(await conn.request('getLoginUser')).toMatchObject({ code: 0, data: LIN });
+    conn.ws.close();
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
   });
 
   it(`closes a connection after ${CHAT_LOGIN_TRIES} refused log-ins, and only that one`, async () => {

@@ -8,6 +8,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import { messageById, messagesBetween, peersOf } from './chat_index';
 import {
   type ChatFixture,
   CUSTOMER_SERVICE_NAME,
@@ -16,6 +17,8 @@ import {
   type StoredChatMessage,
 } from './fixtures/chat';
 import { memberDirectory } from './fixtures/members';
+import type { StandinLimits } from './limits';
+import { refuseSocket, requestTarget } from './request_target';
 import type { StandinState } from './routes/route_table';
 
 export const CHAT_SOCKET_PATH = '/im';
@@ -30,7 +33,18 @@ export const chatCodes = {
 /** Refused log-ins a connection may make before it is closed: signatures are not to be guessed at. */
 export const CHAT_LOGIN_TRIES = 3;
 
-type Connection = { socket: WebSocket; user: string | null; initialized: boolean; failedLogins: number };
+type Connection = {
+  socket: WebSocket;
+  /** Where it came from, for the cap of connections per address. */
+  address: string;
+  /** Bytes sent but not yet taken by the client past which the connection is dropped. */
+  maxBuffered: number;
+  user: string | null;
+  /** Logged in at some point: the log-in deadline no longer applies. */
+  everLoggedIn?: boolean;
+  initialized: boolean;
+  failedLogins: number;
+};
 
 type Hub = { connections: Set<Connection>; baseUrl: () => string };
 
@@ -54,10 +68,13 @@ function peerOf(message: StoredChatMessage, viewer: string): string {
   return message.from === viewer ? message.to : message.from;
 }
 
-function between(fixture: ChatFixture, a: string, b: string): StoredChatMessage[] {
-  return fixture.messages
-    .filter((m) => (m.from === a && m.to === b) || (m.from === b && m.to === a))
-    .sort((x, y) => x.seq - y.seq);
+function between(fixture: ChatFixture, a: string, b: string): readonly StoredChatMessage[] {
+  return messagesBetween(fixture, a, b);
+}
+
+/** A member number the chat service knows: a directory member's or customer service's. */
+function isChatMember(state: StandinState, no: string): boolean {
+  return no === CUSTOMER_SERVICE_NO || memberDirectory(state).byNo(no) !== null;
 }
 
 function avatarUrl(state: StandinState, memberNo: string): string {
@@ -115,15 +132,7 @@ function sdkConversation(state: StandinState, viewer: string, peer: string): Rec
 
 /** The viewer's conversations, the latest activity first. */
 export function conversationsOf(state: StandinState, viewer: string): Record<string, unknown>[] {
-  const latest = new Map<string, number>();
-  for (const m of chatSlice(state).messages) {
-    if (m.from !== viewer && m.to !== viewer) continue;
-    const peer = peerOf(m, viewer);
-    latest.set(peer, Math.max(latest.get(peer) ?? 0, m.seq));
-  }
-  return [...latest.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .map(([peer]) => sdkConversation(state, viewer, peer));
+  return peersOf(chatSlice(state), viewer).map((peer) => sdkConversation(state, viewer, peer));
 }
 
 export function historyOf(
@@ -189,7 +198,7 @@ export function deliver(state: StandinState, input: NewChatMessage): StoredChatM
  * hear of it. False when there is no such message or it was taken back already.
  */
 export function revoke(state: StandinState, msgID: string): boolean {
-  const message = chatSlice(state).messages.find((m) => m.msgID === msgID);
+  const message = messageById(chatSlice(state), msgID);
   if (!message || message.revoked) return false;
   message.revoked = true;
   for (const viewer of new Set([message.from, message.to])) {
@@ -250,7 +259,14 @@ function push(state: StandinState, memberNo: string, event: string, data: unknow
 }
 
 function send(conn: Connection, value: unknown): void {
-  if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(value));
+  const ws = conn.socket;
+  if (ws.readyState !== ws.OPEN) return;
+  ws.send(JSON.stringify(value));
+  // A client that does not read what it is sent is let go before its answers pile up here.
+  if (ws.bufferedAmount > conn.maxBuffered) {
+    conn.user = null;
+    ws.terminate();
+  }
 }
 
 // ---- the socket ----
@@ -290,6 +306,7 @@ function handleOp(
         };
       }
       conn.user = userID;
+      conn.everLoggedIn = true;
       return { reply: ok(), after: () => send(conn, { event: 'syncFinished', data: null }) };
     }
     case 'logout':
@@ -312,6 +329,8 @@ function handleOp(
       };
     case 'markRead':
       if (peer === '') return { reply: refuse(chatCodes.badRequest, 'userID 不能为空') };
+      // A mark is kept per pair of members, so only a member's number names a peer.
+      if (!isChatMember(state, peer)) return { reply: refuse(chatCodes.badRequest, 'userID 无效') };
       return { reply: ok(), after: () => markRead(state, user, peer) };
   }
   return { reply: refuse(chatCodes.unknownOp, `unknown op ${op}`) };
@@ -361,34 +380,70 @@ function onFrame(state: StandinState, conn: Connection, raw: RawData, isBinary: 
   }
 }
 
+/** What the chat socket needs of the server it is attached to. */
+export type ChatServiceOptions = {
+  baseUrl: () => string;
+  /** A browser page may connect only from an origin this allows (requests without an origin are local tools). */
+  acceptsOrigin: (origin: string) => boolean;
+  limits: Pick<
+    StandinLimits,
+    'chatConnectionsPerAddress' | 'chatConnections' | 'chatLoginDeadlineMs' | 'chatSendBufferBytes'
+  >;
+};
+
 /**
- * Serves the chat socket on the API server's port; the returned function closes every connection. A browser
- * page may connect only from an origin `acceptsOrigin` allows (requests without an origin are local tools).
+ * Serves the chat socket on the API server's port; the returned function closes every connection. Connections
+ * are capped per address and in all (more are refused with 503), and one that has not logged in within the
+ * deadline is closed, so idle sockets cannot take the server's.
  */
 export function attachChatService(
   server: Server,
   state: StandinState,
-  baseUrl: () => string,
-  acceptsOrigin: (origin: string) => boolean,
+  options: ChatServiceOptions,
 ): () => void {
+  const { limits } = options;
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const hub = hubOf(state);
-  hub.baseUrl = baseUrl;
+  hub.baseUrl = options.baseUrl;
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     // The HTTP server lets go of an upgraded socket's errors; a reset here must not reach the process.
     socket.on('error', () => socket.destroy());
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const target = requestTarget(req.url, 'http://x');
+    if (target === null) return refuseSocket(socket, 400, 'Bad Request');
+    const path = target.pathname;
     const origin = req.headers.origin;
-    if (path !== CHAT_SOCKET_PATH || (typeof origin === 'string' && !acceptsOrigin(origin))) {
+    if (path !== CHAT_SOCKET_PATH || (typeof origin === 'string' && !options.acceptsOrigin(origin))) {
       socket.destroy();
       return;
     }
+    const address = req.socket.remoteAddress ?? '';
+    const fromAddress = [...hub.connections].filter((c) => c.address === address).length;
+    if (hub.connections.size >= limits.chatConnections || fromAddress >= limits.chatConnectionsPerAddress)
+      return refuseSocket(socket, 503, 'Service Unavailable');
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const conn: Connection = { socket: ws, user: null, initialized: false, failedLogins: 0 };
+      const conn: Connection = {
+        socket: ws,
+        address,
+        maxBuffered: limits.chatSendBufferBytes,
+        user: null,
+        initialized: false,
+        failedLogins: 0,
+      };
       hub.connections.add(conn);
-      ws.on('close', () => hub.connections.delete(conn));
+      const deadline = setTimeout(() => {
+        if (conn.everLoggedIn) return;
+        ws.close(1008, 'log in first');
+        // A peer that does not answer the close still lets go of its slot.
+        setTimeout(() => ws.terminate(), 2000).unref();
+      }, limits.chatLoginDeadlineMs);
+      deadline.unref();
+      const gone = () => {
+        clearTimeout(deadline);
+        hub.connections.delete(conn);
+      };
+      ws.on('close', gone);
       // An oversize frame or a text frame that is no UTF-8 ends up here; ws closes that connection itself.
-      ws.on('error', () => hub.connections.delete(conn));
+      ws.on('error', gone);
       ws.on('message', (raw, isBinary) => onFrame(state, conn, raw, isBinary));
     });
   });

@@ -1,6 +1,7 @@
 // What tests can steer and read back: injected answers per path, the answer form, the log of received
 // requests. The types here are also the wire shapes of the /__control/ interface (see e2e/support/standin.ts).
 import { normalizePath } from './router';
+import { nestsWithin, showable } from './showable';
 
 export type AnswerForm = 'plain' | 'encrypted';
 /** How answers are sent when nothing forces a form: alternate (default), always one form, or by chance. */
@@ -53,8 +54,8 @@ export type LoggedRequest = {
 
 export type RequestFilter = { path?: string; method?: string };
 
-/** What the log keeps of a body above `LARGE_BODY_BYTES`. */
-export type LargeBodySummary = { omitted: 'large body'; bytes: number; sha256: string };
+/** What the log keeps of a body above `LARGE_BODY_BYTES`, or of one it could not answer whole. */
+export type LargeBodySummary = { omitted: 'large body' | 'nested too deep'; bytes: number; sha256: string };
 
 /** Bodies above this many bytes are kept as their size and hash. */
 export const LARGE_BODY_BYTES = 64 * 1024;
@@ -70,6 +71,8 @@ export type Control = {
   clearInjections(): void;
   /** The first live injection for the request, counted as used. */
   takeInjection(method: string, path: string): Injection | null;
+  /** Whether an injection is waiting for the request (none is used). */
+  hasInjection(method: string, path: string): boolean;
   setAnswerMode(mode: AnswerMode): void;
   /** The form of the next answer that nothing forces. */
   nextForm(): AnswerForm;
@@ -123,6 +126,41 @@ function entryBytes(entry: LoggedRequest, bodyText: string | null): number {
   return bytes;
 }
 
+/** Body keys whose values the log never shows: passwords and the codes sent by SMS or a captcha. */
+export const SECRET_BODY_KEYS = [
+  'password',
+  'newPassword',
+  'oldPassword',
+  'smsCaptcha',
+  'validateCode',
+  'captchaVerification',
+];
+/** What the log shows for a secret a request carried. */
+export const HIDDEN = '[hidden]';
+
+function withoutSecrets(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
+  const secret = SECRET_BODY_KEYS.filter((k) => Object.hasOwn(body, k));
+  if (secret.length === 0) return body;
+  return { ...body, ...Object.fromEntries(secret.map((k) => [k, HIDDEN])) };
+}
+
+/** The log shows this much of a header value; a longer one is cut and marked with its length. */
+export const MAX_LOGGED_HEADER_CHARS = 2048;
+
+function shownHeaders(headers: Record<string, string>): Record<string, string> {
+  const shown: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value.length <= MAX_LOGGED_HEADER_CHARS) shown[name] = value;
+    else {
+      // Copied out: a slice would keep the whole value alive.
+      const start = Buffer.from(value.slice(0, MAX_LOGGED_HEADER_CHARS), 'utf8').toString('utf8');
+      shown[name] = `${start}… (${value.length} characters)`;
+    }
+  }
+  return shown;
+}
+
 export function createControl(random: () => number = Math.random): Control {
   let injections: ActiveInjection[] = [];
   let log: LoggedRequest[] = [];
@@ -171,6 +209,7 @@ export function createControl(random: () => number = Math.random): Control {
     clearInjections() {
       injections = [];
     },
+    hasInjection: (method, path) => injections.some((i) => i.remaining > 0 && matches(i, method, path)),
     takeInjection(method, path) {
       const hit = injections.find((i) => i.remaining > 0 && matches(i, method, path));
       if (!hit) return null;
@@ -191,21 +230,24 @@ export function createControl(random: () => number = Math.random): Control {
     },
     record(entry) {
       seq += 1;
-      const logged = { seq, ...entry };
+      const logged = { seq, ...entry, headers: shownHeaders(entry.headers) };
       log.push(logged);
       account(logged, entryBytes(logged, null));
       return logged;
     },
-    setBody(entry, body, raw) {
+    setBody(entry, given, raw) {
+      const body = withoutSecrets(given);
       if (raw.bytes <= LARGE_BODY_BYTES) {
-        entry.body = body;
-        account(entry, entryBytes(entry, JSON.stringify(body) ?? ''));
+        // Kept only when the log can answer it: a body nested thousands deep is kept as its size and hash.
+        const shown = showable(body) === body;
+        entry.body = shown ? body : { omitted: 'nested too deep', bytes: raw.bytes, sha256: raw.sha256() };
+        account(entry, entryBytes(entry, shown ? (JSON.stringify(body) ?? '') : null));
         return;
       }
       const summary: LargeBodySummary = { omitted: 'large body', bytes: raw.bytes, sha256: raw.sha256() };
       entry.body = summary;
       account(entry, entryBytes(entry, null));
-      if (raw.bytes > RECENT_LARGE_BODY_BYTES || !log.includes(entry)) return;
+      if (raw.bytes > RECENT_LARGE_BODY_BYTES || !log.includes(entry) || !nestsWithin(body)) return;
       recentLarge.set(entry.seq, { body, bytes: raw.bytes });
       recentBytes += raw.bytes;
       for (const [key, kept] of recentLarge) {

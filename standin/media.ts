@@ -18,6 +18,16 @@ export function privateMediaName(): string {
   return randomBytes(16).toString('hex');
 }
 
+/** Whether the path names an upload by its private name: one that is not kept is gone, never drawn. */
+export function isPrivateMediaPath(path: string): boolean {
+  return /(^|\/)[0-9a-f]{32}\.[a-z0-9]+$/.test(mediaBasePath(path));
+}
+
+/** An MP4 starts with its file-type box: a size, then "ftyp". */
+export function isMp4Bytes(bytes: Uint8Array): boolean {
+  return bytes.length >= 8 && Buffer.from(bytes.subarray(4, 8)).toString('latin1') === 'ftyp';
+}
+
 /** A JPEG starts with the SOI marker followed by another marker. */
 export function isJpegBytes(bytes: Uint8Array): boolean {
   return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;

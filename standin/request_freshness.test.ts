@@ -9,6 +9,7 @@ import { fetchHttpSend, type HttpRequest } from '../src/platform/http';
 import { memorySecureStore } from '../src/platform/secure_store';
 import { replayRefusals } from './server';
 import { type StandinHarness, startStandinHarness } from './testing/harness';
+import { stillServes } from './testing/still_serves';
 
 const LIN = '47085962';
 const ZHE = '47085965';
@@ -85,5 +86,64 @@ describe('nonces', () => {
     // The same call made again is a request of its own: the client signs every one afresh.
     await api.post('chat/text/send', { receiverNo: ZHE, content: '同一条' });
     expect(await s.control.log('chat')).toHaveLength(2);
+  });
+});
+
+describe('nonce forms', () => {
+  const uuid = '3f2b8c1e-9d4a-4e6b-8f1c-2a7d5e9b0c3d';
+  it.each([
+    ['64 characters of the key alphabet', 200, `${'Ab1'.repeat(21)}z`],
+    ['a random UUID', 200, uuid],
+    ['15,000 characters', 400, 'n'.repeat(15_000)],
+    ['63 characters', 400, 'n'.repeat(63)],
+    ['65 characters', 400, 'n'.repeat(65)],
+    ['64 characters with a sign', 400, `${'n'.repeat(63)}_`],
+    ['an upper-case UUID', 400, uuid.toUpperCase()],
+    ['a UUID of another version', 400, uuid.replace('-4e6b', '-1e6b')],
+    ['none', 400, ''],
+  ])('a nonce of %s answers HTTP %i', async (_name, httpStatus, nonce) => {
+    const answer = await sendText('几点见', { nonce });
+    expect(answer.httpStatus).toBe(httpStatus);
+    if (httpStatus === 400)
+      expect(answer.envelope).toMatchObject({ status: 400, message: replayRefusals.badNonce });
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  });
+
+  it('keeps no memory for nonces of any length that were refused', async () => {
+    const gc = global.gc;
+    if (!gc) throw new Error('run with --expose-gc (the node test project sets it)');
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    for (let batch = 0; batch < 100; batch += 1)
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          s.api.get('version', { nonce: `${batch}-${i}-`.padEnd(15_000, 'n') }),
+        ),
+      );
+    gc();
+    // Two thousand nonces of 15,000 characters kept would be 30 MB, and as much again in the request log.
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(10 * 1024 * 1024);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  }, 60_000);
+});
+
+describe('the nonce window', () => {
+  let small: StandinHarness;
+  beforeAll(async () => {
+    small = await startStandinHarness({ limits: { nonceWindow: 20 } });
+  });
+  afterAll(() => small.close());
+
+  it('refuses new requests while it is full, with a clear answer, and keeps nothing of them', async () => {
+    const answers = [];
+    for (let i = 0; i < 25; i += 1) answers.push(await small.api.get('version'));
+    expect(answers.slice(0, 20).map((a) => a.httpStatus)).toEqual(Array(20).fill(200));
+    for (const refused of answers.slice(20))
+      expect(refused).toMatchObject({
+        httpStatus: 429,
+        envelope: { status: 429, message: replayRefusals.busy },
+      });
+    await small.control.reset();
+    expect(await stillServes(small)).toEqual({ api: 200, chatLogin: 0 });
   });
 });

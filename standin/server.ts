@@ -6,11 +6,13 @@
 //   not a decryptable {"cipherText"} wrapper, gets HTTP 400 with a plain envelope of status 400.
 // - Answers alternate plain / {"cipherText"} (first plain) unless the control interface forces a form.
 // - The "heartbeat" answer carries a fresh "token" header; the old token stays valid for 30 s.
-// - A signed request whose "ts" is more than 5 minutes off this clock, or whose "nonce" came before, is a
-//   replay: HTTP 400 with a plain envelope of status 400, and no route runs.
+// - A signed request whose "ts" is more than 5 minutes off this clock, or whose "nonce" is not of the protocol's
+//   form or came before, is a replay: HTTP 400 with a plain envelope of status 400, and no route runs.
+// - The route and the session are checked on the headers, before a body is read or a nonce kept.
 import { createHash } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { attachChatService, CHAT_SOCKET_PATH, chatControl } from './chat_service';
 import {
   type AnswerForm,
@@ -30,7 +32,17 @@ import {
   verifySignature,
 } from './crypto';
 import { memberDirectory } from './fixtures/members';
-import { decodeMediaPath, isVideoPath, MEDIA_HEADERS, mediaBasePath, mediaFile, tilePng } from './media';
+import { DEFAULT_LIMITS, type StandinLimits } from './limits';
+import {
+  decodeMediaPath,
+  isPrivateMediaPath,
+  isVideoPath,
+  MEDIA_HEADERS,
+  mediaBasePath,
+  mediaFile,
+  tilePng,
+} from './media';
+import { refuseSocket, requestTarget } from './request_target';
 import {
   createRouteRegistry,
   dispatch,
@@ -38,6 +50,7 @@ import {
   failure,
   normalizePath,
   type RouteRegistry,
+  UNAUTHORIZED_MESSAGE,
 } from './router';
 import { registerAll } from './routes/index';
 import type { RouteTable } from './routes/route_table';
@@ -53,6 +66,13 @@ export type StandinOptions = {
   quiet?: boolean;
   /** More routes besides the features' (tests of the protocol itself). */
   extraRoutes?: (routes: RouteTable) => void;
+  /** Smaller bounds, for tests of one of them. */
+  limits?: Partial<StandinLimits>;
+  /**
+   * The ports the app is served on: the control interface answers pages of these origins only (and tools that
+   * name no origin). None: no page at all.
+   */
+  appPorts?: number[];
 };
 
 export type Standin = {
@@ -67,13 +87,26 @@ export type Standin = {
 /** Above the largest chat video body; a larger body is refused with 413. */
 export const MAX_BODY_BYTES = 64 * 1024 * 1024;
 
+/** The fake WeChat's bodies are a handful of values. */
+const SMALL_BODY_BYTES = 64 * 1024;
+
+const BUSY_MESSAGE = '服务繁忙，请稍后再试';
+
 /** How far a request's "ts" may be from the stand-in's clock, either way. */
 export const REQUEST_CLOCK_SKEW_MS = 5 * 60_000;
 
 export const replayRefusals = {
   stale: '请求时间无效，请校准手机时间后重试',
   repeated: '请求重复，请重新发起',
+  badNonce: 'nonce 无效',
+  busy: '请求过于频繁，请稍后再试',
 } as const;
+
+/** The protocol's nonces: 64 characters of the legacy key alphabet, or a lower-case random (version 4) UUID. */
+const nonceForms = [
+  /^[A-Za-z0-9]{64}$/,
+  /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+];
 
 /** The request headers the app sends; preflights allow exactly these. */
 export const APP_HEADERS = [
@@ -111,7 +144,19 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
   registerAll(routes);
   options.extraRoutes?.(routes);
 
-  const context: Context = { keys, state, control, routes, warn, baseUrl: '', nonces: new Map() };
+  const limits: StandinLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const context: Context = {
+    keys,
+    state,
+    control,
+    routes,
+    warn,
+    limits,
+    bodyBytesInFlight: 0,
+    appOrigins: appOriginsOf(options.appPorts ?? []),
+    baseUrl: '',
+    nonces: new Map(),
+  };
   const server = createServer((req, res) => {
     handle(context, req, res).catch((error: unknown) => {
       warn(
@@ -121,7 +166,16 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
       else res.end();
     });
   });
-  const closeChat = attachChatService(server, state, () => context.baseUrl, isLocalOrigin);
+  // The stand-in tunnels nothing.
+  server.on('connect', (_req: IncomingMessage, socket: Duplex) => {
+    socket.on('error', () => socket.destroy());
+    refuseSocket(socket, 400, 'Bad Request');
+  });
+  const closeChat = attachChatService(server, state, {
+    baseUrl: () => context.baseUrl,
+    acceptsOrigin: isLocalOrigin,
+    limits,
+  });
   await listen(server, options.port, host);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${host}:${port}`;
@@ -146,13 +200,19 @@ type Context = {
   control: Control;
   routes: RouteRegistry;
   warn(line: string): void;
+  limits: StandinLimits;
+  /** Bytes of the request bodies being read or handled now. */
+  bodyBytesInFlight: number;
+  /** The origins of the app's own pages. */
+  appOrigins: Set<string>;
   baseUrl: string;
   /** Nonces of accepted requests → when they may be forgotten (in the order they came). */
   nonces: Map<string, number>;
 };
 
 async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const url = new URL(req.url ?? '/', ctx.baseUrl);
+  const url = requestTarget(req.url, ctx.baseUrl);
+  if (url === null) return refuse(req, res, 400, { error: 'the request target is no URL' });
   const path = url.pathname;
   const decoded = decodeMediaPath(path);
   // A broken %-escape (or an overlong UTF-8 form) names no resource.
@@ -229,16 +289,36 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     closeAfterAnswer(req, res);
     return answerApi(res, entry, 400, failure(400, null, message), null, 'plain', {});
   }
-  const replay = replayRefusal(ctx.nonces, headers.ts ?? '', headers.nonce ?? '', Date.now());
+  // The route and the session are known from the headers: a body that nothing would take is never read, and
+  // its nonce is not kept. An injection for the path may answer anything, so it goes on as before.
+  if (!ctx.control.hasInjection(method, path)) {
+    const found = ctx.routes.find(method, path);
+    const refusal = !found
+      ? { httpStatus: 404, envelope: failure(404, null, `no such endpoint: ${method} ${path}`) }
+      : found.route.auth && !ctx.routes.memberFor(ctx.state, token)
+        ? { httpStatus: 200, envelope: failure(401, null, UNAUTHORIZED_MESSAGE) }
+        : null;
+    if (refusal) {
+      if (!found) ctx.warn(`[standin] no route for ${method} ${path}`);
+      if (hasBody(req)) closeAfterAnswer(req, res);
+      return answerApi(res, entry, refusal.httpStatus, refusal.envelope, key, ctx.control.nextForm(), {});
+    }
+  }
+  const replay = replayRefusal(ctx.nonces, headers.ts ?? '', headers.nonce ?? '', Date.now(), ctx.limits);
   if (replay) {
     ctx.warn(`[standin] refused ${method} ${path}: ${replay}`);
     closeAfterAnswer(req, res);
-    return answerApi(res, entry, 400, failure(400, null, replay), null, 'plain', {});
+    const status = replay === replayRefusals.busy ? 429 : 400;
+    return answerApi(res, entry, status, failure(status, null, replay), null, 'plain', {});
   }
-  const raw = await readBody(req);
-  if (raw === null) {
+  const raw = await readBody(ctx, req, res);
+  if (raw === 'too large') {
     entry.httpStatus = 413;
     return refuse(req, res, 413, failure(413, null, '请求体过大'));
+  }
+  if (raw === 'busy') {
+    entry.httpStatus = 503;
+    return refuse(req, res, 503, failure(503, null, BUSY_MESSAGE));
   }
 
   let body: unknown;
@@ -272,6 +352,7 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     headers,
     token,
     baseUrl: ctx.baseUrl,
+    address: req.socket.remoteAddress ?? '',
   });
   if (!result.found) ctx.warn(`[standin] no route for ${method} ${path}`);
   const status = result.found ? 200 : 404;
@@ -279,22 +360,26 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
 }
 
 /**
- * Why a signed request is no fresh one, if it is not: its "ts" (epoch milliseconds) is off this clock, or its
- * nonce was seen. A nonce is kept for twice the skew, longer than any "ts" that passes the check stays valid.
+ * Why a signed request is no fresh one, if it is not: its "ts" (epoch milliseconds) is off this clock, its nonce
+ * is not of the protocol's form, or its nonce was seen. A nonce is kept for twice the skew, longer than any "ts"
+ * that passes the check stays valid; once the window holds its most, new requests wait for room.
  */
 export function replayRefusal(
   seen: Map<string, number>,
   ts: string,
   nonce: string,
   now: number,
+  limits: Pick<StandinLimits, 'nonceWindow'> = DEFAULT_LIMITS,
 ): string | null {
   const sent = /^\d{1,16}$/.test(ts) ? Number(ts) : Number.NaN;
   if (!(Math.abs(now - sent) <= REQUEST_CLOCK_SKEW_MS)) return replayRefusals.stale;
+  if (!nonceForms.some((form) => form.test(nonce))) return replayRefusals.badNonce;
   for (const [old, until] of seen) {
     if (until > now) break;
     seen.delete(old);
   }
   if (seen.has(nonce)) return replayRefusals.repeated;
+  if (seen.size >= limits.nonceWindow) return replayRefusals.busy;
   seen.set(nonce, now + 2 * REQUEST_CLOCK_SKEW_MS);
   return null;
 }
@@ -365,7 +450,7 @@ function handleMedia(ctx: Context, req: IncomingMessage, res: ServerResponse, pa
   const file = ctx.state.media(mediaBasePath(path)) ?? mediaFile(path);
   const picture =
     file ??
-    (isVideoPath(path) || mediaBasePath(path) === ''
+    (isVideoPath(path) || mediaBasePath(path) === '' || isPrivateMediaPath(path)
       ? null
       : { bytes: tilePng(path), contentType: 'image/png' });
   if (!picture) {
@@ -389,7 +474,8 @@ async function handleFakeWeChat(
   res: ServerResponse,
   path: string,
 ): Promise<void> {
-  setCors(req, res);
+  // Only the fake WeChat app is called from the app's pages; the payment page is read by nobody else.
+  if (path === '/__wechat/pay') setCors(req, res);
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       'Access-Control-Allow-Methods': 'POST, OPTIONS',
@@ -399,20 +485,26 @@ async function handleFakeWeChat(
     return;
   }
   if (path === '/__wechat/h5pay' && (req.method === 'GET' || req.method === 'HEAD')) {
-    const url = new URL(req.url ?? '/', ctx.baseUrl);
+    const url = requestTarget(req.url, ctx.baseUrl);
+    if (url === null) return refuse(req, res, 400, { error: 'the request target is no URL' });
     return sendHtml(res, paymentPage(ctx.state, url.searchParams.get('prepay_id') ?? ''));
   }
   const pageAction = /^\/__wechat\/h5pay\/(pay|cancel)$/.exec(path);
   if (pageAction && req.method === 'POST') {
-    const raw = await readBody(req);
-    if (raw === null) return refuse(req, res, 413, { error: 'body too large' });
+    // The page's own form posts from the stand-in's origin; a press from any other page is refused.
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== ctx.baseUrl)
+      return refuse(req, res, 403, { error: 'the payment page answers its own form only' });
+    const raw = await readBody(ctx, req, res, SMALL_BODY_BYTES);
+    if (typeof raw === 'string') return refuseBody(req, res, raw);
     const form = new URLSearchParams(raw.toString('utf8'));
     const action = pageAction[1] as 'pay' | 'cancel';
-    return sendHtml(res, payOnPage(ctx.state, form.get('prepay_id') ?? '', action));
+    const press = { prepayId: form.get('prepay_id') ?? '', pageToken: form.get('page_token') ?? '' };
+    return sendHtml(res, payOnPage(ctx.state, press, action));
   }
   if (req.method !== 'POST' || path !== '/__wechat/pay') return sendJson(res, 404, { error: 'not found' });
-  const raw = await readBody(req);
-  if (raw === null) return refuse(req, res, 413, { error: 'body too large' });
+  const raw = await readBody(ctx, req, res, SMALL_BODY_BYTES);
+  if (typeof raw === 'string') return refuseBody(req, res, raw);
   let body: unknown;
   try {
     body = JSON.parse(raw.toString('utf8'));
@@ -430,7 +522,7 @@ async function handleControl(
   res: ServerResponse,
   url: URL,
 ): Promise<void> {
-  setCors(req, res);
+  setCors(req, res, (origin) => ctx.appOrigins.has(origin));
   if (req.method === 'OPTIONS') {
     res.writeHead(204, {
       'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -439,13 +531,13 @@ async function handleControl(
     res.end();
     return;
   }
-  const refusal = controlRefusal(req);
+  const refusal = controlRefusal(req, ctx.appOrigins);
   if (refusal) return refuse(req, res, refusal.status, { error: refusal.error });
   const route = `${req.method} ${url.pathname.slice('/__control/'.length).replace(/\/+$/, '')}`;
   let input: unknown = null;
   if (req.method === 'POST') {
-    const body = await readBody(req);
-    if (body === null) return refuse(req, res, 413, { error: 'body too large' });
+    const body = await readBody(ctx, req, res);
+    if (typeof body === 'string') return refuseBody(req, res, body);
     const raw = body.toString('utf8');
     try {
       input = raw === '' ? {} : JSON.parse(raw);
@@ -466,6 +558,7 @@ async function handleControl(
     case 'POST reset':
       ctx.state.reset();
       ctx.control.reset();
+      ctx.nonces.clear();
       return sendJson(res, 200, { ok: true });
     case 'POST inject': {
       const problem = validateInjection(input);
@@ -527,10 +620,21 @@ export function isLocalOrigin(origin: string): boolean {
   }
 }
 
-function setCors(req: IncomingMessage, res: ServerResponse): void {
+/** The origins a page of the app is served from, on each of its ports. */
+export function appOriginsOf(ports: number[]): Set<string> {
+  return new Set(
+    ports.flatMap((p) => [`http://127.0.0.1:${p}`, `http://localhost:${p}`, `http://[::1]:${p}`]),
+  );
+}
+
+function setCors(
+  req: IncomingMessage,
+  res: ServerResponse,
+  allows: (origin: string) => boolean = isLocalOrigin,
+): void {
   const origin = req.headers.origin;
   res.setHeader('Vary', 'Origin');
-  if (typeof origin === 'string' && isLocalOrigin(origin)) {
+  if (typeof origin === 'string' && allows(origin)) {
     res.setHeader('Access-Control-Allow-Origin', origin);
     res.setHeader('Access-Control-Expose-Headers', 'token');
   }
@@ -552,15 +656,19 @@ export function isLoopbackHost(host: string | undefined): boolean {
 }
 
 /**
- * Why a control call is refused, if it is: only loopback hosts, only local origins where a browser names one, and
- * only JSON bodies (a cross-site form or text/plain POST needs no preflight, so it must not steer anything).
+ * Why a control call is refused, if it is: only loopback hosts, only the app's own pages where a browser names an
+ * origin (a page of any other local server may not read the log or mint sessions), and only JSON bodies (a
+ * cross-site form or text/plain POST needs no preflight, so it must not steer anything).
  */
-export function controlRefusal(req: IncomingMessage): { status: number; error: string } | null {
+export function controlRefusal(
+  req: IncomingMessage,
+  appOrigins: ReadonlySet<string>,
+): { status: number; error: string } | null {
   if (!isLoopbackHost(req.headers.host))
     return { status: 403, error: 'the control interface answers loopback hosts only' };
   const origin = req.headers.origin;
-  if (typeof origin === 'string' && !isLocalOrigin(origin))
-    return { status: 403, error: 'the control interface answers local origins only' };
+  if (typeof origin === 'string' && !appOrigins.has(origin))
+    return { status: 403, error: "the control interface answers the app's own pages only" };
   if (req.method === 'POST') {
     const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
     const length = declaredLength(req);
@@ -583,8 +691,10 @@ function closeAfterAnswer(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Connection', 'close');
   res.once('finish', () => {
     req.resume();
-    // A client that keeps sending is cut off once it had time to read the answer.
-    setTimeout(() => req.socket.destroy(), 2000).unref();
+    // A client that keeps sending is cut off once it had time to read the answer; one that closed is let go.
+    const socket = req.socket;
+    const timer = setTimeout(() => socket.destroy(), 2000).unref();
+    socket.once('close', () => clearTimeout(timer));
   });
 }
 
@@ -593,27 +703,63 @@ function refuse(req: IncomingMessage, res: ServerResponse, status: number, value
   sendJson(res, status, value);
 }
 
-/** The whole body, or null once it passes MAX_BODY_BYTES (the caller answers 413; the rest is dropped). */
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
+/** Whether a body follows the headers. */
+function hasBody(req: IncomingMessage): boolean {
+  return declaredLength(req) > 0 || req.headers['transfer-encoding'] !== undefined;
+}
+
+function refuseBody(req: IncomingMessage, res: ServerResponse, why: 'too large' | 'busy'): void {
+  if (why === 'busy') refuse(req, res, 503, { error: BUSY_MESSAGE });
+  else refuse(req, res, 413, { error: 'body too large' });
+}
+
+/**
+ * The whole body; "too large" once it passes `maxBytes`, "busy" when the bodies being read and handled together
+ * would pass the limit of bytes in flight (the caller answers; the rest is dropped). What it takes of that limit
+ * is given back when the answer is done.
+ */
+function readBody(
+  ctx: Context,
+  req: IncomingMessage,
+  res: ServerResponse,
+  maxBytes = MAX_BODY_BYTES,
+): Promise<Buffer | 'too large' | 'busy'> {
+  let held = 0;
+  const hold = (bytes: number): boolean => {
+    if (ctx.bodyBytesInFlight + bytes > ctx.limits.bodyBytesInFlight) return false;
+    ctx.bodyBytesInFlight += bytes;
+    held += bytes;
+    return true;
+  };
+  res.once('close', () => {
+    ctx.bodyBytesInFlight -= held;
+    held = 0;
+  });
+  const declared = declaredLength(req);
+  if (declared > maxBytes) return Promise.resolve('too large');
+  if (!hold(declared)) return Promise.resolve('busy');
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
     let size = 0;
-    let over = false;
+    let done = false;
+    const stop = (why: 'too large' | 'busy') => {
+      done = true;
+      parts.length = 0;
+      req.off('data', onData);
+      resolve(why);
+    };
     const onData = (part: Buffer) => {
       size += part.length;
-      if (size > MAX_BODY_BYTES) {
-        over = true;
-        parts.length = 0;
-        req.off('data', onData);
-        resolve(null);
-      } else parts.push(part);
+      if (size > maxBytes) stop('too large');
+      else if (size > held && !hold(size - held)) stop('busy');
+      else parts.push(part);
     };
     req.on('data', onData);
     req.on('end', () => {
-      if (!over) resolve(Buffer.concat(parts));
+      if (!done) resolve(Buffer.concat(parts));
     });
     req.on('error', (error) => {
-      if (!over) reject(error);
+      if (!done) reject(error);
     });
   });
 }

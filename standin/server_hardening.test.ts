@@ -1,13 +1,16 @@
 // The stand-in under bad input: what a page on another site, a broken client or a huge upload can do to it.
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LARGE_BODY_BYTES } from './control';
+import { HIDDEN, LARGE_BODY_BYTES } from './control';
 import type { RouteTable } from './routes/route_table';
 import { MAX_BODY_BYTES } from './server';
 import { type StandinHarness, startStandinHarness } from './testing/harness';
+import { encryptedBody, protocolHeaders } from './testing/protocol_client';
+import { stillServes } from './testing/still_serves';
 
 function testRoutes(routes: RouteTable) {
-  routes.post('test/upload', (req) => ({ size: JSON.stringify(req.body).length }));
+  routes.post('test/upload', (req) => ({ size: JSON.stringify(req.body).length }), { auth: false });
+  routes.post('test/signed-in', () => ({ ok: true }));
   // Leaves in the state a value JSON cannot write, for the control interface to read back.
   routes.post(
     'test/unsendable',
@@ -22,7 +25,8 @@ function testRoutes(routes: RouteTable) {
 let s: StandinHarness;
 let port: number;
 beforeAll(async () => {
-  s = await startStandinHarness({ extraRoutes: testRoutes });
+  // The app as `npm start` serves it, on 5173.
+  s = await startStandinHarness({ extraRoutes: testRoutes, appPorts: [5173] });
   port = Number(new URL(s.url).port);
 });
 beforeEach(() => s.control.reset());
@@ -65,6 +69,21 @@ describe('the control interface', () => {
       415,
     ],
     ['a text/plain post', { Host: 'HOST', 'Content-Type': 'text/plain' }, 415],
+    [
+      'a page of another local server',
+      { Host: 'HOST', Origin: 'http://127.0.0.1:8080', 'Content-Type': 'application/json' },
+      403,
+    ],
+    [
+      'a page on another port of localhost',
+      { Host: 'HOST', Origin: 'http://localhost:5174', 'Content-Type': 'application/json' },
+      403,
+    ],
+    [
+      'a page of a local name on the app port',
+      { Host: 'HOST', Origin: 'http://evil.localhost:5173', 'Content-Type': 'application/json' },
+      403,
+    ],
   ])('refuses %s and changes nothing', async (_name, headers, status) => {
     await s.control.inject({ path: 'member/myInfo', httpStatus: 401, times: 'always' });
     const withHost = { ...headers, Host: headers.Host.replace('HOST', `127.0.0.1:${port}`) };
@@ -77,7 +96,8 @@ describe('the control interface', () => {
 
   it.each([
     ['127.0.0.1', { Host: `127.0.0.1:${0}` }],
-    ['localhost with a local origin', { Host: 'localhost', Origin: 'http://localhost:5173' }],
+    ['localhost with the app page as origin', { Host: 'localhost', Origin: 'http://localhost:5173' }],
+    ['127.0.0.1 with the app page as origin', { Host: `127.0.0.1:${0}`, Origin: 'http://127.0.0.1:5173' }],
     ['[::1]', { Host: '[::1]:8797' }],
   ])('answers %s', async (_name, headers) => {
     const answer = await raw(
@@ -221,4 +241,239 @@ describe('the request log', () => {
     expect(after - before).toBeLessThan(50 * 1024 * 1024);
     // Encrypting 200 MB of bodies takes a while on a busy machine.
   }, 120_000);
+});
+
+/** A POST whose body goes out in two parts: the first now, the rest when the test says. */
+function partialPost(
+  at: number,
+  path: string,
+  headers: Record<string, string>,
+  declared: number,
+  first: Buffer | string,
+) {
+  let sending = true;
+  let req: ReturnType<typeof request> | null = null;
+  const answer = new Promise<Raw & { whileSending: boolean }>((resolve, reject) => {
+    req = request(
+      {
+        host: '127.0.0.1',
+        port: at,
+        method: 'POST',
+        path,
+        headers: { ...headers, 'Content-Length': String(declared) },
+      },
+      (res) => {
+        const whileSending = sending;
+        const parts: Buffer[] = [];
+        res.on('data', (p: Buffer) => parts.push(p));
+        res.on('end', () => {
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts).toString('utf8'), whileSending });
+          if (sending) req?.destroy();
+        });
+      },
+    );
+    req.on('error', (error) => {
+      if (sending) reject(error);
+    });
+    req.write(first);
+  });
+  return {
+    answer,
+    finish(rest: Buffer | string) {
+      req!.end(rest);
+      sending = false;
+    },
+  };
+}
+
+describe('bodies nothing would take', () => {
+  it.each([
+    ['a path that does not exist', '/api/nothing/here', 404, 404],
+    ['a route that needs a session, sent without one', '/api/test/signed-in', 200, 401],
+  ])(
+    '%s: answered on the headers while the bodies still come, none of them read',
+    async (_name, path, httpStatus, envelopeStatus) => {
+      await s.control.answerMode('plain');
+      // Twenty at once, each declaring 16 MB, of which only the first megabyte is ever sent.
+      const posts = Array.from({ length: 20 }, () =>
+        partialPost(
+          port,
+          path,
+          protocolHeaders(s.publicKeyBase64).headers,
+          16 * 1024 * 1024,
+          Buffer.alloc(1024 * 1024, 'x'),
+        ),
+      );
+      const answers = await Promise.all(posts.map((p) => p.answer));
+      for (const answer of answers) {
+        expect(answer).toMatchObject({ status: httpStatus, whileSending: true });
+        expect(JSON.parse(answer.body)).toMatchObject({ status: envelopeStatus });
+      }
+      const logged = await s.control.requests({ path: path.slice('/api/'.length) });
+      expect(logged.map((r) => r.body)).toEqual(Array(20).fill(null));
+      expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+    },
+  );
+});
+
+/** Sends `megabytes` of one shared megabyte as the body and answers the status, whatever the server did meanwhile. */
+function streamedPost(
+  at: number,
+  path: string,
+  headers: Record<string, string>,
+  megabytes: number,
+  chunk: Buffer,
+) {
+  return new Promise<number>((resolve) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: at,
+        method: 'POST',
+        path,
+        headers: { ...headers, 'Content-Length': String(megabytes * chunk.length) },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    let sent = 0;
+    const more = () => {
+      while (sent < megabytes) {
+        sent += 1;
+        if (!req.write(chunk)) return void req.once('drain', more);
+      }
+      req.end();
+    };
+    more();
+  });
+}
+
+describe('bodies nothing would take, whole', () => {
+  it('are never held: forty 8 MB bodies to a path that does not exist leave the memory as it was', async () => {
+    const chunk = Buffer.alloc(1024 * 1024, 'x');
+    const gc = global.gc;
+    if (!gc) throw new Error('run with --expose-gc (the node test project sets it)');
+    gc();
+    const before = process.memoryUsage().arrayBuffers;
+    let peak = before;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage().arrayBuffers);
+    }, 5);
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        streamedPost(port, '/api/nothing/here', protocolHeaders(s.publicKeyBase64).headers, 8, chunk),
+      ),
+    );
+    clearInterval(sampler);
+    // Held while being read, they would have come to 320 MB at once.
+    expect(peak - before).toBeLessThan(64 * 1024 * 1024);
+    expect(statuses.every((status) => status === 404 || status === 0)).toBe(true);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  }, 60_000);
+});
+
+describe('bodies in flight', () => {
+  let small: StandinHarness;
+  let smallPort: number;
+  beforeAll(async () => {
+    small = await startStandinHarness({
+      extraRoutes: testRoutes,
+      limits: { bodyBytesInFlight: 8 * 1024 * 1024 },
+    });
+    smallPort = Number(new URL(small.url).port);
+  });
+  afterAll(() => small.close());
+
+  const upload = () => {
+    const { headers, key } = protocolHeaders(small.publicKeyBase64);
+    const body = encryptedBody(key, { blob: 'b'.repeat(2 * 1024 * 1024) });
+    const half = body.length >> 1;
+    const post = partialPost(smallPort, '/api/test/upload', headers, body.length, body.slice(0, half));
+    return { ...post, finish: () => post.finish(body.slice(half)) };
+  };
+
+  it('refuses a body with 503 while others take up the bytes, and takes it once they are done', async () => {
+    const first = upload();
+    const second = upload();
+    await new Promise((r) => setTimeout(r, 100));
+    const third = upload();
+    expect(await third.answer).toMatchObject({ status: 503, whileSending: true });
+    first.finish();
+    second.finish();
+    expect((await first.answer).status).toBe(200);
+    expect((await second.answer).status).toBe(200);
+    const fourth = upload();
+    fourth.finish();
+    expect((await fourth.answer).status).toBe(200);
+    expect(await stillServes(small)).toEqual({ api: 200, chatLogin: 0 });
+  });
+});
+
+describe('bodies the log cannot write whole', () => {
+  // 10 KB of brackets, 5,000 deep: JSON text no writer here could make from the value.
+  const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+
+  it.each([
+    ['a chat send', 'chat/text/send', deep],
+    [
+      'a post whose comment switch is deep',
+      'v2/radio/createRadioV2',
+      `{"content":"深","hiddenStatus":2,"attachIds":[],"commentStatus":${deep}}`,
+    ],
+  ])('%s leaves the request log and the sent log readable', async (_name, path, bodyText) => {
+    const { token } = await s.control.session({ memberNo: '47085963' });
+    const answer = await s.api.post(path, { token, bodyText });
+    expect(answer.httpStatus).not.toBe(500);
+    for (const call of ['requests', 'log']) {
+      const read = await raw('GET', `/__control/${call}`, { Host: `127.0.0.1:${port}` });
+      expect(read.status).toBe(200);
+      expect(() => JSON.parse(read.body)).not.toThrow();
+    }
+    const [logged] = await s.control.requests({ path });
+    expect(logged?.body).toMatchObject({
+      omitted: 'nested too deep',
+      sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
+    });
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  });
+});
+
+describe('what the control interface shows other pages', () => {
+  it.each(['/__control/requests', '/__control/log?kind=sms', '/__control/info'])(
+    'answers %s to the app page and to no other local page',
+    async (path) => {
+      const read = (origin: string) => raw('GET', path, { Host: `127.0.0.1:${port}`, Origin: origin });
+      const own = await read('http://127.0.0.1:5173');
+      expect([own.status, own.body.length > 0]).toEqual([200, true]);
+      const other = await read('http://127.0.0.1:8080');
+      expect(other.status).toBe(403);
+      expect(other.body).not.toContain('"seq"');
+      expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+    },
+  );
+
+  it('keeps passwords and codes out of the request log, and shows that they were sent', async () => {
+    const secret = 'tavro123';
+    await s.api.post('v2/login', {
+      body: { loginType: 'password', username: '13800138000', password: secret, cover: true },
+    });
+    await s.api.post('v2/login', {
+      body: { loginType: 'sms', username: '13800138000', smsCaptcha: '468024' },
+    });
+    const { token } = await s.control.session({ memberNo: '47085962' });
+    await s.api.post('member/setting/password/reset', { token, body: { newPassword: 'new-secret-9' } });
+    await s.api.post('cashReward/agentWithdraw', { token, body: { validateCode: '135790', type: 1 } });
+    const log = (await raw('GET', '/__control/requests', { Host: `127.0.0.1:${port}` })).body;
+    for (const kept of [secret, '468024', 'new-secret-9', '135790']) expect(log).not.toContain(kept);
+    const bodies = (await s.control.requests()).map((r) => r.body);
+    expect(bodies).toEqual([
+      expect.objectContaining({ loginType: 'password', username: '13800138000', password: HIDDEN }),
+      expect.objectContaining({ loginType: 'sms', smsCaptcha: HIDDEN }),
+      { newPassword: HIDDEN },
+      { validateCode: HIDDEN, type: 1 },
+    ]);
+  });
 });

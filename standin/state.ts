@@ -2,6 +2,7 @@
 // Everything here is dropped by `reset`, so each test starts from the fixtures.
 import { randomBytes } from 'node:crypto';
 import type { StandinMember, StandinState } from './routes/route_table';
+import { showable } from './showable';
 
 /** How long a token stays valid after the heartbeat replaced it, for requests already on their way. */
 export const TOKEN_ROTATION_GRACE_MS = 30_000;
@@ -19,7 +20,8 @@ export type StandinStateHost = StandinState & {
   media(path: string): StoredMedia | null;
 };
 
-type TokenRecord = { member: StandinMember; expiresAt: number | null };
+/** `session`: the sign-in a token belongs to; a heartbeat's fresh token stays in its session. */
+type TokenRecord = { member: StandinMember; expiresAt: number | null; session: number };
 
 export type StateOptions = {
   now?: () => number;
@@ -36,6 +38,7 @@ export function createState(options: StateOptions = {}): StandinStateHost {
   let entries: LogEntry[] = [];
   let stored = new Map<string, StoredMedia>();
   let seq = 0;
+  let sessions = 0;
 
   const live = (token: string | null): TokenRecord | null => {
     if (!token) return null;
@@ -48,9 +51,9 @@ export function createState(options: StateOptions = {}): StandinStateHost {
     return record;
   };
 
-  const issue = (member: StandinMember): string => {
+  const issue = (member: StandinMember, session = ++sessions): string => {
     const token = randomBytes(16).toString('hex');
-    tokens.set(token, { member, expiresAt: null });
+    tokens.set(token, { member, expiresAt: null, session });
     return token;
   };
 
@@ -65,24 +68,27 @@ export function createState(options: StateOptions = {}): StandinStateHost {
       }
       return slices.get(feature) as T;
     },
-    issueToken: issue,
+    issueToken: (member) => issue(member),
     memberForToken: (token) => live(token)?.member ?? null,
     revokeToken(token) {
       tokens.delete(token);
     },
-    endSessions(memberNo) {
-      for (const [token, record] of tokens) if (record.member.no === memberNo) tokens.delete(token);
+    endSessions(memberNo, except = null) {
+      const kept = live(except)?.session;
+      for (const [token, record] of tokens)
+        if (record.member.no === memberNo && record.session !== kept) tokens.delete(token);
     },
     rotateToken(token) {
       const record = live(token);
       if (!record || token === null) return null;
-      const fresh = issue(record.member);
+      const fresh = issue(record.member, record.session);
       if (record.expiresAt === null) record.expiresAt = now() + TOKEN_ROTATION_GRACE_MS;
       return fresh;
     },
     log(kind, entry) {
       seq += 1;
-      entries.push({ seq, time: now(), kind, entry });
+      // Kept as the control interface can answer it, whatever a route put in it.
+      entries.push({ seq, time: now(), kind, entry: showable(entry) });
       print?.(`[standin] ${kind}: ${safeJson(entry)}`);
     },
     storeMedia(path, bytes, contentType) {

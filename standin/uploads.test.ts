@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ChatFixture } from './fixtures/chat';
 import { type StandinHarness, startStandinHarness } from './testing/harness';
+import { stillServes } from './testing/still_serves';
 
 const LIN = '47085962'; // a man, member 10001
 const WAN = '47085963'; // a woman
@@ -19,6 +20,13 @@ afterAll(() => s.close());
 const MB = 1024 * 1024;
 const jpegOf = (text: string, size = 0) =>
   Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(text), Buffer.alloc(size)]);
+const mp4Of = (text: string, size = 0) =>
+  Buffer.concat([
+    Buffer.from([0, 0, 0, 0x18]),
+    Buffer.from('ftypisom'),
+    Buffer.from(text),
+    Buffer.alloc(size),
+  ]);
 const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const html = Buffer.from('<!doctype html><script>alert(document.cookie)</script>');
 const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString('base64')}`;
@@ -30,9 +38,13 @@ async function post(memberNo: string, path: string, body: unknown) {
   return answer.envelope!;
 }
 
-async function served(path: string): Promise<{ type: string | null; bytes: Buffer }> {
+async function served(path: string): Promise<{ status: number; type: string | null; bytes: Buffer }> {
   const res = await fetch(`${s.url}/media/${path}`);
-  return { type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    bytes: Buffer.from(await res.arrayBuffer()),
+  };
 }
 
 const chatPicture = (receiverNo: string, bytes: Buffer) => ({
@@ -54,6 +66,73 @@ async function chatPicturePaths(): Promise<string[]> {
 }
 
 describe('private pictures', () => {
+  const attachmentPaths = async () =>
+    ((await s.control.slice<{ attachments: { path: string }[] }>('feedPosting'))?.attachments ?? []).map(
+      (a) => a.path,
+    );
+
+  it.each<[string, string, (bytes: Buffer) => Promise<{ path: string; remove: () => Promise<void> }>]>([
+    [
+      'an album photo under review',
+      'album/10001/30010.jpg',
+      async (bytes) => {
+        const added = await post(LIN, 'member/album/upload/base64', [
+          { fromat: 'image/jpeg', photo: dataUrl('image/jpeg', bytes) },
+        ]);
+        const [entry] = (added.data as { list: { id: number; rawOriginPath: string }[] }).list;
+        const token = await tokenOf(LIN);
+        return {
+          path: entry!.rawOriginPath,
+          remove: async () => {
+            await s.api.get(`member/album/delete/${entry!.id}`, { token });
+          },
+        };
+      },
+    ],
+    [
+      'a picture of a post hidden from members of her gender',
+      'post/upload/61001.jpg',
+      async (bytes) => {
+        const up = await post(LIN, 'v2/radio/uploadRadioAttach', {
+          images: [{ base64: dataUrl('image/jpeg', bytes) }],
+        });
+        const attachIds = (up.data as { attachIds: number[] }).attachIds;
+        const [path] = await attachmentPaths();
+        const made = await post(LIN, 'v2/radio/createRadioV2', {
+          content: '',
+          commentStatus: 2,
+          hiddenStatus: 1,
+          attachIds,
+        });
+        const radioId = (made.data as { id: number }).id;
+        return {
+          path: path!,
+          remove: async () => {
+            await post(LIN, 'v2/radio/deleteRadio', { radioId });
+          },
+        };
+      },
+    ],
+  ])('keeps %s under a name nobody guesses, gone once deleted', async (_name, counted, keep) => {
+    const bytes = jpegOf('for her eyes only');
+    const { path, remove } = await keep(bytes);
+    expect(path).toMatch(/\/[0-9a-f]{32}\.jpg$/);
+    expect((await served(path)).bytes.equals(bytes)).toBe(true);
+    // Where a counter would have put it, nothing of it.
+    expect((await served(counted)).bytes.equals(bytes)).toBe(false);
+    await remove();
+    expect((await served(path)).status).toBe(404);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  });
+
+  it.each([
+    ['an avatar', 'member/icon/upload/base64', (icon: string) => ({ icon }), 'icon'],
+    ['a style background', 'member/settings/background/upload', (base64: string) => ({ base64 }), 'filePath'],
+  ])('keeps %s under a name nobody guesses', async (_name, path, body, field) => {
+    const answer = await post(LIN, path, body(dataUrl('image/jpeg', jpegOf('mine'))));
+    expect((answer.data as Record<string, string>)[field]).toMatch(new RegExp(`/${LIN}/[0-9a-f]{32}\\.jpg$`));
+  });
+
   it('keeps chat pictures under names nobody guesses, each chat its own', async () => {
     const first = jpegOf('to lin');
     const second = jpegOf('to wan');
@@ -120,6 +199,51 @@ describe('what the upload routes take', () => {
     expect((await post(member, path, body(dataUrl('image/jpeg', jpegOf('fine'))))).status).toBe(200);
   });
 
+  const postedVideoPath = async () =>
+    (await s.control.slice<{ attachments: { path: string }[] }>('feedPosting'))?.attachments[0]?.path;
+  const chatVideoPath = async () => {
+    const data = (await s.control.slice<ChatFixture>('chat'))?.messages.at(-1)?.customElem?.data ?? '{}';
+    const url = (JSON.parse(data) as { resource?: { imagePath?: string } }).resource?.imagePath;
+    return url ? new URL(url).pathname.replace(/^\/media\//, '') : undefined;
+  };
+  const videoRoutes = [
+    [
+      'a chat video',
+      'chat/videoMsg/send',
+      (v: string) => ({ receiverNo: LIN, format: 'mp4', video: v, duration: 3, type: 0 }),
+      chatVideoPath,
+    ],
+    [
+      'a post video',
+      'v2/radio/uploadRadioAttach',
+      (v: string) => ({ videos: [{ base64: v, duration: 3000 }] }),
+      postedVideoPath,
+    ],
+  ] as const;
+  const storedVideos = async () => {
+    const posting = await s.control.slice<{ attachments: unknown[] }>('feedPosting');
+    return (posting?.attachments.length ?? 0) + (await s.control.log('chat')).length;
+  };
+
+  it.each(
+    videoRoutes.flatMap(([name, path, body]) => [
+      [name, 'an HTML page labelled MP4', path, body(dataUrl('video/mp4', html))],
+      [name, 'a WebM clip labelled MP4', path, body(dataUrl('video/mp4', Buffer.from('1a45dfa3', 'hex')))],
+    ]),
+  )('refuses as %s %s, and keeps nothing', async (_, _kind, path, body) => {
+    expect((await post(ZHE, path, body)).status).not.toBe(200);
+    expect(await storedVideos()).toBe(0);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  });
+
+  it.each(videoRoutes)('takes an MP4 as %s and serves it back as one', async (_, path, body, storedPath) => {
+    const clip = mp4Of('a clip');
+    expect((await post(ZHE, path, body(dataUrl('video/mp4', clip)))).status).toBe(200);
+    const served = await fetch(`${s.url}/media/${await storedPath()}`);
+    expect(served.headers.get('content-type')).toBe('video/mp4');
+    expect(Buffer.from(await served.arrayBuffer()).equals(clip)).toBe(true);
+  });
+
   it.each([
     ['a post picture above 10 MB', { images: [{ base64: dataUrl('image/jpeg', jpegOf('', 10 * MB)) }] }],
     [
@@ -135,7 +259,7 @@ describe('what the upload routes take', () => {
     const video = (bytes: number) => ({
       receiverNo: LIN,
       format: 'mp4',
-      video: dataUrl('video/mp4', Buffer.alloc(bytes, 1)),
+      video: dataUrl('video/mp4', mp4Of('', bytes - 12)),
       duration: 5,
       type: 0,
     });
@@ -145,19 +269,27 @@ describe('what the upload routes take', () => {
 });
 
 describe('post attachments left behind', () => {
+  // Where each upload is kept, read as soon as it is made.
+  const paths = new Map<number, string>();
   const upload = async (memberNo: string, body: unknown): Promise<number[]> => {
     const answer = await post(memberNo, 'v2/radio/uploadRadioAttach', body);
     expect(answer.status).toBe(200);
-    return (answer.data as { attachIds: number[] }).attachIds;
+    const ids = (answer.data as { attachIds: number[] }).attachIds;
+    const posting = await s.control.slice<{ attachments: { id: number; path: string }[] }>('feedPosting');
+    for (const a of posting?.attachments ?? []) paths.set(a.id, a.path);
+    return ids;
   };
   const picture = (text: string) => ({ images: [{ base64: dataUrl('image/jpeg', jpegOf(text)) }] });
   const video = (text: string) => ({
-    videos: [{ base64: dataUrl('video/mp4', Buffer.from(text)), duration: 3000 }],
+    videos: [{ base64: dataUrl('video/mp4', mp4Of(text)), duration: 3000 }],
   });
   const create = (memberNo: string, attachIds: number[]) =>
     post(memberNo, 'v2/radio/createRadioV2', { content: 'x', commentStatus: 2, hiddenStatus: 2, attachIds });
-  const kept = async (id: number, kind: 'jpg' | 'mp4', bytes: Buffer) =>
-    (await served(`post/upload/${id}.${kind}`)).bytes.equals(bytes);
+  const kept = async (id: number, kind: 'jpg' | 'mp4', bytes: Buffer) => {
+    const path = paths.get(id) ?? '';
+    expect(path.endsWith(`.${kind}`)).toBe(true);
+    return (await served(path)).bytes.equals(bytes);
+  };
 
   it('are let go once more wait than one post carries: the oldest picture of seven goes', async () => {
     const ids: number[] = [];
@@ -219,5 +351,82 @@ describe('the media host', () => {
       'image/jpeg',
       'nosniff',
     ]);
+  });
+});
+
+describe('replaced and deleted uploads', () => {
+  const big = (i: number) => jpegOf(`picture ${i}`, 4 * MB);
+  // Buffers are given back after a collection, some a turn later: collected until the figure settles.
+  const buffers = async () => {
+    const gc = global.gc;
+    if (!gc) throw new Error('run with --expose-gc (the node test project sets it)');
+    let last = Number.POSITIVE_INFINITY;
+    for (let i = 0; i < 5; i += 1) {
+      gc();
+      await new Promise((r) => setTimeout(r, 20));
+      const now = process.memoryUsage().arrayBuffers;
+      if (now >= last) return now;
+      last = now;
+    }
+    return last;
+  };
+
+  it.each<[string, (i: number) => Promise<void>]>([
+    [
+      'an avatar replaced',
+      async (i) => {
+        expect(
+          (await post(LIN, 'member/icon/upload/base64', { icon: dataUrl('image/jpeg', big(i)) })).status,
+        ).toBe(200);
+      },
+    ],
+    [
+      'an album photo deleted',
+      async (i) => {
+        const added = await post(LIN, 'member/album/upload/base64', [
+          { fromat: 'image/jpeg', photo: dataUrl('image/jpeg', big(i)) },
+        ]);
+        const [entry] = (added.data as { list: { id: number }[] }).list;
+        const token = await tokenOf(LIN);
+        expect((await s.api.get(`member/album/delete/${entry!.id}`, { token })).envelope?.status).toBe(200);
+      },
+    ],
+    [
+      'a style background replaced',
+      async (i) => {
+        const uploaded = await post(LIN, 'member/settings/background/upload', {
+          base64: dataUrl('image/jpeg', big(i)),
+        });
+        const filePath = (uploaded.data as { filePath: string }).filePath;
+        const styleConfig = JSON.stringify({ themeId: 'rose', backgroundFilePath: filePath });
+        expect((await post(LIN, 'member/settings/style-config', { styleConfig })).status).toBe(200);
+      },
+    ],
+  ])(
+    'keeps nothing of %s',
+    async (_name, upload) => {
+      await upload(0);
+      const before = await buffers();
+      for (let i = 1; i <= 10; i += 1) await upload(i);
+      // Ten pictures of 4 MB kept would be 40 MB.
+      expect((await buffers()) - before).toBeLessThan(12 * MB);
+      expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+    },
+    60_000,
+  );
+
+  it('serves the avatar that replaced one, and not the one replaced', async () => {
+    const icon = async (bytes: Buffer) =>
+      (
+        (await post(LIN, 'member/icon/upload/base64', { icon: dataUrl('image/jpeg', bytes) })).data as {
+          icon: string;
+        }
+      ).icon;
+    const first = jpegOf('first avatar');
+    const second = jpegOf('second avatar');
+    const firstPath = await icon(first);
+    const secondPath = await icon(second);
+    expect((await served(secondPath)).bytes.equals(second)).toBe(true);
+    expect((await served(firstPath)).status).toBe(404);
   });
 });

@@ -5,6 +5,7 @@ import { encryptText } from '../crypto';
 import { CAPTCHA_HEIGHT, CAPTCHA_PIECE, CAPTCHA_WIDTH, ONBOARDING_ACCOUNT_PHONE } from '../fixtures/auth';
 import { FIXTURE_PASSWORD } from '../fixtures/members';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
+import { stillServes } from '../testing/still_serves';
 
 let s: StandinHarness;
 beforeAll(async () => {
@@ -391,5 +392,89 @@ describe('profile completion and avatar', () => {
     ]) {
       expect((await post('member/icon/upload/base64', { icon }, token)).status).toBe(400);
     }
+  });
+});
+
+describe('the cost of captchas', () => {
+  type Slice = { captchas: Record<string, unknown> };
+  const ask = () => s.api.get('captcha/get');
+
+  it('draws a few per minute for one address and refuses the rest at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 16 }, ask));
+    const drawn = answers.filter(
+      (a) => (a.envelope?.data as { repCode?: string } | null)?.repCode === '0000',
+    );
+    expect(drawn).toHaveLength(10);
+    for (const refused of answers.filter((a) => !drawn.includes(a)))
+      expect(refused.envelope).toMatchObject({ status: 500, message: '获取验证码过于频繁，请稍后再试' });
+    expect(Object.keys((await s.control.slice<Slice>('auth'))!.captchas)).toHaveLength(10);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  });
+
+  it('lets a challenge go once it has run out', async () => {
+    const old = await captcha();
+    const point = `{"x":${await gapOf(old)},"y":5}`;
+    await s.control.patchSlice('auth', { captchaValidSeconds: 0 });
+    const check = await post('captcha/check', {
+      token: old.token,
+      pointJson: encrypt(old, point),
+      captchaType: 'blockPuzzle',
+    });
+    expect(check.data).toMatchObject({ repCode: '6110' });
+    const next = await captcha();
+    expect(Object.keys((await s.control.slice<Slice>('auth'))!.captchas)).toEqual([next.token]);
+  });
+
+  it('keeps a bounded number waiting and refuses more while they wait', async () => {
+    await s.control.patchSlice('auth', { maxCaptchas: 3, captchasPerMinute: 100 });
+    for (let i = 0; i < 3; i += 1) await captcha();
+    expect((await ask()).envelope).toMatchObject({ status: 500, message: '验证码服务繁忙，请稍后再试' });
+    expect(Object.keys((await s.control.slice<Slice>('auth'))!.captchas)).toHaveLength(3);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  });
+});
+
+describe('sessions a sign-in or a password change ends', () => {
+  const LIN = '47085962';
+  const signIn = async () =>
+    (
+      (await post('v2/login', loginBody('password', '13800138000', { password: FIXTURE_PASSWORD }))).data as {
+        token: string;
+      }
+    ).token;
+  const beat = async (token: string) => {
+    const answer = await s.api.post('heartbeat', { token });
+    return { status: answer.envelope?.status, fresh: answer.headers.get('token') };
+  };
+
+  it.each([
+    ['an earlier sign-in', async () => signIn()],
+    ['the token a heartbeat gave an earlier sign-in', async () => (await beat(await signIn())).fresh!],
+    ['a token a tool was given', async () => (await s.control.session({ memberNo: LIN })).token],
+  ])('a sign-in with "cover" ends %s', async (_name, earlier) => {
+    const old = await earlier();
+    expect((await beat(old)).status).toBe(200);
+    const current = await signIn();
+    // Neither answered nor minting another.
+    expect(await beat(old)).toEqual({ status: 401, fresh: null });
+    expect((await beat(current)).status).toBe(200);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
+  });
+
+  it('a password change ends every other session of the member, its heartbeat tokens too, and keeps its own', async () => {
+    const own = await signIn();
+    const ownFresh = (await beat(own)).fresh!;
+    const other = (await s.control.session({ memberNo: LIN })).token;
+    const otherFresh = (await beat(other)).fresh!;
+    const changed = await s.api.post('member/setting/password/reset', {
+      token: ownFresh,
+      body: { newPassword: 'new-pass-1' },
+    });
+    expect(changed.envelope?.status).toBe(200);
+    expect((await beat(other)).status).toBe(401);
+    expect((await beat(otherFresh)).status).toBe(401);
+    // The session that changed it, and the token it had just before, go on.
+    expect((await beat(ownFresh)).status).toBe(200);
+    expect((await beat(own)).status).toBe(200);
   });
 });

@@ -3,6 +3,7 @@
 
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import {
+  type AuthFixture,
   authSlice,
   CAPTCHA_MAX_TRIES,
   CAPTCHA_TOLERANCE,
@@ -14,6 +15,8 @@ import {
 } from '../fixtures/auth';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { extrasOf } from '../fixtures/profile';
+import { privateMediaName } from '../media';
+import { hasInvisibleCharacters, moreCharactersThan } from '../text_bounds';
 import { answer, fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -46,9 +49,35 @@ function needsProfile(member: DirectoryMember): boolean {
 
 const REP_OK = '0000';
 
-export function getCaptcha(_req: StandinRequest, state: StandinState): unknown {
-  const challenge = newCaptcha(authSlice(state).captchaKeyLength);
-  authSlice(state).captchas[challenge.token] = challenge;
+const MINUTE = 60_000;
+
+const captchaLive = (auth: AuthFixture, challenge: CaptchaChallenge, now: number) =>
+  now - challenge.issuedAt < auth.captchaValidSeconds * 1000;
+
+/** Lets go of challenges that ran out and of what is known of addresses that asked over a minute ago. */
+function forgetOldCaptchas(auth: AuthFixture, now: number): void {
+  for (const [token, challenge] of Object.entries(auth.captchas))
+    if (!captchaLive(auth, challenge, now)) delete auth.captchas[token];
+  for (const [address, times] of Object.entries(auth.captchasGiven)) {
+    const recent = times.filter((t) => now - t < MINUTE);
+    if (recent.length === 0) delete auth.captchasGiven[address];
+    else auth.captchasGiven[address] = recent;
+  }
+}
+
+/** Drawing costs the single thread: each address gets a few challenges a minute, and only so many wait at once. */
+export function getCaptcha(req: StandinRequest, state: StandinState): unknown {
+  const auth = authSlice(state);
+  const now = Date.now();
+  forgetOldCaptchas(auth, now);
+  const address = req.address ?? '';
+  const given = auth.captchasGiven[address] ?? [];
+  if (given.length >= auth.captchasPerMinute) fail(REFUSED, undefined, '获取验证码过于频繁，请稍后再试');
+  if (Object.keys(auth.captchas).length >= auth.maxCaptchas)
+    fail(REFUSED, undefined, '验证码服务繁忙，请稍后再试');
+  auth.captchasGiven[address] = [...given, now];
+  const challenge = newCaptcha(auth.captchaKeyLength, now);
+  auth.captchas[challenge.token] = challenge;
   const { background, piece } = captchaImages(challenge);
   return {
     repCode: REP_OK,
@@ -109,8 +138,10 @@ function verificationText(challenge: CaptchaChallenge, pointText: string): strin
 
 export function checkCaptcha(req: StandinRequest, state: StandinState): unknown {
   const body = bodyOf(req);
-  const challenge = authSlice(state).captchas[text(body, 'token')];
-  if (!challenge || challenge.verification !== null) {
+  const auth = authSlice(state);
+  const token = text(body, 'token');
+  const challenge = Object.hasOwn(auth.captchas, token) ? auth.captchas[token] : undefined;
+  if (!challenge || challenge.verification !== null || !captchaLive(auth, challenge, Date.now())) {
     return { repCode: '6110', repMsg: '验证码已失效，请重新获取', repData: { result: false } };
   }
   const point = slidPoint(challenge, text(body, 'pointJson'));
@@ -126,11 +157,11 @@ export function checkCaptcha(req: StandinRequest, state: StandinState): unknown 
 
 /** A passed captcha's verification, taken once. */
 function takeVerification(state: StandinState, verification: string): boolean {
-  const captchas = authSlice(state).captchas;
-  for (const [token, challenge] of Object.entries(captchas)) {
+  const auth = authSlice(state);
+  for (const [token, challenge] of Object.entries(auth.captchas)) {
     if (challenge.verification !== null && challenge.verification === verification) {
-      delete captchas[token];
-      return true;
+      delete auth.captchas[token];
+      return captchaLive(auth, challenge, Date.now());
     }
   }
   return false;
@@ -171,13 +202,10 @@ function takeSmsCode(state: StandinState, phone: string, code: string): boolean 
 
 // ---- login ----
 
+/** A sign-in with "cover" ends every earlier session of the member, the tokens its heartbeats made too. */
 function issueSession(state: StandinState, member: DirectoryMember, cover: boolean): string {
-  const sessions = authSlice(state).sessions;
-  const earlier = sessions[member.no] ?? [];
-  if (cover) for (const token of earlier) state.revokeToken(token);
-  const token = state.issueToken(member);
-  sessions[member.no] = cover ? [token] : [...earlier, token];
-  return token;
+  if (cover) state.endSessions(member.no);
+  return state.issueToken(member);
 }
 
 export function login(req: StandinRequest, state: StandinState): unknown {
@@ -219,6 +247,8 @@ export function login(req: StandinRequest, state: StandinState): unknown {
 
 // ---- registration ----
 
+const NAME_MAX = 16;
+
 function signedIn(req: StandinRequest, state: StandinState): DirectoryMember {
   const member = req.member ? directory(state).byNo(req.member.no) : null;
   if (!member) fail(401);
@@ -229,9 +259,13 @@ export function completeInfo(req: StandinRequest, state: StandinState): unknown 
   const member = signedIn(req, state);
   const body = bodyOf(req);
   if (!needsProfile(member)) fail(REFUSED, '110108', '会员详细信息重复添加');
-  const name = text(body, 'name').trim();
+  const given = text(body, 'name');
+  // Bounded before it is trimmed: blanks around a name are few.
+  if (moreCharactersThan(given, NAME_MAX * 4)) fail(400, undefined, '昵称长度不合法');
+  const name = given.trim();
   const { age, gender } = body;
-  if (name === '' || [...name].length > 16) fail(400, undefined, '昵称长度不合法');
+  if (name === '' || moreCharactersThan(name, NAME_MAX)) fail(400, undefined, '昵称长度不合法');
+  if (hasInvisibleCharacters(name)) fail(REFUSED, '100423', '昵称不可含符号');
   if (/^\d+$/.test(name)) fail(REFUSED, '100422', '昵称纯数字异常');
   if (
     memberDirectory(state)
@@ -279,7 +313,9 @@ export function uploadAvatar(req: StandinRequest, state: StandinState): unknown 
   // The member's current picture again is refused as a duplicate, so a client that repeats an upload shows.
   const digest = createHash('sha256').update(bytes).digest('hex');
   if (member.avatarDigest === digest) fail(REFUSED, undefined, '请勿重复上传相同头像');
-  const path = state.storeMedia(`avatar/${member.no}/${Date.now()}.jpg`, bytes, 'image/jpeg');
+  const path = state.storeMedia(`avatar/${member.no}/${privateMediaName()}.jpg`, bytes, 'image/jpeg');
+  // The picture it replaces is let go (a seeded one was never stored).
+  if (member.avatar !== path) state.dropMedia(member.avatar);
   member.avatar = path;
   member.avatarDigest = digest;
   extrasOf(state, member.no).iconVerifyStatus = 1;

@@ -15,6 +15,8 @@ import { type ChatSocket, socketChatSdk } from '../../src/platform/chat_socket';
 import { fetchHttpSend } from '../../src/platform/http';
 import { memorySecureStore } from '../../src/platform/secure_store';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
+import { stillServes } from '../testing/still_serves';
+import { chatRefusals } from './chat';
 
 const LIN = '47085962'; // a man
 const WAN = '47085963'; // a woman
@@ -156,7 +158,8 @@ describe('delivery', () => {
     const zhe = await signedIn(ZHE);
     const picture = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('fake-jpeg')]);
     const jpeg = `data:image/jpeg;base64,${picture.toString('base64')}`;
-    const mp4 = `data:video/mp4;base64,${Buffer.from('fake-mp4').toString('base64')}`;
+    const clip = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom fake-mp4')]);
+    const mp4 = `data:video/mp4;base64,${clip.toString('base64')}`;
     await zhe.messages.sendImage({ receiverNo: LIN, format: 'jpeg', image: jpeg, width: 640, height: 480 });
     await zhe.messages.sendVideo({ receiverNo: LIN, format: 'mp4', video: mp4, duration: 12 });
     const [image, video] = (await zhe.service.getHistory(LIN)).slice(-2);
@@ -354,5 +357,19 @@ describe('member/message/list', () => {
     ]);
     const lu = await memberClient(LU);
     expect(messageSummaryFromMap(await lu.messages.getMessageSummary()).unreadCount).toBe(0);
+  });
+});
+
+describe('the send rate', () => {
+  it('takes a minute’s worth of messages from one member and refuses more, from her only', async () => {
+    const { token } = await standin.control.session({ memberNo: WAN });
+    const send = (content: string, as = token) =>
+      standin.api.post('chat/text/send', { token: as, body: { receiverNo: LIN, content } });
+    for (let i = 0; i < 60; i += 1) expect((await send(`第${i}条`)).envelope?.status).toBe(200);
+    expect((await send('再一条')).envelope).toMatchObject({ status: 500, message: chatRefusals.tooFast });
+    expect(await standin.control.log('chat')).toHaveLength(60);
+    const lu = (await standin.control.session({ memberNo: LU })).token;
+    expect((await send('我也来', lu)).envelope?.status).toBe(200);
+    expect(await stillServes(standin)).toEqual({ api: 200, chatLogin: 0 });
   });
 });

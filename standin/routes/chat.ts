@@ -6,8 +6,11 @@ import { deliver } from '../chat_service';
 import { CUSTOMER_SERVICE_NO, chatSlice, textPayload } from '../fixtures/chat';
 import { memberSlice, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
-import { isJpegBytes, privateMediaName } from '../media';
+import { isClosed, MEMBER_CLOSED } from '../fixtures/profile';
+import { isJpegBytes, isMp4Bytes, privateMediaName } from '../media';
+import { moreCharactersThan } from '../text_bounds';
 import { checkChatSend } from './chat_send_rules';
+import { refuseBlocked } from './member';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -28,7 +31,30 @@ export const chatRefusals = {
   longText: `消息内容不能超过 ${TEXT_MAX} 字`,
   badImage: '图片格式错误',
   badVideo: '视频格式错误',
+  tooFast: '发送太频繁，请稍后再试',
 } as const;
+
+const MINUTE = 60_000;
+
+/** A member sends at most `sendsPerMinute` messages a minute; a send beyond is refused before anything of it is checked or kept. */
+function checkSendRate(state: StandinState, senderNo: string): void {
+  const fixture = chatSlice(state);
+  const now = Date.now();
+  for (const [no, times] of Object.entries(fixture.sentAt)) {
+    const recent = times.filter((t) => now - t < MINUTE);
+    if (recent.length === 0) delete fixture.sentAt[no];
+    else fixture.sentAt[no] = recent;
+  }
+  if ((fixture.sentAt[senderNo]?.length ?? 0) >= fixture.sendsPerMinute)
+    fail(REFUSED, undefined, chatRefusals.tooFast);
+}
+
+/** Delivers a member's message and counts it against the rate. */
+function sendMessage(state: StandinState, message: Parameters<typeof deliver>[1]): void {
+  deliver(state, message);
+  const sentAt = chatSlice(state).sentAt;
+  sentAt[message.from] = [...(sentAt[message.from] ?? []), Date.now()];
+}
 
 type Body = Record<string, unknown>;
 
@@ -55,7 +81,9 @@ function memberReceiver(state: StandinState, sender: DirectoryMember, body: Body
   if (no === CUSTOMER_SERVICE_NO) fail(REFUSED, undefined, chatRefusals.customerOnly);
   const receiver = memberDirectory(state).byNo(no);
   if (!receiver) fail(REFUSED, '100406', chatRefusals.noSuchMember);
+  if (isClosed(state, receiver.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
   if (receiver.no === sender.no) fail(REFUSED, undefined, chatRefusals.toSelf);
+  refuseBlocked(state, receiver.no, sender.no);
   const locked =
     sender.gender === 1 &&
     receiver.gender !== 1 &&
@@ -71,8 +99,8 @@ function customerReceiver(body: Body): string {
 
 function textOf(body: Body): string {
   if (typeof body.content !== 'string') fail(BAD_REQUEST, undefined, chatRefusals.badParams);
+  if (moreCharactersThan(body.content, TEXT_MAX)) fail(REFUSED, undefined, chatRefusals.longText);
   if (body.content.trim() === '') fail(REFUSED, undefined, chatRefusals.emptyText);
-  if ([...body.content].length > TEXT_MAX) fail(REFUSED, undefined, chatRefusals.longText);
   return body.content;
 }
 
@@ -101,10 +129,11 @@ function formatOf(body: Body): string {
 
 function sendText(req: StandinRequest, state: StandinState, customer: boolean): null {
   const sender = me(req, state);
+  checkSendRate(state, sender.no);
   const body = bodyWith(req, ['receiverNo', 'content']);
   const to = customer ? customerReceiver(body) : memberReceiver(state, sender, body);
   const text = textOf(body);
-  deliver(state, {
+  sendMessage(state, {
     from: sender.no,
     to,
     customElem: { data: JSON.stringify(textPayload(text)), extension: '' },
@@ -114,6 +143,7 @@ function sendText(req: StandinRequest, state: StandinState, customer: boolean): 
 
 function sendImage(req: StandinRequest, state: StandinState, customer: boolean): null {
   const sender = me(req, state);
+  checkSendRate(state, sender.no);
   const body = bodyWith(req, ['receiverNo', 'format', 'image', 'width', 'height']);
   const to = customer ? customerReceiver(body) : memberReceiver(state, sender, body);
   formatOf(body);
@@ -127,18 +157,21 @@ function sendImage(req: StandinRequest, state: StandinState, customer: boolean):
   const path = state.storeMedia(`chat/${sender.no}/${privateMediaName()}.jpg`, bytes, 'image/jpeg');
   const imagePath = `${req.baseUrl}/media/${path}`;
   const payload = { customType: 'image', resource: { imagePath, width, height }, fromAccountVisible: true };
-  deliver(state, { from: sender.no, to, customElem: { data: JSON.stringify(payload), extension: '' } });
+  sendMessage(state, { from: sender.no, to, customElem: { data: JSON.stringify(payload), extension: '' } });
   return null;
 }
 
 function sendVideo(req: StandinRequest, state: StandinState): null {
   const sender = me(req, state);
+  checkSendRate(state, sender.no);
   const body = bodyWith(req, ['receiverNo', 'format', 'video', 'duration', 'type']);
   const to = memberReceiver(state, sender, body);
   if (body.type !== 0) fail(BAD_REQUEST, undefined, chatRefusals.badParams);
   formatOf(body);
   checkChatSend(state, sender.no, 'video', body);
   const bytes = dataUrlBytes(body.video, 'video/mp4', chatRefusals.badVideo, VIDEO_MAX_BYTES);
+  // The label says MP4; so must the bytes, or a page would be served back as a video.
+  if (!isMp4Bytes(bytes)) fail(REFUSED, undefined, chatRefusals.badVideo);
   const duration = positiveInt(body.duration);
   const name = privateMediaName();
   const path = state.storeMedia(`chat/${sender.no}/${name}.mp4`, bytes, 'video/mp4');
@@ -149,18 +182,22 @@ function sendVideo(req: StandinRequest, state: StandinState): null {
     duration,
   };
   const payload = { customType: 'video', resource, fromAccountVisible: true };
-  deliver(state, { from: sender.no, to, customElem: { data: JSON.stringify(payload), extension: '' } });
+  sendMessage(state, { from: sender.no, to, customElem: { data: JSON.stringify(payload), extension: '' } });
   return null;
 }
 
 /** Seconds a chat signature logs in for, as "expire" announces it. */
 export const USER_SIG_SECONDS = 86_400 * 7;
 
-// Nothing of the member, the time or other signatures is in one: it is 256 random bits.
+// Nothing of the member, the time or other signatures is in one: it is 256 random bits. A new one replaces the
+// member's earlier ones (connections they logged in stay), so asking again and again keeps one.
 function userSig(req: StandinRequest, state: StandinState): Body {
   const member = me(req, state);
   const sig = randomBytes(32).toString('base64url');
-  chatSlice(state).signatures[sig] = { memberNo: member.no, expiresAt: Date.now() + USER_SIG_SECONDS * 1000 };
+  const signatures = chatSlice(state).signatures;
+  for (const [earlier, issued] of Object.entries(signatures))
+    if (issued.memberNo === member.no) delete signatures[earlier];
+  signatures[sig] = { memberNo: member.no, expiresAt: Date.now() + USER_SIG_SECONDS * 1000 };
   return { usersig: sig, userId: member.no, expire: USER_SIG_SECONDS };
 }
 

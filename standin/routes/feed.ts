@@ -5,7 +5,8 @@ import { type FeedAttachment, feedPostingSlice, remainingPosts } from '../fixtur
 import { type FixturePost, feedPostsSlice, isPublished, postToWire } from '../fixtures/feed_posts';
 import { memberDirectory } from '../fixtures/members';
 import { profileSlice } from '../fixtures/profile';
-import { isJpegBytes } from '../media';
+import { isJpegBytes, isMp4Bytes, privateMediaName } from '../media';
+import { moreGraphemesThan } from '../text_bounds';
 import { cardState } from './profile';
 import {
   fail,
@@ -222,6 +223,8 @@ function ownPost(req: StandinRequest, state: StandinState, refusal: string): Fix
 function deleteRoute(req: StandinRequest, state: StandinState) {
   const post = ownPost(req, state, '只能删除自己的动态');
   post.deleted = true;
+  // What was uploaded for it goes with it.
+  for (const path of [...post.images, ...(post.video ? [post.video.path] : [])]) state.dropMedia(path);
   const fixture = feedSlice(state);
   fixture.promoted = fixture.promoted.filter((p) => p.postId !== post.id);
   state.log('feed.delete', { radioId: post.id, memberNo: req.member?.no });
@@ -256,7 +259,6 @@ const postImageMaxBytes = 10 * 1024 * 1024;
 const postVideoMaxBytes = 30 * 1024 * 1024;
 const imageDataPrefix = 'data:image/jpeg;base64,';
 const videoDataPrefix = 'data:video/mp4;base64,';
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 
 function checkPostRoute(req: StandinRequest, state: StandinState) {
   const viewer = viewerOf(req);
@@ -321,6 +323,7 @@ function uploadRoute(req: StandinRequest, state: StandinState) {
   });
   const clips = videos.map((item) => {
     const bytes = dataUrlBytes(item, videoDataPrefix, postVideoMaxBytes);
+    if (!isMp4Bytes(bytes)) fail(REFUSED, undefined, '视频格式无效');
     const duration = (item as Record<string, unknown>).duration;
     if (typeof duration !== 'number' || !Number.isInteger(duration) || duration < 0)
       fail(BAD_REQUEST, undefined, 'duration 无效');
@@ -329,20 +332,22 @@ function uploadRoute(req: StandinRequest, state: StandinState) {
   });
   const posting = feedPostingSlice(state);
   const made: FeedAttachment[] = [];
+  // A post may be hidden from some, and is gone once deleted: its files' names are not to be guessed.
   for (const bytes of pictures) {
     const id = posting.nextAttachmentId++;
-    const path = state.storeMedia(`post/upload/${id}.jpg`, bytes, 'image/jpeg');
+    const path = state.storeMedia(`post/upload/${privateMediaName()}.jpg`, bytes, 'image/jpeg');
     made.push({ id, ownerNo: viewer.no, kind: 'image', path, coverPath: '', durationMs: 0, usedBy: null });
   }
   for (const { bytes, duration } of clips) {
     const id = posting.nextAttachmentId++;
-    const path = state.storeMedia(`post/upload/${id}.mp4`, bytes, 'video/mp4');
+    const name = privateMediaName();
+    const path = state.storeMedia(`post/upload/${name}.mp4`, bytes, 'video/mp4');
     made.push({
       id,
       ownerNo: viewer.no,
       kind: 'video',
       path,
-      coverPath: `post/upload/${id}-cover.jpg`,
+      coverPath: `post/upload/${name}-cover.jpg`,
       durationMs: duration,
       usedBy: null,
     });
@@ -358,7 +363,7 @@ function createRoute(req: StandinRequest, state: StandinState) {
   const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
   const content = body.content ?? '';
   if (typeof content !== 'string') fail(BAD_REQUEST, undefined, 'content 无效');
-  if ([...graphemes.segment(content)].length > postTextLimit) fail(REFUSED, undefined, '内容不能超过 200 字');
+  if (moreGraphemesThan(content, postTextLimit)) fail(REFUSED, undefined, '内容不能超过 200 字');
   if (body.hiddenStatus !== 1 && body.hiddenStatus !== 2) fail(BAD_REQUEST, undefined, 'hiddenStatus 无效');
   const ids = listField(body, 'attachIds');
   const posting = feedPostingSlice(state);

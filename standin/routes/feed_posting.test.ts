@@ -63,7 +63,7 @@ const squareIds = async (member: string) =>
 
 const jpeg = `data:image/jpeg;base64,${Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]).toString('base64')}`;
 const png = `data:image/jpeg;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47]).toString('base64')}`;
-const mp4 = `data:video/mp4;base64,${Buffer.from([0, 0, 0, 0x20, 0x66]).toString('base64')}`;
+const mp4 = `data:video/mp4;base64,${Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom')]).toString('base64')}`;
 
 async function publish(member: string, body: Record<string, unknown>, images = 0) {
   let attachIds: unknown[] = [];

@@ -6,7 +6,14 @@ import { memberSlice, shownWechat, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
 import { generatedPersonByNo } from '../fixtures/people';
-import { albumPassed, albumRefused, extrasOf, profileSlice } from '../fixtures/profile';
+import {
+  albumPassed,
+  albumRefused,
+  extrasOf,
+  isClosed,
+  MEMBER_CLOSED,
+  profileSlice,
+} from '../fixtures/profile';
 import { distanceFrom } from './discovery';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 import { themeSlice } from './theme';
@@ -81,8 +88,21 @@ function bodyOf(req: StandinRequest): Body {
   return body as Body;
 }
 
-function blockedBy(state: StandinState, target: string, viewerNo: string): boolean {
+/** A target that closed her account is refused as such. */
+export function refuseClosed(state: StandinState, target: Target): void {
+  if (isClosed(state, target.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
+}
+
+export function blockedBy(state: StandinState, target: string, viewerNo: string): boolean {
   return profileSlice(state).blocks.some((r) => r.from === target && r.to === viewerNo);
+}
+
+/** A member who blocked the viewer sells him nothing and takes no message from him. */
+export const BLOCKED_BY_TARGET = { errorCode: '120108', message: '已被对方拉黑' } as const;
+
+export function refuseBlocked(state: StandinState, target: string, viewerNo: string): void {
+  if (blockedBy(state, target, viewerNo))
+    fail(REFUSED, BLOCKED_BY_TARGET.errorCode, BLOCKED_BY_TARGET.message);
 }
 
 /** The viewer's distance to a listed member, from the position the request carries. */
@@ -141,6 +161,7 @@ function detail(req: StandinRequest, state: StandinState): Body {
   const me = viewer(req, state);
   const target = targetByNo(state, req.query.get('targetNo')?.trim() ?? '');
   if (!target) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
+  refuseClosed(state, target);
   if (blockedBy(state, target.no, me.no)) fail(REFUSED, '100418', '你已被对方拉黑');
   const now = Date.now();
   const fixture = memberSlice(state);
@@ -218,7 +239,9 @@ function checkChat(req: StandinRequest, state: StandinState): Body {
   const no = req.query.get('targetMemberNo')?.trim() ?? '';
   const target = (no === '' ? null : targetByNo(state, no)) ?? targetById(state, id);
   if (!target || target.id !== id) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
+  refuseClosed(state, target);
   if (target.no === me.no) fail(REFUSED, undefined, '不能和自己聊天');
+  refuseBlocked(state, target.no, me.no);
   if (chatIsFree(state, me, target)) return { pass: true };
   return { pass: false, result: quote(state, me.no, memberSlice(state).chatPrice).result };
 }
@@ -233,7 +256,9 @@ function unlockByCoin(req: StandinRequest, state: StandinState): Body {
   const chat = body.targetNo !== undefined;
   const target = chat ? targetByNo(state, String(body.targetNo).trim()) : targetById(state, id);
   if (!target || target.id !== id) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
+  refuseClosed(state, target);
   if (target.no === me.no) fail(REFUSED, undefined, '不能解锁自己');
+  refuseBlocked(state, target.no, me.no);
   // A number she hides, or has not given, is not for sale.
   if (!chat && shownWechat(state, target.no) === '') fail(REFUSED, undefined, WECHAT_HIDDEN);
   const sent = typeof body.coin === 'number' ? body.coin : Number.NaN;

@@ -6,8 +6,15 @@
 import { memberSlice, shownWechat, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
-import { extrasOf, profileSlice, type Subscription } from '../fixtures/profile';
-import { INSUFFICIENT_COIN, targetById, unlockQuote, WECHAT_HIDDEN } from './member';
+import { extrasOf, isClosed, MEMBER_CLOSED, profileSlice, type Subscription } from '../fixtures/profile';
+import {
+  INSUFFICIENT_COIN,
+  refuseBlocked,
+  refuseClosed,
+  targetById,
+  unlockQuote,
+  WECHAT_HIDDEN,
+} from './member';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -37,6 +44,7 @@ function creatorOf(req: StandinRequest, state: StandinState, me: DirectoryMember
   if (typeof no !== 'string' || no.trim() === '') fail(BAD_REQUEST, undefined, 'creatorMemberNo 无效');
   const creator = memberDirectory(state).byNo(no.trim());
   if (!creator) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
+  if (isClosed(state, creator.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
   if (creator.no === me.no) fail(REFUSED, undefined, '不能订阅自己');
   return creator;
 }
@@ -55,7 +63,9 @@ function checkWechatUnlock(req: StandinRequest, state: StandinState): Body {
   if (!/^\d{1,12}$/.test(raw)) fail(BAD_REQUEST, undefined, 'targetMemberId 无效');
   const target = targetById(state, Number(raw));
   if (!target) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
+  refuseClosed(state, target);
   if (target.no === me.no) fail(REFUSED, undefined, '不能解锁自己');
+  refuseBlocked(state, target.no, me.no);
   if (shownWechat(state, target.no) === '') fail(REFUSED, undefined, WECHAT_HIDDEN);
   const unlocked = memberSlice(state).wechatUnlocks.includes(unlockKey(me.no, target.no));
   return { unlocked, result: unlockQuote(state, me.no, 'wechat') };

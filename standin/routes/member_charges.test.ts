@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WalletBill } from '../../src/features/profile/domain/wallet_bill';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
+import { stillServes } from '../testing/still_serves';
 
 const LIN = '47085962'; // a man, VIP, 120 T豆
 const WAN = '47085963'; // 晚风与月 (id 10002), number wanfeng_moon, hidden in the seed; a creator at 60 T豆
@@ -110,5 +111,59 @@ describe('bills', () => {
     const newest = (answer.envelope!.data as { list: { type: number }[] }).list[0]!;
     expect([60, 61]).not.toContain(newest.type);
     expect((await billTitles(lin))[0]).toEqual(['解锁聊天', false, 30]);
+  });
+});
+
+describe('a member who blocked the viewer', () => {
+  const towards: [string, 'GET' | 'POST', string, Record<string, string> | unknown][] = [
+    ['check her chat', 'GET', 'consume/check/chat', { targetMemberId: '10002', targetMemberNo: WAN }],
+    [
+      'pay to unlock her chat',
+      'POST',
+      'home/updateUnlockDataByCoin',
+      { type: 7, targetId: 10002, targetNo: WAN, coin: 30 },
+    ],
+    ['check her WeChat number', 'GET', 'consume/check/unlockAlbum', { targetMemberId: '10002' }],
+    [
+      'pay for her WeChat number',
+      'POST',
+      'home/updateUnlockDataByCoin',
+      { type: 7, targetId: 10002, coin: 88 },
+    ],
+    ['message her', 'POST', 'chat/text/send', { receiverNo: WAN, content: '在吗' }],
+  ];
+
+  it.each([
+    ['before he unlocked anything', []],
+    ['after he had unlocked her chat', [`${LIN}>${WAN}`]],
+  ])('sells him nothing and takes no message from him, %s (120108)', async (_name, chatUnlocks) => {
+    await s.control.patchSlice('profile', {
+      contactSetting: { [WAN]: '1' },
+      blocks: [{ from: WAN, to: LIN, at: Date.now() }],
+    });
+    await s.control.patchSlice('member', { chatUnlocks });
+    const token = await tokenOf(LIN);
+    const before = await balance(token);
+    for (const [what, method, path, input] of towards) {
+      const answer =
+        method === 'GET'
+          ? await s.api.get(path, { token, query: input as Record<string, string> })
+          : await s.api.post(path, { token, body: input });
+      expect([what, answer.envelope?.errorCode, answer.envelope?.message]).toEqual([
+        what,
+        '120108',
+        '已被对方拉黑',
+      ]);
+    }
+    expect(await balance(token)).toBe(before);
+    expect(await s.control.log('unlock')).toEqual([]);
+    expect(await s.control.log('chat')).toEqual([]);
+    // He is the one who blocked no one: his other chats go on.
+    const lu = await s.api.post('chat/text/send', {
+      token: await tokenOf(LU),
+      body: { receiverNo: LIN, content: '你好' },
+    });
+    expect(lu.envelope?.status).toBe(200);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
   });
 });

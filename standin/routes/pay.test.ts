@@ -164,15 +164,21 @@ describe('wallet', () => {
     });
   });
 
-  it('lists bills made in the same second with the later one first', async () => {
-    const wallet = walletOf(state, LIN);
-    const now = Math.max(...wallet.bills.map((b) => b.createDate)) + 10;
-    wallet.bills.push({ ...wallet.bills[0]!, type: 1, typeName: '充值', createDate: now });
-    wallet.bills.push({ ...wallet.bills[0]!, type: 20, typeName: '解锁聊天', createDate: now });
+  it('lists bills of one second the later first', async () => {
+    const second = Math.floor(Date.now() / 1000);
+    const bill = (type: number) => ({
+      type,
+      typeName: '',
+      addType: 1,
+      amount: 1,
+      createDate: second,
+      memberId: 10001,
+    });
+    walletOf(state, LIN).bills.push(bill(1), bill(2));
     const page = (await get(LIN, 'wallet/walletBillList', { pageNo: '1', pageSize: '2' })) as {
-      list: { typeName: string }[];
+      list: { type: number }[];
     };
-    expect(page.list.map((b) => b.typeName)).toEqual(['解锁聊天', '充值']);
+    expect(page.list.map((b) => b.type)).toEqual([2, 1]);
   });
 
   it('pays out everything withdrawable to the bound account of a certified member', async () => {

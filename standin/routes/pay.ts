@@ -152,6 +152,7 @@ function generateOrder(req: StandinRequest, state: StandinState): Body {
     payType,
   });
   if (payType === 6) order.appParameters = appParameters(order, fixture.appId);
+  else order.pageToken = randomBytes(16).toString('hex');
   const payInfo = order.appParameters
     ? JSON.stringify(order.appParameters)
     : `${req.baseUrl}/__wechat/h5pay?prepay_id=${order.prepayId}`;
@@ -226,8 +227,11 @@ function walletBills(req: StandinRequest, state: StandinState): Body {
   if (pageNo === null || pageNo < 1 || pageSize === null || pageSize < 1 || pageSize > 50) {
     fail(BAD_REQUEST, undefined, '分页参数无效');
   }
-  // Newest first; of bills made in the same second (times are whole seconds), the one made later first.
-  const bills = [...walletOf(state, m.no).bills].reverse().sort((a, b) => b.createDate - a.createDate);
+  // Newest first; of bills within one second, the one made later.
+  const bills = walletOf(state, m.no)
+    .bills.map((bill, at) => ({ bill, at }))
+    .sort((a, b) => b.bill.createDate - a.bill.createDate || b.at - a.at)
+    .map(({ bill }) => bill);
   const list = bills.slice((pageNo - 1) * pageSize, pageNo * pageSize).map((b) => ({ ...b }));
   return {
     list,

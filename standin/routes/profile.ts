@@ -12,13 +12,16 @@ import {
   albumRefused,
   defaultSubscriptionSettings,
   extrasOf,
+  isClosed,
   localDate,
+  MEMBER_CLOSED,
   type OwnedExposureCard,
   profileSlice,
   type Relation,
   type SubscriptionSettings,
 } from '../fixtures/profile';
 import { isJpegBytes, privateMediaName } from '../media';
+import { hasInvisibleCharacters, moreCharactersThan } from '../text_bounds';
 import { invitePosters } from './promotion';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
@@ -74,10 +77,19 @@ function me(req: StandinRequest, state: StandinState): DirectoryMember {
   return member;
 }
 
-/** Another member the request names; refuses unknown numbers and the member's own. */
-function otherMember(state: StandinState, self: DirectoryMember, no: string): DirectoryMember {
+/**
+ * Another member the request names; refuses unknown numbers, closed accounts and the member's own. `closedToo`
+ * lets a closed one through, to undo what was done to her before she left.
+ */
+function otherMember(
+  state: StandinState,
+  self: DirectoryMember,
+  no: string,
+  closedToo = false,
+): DirectoryMember {
   const target = no === '' ? null : memberDirectory(state).byNo(no);
   if (!target) fail(REFUSED, '100406', '用户已删除');
+  if (!closedToo && isClosed(state, target.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
   if (target.no === self.no) fail(REFUSED, undefined, '不能对自己操作');
   return target;
 }
@@ -210,7 +222,8 @@ function albumUpload(req: StandinRequest, state: StandinState): Body {
   });
   const added = pictures.map((bytes) => {
     const id = f.nextAlbumId++;
-    const path = state.storeMedia(`album/${m.id}/${id}.jpg`, bytes, 'image/jpeg');
+    // Under review it is for her eyes only: its name is not to be guessed.
+    const path = state.storeMedia(`album/${m.id}/${privateMediaName()}.jpg`, bytes, 'image/jpeg');
     const entry: AlbumEntry = {
       id,
       memberNo: m.no,
@@ -236,6 +249,8 @@ function albumDelete(req: StandinRequest, state: StandinState): null {
   if (!entry) fail(REFUSED, '110303', '会员相册资源路径异常');
   if (entry.memberNo !== m.no) fail(REFUSED, undefined, '无权删除他人的照片');
   f.album = f.album.filter((a) => a !== entry);
+  for (const path of new Set([entry.rawOriginPath, entry.squareOriginPath, entry.videoPath]))
+    if (path !== '') state.dropMedia(path);
   return null;
 }
 
@@ -254,8 +269,12 @@ function editInfo(req: StandinRequest, state: StandinState): null {
   const value = body[key];
   const x = extrasOf(state, m.no);
   if (key === 'name') {
-    const name = text(value).trim();
-    if (name === '' || [...name].length > 16) fail(BAD_REQUEST, undefined, '昵称长度不合法');
+    const given = text(value);
+    // Bounded before it is trimmed: blanks around a name are few.
+    if (moreCharactersThan(given, 64)) fail(BAD_REQUEST, undefined, '昵称长度不合法');
+    const name = given.trim();
+    if (name === '' || moreCharactersThan(name, 16)) fail(BAD_REQUEST, undefined, '昵称长度不合法');
+    if (hasInvisibleCharacters(name)) fail(REFUSED, '100423', '昵称不可含符号');
     if (/^\d+$/.test(name)) fail(REFUSED, '100422', '昵称纯数字异常');
     const taken = memberDirectory(state)
       .all()
@@ -263,7 +282,7 @@ function editInfo(req: StandinRequest, state: StandinState): null {
     if (taken) fail(REFUSED, '100421', '该昵称已被使用');
     m.nickname = name;
   } else if (key === 'introduction') {
-    if (typeof value !== 'string' || [...value].length > 100) fail(BAD_REQUEST, undefined, '签名过长');
+    if (typeof value !== 'string' || moreCharactersThan(value, 100)) fail(BAD_REQUEST, undefined, '签名过长');
     x.introduction = value;
   } else if (key in numberFields) {
     const [min, max] = numberFields[key]!;
@@ -289,7 +308,7 @@ function memberPosts(req: StandinRequest, state: StandinState): Body {
   const viewer = me(req, state);
   const memberId = queryNumber(req, 'memberId');
   const author = memberId === null ? null : memberDirectory(state).byId(memberId);
-  if (!author) fail(REFUSED, '100406', '用户已删除');
+  if (!author || isClosed(state, author.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
   if (isBlocked(state, author.no, viewer.no)) fail(REFUSED, '100418', '你已被对方拉黑');
   const size = pageSize(req);
   const type = queryNumber(req, 'type');
@@ -419,9 +438,12 @@ function toggle(list: Relation[], from: string, to: string): { list: Relation[];
 function updateRedBlack(req: StandinRequest, state: StandinState): unknown {
   const m = me(req, state);
   const body = bodyOf(req);
-  const target = otherMember(state, m, text(body.targetMemberNo));
   const f = profileSlice(state);
   const type = wholeNumber(body.type);
+  const no = text(body.targetMemberNo);
+  // Unfollowing or unblocking a member who has since left is still taken.
+  const undoing = (type === 1 ? f.follows : f.blocks).some((r) => r.from === m.no && r.to === no);
+  const target = otherMember(state, m, no, undoing);
   if (type === 1) {
     f.follows = toggle(f.follows, m.no, target.no).list;
     return null;
@@ -563,6 +585,8 @@ function resetPassword(req: StandinRequest, state: StandinState): null {
   }
   if (password === m.password) fail(REFUSED, '110004', '新旧密码一致');
   m.password = password;
+  // Whoever else was signed in with the old password is signed out; this session goes on.
+  state.endSessions(m.no, req.token);
   state.log('password-reset', { memberNo: m.no });
   return null;
 }
@@ -585,7 +609,7 @@ function cancelAccount(req: StandinRequest, state: StandinState): null {
     fail(BAD_REQUEST, undefined, '注销原因无效');
   if (body.cancelReasonValue !== `${type}_other`) fail(BAD_REQUEST, undefined, '注销原因无效');
   const content = text(body.cancelReasonContent);
-  if ([...content].length > 200) fail(BAD_REQUEST, undefined, '注销说明过长');
+  if (moreCharactersThan(content, 200)) fail(BAD_REQUEST, undefined, '注销说明过长');
   extrasOf(state, m.no).cancelled = true;
   m.password = '';
   state.endSessions(m.no);
@@ -610,7 +634,7 @@ function submitReport(req: StandinRequest, state: StandinState): null {
     fail(BAD_REQUEST, undefined, '举报类型无效');
   }
   const reason = text(body.reason);
-  if ([...reason].length > 200) fail(BAD_REQUEST, undefined, '举报说明过长');
+  if (moreCharactersThan(reason, 200)) fail(BAD_REQUEST, undefined, '举报说明过长');
   const images = body.reportImageBase64;
   // Pictures go up as JPEG only, like every other upload: the client re-encodes whatever was picked.
   if (!Array.isArray(images) || images.length > 3 || images.some((i) => !jpegBytes(i))) {
@@ -634,7 +658,7 @@ function submitReport(req: StandinRequest, state: StandinState): null {
 function shareMemberConfig(req: StandinRequest, state: StandinState): Body {
   me(req, state);
   const target = memberDirectory(state).byNo(req.query.get('targetNo') ?? '');
-  if (!target) fail(REFUSED, '100406', '用户已删除');
+  if (!target || isClosed(state, target.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
   const url = `${req.baseUrl}/share/member?no=${encodeURIComponent(target.no)}`;
   return { landingPageUrl: url, url, title: `${target.nickname}的主页` };
 }

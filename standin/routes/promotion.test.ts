@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PromotionFixture } from '../fixtures/promotion';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
+import { stillServes } from '../testing/still_serves';
 
 let s: StandinHarness;
 let token: string;
@@ -125,14 +126,19 @@ describe('withdrawal', () => {
     ['three decimals', { withdrawalAmount: 10.555 }, '提现金额格式错误'],
     ['an amount as text', { withdrawalAmount: '10' }, '提现金额格式错误'],
     ['a zero amount', { withdrawalAmount: 0 }, '提现金额格式错误'],
+    ['a billionth of a yuan', { withdrawalAmount: 1e-9 }, '提现金额格式错误'],
+    ['less than a cent', { withdrawalAmount: 0.004 }, '提现金额格式错误'],
     ['no holder name', { realName: ' ' }, '请填写支付宝账号和真实姓名'],
-  ])('refuses %s and keeps the balance', async (_name, fields, message) => {
+  ])('refuses %s, keeps the balance and leaves the code usable', async (_name, fields, message) => {
     const code = await sendCode();
     const refused = await post('cashReward/agentWithdraw', request({ validateCode: code, ...fields }));
     expect(refused.envelope).toMatchObject({ status: 500, message });
     const slice = (await s.control.slice('promotion')) as PromotionFixture;
     expect(slice.balances['47085962']).toBe(8850);
     expect(await s.control.log('promotionWithdraw')).toEqual([]);
+    const paid = await post('cashReward/agentWithdraw', request({ validateCode: code }));
+    expect(paid.envelope?.status).toBe(200);
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
   });
 
   it('refuses a code without one sent, a bad phone and a resend within 60 s', async () => {

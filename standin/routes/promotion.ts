@@ -153,11 +153,12 @@ function sendCode(req: StandinRequest, state: StandinState): null {
   return null;
 }
 
-/** Cents of a positive JSON number with at most two decimals; null for anything else. */
+/** Cents of a positive JSON number with at most two decimals, a cent at least; null for anything else. */
 export function amountCents(value: unknown): number | null {
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) return null;
   const cents = Math.round(value * 100);
-  if (Math.abs(cents - value * 100) > 1e-6 || !Number.isSafeInteger(cents)) return null;
+  // A fraction of a cent rounds to none, and nothing is no withdrawal.
+  if (cents < 1 || Math.abs(cents - value * 100) > 1e-6 || !Number.isSafeInteger(cents)) return null;
   return cents;
 }
 

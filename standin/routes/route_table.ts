@@ -24,6 +24,8 @@ export type StandinRequest = {
   tail: string;
   /** The stand-in's own origin ("http://127.0.0.1:8797"), for answers that carry URLs of it. */
   baseUrl: string;
+  /** The address the request came from, for limits per client; none when a test calls a route directly. */
+  address?: string;
 };
 
 export type StandinAnswer = {
@@ -57,8 +59,11 @@ export type StandinState = {
   issueToken(member: StandinMember): string;
   memberForToken(token: string | null): StandinMember | null;
   revokeToken(token: string): void;
-  /** Every token of the member, however it was issued. */
-  endSessions(memberNo: string): void;
+  /**
+   * Ends every token of the member, however it was issued (a heartbeat's fresh ones too), but for the session
+   * `except` belongs to.
+   */
+  endSessions(memberNo: string, except?: string | null): void;
   /** A fresh token for the same member; the old one stays valid for a short grace period. Null if invalid. */
   rotateToken(token: string | null): string | null;
   /** Things the stand-in "sent" or received that tests read back (SMS codes, reports, ...). */

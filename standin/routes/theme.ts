@@ -1,5 +1,6 @@
 // The member's page style kept on the server, and background pictures uploaded for it.
 import { type ThemeFixture, themeFixture } from '../fixtures/theme';
+import { privateMediaName } from '../media';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 export const themeSlice = (state: StandinState) => state.slice<ThemeFixture>('theme', themeFixture);
@@ -36,6 +37,19 @@ function looksLikePicture(bytes: Buffer): boolean {
   return jpeg || png || webp;
 }
 
+/**
+ * Lets go of the member's background uploads the saved style does not name, but for the latest one when
+ * `keepLatest` (uploaded to be saved next).
+ */
+function freeBackgrounds(state: StandinState, no: string, keepLatest: boolean): void {
+  const slice = themeSlice(state);
+  const uploads = slice.backgrounds[no] ?? [];
+  const saved = slice.styleConfigs[no] ?? '';
+  const kept = uploads.filter((path, i) => saved.includes(path) || (keepLatest && i === uploads.length - 1));
+  for (const path of uploads) if (!kept.includes(path)) state.dropMedia(path);
+  slice.backgrounds[no] = kept;
+}
+
 export function getStyleConfig(req: StandinRequest, state: StandinState): unknown {
   return themeSlice(state).styleConfigs[memberNo(req)] ?? null;
 }
@@ -47,6 +61,7 @@ export function saveStyleConfig(req: StandinRequest, state: StandinState): unkno
     fail(400, undefined, '样式配置格式错误');
   }
   themeSlice(state).styleConfigs[no] = config;
+  freeBackgrounds(state, no, true);
   return null;
 }
 
@@ -60,8 +75,10 @@ export function uploadBackground(req: StandinRequest, state: StandinState): unkn
     fail(400, undefined, '图片格式错误');
   }
   const slice = themeSlice(state);
+  freeBackgrounds(state, no, false);
   slice.lastAttachId += 1;
-  const filePath = state.storeMedia(`theme/${no}/${slice.lastAttachId}.jpg`, bytes, match[1]!);
+  const filePath = state.storeMedia(`theme/${no}/${privateMediaName()}.jpg`, bytes, match[1]!);
+  slice.backgrounds[no] = [...(slice.backgrounds[no] ?? []), filePath];
   return { url: `${req.baseUrl}/media/${filePath}`, filePath, attachId: slice.lastAttachId };
 }
 

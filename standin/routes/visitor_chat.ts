@@ -6,6 +6,7 @@ import {
   type VisitorMessage,
   visitorChatFixture,
 } from '../fixtures/visitor_chat';
+import { moreCharactersThan } from '../text_bounds';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -82,9 +83,12 @@ export function register(routes: RouteTable): void {
     (req, state) => {
       const body = req.body as { msgContent?: unknown; msgType?: unknown } | undefined;
       if (body?.msgType !== 'text') fail(400, undefined, 'msgType 无效');
-      const text = typeof body.msgContent === 'string' ? body.msgContent.trim() : '';
+      const raw = typeof body.msgContent === 'string' ? body.msgContent : '';
+      // Measured before the text is trimmed or walked: a message of millions of characters costs nothing.
+      if (raw.length > VISITOR_TEXT_MAX * 4) fail(400, undefined, '消息过长');
+      const text = raw.trim();
       if (text === '') fail(REFUSED, '120110', '不能发送空文本');
-      if ([...text].length > VISITOR_TEXT_MAX) fail(400, undefined, '消息过长');
+      if (moreCharactersThan(text, VISITOR_TEXT_MAX)) fail(400, undefined, '消息过长');
       const found = conversation(req, state);
       const fixture = visitorChatSlice(state);
       const now = Date.now();

@@ -5,6 +5,7 @@ import { vipOrderResultFromResponse } from '../../src/features/profile/data/vip_
 import type { WeChatAppPayment } from '../../src/features/profile/domain/vip_models';
 import { browserPaymentChannel, fakeWeChatPayUrl } from '../../src/platform/payment_channel';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
+import { stillServes } from '../testing/still_serves';
 
 let s: StandinHarness;
 beforeAll(async () => {
@@ -129,14 +130,23 @@ describe('the payment page', () => {
     return { url, prepayId: new URL(url).searchParams.get('prepay_id') ?? '', token };
   }
 
-  const press = async (action: 'pay' | 'cancel', prepayId: string) => {
+  /** The values the payment page's form carries, as a member's browser would post them. */
+  const formOf = async (prepayId: string): Promise<Record<string, string>> => {
+    const html = await (await fetch(`${s.url}/__wechat/h5pay?prepay_id=${prepayId}`)).text();
+    const value = (name: string) => new RegExp(`name="${name}" value="([^"]*)"`).exec(html)?.[1] ?? '';
+    return { prepay_id: value('prepay_id'), page_token: value('page_token') };
+  };
+  const post = async (action: 'pay' | 'cancel', form: Record<string, string>, origin = s.url) => {
     const res = await fetch(`${s.url}/__wechat/h5pay/${action}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ prepay_id: prepayId }).toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin },
+      body: new URLSearchParams(form).toString(),
     });
     return { status: res.status, html: await res.text() };
   };
+  // An order's page shows its form while the order waits; a press on a page left open names the order all the same.
+  const press = async (action: 'pay' | 'cancel', prepayId: string) =>
+    post(action, { ...(await formOf(prepayId)), prepay_id: prepayId });
 
   const unusedCards = async (token: string) =>
     (await s.api.get('member/exposureCard/unused', { token })).envelope?.data as {
@@ -166,6 +176,54 @@ describe('the payment page', () => {
     expect((await press('cancel', prepayId)).html).toContain('已取消支付');
     expect((await press('pay', prepayId)).html).toContain('订单已取消');
     expect(await unusedCards(token)).toHaveLength(before);
+  });
+
+  it.each<[string, () => Promise<{ prepayId: string; form: Record<string, string>; origin?: string }>]>([
+    [
+      'a bare prepay_id of a WeChat-app order',
+      async () => {
+        const { token } = await s.control.session({ memberNo: '47085964' });
+        const answer = await s.api.post('pay/generateOrders', {
+          token,
+          body: { bizType: 4, tradeType: 1, payType: 6, payDeviceType: 1, creditNo: 'EXP-CITY-5' },
+        });
+        const info = JSON.parse(
+          (answer.envelope!.data as { payRefVo: { payInfoRefVo: string } }).payRefVo.payInfoRefVo,
+        );
+        return { prepayId: info.prepayid, form: { prepay_id: info.prepayid } };
+      },
+    ],
+    [
+      "a page order's prepay_id without the page's values",
+      async () => {
+        const { prepayId } = await pageOrder('EXP-CITY-5');
+        return { prepayId, form: { prepay_id: prepayId } };
+      },
+    ],
+    [
+      "a page order's prepay_id with a made-up page value",
+      async () => {
+        const { prepayId } = await pageOrder('EXP-CITY-5');
+        return { prepayId, form: { prepay_id: prepayId, page_token: '0'.repeat(32) } };
+      },
+    ],
+    [
+      "the page's own values, posted from another local page",
+      async () => {
+        const { prepayId } = await pageOrder('EXP-CITY-5');
+        return { prepayId, form: await formOf(prepayId), origin: 'http://127.0.0.1:1' };
+      },
+    ],
+  ])('pays nothing for %s', async (_name, make) => {
+    const { prepayId, form, origin } = await make();
+    const { token } = await s.control.session({ memberNo: '47085964' });
+    const before = (await unusedCards(token)).length;
+    expect((await post('pay', form, origin)).status).not.toBe(200);
+    expect((await post('cancel', form, origin)).status).not.toBe(200);
+    expect(await unusedCards(token)).toHaveLength(before);
+    const pay = (await s.control.slice('pay')) as { orders: { prepayId: string; status: string }[] };
+    expect(pay.orders.find((o) => o.prepayId === prepayId)?.status).toBe('pending');
+    expect(await stillServes(s)).toEqual({ api: 200, chatLogin: 0 });
   });
 
   it('an unknown order is not found', async () => {

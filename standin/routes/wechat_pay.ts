@@ -82,21 +82,26 @@ function page(title: string, body: string): string {
 `;
 }
 
-function pendingOrder(state: StandinState, prepayId: string) {
-  return paySlice(state).orders.find((o) => o.prepayId === prepayId) ?? null;
+/** An order made for the payment page; a WeChat-app order has none. */
+function pageOrder(state: StandinState, prepayId: string) {
+  return paySlice(state).orders.find((o) => o.prepayId === prepayId && o.payType === 14) ?? null;
 }
 
+const notFound: PaymentPageAnswer = { status: 404, html: page('订单不存在', '<p>请返回应用重新下单。</p>') };
+
 export function paymentPage(state: StandinState, prepayId: string): PaymentPageAnswer {
-  const order = pendingOrder(state, prepayId);
-  if (!order) return { status: 404, html: page('订单不存在', '<p>请返回应用重新下单。</p>') };
+  const order = pageOrder(state, prepayId);
+  if (!order) return notFound;
   if (order.status !== 'pending') {
     const done = order.status === 'paid' ? '订单已支付' : '订单已取消';
     return { status: 200, html: page(done, '<p>请返回应用查看。</p>') };
   }
   const id = escapeHtml(order.prepayId);
+  const pageToken = escapeHtml(order.pageToken ?? '');
   const form = (action: string, label: string) =>
     `<form method="post" action="/__wechat/h5pay/${action}" style="margin:12px 0">` +
-    `<input type="hidden" name="prepay_id" value="${id}"><button type="submit">${label}</button></form>`;
+    `<input type="hidden" name="prepay_id" value="${id}">` +
+    `<input type="hidden" name="page_token" value="${pageToken}"><button type="submit">${label}</button></form>`;
   const body =
     `<p>订单号 ${escapeHtml(order.orderNo)}</p><p>套餐 ${escapeHtml(order.creditNo)}</p>` +
     `<p style="font-size:28px">¥${escapeHtml(order.amount.toFixed(2))}</p>` +
@@ -105,20 +110,25 @@ export function paymentPage(state: StandinState, prepayId: string): PaymentPageA
   return { status: 200, html: page('微信支付', body) };
 }
 
-/** A button of the payment page. */
+/**
+ * A button of the payment page: only an order made for the page, pressed with the values its page carries.
+ * (The server refuses a press from another origin before it gets here.)
+ */
 export function payOnPage(
   state: StandinState,
-  prepayId: string,
+  press: { prepayId: string; pageToken: string },
   action: 'pay' | 'cancel',
 ): PaymentPageAnswer {
-  const order = pendingOrder(state, prepayId);
-  if (!order) return { status: 404, html: page('订单不存在', '<p>请返回应用重新下单。</p>') };
-  if (order.status !== 'pending') return paymentPage(state, prepayId);
+  const order = pageOrder(state, press.prepayId);
+  if (!order) return notFound;
+  if (order.status !== 'pending') return paymentPage(state, press.prepayId);
+  if (!order.pageToken || press.pageToken !== order.pageToken)
+    return { status: 403, html: page('支付参数错误', '<p>请返回应用重新下单。</p>') };
   state.log('wechat-h5pay', { orderNo: order.orderNo, memberNo: order.memberNo, action });
   if (action === 'cancel') {
     order.status = 'cancelled';
     return { status: 200, html: page('已取消支付', '<p>请返回应用。</p>') };
   }
-  settleOrder(state, prepayId);
+  settleOrder(state, order.prepayId);
   return { status: 200, html: page('支付成功', '<p>请返回应用查看。</p>') };
 }

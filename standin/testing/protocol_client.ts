@@ -24,6 +24,8 @@ export type ProtocolRequest = {
   headers?: Record<string, string>;
   /** Send this text as the body as it stands, instead of encrypting `body`. */
   rawBody?: string;
+  /** Encrypt this JSON text as the body (one this process could not write from a value). */
+  bodyText?: string;
   /** Signed with this nonce or this "ts" instead of fresh ones (a replay, a skewed clock). */
   nonce?: string;
   ts?: string;
@@ -43,11 +45,57 @@ export type ProtocolClient = {
   post(path: string, request?: ProtocolRequest): Promise<ProtocolAnswer>;
 };
 
-export function protocolClient(baseUrl: string, publicKeyBase64: string): ProtocolClient {
+/** The headers of one signed request and the key its body is encrypted with, for a client of its own. */
+export function protocolHeaders(
+  publicKeyBase64: string,
+  r: ProtocolRequest = {},
+): { headers: Record<string, string>; key: Buffer } {
   const pem = Buffer.from(publicKeyBase64, 'base64')
     .toString('utf8')
     .replace(/RSA PUBLIC KEY/g, 'PUBLIC KEY');
   const publicKey = createPublicKey(pem);
+  const legacy = r.legacy ?? true;
+  const alphabet = legacy ? LEGACY_ALPHABET : 'abcdefghijklmnopqrstuvwxyz0123456789';
+  const aesKey = draw(alphabet, 16);
+  const nonce = r.nonce ?? (legacy ? draw(LEGACY_ALPHABET, 64) : randomUUID());
+  const ts = r.ts ?? String(Date.now());
+  const imei = r.imei ?? '';
+  let signed = JSON.stringify({ platform: 'app', imei, nonce, ts });
+  if (!legacy) signed = signed.replace(/\s/g, '');
+  const key = Buffer.from(aesKey, 'utf8');
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    platform: 'app',
+    client: 'merin3',
+    'app-version': '1',
+    os: 'Android',
+    version: '0.1.0',
+    imei,
+    channel: '1',
+    'device-info': '{}',
+    ...(r.token ? { token: r.token } : {}),
+    'Encrypt-Key': publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, key).toString(
+      'base64',
+    ),
+    'Signature-Key': createHmac('sha256', key).update(signed, 'utf8').digest('hex'),
+    ts,
+    nonce,
+    ...r.headers,
+  };
+  return { headers, key };
+}
+
+/** A body as the protocol sends it, encrypted under the request's key. */
+export function encryptedBody(key: Buffer, body: unknown): string {
+  return encryptedText(key, JSON.stringify(body));
+}
+
+function encryptedText(key: Buffer, json: string): string {
+  return JSON.stringify({ cipherText: aesEncrypt(key, json) });
+}
+
+export function protocolClient(baseUrl: string, publicKeyBase64: string): ProtocolClient {
   const api = `${baseUrl.replace(/\/+$/, '')}/api/`;
 
   const send = async (
@@ -55,39 +103,10 @@ export function protocolClient(baseUrl: string, publicKeyBase64: string): Protoc
     path: string,
     r: ProtocolRequest = {},
   ): Promise<ProtocolAnswer> => {
-    const legacy = r.legacy ?? true;
-    const alphabet = legacy ? LEGACY_ALPHABET : 'abcdefghijklmnopqrstuvwxyz0123456789';
-    const aesKey = draw(alphabet, 16);
-    const nonce = r.nonce ?? (legacy ? draw(LEGACY_ALPHABET, 64) : randomUUID());
-    const ts = r.ts ?? String(Date.now());
-    const imei = r.imei ?? '';
-    let signed = JSON.stringify({ platform: 'app', imei, nonce, ts });
-    if (!legacy) signed = signed.replace(/\s/g, '');
-    const key = Buffer.from(aesKey, 'utf8');
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      platform: 'app',
-      client: 'merin3',
-      'app-version': '1',
-      os: 'Android',
-      version: '0.1.0',
-      imei,
-      channel: '1',
-      'device-info': '{}',
-      ...(r.token ? { token: r.token } : {}),
-      'Encrypt-Key': publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, key).toString(
-        'base64',
-      ),
-      'Signature-Key': createHmac('sha256', key).update(signed, 'utf8').digest('hex'),
-      ts,
-      nonce,
-      ...r.headers,
-    };
+    const { headers, key } = protocolHeaders(publicKeyBase64, r);
     let body: string | undefined = r.rawBody;
-    if (body === undefined && r.body !== undefined) {
-      body = JSON.stringify({ cipherText: aesEncrypt(key, JSON.stringify(r.body)) });
-    }
+    if (body === undefined && r.bodyText !== undefined) body = encryptedText(key, r.bodyText);
+    if (body === undefined && r.body !== undefined) body = encryptedBody(key, r.body);
     const query = r.query && Object.keys(r.query).length ? `?${new URLSearchParams(r.query)}` : '';
     const res = await fetch(`${api}${path.replace(/^\/+/, '')}${query}`, { method, headers, body });
     const text = await res.text();
