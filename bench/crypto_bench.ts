@@ -10,7 +10,7 @@ import {
   randomUUID,
 } from 'node:crypto';
 import { ecb } from '@noble/ciphers/aes.js';
-import { EncryptedRequestCrypto, legacyAlphabet } from '../src/core/network/encrypted_request_crypto';
+import { EncryptedRequestCrypto, legacyAlphabet } from '@/core/network/encrypted_request_crypto';
 
 const pair = generateKeyPairSync('rsa', { modulusLength: 1024 });
 const pem = pair.publicKey.export({ type: 'spki', format: 'pem' }) as string;

@@ -1,7 +1,7 @@
 // The certification road as the client walks it, against the whole stand-in: the status, the avatar upload as
 // the reference photo, the liveness frame, the goddess photos, and the review steered through the control slice.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CertificationStatus } from '../../src/features/profile/domain/certification_status';
+import { CertificationStatus } from '@/services/profile/certification_status';
 import type { CertificationControl } from '../fixtures/certification';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
 

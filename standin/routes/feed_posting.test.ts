@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { feedPostFromMap, feedPostsFromResponse } from '../../src/features/feed/data/feed_post_mapper';
+import { feedPostFromMap, feedPostsFromResponse } from '@/services/post/feed_post_mapper';
 import { feedPostingSlice } from '../fixtures/feed_posting';
 import { memberDirectory } from '../fixtures/members';
 import { profileSlice } from '../fixtures/profile';

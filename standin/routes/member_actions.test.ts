@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   memberProfileFromDetailResponse,
   wechatUnlockQuoteFromResponse,
-} from '../../src/features/member/data/member_mapper';
+} from '@/services/member/member_mapper';
 import { memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
 import { profileSlice } from '../fixtures/profile';

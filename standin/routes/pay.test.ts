@@ -1,12 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  exposureCardsFromResponse,
-  exposurePackagesFromResponse,
-} from '../../src/features/profile/data/exposure_mapper';
-import {
-  vipOrderResultFromResponse,
-  vipPackageCatalogFromResponse,
-} from '../../src/features/profile/data/vip_mapper';
+import { exposureCardsFromResponse, exposurePackagesFromResponse } from '@/services/profile/exposure_mapper';
+import { vipOrderResultFromResponse, vipPackageCatalogFromResponse } from '@/services/purchase/vip_mapper';
 import { paySlice, walletOf } from '../fixtures/pay';
 import { extrasOf } from '../fixtures/profile';
 import { createRouteRegistry } from '../router';

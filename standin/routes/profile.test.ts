@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedPostsFromResponse } from '../../src/features/feed/data/feed_post_mapper';
-import { exposureCardsFromResponse } from '../../src/features/profile/data/exposure_mapper';
-import {
-  profileAlbumsFromResponse,
-  profileOverviewFromResponse,
-} from '../../src/features/profile/data/profile_mapper';
-import { CertificationStatus } from '../../src/features/profile/domain/certification_status';
+import { feedPostsFromResponse } from '@/services/post/feed_post_mapper';
+import { CertificationStatus } from '@/services/profile/certification_status';
+import { exposureCardsFromResponse } from '@/services/profile/exposure_mapper';
+import { profileAlbumsFromResponse, profileOverviewFromResponse } from '@/services/profile/profile_mapper';
 import { memberDirectory } from '../fixtures/members';
 import { profileSlice } from '../fixtures/profile';
 import { createRouteRegistry } from '../router';

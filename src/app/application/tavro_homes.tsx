@@ -7,11 +7,11 @@ import { loadSocialShell, preloadSignedInHome } from '@/app/shell/signed_in_home
 import { preloadApiErrorMessages } from '@/core/network/api_error_table';
 import type { LoginRuntime } from '@/features/auth/application/login_screen_state';
 import { AuthApi } from '@/features/auth/data/auth_api';
-import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
-import { OnboardingStore } from '@/features/auth/data/onboarding_store';
 import type { LoginResult } from '@/features/auth/domain/login_result';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
 import { AnonymousCustomerServiceApi } from '@/features/visitor_chat/data/anonymous_customer_service_api';
+import { LegalDocumentGateway } from '@/services/legal/legal_document_gateway';
+import { OnboardingStore } from '@/services/onboarding/onboarding_store';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import type { AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';

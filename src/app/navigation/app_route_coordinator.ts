@@ -3,8 +3,7 @@
 // getter and further operations of this coordinator. Screens get these as callbacks and never name it.
 import type { ReactElement } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
-import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
-import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import type { PendingChanges } from '@/core/state/pending_changes';
 import { type FeedDetailResult, feedDetailOutcome } from '@/features/feed/application/feed_detail_result';
 import {
   type CreateFeedResult,
@@ -12,25 +11,26 @@ import {
   type FeedDraftStore,
 } from '@/features/feed/application/feed_draft_store';
 import { FeedApi } from '@/features/feed/data/feed_api';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
 import { LocationApi } from '@/features/location/data/location_api';
-import type { LocationController } from '@/features/location/location_controller';
 import type { ChatDrafts } from '@/features/messaging/application/chat_drafts';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageApi } from '@/features/messaging/data/message_api';
 import type { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
-import type { PaymentGateway } from '@/features/payment/data/payment_gateway';
-import type { OwnChanges } from '@/features/profile/application/own_changes';
-import type { WalletWithdrawals } from '@/features/profile/application/wallet_withdrawals';
-import { PayApi } from '@/features/profile/data/pay_api';
-import { ProfileApi } from '@/features/profile/data/profile_api';
-import { ThemeApi } from '@/features/profile/data/theme_api';
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
-import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import { PromotionApi } from '@/features/promotion/data/promotion_api';
-import { WeChatShareGateway } from '@/features/promotion/data/wechat_share_gateway';
 import { PromotionEntry } from '@/features/promotion/presentation/promotion_entry';
-import type { PendingChanges } from '@/features/shared/application/pending_changes';
+import { ThemeApi } from '@/features/settings/data/theme_api';
+import type { WalletWithdrawals } from '@/features/wallet/application/wallet_withdrawals';
+import { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { LegalDocumentGateway } from '@/services/legal/legal_document_gateway';
+import type { LocationController } from '@/services/location/location_controller';
+import type { FeedPost } from '@/services/post/feed_post';
+import type { OwnChanges } from '@/services/profile/own_changes';
+import { ProfileApi } from '@/services/profile/profile_api';
+import { PayApi } from '@/services/purchase/pay_api';
+import type { PaymentGateway } from '@/services/purchase/payment_gateway';
+import type { WeChatAppPayment } from '@/services/purchase/vip_models';
+import { WeChatShareGateway } from '@/services/share/wechat_share_gateway';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import type { AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
@@ -52,19 +52,21 @@ const loadMessageNoticePage = () =>
 const loadUnlockListPage = () =>
   import('@/features/messaging/presentation/unlock_list_page').then((m) => m.UnlockListPage);
 const loadCertificationCenterPage = () =>
-  import('@/features/profile/presentation/certification_center_page').then((m) => m.CertificationCenterPage);
+  import('@/features/certification/presentation/certification_center_page').then(
+    (m) => m.CertificationCenterPage,
+  );
 const loadEditProfilePage = () =>
   import('@/features/profile/presentation/edit_profile_page').then((m) => m.EditProfilePage);
 const loadExposureCardPage = () =>
-  import('@/features/profile/presentation/exposure_card_page').then((m) => m.ExposureCardPage);
+  import('@/features/wallet/presentation/exposure_card_page').then((m) => m.ExposureCardPage);
 const loadProfileRelationListPage = () =>
   import('@/features/profile/presentation/profile_relation_list_page').then((m) => m.ProfileRelationListPage);
 const loadSettingsPage = () =>
-  import('@/features/profile/presentation/settings_page').then((m) => m.SettingsPage);
+  import('@/features/settings/presentation/settings_page').then((m) => m.SettingsPage);
 const loadThemePickerSheet = () =>
-  import('@/features/profile/presentation/theme_picker_sheet').then((m) => m.ThemePickerSheet);
-const loadVipPage = () => import('@/features/profile/presentation/vip_page').then((m) => m.VipPage);
-const loadWalletPage = () => import('@/features/profile/presentation/wallet_page').then((m) => m.WalletPage);
+  import('@/features/settings/presentation/theme_picker_sheet').then((m) => m.ThemePickerSheet);
+const loadVipPage = () => import('@/features/wallet/presentation/vip_page').then((m) => m.VipPage);
+const loadWalletPage = () => import('@/features/wallet/presentation/wallet_page').then((m) => m.WalletPage);
 
 /** Customer service is an ordinary chat with this member. */
 export const customerServiceMemberNo = '999999999';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
 import { type RecordingClient, recordingClient } from '@/core/network/testing/recording_client';
-import type { LocationController } from '@/features/location/location_controller';
-import { ProfileApi } from '@/features/profile/data/profile_api';
+import type { LocationController } from '@/services/location/location_controller';
+import { ProfileApi } from '@/services/profile/profile_api';
 import { AppTab } from './app_tab';
 import { type HomeWarmStart, SocialShellState } from './social_shell_state';
 

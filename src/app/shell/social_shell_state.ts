@@ -7,17 +7,17 @@
 
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import { OnboardingStore } from '@/features/auth/data/onboarding_store';
 import type { DiscoveryHomeStart } from '@/features/discovery/application/discovery_controller';
 import { DiscoveryFirstPagePrefetch } from '@/features/discovery/application/discovery_first_page';
-import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import { LocationController } from '@/features/location/location_controller';
-import { exposureCardsFromResponse } from '@/features/profile/data/exposure_mapper';
-import { ProfileApi } from '@/features/profile/data/profile_api';
-import { profileOverviewFromResponse } from '@/features/profile/data/profile_mapper';
-import { ExposureTab } from '@/features/profile/domain/exposure_models';
-import { listenToOwnAvatar } from '@/features/shared/application/own_avatar_events';
-import { GlobalApi } from '@/features/shared/data/global_api';
+import { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { GlobalApi } from '@/services/frame/global_api';
+import { LocationController } from '@/services/location/location_controller';
+import { OnboardingStore } from '@/services/onboarding/onboarding_store';
+import { exposureCardsFromResponse } from '@/services/profile/exposure_mapper';
+import { ExposureTab } from '@/services/profile/exposure_models';
+import { listenToOwnAvatar } from '@/services/profile/own_avatar_events';
+import { ProfileApi } from '@/services/profile/profile_api';
+import { profileOverviewFromResponse } from '@/services/profile/profile_mapper';
 import { AppTab } from './app_tab';
 
 export type SocialShellSnapshot = Readonly<{

@@ -7,9 +7,9 @@ import { ChangeListeners } from '@/core/state/change_listeners';
 import { AuthApi, type LoginType } from '@/features/auth/data/auth_api';
 import { loginResultFromResponse } from '@/features/auth/data/login_result_reader';
 import type { _CaptchaChallenge } from '@/features/auth/data/slider_captcha';
-import { type LegalDocument, legalDocumentUrl } from '@/features/auth/domain/legal_document';
 import { isPasswordLoginAccount, isPhoneLoginAccount } from '@/features/auth/domain/login_account';
 import type { LoginResult } from '@/features/auth/domain/login_result';
+import { type LegalDocument, legalDocumentUrl } from '@/services/legal/legal_document';
 
 export const _LoginMode = Object.freeze({
   phone: 'phone',

@@ -16,9 +16,9 @@ import {
   type LoginScreenDeps,
   LoginScreenState,
 } from '@/features/auth/application/login_screen_state';
-import { LegalDocument } from '@/features/auth/domain/legal_document';
 import type { LoginResult } from '@/features/auth/domain/login_result';
 import { backgroundVideoSlot } from '@/platform/background_video';
+import { LegalDocument } from '@/services/legal/legal_document';
 import { Icon } from '@/ui/controls/icon';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { lazyPage, preloadPage } from '@/ui/navigation/lazy_page';
@@ -41,7 +41,7 @@ export const loginLogoUrl = `${assets}merin_logo.png`;
 const loadCaptchaDialog = () => import('./captcha_dialog').then((m) => m.CaptchaDialog);
 const loadCaptchaData = () => import('@/features/auth/data/slider_captcha');
 const loadAttribution = () =>
-  import('@/features/attribution/data/attribution_service').then((m) => m.AttributionService.instance);
+  import('@/services/attribution/attribution_service').then((m) => m.AttributionService.instance);
 
 /** Fetches the captcha and the attribution; the screen does once it is drawn. */
 export function preloadLoginScreenParts(): void {

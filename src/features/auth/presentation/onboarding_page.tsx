@@ -1,7 +1,6 @@
 // The new member's onboarding home: the public profile, then the recommendation preferences.
 
 import { camera, chevronBack, chevronDown, person } from 'ionicons/icons';
-import { AttributionService } from '@/features/attribution/data/attribution_service';
 import {
   maxInterests,
   nicknameMaxLength,
@@ -15,8 +14,9 @@ import {
   showsNewcomerSwitch,
 } from '@/features/auth/application/onboarding_page_state';
 import type { AuthApi } from '@/features/auth/data/auth_api';
-import type { OnboardingStore } from '@/features/auth/data/onboarding_store';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
+import { AttributionService } from '@/services/attribution/attribution_service';
+import type { OnboardingStore } from '@/services/onboarding/onboarding_store';
 import { Icon } from '@/ui/controls/icon';
 import { Switch } from '@/ui/controls/switch';
 import { lazyPage } from '@/ui/navigation/lazy_page';

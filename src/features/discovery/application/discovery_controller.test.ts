@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
-import { OnboardingPreferences } from '@/features/auth/data/onboarding_store';
-import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
-import type { AppLocation } from '@/features/location/location_controller';
+import { DiscoveryFeed } from '@/services/discovery/discovery_feed';
+import type { AppLocation } from '@/services/location/location_controller';
+import { OnboardingPreferences } from '@/services/onboarding/onboarding_store';
 import {
   DiscoveryController,
   type DiscoveryFeedSource,

@@ -3,12 +3,12 @@
 // before every list request, because the viewer's gender picks the endpoint and the filter keys.
 import { intValue, isJsonMap, type JsonMap } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import { OnboardingStore } from '@/features/auth/data/onboarding_store';
 import { DiscoveryMemberMapper } from '@/features/discovery/data/discovery_member_mapper';
-import { DiscoveryFeed, discoveryFeeds } from '@/features/discovery/domain/discovery_feed';
 import type { DiscoveryMember } from '@/features/discovery/domain/discovery_member';
-import { locationPlaceKey } from '@/features/location/location_controller';
 import { onNearEnd } from '@/features/shared/application/scroll_handle';
+import { DiscoveryFeed, discoveryFeeds } from '@/services/discovery/discovery_feed';
+import { locationPlaceKey } from '@/services/location/location_controller';
+import { OnboardingStore } from '@/services/onboarding/onboarding_store';
 import { DiscoveryFeedState, type DiscoveryTabSpec, discoveryTabSpecs } from './discovery_feed_state';
 import { DiscoveryFilter } from './discovery_filter';
 import {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
-import { OnboardingPreferences } from '@/features/auth/data/onboarding_store';
-import type { AppLocation } from '@/features/location/location_controller';
+import type { AppLocation } from '@/services/location/location_controller';
+import { OnboardingPreferences } from '@/services/onboarding/onboarding_store';
 import { DiscoveryController } from './discovery_controller';
 import { type DiscoveryFeedSource, DiscoveryFirstPagePrefetch } from './discovery_first_page';
 

@@ -3,11 +3,11 @@
 // exposure strip. The shell asks for the recommended feed's first page while the home is still loading and hands
 // it to the tab, which takes it only when it would have asked for exactly the same.
 import { intValue, type JsonMap } from '@/core/json/lenient';
-import type { OnboardingPreferences } from '@/features/auth/data/onboarding_store';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
-import type { LocationController } from '@/features/location/location_controller';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { DiscoveryFeed } from '@/services/discovery/discovery_feed';
+import type { LocationController } from '@/services/location/location_controller';
+import type { OnboardingPreferences } from '@/services/onboarding/onboarding_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { DiscoveryFilter } from './discovery_filter';
 
 export const discoveryPageSize = 14;

@@ -13,12 +13,12 @@ import {
   discoveryRows,
   discoveryTapOutcome,
 } from '@/features/discovery/application/discovery_page_rows';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
 import type { DiscoveryMember } from '@/features/discovery/domain/discovery_member';
-import type { LocationController } from '@/features/location/location_controller';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { VirtualList } from '@/features/shared/presentation/virtual_list';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { DiscoveryFeed } from '@/services/discovery/discovery_feed';
+import type { LocationController } from '@/services/location/location_controller';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { showConfirmDialog } from '@/ui/navigation/app_dialogs';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';

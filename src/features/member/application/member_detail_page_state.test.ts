@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import { memberProfileFromDetailResponse } from '@/features/member/data/member_mapper';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { Navigator } from '@/ui/navigation/navigator';
 import {
   _memberThemeBackgroundUrl,

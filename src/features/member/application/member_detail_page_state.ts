@@ -3,24 +3,24 @@
 // run on this same state through `MemberActions`, with the busy flags and the notice kept here.
 
 import { ChangeListeners } from '@/core/state/change_listeners';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import { feedImageUrl, feedPostsFromResponse } from '@/features/feed/data/feed_post_mapper';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
-import {
-  memberGenderFromResponse,
-  memberNoFromResponse,
-  memberProfileFromDetailResponse,
-} from '@/features/member/data/member_mapper';
-import type { MemberProfile, MemberSubscribeInfo } from '@/features/member/domain/member_profile';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { changeKeys, PendingChanges } from '@/features/shared/application/pending_changes';
-import type { Navigator } from '@/ui/navigation/navigator';
+import { changeKeys, PendingChanges } from '@/core/state/pending_changes';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
 import {
   type ChatAccessApi,
   type ChatAccessContext,
   ChatAccessFlow,
   chatAccessAfterChanges,
-} from './chat_access_flow';
+} from '@/services/member/chat_access_flow';
+import {
+  memberGenderFromResponse,
+  memberNoFromResponse,
+  memberProfileFromDetailResponse,
+} from '@/services/member/member_mapper';
+import type { MemberProfile, MemberSubscribeInfo } from '@/services/member/member_profile';
+import type { FeedPost } from '@/services/post/feed_post';
+import { feedImageUrl, feedPostsFromResponse } from '@/services/post/feed_post_mapper';
+import type { ProfileApi } from '@/services/profile/profile_api';
+import type { Navigator } from '@/ui/navigation/navigator';
 
 export const PostsTab = { all: 0, subscribers: 1 } as const;
 export type PostsTab = (typeof PostsTab)[keyof typeof PostsTab];

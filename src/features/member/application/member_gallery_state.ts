@@ -3,9 +3,9 @@
 // both directions for ever; page p shows item p mod count, and only p and its two neighbours are ever drawn.
 
 import { ChangeListeners } from '@/core/state/change_listeners';
-import { feedImageUrl, resourceVideoUrl } from '@/features/feed/data/feed_post_mapper';
-import { FeedMedia } from '@/features/feed/domain/feed_post';
-import type { MemberProfile } from '@/features/member/domain/member_profile';
+import type { MemberProfile } from '@/services/member/member_profile';
+import { FeedMedia } from '@/services/post/feed_post';
+import { feedImageUrl, resourceVideoUrl } from '@/services/post/feed_post_mapper';
 
 const fullWidth = 1080;
 

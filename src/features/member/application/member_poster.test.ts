@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memberProfileFromDetailResponse } from '@/features/member/data/member_mapper';
+import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
 import {
   _memberPosterNumber,
   _memberPosterUrl,

@@ -2,8 +2,8 @@
 // is shown, and the file name it is saved under. Templates are design-sized ("width" × "height") and items are
 // boxes in those units, so every box is scaled by the shown size over the design size.
 import { decimalValue, isJsonMap, type JsonMap, mapItems, textValue } from '@/core/json/lenient';
-import type { MemberProfile } from '@/features/member/domain/member_profile';
 import { safeFileName } from '@/platform/gallery_saver';
+import type { MemberProfile } from '@/services/member/member_profile';
 
 export const posterMaxWidth = 330;
 /** The poster area's share of the screen height. */

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { posterItems } from '@/features/member/application/member_poster';
-import { memberProfileFromDetailResponse } from '@/features/member/data/member_mapper';
-import type { MemberReport, ProfileApi } from '@/features/profile/data/profile_api';
 import { clipboardSlot } from '@/platform/clipboard';
 import { galleryPickerSlot, type PickedImage } from '@/platform/gallery_picker';
 import { gallerySaverSlot } from '@/platform/gallery_saver';
 import { keyboardInsetSlot } from '@/platform/keyboard_inset';
 import { qrMatrix, qrSquare } from '@/platform/qr_code';
+import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
+import type { MemberReport, ProfileApi } from '@/services/profile/profile_api';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { render } from '@/ui/testing/render';

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import {
-  clearReviewEnvironment,
-  updateEnvFromMyInfo,
-} from '@/features/shared/application/review_environment';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import type { ProfileApi } from '@/services/profile/profile_api';
+import { clearReviewEnvironment, updateEnvFromMyInfo } from '@/services/profile/review_environment';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { render } from '@/ui/testing/render';

@@ -13,9 +13,7 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
-import { FeedPostCard } from '@/features/feed/presentation/feed_post_card';
+import type { PendingChanges } from '@/core/state/pending_changes';
 import {
   _memberThemeBackgroundUrl,
   introductionPlaceholder,
@@ -29,10 +27,12 @@ import {
   showsSubscription,
   subscribeLabel,
 } from '@/features/member/application/member_detail_page_state';
-import type { MemberProfile } from '@/features/member/domain/member_profile';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import type { PendingChanges } from '@/features/shared/application/pending_changes';
+import { FeedPostCard } from '@/features/shared/presentation/feed_post_card';
 import { HideInEnv } from '@/features/shared/presentation/hide_in_env';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import type { MemberProfile } from '@/services/member/member_profile';
+import type { FeedPost } from '@/services/post/feed_post';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';

@@ -9,7 +9,6 @@ import {
   posterCornerRadius,
   posterItems,
 } from '@/features/member/application/member_poster';
-import type { MemberProfile } from '@/features/member/domain/member_profile';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
 import { QrCodeSvg } from '@/features/shared/presentation/qr_code_svg';
 import {
@@ -20,6 +19,7 @@ import {
   loadCorsPicture,
 } from '@/platform/canvas_picture';
 import { drawQr, type QrMatrix, qrMatrix } from '@/platform/qr_code';
+import type { MemberProfile } from '@/services/member/member_profile';
 
 export type MemberSharePosterProps = {
   template: JsonMap;

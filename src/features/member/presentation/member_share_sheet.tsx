@@ -7,10 +7,10 @@ import {
   MemberShareSheetState,
   memberShareTexts,
 } from '@/features/member/application/member_share_sheet_state';
-import type { MemberProfile } from '@/features/member/domain/member_profile';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { clipboardSlot } from '@/platform/clipboard';
 import { gallerySaverSlot } from '@/platform/gallery_saver';
+import type { MemberProfile } from '@/services/member/member_profile';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { usePageState } from '@/ui/state/use_page_state';

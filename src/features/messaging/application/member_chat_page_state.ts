@@ -13,7 +13,6 @@
 import type { ApiClient } from '@/core/network/api_client';
 import { isApiException } from '@/core/network/api_exception';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import { feedImageUrl } from '@/features/feed/data/feed_post_mapper';
 import type { ChatImService, ChatImSubscription } from '@/features/messaging/data/chat_im_service';
 import type { MessageApi } from '@/features/messaging/data/message_api';
 import {
@@ -23,10 +22,11 @@ import {
 import { ChatMemberProfile } from '@/features/messaging/domain/chat_member_profile';
 import type { ChatMessageItem } from '@/features/messaging/domain/chat_message_item';
 import { ChatStateError, isChatStateError } from '@/features/messaging/domain/chat_state_error';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { ChatMediaPicker } from '@/platform/chat_media_picker';
 import type { Clipboard } from '@/platform/clipboard';
+import { feedImageUrl } from '@/services/post/feed_post_mapper';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import {
   type ChatConversationDraft,
   ChatDrafts,

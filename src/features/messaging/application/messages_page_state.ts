@@ -4,13 +4,6 @@
 import type { JsonMap } from '@/core/json/lenient';
 import type { ApiClient } from '@/core/network/api_client';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import {
-  type ChatAccessApi,
-  type ChatAccessContext,
-  ChatAccessFlow,
-} from '@/features/member/application/chat_access_flow';
-import { memberProfileFromDetailResponse } from '@/features/member/data/member_mapper';
 import type { ChatConversationSubscription, ChatImService } from '@/features/messaging/data/chat_im_service';
 import {
   chatViewerProfileFromResponse,
@@ -21,6 +14,13 @@ import type { ChatConversationItem } from '@/features/messaging/domain/chat_mess
 import { ChatStateError } from '@/features/messaging/domain/chat_state_error';
 import { MessageSummary } from '@/features/messaging/domain/message_summary';
 import { runAfter } from '@/features/shared/application/run_after';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import {
+  type ChatAccessApi,
+  type ChatAccessContext,
+  ChatAccessFlow,
+} from '@/services/member/chat_access_flow';
+import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
 
 export const customerServiceNo = '999999999';
 

@@ -5,12 +5,9 @@ import { type ChatImService, ChatImSubscription } from '@/features/messaging/dat
 import type { MessageApi } from '@/features/messaging/data/message_api';
 import type { ChatMessageItem, ChatMessageItemFields } from '@/features/messaging/domain/chat_message_item';
 import { chatItem } from '@/features/messaging/testing/chat_items';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import {
-  clearReviewEnvironment,
-  updateEnvFromMyInfo,
-} from '@/features/shared/application/review_environment';
 import { keyboardInsetSlot } from '@/platform/keyboard_inset';
+import type { ProfileApi } from '@/services/profile/profile_api';
+import { clearReviewEnvironment, updateEnvFromMyInfo } from '@/services/profile/review_environment';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { render } from '@/ui/testing/render';

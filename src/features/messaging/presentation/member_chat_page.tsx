@@ -13,12 +13,12 @@ import {
 } from '@/features/messaging/application/member_chat_page_state';
 import type { ChatImService } from '@/features/messaging/data/chat_im_service';
 import type { MessageApi } from '@/features/messaging/data/message_api';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { AppActionSheet } from '@/features/shared/presentation/app_action_sheet';
 import { HideInEnv } from '@/features/shared/presentation/hide_in_env';
 import { useScrollToEndOnRequest } from '@/features/shared/presentation/scroll_to_end';
 import { chatMediaPickerSlot } from '@/platform/chat_media_picker';
 import { clipboardSlot } from '@/platform/clipboard';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { Spinner } from '@/ui/controls/spinner';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';

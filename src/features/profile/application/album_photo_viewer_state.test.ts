@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { profileAlbumsFromResponse } from '@/features/profile/data/profile_mapper';
-import { deferred, flush } from '@/features/profile/testing/fake_profile_api';
+import { profileAlbumsFromResponse } from '@/services/profile/profile_mapper';
+import { deferred, flush } from '@/services/profile/testing/fake_profile_api';
 import { AlbumPhotoViewerState, albumSaveTarget, albumShownImageUrl } from './album_photo_viewer_state';
 
 const [photo, video, bare, squareOnly] = profileAlbumsFromResponse({

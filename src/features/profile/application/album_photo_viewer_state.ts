@@ -1,7 +1,7 @@
 // The album viewer's state: the entry shown and one save at a time, asked for in a sheet and reported in a
 // notice that the overlay stays behind until it is closed.
 import { ChangeListeners } from '@/core/state/change_listeners';
-import type { ProfileAlbum } from '@/features/profile/domain/profile_models';
+import type { ProfileAlbum } from '@/services/profile/profile_models';
 import { albumOriginalImageUrl, albumVideoUrl, type GalleryAlbumMediaSaver } from './album_media';
 
 export const albumSaveTexts = {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { failure, fakeProfileApi, flush } from '@/features/profile/testing/fake_profile_api';
 import type { PickedImage } from '@/platform/gallery_picker';
+import { OwnChanges } from '@/services/profile/own_changes';
+import { failure, fakeProfileApi, flush } from '@/services/profile/testing/fake_profile_api';
 import {
   albumPick,
   avatarPick,
@@ -9,7 +10,6 @@ import {
   ProfileTextEditState,
   textEditTexts,
 } from './edit_profile_state';
-import { OwnChanges } from './own_changes';
 
 const jpeg: PickedImage = {
   bytes: new Uint8Array([0xff, 0xd8, 0xff]),

@@ -2,20 +2,25 @@
 // at once and undone on failure, and the nickname and signature through the text page.
 import type { JsonMap } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { dataUrl } from '@/features/shared/data/data_url';
+import type { GalleryPicker, PickedImage } from '@/platform/gallery_picker';
+import {
+  type OthersChanges,
+  type OwnChange,
+  type OwnChanges,
+  watchChanges,
+} from '@/services/profile/own_changes';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import {
   editableProfileFromResponse,
   profileAlbumsFromResponse,
   uploadedAvatarPathFromResponse,
-} from '@/features/profile/data/profile_mapper';
+} from '@/services/profile/profile_mapper';
 import {
   type EditableNumberKey,
   EditableProfile,
   type ProfileAlbum,
-} from '@/features/profile/domain/profile_models';
-import { dataUrl } from '@/features/shared/data/data_url';
-import type { GalleryPicker, PickedImage } from '@/platform/gallery_picker';
-import { type OthersChanges, type OwnChange, type OwnChanges, watchChanges } from './own_changes';
+} from '@/services/profile/profile_models';
 
 export const maxAlbumEntries = 9;
 

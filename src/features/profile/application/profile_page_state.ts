@@ -3,21 +3,17 @@
 import type { JsonMap } from '@/core/json/lenient';
 import type { MemberChanges } from '@/core/network/api_client';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import { feedPostsFromResponse } from '@/features/feed/data/feed_post_mapper';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
+import { runAfter } from '@/features/shared/application/run_after';
+import type { FeedPost } from '@/services/post/feed_post';
+import { feedPostsFromResponse } from '@/services/post/feed_post_mapper';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import {
   profileAlbumsFromResponse,
   profileOverviewFromResponse,
   signInStatusFromResponse,
-} from '@/features/profile/data/profile_mapper';
-import {
-  type ProfileAlbum,
-  type ProfileOverview,
-  SignInStatus,
-} from '@/features/profile/domain/profile_models';
-import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
-import { runAfter } from '@/features/shared/application/run_after';
+} from '@/services/profile/profile_mapper';
+import { type ProfileAlbum, type ProfileOverview, SignInStatus } from '@/services/profile/profile_models';
 import { canSign, mergedSignInStatus } from './profile_check_in';
 
 export const profileTexts = {

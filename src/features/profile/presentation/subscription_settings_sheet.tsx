@@ -4,8 +4,8 @@
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { SubscriptionSettingsState } from '@/features/profile/application/subscription_settings_state';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import type { SubscriptionConfig } from '@/features/profile/domain/profile_relation_models';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { Switch } from '@/ui/controls/switch';

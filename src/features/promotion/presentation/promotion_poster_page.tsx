@@ -10,10 +10,10 @@ import {
 } from '@/features/promotion/application/promotion_poster';
 import { PromotionPosterState, posterTexts } from '@/features/promotion/application/promotion_poster_state';
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
-import type { WeChatShareGateway, WeChatShareTarget } from '@/features/promotion/data/wechat_share_gateway';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
 import { clipboardSlot } from '@/platform/clipboard';
 import { gallerySaverSlot } from '@/platform/gallery_saver';
+import type { WeChatShareGateway, WeChatShareTarget } from '@/services/share/wechat_share_gateway';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { usePageState } from '@/ui/state/use_page_state';
