@@ -6,8 +6,8 @@ import { extrasOf } from '../fixtures/profile';
 import { createRouteRegistry } from '../router';
 import { createState, type StandinStateHost } from '../state';
 import { refusal, routeCaller } from '../testing/route_caller';
+import { register as registerExposureCards } from './exposure_cards';
 import { register, settleOrder } from './pay';
-import { register as registerProfile } from './profile';
 
 const LIN = '47085962';
 const WAN = '47085963';
@@ -16,7 +16,7 @@ const LU = '47085964';
 let state: StandinStateHost;
 const routes = createRouteRegistry();
 register(routes);
-registerProfile(routes);
+registerExposureCards(routes);
 
 beforeEach(() => {
   state = createState();
