@@ -5,7 +5,6 @@ import { memberProfileFromDetailResponse } from '@/services/member/member_mapper
 import type { ProfileApi } from '@/services/profile/profile_api';
 import { Navigator } from '@/ui/navigation/navigator';
 import {
-  _memberThemeBackgroundUrl,
   type MemberActions,
   MemberDetailPageState,
   PostsTab,
@@ -315,15 +314,5 @@ describe('page rules', () => {
     [{ subscribed: true, autoRenewFlag: 0 }, '续订'],
   ])('subscription %j is labelled %s', (subscribeInfo, label) => {
     expect(subscribeLabel(member({ subscribeInfo }).subscribeInfo)).toBe(label);
-  });
-
-  it.each([
-    ['', 'https://cdn.example.com', ''],
-    ['   ', 'https://cdn.example.com', ''],
-    [' http://x/bg.jpg ', 'https://cdn.example.com', 'http://x/bg.jpg'],
-    ['/bg/a.jpg', 'https://cdn.example.com//', 'https://cdn.example.com/bg/a.jpg'],
-    ['bg/a.jpg', '', 'bg/a.jpg'],
-  ])('background %j on %j is %j', (path, domain, url) => {
-    expect(_memberThemeBackgroundUrl(path, domain)).toBe(url);
   });
 });

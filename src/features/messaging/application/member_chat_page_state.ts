@@ -10,6 +10,7 @@
 // The composer's text and the sends belong to the conversation (ChatDrafts), not to this page: a send goes on
 // when the page closes, a page opened again shows it as sending, and its end is told to the pages open then.
 
+import { feedImageUrl } from '@/core/media/resource_urls';
 import type { ApiClient } from '@/core/network/api_client';
 import { isApiException } from '@/core/network/api_exception';
 import { ChangeListeners } from '@/core/state/change_listeners';
@@ -25,7 +26,6 @@ import { ChatStateError, isChatStateError } from '@/features/messaging/domain/ch
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { ChatMediaPicker } from '@/platform/chat_media_picker';
 import type { Clipboard } from '@/platform/clipboard';
-import { feedImageUrl } from '@/services/post/feed_post_mapper';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import {
   type ChatConversationDraft,
