@@ -15,6 +15,7 @@ import { LocationApi } from '@/features/location/data/location_api';
 import type { ChatDrafts } from '@/features/messaging/application/chat_drafts';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageApi } from '@/features/messaging/data/message_api';
+import { customerServiceMemberNo, customerServiceTitle } from '@/features/messaging/domain/customer_service';
 import type { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
 import { PromotionApi } from '@/features/promotion/data/promotion_api';
@@ -67,10 +68,6 @@ const loadThemePickerSheet = () =>
   import('@/features/settings/presentation/theme_picker_sheet').then((m) => m.ThemePickerSheet);
 const loadVipPage = () => import('@/features/wallet/presentation/vip_page').then((m) => m.VipPage);
 const loadWalletPage = () => import('@/features/wallet/presentation/wallet_page').then((m) => m.WalletPage);
-
-/** Customer service is an ordinary chat with this member. */
-export const customerServiceMemberNo = '999999999';
-export const customerServiceTitle = '在线客服';
 
 /** What the member left unsent or is still sending, held by the signed-in shell: signing out forgets it. */
 export type AppDrafts = {
