@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
+import { type Deferred, deferred } from '@/core/testing/deferred';
 import type { DiscoveryApi } from '@/services/discovery/discovery_api';
 import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
 import type { ProfileApi } from '@/services/profile/profile_api';
@@ -13,17 +14,6 @@ import {
   subscribeLabel,
 } from './member_detail_page_state';
 
-type Deferred = { promise: Promise<unknown>; resolve(v: unknown): void; reject(e: unknown): void };
-function deferred(): Deferred {
-  let resolve!: (v: unknown) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<unknown>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
@@ -36,11 +26,11 @@ const woman = { id: 42, no: '52000001', name: '念念', gender: 2, iconPath: 'av
  * ("detail", "me", "posts:0", "posts:1", "check", "unlock") so a test settles them in the order it needs.
  */
 function page({ actions = {} as MemberActions } = {}) {
-  const pending: Record<string, Deferred[]> = {};
+  const pending: Record<string, Deferred<unknown>[]> = {};
   const log: string[] = [];
   const request = (name: string) => {
     log.push(name);
-    const d = deferred();
+    const d = deferred<unknown>();
     const list = pending[name] ?? [];
     pending[name] = list;
     list.push(d);
