@@ -29,6 +29,9 @@ export type AlbumMediaSaverDependencies = {
 
 const savedName = (now: number) => `tavro_album_${now}`;
 
+/** What the album viewer saves through; the app hands in one. */
+export type AlbumMediaSaver = Pick<GalleryAlbumMediaSaver, 'saveImage' | 'saveVideo'>;
+
 export class GalleryAlbumMediaSaver {
   static readonly instance = new GalleryAlbumMediaSaver({
     download: () => mediaDownloadSlot.get(),

@@ -4,7 +4,7 @@
 import { albumOriginalImageUrl, albumVideoUrl } from '@/core/media/resource_urls';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import type { ProfileAlbum } from '@/services/profile/profile_models';
-import type { GalleryAlbumMediaSaver } from './album_media';
+import type { AlbumMediaSaver } from './album_media';
 
 export const albumSaveTexts = {
   saveImage: '保存图片',
@@ -46,7 +46,7 @@ export class AlbumPhotoViewerState {
       readonly albums: readonly ProfileAlbum[];
       readonly initialIndex: number;
       readonly resourceDomain: string;
-      readonly mediaSaver: Pick<GalleryAlbumMediaSaver, 'saveImage' | 'saveVideo'>;
+      readonly mediaSaver: AlbumMediaSaver;
       readonly dialogs: AlbumViewerDialogs;
     },
   ) {
