@@ -15,6 +15,7 @@ import { GalleryAlbumMediaSaver } from '@/features/profile/application/album_med
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
 import { WalletWithdrawals } from '@/features/wallet/application/wallet_withdrawals';
 import { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { OnboardingStore } from '@/services/onboarding/onboarding_store';
 import { OwnChanges } from '@/services/profile/own_changes';
 import { PaymentGateway } from '@/services/purchase/payment_gateway';
 import { weChatShareGateway } from '@/services/share/wechat_share_gateway';
@@ -114,6 +115,7 @@ export function SocialShell({
           profileApi: state.profileApi,
           locationController: state.locationController,
           resourceDomain,
+          preferences: OnboardingStore.instance,
           onOpenMember: coordinator.openDiscoveryMember,
           onOpenVip: () => void coordinator.openProfilePrivilege(true),
           homeStart: state.discoveryStart,
