@@ -6,6 +6,7 @@ import { ApiRuntime } from '@/app/config/api_runtime';
 import { loadSocialShell, preloadSignedInHome } from '@/app/shell/signed_in_home';
 import { preloadApiErrorMessages } from '@/core/network/api_error_table';
 import type { LoginRuntime } from '@/features/auth/application/login_screen_state';
+import type { OnboardingAttribution } from '@/features/auth/application/onboarding_page_state';
 import { AuthApi } from '@/features/auth/data/auth_api';
 import type { LoginResult } from '@/features/auth/domain/login_result';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
@@ -31,10 +32,23 @@ export const loadVisitorChatPage = () =>
     (m) => m.AnonymousCustomerServicePage,
   );
 
+// Install attribution is a chunk of its own, fetched once the login screen is usable; a failed load is tried again
+// at the next use.
+const loadAttribution = () =>
+  import('@/services/attribution/attribution_service').then((m) => m.AttributionService.instance);
+
+/** The one attribution service, for onboarding's registration: its code is loaded at the first call. */
+const onboardingAttribution: OnboardingAttribution = {
+  registrationAttribution: async (fallbackChannel) =>
+    (await loadAttribution()).registrationAttribution(fallbackChannel),
+  reportRegistration: async () => (await loadAttribution()).reportRegistration(),
+};
+
 const loginRuntime: LoginRuntime = {
   client: () => ApiRuntime.client,
   initializeDeviceContext: () => ApiRuntime.initializeDeviceContext(),
   h5Domain: () => ApiRuntime.h5Domain,
+  attribution: loadAttribution,
 };
 
 /** "登录遇到问题？": a new visitor chat with its own API over the runtime client. */
@@ -61,6 +75,7 @@ export const defaultHomes: TavroHomes = {
     lazyPage(loadOnboardingPage, {
       authApi: new AuthApi(ApiRuntime.client),
       onboardingStore: OnboardingStore.instance,
+      attribution: onboardingAttribution,
       onCompleted,
       initialNickname: '',
       channel: () => ApiRuntime.channel,

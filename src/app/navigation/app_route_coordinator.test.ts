@@ -20,6 +20,7 @@ import { ProfileRelationListType } from '@/features/profile/domain/profile_relat
 import { EditProfilePage } from '@/features/profile/presentation/edit_profile_page';
 import { ProfileRelationListPage } from '@/features/profile/presentation/profile_relation_list_page';
 import { PromotionPage } from '@/features/promotion/presentation/promotion_page';
+import { ThemeApi } from '@/features/settings/data/theme_api';
 import { SettingsPage } from '@/features/settings/presentation/settings_page';
 import { ThemePickerSheet } from '@/features/settings/presentation/theme_picker_sheet';
 import { WalletWithdrawals } from '@/features/wallet/application/wallet_withdrawals';
@@ -33,6 +34,7 @@ import { FeedPost } from '@/services/post/feed_post';
 import { feedPostFromMap } from '@/services/post/feed_post_mapper';
 import { OwnChanges } from '@/services/profile/own_changes';
 import { PaymentGateway } from '@/services/purchase/payment_gateway';
+import { WeChatShareGateway } from '@/services/share/wechat_share_gateway';
 import { resolveLazyPage } from '@/ui/navigation/lazy_page';
 import { Navigator } from '@/ui/navigation/navigator';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
@@ -53,13 +55,15 @@ function setUp() {
     },
     setCallHandler: () => {},
   });
+  const share = new WeChatShareGateway('wx0000000000000000', 'https://tavro.test/app/');
+  const albumMedia = { saveImage: async () => true, saveVideo: async () => true };
   const themeChanges: AppThemeSettings[] = [];
   const coordinator = new AppRouteCoordinator(
     navigator,
     theme,
     (settings) => themeChanges.push(settings),
     location,
-    gateway,
+    { payment: gateway, share, albumMedia },
     {
       chat: new ChatDrafts(),
       feed: new FeedDraftStore(),
@@ -74,7 +78,7 @@ function setUp() {
     if (!layer) throw new Error('nothing open');
     return { kind: layer.kind, element: await resolveLazyPage(layer.content as ReactElement) };
   };
-  return { navigator, coordinator, top, pages, gateway, themeChanges };
+  return { navigator, coordinator, top, pages, gateway, share, albumMedia, themeChanges };
 }
 
 const post = feedPostFromMap({ id: 42, memberNo: '47085963', content: '被驳回的内容' }, false, '');
@@ -344,6 +348,26 @@ describe('what screens are handed', () => {
     const { coordinator, top } = setUp();
     coordinator.openProfileRelationList(ProfileRelationListType.subscriptions, true);
     expect((await top()).element.props).toMatchObject({ type: 'subscriptions', isFemale: true });
+  });
+
+  it("hands post detail and the posters the app's one share gateway, the editor its album saver", async () => {
+    const { coordinator, navigator, top, share, albumMedia } = setUp();
+    void coordinator.openFeedPost(post);
+    expect((await top()).element.props.shareGateway).toBe(share);
+    navigator.pop();
+    coordinator.openPromotion();
+    expect((await top()).element.props.shareGateway).toBe(share);
+    navigator.pop();
+    void coordinator.openProfileEditor();
+    expect((await top()).element.props.albumMediaSaver).toBe(albumMedia);
+  });
+
+  it('hands settings a style service over the runtime client for its style picker', async () => {
+    const { coordinator, top } = setUp();
+    void coordinator.openSettings();
+    const themeApi = (await top()).element.props.themeApi as ThemeApi;
+    expect(themeApi).toBeInstanceOf(ThemeApi);
+    expect(themeApi.client).toBe(ApiRuntime.client);
   });
 
   it('opens customer service from the promotion page', async () => {

@@ -15,7 +15,9 @@ import { LocationApi } from '@/features/location/data/location_api';
 import type { ChatDrafts } from '@/features/messaging/application/chat_drafts';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageApi } from '@/features/messaging/data/message_api';
+import { customerServiceMemberNo, customerServiceTitle } from '@/features/messaging/domain/customer_service';
 import type { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
+import type { AlbumMediaSaver } from '@/features/profile/application/album_media';
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
 import { PromotionApi } from '@/features/promotion/data/promotion_api';
 import { PromotionEntry } from '@/features/promotion/presentation/promotion_entry';
@@ -30,7 +32,7 @@ import { ProfileApi } from '@/services/profile/profile_api';
 import { PayApi } from '@/services/purchase/pay_api';
 import type { PaymentGateway } from '@/services/purchase/payment_gateway';
 import type { WeChatAppPayment } from '@/services/purchase/vip_models';
-import { WeChatShareGateway } from '@/services/share/wechat_share_gateway';
+import type { WeChatShareGateway } from '@/services/share/wechat_share_gateway';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import type { AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
@@ -68,10 +70,6 @@ const loadThemePickerSheet = () =>
 const loadVipPage = () => import('@/features/wallet/presentation/vip_page').then((m) => m.VipPage);
 const loadWalletPage = () => import('@/features/wallet/presentation/wallet_page').then((m) => m.WalletPage);
 
-/** Customer service is an ordinary chat with this member. */
-export const customerServiceMemberNo = '999999999';
-export const customerServiceTitle = '在线客服';
-
 /** What the member left unsent or is still sending, held by the signed-in shell: signing out forgets it. */
 export type AppDrafts = {
   readonly chat: ChatDrafts;
@@ -84,13 +82,21 @@ export type AppDrafts = {
   readonly pending: PendingChanges;
 };
 
+/** The app's one gateway of each kind to the outside of the app, handed to the screens that need it. */
+export type AppGateways = {
+  readonly payment: PaymentGateway;
+  readonly share: WeChatShareGateway;
+  /** Saves the member's own album pictures and videos to the gallery. */
+  readonly albumMedia: AlbumMediaSaver;
+};
+
 export class AppRouteCoordinator {
   readonly navigator: Navigator;
   /** The member's style at the time of the shell's build. */
   readonly theme: AppThemeSettings;
   readonly onThemeChanged: AppThemeChangeHandler;
   readonly locationController: LocationController;
-  readonly paymentGateway: PaymentGateway;
+  readonly gateways: AppGateways;
   readonly drafts: AppDrafts;
 
   constructor(
@@ -98,7 +104,7 @@ export class AppRouteCoordinator {
     theme: AppThemeSettings,
     onThemeChanged: AppThemeChangeHandler,
     locationController: LocationController,
-    paymentGateway: PaymentGateway,
+    gateways: AppGateways,
     drafts: AppDrafts,
   ) {
     this.drafts = drafts;
@@ -106,7 +112,7 @@ export class AppRouteCoordinator {
     this.theme = theme;
     this.onThemeChanged = onThemeChanged;
     this.locationController = locationController;
-    this.paymentGateway = paymentGateway;
+    this.gateways = gateways;
   }
 
   readonly openChat = (memberNo: string, name: string, avatar: string): void => {
@@ -165,7 +171,7 @@ export class AppRouteCoordinator {
         resourceDomain: this._resourceDomain,
         onOpenMember: this.openMember,
         onRepost: (text: string) => this.openCreateFeed({ initialContent: text }),
-        shareGateway: WeChatShareGateway.fromBuildSettings(),
+        shareGateway: this.gateways.share,
         pendingChanges: this.drafts.pending,
       }),
     );
@@ -200,7 +206,7 @@ export class AppRouteCoordinator {
         payDeviceType: this._payDeviceType,
         openPaymentUrl: this._openPaymentUrl,
         openWeChatApp: this._openWeChatApp,
-        paymentResults: this.paymentGateway.results,
+        paymentResults: this.gateways.payment.results,
         onOpenCustomerService: this.openCustomerService,
         withdrawals: this.drafts.withdrawals,
       }),
@@ -220,7 +226,7 @@ export class AppRouteCoordinator {
           payDeviceType: this._payDeviceType,
           openPaymentUrl: this._openPaymentUrl,
           openWeChatApp: this._openWeChatApp,
-          paymentResults: this.paymentGateway.results,
+          paymentResults: this.gateways.payment.results,
         }),
       );
     return this._pushUntilClosed(
@@ -251,6 +257,7 @@ export class AppRouteCoordinator {
         changes: this.drafts.account,
         resourceDomain: this._resourceDomain,
         onOpenMember: this.openMember,
+        albumMediaSaver: this.gateways.albumMedia,
       }),
     );
 
@@ -263,6 +270,7 @@ export class AppRouteCoordinator {
         profileApi: new ProfileApi(client),
         changes: this.drafts.account,
         client,
+        themeApi: new ThemeApi(client),
         h5Domain: () => ApiRuntime.h5Domain,
         legalDocumentGateway: LegalDocumentGateway.instance,
       }),
@@ -313,6 +321,7 @@ export class AppRouteCoordinator {
       this.openCustomerService,
       this._resourceDomain,
       this.theme,
+      this.gateways.share,
     );
   };
 
@@ -352,10 +361,10 @@ export class AppRouteCoordinator {
 
   /** The payment page with the mobile site as referer (left out while it is empty). */
   private readonly _openPaymentUrl = (url: string): Promise<boolean> =>
-    this.paymentGateway.openWeChatH5(url, ApiRuntime.msiteOrigin);
+    this.gateways.payment.openWeChatH5(url, ApiRuntime.msiteOrigin);
 
   private readonly _openWeChatApp = (payment: WeChatAppPayment): Promise<boolean> =>
-    this.paymentGateway.openWeChatApp(payment);
+    this.gateways.payment.openWeChatApp(payment);
 
   private readonly _tellFailure = (text: string): void => ApiRuntime.reportFailure(text);
 

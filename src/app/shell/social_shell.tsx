@@ -3,7 +3,7 @@
 // The pages get their services and navigation actions from a route coordinator made on every build.
 import { useMemo, useState } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
-import { AppRouteCoordinator } from '@/app/navigation/app_route_coordinator';
+import { type AppGateways, AppRouteCoordinator } from '@/app/navigation/app_route_coordinator';
 import { PendingChanges } from '@/core/state/pending_changes';
 import { FeedDraftStore } from '@/features/feed/application/feed_draft_store';
 import { FeedApi } from '@/features/feed/data/feed_api';
@@ -11,11 +11,14 @@ import { ChatDrafts } from '@/features/messaging/application/chat_drafts';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageApi } from '@/features/messaging/data/message_api';
 import { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
+import { GalleryAlbumMediaSaver } from '@/features/profile/application/album_media';
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
 import { WalletWithdrawals } from '@/features/wallet/application/wallet_withdrawals';
 import { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { OnboardingStore } from '@/services/onboarding/onboarding_store';
 import { OwnChanges } from '@/services/profile/own_changes';
 import { PaymentGateway } from '@/services/purchase/payment_gateway';
+import { weChatShareGateway } from '@/services/share/wechat_share_gateway';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
@@ -45,8 +48,14 @@ export function SocialShell({
   // The tab pages read their services once, when they start; one set for the shell's life.
   const [services] = useState(() => {
     const client = ApiRuntime.client;
+    const gateways: AppGateways = {
+      payment: PaymentGateway.instance,
+      share: weChatShareGateway,
+      albumMedia: GalleryAlbumMediaSaver.instance,
+    };
     return {
       client,
+      gateways,
       discoveryApi: new DiscoveryApi(client),
       feedApi: new FeedApi(client),
       messageApi: new MessageApi(client),
@@ -75,7 +84,7 @@ export function SocialShell({
       themeSettings,
       onThemeChanged,
       state.locationController,
-      PaymentGateway.instance,
+      services.gateways,
       services.drafts,
     );
     const resourceDomain = () => ApiRuntime.resourceDomain;
@@ -106,6 +115,7 @@ export function SocialShell({
           profileApi: state.profileApi,
           locationController: state.locationController,
           resourceDomain,
+          preferences: OnboardingStore.instance,
           onOpenMember: coordinator.openDiscoveryMember,
           onOpenVip: () => void coordinator.openProfilePrivilege(true),
           homeStart: state.discoveryStart,
@@ -143,6 +153,7 @@ export function SocialShell({
           onOpenPost: coordinator.openFeedPost,
           onOpenRelationList: (type: ProfileRelationListType, viewerIsMale: boolean) =>
             coordinator.openProfileRelationList(type, !viewerIsMale),
+          albumMediaSaver: services.gateways.albumMedia,
           startAfter: state.hiddenTabsMayStart,
           memberChanges: services.client.changes,
         })}

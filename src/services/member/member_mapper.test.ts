@@ -135,6 +135,8 @@ describe('memberProfileFromDetailResponse', () => {
       'bg/b.jpg',
     ],
     ['the first key wins', { backgroundUrl: 'bg/d.jpg', themeBackgroundImage: 'bg/c.jpg' }, 'bg/c.jpg'],
+    // Trimmed here, so the page's address rule gets a path or URL without blanks.
+    ['a key with blanks around', { backgroundImage: ' http://x/bg.jpg ' }, 'http://x/bg.jpg'],
     [
       'a style text holding JSON',
       { styleConfig: '{"themeId":"rose","backgroundImage":"  bg/s.jpg  "}' },

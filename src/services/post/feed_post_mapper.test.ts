@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  feedImageUrl,
-  feedPostFromMap,
-  feedPostsFromResponse,
-  feedTime,
-  intValue,
-  resourceVideoUrl,
-} from './feed_post_mapper';
+import { feedPostFromMap, feedPostsFromResponse, feedTime, intValue } from './feed_post_mapper';
 
 const D = 'https://media.example.com';
 // A fixed local moment, so month-day texts do not depend on the machine's zone.
@@ -18,36 +11,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-});
-
-describe('feedImageUrl', () => {
-  it.each([
-    ['a/b.jpg', D, 720, undefined, `${D}/a/b.jpg/w720_qm`],
-    ['/a/b.jpg', `${D}//`, 720, undefined, `${D}/a/b.jpg/w720_qm`],
-    ['//a/b.jpg/', D, 270, 270, `${D}/a/b.jpg/w270_h270_qm`],
-    ['a/b.jpg', D, 540, 540, `${D}/a/b.jpg/w540_h540_qm`],
-    ['https://cdn.example.com/x.jpg', D, 720, undefined, 'https://cdn.example.com/x.jpg'],
-    ['https://cdn.example.com/x.jpg', '', 1080, 1080, 'https://cdn.example.com/x.jpg'],
-    ['https://cdn.example.com/x.jpg/rawOrigin', D, 720, undefined, 'https://cdn.example.com/x.jpg/w720_qm'],
-    ['https://cdn.example.com/x.jpg/rawOrigin', '', 160, undefined, 'https://cdn.example.com/x.jpg/w160_qm'],
-    ['a/b.jpg', '', 720, undefined, 'a/b.jpg'],
-    ['a/b.jpg', '///', 720, undefined, 'a/b.jpg'],
-    ['', D, 720, undefined, ''],
-  ])('sizes %j on %j at %i x %j', (path, domain, width, height, expected) => {
-    expect(feedImageUrl(path, domain, width, height === undefined ? {} : { height })).toBe(expected);
-  });
-});
-
-describe('resourceVideoUrl', () => {
-  it.each([
-    ['v/clip.mp4', `${D}/`, `${D}/v/clip.mp4`],
-    ['/v/clip.mp4', D, `${D}/v/clip.mp4`],
-    ['v/clip.mp4', '', 'v/clip.mp4'],
-    ['https://cdn.example.com/rawOrigin/clip.mp4', D, 'https://cdn.example.com/rawOrigin/clip.mp4'],
-    ['', D, ''],
-  ])('joins %j on %j', (path, domain, expected) => {
-    expect(resourceVideoUrl(path, domain)).toBe(expected);
-  });
 });
 
 describe('feedTime', () => {

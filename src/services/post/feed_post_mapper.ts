@@ -1,4 +1,4 @@
-// Reads posts from list answers, and the app-wide rules for sized image URLs, video URLs and post times.
+// Reads posts from list answers, and the relative time of a post.
 
 import {
   intValue,
@@ -8,40 +8,12 @@ import {
   textValue,
   timestampLongThreshold,
 } from '@/core/json/lenient';
+import { feedImageUrl, resourceUrl } from '@/core/media/resource_urls';
 import { FeedMedia, FeedPost } from './feed_post';
 
 export { intValue };
 
 const mediaLimit = 6;
-
-/**
- * A sized variant of an image: the media server addresses it by an extra path segment. Absolute URLs pass
- * untouched unless they name the raw original, whose "rawOrigin" gives way to the size.
- */
-export function feedImageUrl(
-  path: string,
-  domain: string,
-  width: number,
-  options: { height?: number } = {},
-): string {
-  if (path === '') return '';
-  const absolute = path.startsWith('http');
-  if (absolute && !path.includes('rawOrigin')) return path;
-  const base = domain.replace(/\/+$/, '');
-  if (base === '' && !absolute) return path;
-  const root = absolute ? path.replace('rawOrigin', '') : `${base}/${path.replace(/^\/+/, '')}`;
-  const size = options.height === undefined ? `w${width}_qm` : `w${width}_h${options.height}_qm`;
-  return `${root.replace(/\/+$/, '')}/${size}`;
-}
-
-/** A playable video address: no size segment. */
-export function resourceVideoUrl(path: string, domain: string): string {
-  if (path === '') return '';
-  if (path.startsWith('http')) return path;
-  const base = domain.replace(/\/+$/, '');
-  if (base === '') return path;
-  return `${base}/${path.replace(/^\/+/, '')}`;
-}
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -71,7 +43,7 @@ function _mediaItems(value: unknown, domain: string, options: { isVideo?: boolea
       (item) =>
         new FeedMedia(
           feedImageUrl(_text(item, 'path'), domain, 720),
-          isVideo ? resourceVideoUrl(_text(item, 'videoPath'), domain) : null,
+          isVideo ? resourceUrl(_text(item, 'videoPath'), domain) : null,
           isVideo,
         ),
     )

@@ -1,8 +1,7 @@
 // Every reader of server answers, fed arbitrary JSON, must give a model and never throw, nor its getters.
-import fc from 'fast-check';
-import { describe, it } from 'vitest';
+import { describe } from 'vitest';
 import { itNeverThrows } from '@/core/testing/reader_answers';
-import { feedImageUrl, feedPostFromMap, feedPostsFromResponse, feedTime } from './feed_post_mapper';
+import { feedPostFromMap, feedPostsFromResponse, feedTime } from './feed_post_mapper';
 
 describe('post readers never throw', () => {
   itNeverThrows([
@@ -10,18 +9,4 @@ describe('post readers never throw', () => {
     ['feedPostFromMap', (d) => feedPostFromMap(d, true, '')],
     ['feedTime', feedTime],
   ]);
-
-  it('feedImageUrl with random texts', () => {
-    fc.assert(
-      fc.property(
-        fc.string(),
-        fc.string(),
-        fc.nat(2000),
-        fc.option(fc.nat(2000), { nil: undefined }),
-        (p, d, w, h) => {
-          feedImageUrl(p, d, w, h === undefined ? {} : { height: h });
-        },
-      ),
-    );
-  });
 });

@@ -108,11 +108,8 @@ describe('PaymentGateway calls to the host', () => {
     ['javascript:alert(1)', 'https://m.example', [], false],
     ['weixin://wap/pay?x', '', [], false],
     ['', '', [], false],
-    // An order's WeChat app parameters are JSON text, never a page.
-    ['{"appid":"wx1","prepayid":"pre1"}', '', [], false],
-    ['https://', '', [], false],
+    // What else is no page is listed with the one guard (payment_page_urls.test.ts).
     ['http:///path', '', [], false],
-    ['https://pay example/h5', '', [], false],
     ['  https://pay.example/h5  ', '', [{ url: 'https://pay.example/h5' }], true],
   ])('payment page %j with referer %j', async (url, referer, sent, opened) => {
     const channel = fakeChannel(true);

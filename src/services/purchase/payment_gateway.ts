@@ -7,6 +7,7 @@ import {
   type PaymentPageArguments,
   paymentChannelSlot,
 } from '@/platform/payment_channel';
+import { isPaymentPageUrl } from '@/platform/payment_page_urls';
 import type { WeChatAppPayment } from './vip_models';
 import { WeChatPaymentResult } from './wechat_payment_result';
 
@@ -50,18 +51,6 @@ const currentChannel: PaymentChannel = {
   openWeChatH5: (args) => paymentChannelSlot.get().openWeChatH5(args),
   setCallHandler: (handler) => paymentChannelSlot.get().setCallHandler(handler),
 };
-
-/** An absolute http(s) address with a host: nothing else is opened as a payment page, whoever asks. */
-export function isPaymentPageUrl(text: string): boolean {
-  const trimmed = text.trim();
-  if (!/^https?:\/\/[^\s/]/i.test(trimmed) || /\s/.test(trimmed)) return false;
-  try {
-    const url = new URL(trimmed);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
 
 /** The text code of a failure the host's payment channel reported ("channel-error"), or null for others. */
 export function paymentChannelFailureCode(error: unknown): string | null {

@@ -174,14 +174,12 @@ describe('vipOrderResultFromResponse', () => {
       'https://pay.example.com/h5?prepay_id=wx1&package=2',
       'https://pay.example.com/h5?prepay_id=wx1&package=2',
     ],
+    // The page as the server wrote it, only trimmed.
     ['HTTP://pay.example.com/x', 'HTTP://pay.example.com/x'],
     [' https://pay.example.com/x ', 'https://pay.example.com/x'],
+    // What else is no page is listed with the one guard (payment_page_urls.test.ts).
     ['javascript:alert(1)', ''],
     ['weixin://wxpay/bizpayurl?pr=x', ''],
-    ['pay.example.com/x', ''],
-    ['https://', ''],
-    ['[1,2]', ''],
-    ['"https://pay.example.com"', ''],
     ['', ''],
     [null, ''],
   ])('hands on %j as the payment page %j', (text, url) => {

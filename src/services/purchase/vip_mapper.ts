@@ -11,6 +11,7 @@ import {
   textValue,
   timestampShortThreshold,
 } from '@/core/json/lenient';
+import { isPaymentPageUrl } from '@/platform/payment_page_urls';
 import { MembershipStatus, VipOrderResult, VipPackageCatalog, VipPlan, WeChatAppPayment } from './vip_models';
 
 function _timestampValue(map: JsonMap, key: string): number {
@@ -101,22 +102,11 @@ function _weChatAppPayment(paymentText: string): WeChatAppPayment | null {
   return payment.isValid ? payment : null;
 }
 
-/** Only a web address may be opened as a payment page; anything else is not a way to pay. */
-function _paymentPageUrl(paymentText: string): string {
-  const text = paymentText.trim();
-  if (!/^https?:\/\//i.test(text)) return '';
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '' ? text : '';
-  } catch {
-    return '';
-  }
-}
-
 export function vipOrderResultFromResponse(data: unknown): VipOrderResult {
   const ref = isJsonMap(data) ? data.payRefVo : undefined;
   const paymentText = isJsonMap(ref) ? textValue(ref.payInfoRefVo) : '';
   const payment = _weChatAppPayment(paymentText);
   if (payment !== null) return new VipOrderResult('', payment);
-  return new VipOrderResult(_paymentPageUrl(paymentText), null);
+  // Only a web page is a way to pay; anything else leaves the order without one.
+  return new VipOrderResult(isPaymentPageUrl(paymentText) ? paymentText.trim() : '', null);
 }

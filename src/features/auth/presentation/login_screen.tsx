@@ -36,18 +36,16 @@ export const loginBackgroundVideoUrl: string | null =
   Object.keys(shippedVideo).length > 0 ? `${assets}login_background.mp4` : null;
 export const loginLogoUrl = `${assets}merin_logo.png`;
 
-// The captcha and install attribution are needed only once the member taps: chunks of their own, fetched once
-// the screen is usable (preloadLoginScreenParts), so no tap waits for them.
+// The captcha and install attribution (the app's, from the runtime) are needed only once the member taps: chunks
+// of their own, fetched once the screen is usable (preloadLoginScreenParts), so no tap waits for them.
 const loadCaptchaDialog = () => import('./captcha_dialog').then((m) => m.CaptchaDialog);
 const loadCaptchaData = () => import('@/features/auth/data/slider_captcha');
-const loadAttribution = () =>
-  import('@/services/attribution/attribution_service').then((m) => m.AttributionService.instance);
 
 /** Fetches the captcha and the attribution; the screen does once it is drawn. */
-export function preloadLoginScreenParts(): void {
+export function preloadLoginScreenParts(runtime: LoginRuntime): void {
   preloadPage(loadCaptchaDialog).catch(() => {});
   loadCaptchaData().catch(() => {});
-  loadAttribution().catch(() => {});
+  runtime.attribution().catch(() => {});
 }
 
 /** The screen's dialogs and pages on its navigator, and the runtime's client and domains. */
@@ -62,7 +60,7 @@ export function runtimeLoginScreenDeps(
     // Attribution never holds up a sign-in: code that failed to load counts as no attribution, and the next
     // tap tries again.
     initializeAttribution: () =>
-      loadAttribution().then(
+      runtime.attribution().then(
         (service) => service.initialize(),
         () => {},
       ),
@@ -114,12 +112,12 @@ export function LoginScreen(props: LoginScreenProps) {
       ),
   );
   const s = useStore(state.subscribe, state.getSnapshot);
-  const fetchesParts = props.deps === undefined;
+  const runtime = props.runtime;
   useEffect(() => {
-    if (!fetchesParts) return;
-    const frame = requestAnimationFrame(() => setTimeout(preloadLoginScreenParts, 0));
+    if (runtime === undefined) return;
+    const frame = requestAnimationFrame(() => setTimeout(() => preloadLoginScreenParts(runtime), 0));
     return () => cancelAnimationFrame(frame);
-  }, [fetchesParts]);
+  }, [runtime]);
   useHomeBackHandler(() => state.handleBack());
 
   let form: ReactNode;

@@ -4,6 +4,7 @@ import { camera, chevronBack, chevronDown, person } from 'ionicons/icons';
 import {
   maxInterests,
   nicknameMaxLength,
+  type OnboardingAttribution,
   type OnboardingPageDeps,
   OnboardingPageState,
   type OnboardingSnapshot,
@@ -15,7 +16,6 @@ import {
 } from '@/features/auth/application/onboarding_page_state';
 import type { AuthApi } from '@/features/auth/data/auth_api';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
-import { AttributionService } from '@/services/attribution/attribution_service';
 import type { OnboardingStore } from '@/services/onboarding/onboarding_store';
 import { Icon } from '@/ui/controls/icon';
 import { Switch } from '@/ui/controls/switch';
@@ -27,10 +27,13 @@ import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './onboarding_page.css';
 
-/** `channel` reads the install channel the app's runtime holds. */
-export function runtimeOnboardingDeps(channel: () => string): OnboardingPageDeps {
+/** `channel` reads the install channel the app's runtime holds; `attribution` is the app's install attribution. */
+export function runtimeOnboardingDeps(
+  channel: () => string,
+  attribution: OnboardingAttribution,
+): OnboardingPageDeps {
   return {
-    attribution: AttributionService.instance,
+    attribution,
     channel,
     gallery: galleryPickerSlot.get(),
     // Taking the focus from the field closes the soft keyboard, in the web view as in the browser.
@@ -45,6 +48,8 @@ export type NewUserOnboardingPageProps = {
   initialNickname: string;
   /** The install channel, read at submit. */
   channel(): string;
+  /** The app's install attribution: the registration's type and promo code, and its one report. */
+  attribution: OnboardingAttribution;
   /** Tests hand in their own. */
   deps?: OnboardingPageDeps;
 };
@@ -55,6 +60,7 @@ export function NewUserOnboardingPage({
   onCompleted,
   initialNickname,
   channel,
+  attribution,
   deps,
 }: NewUserOnboardingPageProps) {
   const navigator = useNavigator();
@@ -65,7 +71,7 @@ export function NewUserOnboardingPage({
         onboardingStore,
         onCompleted,
         initialNickname,
-        deps ?? runtimeOnboardingDeps(channel),
+        deps ?? runtimeOnboardingDeps(channel, attribution),
       ),
   );
   const s = useStore(state.subscribe, state.getSnapshot);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/core/testing/deferred';
 import { CertificationStatus } from '@/services/profile/certification_status';
 import {
   CertificationCenterState,
@@ -10,16 +11,6 @@ import {
 } from './certification_center_state';
 
 const status = (fields: Record<string, unknown>) => CertificationStatus.fromJson(fields);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('the primary button by status', () => {
   it.each([

@@ -8,7 +8,6 @@ import type { DiscoveryMember } from '@/features/discovery/domain/discovery_memb
 import { onNearEnd } from '@/features/shared/application/scroll_handle';
 import { DiscoveryFeed, discoveryFeeds } from '@/services/discovery/discovery_feed';
 import { locationPlaceKey } from '@/services/location/location_controller';
-import { OnboardingStore } from '@/services/onboarding/onboarding_store';
 import { DiscoveryFeedState, type DiscoveryTabSpec, discoveryTabSpecs } from './discovery_feed_state';
 import { DiscoveryFilter } from './discovery_filter';
 import {
@@ -88,7 +87,8 @@ export class DiscoveryController {
     readonly profileApi: DiscoveryViewerSource,
     /** Read after each answer, so a domain that arrives later is used from then on. */
     readonly resourceDomain: () => string,
-    readonly onboardingStore: DiscoveryPreferencesSource = OnboardingStore.instance,
+    /** The onboarding preferences that preset the recommended filter; the app hands in its store. */
+    readonly onboardingStore: DiscoveryPreferencesSource,
     start: DiscoveryHomeStart = {},
   ) {
     this._firstPage = start.firstPage ?? null;

@@ -6,7 +6,7 @@ import { memorySecureStore, secureStoreSlot } from '@/platform/secure_store';
 import type { DiscoveryApi } from '@/services/discovery/discovery_api';
 import { DiscoveryFeed } from '@/services/discovery/discovery_feed';
 import type { LocationController } from '@/services/location/location_controller';
-import { onboardingPreferencesKey } from '@/services/onboarding/onboarding_store';
+import { OnboardingStore, onboardingPreferencesKey } from '@/services/onboarding/onboarding_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
@@ -89,6 +89,7 @@ async function openPage(
             profileApi={profileApi}
             locationController={location}
             resourceDomain={() => 'https://media.test'}
+            preferences={new OnboardingStore(secureStoreSlot.get())}
             onOpenMember={onOpenMember}
             onOpenVip={onOpenVip}
           />

@@ -7,6 +7,7 @@ import {
   type DiscoveryHomeStart,
 } from '@/features/discovery/application/discovery_controller';
 import type { DiscoveryFilter } from '@/features/discovery/application/discovery_filter';
+import type { DiscoveryPreferencesSource } from '@/features/discovery/application/discovery_first_page';
 import {
   type DiscoveryRow,
   discoveryFooterText,
@@ -43,6 +44,8 @@ export type DiscoveryPageProps = {
   profileApi: ProfileApi;
   locationController: LocationController;
   resourceDomain: () => string;
+  /** The onboarding preferences that preset the recommended filter. */
+  preferences: DiscoveryPreferencesSource;
   /** Opens the member page for the member's number. */
   onOpenMember: (member: { readonly memberNo: string }) => void;
   onOpenVip: () => void;
@@ -103,7 +106,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
         props.locationController,
         props.profileApi,
         props.resourceDomain,
-        undefined,
+        props.preferences,
         props.homeStart,
       ),
     (controller) => void controller.initialize(),

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
+import { deferred } from '@/core/testing/deferred';
 import type { FeedPost } from '@/services/post/feed_post';
 import { feedPostFromMap } from '@/services/post/feed_post_mapper';
 import type { FeedDetailResult } from './feed_detail_result';
@@ -28,17 +29,6 @@ const wire = (fields: JsonMap = {}): JsonMap => ({
 });
 
 const postOf = (fields: JsonMap = {}, exposure = false) => feedPostFromMap(wire(fields), exposure, '');
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Setup = {
   post?: FeedPost;

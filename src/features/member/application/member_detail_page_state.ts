@@ -2,6 +2,7 @@
 // starts chats through the paid gate. The follow, block, subscription, WeChat-number, report and share actions
 // run on this same state through `MemberActions`, with the busy flags and the notice kept here.
 
+import { feedImageUrl } from '@/core/media/resource_urls';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import { changeKeys, PendingChanges } from '@/core/state/pending_changes';
 import type { DiscoveryApi } from '@/services/discovery/discovery_api';
@@ -18,7 +19,7 @@ import {
 } from '@/services/member/member_mapper';
 import type { MemberProfile, MemberSubscribeInfo } from '@/services/member/member_profile';
 import type { FeedPost } from '@/services/post/feed_post';
-import { feedImageUrl, feedPostsFromResponse } from '@/services/post/feed_post_mapper';
+import { feedPostsFromResponse } from '@/services/post/feed_post_mapper';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import type { Navigator } from '@/ui/navigation/navigator';
 
@@ -109,16 +110,6 @@ export function subscribeLabel(info: MemberSubscribeInfo): string {
 
 export function introductionPlaceholder(member: MemberProfile): string {
   return `${member.isMale ? '他' : '她'}还没有填写个人介绍`;
-}
-
-/** The member's own background as an address: absolute URLs pass, relative paths join the domain. */
-export function _memberThemeBackgroundUrl(path: string, domain: string): string {
-  const trimmed = path.trim();
-  if (trimmed === '') return '';
-  if (trimmed.startsWith('http')) return trimmed;
-  const base = domain.replace(/\/+$/, '');
-  if (base === '') return trimmed;
-  return `${base}/${trimmed.replace(/^\/+/, '')}`;
 }
 
 export class MemberDetailPageState {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
 import {
   _memberPosterNumber,
-  _memberPosterUrl,
   choosePosterTemplate,
   posterFileName,
   posterItems,
@@ -11,7 +10,7 @@ import {
 
 const domain = 'https://cdn.example.com/';
 
-describe('poster numbers and URLs', () => {
+describe('poster numbers', () => {
   it.each([
     [750, 750],
     [12.5, 12.5],
@@ -24,19 +23,6 @@ describe('poster numbers and URLs', () => {
     [{}, 0],
   ])('%j reads as %d', (value, n) => {
     expect(_memberPosterNumber(value)).toBe(n);
-  });
-
-  it.each([
-    [undefined, domain, ''],
-    ['  ', domain, ''],
-    [' https://img.example.com/bg.jpg ', domain, 'https://img.example.com/bg.jpg'],
-    ['http://img.example.com/bg.jpg', domain, 'http://img.example.com/bg.jpg'],
-    ['//poster/bg.jpg', 'https://cdn.example.com//', 'https://cdn.example.com/poster/bg.jpg'],
-    ['poster/bg.jpg', '', '/poster/bg.jpg'],
-    // Only the two schemes count as absolute: anything else is a path on the resource domain.
-    ['httpx/bg.jpg', domain, 'https://cdn.example.com/httpx/bg.jpg'],
-  ])('%j on %j is %j', (value, base, url) => {
-    expect(_memberPosterUrl(value, base)).toBe(url);
   });
 });
 

@@ -2,6 +2,7 @@
 // is shown, and the file name it is saved under. Templates are design-sized ("width" × "height") and items are
 // boxes in those units, so every box is scaled by the shown size over the design size.
 import { decimalValue, isJsonMap, type JsonMap, mapItems, textValue } from '@/core/json/lenient';
+import { memberPosterUrl } from '@/core/media/resource_urls';
 import { safeFileName } from '@/platform/gallery_saver';
 import type { MemberProfile } from '@/services/member/member_profile';
 
@@ -14,14 +15,6 @@ export const posterFileNamePrefix = 'member_share_';
 /** Sizes and positions: the value's text read as a decimal number; missing or unreadable gives 0. */
 export function _memberPosterNumber(value: unknown): number {
   return decimalValue(value, 0);
-}
-
-/** Absolute links pass; a path joins the domain (an empty domain leaves "/" and the path). */
-export function _memberPosterUrl(value: unknown, domain: string): string {
-  const text = textValue(value).trim();
-  if (text === '') return '';
-  if (text.startsWith('http://') || text.startsWith('https://')) return text;
-  return `${domain.replace(/\/+$/, '')}/${text.replace(/^\/+/, '')}`;
 }
 
 function _holdsText(value: unknown): boolean {
@@ -110,7 +103,7 @@ export function posterItems(
     if (type === 'qrcode' || type === 'profile_qrcode') {
       placed.push({ kind: 'qrcode', ...box });
     } else if (type === 'photo' || type === 'avatar') {
-      const url = _memberPosterUrl(member.avatarPath, resourceDomain);
+      const url = memberPosterUrl(member.avatarPath, resourceDomain);
       if (url !== '') placed.push({ kind: type, ...box, url });
     }
   }

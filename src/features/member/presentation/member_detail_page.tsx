@@ -13,9 +13,9 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { resourceUrl } from '@/core/media/resource_urls';
 import type { PendingChanges } from '@/core/state/pending_changes';
 import {
-  _memberThemeBackgroundUrl,
   introductionPlaceholder,
   isOwnPage,
   type MemberActions,
@@ -99,10 +99,9 @@ export function MemberDetailPage({
   const spec = AppThemeStyleX.spec(theme.style);
   const close = () => layer.close();
 
-  // The member's own picture under the viewer's tuning of it; the viewer's theme while none is known.
-  const background = s.member
-    ? _memberThemeBackgroundUrl(s.member.themeBackgroundImage, resourceDomain())
-    : '';
+  // The member's own picture under the viewer's tuning of it; the viewer's theme while none is known. The reader
+  // gives the background's path trimmed.
+  const background = s.member ? resourceUrl(s.member.themeBackgroundImage, resourceDomain()) : '';
   const backdrop = background === '' ? theme : theme.copyWith({ backgroundImage: background });
 
   let body: ReactNode;

@@ -3,8 +3,8 @@
 // CORS, so a host that allows it never taints the picture; a picture that cannot be read fails the save.
 import { useMemo } from 'react';
 import type { JsonMap } from '@/core/json/lenient';
+import { memberPosterUrl } from '@/core/media/resource_urls';
 import {
-  _memberPosterUrl,
   type PosterItem,
   posterCornerRadius,
   posterItems,
@@ -57,7 +57,7 @@ export function MemberSharePosterCanvas({
     >
       <AppNetworkImage
         className="member-poster__background"
-        url={_memberPosterUrl(template.bgUrl, resourceDomain)}
+        url={memberPosterUrl(template.bgUrl, resourceDomain)}
         fit="cover"
       />
       {items.map((item, index) => (
@@ -123,7 +123,7 @@ export async function renderPosterPng(
   if (width <= 0 || height <= 0) return null;
   const items = posterItems(props.template, props.member, props.resourceDomain, props.width, props.height);
   const loaded = await Promise.all([
-    _loadPicture(_memberPosterUrl(props.template.bgUrl, props.resourceDomain)),
+    _loadPicture(memberPosterUrl(props.template.bgUrl, props.resourceDomain)),
     ...items.map((item) => (item.kind === 'qrcode' ? Promise.resolve(null) : _loadPicture(item.url))),
   ]);
   if (loaded.includes('unreadable')) return null;

@@ -5,13 +5,13 @@ import { ApiException } from '@/core/network/api_exception';
 import { ChatImSubscription } from '@/features/messaging/data/chat_im_service';
 import type { ChatMessageItem, ChatMessageItemFields } from '@/features/messaging/domain/chat_message_item';
 import { ChatStateError } from '@/features/messaging/domain/chat_state_error';
+import { customerServiceMemberNo } from '@/features/messaging/domain/customer_service';
 import { chatItem } from '@/features/messaging/testing/chat_items';
 import type { ChatMediaPicker, ChatPicture } from '@/platform/chat_media_picker';
 import { ChatDrafts } from './chat_drafts';
 import {
   _chatErrorMessage,
   _mediaErrorMessage,
-  customerServiceMemberNo,
   type MediaChoice,
   MemberChatPageState,
   memberChatTexts,

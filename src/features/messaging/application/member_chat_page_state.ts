@@ -10,6 +10,7 @@
 // The composer's text and the sends belong to the conversation (ChatDrafts), not to this page: a send goes on
 // when the page closes, a page opened again shows it as sending, and its end is told to the pages open then.
 
+import { feedImageUrl } from '@/core/media/resource_urls';
 import type { ApiClient } from '@/core/network/api_client';
 import { isApiException } from '@/core/network/api_exception';
 import { ChangeListeners } from '@/core/state/change_listeners';
@@ -22,10 +23,10 @@ import {
 import { ChatMemberProfile } from '@/features/messaging/domain/chat_member_profile';
 import type { ChatMessageItem } from '@/features/messaging/domain/chat_message_item';
 import { ChatStateError, isChatStateError } from '@/features/messaging/domain/chat_state_error';
+import { customerServiceMemberNo, customerServiceTitle } from '@/features/messaging/domain/customer_service';
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { ChatMediaPicker } from '@/platform/chat_media_picker';
 import type { Clipboard } from '@/platform/clipboard';
-import { feedImageUrl } from '@/services/post/feed_post_mapper';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import {
   type ChatConversationDraft,
@@ -37,10 +38,7 @@ import { insertEmoji, mergeMessage, replaceHistoryWindow } from './chat_view_rul
 
 export type { MediaChoice } from './chat_drafts';
 
-export const customerServiceMemberNo = '999999999';
-
 export const memberChatTexts = {
-  customerServiceTitle: '在线客服',
   loadFailed: '消息记录加载失败',
   sendFailed: '发送失败',
   retryLater: '，请稍后重试',
@@ -276,11 +274,7 @@ export class MemberChatPageState {
       const s = this._snapshot;
       const domain = d.resourceDomain();
       this._set({
-        name: this._isCustomerService
-          ? memberChatTexts.customerServiceTitle
-          : profile.name !== ''
-            ? profile.name
-            : s.name,
+        name: this._isCustomerService ? customerServiceTitle : profile.name !== '' ? profile.name : s.name,
         avatar:
           s.avatar === '' && profile.avatarPath !== ''
             ? feedImageUrl(profile.avatarPath, domain, avatarWidth)

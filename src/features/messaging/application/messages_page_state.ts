@@ -12,6 +12,7 @@ import {
 } from '@/features/messaging/data/message_mapper';
 import type { ChatConversationItem } from '@/features/messaging/domain/chat_message_item';
 import { ChatStateError } from '@/features/messaging/domain/chat_state_error';
+import { customerServiceMemberNo } from '@/features/messaging/domain/customer_service';
 import { MessageSummary } from '@/features/messaging/domain/message_summary';
 import { runAfter } from '@/features/shared/application/run_after';
 import type { DiscoveryApi } from '@/services/discovery/discovery_api';
@@ -21,8 +22,6 @@ import {
   ChatAccessFlow,
 } from '@/services/member/chat_access_flow';
 import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
-
-export const customerServiceNo = '999999999';
 
 export const messagesTexts = {
   noMemberNo: '未获取到当前会员编号',
@@ -179,7 +178,7 @@ export class MessagesPageState {
     if (!this._active || this._snapshot.opening) return;
     const { onOpenChat, discoveryApi, onOpenWallet, dialogs } = this._deps;
     const open = () => onOpenChat(item.memberNo, item.title, item.avatarUrl);
-    if (item.memberNo === customerServiceNo || !this._snapshot.maleViewer) {
+    if (item.memberNo === customerServiceMemberNo || !this._snapshot.maleViewer) {
       open();
       return;
     }

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   chatMemberProfileFromResponse,
   chatViewerProfileFromResponse,
-  messageImageUrl,
   messageInt,
   messageSummaryFromMap,
   messageTime,
@@ -129,6 +128,11 @@ describe('noticePageFromResponse', () => {
     expect(page.rows[1]).toMatchObject({ senderName: '', senderNo: '', content: '系统', viewed: false });
   });
 
+  it('takes an avatar of any type as a path on the domain', () => {
+    const rows = noticePageFromResponse(1, 'https://cdn', 'likes', { list: [{ senderIcon: 12 }, {}] }).rows;
+    expect(rows.map((row) => row.avatarUrl)).toEqual(['https://cdn/12', '']);
+  });
+
   it('gives a likes row without senderId its sender', () => {
     const [row] = noticePageFromResponse(1, '', 'likes', { list: [{ senderNo: '9' }] }).rows;
     expect(row).toMatchObject({ senderName: '匿名用户', senderNo: '9' });
@@ -192,21 +196,6 @@ describe('time readers', () => {
     expect(b).toMatchObject({ name: '小鹿', subtitle: '微信解锁 · 2026-03-04', targetNo: '47085964' });
     expect(c).toMatchObject({ subtitle: '已解锁', avatarUrl: '' });
     expect(unlockRecordsFromResponse({ list: [] }, '')).toEqual([]);
-  });
-});
-
-describe('messageImageUrl', () => {
-  it.each([
-    ['/a/b.jpg', 'https://cdn.example.com/', 'https://cdn.example.com/a/b.jpg'],
-    ['//a.jpg', 'https://cdn.example.com//', 'https://cdn.example.com/a.jpg'],
-    ['/a.jpg', '', '/a.jpg'],
-    ['/a.jpg', '///', '/a.jpg'],
-    ['http://x.com/a.jpg', 'https://cdn/', 'http://x.com/a.jpg'],
-    ['https://x.com/a.jpg', '', 'https://x.com/a.jpg'],
-    [null, 'https://cdn/', ''],
-    [12, 'https://cdn', 'https://cdn/12'],
-  ])('%j on %j', (value, domain, url) => {
-    expect(messageImageUrl(value, domain)).toBe(url);
   });
 });
 

@@ -7,12 +7,12 @@ import type { ApiClient } from '@/core/network/api_client';
 import type { ChatDrafts } from '@/features/messaging/application/chat_drafts';
 import { chatTime, messageKeys, showsTimeLabel } from '@/features/messaging/application/chat_view_rules';
 import {
-  customerServiceMemberNo,
   type MediaChoice,
   MemberChatPageState,
 } from '@/features/messaging/application/member_chat_page_state';
 import type { ChatImService } from '@/features/messaging/data/chat_im_service';
 import type { MessageApi } from '@/features/messaging/data/message_api';
+import { customerServiceMemberNo } from '@/features/messaging/domain/customer_service';
 import { AppActionSheet } from '@/features/shared/presentation/app_action_sheet';
 import { HideInEnv } from '@/features/shared/presentation/hide_in_env';
 import { useScrollToEndOnRequest } from '@/features/shared/presentation/scroll_to_end';

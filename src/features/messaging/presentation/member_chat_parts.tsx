@@ -12,9 +12,9 @@ import {
   shieldHalfOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
+import { feedImageUrl } from '@/core/media/resource_urls';
 import { type ChatMessageItem, ChatMessageKind } from '@/features/messaging/domain/chat_message_item';
 import { AppNetworkImage, isNetworkImageUrl } from '@/features/shared/presentation/app_network_image';
-import { feedImageUrl } from '@/services/post/feed_post_mapper';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/core/testing/deferred';
 import { profileAlbumsFromResponse } from '@/services/profile/profile_mapper';
-import { deferred, flush } from '@/services/profile/testing/fake_profile_api';
+import { flush } from '@/services/profile/testing/fake_profile_api';
 import { AlbumPhotoViewerState, albumSaveTarget, albumShownImageUrl } from './album_photo_viewer_state';
 
 const [photo, video, bare, squareOnly] = profileAlbumsFromResponse({

@@ -1,8 +1,10 @@
 // The album viewer's state: the entry shown and one save at a time, asked for in a sheet and reported in a
 // notice that the overlay stays behind until it is closed.
+
+import { albumOriginalImageUrl, albumVideoUrl } from '@/core/media/resource_urls';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import type { ProfileAlbum } from '@/services/profile/profile_models';
-import { albumOriginalImageUrl, albumVideoUrl, type GalleryAlbumMediaSaver } from './album_media';
+import type { AlbumMediaSaver } from './album_media';
 
 export const albumSaveTexts = {
   saveImage: '保存图片',
@@ -44,7 +46,7 @@ export class AlbumPhotoViewerState {
       readonly albums: readonly ProfileAlbum[];
       readonly initialIndex: number;
       readonly resourceDomain: string;
-      readonly mediaSaver: Pick<GalleryAlbumMediaSaver, 'saveImage' | 'saveVideo'>;
+      readonly mediaSaver: AlbumMediaSaver;
       readonly dialogs: AlbumViewerDialogs;
     },
   ) {

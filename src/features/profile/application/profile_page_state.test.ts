@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/core/testing/deferred';
 import { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
-import { deferred, failure, fakeProfileApi, flush } from '@/services/profile/testing/fake_profile_api';
+import { failure, fakeProfileApi, flush } from '@/services/profile/testing/fake_profile_api';
 import { ProfileFeedTab, ProfilePageState, profileTexts } from './profile_page_state';
 
 const man = { id: 10001, no: '47085962', name: '林间风', gender: 1 };

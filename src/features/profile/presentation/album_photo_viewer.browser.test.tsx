@@ -13,6 +13,9 @@ const albums = profileAlbumsFromResponse({
   ],
 });
 
+// These tests never get as far as saving.
+const saver = { saveImage: async () => false, saveVideo: async () => false };
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -24,7 +27,7 @@ async function open(list = albums, index = 0) {
       <NavigatorHost navigator={navigator} home={<p>the page</p>} />
     </div>,
   );
-  void openAlbumPhotoViewer(navigator, list, index, 'https://res.invalid');
+  void openAlbumPhotoViewer(navigator, list, index, 'https://res.invalid', saver);
   await expect.element(screen.getByTestId('album-viewer')).toBeInTheDocument();
   return { screen, navigator };
 }
@@ -47,8 +50,8 @@ describe('album viewer', () => {
     const { screen, navigator } = await open(albums.slice(0, 1));
     expect(screen.container.querySelector('[data-testid="album-viewer-counter"]')).toBeNull();
     const layers = navigator.layers.length;
-    await openAlbumPhotoViewer(navigator, albums, 2, '');
-    await openAlbumPhotoViewer(navigator, [], 0, '');
+    await openAlbumPhotoViewer(navigator, albums, 2, '', saver);
+    await openAlbumPhotoViewer(navigator, [], 0, '', saver);
     expect(navigator.layers.length).toBe(layers);
   });
 

@@ -1,4 +1,5 @@
 // Opens the member's own album full screen over the calling page; the viewer is a chunk of its own.
+import type { AlbumMediaSaver } from '@/features/profile/application/album_media';
 import type { ProfileAlbum } from '@/services/profile/profile_models';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
@@ -12,9 +13,10 @@ export async function openAlbumPhotoViewer(
   albums: readonly ProfileAlbum[],
   index: number,
   resourceDomain: string,
+  mediaSaver: AlbumMediaSaver,
 ): Promise<void> {
   if (albums.length === 0 || !Number.isInteger(index) || index < 0 || index >= albums.length) return;
   await navigator.showModal(
-    lazyPage(loadAlbumPhotoViewerPage, { albums, initialIndex: index, resourceDomain }, 'none'),
+    lazyPage(loadAlbumPhotoViewerPage, { albums, initialIndex: index, resourceDomain, mediaSaver }, 'none'),
   );
 }

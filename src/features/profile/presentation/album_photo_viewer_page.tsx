@@ -3,7 +3,7 @@
 
 import { closeCircle, downloadOutline, play } from 'ionicons/icons';
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { GalleryAlbumMediaSaver } from '@/features/profile/application/album_media';
+import type { AlbumMediaSaver } from '@/features/profile/application/album_media';
 import {
   AlbumPhotoViewerState,
   albumShownImageUrl,
@@ -23,7 +23,7 @@ export type AlbumPhotoViewerPageProps = {
   initialIndex: number;
   /** Read once, when the viewer was opened. */
   resourceDomain: string;
-  mediaSaver?: Pick<GalleryAlbumMediaSaver, 'saveImage' | 'saveVideo'>;
+  mediaSaver: AlbumMediaSaver;
 };
 
 /** A press held this long without moving asks to save (the web view's own long press does too). */
@@ -34,7 +34,7 @@ export function AlbumPhotoViewerPage({
   albums,
   initialIndex,
   resourceDomain,
-  mediaSaver = GalleryAlbumMediaSaver.instance,
+  mediaSaver,
 }: AlbumPhotoViewerPageProps) {
   const navigator = useNavigator();
   const layer = useLayer();

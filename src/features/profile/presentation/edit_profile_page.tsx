@@ -3,6 +3,7 @@
 
 import { eyeOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
+import type { AlbumMediaSaver } from '@/features/profile/application/album_media';
 import {
   type EditErrorPlace,
   EditProfileState,
@@ -36,6 +37,8 @@ export type EditProfilePageProps = {
   resourceDomain: () => string;
   /** The preview of the member's own page. */
   onOpenMember: (memberNo: string) => void;
+  /** What the album viewer saves pictures and videos through. */
+  albumMediaSaver: AlbumMediaSaver;
 };
 
 const loadTextEditPage = () => import('./profile_text_edit_page').then((m) => m.ProfileTextEditPage);
@@ -47,6 +50,7 @@ export function EditProfilePage({
   changes,
   resourceDomain,
   onOpenMember,
+  albumMediaSaver,
 }: EditProfilePageProps) {
   const navigator = useNavigator();
   const layer = useLayer();
@@ -62,7 +66,8 @@ export function EditProfilePage({
           navigator.push<boolean>(
             lazyPage(loadTextEditPage, { theme, api: profileApi, changes, isSignature, initialText }),
           ),
-        onOpenAlbum: (albums, index, domain) => void openAlbumPhotoViewer(navigator, albums, index, domain),
+        onOpenAlbum: (albums, index, domain) =>
+          void openAlbumPhotoViewer(navigator, albums, index, domain, albumMediaSaver),
         dialogs: {
           confirmDelete: () =>
             showConfirmDialog(navigator, {

@@ -10,8 +10,8 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
+import { feedImageUrl } from '@/core/media/resource_urls';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
-import { feedImageUrl } from '@/services/post/feed_post_mapper';
 import type { EditableProfile, ProfileAlbum } from '@/services/profile/profile_models';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';

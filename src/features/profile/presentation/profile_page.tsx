@@ -3,6 +3,7 @@
 
 import { type CSSProperties, type ReactNode, type TouchEvent, useEffect, useRef, useState } from 'react';
 import type { MemberChanges } from '@/core/network/api_client';
+import type { AlbumMediaSaver } from '@/features/profile/application/album_media';
 import { ProfilePageState } from '@/features/profile/application/profile_page_state';
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
 import { PullRefreshGesture } from '@/features/shared/application/pull_refresh';
@@ -41,6 +42,8 @@ export type ProfilePageProps = {
   onOpenCertification: () => Promise<void>;
   onOpenPost: (post: FeedPost) => Promise<FeedPost | undefined>;
   onOpenRelationList: (type: ProfileRelationListType, viewerIsMale: boolean) => void;
+  /** What the album viewer saves pictures and videos through. */
+  albumMediaSaver: AlbumMediaSaver;
   /** The page loads once this has ended (the home holds a hidden tab back for the visible one). */
   startAfter?: Promise<void>;
   /** Shown again after one of them, the page reads the member again. */
@@ -56,6 +59,7 @@ export function ProfilePage({
   onOpenCertification,
   onOpenPost,
   onOpenRelationList,
+  albumMediaSaver,
   startAfter,
   memberChanges,
 }: ProfilePageProps) {
@@ -80,7 +84,8 @@ export function ProfilePage({
         onOpenPrivilege: (vip) => latest.current.onOpenPrivilege(vip),
         onOpenCertification: () => latest.current.onOpenCertification(),
         onOpenRelationList: (type, male) => latest.current.onOpenRelationList(type, male),
-        onOpenAlbum: (albums, index, domain) => void openAlbumPhotoViewer(navigator, albums, index, domain),
+        onOpenAlbum: (albums, index, domain) =>
+          void openAlbumPhotoViewer(navigator, albums, index, domain, albumMediaSaver),
         dialogs: {
           notice: (title, message) => showNoticeDialog(navigator, message, { title }),
           certificationRequired: () =>

@@ -3,6 +3,7 @@
 
 import { chevronForward, create, play, ribbon, sparkles } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
+import { feedImageUrl } from '@/core/media/resource_urls';
 import { checkInProgress, milestoneOffset } from '@/features/profile/application/profile_check_in';
 import {
   type ProfileFeedSectionState,
@@ -13,7 +14,6 @@ import { AppListState } from '@/features/shared/presentation/app_list_state';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
 import { FeedPostCard } from '@/features/shared/presentation/feed_post_card';
 import type { FeedPost } from '@/services/post/feed_post';
-import { feedImageUrl } from '@/services/post/feed_post_mapper';
 import type {
   ProfileAlbum,
   ProfileOverview,

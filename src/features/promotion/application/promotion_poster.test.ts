@@ -4,7 +4,7 @@ import {
   emptyPosterIdentity,
   type PromotionPosterIdentity,
 } from '@/features/promotion/domain/promotion_poster_identity';
-import { posterFileName, posterLayout, posterRatio, posterUrl } from './promotion_poster';
+import { posterFileName, posterLayout, posterRatio } from './promotion_poster';
 
 const domain = 'https://cdn.test/media/';
 const link = 'https://app.test/invite?code=TV1';
@@ -20,7 +20,7 @@ function layout(template: JsonMap, identity = woman, width = 300, promotionUrl =
   return posterLayout({ template, identity, promotionUrl, resourceDomain: domain }, width);
 }
 
-describe('poster ratio and addresses', () => {
+describe('poster ratio', () => {
   it.each<[string, JsonMap | null, number]>([
     ['both sizes', { width: 750, height: 1334 }, 750 / 1334],
     ['sizes as text', { width: '750', height: '1500' }, 0.5],
@@ -29,18 +29,6 @@ describe('poster ratio and addresses', () => {
     ['no template', null, 0.6],
   ])('%s', (_name, template, ratio) => {
     expect(posterRatio(template)).toBeCloseTo(ratio, 10);
-  });
-
-  it.each([
-    ['https://img.test/a.png', domain, 'https://img.test/a.png'],
-    ['https://img.test/rawOrigin/a.png', domain, 'https://img.test//a.png'],
-    ['https://img.test/rawOrigin/a.png', '', 'https://img.test/rawOrigin/a.png'],
-    ['/poster/bg.png', domain, 'https://cdn.test/media/poster/bg.png/w1080_qh'],
-    ['poster/bg.png', 'https://cdn.test//', 'https://cdn.test/poster/bg.png/w1080_qh'],
-    ['poster/bg.png', '', 'poster/bg.png'],
-    ['', domain, ''],
-  ])('%s on %j → %s', (value, resourceDomain, url) => {
-    expect(posterUrl(value, resourceDomain)).toBe(url);
   });
 });
 

@@ -1,6 +1,7 @@
 // Invitation posters: a template from the server (a background and items in design units) laid out at the size
 // the poster is shown, with the member's photo and QR codes of the member's links put in.
 import { type JsonMap, mapItems, textValue } from '@/core/json/lenient';
+import { invitationPosterUrl } from '@/core/media/resource_urls';
 import { _integer } from '@/features/promotion/data/promotion_api';
 import type { PromotionPosterIdentity } from '@/features/promotion/domain/promotion_poster_identity';
 import { safeFileName } from '@/platform/gallery_saver';
@@ -29,20 +30,6 @@ export function posterRatio(template: JsonMap | null): number {
   const width = _number(template.width);
   const height = _number(template.height);
   return width > 0 && height > 0 ? width / height : defaultRatio;
-}
-
-/**
- * A picture's address: absolute URLs pass (one holding "rawOrigin" loses that word when a domain is known);
- * a path joins the resource domain and asks for the full-size variant; without a domain it stays as it is.
- */
-export function posterUrl(value: unknown, resourceDomain: string): string {
-  const text = value === null || value === undefined ? '' : textValue(value);
-  if (text === '') return '';
-  if (text.startsWith('http') && !text.includes('rawOrigin')) return text;
-  const domain = resourceDomain.replace(/\/+$/, '');
-  if (domain === '') return text;
-  if (text.startsWith('http')) return text.replace('rawOrigin', '');
-  return `${domain}/${text.replace(/^\/+/, '')}/w1080_qh`;
 }
 
 type Box = { readonly left: number; readonly top: number; readonly width: number; readonly height: number };
@@ -76,11 +63,14 @@ function _piece(item: JsonMap, box: Box, inputs: PosterInputs): PosterPiece | nu
   const value = item.value === null || item.value === undefined ? '' : textValue(item.value);
   switch (type) {
     case 'avatar': {
-      return { kind: 'avatar', ...box, url: posterUrl(value, resourceDomain) };
+      return { kind: 'avatar', ...box, url: invitationPosterUrl(value, resourceDomain) };
     }
     case 'photo': {
       if (identity.defaultIcon) return null;
-      const url = posterUrl(identity.avatarPath !== '' ? identity.avatarPath : value, resourceDomain);
+      const url = invitationPosterUrl(
+        identity.avatarPath !== '' ? identity.avatarPath : value,
+        resourceDomain,
+      );
       return { kind: 'photo', ...box, url };
     }
     case 'qrcode': {
@@ -117,7 +107,7 @@ export function posterLayout(inputs: PosterInputs, width: number): PosterLayout 
     const piece = _piece(item, box, inputs);
     if (piece !== null) pieces.push(piece);
   }
-  return { width, height, background: posterUrl(template.bgUrl, inputs.resourceDomain), pieces };
+  return { width, height, background: invitationPosterUrl(template.bgUrl, inputs.resourceDomain), pieces };
 }
 
 /** The saved picture's name: the prefix and the time, cleaned like every name that reaches the gallery. */

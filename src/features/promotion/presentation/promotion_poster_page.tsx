@@ -1,12 +1,12 @@
 // 邀请海报: choose a template, see the finished poster, then share it to WeChat, save it or copy the link.
 import { alertCircle, chatbubbles, downloadOutline, link, people } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { invitationPosterUrl } from '@/core/media/resource_urls';
 import {
   type PosterLayout,
   posterLayout,
   posterMaxWidth,
   posterRatio,
-  posterUrl,
 } from '@/features/promotion/application/promotion_poster';
 import { PromotionPosterState, posterTexts } from '@/features/promotion/application/promotion_poster_state';
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
@@ -168,7 +168,7 @@ export function PromotionPosterPage({ theme, api, resourceDomain, shareGateway }
                   aria-pressed={index === s.selected}
                   onClick={() => state.select(index)}
                 >
-                  <AppNetworkImage url={posterUrl(poster.bgUrl, domain)} fit="cover" />
+                  <AppNetworkImage url={invitationPosterUrl(poster.bgUrl, domain)} fit="cover" />
                 </button>
               ))}
             </div>

@@ -17,7 +17,7 @@ import {
 import { type ComponentType, useEffect, useState } from 'react';
 import type { ApiClient } from '@/core/network/api_client';
 import { SettingsPageState } from '@/features/settings/application/settings_page_state';
-import { ThemeApi } from '@/features/settings/data/theme_api';
+import type { ThemeApi } from '@/features/settings/data/theme_api';
 import { imageCacheSlot } from '@/platform/image_cache';
 import { secureStoreSlot } from '@/platform/secure_store';
 import type { LegalDocumentGateway } from '@/services/legal/legal_document_gateway';
@@ -37,6 +37,8 @@ export type SettingsPageProps = {
   onThemeChanged: AppThemeChangeHandler;
   profileApi: ProfileApi;
   client: ApiClient;
+  /** The style service the style picker saves through. */
+  themeApi: ThemeApi;
   /** The web base the legal documents are found on; read when one is opened. */
   h5Domain: () => string;
   legalDocumentGateway: LegalDocumentGateway;
@@ -59,6 +61,7 @@ export function SettingsPage({
   profileApi,
   changes,
   client,
+  themeApi,
   h5Domain,
   legalDocumentGateway,
 }: SettingsPageProps) {
@@ -89,7 +92,7 @@ export function SettingsPage({
     void navigator.showSheet(
       lazyPage(
         loadThemePicker,
-        { settings: state.themeSettings, onChanged: state.changeTheme, themeApi: new ThemeApi(client) },
+        { settings: state.themeSettings, onChanged: state.changeTheme, themeApi },
         'sheet',
       ),
     );

@@ -4,10 +4,10 @@ process.env.TZ = 'Asia/Shanghai';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
+import { deferred } from '@/core/testing/deferred';
 import { manualAppLifecycle } from '@/platform/app_lifecycle';
 import { exposurePackagesFromResponse } from '@/services/profile/exposure_mapper';
 import type { ExposureCard, ExposurePackage, ExposureTab } from '@/services/profile/exposure_models';
-import { deferred } from '@/services/profile/testing/fake_profile_api';
 import {
   ExposureCardPageState,
   exposureDate,

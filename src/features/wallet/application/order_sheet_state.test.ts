@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deferred } from '@/services/profile/testing/fake_profile_api';
+import { deferred } from '@/core/testing/deferred';
 import { OrderSheetSlot, type OrderSheetState } from './order_sheet_state';
 
 type Shown = { sheet: OrderSheetState<string>; closes: number; dismiss: () => void };

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
+import { deferred } from '@/core/testing/deferred';
 import { manualAppLifecycle } from '@/platform/app_lifecycle';
-import { deferred } from '@/services/profile/testing/fake_profile_api';
 import type { WeChatPaymentResultListener } from '@/services/purchase/payment_gateway';
 import type { VipPlan, WeChatAppPayment } from '@/services/purchase/vip_models';
 import { WeChatPaymentResult } from '@/services/purchase/wechat_payment_result';

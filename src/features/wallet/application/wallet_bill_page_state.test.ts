@@ -3,7 +3,7 @@ process.env.TZ = 'Asia/Shanghai';
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
-import { deferred } from '@/services/profile/testing/fake_profile_api';
+import { deferred } from '@/core/testing/deferred';
 import { billLoadFailed, WalletBillPageState } from './wallet_bill_page_state';
 
 const now = Date.parse('2026-03-09T12:00:00+08:00');

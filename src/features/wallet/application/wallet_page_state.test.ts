@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
+import { deferred } from '@/core/testing/deferred';
 import { WalletPackage } from '@/features/wallet/domain/wallet_models';
-import { deferred } from '@/services/profile/testing/fake_profile_api';
 import type { WeChatPaymentResultListener } from '@/services/purchase/payment_gateway';
 import { WeChatPaymentResult } from '@/services/purchase/wechat_payment_result';
 import {

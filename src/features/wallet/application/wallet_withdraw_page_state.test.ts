@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
-import { deferred, flush } from '@/services/profile/testing/fake_profile_api';
+import { deferred } from '@/core/testing/deferred';
+import { flush } from '@/services/profile/testing/fake_profile_api';
 import {
   maskAccount,
   WalletWithdrawPageState,

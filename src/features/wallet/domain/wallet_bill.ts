@@ -1,5 +1,6 @@
 // One row of the wallet's bill list, with its display texts made when it is read.
 import { decimalValue, intValue, type JsonMap, textValue } from '@/core/json/lenient';
+import { unsizedImageUrl } from '@/core/media/resource_urls';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const dayMs = 24 * 60 * 60 * 1000;
@@ -27,15 +28,6 @@ function _title(map: JsonMap, type: number): string {
     return target !== '' ? `订阅 · ${target}` : '订阅消费';
   }
   return '账单记录';
-}
-
-/** An absolute picture address, or the path on the resource domain. */
-export function walletResourceUrl(path: string, domain: string): string {
-  if (path === '') return '';
-  if (path.startsWith('http')) return path.replace('rawOrigin', '');
-  const base = domain.replace(/\/+$/, '');
-  if (base === '') return path;
-  return `${base}/${path.replace(/^\/+/, '')}`;
 }
 
 function _midnight(d: Date): number {
@@ -96,7 +88,7 @@ export class WalletBill {
       Math.abs(decimalValue(map.amount)),
       `${two(at.getHours())}:${two(at.getMinutes())}`,
       walletDayLabel(instant, now),
-      walletResourceUrl(path, resourceDomain),
+      unsizedImageUrl(path, resourceDomain),
       avatarHidden,
     );
   }

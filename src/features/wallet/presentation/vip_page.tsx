@@ -1,9 +1,9 @@
 // 会员中心: the member's membership, the VIP and SVIP plans with the chosen plan's benefits, and the purchase bar
 // that opens the order sheet. The state is `VipPageState`; this file only draws it.
 import { useEffect, useState } from 'react';
+import { feedImageUrl } from '@/core/media/resource_urls';
 import { VipPageState, vipTexts } from '@/features/wallet/application/vip_page_state';
 import { appLifecycleSlot } from '@/platform/app_lifecycle';
-import { feedImageUrl } from '@/services/post/feed_post_mapper';
 import type { WeChatPaymentResults } from '@/services/purchase/payment_gateway';
 import { Spinner } from '@/ui/controls/spinner';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';

@@ -2,23 +2,8 @@
 // from its default, and every call is recorded with its arguments.
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
+import { type Deferred, deferred } from '@/core/testing/deferred';
 import type { ProfileApi } from '@/services/profile/profile_api';
-
-export type Deferred<T> = {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-};
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Method =
   | 'getMyInfo'
