@@ -5,8 +5,12 @@ import { isJsonMap, textValue } from '@/core/json/lenient';
 import type { HttpResponse, HttpSend } from '@/platform/http';
 import { messageForApiErrorCode } from './api_error_messages';
 import { ApiException } from './api_exception';
-import { EncryptedRequestCrypto, type RequestCryptoContext } from './encrypted_request_crypto';
-import { envelopeStatus } from './envelope_status';
+import {
+  EncryptedRequestCrypto,
+  type OpenedAnswer,
+  type RequestCryptoContext,
+} from './encrypted_request_crypto';
+import { envelopeStatusOf } from './envelope_status';
 import { RequestOptions } from './request_options';
 
 export const requestTimeLimitMs = 30_000;
@@ -69,8 +73,6 @@ export type UnauthorizedHandler = (reason: SignOutReason) => void | Promise<void
 export function coordinateText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 function headerValue(headers: Readonly<Record<string, string>>, name: string): string | undefined {
   const direct = headers[name];
@@ -204,6 +206,7 @@ export class ApiClient {
 
   private async _signOut(reason: SignOutReason): Promise<void> {
     this._signOutGeneration++;
+    this.crypto.dropPreparedKeys();
     await this.sessionStore.clear();
     if (!this._signedOut) {
       this._signedOut = true;
@@ -289,11 +292,7 @@ export class ApiClient {
     const context = this.crypto.createContext(this.imei, 'app');
     const url = this._buildUri(method, path, options, query);
     const headers = await this._headers(context, options);
-    let payload: string | null = null;
-    if (method === 'POST') {
-      const wrapped = this.crypto.encryptBody(body, context);
-      if (wrapped !== undefined) payload = JSON.stringify(wrapped);
-    }
+    const payload = method === 'POST' ? await this.crypto.sealBody(body, context) : null;
 
     const response = await this._sendWithLimit(method, url, headers, payload, options);
 
@@ -302,20 +301,16 @@ export class ApiClient {
 
     if (response.status === 401) throw await this._handleUnauthorized();
 
-    let envelope: unknown;
-    let rawText: string | null;
+    let answer: OpenedAnswer;
     try {
-      const text = typeof response.body === 'string' ? response.body : strictUtf8.decode(response.body);
-      const parsed: unknown = JSON.parse(text);
-      const decrypted = this.crypto.decryptBodyText(parsed, context);
-      rawText = decrypted ?? text;
-      envelope = decrypted === null ? parsed : JSON.parse(decrypted);
+      answer = await this.crypto.openAnswer(response.body, context);
     } catch (error) {
       throw this._report(new ApiException(apiMessages.unparsable, null, null, error), options);
     }
+    const envelope = answer.envelope;
     if (!isJsonMap(envelope)) throw this._report(new ApiException(apiMessages.notAnObject), options);
 
-    const status = envelopeStatus(envelope, rawText);
+    const status = envelopeStatusOf(envelope, answer.statusLiteral);
     if (status === 200) return envelope.data ?? null;
     if (status === 401) throw await this._handleUnauthorized();
 
