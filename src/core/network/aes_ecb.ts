@@ -107,8 +107,3 @@ export function aesEcb(options: AesEcbOptions = {}): AesEcb {
     ready: load,
   };
 }
-
-/** This thread's ciphers, with our WebAssembly module loaded on demand. */
-export const platformAesEcb: AesEcb = aesEcb({
-  wasm: () => import('./aes_wasm').then((module) => module.wasmAesEcbEncrypt()),
-});

@@ -6,7 +6,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { isJsonMap } from '@/core/json/lenient';
 import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
-import { type AesEcb, jsAesEcbDecrypt, platformAesEcb } from './aes_ecb';
+import { type AesEcb, aesEcb, jsAesEcbDecrypt } from './aes_ecb';
 import { type OpenedAnswer, openAnswerBody, sealJsonText } from './body_cipher';
 import { type BodyWorker, BodyWorkerUnavailable } from './body_jobs';
 import {
@@ -54,6 +54,11 @@ type PreparedKey = { readonly aesKey: string; readonly keyBytes: Uint8Array; rea
 
 const encoder = new TextEncoder();
 const lenientDecoder = new TextDecoder('utf-8');
+
+/** This thread's ciphers, with our WebAssembly module loaded on the first encryption. */
+const platformAesEcb: AesEcb = aesEcb({
+  wasm: () => import('./aes_wasm').then((module) => module.wasmAesEcbEncrypt()),
+});
 
 let sharedWorker: Promise<BodyWorker> | null = null;
 const loadedWorker = (): Promise<BodyWorker> => {
