@@ -53,7 +53,8 @@ test('the policy lets the app compile WebAssembly from its own bytes and still r
     );
     let evaluated = true;
     try {
-      (0, eval)('1');
+      // biome-ignore lint/security/noGlobalEval: the test checks that the page's policy refuses it
+      eval('1');
     } catch {
       evaluated = false;
     }

@@ -1,7 +1,7 @@
 // The body worker: seals uploads and opens answers too large to handle on the main thread without a freeze.
 import { aesEcb } from './aes_ecb';
 import { wasmAesEcbEncrypt } from './aes_wasm';
-import { type BodyJob, type BodyWorkerReady, runBodyJob } from './body_jobs';
+import { type BodyJob, type BodyWorkerReady, bodyJobRunner } from './body_jobs';
 
 type WorkerScope = {
   onmessage: ((event: MessageEvent<BodyJob>) => void) | null;
@@ -10,8 +10,9 @@ type WorkerScope = {
 
 const scope = self as unknown as WorkerScope;
 const aes = aesEcb({ wasm: wasmAesEcbEncrypt });
+const run = bodyJobRunner(aes);
 
 scope.onmessage = (event) => {
-  void runBodyJob(event.data, aes).then((reply) => scope.postMessage(reply));
+  void run(event.data)?.then((reply) => scope.postMessage(reply));
 };
 void aes.ready().then(() => scope.postMessage({ ready: true } satisfies BodyWorkerReady));

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { jsAesEcbDecrypt, jsAesEcbEncrypt, webCryptoAesEcbDecrypt } from './aes_ecb';
 import { wasmAesEcbEncrypt } from './aes_wasm';
-import { openAnswerBody, sealJsonText } from './body_cipher';
+import { openAnswerBody, sealJsonText, splitLargePlainJson } from './body_cipher';
 import { startBodyWorker } from './body_worker';
 import { platformBodyWorker } from './encrypted_request_crypto';
 
@@ -28,11 +28,9 @@ describe('the body cipher in Chromium', () => {
 
   it('seals and opens a large body in the worker, as this thread does', async () => {
     const worker = startBodyWorker();
-    const json = JSON.stringify({
-      content: '今天天气不错',
-      attach: `data:image/jpeg;base64,${'QUJD'.repeat(150_000)}`,
-    });
-    const sealed = await worker.seal(json, aesKey);
+    const body = { content: '今天天气不错', attach: `data:image/jpeg;base64,${'QUJD'.repeat(150_000)}` };
+    const json = JSON.stringify(body);
+    const sealed = await worker.seal(splitLargePlainJson(body, 0)!, aesKey);
     expect(sealed).toBe(sealJsonText(json, aesKey, pureJs));
 
     const envelope = `{"status":200.0,"data":${json}}`;
@@ -50,6 +48,6 @@ describe('the body cipher in Chromium', () => {
     await expect(worker.open('{"cipherText":"AAAAAAAAAAAAAAAAAAAAAA=="}', aesKey)).rejects.toThrow(
       /bad decrypt/,
     );
-    expect(await worker.seal('{}', aesKey)).toBe(sealJsonText('{}', aesKey, pureJs));
+    expect(await worker.seal(splitLargePlainJson({}, -1)!, aesKey)).toBe(sealJsonText('{}', aesKey, pureJs));
   });
 });

@@ -1,15 +1,18 @@
 // The channel to the body worker, over a worker that runs the worker's own job code in this process: jobs wait for
 // the worker to be ready, answers find their jobs, and a worker that cannot start leaves the bodies untouched.
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { aesEcb } from './aes_ecb';
-import { openAnswerBody, sealJsonText } from './body_cipher';
+import { joinedBody, openAnswerBody, sealJsonText, splitLargePlainJson } from './body_cipher';
 import { BodyWorkerUnavailable } from './body_jobs';
-import { bodyWorkerOver } from './body_worker';
+import { bodyWorkerOver, pieceChars } from './body_worker';
 import { aesEncrypt } from './testing/fake_api_server';
 import { type FakeWorkerPort, fakeWorkerPort } from './testing/fake_body_worker';
 
 const aes = aesEcb({ subtle: null });
 const key = 'Ab1Cd2Ef3Gh4Ij5K';
+/** Any plain body, split as a large one would be. */
+const split = (body: unknown) => splitLargePlainJson(body, -1)!;
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -25,7 +28,7 @@ describe('the body worker channel', () => {
 
     const envelope = { status: 200, data: { note: '澜栖', n: [1, 2, 3] } };
     const wrapper = JSON.stringify({ cipherText: aesEncrypt(key, JSON.stringify(envelope)) });
-    const sealed = channel.seal('{"content":"今天"}', key);
+    const sealed = channel.seal(split({ content: '今天' }), key);
     const opened = channel.open(new TextEncoder().encode(wrapper), key);
     await flush();
     expect(workers).toHaveLength(1);
@@ -39,7 +42,7 @@ describe('the body worker channel', () => {
     expect(await opened).toEqual({ envelope, statusLiteral: '200' });
 
     // Once ready, a job goes out at once, to the same worker.
-    const again = channel.seal('[]', key);
+    const again = channel.seal(split([]), key);
     expect(workers[0]!.posted).toHaveLength(3);
     await workers[0]!.answer();
     expect(await again).toBe(sealJsonText('[]', key, aes));
@@ -76,7 +79,7 @@ describe('the body worker channel', () => {
     await expect(badPadding).rejects.toThrow(Error);
     await expect(badPadding).rejects.not.toBeInstanceOf(BodyWorkerUnavailable);
     await expect(notJson).rejects.toThrow(/SyntaxError/);
-    const next = channel.seal('{}', key);
+    const next = channel.seal(split({}), key);
     await worker.answer();
     expect(await next).toBe(sealJsonText('{}', key, aes));
   });
@@ -94,7 +97,7 @@ describe('the body worker channel', () => {
     });
     const body = new TextEncoder().encode('{"status":200}');
     const outcomes = Promise.all(
-      [channel.open(body, key), channel.seal('{}', key)].map((job) => job.catch((error) => error)),
+      [channel.open(body, key), channel.seal(split({}), key)].map((job) => job.catch((error) => error)),
     );
     await flush();
     breakIt?.(worker);
@@ -102,8 +105,41 @@ describe('the body worker channel', () => {
     expect(body.byteLength).toBe(14);
     expect(worker.posted).toHaveLength(0);
     // No second try at a worker that failed.
-    await expect(channel.seal('{}', key)).rejects.toBeInstanceOf(BodyWorkerUnavailable);
+    await expect(channel.seal(split({}), key)).rejects.toBeInstanceOf(BodyWorkerUnavailable);
     expect(starts).toBe(1);
+  });
+
+  it('keeps a body the structured clone refuses here, untouched, and goes on', async () => {
+    const worker = fakeWorkerPort();
+    const channel = bodyWorkerOver(() => worker);
+    const refused = channel.seal({ skeleton: { f: () => 1 }, paths: [], texts: [] }, key).catch((e) => e);
+    const next = channel.seal(split({ a: 1 }), key);
+    worker.becomeReady();
+    expect(await refused).toBeInstanceOf(BodyWorkerUnavailable);
+    await flush();
+    await worker.answer();
+    expect(await next).toBe(sealJsonText('{"a":1}', key, aes));
+  });
+
+  it('sends a long text in pieces, a task apart, and the worker writes the body whole', async () => {
+    const worker = fakeWorkerPort();
+    const channel = bodyWorkerOver(() => worker);
+    const long = `data:video/mp4;base64,${'QUJD'.repeat(pieceChars / 2)}`;
+    const body = { content: '今天', media: [{ url: long }, 'x'.repeat(70_000)] };
+    const sealed = channel.seal(splitLargePlainJson(body, 1000)!, key);
+    worker.becomeReady();
+    // One piece in this task; the rest follow, each in a task of its own.
+    expect(worker.posted.map(({ message }) => message.op)).toEqual(['piece']);
+    for (let i = 0; i < 10; i++) await flush();
+    expect(worker.posted.map(({ message }) => message.op)).toEqual([
+      'piece',
+      'piece',
+      'piece',
+      'piece',
+      'seal',
+    ]);
+    await worker.answer();
+    expect(await sealed).toBe(sealJsonText(JSON.stringify(body), key, aes));
   });
 
   it('fails the jobs a worker took when it stops, and sends no more to it', async () => {
@@ -116,7 +152,7 @@ describe('the body worker channel', () => {
     await expect(taken).rejects.toThrow(/body worker stopped/);
     await expect(taken).rejects.not.toBeInstanceOf(BodyWorkerUnavailable);
     expect(worker.terminated).toBe(true);
-    await expect(channel.seal('{}', key)).rejects.toBeInstanceOf(BodyWorkerUnavailable);
+    await expect(channel.seal(split({}), key)).rejects.toBeInstanceOf(BodyWorkerUnavailable);
   });
 });
 
@@ -141,5 +177,63 @@ describe('openAnswerBody', () => {
     ['cipher text that is not JSON', JSON.stringify({ cipherText: aesEncrypt(key, 'not json') })],
   ])('refuses %s', async (_n, body) => {
     await expect(openAnswerBody(body, key, aes)).rejects.toThrow();
+  });
+});
+
+describe('splitLargePlainJson', () => {
+  const big = 'x'.repeat(1000);
+  class Point {
+    constructor(readonly x: number) {}
+  }
+  const cyclic: Record<string, unknown> = { big };
+  cyclic.self = cyclic;
+  const shared = { big };
+
+  it.each([
+    ['a large text in a map', { a: big }, true],
+    ['a list of them', [big, { b: [big, null, 1.5, true, undefined] }], true],
+    ['the same map twice', [shared, shared], true],
+    ['a map without a prototype', Object.assign(Object.create(null), { a: big }), true],
+    ['a list with holes', Object.assign([big], { 2: 1 }), true],
+    ['a small body', { a: 'x'.repeat(900) }, false],
+    ['a Date, whose toJSON writes it', { big, at: new Date(0) }, false],
+    ['a map with a toJSON', { big, toJSON: () => 1 }, false],
+    ['an instance of a class', { big, at: new Point(1) }, false],
+    ['a Map', { big, tags: new Map([[1, 2]]) }, false],
+    ['a bigint', { big, n: 1n }, false],
+    ['a function', { big, f: () => 1 }, false],
+    ['a symbol', [big, Symbol('s')], false],
+    ['a cycle', cyclic, false],
+    ['a boxed text', { big, s: Object('x') }, false],
+    ['a byte array', { big, bytes: new Uint8Array(2) }, false],
+  ])('%s', (_n, body, expected) => {
+    expect(splitLargePlainJson(body, 1000) !== null).toBe(expected);
+  });
+
+  it('takes only bodies whose skeleton, cloned and joined again, writes the same JSON', () => {
+    fc.assert(
+      fc.property(
+        fc.anything({
+          withBigInt: true,
+          withBoxedValues: true,
+          withDate: true,
+          withMap: true,
+          withSet: true,
+          withNullPrototype: true,
+          withObjectString: true,
+          withSparseArray: true,
+          withTypedArray: true,
+          withUnicodeString: true,
+        }),
+        (value) => {
+          // Texts from three characters on are taken out, so most of them travel apart.
+          const parts = splitLargePlainJson(value, -1, 3);
+          if (parts === null) return;
+          const joined = joinedBody(structuredClone(parts.skeleton), parts.paths, parts.texts);
+          expect(JSON.stringify(joined)).toBe(JSON.stringify(value));
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });

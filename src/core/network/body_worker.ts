@@ -17,7 +17,23 @@ export type WorkerPort = {
   terminate(): void;
 };
 
-type Job = { readonly message: BodyJob; readonly transfer: Transferable[] };
+/** A job: the messages that go before it (the pieces of a seal's texts), then its own. */
+type Job = { readonly pieces: BodyJob[]; readonly message: BodyJob; readonly transfer: Transferable[] };
+
+/** A long text travels in pieces of this many characters, each copied in a task of its own. */
+export const pieceChars = 512 * 1024;
+
+/** Resolves in a task of its own, without the clamping of nested timers. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 type Waiter = { resolve(reply: BodyReply): void; reject(reason: unknown): void };
 
 /** A channel over the worker that `start` makes when the first job comes. */
@@ -39,9 +55,28 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
     port = null;
   };
 
-  const post = (job: Job, waiter: Waiter) => {
-    sent.set(job.message.id, waiter);
-    port!.postMessage(job.message, job.transfer);
+  /** Posts one message; false (the waiter told) when the worker is gone or the clone refuses it. */
+  const postOne = (message: BodyJob, transfer: Transferable[], waiter: Waiter): boolean => {
+    if (port === null) {
+      waiter.reject(new BodyWorkerUnavailable(broken ?? 'the body worker stopped'));
+      return false;
+    }
+    try {
+      port.postMessage(message, transfer);
+      return true;
+    } catch (error) {
+      // A body the structured clone refuses stays here, untouched.
+      waiter.reject(new BodyWorkerUnavailable(String(error)));
+      return false;
+    }
+  };
+
+  const post = async (job: Job, waiter: Waiter) => {
+    for (const piece of job.pieces) {
+      if (!postOne(piece, [], waiter)) return;
+      await nextTask();
+    }
+    if (postOne(job.message, job.transfer, waiter)) sent.set(job.message.id, waiter);
   };
 
   const begin = () => {
@@ -55,7 +90,7 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
       const data = event.data as BodyReply | BodyWorkerReady;
       if ('ready' in data) {
         ready = true;
-        for (const { job, waiter } of queued.splice(0)) post(job, waiter);
+        for (const { job, waiter } of queued.splice(0)) void post(job, waiter);
         return;
       }
       const waiter = sent.get(data.id);
@@ -70,15 +105,14 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
     port.addEventListener('messageerror', () => fail('a reply of the body worker could not be read'));
   };
 
-  const run = (message: BodyJob, transfer: Transferable[]): Promise<BodyReply> =>
+  const run = (job: Job): Promise<BodyReply> =>
     new Promise<BodyReply>((resolve, reject) => {
       if (broken !== null) {
         reject(new BodyWorkerUnavailable(broken));
         return;
       }
-      const job = { message, transfer };
       const waiter = { resolve, reject };
-      if (ready) post(job, waiter);
+      if (ready) void post(job, waiter);
       else {
         queued.push({ job, waiter });
         if (port === null) begin();
@@ -93,8 +127,16 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
   };
 
   return {
-    async seal(json, aesKey) {
-      const reply = await run({ id: nextId++, op: 'seal', aesKey, json }, []);
+    async seal({ skeleton, paths, texts }, aesKey) {
+      const id = nextId++;
+      const pieces: BodyJob[] = [];
+      const pieceCounts = texts.map((text) => {
+        for (let at = 0; at < text.length; at += pieceChars)
+          pieces.push({ id, op: 'piece', text: text.slice(at, at + pieceChars) });
+        return Math.ceil(text.length / pieceChars);
+      });
+      const message: BodyJob = { id, op: 'seal', aesKey, skeleton, paths, pieceCounts };
+      const reply = await run({ pieces, message, transfer: [] });
       return replied(reply, (r) => ('payload' in r ? r.payload : undefined));
     },
     async open(body, aesKey) {
@@ -105,7 +147,7 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
         body.byteOffset === 0 &&
         body.byteLength === body.buffer.byteLength;
       const transfer = whole ? [body.buffer as ArrayBuffer] : [];
-      const reply = await run({ id: nextId++, op: 'open', aesKey, body }, transfer);
+      const reply = await run({ pieces: [], message: { id: nextId++, op: 'open', aesKey, body }, transfer });
       return replied(reply, (r) => ('opened' in r ? r.opened : undefined));
     },
   };

@@ -7,7 +7,13 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { isJsonMap } from '@/core/json/lenient';
 import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
 import { type AesEcb, aesEcb, jsAesEcbDecrypt } from './aes_ecb';
-import { type OpenedAnswer, openAnswerBody, sealJsonText } from './body_cipher';
+import {
+  jsonText,
+  type OpenedAnswer,
+  openAnswerBody,
+  sealJsonText,
+  splitLargePlainJson,
+} from './body_cipher';
 import { type BodyWorker, BodyWorkerUnavailable } from './body_jobs';
 import {
   NotRsaKeyError,
@@ -43,7 +49,7 @@ export type CryptoRuntime = {
   aes?: AesEcb;
 };
 
-/** Bodies longer than this (bytes of an answer, characters of an upload's JSON) go to the body worker. */
+/** Bodies longer than this (bytes of an answer, about the characters of an upload's JSON) go to the body worker. */
 export const offloadBodiesFrom = 256 * 1024;
 
 /** Keys made ahead at most: enough for the reads the app makes together. */
@@ -178,7 +184,7 @@ export class EncryptedRequestCrypto {
   /** The encrypted wrapper of a body, or undefined for no body. A body with no JSON form throws. */
   encryptBody(body: unknown, context: RequestCryptoContext): EncryptedBody | undefined {
     if (body === undefined) return undefined;
-    const cipher = this._aes.encrypt(encoder.encode(context.aesKey), encoder.encode(jsonOf(body)));
+    const cipher = this._aes.encrypt(encoder.encode(context.aesKey), encoder.encode(jsonText(body)));
     return { cipherText: bytesToBase64(cipher) };
   }
 
@@ -188,15 +194,17 @@ export class EncryptedRequestCrypto {
    */
   async sealBody(body: unknown, context: RequestCryptoContext): Promise<string | null> {
     if (body === undefined) return null;
-    const json = jsonOf(body);
-    if (json.length > offloadBodiesFrom && this._worker !== null) {
+    // Even writing a large body as JSON holds the thread too long: the worker gets the body itself.
+    const worker = this._worker;
+    const split = worker === null ? null : splitLargePlainJson(body, offloadBodiesFrom);
+    if (worker !== null && split !== null) {
       try {
-        return await this._worker.seal(json, context.aesKey);
+        return await worker.seal(split, context.aesKey);
       } catch (error) {
         if (!(error instanceof BodyWorkerUnavailable)) throw error;
       }
     }
-    return sealJsonText(json, context.aesKey, this._aes);
+    return sealJsonText(jsonText(body), context.aesKey, this._aes);
   }
 
   /**
@@ -266,12 +274,6 @@ export class EncryptedRequestCrypto {
     this._random(bytes);
     return uuidV4FromBytes(bytes);
   }
-}
-
-function jsonOf(body: unknown): string {
-  const json = JSON.stringify(body);
-  if (json === undefined) throw new TypeError('the request body has no JSON form');
-  return json;
 }
 
 /** RFC 4122 version-4 text of 16 random bytes. */

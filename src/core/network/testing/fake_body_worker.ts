@@ -2,7 +2,7 @@
 // real channel, with what a worker receives (a structured clone, transferred buffers moved).
 import { aesEcb } from '@/core/network/aes_ecb';
 import { wasmAesEcbEncrypt } from '@/core/network/aes_wasm';
-import { type BodyJob, type BodyWorker, runBodyJob } from '@/core/network/body_jobs';
+import { type BodyJob, type BodyReply, type BodyWorker, bodyJobRunner } from '@/core/network/body_jobs';
 import { bodyWorkerOver, type WorkerPort } from '@/core/network/body_worker';
 
 export type FakeWorkerPort = WorkerPort & {
@@ -25,6 +25,7 @@ export function fakeWorkerPort(): FakeWorkerPort {
     for (const listener of listeners[type]!) listener(event as never);
   };
   let answered = 0;
+  const run = bodyJobRunner(aes);
   const port: FakeWorkerPort = {
     posted: [],
     terminated: false,
@@ -42,7 +43,9 @@ export function fakeWorkerPort(): FakeWorkerPort {
     async answer(order = (ids) => ids) {
       const jobs = port.posted.slice(answered);
       answered = port.posted.length;
-      const replies = await Promise.all(jobs.map(({ message }) => runBodyJob(message, aes)));
+      const replies = (await Promise.all(jobs.map(({ message }) => run(message)))).filter(
+        (reply): reply is BodyReply => reply !== null,
+      );
       const byId = new Map(replies.map((reply) => [reply.id, reply]));
       for (const id of order([...byId.keys()]))
         emit('message', new MessageEvent('message', { data: structuredClone(byId.get(id)) }));
@@ -51,6 +54,7 @@ export function fakeWorkerPort(): FakeWorkerPort {
   return port;
 }
 
+/** `jobs`: what it was asked, the pieces of the texts left out. */
 export type InProcessBodyWorker = BodyWorker & { readonly jobs: BodyJob[] };
 
 /** A worker that is ready at once and answers every job as it comes. */
@@ -61,7 +65,9 @@ export function inProcessBodyWorker(): InProcessBodyWorker {
     const post = port.postMessage;
     port.postMessage = (message, transfer) => {
       post(message, transfer);
-      jobs.push(port.posted.at(-1)!.message);
+      const job = port.posted.at(-1)!.message;
+      if (job.op === 'piece') return;
+      jobs.push(job);
       void port.answer();
     };
     void aes.ready().then(() => port.becomeReady());
