@@ -82,7 +82,7 @@ const loadedWorker = (): Promise<BodyWorker> => {
 export function platformBodyWorker(): BodyWorker | null {
   if (typeof Worker === 'undefined') return null;
   return {
-    seal: (json, aesKey) => loadedWorker().then((worker) => worker.seal(json, aesKey)),
+    seal: (body, aesKey) => loadedWorker().then((worker) => worker.seal(body, aesKey)),
     open: (body, aesKey) => loadedWorker().then((worker) => worker.open(body, aesKey)),
   };
 }
