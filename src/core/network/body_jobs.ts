@@ -1,14 +1,7 @@
 // What the main thread asks of the body worker and what it answers, and the worker's side of the jobs.
 import type { AesEcb } from './aes_ecb';
-import {
-  joinedBody,
-  jsonText,
-  type OpenedAnswer,
-  openAnswerBody,
-  type SplitBody,
-  sealJsonText,
-  type TextPath,
-} from './body_cipher';
+import { jsonText, type OpenedAnswer, openAnswerBody, sealJsonText } from './body_cipher';
+import { joinedBody, type TextPath } from './body_split';
 
 /**
  * A seal comes as the pieces of its long texts, each a message of its own, then the job itself with the body's
@@ -30,18 +23,6 @@ export type BodyReply =
   | { readonly id: number; readonly ok: true; readonly payload: string }
   | { readonly id: number; readonly ok: true; readonly opened: OpenedAnswer }
   | { readonly id: number; readonly ok: false; readonly message: string };
-
-export type BodyWorker = {
-  /** The text of the {"cipherText"} wrapper of a plain JSON body, which the worker writes as JSON itself. */
-  seal(body: SplitBody, aesKey: string): Promise<string>;
-  /** The envelope of an answer's body; its bytes may be handed over to the worker. */
-  open(body: Uint8Array | string, aesKey: string): Promise<OpenedAnswer>;
-};
-
-/** The worker never took the job: its body is untouched and the main thread does it. */
-export class BodyWorkerUnavailable {
-  constructor(readonly reason: string) {}
-}
 
 /** The worker's first message: its ciphers are ready for jobs. */
 export type BodyWorkerReady = { readonly ready: true };

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { jsAesEcbDecrypt, jsAesEcbEncrypt, webCryptoAesEcbDecrypt } from './aes_ecb';
 import { wasmAesEcbEncrypt } from './aes_wasm';
-import { openAnswerBody, sealJsonText, splitLargePlainJson } from './body_cipher';
+import { openAnswerBody, sealJsonText } from './body_cipher';
 import { startBodyWorker } from './body_worker';
 import { platformBodyWorker } from './encrypted_request_crypto';
 
@@ -30,7 +30,7 @@ describe('the body cipher in Chromium', () => {
     const worker = startBodyWorker();
     const body = { content: '今天天气不错', attach: `data:image/jpeg;base64,${'QUJD'.repeat(150_000)}` };
     const json = JSON.stringify(body);
-    const sealed = await worker.seal(splitLargePlainJson(body, 0)!, aesKey);
+    const sealed = await worker.seal(body, aesKey);
     expect(sealed).toBe(sealJsonText(json, aesKey, pureJs));
 
     const envelope = `{"status":200.0,"data":${json}}`;
@@ -48,6 +48,6 @@ describe('the body cipher in Chromium', () => {
     await expect(worker.open('{"cipherText":"AAAAAAAAAAAAAAAAAAAAAA=="}', aesKey)).rejects.toThrow(
       /bad decrypt/,
     );
-    expect(await worker.seal(splitLargePlainJson({}, -1)!, aesKey)).toBe(sealJsonText('{}', aesKey, pureJs));
+    expect(await worker.seal({}, aesKey)).toBe(sealJsonText('{}', aesKey, pureJs));
   });
 });

@@ -3,16 +3,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { aesEcb } from './aes_ecb';
-import { joinedBody, openAnswerBody, sealJsonText, splitLargePlainJson } from './body_cipher';
-import { BodyWorkerUnavailable } from './body_jobs';
+import { openAnswerBody, sealJsonText } from './body_cipher';
+import { BodyWorkerUnavailable, jsonLongerThan } from './body_offload';
+import { joinedBody, splitLargePlainJson } from './body_split';
 import { bodyWorkerOver, pieceChars } from './body_worker';
 import { aesEncrypt } from './testing/fake_api_server';
 import { type FakeWorkerPort, fakeWorkerPort } from './testing/fake_body_worker';
 
 const aes = aesEcb({ subtle: null });
 const key = 'Ab1Cd2Ef3Gh4Ij5K';
-/** Any plain body, split as a large one would be. */
-const split = (body: unknown) => splitLargePlainJson(body, -1)!;
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -28,7 +27,7 @@ describe('the body worker channel', () => {
 
     const envelope = { status: 200, data: { note: '澜栖', n: [1, 2, 3] } };
     const wrapper = JSON.stringify({ cipherText: aesEncrypt(key, JSON.stringify(envelope)) });
-    const sealed = channel.seal(split({ content: '今天' }), key);
+    const sealed = channel.seal({ content: '今天' }, key);
     const opened = channel.open(new TextEncoder().encode(wrapper), key);
     await flush();
     expect(workers).toHaveLength(1);
@@ -42,7 +41,7 @@ describe('the body worker channel', () => {
     expect(await opened).toEqual({ envelope, statusLiteral: '200' });
 
     // Once ready, a job goes out at once, to the same worker.
-    const again = channel.seal(split([]), key);
+    const again = channel.seal([], key);
     expect(workers[0]!.posted).toHaveLength(3);
     await workers[0]!.answer();
     expect(await again).toBe(sealJsonText('[]', key, aes));
@@ -79,7 +78,7 @@ describe('the body worker channel', () => {
     await expect(badPadding).rejects.toThrow(Error);
     await expect(badPadding).rejects.not.toBeInstanceOf(BodyWorkerUnavailable);
     await expect(notJson).rejects.toThrow(/SyntaxError/);
-    const next = channel.seal(split({}), key);
+    const next = channel.seal({}, key);
     await worker.answer();
     expect(await next).toBe(sealJsonText('{}', key, aes));
   });
@@ -97,7 +96,7 @@ describe('the body worker channel', () => {
     });
     const body = new TextEncoder().encode('{"status":200}');
     const outcomes = Promise.all(
-      [channel.open(body, key), channel.seal(split({}), key)].map((job) => job.catch((error) => error)),
+      [channel.open(body, key), channel.seal({}, key)].map((job) => job.catch((error) => error)),
     );
     await flush();
     breakIt?.(worker);
@@ -105,15 +104,15 @@ describe('the body worker channel', () => {
     expect(body.byteLength).toBe(14);
     expect(worker.posted).toHaveLength(0);
     // No second try at a worker that failed.
-    await expect(channel.seal(split({}), key)).rejects.toBeInstanceOf(BodyWorkerUnavailable);
+    await expect(channel.seal({}, key)).rejects.toBeInstanceOf(BodyWorkerUnavailable);
     expect(starts).toBe(1);
   });
 
-  it('keeps a body the structured clone refuses here, untouched, and goes on', async () => {
+  it('keeps a body that is not plain JSON data here, untouched, and goes on', async () => {
     const worker = fakeWorkerPort();
     const channel = bodyWorkerOver(() => worker);
-    const refused = channel.seal({ skeleton: { f: () => 1 }, paths: [], texts: [] }, key).catch((e) => e);
-    const next = channel.seal(split({ a: 1 }), key);
+    const refused = channel.seal({ at: new Date(0) }, key).catch((e) => e);
+    const next = channel.seal({ a: 1 }, key);
     worker.becomeReady();
     expect(await refused).toBeInstanceOf(BodyWorkerUnavailable);
     await flush();
@@ -126,7 +125,7 @@ describe('the body worker channel', () => {
     const channel = bodyWorkerOver(() => worker);
     const long = `data:video/mp4;base64,${'QUJD'.repeat(pieceChars / 2)}`;
     const body = { content: '今天', media: [{ url: long }, 'x'.repeat(70_000)] };
-    const sealed = channel.seal(splitLargePlainJson(body, 1000)!, key);
+    const sealed = channel.seal(body, key);
     worker.becomeReady();
     // One piece in this task; the rest follow, each in a task of its own.
     expect(worker.posted.map(({ message }) => message.op)).toEqual(['piece']);
@@ -152,7 +151,7 @@ describe('the body worker channel', () => {
     await expect(taken).rejects.toThrow(/body worker stopped/);
     await expect(taken).rejects.not.toBeInstanceOf(BodyWorkerUnavailable);
     expect(worker.terminated).toBe(true);
-    await expect(channel.seal(split({}), key)).rejects.toBeInstanceOf(BodyWorkerUnavailable);
+    await expect(channel.seal({}, key)).rejects.toBeInstanceOf(BodyWorkerUnavailable);
   });
 });
 
@@ -177,6 +176,19 @@ describe('openAnswerBody', () => {
     ['cipher text that is not JSON', JSON.stringify({ cipherText: aesEncrypt(key, 'not json') })],
   ])('refuses %s', async (_n, body) => {
     await expect(openAnswerBody(body, key, aes)).rejects.toThrow();
+  });
+});
+
+describe('jsonLongerThan', () => {
+  const cyclic: Record<string, unknown> = { a: 'x'.repeat(10) };
+  cyclic.self = cyclic;
+  it.each([
+    ['a long text', { a: 'x'.repeat(1000) }, true],
+    ['many short ones', Array.from({ length: 200 }, () => ({ n: 'abc' })), true],
+    ['a short body', { a: 'x'.repeat(900) }, false],
+    ['a cycle', cyclic, false],
+  ])('%s', (_n, body, expected) => {
+    expect(jsonLongerThan(body, 1000)).toBe(expected);
   });
 });
 

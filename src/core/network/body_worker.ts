@@ -1,13 +1,9 @@
 // The main thread's side of the body worker, loaded and started on the first large body. Jobs wait for the
 // worker's first message, so a worker that cannot start (no module workers, a refused script) hands every body
 // back untouched and the caller does the work itself.
-import {
-  type BodyJob,
-  type BodyReply,
-  type BodyWorker,
-  type BodyWorkerReady,
-  BodyWorkerUnavailable,
-} from './body_jobs';
+import type { BodyJob, BodyReply, BodyWorkerReady } from './body_jobs';
+import { type BodyWorker, BodyWorkerUnavailable } from './body_offload';
+import { splitLargePlainJson } from './body_split';
 
 /** What the channel needs of a worker; a Worker is one. */
 export type WorkerPort = {
@@ -127,7 +123,11 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
   };
 
   return {
-    async seal({ skeleton, paths, texts }, aesKey) {
+    async seal(body, aesKey) {
+      // How large a body must be is the caller's to say: any plain one is split.
+      const split = splitLargePlainJson(body, Number.NEGATIVE_INFINITY);
+      if (split === null) throw new BodyWorkerUnavailable('not plain JSON data');
+      const { skeleton, paths, texts } = split;
       const id = nextId++;
       const pieces: BodyJob[] = [];
       const pieceCounts = texts.map((text) => {

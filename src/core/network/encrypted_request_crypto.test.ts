@@ -1,6 +1,6 @@
 import { createCipheriv, createHmac, generateKeyPairSync } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { BodyWorkerUnavailable } from './body_jobs';
+import { BodyWorkerUnavailable } from './body_offload';
 import {
   EncryptedRequestCrypto,
   legacyAlphabet,
@@ -176,6 +176,7 @@ describe('EncryptedRequestCrypto bodies on their way', () => {
   it.each([
     ['a small body, on this thread', small, 0],
     ['a large body, in the worker', large, 1],
+    ['a large body with a Date in it, on this thread', { ...large, at: new Date(0) }, 0],
   ])('seals %s into node:crypto’s wrapper text', async (_n, body, jobs) => {
     const worker = inProcessBodyWorker();
     const crypto = EncryptedRequestCrypto.fromPem(testKeys().pem, true, undefined, undefined, { worker });

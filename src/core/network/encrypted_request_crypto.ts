@@ -7,14 +7,8 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { isJsonMap } from '@/core/json/lenient';
 import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
 import { type AesEcb, aesEcb, jsAesEcbDecrypt } from './aes_ecb';
-import {
-  jsonText,
-  type OpenedAnswer,
-  openAnswerBody,
-  sealJsonText,
-  splitLargePlainJson,
-} from './body_cipher';
-import { type BodyWorker, BodyWorkerUnavailable } from './body_jobs';
+import { jsonText, type OpenedAnswer, openAnswerBody, sealJsonText } from './body_cipher';
+import { type BodyWorker, BodyWorkerUnavailable, jsonLongerThan, offloadBodiesFrom } from './body_offload';
 import {
   NotRsaKeyError,
   PemFormatError,
@@ -49,8 +43,7 @@ export type CryptoRuntime = {
   aes?: AesEcb;
 };
 
-/** Bodies longer than this (bytes of an answer, about the characters of an upload's JSON) go to the body worker. */
-export const offloadBodiesFrom = 256 * 1024;
+export { offloadBodiesFrom } from './body_offload';
 
 /** Keys made ahead at most: enough for the reads the app makes together. */
 export const preparedKeyLimit = 4;
@@ -194,12 +187,11 @@ export class EncryptedRequestCrypto {
    */
   async sealBody(body: unknown, context: RequestCryptoContext): Promise<string | null> {
     if (body === undefined) return null;
-    // Even writing a large body as JSON holds the thread too long: the worker gets the body itself.
-    const worker = this._worker;
-    const split = worker === null ? null : splitLargePlainJson(body, offloadBodiesFrom);
-    if (worker !== null && split !== null) {
+    // Even writing a large body as JSON holds the thread too long: the worker gets the body itself, and hands back
+    // one that is not plain JSON data.
+    if (this._worker !== null && jsonLongerThan(body, offloadBodiesFrom)) {
       try {
-        return await worker.seal(split, context.aesKey);
+        return await this._worker.seal(body, context.aesKey);
       } catch (error) {
         if (!(error instanceof BodyWorkerUnavailable)) throw error;
       }

@@ -2,7 +2,8 @@
 // real channel, with what a worker receives (a structured clone, transferred buffers moved).
 import { aesEcb } from '@/core/network/aes_ecb';
 import { wasmAesEcbEncrypt } from '@/core/network/aes_wasm';
-import { type BodyJob, type BodyReply, type BodyWorker, bodyJobRunner } from '@/core/network/body_jobs';
+import { type BodyJob, type BodyReply, bodyJobRunner } from '@/core/network/body_jobs';
+import type { BodyWorker } from '@/core/network/body_offload';
 import { bodyWorkerOver, type WorkerPort } from '@/core/network/body_worker';
 
 export type FakeWorkerPort = WorkerPort & {
