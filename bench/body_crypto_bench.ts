@@ -1,18 +1,18 @@
 // Large bodies in Chromium with the CPU slowed 4x: a 10 MB upload sealed and a 10 MB answer opened, on today's
 // road (everything on the main thread, the pure-JS cipher, Base64 checked by a regular expression first), on the
-// app's ciphers without the worker, and on the app's road (the worker); each with its total and the longest
-// stretch the main thread could not answer. The bench page is built now from bench/body_crypto_page and served on
-// BENCH_APP_PORT. Prints JSON on the last line for scripts/bench.mjs.
+// app's ciphers without the worker, and on the app's road (the worker); each with its total and its longest task on
+// the page's main thread, read from Chromium's trace of the run. The bench page is built now from
+// bench/body_crypto_page and served on BENCH_APP_PORT. Prints JSON on the last line for scripts/bench.mjs.
 import { generateKeyPairSync } from 'node:crypto';
 import { readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
-import type { Kind, Road, Run } from './body_crypto_page/main';
+import type { Kind, Road } from './body_crypto_page/main';
 
 const appPort = Number(process.env.BENCH_APP_PORT ?? 4298);
 const runs = Number(process.env.BENCH_BODY_RUNS ?? 5);
@@ -26,6 +26,44 @@ const median = (values: number[]) => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+};
+
+/** The longest task of the page's main thread between the run's two marks, the parts outside them left out. */
+function longestTaskMs(trace: Buffer): number {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  // The marks are made on the page's main thread.
+  const start = events.find((e) => e.name === 'body-bench-start');
+  const end = events.find((e) => e.name === 'body-bench-end');
+  if (start === undefined || end === undefined) throw new Error('the trace lacks the run');
+  const main = start;
+  let longest = 0;
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== main.pid || e.tid !== main.tid) continue;
+    const from = Math.max(e.ts, start.ts);
+    const to = Math.min(e.ts + (e.dur ?? 0), end.ts);
+    if (to > from) longest = Math.max(longest, to - from);
+  }
+  return longest / 1000;
+}
+
+async function tracedRun(browser: Browser, page: Page, kind: Kind, road: Road) {
+  // The tasks DevTools shows.
+  await browser.startTracing(page, {
+    categories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  });
+  const { totalMs } = await page.evaluate(([k, r]) => window.bodyBench.run(k, r), [kind, road] as const);
+  return { totalMs, longestTaskMs: longestTaskMs(await browser.stopTracing()) };
+}
 
 const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript' };
 
@@ -74,14 +112,14 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 
-  const samples = new Map<string, Run[]>();
+  const samples = new Map<string, { totalMs: number; longestTaskMs: number }[]>();
   // One round untimed (the worker starts, the ciphers warm up), then the roads in turn, round after round.
   for (let round = 0; round <= runs; round++)
     for (const kind of kinds)
       for (const road of roads) {
         // The garbage of the road before is collected first, so no road pays for another's.
         await cdp.send('HeapProfiler.collectGarbage');
-        const run = await page.evaluate(([k, r]) => window.bodyBench.run(k, r), [kind, road] as const);
+        const run = await tracedRun(browser, page, kind, road);
         if (round === 0) continue;
         const key = `${kind}|${road}`;
         samples.set(key, [...(samples.get(key) ?? []), run]);

@@ -1,12 +1,12 @@
-// The bench page: a 10 MB upload and a 10 MB answer through today's road and the app's, each timed whole and
-// watched by a probe that measures the longest stretch the main thread could not answer.
+// The bench page: a 10 MB upload and a 10 MB answer through today's road and the app's, each timed whole between two
+// marks, inside which the bench finds the longest main-thread task in Chromium's trace.
 import { EncryptedRequestCrypto, type RequestCryptoContext } from '@/core/network/encrypted_request_crypto';
 import { bytesToBase64 } from '@/platform/base64';
 import { openToday, sealToday } from './todays_road';
 
 export type Road = 'today' | 'this thread' | 'worker';
 export type Kind = 'upload' | 'answer';
-export type Run = { totalMs: number; longestTaskMs: number };
+export type Run = { totalMs: number };
 
 declare global {
   interface Window {
@@ -22,36 +22,17 @@ let answer: Uint8Array;
 let roads: Record<Exclude<Road, 'today'>, { crypto: EncryptedRequestCrypto; context: RequestCryptoContext }>;
 let todayKey = '';
 
-/** The longest gap between two turns of a message loop: no turn comes while another task holds the thread. */
-function probe(): () => number {
-  const channel = new MessageChannel();
-  let last = performance.now();
-  let longest = 0;
-  let on = true;
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    longest = Math.max(longest, now - last);
-    last = now;
-    if (on) channel.port2.postMessage(0);
-  };
-  channel.port2.postMessage(0);
-  return () => {
-    on = false;
-    channel.port1.close();
-    return Math.max(longest, performance.now() - last);
-  };
-}
-
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** The run's total; its marks bound it in the trace the bench reads the longest main-thread task from. */
 async function timed(work: () => unknown): Promise<Run> {
   await nextTask();
-  const stop = probe();
-  await nextTask();
+  performance.mark('body-bench-start');
   const started = performance.now();
   await work();
   const totalMs = performance.now() - started;
-  return { totalMs, longestTaskMs: stop() };
+  performance.mark('body-bench-end');
+  return { totalMs };
 }
 
 window.bodyBench = {

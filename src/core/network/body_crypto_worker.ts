@@ -13,6 +13,8 @@ const aes = aesEcb({ wasm: wasmAesEcbEncrypt });
 const run = bodyJobRunner(aes);
 
 scope.onmessage = (event) => {
-  void run(event.data)?.then((reply) => scope.postMessage(reply));
+  void run(event.data)?.then((messages) => {
+    for (const message of messages) scope.postMessage(message);
+  });
 };
 void aes.ready().then(() => scope.postMessage({ ready: true } satisfies BodyWorkerReady));

@@ -1,14 +1,15 @@
-// What the main thread asks of the body worker and what it answers, and the worker's side of the jobs.
+// What the main thread and the body worker say to each other, and the worker's side of the jobs. A long text
+// travels either way in pieces, each a message (and on the receiving side a task) of its own, before the message
+// that needs it, which says how many pieces make each of its texts.
 import type { AesEcb } from './aes_ecb';
-import { jsonText, type OpenedAnswer, openAnswerBody, sealJsonText } from './body_cipher';
-import { joinedBody, type TextPath } from './body_split';
+import { jsonText, openAnswerBody, sealJsonText } from './body_cipher';
+import { joinedBody, piecesOf, splitLargePlainJson, type TextPath, textsOf } from './body_split';
 
-/**
- * A seal comes as the pieces of its long texts, each a message of its own, then the job itself with the body's
- * skeleton and how many pieces make each text.
- */
+/** One piece of a long text of job `id`. */
+export type BodyPiece = { readonly id: number; readonly op: 'piece'; readonly text: string };
+
 export type BodyJob =
-  | { readonly id: number; readonly op: 'piece'; readonly text: string }
+  | BodyPiece
   | {
       readonly id: number;
       readonly op: 'seal';
@@ -20,34 +21,67 @@ export type BodyJob =
   | { readonly id: number; readonly op: 'open'; readonly aesKey: string; readonly body: Uint8Array | string };
 
 export type BodyReply =
-  | { readonly id: number; readonly ok: true; readonly payload: string }
-  | { readonly id: number; readonly ok: true; readonly opened: OpenedAnswer }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+  /** The sealed text is the one text of the pieces. */
+  | { readonly id: number; readonly op: 'sealed'; readonly pieceCounts: readonly number[] }
+  | {
+      readonly id: number;
+      readonly op: 'opened';
+      readonly skeleton: unknown;
+      readonly paths: readonly TextPath[];
+      readonly pieceCounts: readonly number[];
+      readonly statusLiteral: string | null;
+    }
+  | { readonly id: number; readonly op: 'failed'; readonly message: string };
 
 /** The worker's first message: its ciphers are ready for jobs. */
 export type BodyWorkerReady = { readonly ready: true };
 
-/** The worker's side: each job gives its reply, a piece none. A failure is a reply too, so the worker never stops. */
-export function bodyJobRunner(aes: AesEcb): (job: BodyJob) => Promise<BodyReply> | null {
-  const pieces = new Map<number, string[]>();
-  const run = async (job: Exclude<BodyJob, { op: 'piece' }>): Promise<BodyReply> => {
+export type BodyWorkerMessage = BodyPiece | BodyReply | BodyWorkerReady;
+
+/**
+ * The worker's side: a job gives the messages to send back, its reply last; a piece gives none. A failure is a
+ * reply too, so the worker never stops on a body it cannot read.
+ */
+export function bodyJobRunner(aes: AesEcb): (job: BodyJob) => Promise<(BodyPiece | BodyReply)[]> | null {
+  const arrived = new Map<number, string[]>();
+  const run = async (job: Exclude<BodyJob, BodyPiece>): Promise<(BodyPiece | BodyReply)[]> => {
+    const id = job.id;
+    const withPieces = (texts: readonly string[], reply: (pieceCounts: number[]) => BodyReply) => {
+      const { pieces, pieceCounts } = piecesOf(texts);
+      return [...Array.from(pieces, (text): BodyPiece => ({ id, op: 'piece', text })), reply(pieceCounts)];
+    };
     try {
-      if (job.op === 'open')
-        return { id: job.id, ok: true, opened: await openAnswerBody(job.body, job.aesKey, aes) };
-      const arrived = pieces.get(job.id) ?? [];
-      pieces.delete(job.id);
-      const texts = job.pieceCounts.map((count) => arrived.splice(0, count).join(''));
-      const body = joinedBody(job.skeleton, job.paths, texts);
-      return { id: job.id, ok: true, payload: sealJsonText(jsonText(body), job.aesKey, aes) };
+      if (job.op === 'seal') {
+        const texts = textsOf(arrived.get(id) ?? [], job.pieceCounts, (pieces) => pieces.join(''));
+        arrived.delete(id);
+        const payload = sealJsonText(jsonText(joinedBody(job.skeleton, job.paths, texts)), job.aesKey, aes);
+        return withPieces([payload], (pieceCounts) => ({ id, op: 'sealed', pieceCounts }));
+      }
+      const { envelope, statusLiteral } = await openAnswerBody(job.body, job.aesKey, aes);
+      // An envelope with a "toJSON" key is no plain body; it goes back whole.
+      const split = splitLargePlainJson(envelope, Number.NEGATIVE_INFINITY) ?? {
+        skeleton: envelope,
+        paths: [],
+        texts: [],
+      };
+      return withPieces(split.texts, (pieceCounts) => ({
+        id,
+        op: 'opened',
+        skeleton: split.skeleton,
+        paths: split.paths,
+        pieceCounts,
+        statusLiteral,
+      }));
     } catch (error) {
+      arrived.delete(id);
       const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      return { id: job.id, ok: false, message };
+      return [{ id, op: 'failed', message }];
     }
   };
   return (job) => {
     if (job.op !== 'piece') return run(job);
-    const list = pieces.get(job.id);
-    if (list === undefined) pieces.set(job.id, [job.text]);
+    const list = arrived.get(job.id);
+    if (list === undefined) arrived.set(job.id, [job.text]);
     else list.push(job.text);
     return null;
   };

@@ -113,3 +113,32 @@ export function joinedBody(skeleton: unknown, paths: readonly TextPath[], texts:
   });
   return body;
 }
+
+/** A long text travels in pieces of this many characters, each copied in a task of its own. */
+export const pieceChars = 512 * 1024;
+
+/**
+ * The pieces of some texts, in order, cut as they are taken (the first cut of a text built by concatenation copies
+ * it whole, so one task cuts from one text only), and how many of them make each text.
+ */
+export function piecesOf(texts: readonly string[]): { pieces: Iterable<string>; pieceCounts: number[] } {
+  function* pieces() {
+    for (const text of texts)
+      for (let at = 0; at < text.length; at += pieceChars) yield text.slice(at, at + pieceChars);
+  }
+  return { pieces: pieces(), pieceCounts: texts.map((text) => Math.ceil(text.length / pieceChars)) };
+}
+
+/** The texts again, from their pieces; `join` makes one text of its pieces. */
+export function textsOf(
+  pieces: readonly string[],
+  pieceCounts: readonly number[],
+  join: (pieces: string[]) => string,
+): string[] {
+  let at = 0;
+  return pieceCounts.map((count) => {
+    const text = join(pieces.slice(at, at + count));
+    at += count;
+    return text;
+  });
+}

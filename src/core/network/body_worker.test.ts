@@ -120,6 +120,26 @@ describe('the body worker channel', () => {
     expect(await next).toBe(sealJsonText('{"a":1}', key, aes));
   });
 
+  it.each([
+    ['a plain envelope', (long: string) => ({ status: 200, data: { url: long, list: [long, 1] } }), 4],
+    // A "toJSON" key makes no plain body: the envelope comes back whole.
+    ['one with a "toJSON" key', (long: string) => ({ status: 200, data: { toJSON: 'x', url: long } }), 0],
+  ])(
+    'answers with the long texts of %s in pieces, a message each, and joins them',
+    async (_n, make, count) => {
+      const worker = fakeWorkerPort();
+      const channel = bodyWorkerOver(() => worker);
+      const envelope = make(`data:image/jpeg;base64,${'QUJD'.repeat(pieceChars / 3)}`);
+      const wrapper = JSON.stringify({ cipherText: aesEncrypt(key, JSON.stringify(envelope)) });
+      const opened = channel.open(wrapper, key);
+      worker.becomeReady();
+      await worker.answer();
+      expect(await opened).toEqual({ envelope, statusLiteral: '200' });
+      const said = worker.said.map((message) => ('op' in message ? message.op : 'ready'));
+      expect(said).toEqual(['ready', ...new Array(count).fill('piece'), 'opened']);
+    },
+  );
+
   it('sends a long text in pieces, a task apart, and the worker writes the body whole', async () => {
     const worker = fakeWorkerPort();
     const channel = bodyWorkerOver(() => worker);
@@ -139,6 +159,8 @@ describe('the body worker channel', () => {
     ]);
     await worker.answer();
     expect(await sealed).toBe(sealJsonText(JSON.stringify(body), key, aes));
+    // The sealed text comes back in pieces too.
+    expect(worker.said.filter((message) => 'op' in message && message.op === 'piece')).toHaveLength(3);
   });
 
   it('fails the jobs a worker took when it stops, and sends no more to it', async () => {

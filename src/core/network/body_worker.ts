@@ -1,9 +1,9 @@
 // The main thread's side of the body worker, loaded and started on the first large body. Jobs wait for the
 // worker's first message, so a worker that cannot start (no module workers, a refused script) hands every body
 // back untouched and the caller does the work itself.
-import type { BodyJob, BodyReply, BodyWorkerReady } from './body_jobs';
+import type { BodyJob, BodyReply, BodyWorkerMessage } from './body_jobs';
 import { type BodyWorker, BodyWorkerUnavailable } from './body_offload';
-import { splitLargePlainJson } from './body_split';
+import { joinedBody, piecesOf, splitLargePlainJson, textsOf } from './body_split';
 
 /** What the channel needs of a worker; a Worker is one. */
 export type WorkerPort = {
@@ -13,11 +13,14 @@ export type WorkerPort = {
   terminate(): void;
 };
 
-/** A job: the messages that go before it (the pieces of a seal's texts), then its own. */
-type Job = { readonly pieces: BodyJob[]; readonly message: BodyJob; readonly transfer: Transferable[] };
+/** A job: the messages that go before it (the pieces of a seal's texts, made as they go), then its own. */
+type Job = {
+  readonly pieces: Iterable<BodyJob>;
+  readonly message: BodyJob;
+  readonly transfer: Transferable[];
+};
 
-/** A long text travels in pieces of this many characters, each copied in a task of its own. */
-export const pieceChars = 512 * 1024;
+export { pieceChars } from './body_split';
 
 /** Resolves in a task of its own, without the clamping of nested timers. */
 function nextTask(): Promise<void> {
@@ -30,7 +33,12 @@ function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
-type Waiter = { resolve(reply: BodyReply): void; reject(reason: unknown): void };
+/** A reply, with the pieces of its texts that came before it. */
+type Replied = { readonly reply: BodyReply; readonly pieces: string[] };
+type Waiter = { resolve(replied: Replied): void; reject(reason: unknown): void };
+
+// Pieces come a message (a task) each; joined as a rope, they are not copied into one text here.
+const rope = (pieces: string[]) => pieces.reduce((text, piece) => text + piece, '');
 
 /** A channel over the worker that `start` makes when the first job comes. */
 export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
@@ -40,6 +48,7 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
   let nextId = 1;
   const queued: { job: Job; waiter: Waiter }[] = [];
   const sent = new Map<number, Waiter>();
+  const arriving = new Map<number, string[]>();
 
   const fail = (reason: string) => {
     broken = reason;
@@ -47,6 +56,7 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
     // Jobs already handed over have lost their bodies to the worker: they fail as unreadable answers do.
     for (const waiter of sent.values()) waiter.reject(new Error(`the body worker stopped: ${reason}`));
     sent.clear();
+    arriving.clear();
     port?.terminate();
     port = null;
   };
@@ -83,16 +93,24 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
       return;
     }
     port.addEventListener('message', (event: MessageEvent) => {
-      const data = event.data as BodyReply | BodyWorkerReady;
+      const data = event.data as BodyWorkerMessage;
       if ('ready' in data) {
         ready = true;
         for (const { job, waiter } of queued.splice(0)) void post(job, waiter);
         return;
       }
+      if (data.op === 'piece') {
+        const list = arriving.get(data.id);
+        if (list === undefined) arriving.set(data.id, [data.text]);
+        else list.push(data.text);
+        return;
+      }
       const waiter = sent.get(data.id);
+      const pieces = arriving.get(data.id) ?? [];
+      arriving.delete(data.id);
       if (waiter === undefined) return;
       sent.delete(data.id);
-      waiter.resolve(data);
+      waiter.resolve({ reply: data, pieces });
     });
     port.addEventListener('error', (event: Event) => {
       const message = (event as Partial<ErrorEvent>).message;
@@ -101,8 +119,8 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
     port.addEventListener('messageerror', () => fail('a reply of the body worker could not be read'));
   };
 
-  const run = (job: Job): Promise<BodyReply> =>
-    new Promise<BodyReply>((resolve, reject) => {
+  const run = (job: Job): Promise<Replied> =>
+    new Promise<Replied>((resolve, reject) => {
       if (broken !== null) {
         reject(new BodyWorkerUnavailable(broken));
         return;
@@ -115,29 +133,23 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
       }
     });
 
-  const replied = <T>(reply: BodyReply, pick: (reply: BodyReply & { ok: true }) => T | undefined): T => {
-    if (!reply.ok) throw new Error(reply.message);
-    const value = pick(reply);
-    if (value === undefined) throw new Error('the body worker answered another kind of job');
-    return value;
-  };
-
   return {
     async seal(body, aesKey) {
       // How large a body must be is the caller's to say: any plain one is split.
       const split = splitLargePlainJson(body, Number.NEGATIVE_INFINITY);
       if (split === null) throw new BodyWorkerUnavailable('not plain JSON data');
-      const { skeleton, paths, texts } = split;
       const id = nextId++;
-      const pieces: BodyJob[] = [];
-      const pieceCounts = texts.map((text) => {
-        for (let at = 0; at < text.length; at += pieceChars)
-          pieces.push({ id, op: 'piece', text: text.slice(at, at + pieceChars) });
-        return Math.ceil(text.length / pieceChars);
+      const { pieces, pieceCounts } = piecesOf(split.texts);
+      const { reply, pieces: back } = await run({
+        pieces: (function* () {
+          for (const text of pieces) yield { id, op: 'piece', text } satisfies BodyJob;
+        })(),
+        message: { id, op: 'seal', aesKey, skeleton: split.skeleton, paths: split.paths, pieceCounts },
+        transfer: [],
       });
-      const message: BodyJob = { id, op: 'seal', aesKey, skeleton, paths, pieceCounts };
-      const reply = await run({ pieces, message, transfer: [] });
-      return replied(reply, (r) => ('payload' in r ? r.payload : undefined));
+      if (reply.op === 'failed') throw new Error(reply.message);
+      if (reply.op !== 'sealed') throw new Error('the body worker answered another kind of job');
+      return textsOf(back, reply.pieceCounts, rope)[0]!;
     },
     async open(body, aesKey) {
       // Bytes that are a whole buffer of their own move to the worker instead of being copied.
@@ -147,8 +159,15 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
         body.byteOffset === 0 &&
         body.byteLength === body.buffer.byteLength;
       const transfer = whole ? [body.buffer as ArrayBuffer] : [];
-      const reply = await run({ pieces: [], message: { id: nextId++, op: 'open', aesKey, body }, transfer });
-      return replied(reply, (r) => ('opened' in r ? r.opened : undefined));
+      const { reply, pieces } = await run({
+        pieces: [],
+        message: { id: nextId++, op: 'open', aesKey, body },
+        transfer,
+      });
+      if (reply.op === 'failed') throw new Error(reply.message);
+      if (reply.op !== 'opened') throw new Error('the body worker answered another kind of job');
+      const texts = textsOf(pieces, reply.pieceCounts, rope);
+      return { envelope: joinedBody(reply.skeleton, reply.paths, texts), statusLiteral: reply.statusLiteral };
     },
   };
 }

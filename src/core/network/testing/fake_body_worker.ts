@@ -2,12 +2,14 @@
 // real channel, with what a worker receives (a structured clone, transferred buffers moved).
 import { aesEcb } from '@/core/network/aes_ecb';
 import { wasmAesEcbEncrypt } from '@/core/network/aes_wasm';
-import { type BodyJob, type BodyReply, bodyJobRunner } from '@/core/network/body_jobs';
+import { type BodyJob, type BodyWorkerMessage, bodyJobRunner } from '@/core/network/body_jobs';
 import type { BodyWorker } from '@/core/network/body_offload';
 import { bodyWorkerOver, type WorkerPort } from '@/core/network/body_worker';
 
 export type FakeWorkerPort = WorkerPort & {
   readonly posted: { message: BodyJob; transfer: Transferable[] }[];
+  /** What the worker said, in order. */
+  readonly said: BodyWorkerMessage[];
   terminated: boolean;
   /** The worker's first message. */
   becomeReady(): void;
@@ -23,12 +25,14 @@ const aes = aesEcb({ wasm: wasmAesEcbEncrypt });
 export function fakeWorkerPort(): FakeWorkerPort {
   const listeners: Record<string, ((event: never) => void)[]> = { message: [], error: [], messageerror: [] };
   const emit = (type: string, event: unknown) => {
+    if (event instanceof MessageEvent) port.said.push(event.data as BodyWorkerMessage);
     for (const listener of listeners[type]!) listener(event as never);
   };
   let answered = 0;
   const run = bodyJobRunner(aes);
   const port: FakeWorkerPort = {
     posted: [],
+    said: [],
     terminated: false,
     postMessage(message, transfer) {
       port.posted.push({ message: structuredClone(message, { transfer }) as BodyJob, transfer });
@@ -44,12 +48,15 @@ export function fakeWorkerPort(): FakeWorkerPort {
     async answer(order = (ids) => ids) {
       const jobs = port.posted.slice(answered);
       answered = port.posted.length;
-      const replies = (await Promise.all(jobs.map(({ message }) => run(message)))).filter(
-        (reply): reply is BodyReply => reply !== null,
-      );
-      const byId = new Map(replies.map((reply) => [reply.id, reply]));
+      const outcomes = await Promise.all(jobs.map(({ message }) => run(message)));
+      const byId = new Map<number, BodyWorkerMessage[]>();
+      jobs.forEach(({ message }, i) => {
+        const messages = outcomes[i];
+        if (messages) byId.set(message.id, messages);
+      });
       for (const id of order([...byId.keys()]))
-        emit('message', new MessageEvent('message', { data: structuredClone(byId.get(id)) }));
+        for (const message of byId.get(id)!)
+          emit('message', new MessageEvent('message', { data: structuredClone(message) }));
     },
   };
   return port;
