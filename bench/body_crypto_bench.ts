@@ -1,7 +1,8 @@
-// Large bodies in Chromium with the CPU slowed 4x: a 10 MB upload sealed and a 10 MB answer opened, on today's
-// road (everything on the main thread, the pure-JS cipher, Base64 checked by a regular expression first), on the
-// app's ciphers without the worker, and on the app's road (the worker); each with its total and its longest task on
-// the page's main thread, read from Chromium's trace of the run. The bench page is built now from
+// Large bodies in Chromium with the CPU slowed 4x: a 10 MB upload sealed and sent, and a 10 MB answer fetched and
+// opened, on the earlier road (everything on the main thread, the pure-JS cipher, Base64 checked by a regular
+// expression first, text bodies and answers read whole into memory), on the app's ciphers without the worker, and on
+// the app's road (the worker, Blobs to and from fetch); each with its total and its longest task on the page's main
+// thread, read from Chromium's trace of the run. The bench page is built now from
 // bench/body_crypto_page and served on BENCH_APP_PORT. Prints JSON on the last line for scripts/bench.mjs.
 import { generateKeyPairSync } from 'node:crypto';
 import { readFileSync, rmSync, statSync } from 'node:fs';
@@ -67,14 +68,32 @@ async function tracedRun(browser: Browser, page: Page, kind: Kind, road: Road) {
 
 const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript' };
 
+/** The built page, an upload target that reads what it is sent, and the answer the page left with PUT. */
 function serve(dir: string, port: number): Promise<Server> {
+  let answer = Buffer.alloc(0);
   const server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile())
-      file = join(dir, 'index.html');
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
+    const parts: Buffer[] = [];
+    request.on('data', (part: Buffer) => parts.push(part));
+    request.on('end', () => {
+      const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
+      if (path === '/upload' || (path === '/answer' && request.method === 'PUT')) {
+        if (path === '/answer') answer = Buffer.concat(parts);
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end('{"status":200}');
+        return;
+      }
+      if (path === '/answer') {
+        // Sent whole, so it carries its length as any answer of the stand-in does.
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(answer);
+        return;
+      }
+      let file = join(dir, path);
+      if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile())
+        file = join(dir, 'index.html');
+      response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+      response.end(readFileSync(file));
+    });
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -114,7 +114,8 @@ function nativeBody(): string {
 }
 
 async function oursBody(): Promise<string> {
-  return (await ours.sealBody(body, context))!;
+  const sealed = (await ours.sealBody(body, context))!;
+  return typeof sealed === 'string' ? sealed : sealed.text();
 }
 
 /** Median milliseconds of an asynchronous call, one call per round. */

@@ -47,16 +47,16 @@ console.log(
     `  native ${f(crypto.aes.nativeMiBps)} MiB/s  ratio ${f(crypto.aes.ratio, 3)}`,
 );
 
-// 10 MB bodies in Chromium at 4x: the earlier road, the new ciphers on the main thread, and the worker.
+// 10 MB bodies in Chromium at 4x, fetch included: the earlier road, the new ciphers without the worker, the worker.
 const bodies = JSON.parse(run('npx', ['tsx', 'bench/body_crypto_bench.ts']).trim().split('\n').at(-1));
 console.log(
-  `Large bodies in Chromium, CPU ${bodies.cpuSlowdown}x slower (medians of ${bodies.runs}; total / longest main-thread task)`,
+  `Large bodies sent and fetched in Chromium, CPU ${bodies.cpuSlowdown}x slower (medians of ${bodies.runs}; total / longest main-thread task)`,
 );
 const roadFigure = (r) => `${f(r.totalMs, 0)} / ${f(r.longestTaskMs, 0)} ms`;
 for (const [kind, roads] of Object.entries(bodies.figures))
   console.log(
     `  ${f(bodies.jsonBytes / 1e6)} MB ${kind.padEnd(6)}  earlier road ${roadFigure(roads.today).padStart(15)}` +
-      `  new ciphers, main thread ${roadFigure(roads['this thread']).padStart(15)}` +
+      `  new ciphers without the worker ${roadFigure(roads['this thread']).padStart(15)}` +
       `  worker ${roadFigure(roads.worker).padStart(13)} (worst task ${f(roads.worker.worstTaskMs, 0)} ms)`,
   );
 console.log("  (the worker's share runs at this machine's speed: Chromium slows only a page's own thread)");

@@ -2,7 +2,7 @@
 // rotated token, unwrap the envelope, sign out on 401, report and throw ApiException.
 import type { SecureSessionStore } from '@/core/device/secure_session_store';
 import { isJsonMap, textValue } from '@/core/json/lenient';
-import type { HttpResponse, HttpSend } from '@/platform/http';
+import type { HttpRequest, HttpResponse, HttpSend } from '@/platform/http';
 import { messageForApiErrorCode } from './api_error_messages';
 import { ApiException } from './api_exception';
 import {
@@ -377,7 +377,7 @@ export class ApiClient {
     method: Method,
     url: URL,
     headers: [string, string][],
-    body: string | null,
+    body: HttpRequest['body'],
     options: RequestOptions,
   ): Promise<HttpResponse> {
     const controller = new AbortController();

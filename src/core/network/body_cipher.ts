@@ -41,11 +41,12 @@ export async function openWrapperText(
  * Throws on whatever cannot be read.
  */
 export async function openAnswerBody(
-  body: Uint8Array | string,
+  body: Uint8Array | string | Blob,
   aesKey: string,
   aes: Pick<AesEcb, 'decrypt'>,
 ): Promise<OpenedAnswer> {
-  const text = typeof body === 'string' ? body : strictUtf8.decode(body);
+  const read = body instanceof Blob ? new Uint8Array(await body.arrayBuffer()) : body;
+  const text = typeof read === 'string' ? read : strictUtf8.decode(read);
   const parsed: unknown = JSON.parse(text);
   const decrypted = await openWrapperText(parsed, aesKey, aes);
   const envelope: unknown = decrypted === null ? parsed : JSON.parse(decrypted);

@@ -18,11 +18,16 @@ export type BodyJob =
       readonly paths: readonly TextPath[];
       readonly pieceCounts: readonly number[];
     }
-  | { readonly id: number; readonly op: 'open'; readonly aesKey: string; readonly body: Uint8Array | string };
+  | {
+      readonly id: number;
+      readonly op: 'open';
+      readonly aesKey: string;
+      readonly body: Uint8Array | string | Blob;
+    };
 
 export type BodyReply =
-  /** The sealed text is the one text of the pieces. */
-  | { readonly id: number; readonly op: 'sealed'; readonly pieceCounts: readonly number[] }
+  /** A Blob is cloned as a reference to its bytes: nothing of it is copied on the way. */
+  | { readonly id: number; readonly op: 'sealed'; readonly payload: Blob }
   | {
       readonly id: number;
       readonly op: 'opened';
@@ -55,7 +60,7 @@ export function bodyJobRunner(aes: AesEcb): (job: BodyJob) => Promise<(BodyPiece
         const texts = textsOf(arrived.get(id) ?? [], job.pieceCounts, (pieces) => pieces.join(''));
         arrived.delete(id);
         const payload = sealJsonText(jsonText(joinedBody(job.skeleton, job.paths, texts)), job.aesKey, aes);
-        return withPieces([payload], (pieceCounts) => ({ id, op: 'sealed', pieceCounts }));
+        return [{ id, op: 'sealed', payload: new Blob([payload]) }];
       }
       const { envelope, statusLiteral } = await openAnswerBody(job.body, job.aesKey, aes);
       // An envelope with a "toJSON" key is no plain body; it goes back whole.

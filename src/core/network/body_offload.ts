@@ -6,10 +6,13 @@ import type { OpenedAnswer } from './body_cipher';
 export const offloadBodiesFrom = 256 * 1024;
 
 export type BodyWorker = {
-  /** The text of the {"cipherText"} wrapper of a plain JSON body, which the worker writes as JSON itself. */
-  seal(body: unknown, aesKey: string): Promise<string>;
+  /**
+   * The {"cipherText"} wrapper of a plain JSON body, which the worker writes as JSON itself, as a Blob of its
+   * UTF-8 text: handed on to fetch as it is, it is never copied on this thread.
+   */
+  seal(body: unknown, aesKey: string): Promise<Blob>;
   /** The envelope of an answer's body; its bytes may be handed over to the worker. */
-  open(body: Uint8Array | string, aesKey: string): Promise<OpenedAnswer>;
+  open(body: Uint8Array | string | Blob, aesKey: string): Promise<OpenedAnswer>;
 };
 
 /** The worker never took the job: its body is untouched and the main thread does it. */

@@ -31,16 +31,19 @@ describe('the body cipher in Chromium', () => {
     const body = { content: '今天天气不错', attach: `data:image/jpeg;base64,${'QUJD'.repeat(150_000)}` };
     const json = JSON.stringify(body);
     const sealed = await worker.seal(body, aesKey);
-    expect(sealed).toBe(sealJsonText(json, aesKey, pureJs));
+    expect(await sealed.text()).toBe(sealJsonText(json, aesKey, pureJs));
 
     const envelope = `{"status":200.0,"data":${json}}`;
     const answer = new TextEncoder().encode(sealJsonText(envelope, aesKey, pureJs));
     const expected = await openAnswerBody(answer, aesKey, pureJs);
+    const asBlob = new Blob([answer]);
     const opened = await worker.open(answer, aesKey);
     expect(opened).toEqual(expected);
     expect(opened.statusLiteral).toBe('200.0');
     // The answer's bytes went to the worker rather than being copied.
     expect(answer.byteLength).toBe(0);
+    // A Blob, as a large answer comes from fetch, is read there.
+    expect(await worker.open(asBlob, aesKey)).toEqual(expected);
   });
 
   it('fails a body the worker cannot read, and the app’s worker is the one it loads on demand', async () => {
@@ -48,6 +51,6 @@ describe('the body cipher in Chromium', () => {
     await expect(worker.open('{"cipherText":"AAAAAAAAAAAAAAAAAAAAAA=="}', aesKey)).rejects.toThrow(
       /bad decrypt/,
     );
-    expect(await worker.seal({}, aesKey)).toBe(sealJsonText('{}', aesKey, pureJs));
+    expect(await (await worker.seal({}, aesKey)).text()).toBe(sealJsonText('{}', aesKey, pureJs));
   });
 });

@@ -37,14 +37,14 @@ describe('the body worker channel', () => {
     expect(workers[0]!.posted.map(({ message }) => message.op)).toEqual(['seal', 'open']);
     // The later job answers first.
     await workers[0]!.answer((ids) => ids.reverse());
-    expect(await sealed).toBe(sealJsonText('{"content":"今天"}', key, aes));
+    expect(await (await sealed).text()).toBe(sealJsonText('{"content":"今天"}', key, aes));
     expect(await opened).toEqual({ envelope, statusLiteral: '200' });
 
     // Once ready, a job goes out at once, to the same worker.
     const again = channel.seal([], key);
     expect(workers[0]!.posted).toHaveLength(3);
     await workers[0]!.answer();
-    expect(await again).toBe(sealJsonText('[]', key, aes));
+    expect(await (await again).text()).toBe(sealJsonText('[]', key, aes));
     expect(workers).toHaveLength(1);
   });
 
@@ -80,7 +80,7 @@ describe('the body worker channel', () => {
     await expect(notJson).rejects.toThrow(/SyntaxError/);
     const next = channel.seal({}, key);
     await worker.answer();
-    expect(await next).toBe(sealJsonText('{}', key, aes));
+    expect(await (await next).text()).toBe(sealJsonText('{}', key, aes));
   });
 
   it.each([
@@ -117,7 +117,7 @@ describe('the body worker channel', () => {
     expect(await refused).toBeInstanceOf(BodyWorkerUnavailable);
     await flush();
     await worker.answer();
-    expect(await next).toBe(sealJsonText('{"a":1}', key, aes));
+    expect(await (await next).text()).toBe(sealJsonText('{"a":1}', key, aes));
   });
 
   it.each([
@@ -158,9 +158,12 @@ describe('the body worker channel', () => {
       'seal',
     ]);
     await worker.answer();
-    expect(await sealed).toBe(sealJsonText(JSON.stringify(body), key, aes));
-    // The sealed text comes back in pieces too.
-    expect(worker.said.filter((message) => 'op' in message && message.op === 'piece')).toHaveLength(3);
+    expect(await (await sealed).text()).toBe(sealJsonText(JSON.stringify(body), key, aes));
+    // The sealed text comes back as a Blob, in one reply.
+    expect(worker.said.map((message) => ('op' in message ? message.op : 'ready'))).toEqual([
+      'ready',
+      'sealed',
+    ]);
   });
 
   it('fails the jobs a worker took when it stops, and sends no more to it', async () => {

@@ -140,7 +140,7 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
       if (split === null) throw new BodyWorkerUnavailable('not plain JSON data');
       const id = nextId++;
       const { pieces, pieceCounts } = piecesOf(split.texts);
-      const { reply, pieces: back } = await run({
+      const { reply } = await run({
         pieces: (function* () {
           for (const text of pieces) yield { id, op: 'piece', text } satisfies BodyJob;
         })(),
@@ -149,12 +149,12 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
       });
       if (reply.op === 'failed') throw new Error(reply.message);
       if (reply.op !== 'sealed') throw new Error('the body worker answered another kind of job');
-      return textsOf(back, reply.pieceCounts, rope)[0]!;
+      return reply.payload;
     },
     async open(body, aesKey) {
       // Bytes that are a whole buffer of their own move to the worker instead of being copied.
       const whole =
-        typeof body !== 'string' &&
+        body instanceof Uint8Array &&
         body.buffer instanceof ArrayBuffer &&
         body.byteOffset === 0 &&
         body.byteLength === body.buffer.byteLength;

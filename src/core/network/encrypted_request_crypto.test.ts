@@ -174,29 +174,35 @@ describe('EncryptedRequestCrypto bodies on their way', () => {
   const small = { content: '今天天气不错', tags: [1, 2] };
 
   it.each([
-    ['a small body, on this thread', small, 0],
-    ['a large body, in the worker', large, 1],
-    ['a large body with a Date in it, on this thread', { ...large, at: new Date(0) }, 0],
-  ])('seals %s into node:crypto’s wrapper text', async (_n, body, jobs) => {
+    ['a small body, on this thread, as text', small, 0],
+    ['a large body, in the worker, as a Blob', large, 1],
+    ['a large body with a Date in it, on this thread, as text', { ...large, at: new Date(0) }, 0],
+  ])('seals %s of node:crypto’s wrapper', async (_n, body, jobs) => {
     const worker = inProcessBodyWorker();
     const crypto = EncryptedRequestCrypto.fromPem(testKeys().pem, true, undefined, undefined, { worker });
     const context = crypto.createContext('', 'app');
-    expect(await crypto.sealBody(body, context)).toBe(nodeWrapper(context.aesKey, JSON.stringify(body)));
+    const sealed = await crypto.sealBody(body, context);
+    expect(sealed instanceof Blob).toBe(jobs === 1);
+    const text = sealed instanceof Blob ? await sealed.text() : sealed;
+    expect(text).toBe(nodeWrapper(context.aesKey, JSON.stringify(body)));
     expect(worker.jobs).toHaveLength(jobs);
     expect(await crypto.sealBody(undefined, context)).toBeNull();
     await expect(crypto.sealBody(() => 1, context)).rejects.toThrow(TypeError);
   });
 
   it.each([
-    ['a small answer, on this thread', small, 0],
-    ['a large answer, in the worker', large, 1],
-  ])('opens %s', async (_n, data, jobs) => {
+    ['a small answer, on this thread', small, false, 0],
+    ['a small answer in a Blob, on this thread', small, true, 0],
+    ['a large answer, in the worker', large, false, 1],
+    ['a large answer in a Blob, in the worker', large, true, 1],
+  ])('opens %s', async (_n, data, blob, jobs) => {
     const worker = inProcessBodyWorker();
     const crypto = EncryptedRequestCrypto.fromPem(testKeys().pem, true, undefined, undefined, { worker });
     const context = crypto.createContext('', 'app');
     const envelope = { status: 200, data };
     const bytes = new TextEncoder().encode(nodeWrapper(context.aesKey, JSON.stringify(envelope)));
-    expect(await crypto.openAnswer(bytes, context)).toEqual({ envelope, statusLiteral: '200' });
+    const body = blob ? new Blob([bytes]) : bytes;
+    expect(await crypto.openAnswer(body, context)).toEqual({ envelope, statusLiteral: '200' });
     expect(worker.jobs).toHaveLength(jobs);
   });
 
@@ -208,6 +214,9 @@ describe('EncryptedRequestCrypto bodies on their way', () => {
     const context = crypto.createContext('', 'app');
     const json = JSON.stringify(large);
     expect(await crypto.sealBody(large, context)).toBe(nodeWrapper(context.aesKey, json));
+    await expect(crypto.openAnswer(new Blob(['{"status":200}']), context)).resolves.toMatchObject({
+      envelope: { status: 200 },
+    });
     const bytes = new TextEncoder().encode(nodeWrapper(context.aesKey, `{"status":200,"data":${json}}`));
     expect((await crypto.openAnswer(bytes, context)).envelope).toEqual({ status: 200, data: large });
     expect(worker.seal).toHaveBeenCalledTimes(1);

@@ -183,9 +183,9 @@ export class EncryptedRequestCrypto {
 
   /**
    * The JSON text of the encrypted wrapper that a POST sends, or null for no body; a large body is sealed in the
-   * body worker. A body with no JSON form throws.
+   * body worker, which gives the text as a Blob. A body with no JSON form throws.
    */
-  async sealBody(body: unknown, context: RequestCryptoContext): Promise<string | null> {
+  async sealBody(body: unknown, context: RequestCryptoContext): Promise<string | Blob | null> {
     if (body === undefined) return null;
     // Even writing a large body as JSON holds the thread too long: the worker gets the body itself, and hands back
     // one that is not plain JSON data.
@@ -203,8 +203,9 @@ export class EncryptedRequestCrypto {
    * The envelope of an answer's body (UTF-8, JSON, decrypted when it is a {"cipherText"} wrapper); a large body
    * is opened in the body worker. Throws on a body that cannot be read.
    */
-  async openAnswer(body: Uint8Array | string, context: RequestCryptoContext): Promise<OpenedAnswer> {
-    if (body.length > offloadBodiesFrom && this._worker !== null) {
+  async openAnswer(body: Uint8Array | string | Blob, context: RequestCryptoContext): Promise<OpenedAnswer> {
+    const size = body instanceof Blob ? body.size : body.length;
+    if (size > offloadBodiesFrom && this._worker !== null) {
       try {
         return await this._worker.open(body, context.aesKey);
       } catch (error) {
