@@ -1,5 +1,6 @@
-// A large upload on its way to the body worker: its long texts taken out of the body, to travel in pieces of their
-// own, and put back in the worker.
+// A large body between the main thread and the body worker, either way: its long texts taken out, to travel in
+// pieces of their own, and put back on the other side.
+
 /** Where a text sits in a body: the keys and indexes from the top. */
 export type TextPath = readonly (string | number)[];
 

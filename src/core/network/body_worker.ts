@@ -33,6 +33,7 @@ function nextTask(): Promise<void> {
     channel.port2.postMessage(null);
   });
 }
+
 /** A reply, with the pieces of its texts that came before it. */
 type Replied = { readonly reply: BodyReply; readonly pieces: string[] };
 type Waiter = { resolve(replied: Replied): void; reject(reason: unknown): void };
