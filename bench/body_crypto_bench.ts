@@ -72,12 +72,12 @@ const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.j
 function serve(dir: string, port: number): Promise<Server> {
   let answer = Buffer.alloc(0);
   const server = createServer((request, response) => {
-    const parts: Buffer[] = [];
-    request.on('data', (part: Buffer) => parts.push(part));
+    const received: Buffer[] = [];
+    request.on('data', (data: Buffer) => received.push(data));
     request.on('end', () => {
       const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
       if (path === '/upload' || (path === '/answer' && request.method === 'PUT')) {
-        if (path === '/answer') answer = Buffer.concat(parts);
+        if (path === '/answer') answer = Buffer.concat(received);
         response.writeHead(200, { 'content-type': 'application/json' });
         response.end('{"status":200}');
         return;

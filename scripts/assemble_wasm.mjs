@@ -1,4 +1,4 @@
-// A small assembler for the part of the WebAssembly text format our modules use: one memory, functions over i32
+// A small assembler for the subset of the WebAssembly text format our modules use: one memory, functions over i32
 // with params, locals and an optional result, exports, block/loop/br/br_if, and the i32 loads, stores and
 // arithmetic below, flat or folded. `node scripts/assemble_wasm.mjs` rewrites src/core/network/aes_ecb_wasm.ts
 // from aes_ecb.wat; a test checks that the two agree.
@@ -135,9 +135,9 @@ function bodyCode(items, locals) {
       folded1(op);
       return i + 1;
     }
-    const spec = instructions[op];
-    if (spec === undefined) throw new SyntaxError(`unknown instruction ${op}`);
-    const [code, kind, naturalAlign] = spec;
+    const known = instructions[op];
+    if (known === undefined) throw new SyntaxError(`unknown instruction ${op}`);
+    const [code, kind, naturalAlign] = known;
     let next = i + 1;
     if (kind === 'block') {
       const label = typeof list[next] === 'string' && list[next].startsWith('$') ? list[next++] : null;

@@ -1,22 +1,22 @@
 // What the main thread and the body worker say to each other, and the worker's side of the jobs. A long text
-// travels either way in pieces, each a message (and on the receiving side a task) of its own, before the message
-// that needs it, which says how many pieces make each of its texts.
+// travels either way in chunks, each a message (and on the receiving side a task) of its own, before the message
+// that needs it, which says how many chunks make each of its texts.
 import type { AesEcb } from './aes_ecb';
 import { jsonText, openAnswerBody, sealJsonText } from './body_cipher';
-import { joinedBody, piecesOf, splitLargePlainJson, type TextPath, textsOf } from './body_split';
+import { chunksOf, joinedBody, splitLargePlainJson, type TextPath, textsOf } from './body_split';
 
-/** One piece of a long text of job `id`. */
-export type BodyPiece = { readonly id: number; readonly op: 'piece'; readonly text: string };
+/** One chunk of a long text of job `id`. */
+export type BodyChunk = { readonly id: number; readonly op: 'chunk'; readonly text: string };
 
 export type BodyJob =
-  | BodyPiece
+  | BodyChunk
   | {
       readonly id: number;
       readonly op: 'seal';
       readonly aesKey: string;
       readonly skeleton: unknown;
       readonly paths: readonly TextPath[];
-      readonly pieceCounts: readonly number[];
+      readonly chunkCounts: readonly number[];
     }
   | {
       readonly id: number;
@@ -33,7 +33,7 @@ export type BodyReply =
       readonly op: 'opened';
       readonly skeleton: unknown;
       readonly paths: readonly TextPath[];
-      readonly pieceCounts: readonly number[];
+      readonly chunkCounts: readonly number[];
       readonly statusLiteral: string | null;
     }
   | { readonly id: number; readonly op: 'failed'; readonly message: string };
@@ -41,23 +41,23 @@ export type BodyReply =
 /** The worker's first message: its ciphers are ready for jobs. */
 export type BodyWorkerReady = { readonly ready: true };
 
-export type BodyWorkerMessage = BodyPiece | BodyReply | BodyWorkerReady;
+export type BodyWorkerMessage = BodyChunk | BodyReply | BodyWorkerReady;
 
 /**
- * The worker's side: a job gives the messages to send back, its reply last; a piece gives none. A failure is a
+ * The worker's side: a job gives the messages to send back, its reply last; a chunk gives none. A failure is a
  * reply too, so the worker never stops on a body it cannot read.
  */
-export function bodyJobRunner(aes: AesEcb): (job: BodyJob) => Promise<(BodyPiece | BodyReply)[]> | null {
+export function bodyJobRunner(aes: AesEcb): (job: BodyJob) => Promise<(BodyChunk | BodyReply)[]> | null {
   const arrived = new Map<number, string[]>();
-  const run = async (job: Exclude<BodyJob, BodyPiece>): Promise<(BodyPiece | BodyReply)[]> => {
+  const run = async (job: Exclude<BodyJob, BodyChunk>): Promise<(BodyChunk | BodyReply)[]> => {
     const id = job.id;
-    const withPieces = (texts: readonly string[], reply: (pieceCounts: number[]) => BodyReply) => {
-      const { pieces, pieceCounts } = piecesOf(texts);
-      return [...Array.from(pieces, (text): BodyPiece => ({ id, op: 'piece', text })), reply(pieceCounts)];
+    const withChunks = (texts: readonly string[], reply: (chunkCounts: number[]) => BodyReply) => {
+      const { chunks, chunkCounts } = chunksOf(texts);
+      return [...Array.from(chunks, (text): BodyChunk => ({ id, op: 'chunk', text })), reply(chunkCounts)];
     };
     try {
       if (job.op === 'seal') {
-        const texts = textsOf(arrived.get(id) ?? [], job.pieceCounts, (pieces) => pieces.join(''));
+        const texts = textsOf(arrived.get(id) ?? [], job.chunkCounts, (chunks) => chunks.join(''));
         arrived.delete(id);
         const payload = sealJsonText(jsonText(joinedBody(job.skeleton, job.paths, texts)), job.aesKey, aes);
         return [{ id, op: 'sealed', payload: new Blob([payload]) }];
@@ -69,12 +69,12 @@ export function bodyJobRunner(aes: AesEcb): (job: BodyJob) => Promise<(BodyPiece
         paths: [],
         texts: [],
       };
-      return withPieces(split.texts, (pieceCounts) => ({
+      return withChunks(split.texts, (chunkCounts) => ({
         id,
         op: 'opened',
         skeleton: split.skeleton,
         paths: split.paths,
-        pieceCounts,
+        chunkCounts,
         statusLiteral,
       }));
     } catch (error) {
@@ -84,7 +84,7 @@ export function bodyJobRunner(aes: AesEcb): (job: BodyJob) => Promise<(BodyPiece
     }
   };
   return (job) => {
-    if (job.op !== 'piece') return run(job);
+    if (job.op !== 'chunk') return run(job);
     const list = arrived.get(job.id);
     if (list === undefined) arrived.set(job.id, [job.text]);
     else list.push(job.text);

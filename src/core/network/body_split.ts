@@ -1,10 +1,10 @@
 // A large body between the main thread and the body worker, either way: its long texts taken out, to travel in
-// pieces of their own, and put back on the other side.
+// chunks of their own, and put back on the other side.
 
 /** Where a text sits in a body: the keys and indexes from the top. */
 export type TextPath = readonly (string | number)[];
 
-/** A plain JSON body with its long texts taken out, so that they can travel apart, in pieces. */
+/** A plain JSON body with its long texts taken out, so that they can travel apart, in chunks. */
 export type SplitBody = {
   readonly skeleton: unknown;
   readonly paths: readonly TextPath[];
@@ -43,7 +43,7 @@ export function splitLargePlainJson(body: unknown, limit: number, longText = lon
       case 'object':
         break;
       default:
-        // bigint, symbol, function: JSON and the structured clone part ways.
+        // bigint, symbol, function: JSON and the structured clone differ.
         return notPlain;
     }
     if (value === null) {
@@ -115,30 +115,30 @@ export function joinedBody(skeleton: unknown, paths: readonly TextPath[], texts:
   return body;
 }
 
-/** A long text travels in pieces of this many characters, each copied in a task of its own. */
-export const pieceChars = 512 * 1024;
+/** A long text travels in chunks of this many characters, each copied in a task of its own. */
+export const chunkChars = 512 * 1024;
 
 /**
- * The pieces of some texts, in order, cut as they are taken (the first cut of a text built by concatenation copies
+ * The chunks of some texts, in order, cut as they are taken (the first cut of a text built by concatenation copies
  * it whole, so one task cuts from one text only), and how many of them make each text.
  */
-export function piecesOf(texts: readonly string[]): { pieces: Iterable<string>; pieceCounts: number[] } {
-  function* pieces() {
+export function chunksOf(texts: readonly string[]): { chunks: Iterable<string>; chunkCounts: number[] } {
+  function* chunks() {
     for (const text of texts)
-      for (let at = 0; at < text.length; at += pieceChars) yield text.slice(at, at + pieceChars);
+      for (let at = 0; at < text.length; at += chunkChars) yield text.slice(at, at + chunkChars);
   }
-  return { pieces: pieces(), pieceCounts: texts.map((text) => Math.ceil(text.length / pieceChars)) };
+  return { chunks: chunks(), chunkCounts: texts.map((text) => Math.ceil(text.length / chunkChars)) };
 }
 
-/** The texts again, from their pieces; `join` makes one text of its pieces. */
+/** The texts again, from their chunks; `join` makes one text of its chunks. */
 export function textsOf(
-  pieces: readonly string[],
-  pieceCounts: readonly number[],
-  join: (pieces: string[]) => string,
+  chunks: readonly string[],
+  chunkCounts: readonly number[],
+  join: (chunks: string[]) => string,
 ): string[] {
   let at = 0;
-  return pieceCounts.map((count) => {
-    const text = join(pieces.slice(at, at + count));
+  return chunkCounts.map((count) => {
+    const text = join(chunks.slice(at, at + count));
     at += count;
     return text;
   });

@@ -6,7 +6,7 @@ import { aesEcb } from './aes_ecb';
 import { openAnswerBody, sealJsonText } from './body_cipher';
 import { BodyWorkerUnavailable, jsonLongerThan } from './body_offload';
 import { joinedBody, splitLargePlainJson } from './body_split';
-import { bodyWorkerOver, pieceChars } from './body_worker';
+import { bodyWorkerOver, chunkChars } from './body_worker';
 import { aesEncrypt } from './testing/fake_api_server';
 import { type FakeWorkerPort, fakeWorkerPort } from './testing/fake_body_worker';
 
@@ -125,36 +125,36 @@ describe('the body worker channel', () => {
     // A "toJSON" key makes no plain body: the envelope comes back whole.
     ['one with a "toJSON" key', (long: string) => ({ status: 200, data: { toJSON: 'x', url: long } }), 0],
   ])(
-    'answers with the long texts of %s in pieces, a message each, and joins them',
+    'answers with the long texts of %s in chunks, a message each, and joins them',
     async (_n, make, count) => {
       const worker = fakeWorkerPort();
       const channel = bodyWorkerOver(() => worker);
-      const envelope = make(`data:image/jpeg;base64,${'QUJD'.repeat(pieceChars / 3)}`);
+      const envelope = make(`data:image/jpeg;base64,${'QUJD'.repeat(chunkChars / 3)}`);
       const wrapper = JSON.stringify({ cipherText: aesEncrypt(key, JSON.stringify(envelope)) });
       const opened = channel.open(wrapper, key);
       worker.becomeReady();
       await worker.answer();
       expect(await opened).toEqual({ envelope, statusLiteral: '200' });
       const said = worker.said.map((message) => ('op' in message ? message.op : 'ready'));
-      expect(said).toEqual(['ready', ...new Array(count).fill('piece'), 'opened']);
+      expect(said).toEqual(['ready', ...new Array(count).fill('chunk'), 'opened']);
     },
   );
 
-  it('sends a long text in pieces, a task apart, and the worker writes the body whole', async () => {
+  it('sends a long text in chunks, a task apart, and the worker writes the body whole', async () => {
     const worker = fakeWorkerPort();
     const channel = bodyWorkerOver(() => worker);
-    const long = `data:video/mp4;base64,${'QUJD'.repeat(pieceChars / 2)}`;
+    const long = `data:video/mp4;base64,${'QUJD'.repeat(chunkChars / 2)}`;
     const body = { content: '今天', media: [{ url: long }, 'x'.repeat(70_000)] };
     const sealed = channel.seal(body, key);
     worker.becomeReady();
-    // One piece in this task; the rest follow, each in a task of its own.
-    expect(worker.posted.map(({ message }) => message.op)).toEqual(['piece']);
+    // One chunk in this task; the rest follow, each in a task of its own.
+    expect(worker.posted.map(({ message }) => message.op)).toEqual(['chunk']);
     for (let i = 0; i < 10; i++) await flush();
     expect(worker.posted.map(({ message }) => message.op)).toEqual([
-      'piece',
-      'piece',
-      'piece',
-      'piece',
+      'chunk',
+      'chunk',
+      'chunk',
+      'chunk',
       'seal',
     ]);
     await worker.answer();

@@ -3,7 +3,7 @@
 // back untouched and the caller does the work itself.
 import type { BodyJob, BodyReply, BodyWorkerMessage } from './body_jobs';
 import { type BodyWorker, BodyWorkerUnavailable } from './body_offload';
-import { joinedBody, piecesOf, splitLargePlainJson, textsOf } from './body_split';
+import { chunksOf, joinedBody, splitLargePlainJson, textsOf } from './body_split';
 
 /** What the channel needs of a worker; a Worker is one. */
 export type WorkerPort = {
@@ -13,14 +13,14 @@ export type WorkerPort = {
   terminate(): void;
 };
 
-/** A job: the messages that go before it (the pieces of a seal's texts, made as they go), then its own. */
+/** A job: the messages that go before it (the chunks of a seal's texts, made as they go), then its own. */
 type Job = {
-  readonly pieces: Iterable<BodyJob>;
+  readonly chunks: Iterable<BodyJob>;
   readonly message: BodyJob;
   readonly transfer: Transferable[];
 };
 
-export { pieceChars } from './body_split';
+export { chunkChars } from './body_split';
 
 /** Resolves in a task of its own, without the clamping of nested timers. */
 function nextTask(): Promise<void> {
@@ -34,12 +34,12 @@ function nextTask(): Promise<void> {
   });
 }
 
-/** A reply, with the pieces of its texts that came before it. */
-type Replied = { readonly reply: BodyReply; readonly pieces: string[] };
+/** A reply, with the chunks of its texts that came before it. */
+type Replied = { readonly reply: BodyReply; readonly chunks: string[] };
 type Waiter = { resolve(replied: Replied): void; reject(reason: unknown): void };
 
-// Pieces come a message (a task) each; joined as a rope, they are not copied into one text here.
-const rope = (pieces: string[]) => pieces.reduce((text, piece) => text + piece, '');
+// Chunks come a message (a task) each; joined as a rope, they are not copied into one text here.
+const rope = (chunks: string[]) => chunks.reduce((text, chunk) => text + chunk, '');
 
 /** A channel over the worker that `start` makes when the first job comes. */
 export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
@@ -79,8 +79,8 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
   };
 
   const post = async (job: Job, waiter: Waiter) => {
-    for (const piece of job.pieces) {
-      if (!postOne(piece, [], waiter)) return;
+    for (const chunk of job.chunks) {
+      if (!postOne(chunk, [], waiter)) return;
       await nextTask();
     }
     if (postOne(job.message, job.transfer, waiter)) sent.set(job.message.id, waiter);
@@ -100,18 +100,18 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
         for (const { job, waiter } of queued.splice(0)) void post(job, waiter);
         return;
       }
-      if (data.op === 'piece') {
+      if (data.op === 'chunk') {
         const list = arriving.get(data.id);
         if (list === undefined) arriving.set(data.id, [data.text]);
         else list.push(data.text);
         return;
       }
       const waiter = sent.get(data.id);
-      const pieces = arriving.get(data.id) ?? [];
+      const chunks = arriving.get(data.id) ?? [];
       arriving.delete(data.id);
       if (waiter === undefined) return;
       sent.delete(data.id);
-      waiter.resolve({ reply: data, pieces });
+      waiter.resolve({ reply: data, chunks });
     });
     port.addEventListener('error', (event: Event) => {
       const message = (event as Partial<ErrorEvent>).message;
@@ -140,12 +140,12 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
       const split = splitLargePlainJson(body, Number.NEGATIVE_INFINITY);
       if (split === null) throw new BodyWorkerUnavailable('not plain JSON data');
       const id = nextId++;
-      const { pieces, pieceCounts } = piecesOf(split.texts);
+      const { chunks, chunkCounts } = chunksOf(split.texts);
       const { reply } = await run({
-        pieces: (function* () {
-          for (const text of pieces) yield { id, op: 'piece', text } satisfies BodyJob;
+        chunks: (function* () {
+          for (const text of chunks) yield { id, op: 'chunk', text } satisfies BodyJob;
         })(),
-        message: { id, op: 'seal', aesKey, skeleton: split.skeleton, paths: split.paths, pieceCounts },
+        message: { id, op: 'seal', aesKey, skeleton: split.skeleton, paths: split.paths, chunkCounts },
         transfer: [],
       });
       if (reply.op === 'failed') throw new Error(reply.message);
@@ -160,14 +160,14 @@ export function bodyWorkerOver(start: () => WorkerPort): BodyWorker {
         body.byteOffset === 0 &&
         body.byteLength === body.buffer.byteLength;
       const transfer = whole ? [body.buffer as ArrayBuffer] : [];
-      const { reply, pieces } = await run({
-        pieces: [],
+      const { reply, chunks } = await run({
+        chunks: [],
         message: { id: nextId++, op: 'open', aesKey, body },
         transfer,
       });
       if (reply.op === 'failed') throw new Error(reply.message);
       if (reply.op !== 'opened') throw new Error('the body worker answered another kind of job');
-      const texts = textsOf(pieces, reply.pieceCounts, rope);
+      const texts = textsOf(chunks, reply.chunkCounts, rope);
       return { envelope: joinedBody(reply.skeleton, reply.paths, texts), statusLiteral: reply.statusLiteral };
     },
   };

@@ -62,7 +62,7 @@ export function fakeWorkerPort(): FakeWorkerPort {
   return port;
 }
 
-/** `jobs`: what it was asked, the pieces of the texts left out. */
+/** `jobs`: what it was asked, the chunks of the texts left out. */
 export type InProcessBodyWorker = BodyWorker & { readonly jobs: BodyJob[] };
 
 /** A worker that is ready at once and answers every job as it comes. */
@@ -74,7 +74,7 @@ export function inProcessBodyWorker(): InProcessBodyWorker {
     port.postMessage = (message, transfer) => {
       post(message, transfer);
       const job = port.posted.at(-1)!.message;
-      if (job.op === 'piece') return;
+      if (job.op === 'chunk') return;
       jobs.push(job);
       void port.answer();
     };
