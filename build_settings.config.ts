@@ -115,12 +115,12 @@ function plainOrigin(value: string, protocol: 'http:' | 'ws:'): string[] {
 }
 
 /**
- * The page's Content-Security-Policy: scripts only from the app itself and never inline; the API, media and chat
- * hosts change at run time, so connections, pictures and media may come from any https:/wss: origin (and data:,
- * blob:), from this machine in builds made for the local stand-in, and else only from the plain loopback address
- * the build names for its API or chat service; frames likewise come from https: and from the plain loopback origins
- * of the build's own web sites. `devServer` allows what Vite's dev server injects (its inline refresh preamble),
- * never a build.
+ * The page's Content-Security-Policy: scripts only from the app itself and never inline, WebAssembly compiled
+ * from its own bytes but no eval; the API, media and chat hosts change at run time, so connections, pictures and
+ * media may come from any https:/wss: origin (and data:, blob:), from this machine in builds made for the local
+ * stand-in, and else only from the plain loopback address the build names for its API or chat service; frames
+ * likewise come from https: and from the plain loopback origins of the build's own web sites. `devServer` allows
+ * what Vite's dev server injects (its inline refresh preamble), never a build.
  */
 export function contentSecurityPolicy(settings: BuildSettings, devServer: boolean): string {
   const local = devServer || settings.STANDIN_SERVICES === 'true';
@@ -139,7 +139,8 @@ export function contentSecurityPolicy(settings: BuildSettings, devServer: boolea
   const remote = ['https:', 'data:', 'blob:', ...(local ? loopbackSources : []), ...api];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...(devServer ? ["'unsafe-inline'"] : [])]],
+    // WebAssembly compiled from the app's own bytes (the body cipher); never eval.
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...(devServer ? ["'unsafe-inline'"] : [])]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['img-src', ["'self'", ...remote]],
     ['media-src', ["'self'", ...remote]],

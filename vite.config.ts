@@ -43,4 +43,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     modulePreload: { polyfill: false },
   },
+  // The body worker is a module, as the app is.
+  worker: { format: 'es' },
 });

@@ -1,5 +1,6 @@
-// Request crypto against node:crypto in the same run: contexts per second and AES body throughput.
-// Prints JSON on the last line for scripts/bench.mjs.
+// Request crypto against node:crypto in the same run: the request context (made on the spot, and with a key and
+// wrap made ahead in idle time, as the app takes them), body sealing, and the cipher alone on our WebAssembly
+// module beside the pure-JS one. Prints JSON on the last line for scripts/bench.mjs.
 import {
   constants,
   createCipheriv,
@@ -10,11 +11,22 @@ import {
   randomUUID,
 } from 'node:crypto';
 import { ecb } from '@noble/ciphers/aes.js';
+import { wasmAesEcbEncrypt } from '@/core/network/aes_wasm';
 import { EncryptedRequestCrypto, legacyAlphabet } from '@/core/network/encrypted_request_crypto';
+import { sealToday } from './body_crypto_page/todays_road';
 
 const pair = generateKeyPairSync('rsa', { modulusLength: 1024 });
 const pem = pair.publicKey.export({ type: 'spki', format: 'pem' }) as string;
-const ours = EncryptedRequestCrypto.fromPem(pem, true);
+const ours = EncryptedRequestCrypto.fromPem(pem, true, undefined, undefined, { idle: null, worker: null });
+// Idle time on demand: the bench makes the keys ahead between timed stretches, as idle time would.
+const idleWork: ((timeLeft: () => number) => void)[] = [];
+const ahead = EncryptedRequestCrypto.fromPem(pem, true, undefined, undefined, {
+  idle: (work) => idleWork.push(work),
+  worker: null,
+});
+const runIdle = () => {
+  for (const work of idleWork.splice(0)) work(() => Number.POSITIVE_INFINITY);
+};
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -64,6 +76,26 @@ const oursContextUs = perCall(
 );
 const nativeContextUs = perCall(() => nativeContext('3f1e2d4c-5b6a-4798-8a7b-6c5d4e3f2a1b'), 15, 200);
 
+/** Median microseconds of a context whose key and wrap were made ahead; the making is not timed. */
+function aheadPerCall(rounds: number, perRound: number): number {
+  const samples: number[] = [];
+  for (let r = 0; r <= rounds; r++) {
+    let spent = 0;
+    let made = 0;
+    while (made < perRound) {
+      runIdle();
+      const count = ahead.preparedKeyCount;
+      const start = performance.now();
+      for (let i = 0; i < count; i++) ahead.createContext('3f1e2d4c-5b6a-4798-8a7b-6c5d4e3f2a1b', 'app');
+      spent += performance.now() - start;
+      made += count;
+    }
+    if (r > 0) samples.push((spent * 1000) / made);
+  }
+  return median(samples);
+}
+const aheadContextUs = aheadPerCall(15, 200);
+
 // A 10 MB JSON body of the kind the app sends (a post with its media as data URLs).
 const body = {
   content: '今天天气不错，出来走走',
@@ -81,17 +113,35 @@ function nativeBody(): string {
   return JSON.stringify({ cipherText: out.toString('base64') });
 }
 
-function oursBody(): string {
-  return JSON.stringify(ours.encryptBody(body, context));
+async function oursBody(): Promise<string> {
+  const sealed = (await ours.sealBody(body, context))!;
+  return typeof sealed === 'string' ? sealed : sealed.text();
 }
 
-if (oursBody() !== nativeBody()) throw new Error('the two encryptions disagree');
-const oursBodyMs = perCall(oursBody, 5, 1) / 1000;
+/** Median milliseconds of an asynchronous call, one call per round. */
+async function perCallAsync(fn: () => Promise<unknown>, rounds: number): Promise<number> {
+  await fn();
+  const samples: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const start = performance.now();
+    await fn();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+if ((await oursBody()) !== nativeBody() || sealToday(body, context.aesKey) !== nativeBody())
+  throw new Error('the encryptions disagree');
+const oursBodyMs = await perCallAsync(oursBody, 5);
+const todayBodyMs = perCall(() => sealToday(body, context.aesKey), 5, 1) / 1000;
 const nativeBodyMs = perCall(nativeBody, 5, 1) / 1000;
 
 // The cipher alone, without JSON and Base64 on either side.
 const plain = new TextEncoder().encode(JSON.stringify(body));
-const oursAesMs = perCall(() => ecb(new TextEncoder().encode(context.aesKey)).encrypt(plain), 5, 1) / 1000;
+const keyBytes = new TextEncoder().encode(context.aesKey);
+const wasm = await wasmAesEcbEncrypt();
+const oursAesMs = perCall(() => wasm(keyBytes, plain), 5, 1) / 1000;
+const jsAesMs = perCall(() => ecb(keyBytes).encrypt(plain), 5, 1) / 1000;
 const nativeAesMs =
   perCall(
     () => {
@@ -110,15 +160,19 @@ const result = {
     oursPerSecond: 1e6 / oursContextUs,
     nativePerSecond: 1e6 / nativeContextUs,
     ratio: nativeContextUs / oursContextUs,
+    aheadMedianUs: aheadContextUs,
+    aheadRatio: nativeContextUs / aheadContextUs,
   },
   body: {
     bytes: bodyBytes,
     oursMiBps: mib / (oursBodyMs / 1000),
     nativeMiBps: mib / (nativeBodyMs / 1000),
     ratio: nativeBodyMs / oursBodyMs,
+    todayMiBps: mib / (todayBodyMs / 1000),
   },
   aes: {
     oursMiBps: mib / (oursAesMs / 1000),
+    jsMiBps: mib / (jsAesMs / 1000),
     nativeMiBps: mib / (nativeAesMs / 1000),
     ratio: nativeAesMs / oursAesMs,
   },

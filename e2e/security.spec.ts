@@ -69,3 +69,35 @@ test.describe('a build for a server on plain http to this machine', () => {
     expect(seen.errors).toEqual([]);
   });
 });
+
+test('the policy lets the app compile WebAssembly from its own bytes and still refuses eval', async ({
+  page,
+}) => {
+  const violations: string[] = [];
+  await page.exposeFunction('reportViolation', (directive: string) => violations.push(directive));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { reportViolation(d: string): void }).reportViolation(event.effectiveDirective),
+    );
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible({ timeout: 15_000 });
+  const outcome = await page.evaluate(async () => {
+    // The smallest module there is: the magic number and the version.
+    const module = new Uint8Array([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+    const compiled = await WebAssembly.instantiate(module).then(
+      () => true,
+      () => false,
+    );
+    let evaluated = true;
+    try {
+      // biome-ignore lint/security/noGlobalEval: the test checks that the page's policy refuses it
+      eval('1');
+    } catch {
+      evaluated = false;
+    }
+    return { compiled, evaluated };
+  });
+  expect(outcome).toEqual({ compiled: true, evaluated: false });
+  await expect.poll(() => violations).toEqual(['script-src']);
+});

@@ -1,11 +1,14 @@
-// `npm run bench`: the request crypto beside node:crypto, the feed's square at 50 and 1,000 posts in Chromium,
-// the chat conversion per item, a stand-in chat send in an empty world and in one of 20,000 messages, and the start beside a build without splitting and one with the earlier home
+// `npm run bench`: the request crypto beside node:crypto, 10 MB bodies in Chromium at 4x beside the earlier road,
+// the feed's square at 50 and 1,000 posts in Chromium, the chat conversion per item, a stand-in chat send in an
+// empty world and in one of 20,000 messages, and the start beside a build without splitting and one with the earlier home
 // start. The servers take BENCH_STANDIN_PORT and BENCH_APP_PORT (and the two ports after it).
 import { spawnSync } from 'node:child_process';
 
 const limits = {
   bodyRatio: 0.05,
   contextMedianUs: 1000,
+  contextAheadOfNative: 2,
+  bodyMainThreadTaskMs: 50,
   squareElementRatio: 1.2,
   squareHeapRatio: 2,
   chatSendRatio: 3,
@@ -31,13 +34,33 @@ console.log(
   `  request context   ${f(crypto.context.oursPerSecond, 0)}/s (median ${f(crypto.context.oursMedianUs)} µs)` +
     `  native ${f(crypto.context.nativePerSecond, 0)}/s  ratio ${f(crypto.context.ratio, 3)}`,
 );
+const aheadTimes = crypto.context.aheadMedianUs / crypto.context.nativeMedianUs;
 console.log(
-  `  body, ${f(crypto.body.bytes / 1e6)} MB JSON  ${f(crypto.body.oursMiBps)} MiB/s  native ${f(crypto.body.nativeMiBps)} MiB/s` +
-    `  ratio ${f(crypto.body.ratio, 3)}`,
+  `  with its key and wrap made ahead in idle time  median ${f(crypto.context.aheadMedianUs)} µs,` +
+    ` ${f(aheadTimes, 2)}x node:crypto's time (on the spot ${f(1 / crypto.context.ratio, 2)}x)`,
 );
 console.log(
-  `  cipher alone, for reference ${f(crypto.aes.oursMiBps)} MiB/s  native ${f(crypto.aes.nativeMiBps)} MiB/s  ratio ${f(crypto.aes.ratio, 3)}`,
+  `  body, ${f(crypto.body.bytes / 1e6)} MB JSON  ${f(crypto.body.oursMiBps)} MiB/s  earlier road ${f(crypto.body.todayMiBps)} MiB/s` +
+    `  native ${f(crypto.body.nativeMiBps)} MiB/s  ratio ${f(crypto.body.ratio, 3)}`,
 );
+console.log(
+  `  cipher alone, for reference: WebAssembly ${f(crypto.aes.oursMiBps)} MiB/s  pure JS ${f(crypto.aes.jsMiBps)} MiB/s` +
+    `  native ${f(crypto.aes.nativeMiBps)} MiB/s  ratio ${f(crypto.aes.ratio, 3)}`,
+);
+
+// 10 MB bodies in Chromium at 4x, fetch included: the earlier road, the new ciphers without the worker, the worker.
+const bodies = JSON.parse(run('npx', ['tsx', 'bench/body_crypto_bench.ts']).trim().split('\n').at(-1));
+console.log(
+  `Large bodies sent and fetched in Chromium, CPU ${bodies.cpuSlowdown}x slower (medians of ${bodies.runs}; total / longest main-thread task)`,
+);
+const roadFigure = (r) => `${f(r.totalMs, 0)} / ${f(r.longestTaskMs, 0)} ms`;
+for (const [kind, roads] of Object.entries(bodies.figures))
+  console.log(
+    `  ${f(bodies.jsonBytes / 1e6)} MB ${kind.padEnd(6)}  earlier road ${roadFigure(roads.today).padStart(15)}` +
+      `  new ciphers without the worker ${roadFigure(roads['this thread']).padStart(15)}` +
+      `  worker ${roadFigure(roads.worker).padStart(13)} (worst task ${f(roads.worker.worstTaskMs, 0)} ms)`,
+  );
+console.log("  (the worker's share runs at this machine's speed: Chromium slows only a page's own thread)");
 
 // The square's page must not grow with its list: the rows drawn stay the same, only the posts' data grows.
 const square = JSON.parse(
@@ -127,5 +150,10 @@ if (chatSendRatio > limits.chatSendRatio)
   defects.push(`a stand-in chat send costs ${f(chatSendRatio, 2)}× more in a world of 20,000 messages`);
 if (crypto.body.ratio < limits.bodyRatio) defects.push(`body encryption below ${limits.bodyRatio} of native`);
 if (crypto.context.oursMedianUs > limits.contextMedianUs) defects.push('request context above 1 ms median');
+if (aheadTimes > limits.contextAheadOfNative)
+  defects.push(`request context with a key made ahead ${f(aheadTimes, 2)}x node:crypto's time, above 2x`);
+for (const [kind, roads] of Object.entries(bodies.figures))
+  if (roads.worker.longestTaskMs >= limits.bodyMainThreadTaskMs)
+    defects.push(`a 10 MB ${kind} holds the main thread ${f(roads.worker.longestTaskMs, 0)} ms at 4x`);
 for (const defect of defects) console.error(`DEFECT: ${defect}`);
 process.exit(defects.length ? 1 : 0);

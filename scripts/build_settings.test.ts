@@ -63,6 +63,9 @@ describe('the content security policy', () => {
       const scripts = directive(policy, 'script-src');
       expect(scripts[0]).toBe("'self'");
       expect(scripts.includes("'unsafe-inline'")).toBe(dev);
+      // WebAssembly from the app's own bytes, never eval.
+      expect(scripts).toContain("'wasm-unsafe-eval'");
+      expect(scripts).not.toContain("'unsafe-eval'");
       expect(scripts.some((s) => s.startsWith('http') || s === 'https:' || s === 'data:')).toBe(false);
       for (const name of ['connect-src', 'img-src', 'media-src'])
         expect(directive(policy, name)).toEqual(expect.arrayContaining(['https:', 'data:', 'blob:']));
@@ -74,7 +77,7 @@ describe('the content security policy', () => {
   );
 
   // Chromium ignores, with a console error, a source outside the grammar (an IPv6 address is one).
-  const keyword = /^'(self|none|unsafe-inline)'$/;
+  const keyword = /^'(self|none|unsafe-inline|wasm-unsafe-eval)'$/;
   const scheme = /^[a-z][a-z0-9+.-]*:$/;
   const host = /^[a-z][a-z0-9+.-]*:\/\/(\*|(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*)(:(\*|\d+))?(\/\S*)?$/;
   it.each([

@@ -59,8 +59,11 @@ export function base64ToBytes(text: string): Uint8Array {
   if (end % 4 === 1) throw new SyntaxError('invalid Base64 length');
   const fromNative = (Uint8Array as unknown as NativeFromBase64).fromBase64;
   if (typeof fromNative === 'function') {
-    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new SyntaxError('invalid Base64 text');
-    return fromNative(text);
+    // The native decoder refuses every other character and misplaced padding, but skips ASCII blanks; a blank
+    // skipped always leaves fewer bytes than the text's length promises, so no pass over the text is needed.
+    const bytes = fromNative(text);
+    if (bytes.length !== Math.floor((end * 3) / 4)) throw new SyntaxError('invalid Base64 text');
+    return bytes;
   }
   const out = new Uint8Array(Math.floor((end * 3) / 4));
   let o = 0;

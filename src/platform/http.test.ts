@@ -6,7 +6,7 @@ vi.mock('@capacitor/core', async (original) => ({
   CapacitorHttp: { request },
 }));
 
-import { capacitorHttpSend, fetchHttpSend, type HttpRequest } from './http';
+import { blobAnswersFrom, capacitorHttpSend, fetchHttpSend, type HttpRequest } from './http';
 
 const call = (signal = new AbortController().signal): HttpRequest => ({
   method: 'POST',
@@ -38,6 +38,31 @@ describe('fetchHttpSend', () => {
     expect(init.body).toBe('{"cipherText":"x"}');
   });
 
+  // Reading a large answer into memory, or copying a large body to send, holds the thread; a Blob does neither.
+  it.each([
+    ['declared large', blobAnswersFrom + 1, { 'Content-Length': String(blobAnswersFrom + 1) }, Blob],
+    ['declared small', blobAnswersFrom, { 'Content-Length': String(blobAnswersFrom) }, Uint8Array],
+    ['large, sent in chunks', blobAnswersFrom + 1, {}, Blob],
+    ['small, sent in chunks', blobAnswersFrom, {}, Uint8Array],
+  ])(
+    'takes an answer %s as a %o, and hands a Blob body to fetch as it is',
+    async (_n, size, headers, kind) => {
+      const text = 'x'.repeat(size);
+      const seen: RequestInit[] = [];
+      const send = fetchHttpSend(async (_url, init) => {
+        seen.push(init);
+        return new Response(text, { status: 200, headers });
+      });
+      const body = new Blob(['{"cipherText":"x"}']);
+      const response = await send({ ...call(), body });
+      expect(response.body).toBeInstanceOf(kind);
+      const read =
+        response.body instanceof Blob ? new Uint8Array(await response.body.arrayBuffer()) : response.body;
+      expect(new TextDecoder().decode(read as Uint8Array)).toBe(text);
+      expect(seen[0]!.body).toBe(body);
+    },
+  );
+
   it("passes fetch's TypeError through as the socket failure", async () => {
     const error = new TypeError('Failed to fetch');
     const send = fetchHttpSend(async () => {
@@ -65,6 +90,12 @@ describe('capacitorHttpSend', () => {
       headers: { 'Content-Type': 'application/json', token: 't' },
       data: '{"cipherText":"x"}',
     });
+  });
+
+  it('sends a Blob body as its text, the bridge carrying text only', async () => {
+    request.mockResolvedValue({ status: 200, data: '{}', headers: {}, url: '' });
+    await capacitorHttpSend()({ ...call(), body: new Blob(['{"cipherText":"x"}']) });
+    expect(request.mock.calls[0]![0]).toMatchObject({ data: '{"cipherText":"x"}' });
   });
 
   it.each([

@@ -8,7 +8,8 @@ export type HttpRequest = {
   url: string;
   /** In sending order. */
   headers: ReadonlyArray<readonly [string, string]>;
-  body: string | null;
+  /** A large upload comes as a Blob: fetch sends one without copying it on this thread, as it does a text. */
+  body: string | Blob | null;
   /** Aborted when the caller's time limit runs out. */
   signal: AbortSignal;
 };
@@ -17,13 +18,31 @@ export type HttpResponse = {
   status: number;
   /** Header names in lower case. */
   headers: Readonly<Record<string, string>>;
-  /** The complete body: bytes, or text when the platform has decoded it already. */
-  body: Uint8Array | string;
+  /**
+   * The complete body: bytes, text when the platform has decoded it already, or a Blob for one larger than
+   * `blobAnswersFrom`, which its reader takes off this thread.
+   */
+  body: Uint8Array | string | Blob;
 };
+
+/** Answers longer than this come as a Blob: reading them into memory here holds the thread. */
+export const blobAnswersFrom = 256 * 1024;
 
 export type HttpSend = (request: HttpRequest) => Promise<HttpResponse>;
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+/**
+ * Reading a large answer into memory holds this thread for as long as a copy of it takes; a Blob is read by
+ * whoever takes it, off this thread. An answer of no declared length (sent in chunks) is taken as a Blob first.
+ */
+async function answerBody(response: Response): Promise<Uint8Array | Blob> {
+  const declared = response.headers.get('content-length');
+  if (declared !== null && Number(declared) <= blobAnswersFrom)
+    return new Uint8Array(await response.arrayBuffer());
+  const blob = await response.blob();
+  return blob.size > blobAnswersFrom ? blob : new Uint8Array(await blob.arrayBuffer());
+}
 
 export function fetchHttpSend(fetchFn: FetchLike = (input, init) => globalThis.fetch(input, init)): HttpSend {
   return async (request) => {
@@ -40,8 +59,7 @@ export function fetchHttpSend(fetchFn: FetchLike = (input, init) => globalThis.f
     response.headers.forEach((value, name) => {
       out[name.toLowerCase()] = value;
     });
-    const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, headers: out, body };
+    return { status: response.status, headers: out, body: await answerBody(response) };
   };
 }
 
@@ -54,8 +72,10 @@ function abortError(): DOMException {
 }
 
 export function capacitorHttpSend(limitMs = 30_000): HttpSend {
-  return (request) =>
-    new Promise<HttpResponse>((resolve, reject) => {
+  return async (request) => {
+    // The native bridge carries text only.
+    const data = request.body instanceof Blob ? await request.body.text() : request.body;
+    return new Promise<HttpResponse>((resolve, reject) => {
       if (request.signal.aborted) {
         reject(abortError());
         return;
@@ -68,7 +88,7 @@ export function capacitorHttpSend(limitMs = 30_000): HttpSend {
         method: request.method,
         url: request.url,
         headers,
-        data: request.body ?? undefined,
+        data: data ?? undefined,
         connectTimeout: limitMs,
         readTimeout: limitMs,
         responseType: 'text',
@@ -89,6 +109,7 @@ export function capacitorHttpSend(limitMs = 30_000): HttpSend {
         },
       );
     });
+  };
 }
 
 /** The process's HTTP send: native HTTP on the phone, fetch in the browser build. */

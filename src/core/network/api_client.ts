@@ -2,11 +2,15 @@
 // rotated token, unwrap the envelope, sign out on 401, report and throw ApiException.
 import type { SecureSessionStore } from '@/core/device/secure_session_store';
 import { isJsonMap, textValue } from '@/core/json/lenient';
-import type { HttpResponse, HttpSend } from '@/platform/http';
+import type { HttpRequest, HttpResponse, HttpSend } from '@/platform/http';
 import { loadApiErrorMessages, loadedApiErrorMessages } from './api_error_table';
 import { ApiException } from './api_exception';
-import { EncryptedRequestCrypto, type RequestCryptoContext } from './encrypted_request_crypto';
-import { envelopeStatus } from './envelope_status';
+import {
+  EncryptedRequestCrypto,
+  type OpenedAnswer,
+  type RequestCryptoContext,
+} from './encrypted_request_crypto';
+import { envelopeStatusOf } from './envelope_status';
 import { RequestOptions } from './request_options';
 
 export const requestTimeLimitMs = 30_000;
@@ -87,8 +91,6 @@ export type UnauthorizedHandler = (reason: SignOutReason) => void | Promise<void
 export function coordinateText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 function headerValue(headers: Readonly<Record<string, string>>, name: string): string | undefined {
   const direct = headers[name];
@@ -262,6 +264,7 @@ export class ApiClient {
 
   private async _signOut(reason: SignOutReason): Promise<void> {
     this._session++;
+    this.crypto.dropPreparedKeys();
     await this.sessionStore.clear();
     if (!this._signedOut) {
       this._signedOut = true;
@@ -366,11 +369,7 @@ export class ApiClient {
     const context = this.crypto.createContext(this.imei, 'app');
     const url = this._buildUri(method, path, options, query);
     const headers = await this._headers(context, options);
-    let payload: string | null = null;
-    if (method === 'POST') {
-      const wrapped = this.crypto.encryptBody(body, context);
-      if (wrapped !== undefined) payload = JSON.stringify(wrapped);
-    }
+    const payload = method === 'POST' ? await this.crypto.sealBody(body, context) : null;
 
     const response = await this._sendWithLimit(method, url, headers, payload, options);
 
@@ -379,20 +378,16 @@ export class ApiClient {
 
     if (response.status === 401) throw await this._handleUnauthorized(session);
 
-    let envelope: unknown;
-    let rawText: string | null;
+    let answer: OpenedAnswer;
     try {
-      const text = typeof response.body === 'string' ? response.body : strictUtf8.decode(response.body);
-      const parsed: unknown = JSON.parse(text);
-      const decrypted = this.crypto.decryptBodyText(parsed, context);
-      rawText = decrypted ?? text;
-      envelope = decrypted === null ? parsed : JSON.parse(decrypted);
+      answer = await this.crypto.openAnswer(response.body, context);
     } catch (error) {
       throw this._report(new ApiException(apiMessages.unparsable, null, null, error), options);
     }
+    const envelope = answer.envelope;
     if (!isJsonMap(envelope)) throw this._report(new ApiException(apiMessages.notAnObject), options);
 
-    const status = envelopeStatus(envelope, rawText);
+    const status = envelopeStatusOf(envelope, answer.statusLiteral);
     if (status === 200) return envelope.data ?? null;
     if (status === 401) throw await this._handleUnauthorized(session);
 
@@ -460,7 +455,7 @@ export class ApiClient {
     method: Method,
     url: URL,
     headers: [string, string][],
-    body: string | null,
+    body: HttpRequest['body'],
     options: RequestOptions,
   ): Promise<HttpResponse> {
     const controller = new AbortController();

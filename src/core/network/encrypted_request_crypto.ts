@@ -1,11 +1,14 @@
 // Per-request encryption: a fresh AES key wrapped with the server's RSA key, an HMAC signature over the
 // request's identity, and AES-128-ECB bodies. ECB and RSA v1.5 are the server's wire protocol, not a choice.
-import { ecb } from '@noble/ciphers/aes.js';
+// Bodies above a quarter megabyte are sealed and opened in the body worker, so they never freeze the screen.
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { isJsonMap } from '@/core/json/lenient';
 import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
+import { type AesEcb, aesEcb, jsAesEcbDecrypt } from './aes_ecb';
+import { jsonText, type OpenedAnswer, openAnswerBody, sealJsonText } from './body_cipher';
+import { type BodyWorker, BodyWorkerUnavailable, jsonLongerThan, offloadBodiesFrom } from './body_offload';
 import {
   NotRsaKeyError,
   PemFormatError,
@@ -27,25 +30,88 @@ export type RequestCryptoContext = {
 
 export type EncryptedBody = { cipherText: string };
 
+export type { OpenedAnswer } from './body_cipher';
+
+/** Runs `work` when the thread is idle; `timeLeft` tells how many milliseconds of that idle time remain. */
+export type IdleScheduler = (work: (timeLeft: () => number) => void) => void;
+
+export type CryptoRuntime = {
+  /** Where bodies above `offloadBodiesFrom` go; null keeps every body on this thread. */
+  worker?: BodyWorker | null;
+  /** Makes keys ahead in idle time; null makes each key for its request. */
+  idle?: IdleScheduler | null;
+  aes?: AesEcb;
+};
+
+export { offloadBodiesFrom } from './body_offload';
+
+/** Keys made ahead at most: enough for the reads the app makes together. */
+export const preparedKeyLimit = 4;
+
+/** A key and its RSA wrap, made ahead for exactly one request. */
+type PreparedKey = { readonly aesKey: string; readonly keyBytes: Uint8Array; readonly wrapped: string };
+
 const encoder = new TextEncoder();
 const lenientDecoder = new TextDecoder('utf-8');
+
+/** This thread's ciphers, with our WebAssembly module loaded on the first encryption. */
+const platformAesEcb: AesEcb = aesEcb({
+  wasm: () => import('./aes_wasm').then((module) => module.wasmAesEcbEncrypt()),
+});
+
+let sharedWorker: Promise<BodyWorker> | null = null;
+const loadedWorker = (): Promise<BodyWorker> => {
+  // A chunk that cannot load leaves every body to this thread, as a worker that cannot start does.
+  sharedWorker ??= import('./body_worker').then(
+    (module) => module.startBodyWorker(),
+    (error: unknown) => {
+      throw new BodyWorkerUnavailable(String(error));
+    },
+  );
+  return sharedWorker;
+};
+
+/** The app's one body worker, loaded with its first job; null where there are no workers (Node). */
+export function platformBodyWorker(): BodyWorker | null {
+  if (typeof Worker === 'undefined') return null;
+  return {
+    seal: (body, aesKey) => loadedWorker().then((worker) => worker.seal(body, aesKey)),
+    open: (body, aesKey) => loadedWorker().then((worker) => worker.open(body, aesKey)),
+  };
+}
+
+export function platformIdleScheduler(): IdleScheduler | null {
+  if (typeof requestIdleCallback !== 'function') return null;
+  return (work) => requestIdleCallback((deadline) => work(() => deadline.timeRemaining()));
+}
 
 export class EncryptedRequestCrypto {
   readonly publicKey: RsaPublicKey;
   readonly legacy: boolean;
   private readonly _random: RandomFill;
   private readonly _now: () => number;
+  private readonly _worker: BodyWorker | null;
+  private readonly _idle: IdleScheduler | null;
+  private readonly _aes: AesEcb;
+  // Never stored, each taken by one request, dropped on sign-out.
+  private readonly _prepared: PreparedKey[] = [];
+  private _refillAsked = false;
 
   constructor(
     publicKey: RsaPublicKey,
     legacy: boolean,
     random: RandomFill = secureRandomFill,
     now = Date.now,
+    runtime: CryptoRuntime = {},
   ) {
     this.publicKey = publicKey;
     this.legacy = legacy;
     this._random = random;
     this._now = now;
+    this._worker = runtime.worker === undefined ? platformBodyWorker() : runtime.worker;
+    this._idle = runtime.idle === undefined ? platformIdleScheduler() : runtime.idle;
+    this._aes = runtime.aes ?? platformAesEcb;
+    this._askRefill();
   }
 
   static fromPem(
@@ -53,8 +119,25 @@ export class EncryptedRequestCrypto {
     legacy: boolean,
     random?: RandomFill,
     now?: () => number,
+    runtime?: CryptoRuntime,
   ): EncryptedRequestCrypto {
-    return new EncryptedRequestCrypto(EncryptedRequestCrypto._parsePublicKey(pem), legacy, random, now);
+    return new EncryptedRequestCrypto(
+      EncryptedRequestCrypto._parsePublicKey(pem),
+      legacy,
+      random,
+      now,
+      runtime,
+    );
+  }
+
+  /** How many keys are waiting for their request. */
+  get preparedKeyCount(): number {
+    return this._prepared.length;
+  }
+
+  /** Forgets the keys made ahead: a key made for one session never serves the next. */
+  dropPreparedKeys(): void {
+    this._prepared.length = 0;
   }
 
   static _parsePublicKey(pem: string): RsaPublicKey {
@@ -73,15 +156,13 @@ export class EncryptedRequestCrypto {
   }
 
   createContext(imei: string, platform: string): RequestCryptoContext {
-    const alphabet = this.legacy ? legacyAlphabet : modernAlphabet;
-    const aesKey = this._randomText(alphabet, 16);
+    const { aesKey, keyBytes, wrapped } = this._prepared.shift() ?? this._makeKey();
+    this._askRefill();
     const nonce = this.legacy ? this._randomText(legacyAlphabet, 64) : this._uuid();
     const ts = String(this._now());
     let signed = JSON.stringify({ platform, imei, nonce, ts });
     if (!this.legacy) signed = signed.replace(/\s/g, '');
-    const keyBytes = encoder.encode(aesKey);
     const signature = bytesToHex(hmac(sha256, keyBytes, encoder.encode(signed)));
-    const wrapped = bytesToBase64(rsaEncryptPkcs1v15(this.publicKey, keyBytes, this._random));
     return {
       aesKey,
       headers: [
@@ -96,16 +177,48 @@ export class EncryptedRequestCrypto {
   /** The encrypted wrapper of a body, or undefined for no body. A body with no JSON form throws. */
   encryptBody(body: unknown, context: RequestCryptoContext): EncryptedBody | undefined {
     if (body === undefined) return undefined;
-    const json = JSON.stringify(body);
-    if (json === undefined) throw new TypeError('the request body has no JSON form');
-    const cipher = ecb(encoder.encode(context.aesKey)).encrypt(encoder.encode(json));
+    const cipher = this._aes.encrypt(encoder.encode(context.aesKey), encoder.encode(jsonText(body)));
     return { cipherText: bytesToBase64(cipher) };
+  }
+
+  /**
+   * The JSON text of the encrypted wrapper that a POST sends, or null for no body; a large body is sealed in the
+   * body worker, which gives the text as a Blob. A body with no JSON form throws.
+   */
+  async sealBody(body: unknown, context: RequestCryptoContext): Promise<string | Blob | null> {
+    if (body === undefined) return null;
+    // Even writing a large body as JSON holds the thread too long: the worker gets the body itself, and hands back
+    // one that is not plain JSON data.
+    if (this._worker !== null && jsonLongerThan(body, offloadBodiesFrom)) {
+      try {
+        return await this._worker.seal(body, context.aesKey);
+      } catch (error) {
+        if (!(error instanceof BodyWorkerUnavailable)) throw error;
+      }
+    }
+    return sealJsonText(jsonText(body), context.aesKey, this._aes);
+  }
+
+  /**
+   * The envelope of an answer's body (UTF-8, JSON, decrypted when it is a {"cipherText"} wrapper); a large body
+   * is opened in the body worker. Throws on a body that cannot be read.
+   */
+  async openAnswer(body: Uint8Array | string | Blob, context: RequestCryptoContext): Promise<OpenedAnswer> {
+    const size = body instanceof Blob ? body.size : body.length;
+    if (size > offloadBodiesFrom && this._worker !== null) {
+      try {
+        return await this._worker.open(body, context.aesKey);
+      } catch (error) {
+        if (!(error instanceof BodyWorkerUnavailable)) throw error;
+      }
+    }
+    return openAnswerBody(body, context.aesKey, this._aes);
   }
 
   /** The decrypted JSON text of a {"cipherText": text} wrapper, or null when the value is no such wrapper. */
   decryptBodyText(value: unknown, context: RequestCryptoContext): string | null {
     if (!isJsonMap(value) || typeof value.cipherText !== 'string') return null;
-    const plain = ecb(encoder.encode(context.aesKey)).decrypt(base64ToBytes(value.cipherText));
+    const plain = jsAesEcbDecrypt(encoder.encode(context.aesKey), base64ToBytes(value.cipherText));
     return lenientDecoder.decode(plain);
   }
 
@@ -113,6 +226,25 @@ export class EncryptedRequestCrypto {
   decryptBody(value: unknown, context: RequestCryptoContext): unknown {
     const text = this.decryptBodyText(value, context);
     return text === null ? value : JSON.parse(text);
+  }
+
+  private _makeKey(): PreparedKey {
+    const aesKey = this._randomText(this.legacy ? legacyAlphabet : modernAlphabet, 16);
+    const keyBytes = encoder.encode(aesKey);
+    const wrapped = bytesToBase64(rsaEncryptPkcs1v15(this.publicKey, keyBytes, this._random));
+    return { aesKey, keyBytes, wrapped };
+  }
+
+  private _askRefill(): void {
+    if (this._idle === null || this._refillAsked || this._prepared.length >= preparedKeyLimit) return;
+    this._refillAsked = true;
+    this._idle((timeLeft) => {
+      this._refillAsked = false;
+      // A wrap takes a small fraction of a millisecond: one per idle period at least, more while time is left.
+      do this._prepared.push(this._makeKey());
+      while (this._prepared.length < preparedKeyLimit && timeLeft() > 1);
+      this._askRefill();
+    });
   }
 
   private _randomText(alphabet: string, length: number): string {

@@ -3,11 +3,16 @@
 import { intValue, type JsonMap } from '@/core/json/lenient';
 
 export function envelopeStatus(envelope: JsonMap, rawText: string | null): number {
+  const numeric = typeof envelope.status === 'number' && rawText !== null;
+  return envelopeStatusOf(envelope, numeric ? topLevelLiteral(rawText, 'status') : null);
+}
+
+/** The same, from the raw text of the top-level "status" alone (null when it is not known). */
+export function envelopeStatusOf(envelope: JsonMap, statusLiteral: string | null): number {
   const value = envelope.status;
   if (typeof value === 'number') {
     if (!Number.isSafeInteger(value)) return -1;
-    const literal = rawText === null ? null : topLevelLiteral(rawText, 'status');
-    return literal !== null && /[.eE]/.test(literal) ? -1 : value;
+    return statusLiteral !== null && /[.eE]/.test(statusLiteral) ? -1 : value;
   }
   // Booleans, lists, maps and a missing status have no integer text.
   return typeof value === 'string' ? intValue(value, -1) : -1;

@@ -128,8 +128,9 @@ export function fakeApiServer(
       (text) => createHmac('sha256', aesKey).update(text).digest('hex') === signature,
     );
     let body: unknown;
-    if (request.body !== null) {
-      const wrapper = JSON.parse(request.body) as { cipherText: string };
+    const rawBody = request.body instanceof Blob ? await request.body.text() : request.body;
+    if (rawBody !== null) {
+      const wrapper = JSON.parse(rawBody) as { cipherText: string };
       body = JSON.parse(aesDecrypt(aesKey, wrapper.cipherText));
     }
     const received: ReceivedRequest = {
@@ -137,7 +138,7 @@ export function fakeApiServer(
       url: new URL(request.url),
       headers: request.headers,
       header,
-      rawBody: request.body,
+      rawBody,
       body,
       aesKey,
       signatureValid,
