@@ -1,7 +1,7 @@
 // The root app's real collaborators: the runtime client's services, the platform layers and the dialogs.
 
 import { ApiRuntime } from '@/app/config/api_runtime';
-import { ArraignmentApi, ArraignmentStore } from '@/features/shared/data/arraignment_store';
+import type { ArraignmentStore } from '@/features/shared/data/arraignment_store';
 import { HeartbeatService } from '@/features/shared/data/heartbeat_service';
 import { appLifecycleSlot } from '@/platform/app_lifecycle';
 import { systemBarsSlot } from '@/platform/system_bars';
@@ -72,7 +72,8 @@ function listenOnce<T>(source: Promise<T>, listen: (loaded: T) => () => void): (
 
 export function runtimeTavroAppServices(): TavroAppServices {
   const lifecycle = appLifecycleSlot.get();
-  let arraignmentStore: ArraignmentStore | null = null;
+  // The review switches are refreshed without waiting: their store comes with its first refresh.
+  let arraignmentStore: Promise<ArraignmentStore> | null = null;
   return {
     lifecycle,
     systemBars: systemBarsSlot.get(),
@@ -91,8 +92,14 @@ export function runtimeTavroAppServices(): TavroAppServices {
     },
     makeHeartbeat: () => new HeartbeatService(new GlobalApi(ApiRuntime.client)),
     refreshReviewSwitches() {
-      arraignmentStore ??= new ArraignmentStore(new ArraignmentApi(ApiRuntime.client));
-      return arraignmentStore.updateFuncSettings();
+      arraignmentStore ??= import('@/features/shared/data/arraignment_store').then(
+        (m) => new m.ArraignmentStore(new m.ArraignmentApi(ApiRuntime.client)),
+        (error: unknown) => {
+          arraignmentStore = null;
+          throw error;
+        },
+      );
+      return arraignmentStore.then((store) => store.updateFuncSettings());
     },
     clearReviewFlag: clearReviewEnvironment,
     loadRemoteStyle: async () => new (await loadThemeApi())(ApiRuntime.client).getStyleConfig(),

@@ -17,7 +17,7 @@ import {
   LoginScreenState,
 } from '@/features/auth/application/login_screen_state';
 import type { LoginResult } from '@/features/auth/domain/login_result';
-import { backgroundVideoSlot } from '@/platform/background_video';
+import type { BackgroundVideoPlayer } from '@/platform/background_video';
 import { LegalDocument } from '@/services/legal/legal_document';
 import { Icon } from '@/ui/controls/icon';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
@@ -195,20 +195,25 @@ function BackgroundVideo({ source }: { source: string }) {
     const video = ref.current;
     if (!video) return;
     let shown = true;
-    const player = backgroundVideoSlot.get().create(video, source);
-    player
-      .initialize()
-      .then(() => {
+    let player: BackgroundVideoPlayer | null = null;
+    // Only a build that ships the video plays one: its player is a chunk of its own.
+    import('@/platform/background_video')
+      .then(({ backgroundVideoSlot }) => {
         if (!shown) return;
-        setPlaying(true);
-        return player.play();
+        const made = backgroundVideoSlot.get().create(video, source);
+        player = made;
+        return made.initialize().then(() => {
+          if (!shown) return;
+          setPlaying(true);
+          return made.play();
+        });
       })
       .catch(() => {
         // Ignored: the background simply stays empty.
       });
     return () => {
       shown = false;
-      player.dispose();
+      player?.dispose();
     };
   }, [source]);
   return (
