@@ -1,7 +1,7 @@
 // How each home is built over the app's runtime. The login screen is in the start-up bundle; the signed-in shell,
 // onboarding and the visitor customer-service chat are chunks of their own, loaded when they are first shown
 // unless fetched before.
-import { type ComponentProps, type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { loadSocialShell, preloadSignedInHome } from '@/app/shell/signed_in_home';
 import { preloadApiErrorMessages } from '@/core/network/api_error_table';
@@ -10,7 +10,6 @@ import type { OnboardingAttribution } from '@/features/auth/application/onboardi
 import { AuthApi } from '@/features/auth/data/auth_api';
 import type { LoginResult } from '@/features/auth/domain/login_result';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
-import type { AnonymousCustomerServicePage } from '@/features/visitor_chat/presentation/anonymous_customer_service_page';
 import { LegalDocumentGateway } from '@/services/legal/legal_document_gateway';
 import { OnboardingStore } from '@/services/onboarding/onboarding_store';
 import { lazyPage } from '@/ui/navigation/lazy_page';
@@ -27,20 +26,11 @@ export type TavroHomes = {
 
 export const loadOnboardingPage = () =>
   import('@/features/auth/presentation/onboarding_page').then((m) => m.NewUserOnboardingPage);
-type VisitorChatPageProps = ComponentProps<typeof AnonymousCustomerServicePage>;
-
-// The visitor chat's page and its API over the runtime client, both out of the start-up files.
+// The visitor chat's page and its API, both out of the start-up files.
 const loadVisitorChatPage = () =>
-  Promise.all([
-    import('@/features/visitor_chat/presentation/anonymous_customer_service_page'),
-    import('@/features/visitor_chat/data/anonymous_customer_service_api'),
-  ]).then(([page, data]) => {
-    function VisitorChatPage(props: Omit<VisitorChatPageProps, 'api'>) {
-      const [api] = useState(() => new data.AnonymousCustomerServiceApi(ApiRuntime.client));
-      return <page.AnonymousCustomerServicePage {...props} api={api} />;
-    }
-    return VisitorChatPage;
-  });
+  import('@/features/visitor_chat/presentation/anonymous_customer_service_page').then(
+    (m) => m.VisitorCustomerServicePage,
+  );
 
 // Install attribution is a chunk of its own, fetched once the login screen is usable; a failed load is tried again
 // at the next use.
@@ -65,6 +55,7 @@ const loginRuntime: LoginRuntime = {
 export function openVisitorCustomerService(navigator: Navigator): void {
   void navigator.push(
     lazyPage(loadVisitorChatPage, {
+      client: ApiRuntime.client,
       deps: { prepareDevice: () => ApiRuntime.initializeDeviceContext() },
     }),
   );

@@ -2,7 +2,9 @@
 
 import { camera, chevronBack, chevronDown, person } from 'ionicons/icons';
 import {
+  maxAge,
   maxInterests,
+  minAge,
   nicknameMaxLength,
   type OnboardingAttribution,
   type OnboardingPageDeps,
@@ -19,7 +21,8 @@ import { galleryPickerSlot } from '@/platform/gallery_picker';
 import type { OnboardingStore } from '@/services/onboarding/onboarding_store';
 import { Icon } from '@/ui/controls/icon';
 import { Switch } from '@/ui/controls/switch';
-import { lazyPage } from '@/ui/navigation/lazy_page';
+import { showWheelPicker } from '@/ui/controls/wheel_picker';
+import type { WheelItem } from '@/ui/controls/wheel_picker_options';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useHomeBackHandler, useNavigator } from '@/ui/navigation/navigator_host';
 import { useBytesUrl } from '@/ui/state/use_bytes_url';
@@ -142,13 +145,29 @@ function AvatarPreview({ bytes }: { bytes: Uint8Array | null }) {
   return <img className="onboarding__avatar-image" src={url} alt="头像" />;
 }
 
-const loadAgePickerSheet = () => import('./age_picker_sheet').then((m) => m.AgePickerSheet);
+const ageRows: readonly WheelItem<number>[] = Array.from({ length: maxAge - minAge + 1 }, (_, i) => ({
+  value: minAge + i,
+  label: `${minAge + i} 岁`,
+}));
 
 function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator }) {
   const openAgePicker = async () => {
-    const age = await navigator.showSheet<number>((close) =>
-      lazyPage(loadAgePickerSheet, { initial: s.age, onClose: close }, 'sheet'),
-    );
+    // Onboarding is drawn on white whatever the style, and so is its wheel.
+    const age = await showWheelPicker(navigator, {
+      items: ageRows,
+      startIndex: s.age - minAge,
+      cancel: '取消',
+      title: '选择年龄',
+      confirm: '确定',
+      sizes: { row: 44, bar: 52 },
+      colors: {
+        surface: '#fff',
+        text: '#1d1d1f',
+        dim: '#8e8e93',
+        accent: 'var(--app-color-primary, #3880ff)',
+      },
+      testId: 'age-wheel',
+    });
     if (age !== undefined) state.setAge(age);
   };
   // Once the registration went through these are what the server holds: shown, no longer editable.

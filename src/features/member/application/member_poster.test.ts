@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { PosterPiece } from '@/features/shared/domain/poster_layout';
 import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
+import type { MemberProfile } from '@/services/member/member_profile';
 import {
   _memberPosterNumber,
   choosePosterTemplate,
+  memberPosterLayout,
   posterFileName,
-  posterItems,
   posterSize,
 } from './member_poster';
 
@@ -64,8 +66,16 @@ describe('template choice', () => {
   });
 });
 
-describe('poster items', () => {
+describe('poster layout', () => {
   const member = (fields: Record<string, unknown>) => memberProfileFromDetailResponse({ id: 1, ...fields });
+  const link = 'https://app.test/share/member?no=1';
+  const posterItems = (...args: [Record<string, unknown>, MemberProfile, string, number, number]) => {
+    const [template, who, base, width, height] = args;
+    return memberPosterLayout(template, who, link, base, width, height).pieces;
+  };
+  /** The template's item type a piece stands for. */
+  const kindOf = (piece: PosterPiece) =>
+    piece.kind === 'qr' ? 'qrcode' : piece.clip === 'circle' ? 'avatar' : 'photo';
   const withAvatar = member({ iconOriginPath: 'avatar/big.jpg', iconPath: 'avatar/small.jpg' });
   const template = (items: unknown) => ({ bgUrl: 'bg.jpg', width: 750, height: 1500, items });
 
@@ -77,7 +87,29 @@ describe('poster items', () => {
       300,
       600,
     );
-    expect(items).toEqual([{ kind: 'qrcode', left: 150, top: 300, width: 60, height: 120 }]);
+    expect(items).toEqual([
+      {
+        kind: 'qr',
+        left: 150,
+        top: 300,
+        width: 60,
+        height: 120,
+        text: link,
+        color: '#000000',
+        label: '分享二维码',
+      },
+    ]);
+  });
+
+  it('draws on the template background, with rounded corners, at the shown size', () => {
+    const layout = memberPosterLayout(template([]), withAvatar, link, domain, 300, 600);
+    expect(layout).toEqual({
+      width: 300,
+      height: 600,
+      cornerRadius: 8,
+      background: 'https://cdn.example.com/bg.jpg',
+      pieces: [],
+    });
   });
 
   it.each([
@@ -106,11 +138,13 @@ describe('poster items', () => {
       375,
       750,
     );
-    expect(items.map((i) => i.kind)).toEqual(['photo', 'avatar', 'qrcode']);
+    expect(items.map(kindOf)).toEqual(['photo', 'avatar', 'qrcode']);
     expect(items[0]).toMatchObject({
       url: 'https://cdn.example.com/avatar/big.jpg',
       width: 375,
       height: 375,
+      clip: { cornerRadius: 8 },
+      placeholder: 'standard',
     });
     expect(items[1]).toMatchObject({ left: 37.5, top: 75, width: 37.5, height: 37.5 });
   });
@@ -125,7 +159,7 @@ describe('poster items', () => {
 
   it('places an item without position in the corner, and one without size at no size', () => {
     const [item] = posterItems(template([{ type: 'qrcode', width: 'wide' }]), withAvatar, domain, 300, 600);
-    expect(item).toEqual({ kind: 'qrcode', left: 0, top: 0, width: 0, height: 0 });
+    expect(item).toMatchObject({ kind: 'qr', left: 0, top: 0, width: 0, height: 0 });
   });
 
   it('has no items when "items" is not a list', () => {

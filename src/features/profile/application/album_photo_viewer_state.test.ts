@@ -30,8 +30,6 @@ function viewer(saved: boolean | Error = true, confirm = true) {
     }),
   };
   const state = new AlbumPhotoViewerState({
-    albums: [photo!, video!, bare!, squareOnly!],
-    initialIndex: 1,
     resourceDomain: domain,
     mediaSaver,
     dialogs,

@@ -39,16 +39,25 @@ function press(target: Element, type: string, x = 100, y = 300) {
 }
 
 describe('album viewer', () => {
-  it('opens at the given entry, its counter reading from 1', async () => {
+  it('opens at the given entry, its counter reading from 1, a video as its picture under a play mark', async () => {
     const { screen } = await open(albums, 1);
-    await expect.element(screen.getByTestId('album-viewer-counter')).toHaveTextContent('2 / 2');
-    const pager = screen.container.querySelector<HTMLElement>('.album-viewer__pager')!;
-    expect(pager.scrollLeft).toBe(pager.clientWidth);
+    await expect.element(screen.getByTestId('media-viewer-counter')).toHaveTextContent('2 / 2');
+    const slide = screen.getByTestId('album-media-1').element();
+    await expect.poll(() => Math.round(slide.getBoundingClientRect().left)).toBe(0);
+    expect(slide.getAttribute('data-video')).toBe('true');
+    expect(slide.querySelector('[data-testid="media-viewer-play-mark"]')).not.toBeNull();
+    expect(slide.querySelector('video')).toBeNull();
+    // The close button at the left, the counter in the middle, no position marks.
+    const close = screen.getByTestId('media-viewer-close').element().getBoundingClientRect();
+    const counter = screen.getByTestId('media-viewer-counter').element().getBoundingClientRect();
+    expect(close.left).toBeLessThan(60);
+    expect(Math.abs(counter.left + counter.width / 2 - 195)).toBeLessThan(2);
+    expect(screen.container.querySelector('.media-viewer__marks')).toBeNull();
   });
 
   it('shows no counter for a single entry, and opens nothing outside the list', async () => {
     const { screen, navigator } = await open(albums.slice(0, 1));
-    expect(screen.container.querySelector('[data-testid="album-viewer-counter"]')).toBeNull();
+    expect(screen.container.querySelector('[data-testid="media-viewer-counter"]')).toBeNull();
     const layers = navigator.layers.length;
     await openAlbumPhotoViewer(navigator, albums, 2, '', saver);
     await openAlbumPhotoViewer(navigator, [], 0, '', saver);
@@ -56,7 +65,7 @@ describe('album viewer', () => {
   });
 
   it('asks to save once for a touch held still, however the press is reported', async () => {
-    const { screen } = await open();
+    const { screen } = await open(albums, 1);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const slide = screen.container.querySelector('[data-testid="album-media-1"]')!;
     press(slide, 'pointerdown');

@@ -9,6 +9,7 @@ import {
   EditProfileState,
   editTexts,
   maxAlbumEntries,
+  type NumberField,
   numberFields,
 } from '@/features/profile/application/edit_profile_state';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
@@ -17,6 +18,8 @@ import type { OwnChanges } from '@/services/profile/own_changes';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
+import { showWheelPicker } from '@/ui/controls/wheel_picker';
+import type { WheelPickerOptions } from '@/ui/controls/wheel_picker_options';
 import { showConfirmDialog } from '@/ui/navigation/app_dialogs';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
@@ -42,7 +45,23 @@ export type EditProfilePageProps = {
 };
 
 const loadTextEditPage = () => import('./profile_text_edit_page').then((m) => m.ProfileTextEditPage);
-const loadNumberWheelSheet = () => import('./number_wheel_sheet').then((m) => m.NumberWheelSheet);
+
+/** One row per whole number of the field's range, the unit after it; the wheel opens on the current value. */
+function numberWheel(field: NumberField, current: number): WheelPickerOptions<number> {
+  const items = Array.from({ length: field.max - field.min + 1 }, (_, i) => ({
+    value: field.min + i,
+    label: `${field.min + i}${field.unit}`,
+  }));
+  return {
+    items,
+    startIndex: current - field.min,
+    cancel: '取消',
+    title: field.label,
+    confirm: '保存',
+    sizes: { row: 42, bar: 48, sheet: 292 },
+    testId: 'number-wheel',
+  };
+}
 
 export function EditProfilePage({
   theme,
@@ -76,8 +95,7 @@ export function EditProfilePage({
               confirm: '删除',
               destructive: true,
             }),
-          pickNumber: (field, initial) =>
-            navigator.showSheet<number>(lazyPage(loadNumberWheelSheet, { field, initial }, 'sheet')),
+          pickNumber: (field, initial) => showWheelPicker(navigator, numberWheel(field, initial)),
         },
       }),
   );

@@ -40,8 +40,24 @@ describe('poster layout', () => {
       bgUrl: 'poster/bg.png',
       items: [{ type: 'qrcode', x: 375, y: 750, width: 375, height: 300, active: 1 }],
     });
-    expect(shown).toMatchObject({ width: 300, height: 600, background: `${domain}poster/bg.png/w1080_qh` });
-    expect(shown.pieces).toEqual([{ kind: 'qr', text: link, left: 150, top: 300, width: 150, height: 120 }]);
+    expect(shown).toMatchObject({
+      width: 300,
+      height: 600,
+      cornerRadius: 12,
+      background: `${domain}poster/bg.png/w1080_qh`,
+    });
+    expect(shown.pieces).toEqual([
+      {
+        kind: 'qr',
+        text: link,
+        color: '#2c1730',
+        label: '邀请二维码',
+        left: 150,
+        top: 300,
+        width: 150,
+        height: 120,
+      },
+    ]);
   });
 
   it('measures a template without sizes against 300 × 500', () => {
@@ -68,9 +84,20 @@ describe('poster layout', () => {
       { type: 'avatar', value: 'poster/badge.png', active: '1' },
       { type: 'qrcode', value: 'https://own.test', active: 1 },
     ];
-    expect(layout({ items }).pieces.map((p) => [p.kind, 'url' in p ? p.url : p.text])).toEqual([
-      ['avatar', `${domain}poster/badge.png/w1080_qh`],
+    expect(layout({ items }).pieces.map((p) => [p.kind, p.kind === 'picture' ? p.url : p.text])).toEqual([
+      ['picture', `${domain}poster/badge.png/w1080_qh`],
       ['qr', 'https://own.test'],
+    ]);
+  });
+
+  it('shows an avatar in a circle over the standard placeholder, a photo rounded over nothing', () => {
+    const items = [
+      { type: 'avatar', value: 'poster/badge.png', active: 1 },
+      { type: 'photo', value: 'poster/model.png', active: 1 },
+    ];
+    expect(layout({ items }).pieces).toMatchObject([
+      { kind: 'picture', clip: 'circle', placeholder: 'standard' },
+      { kind: 'picture', clip: { cornerRadius: 8 }, placeholder: 'none' },
     ]);
   });
 

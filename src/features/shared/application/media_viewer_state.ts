@@ -1,5 +1,6 @@
 // The media viewer's gestures, apart from the drawing: a horizontal pager between the items, pinch to zoom and
-// drag to pan the shown image, and taps (a video's play and pause). Positions are in CSS pixels.
+// drag to pan the shown image, taps (a video's play and pause) and, where the caller asks for it, a long press
+// on the shown item. Positions are in CSS pixels.
 
 import { ChangeListeners } from '@/core/state/change_listeners';
 
@@ -75,8 +76,20 @@ const turnSpeed = 0.35; // pixels per millisecond
 /** Dragging past the first or last item moves the pager this much of the finger's way. */
 const edgeResistance = 0.35;
 
+/** A press held this long without moving is a long press (the web view's own long press may report it too). */
+export const longPressMs = 550;
+
 /** `prevX` and `prevTime`: the sample before the latest, for the release speed. */
 type Pointer = { start: Point; at: Point; prevX: number; prevTime: number };
+
+export type MediaViewerOptions = {
+  readonly count: number;
+  readonly initialIndex: number;
+  /** Whether the item at an index zooms (pictures do; videos do not). */
+  readonly zoomable: (index: number) => boolean;
+  /** A press held still on the shown item; without it a press held still is only a tap. */
+  readonly onLongPress?: (index: number) => void;
+};
 
 export class MediaViewerState {
   private _snapshot: MediaViewerSnapshot;
@@ -87,16 +100,21 @@ export class MediaViewerState {
   private _gestureStart: ZoomTransform = unzoomed;
   private _pinchFrom: [Point, Point] | null = null;
   private _moved = false;
+  private _pressTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A finger is down since the last press began, and whether that press was already reported as long. */
+  private _pressHeld = false;
+  private _pressReported = false;
   private readonly _changes = new ChangeListeners();
+  readonly count: number;
+  private readonly _zoomable: (index: number) => boolean;
+  private readonly _onLongPress: ((index: number) => void) | undefined;
 
-  constructor(
-    readonly count: number,
-    initialIndex: number,
-    /** Whether the item at an index zooms (images do; videos do not). */
-    private readonly _zoomable: (index: number) => boolean,
-  ) {
+  constructor(options: MediaViewerOptions) {
+    this.count = options.count;
+    this._zoomable = options.zoomable;
+    this._onLongPress = options.onLongPress;
     this._snapshot = {
-      index: clampedIndex(initialIndex, count),
+      index: clampedIndex(options.initialIndex, options.count),
       dragOffset: 0,
       dragging: false,
       zoom: unzoomed,
@@ -131,9 +149,11 @@ export class MediaViewerState {
     if (this._pointers.size === 1) {
       this._moved = false;
       this._mode = 'none';
+      this._beginPress();
     } else {
-      // A second finger makes it no tap, whatever it does next.
+      // A second finger makes it no tap nor long press, whatever it does next.
       this._moved = true;
+      this._endPressTimer();
       if (this._pointers.size === 2 && this._zoomable(this._snapshot.index)) this._beginPinch();
     }
   }
@@ -159,6 +179,7 @@ export class MediaViewerState {
     if (!this._moved && Math.hypot(dx, dy) < tapSlop) return;
     if (!this._moved) {
       this._moved = true;
+      this._endPressTimer();
       this._mode = this._snapshot.zoom.scale > 1 ? 'pan' : 'page';
       this._gestureStart = this._snapshot.zoom;
     }
@@ -190,14 +211,19 @@ export class MediaViewerState {
         this._mode = this._snapshot.zoom.scale > 1 ? 'pan' : 'none';
         this._gestureStart = this._snapshot.zoom;
       }
-      if (this._pointers.size === 0) this._mode = 'none';
+      if (this._pointers.size === 0) {
+        this._mode = 'none';
+        this._endPress();
+      }
       this._set({ ...this._snapshot, pinching: this._pointers.size >= 2 });
       return null;
     }
     if (this._pointers.size > 0) return null;
+    this._endPress();
     const mode = this._mode;
     this._mode = 'none';
-    if (!this._moved) return 'tap';
+    // A press reported as long is not a tap as well.
+    if (!this._moved) return this._pressReported ? null : 'tap';
     if (mode === 'page') this._settle(pointer, time);
     return null;
   }
@@ -206,8 +232,50 @@ export class MediaViewerState {
   pointerCancel(id: number): void {
     this._pointers.delete(id);
     if (this._pointers.size > 0) return;
+    this._endPress();
     this._mode = 'none';
     if (this._snapshot.dragging) this._set({ ...this._snapshot, dragOffset: 0, dragging: false });
+  }
+
+  /**
+   * The system's own long press (a context menu): reported unless the press it belongs to was already reported
+   * or has moved, so one press asks once however it is told.
+   */
+  systemLongPress(): void {
+    if (this._pressHeld && (this._pressReported || this._moved)) return;
+    this._reportLongPress();
+  }
+
+  /** The viewer is gone: a press still held reports nothing. */
+  dispose(): void {
+    this._endPress();
+    this._pointers.clear();
+    this._lastMoveTime.clear();
+    this._mode = 'none';
+  }
+
+  private _beginPress(): void {
+    this._endPressTimer();
+    this._pressHeld = true;
+    this._pressReported = false;
+    if (this._onLongPress) this._pressTimer = setTimeout(() => this._reportLongPress(), longPressMs);
+  }
+
+  private _reportLongPress(): void {
+    this._endPressTimer();
+    if (!this._onLongPress || this._snapshot.pinching) return;
+    this._pressReported = true;
+    this._onLongPress(this._snapshot.index);
+  }
+
+  private _endPressTimer(): void {
+    if (this._pressTimer !== null) clearTimeout(this._pressTimer);
+    this._pressTimer = null;
+  }
+
+  private _endPress(): void {
+    this._endPressTimer();
+    this._pressHeld = false;
   }
 
   private _beginPinch(): void {

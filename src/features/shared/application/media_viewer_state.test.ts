@@ -1,10 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { clampedIndex, clampZoom, MediaViewerState, pinchZoom, unzoomed } from './feed_media_viewer_state';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  clampedIndex,
+  clampZoom,
+  longPressMs,
+  MediaViewerState,
+  pinchZoom,
+  unzoomed,
+} from './media_viewer_state';
 
 const size = { width: 400, height: 800 };
 
 function viewer(count: number, initialIndex = 0, zoomable: (i: number) => boolean = () => true) {
-  const state = new MediaViewerState(count, initialIndex, zoomable);
+  const state = new MediaViewerState({ count, initialIndex, zoomable });
   state.setSize(size);
   return state;
 }
@@ -145,5 +152,73 @@ describe('zoom', () => {
     expect(state.pointerUp(1, 30)).toBeNull();
     expect(state.pointerUp(2, 30)).toBeNull(); // two fingers are no tap
     expect(state.getSnapshot().zoom).toEqual(unzoomed);
+  });
+});
+
+describe('the long press', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function pressable(initialIndex = 1) {
+    vi.useFakeTimers();
+    const pressed: number[] = [];
+    const state = new MediaViewerState({
+      count: 3,
+      initialIndex,
+      zoomable: () => true,
+      onLongPress: (index) => pressed.push(index),
+    });
+    state.setSize(size);
+    return { state, pressed };
+  }
+
+  it('reports a press held still on the shown item once, and its release is no tap', () => {
+    const { state, pressed } = pressable(2);
+    state.pointerDown(1, 200, 400, 0);
+    vi.advanceTimersByTime(longPressMs - 1);
+    expect(pressed).toEqual([]);
+    vi.advanceTimersByTime(1);
+    // The system's own long press of the same press asks nothing more.
+    state.systemLongPress();
+    expect(pressed).toEqual([2]);
+    expect(state.pointerUp(1, longPressMs + 100)).toBeNull();
+  });
+
+  it.each<[string, (state: MediaViewerState) => void]>([
+    ['moves as a swipe does', (state) => state.pointerMove(1, 260, 400, 100)],
+    ['is let go', (state) => state.pointerUp(1, 100)],
+    ['is taken by the system', (state) => state.pointerCancel(1)],
+    ['gets a second finger', (state) => state.pointerDown(2, 300, 400, 100)],
+    ['outlives the viewer', (state) => state.dispose()],
+  ])('reports nothing for a press that %s before its time', (_, then) => {
+    const { state, pressed } = pressable();
+    state.pointerDown(1, 200, 400, 0);
+    then(state);
+    vi.advanceTimersByTime(longPressMs * 2);
+    expect(pressed).toEqual([]);
+  });
+
+  it('takes the system long press of a press still held, or of none, and not of a swipe', () => {
+    const { state, pressed } = pressable();
+    state.pointerDown(1, 200, 400, 0);
+    state.systemLongPress();
+    vi.advanceTimersByTime(longPressMs * 2);
+    expect(pressed).toEqual([1]);
+    state.pointerUp(1, 700);
+    state.systemLongPress();
+    expect(pressed).toEqual([1, 1]);
+    state.pointerDown(1, 300, 400, 1000);
+    state.pointerMove(1, 200, 400, 1016);
+    state.systemLongPress();
+    expect(pressed).toEqual([1, 1]);
+  });
+
+  it('is only a tap in a viewer that asks for no long press', () => {
+    vi.useFakeTimers();
+    const state = viewer(2);
+    state.pointerDown(1, 200, 400, 0);
+    vi.advanceTimersByTime(longPressMs * 2);
+    expect(state.pointerUp(1, 2000)).toBe('tap');
   });
 });
