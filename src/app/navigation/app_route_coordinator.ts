@@ -26,6 +26,7 @@ import { LegalDocumentGateway } from '@/services/legal/legal_document_gateway';
 import type { LocationController } from '@/services/location/location_controller';
 import type { FeedPost } from '@/services/post/feed_post';
 import type { OwnChanges } from '@/services/profile/own_changes';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { ProfileApi } from '@/services/profile/profile_api';
 import { PayApi } from '@/services/purchase/pay_api';
 import type { PaymentGateway } from '@/services/purchase/payment_gateway';
@@ -92,6 +93,8 @@ export class AppRouteCoordinator {
   readonly locationController: LocationController;
   readonly paymentGateway: PaymentGateway;
   readonly drafts: AppDrafts;
+  /** The member's own record of the session: every screen that shows the member asks it. */
+  readonly ownProfile: OwnProfileStore;
 
   constructor(
     navigator: Navigator,
@@ -100,8 +103,10 @@ export class AppRouteCoordinator {
     locationController: LocationController,
     paymentGateway: PaymentGateway,
     drafts: AppDrafts,
+    ownProfile: OwnProfileStore,
   ) {
     this.drafts = drafts;
+    this.ownProfile = ownProfile;
     this.navigator = navigator;
     this.theme = theme;
     this.onThemeChanged = onThemeChanged;
@@ -119,6 +124,7 @@ export class AppRouteCoordinator {
         theme: this.theme,
         messageApi: new MessageApi(client),
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         chatService: ChatImService.instance,
         client,
         resourceDomain: this._resourceDomain,
@@ -141,6 +147,7 @@ export class AppRouteCoordinator {
         theme: this.theme,
         discoveryApi: new DiscoveryApi(client),
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         resourceDomain: this._resourceDomain,
         onOpenPost: this.openFeedPost,
         onOpenWallet: this.openWallet,
@@ -162,6 +169,7 @@ export class AppRouteCoordinator {
         post,
         feedApi: new FeedApi(client),
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         resourceDomain: this._resourceDomain,
         onOpenMember: this.openMember,
         onRepost: (text: string) => this.openCreateFeed({ initialContent: text }),
@@ -195,7 +203,7 @@ export class AppRouteCoordinator {
     return this._pushUntilClosed(
       lazyPage(loadWalletPage, {
         payApi: new PayApi(client),
-        profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         resourceDomain: this._resourceDomain,
         payDeviceType: this._payDeviceType,
         openPaymentUrl: this._openPaymentUrl,
@@ -215,7 +223,7 @@ export class AppRouteCoordinator {
         lazyPage(loadVipPage, {
           theme: this.theme,
           payApi: new PayApi(client),
-          profileApi: new ProfileApi(client),
+          ownProfile: this.ownProfile,
           resourceDomain: this._resourceDomain,
           payDeviceType: this._payDeviceType,
           openPaymentUrl: this._openPaymentUrl,
@@ -227,6 +235,7 @@ export class AppRouteCoordinator {
       lazyPage(loadExposureCardPage, {
         theme: this.theme,
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         payApi: new PayApi(client),
         payDeviceType: this._payDeviceType,
         openPaymentUrl: this._openPaymentUrl,
@@ -248,6 +257,7 @@ export class AppRouteCoordinator {
       lazyPage(loadEditProfilePage, {
         theme: this.theme,
         profileApi: new ProfileApi(ApiRuntime.client),
+        ownProfile: this.ownProfile,
         changes: this.drafts.account,
         resourceDomain: this._resourceDomain,
         onOpenMember: this.openMember,
@@ -261,6 +271,7 @@ export class AppRouteCoordinator {
         theme: this.theme,
         onThemeChanged: this.onThemeChanged,
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         changes: this.drafts.account,
         client,
         h5Domain: () => ApiRuntime.h5Domain,
@@ -309,7 +320,7 @@ export class AppRouteCoordinator {
   readonly openPromotion = (): void => {
     void PromotionEntry.open(
       this.navigator,
-      new PromotionApi(ApiRuntime.client),
+      new PromotionApi(ApiRuntime.client, this.ownProfile),
       this.openCustomerService,
       this._resourceDomain,
       this.theme,

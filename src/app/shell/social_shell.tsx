@@ -38,11 +38,8 @@ export function SocialShell({
   onThemeChanged: AppThemeChangeHandler;
 }) {
   const navigator = useNavigator();
-  const state = usePageState(
-    () => SocialShellState.fromRuntime(),
-    (state) => state.start(),
-  );
-  // The tab pages read their services once, when they start; one set for the shell's life.
+  // The tab pages read their services once, when they start; one set for the shell's life. The shell's state
+  // makes the member's record over the account's changes held here.
   const [services] = useState(() => {
     const client = ApiRuntime.client;
     return {
@@ -60,6 +57,10 @@ export function SocialShell({
       },
     };
   });
+  const state = usePageState(
+    () => SocialShellState.fromRuntime(services.drafts.account),
+    (state) => state.start(),
+  );
   const snapshot = useStore(state.subscribe, state.getSnapshot);
   const spec = AppThemeStyleX.spec(themeSettings.style);
 
@@ -77,6 +78,7 @@ export function SocialShell({
       state.locationController,
       PaymentGateway.instance,
       services.drafts,
+      state.ownProfile,
     );
     const resourceDomain = () => ApiRuntime.resourceDomain;
     return (
@@ -103,7 +105,7 @@ export function SocialShell({
         }
         discovery={lazyPage(loadDiscoveryPage, {
           api: services.discoveryApi,
-          profileApi: state.profileApi,
+          ownProfile: state.ownProfile,
           locationController: state.locationController,
           resourceDomain,
           onOpenMember: coordinator.openDiscoveryMember,
@@ -119,7 +121,7 @@ export function SocialShell({
         })}
         messages={lazyPage(loadMessagesPage, {
           messageApi: services.messageApi,
-          profileApi: state.profileApi,
+          ownProfile: state.ownProfile,
           discoveryApi: services.messagesDiscoveryApi,
           chatService: ChatImService.instance,
           client: services.client,
@@ -136,6 +138,7 @@ export function SocialShell({
         profile={lazyPage(loadProfilePage, {
           theme: themeSettings,
           profileApi: state.profileApi,
+          ownProfile: state.ownProfile,
           resourceDomain,
           onOpenEditor: coordinator.openProfileEditor,
           onOpenPrivilege: coordinator.openProfilePrivilege,

@@ -3,6 +3,7 @@ import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
 import type { FeedPost } from '@/services/post/feed_post';
 import { feedPostFromMap } from '@/services/post/feed_post_mapper';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { FeedDetailResult } from './feed_detail_result';
 import {
   type FeedDetailConfirm,
@@ -77,6 +78,7 @@ function setup(options: Setup = {}) {
     post: options.post ?? postOf(),
     feedApi,
     profileApi,
+    ownProfile: new OwnProfileStore({ profileApi }),
     resourceDomain: () => '',
     onOpenMember,
     onRepost,

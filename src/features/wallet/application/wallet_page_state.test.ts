@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
 import { WalletPackage } from '@/features/wallet/domain/wallet_models';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { deferred } from '@/services/profile/testing/fake_profile_api';
 import type { WeChatPaymentResultListener } from '@/services/purchase/payment_gateway';
 import { WeChatPaymentResult } from '@/services/purchase/wechat_payment_result';
@@ -81,12 +82,14 @@ function setup(world: Partial<World> = {}, withdrawals = new WalletWithdrawals()
         return w.order();
       },
     },
-    profileApi: {
-      getMyInfo: (read) => {
-        noteFresh('member', read);
-        return w.myInfo();
+    ownProfile: new OwnProfileStore({
+      profileApi: {
+        getMyInfo: (read) => {
+          noteFresh('member', read);
+          return w.myInfo();
+        },
       },
-    },
+    }),
     payDeviceType: 1,
     openPaymentUrl: async (url) => {
       calls.urls.push(url);
