@@ -2,11 +2,11 @@
 // per item, beside a plain JSON parse of the same objects as text. Prints JSON on the last line for
 // scripts/bench.mjs.
 
-import type { ChatSdkConversation, ChatSdkMessage } from '@/platform/chat_sdk_types';
 import {
   convertChatConversation,
   convertChatMessage,
 } from '@/features/messaging/data/chat_message_converter';
+import type { ChatSdkConversation, ChatSdkMessage } from '@/platform/chat_sdk_types';
 
 const messageCount = 10_000;
 const conversationCount = 1_000;

@@ -3,7 +3,6 @@
 // and the control interface's injections, revocations and kicks.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { ChatSdk } from '@/platform/chat_sdk_types';
 import { AppEnvironment } from '@/app/config/app_environment';
 import { SecureSessionStore, sessionTokenKey } from '@/core/device/secure_session_store';
 import { ApiClient } from '@/core/network/api_client';
@@ -11,6 +10,7 @@ import { testSettings } from '@/core/network/testing/fake_api_server';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageApi } from '@/features/messaging/data/message_api';
 import { messageSummaryFromMap } from '@/features/messaging/data/message_mapper';
+import type { ChatSdk } from '@/platform/chat_sdk_types';
 import { type ChatSocket, socketChatSdk } from '@/platform/chat_socket';
 import { fetchHttpSend } from '@/platform/http';
 import { memorySecureStore } from '@/platform/secure_store';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { browserPaymentChannel, fakeWeChatPayUrl } from '@/platform/payment_channel';
 import { PaymentGateway } from '@/services/purchase/payment_gateway';
 import { vipOrderResultFromResponse } from '@/services/purchase/vip_mapper';
 import type { WeChatAppPayment } from '@/services/purchase/vip_models';
 import type { WeChatPaymentResult } from '@/services/purchase/wechat_payment_result';
-import { browserPaymentChannel, fakeWeChatPayUrl } from '@/platform/payment_channel';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
 import { stillServes } from '../testing/still_serves';
 
