@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exposureCardsFromResponse } from '@/services/profile/exposure_mapper';
-import { profileOverviewFromResponse } from '@/services/profile/profile_mapper';
+import { ownProfileFromMyInfo } from '@/services/profile/own_profile';
 import { createRouteRegistry } from '../router';
 import { createState, type StandinStateHost } from '../state';
 import { refusal, routeCaller } from '../testing/route_caller';
@@ -52,7 +52,7 @@ describe('exposure cards', () => {
     await post(LU, 'member/exposureCard/startUse', { exposureCardId: 40007 });
     const [running] = await cards(LU, 'using');
     expect(running).toMatchObject({ id: 40007, remainCount: 0 });
-    expect(profileOverviewFromResponse(await get(LU, 'member/myInfo')).hasActiveExposure).toBe(true);
+    expect(ownProfileFromMyInfo(await get(LU, 'member/myInfo')).overview.hasActiveExposure).toBe(true);
     expect(await start(LU, 40007)).toEqual([500, undefined]);
   });
 

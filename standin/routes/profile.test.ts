@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { feedPostsFromResponse } from '@/services/post/feed_post_mapper';
-import { profileAlbumsFromResponse, profileOverviewFromResponse } from '@/services/profile/profile_mapper';
+import { ownProfileFromMyInfo } from '@/services/profile/own_profile';
+import { profileAlbumsFromResponse } from '@/services/profile/profile_mapper';
 import { memberDirectory } from '../fixtures/members';
 import { profileSlice } from '../fixtures/profile';
 import { createRouteRegistry } from '../router';
@@ -67,7 +68,7 @@ async function refusal(run: () => Promise<unknown>): Promise<[number, string | u
 
 describe('own profile', () => {
   it('answers the signed-in member, readable by the client', async () => {
-    const lin = profileOverviewFromResponse(await get(LIN, 'member/myInfo'));
+    const lin = ownProfileFromMyInfo(await get(LIN, 'member/myInfo')).overview;
     expect(lin).toMatchObject({
       no: LIN,
       name: '林间风',
@@ -77,7 +78,7 @@ describe('own profile', () => {
       visitorCount: 2,
     });
     expect([lin.hasActiveVip, lin.subscribeCount]).toEqual([true, 1]);
-    const wan = profileOverviewFromResponse(await get(WAN, 'member/myInfo'));
+    const wan = ownProfileFromMyInfo(await get(WAN, 'member/myInfo')).overview;
     expect([wan.gender, wan.hasActiveExposure, wan.subscribedCount, wan.type]).toEqual([2, true, 2, 3]);
   });
 

@@ -19,6 +19,7 @@ import { UnlockListPage } from '@/features/messaging/presentation/unlock_list_pa
 import { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
 import { EditProfilePage } from '@/features/profile/presentation/edit_profile_page';
 import { ProfileRelationListPage } from '@/features/profile/presentation/profile_relation_list_page';
+import type { PromotionApi } from '@/features/promotion/data/promotion_api';
 import { PromotionPage } from '@/features/promotion/presentation/promotion_page';
 import { ThemeApi } from '@/features/settings/data/theme_api';
 import { SettingsPage } from '@/features/settings/presentation/settings_page';
@@ -33,6 +34,7 @@ import type { LocationController } from '@/services/location/location_controller
 import { FeedPost } from '@/services/post/feed_post';
 import { feedPostFromMap } from '@/services/post/feed_post_mapper';
 import { OwnChanges } from '@/services/profile/own_changes';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { PaymentGateway } from '@/services/purchase/payment_gateway';
 import { WeChatShareGateway } from '@/services/share/wechat_share_gateway';
 import { resolveLazyPage } from '@/ui/navigation/lazy_page';
@@ -58,6 +60,7 @@ function setUp() {
   const share = new WeChatShareGateway('wx0000000000000000', 'https://tavro.test/app/');
   const albumMedia = { saveImage: async () => true, saveVideo: async () => true };
   const themeChanges: AppThemeSettings[] = [];
+  const ownProfile = new OwnProfileStore({ profileApi: { getMyInfo: async () => ({}) } });
   const coordinator = new AppRouteCoordinator(
     navigator,
     theme,
@@ -71,6 +74,7 @@ function setUp() {
       withdrawals: new WalletWithdrawals(),
       pending: new PendingChanges(),
     },
+    ownProfile,
   );
   /** The element of the top layer. */
   const top = async () => {
@@ -78,7 +82,7 @@ function setUp() {
     if (!layer) throw new Error('nothing open');
     return { kind: layer.kind, element: await resolveLazyPage(layer.content as ReactElement) };
   };
-  return { navigator, coordinator, top, pages, gateway, share, albumMedia, themeChanges };
+  return { navigator, coordinator, top, pages, gateway, share, albumMedia, themeChanges, ownProfile };
 }
 
 const post = feedPostFromMap({ id: 42, memberNo: '47085963', content: '被驳回的内容' }, false, '');
@@ -135,6 +139,23 @@ describe('what each operation shows', () => {
     expect(navigator.layers).toHaveLength(1);
     expect((await top()).kind).toBe(kind);
     expect((await top()).element.type).toBe(component);
+  });
+
+  // One record of the member for the session: a change read on one screen shows on every other.
+  it.each<[string, (c: AppRouteCoordinator) => unknown, (props: Record<string, unknown>) => unknown]>([
+    ['openChat', (c) => c.openChat('47085963', '小雨', ''), (p) => p.ownProfile],
+    ['openMember', (c) => c.openMember('47085963'), (p) => p.ownProfile],
+    ['openFeedPost', (c) => c.openFeedPost(post), (p) => p.ownProfile],
+    ['openWallet', (c) => c.openWallet(), (p) => p.ownProfile],
+    ['openProfilePrivilege(true)', (c) => c.openProfilePrivilege(true), (p) => p.ownProfile],
+    ['openProfilePrivilege(false)', (c) => c.openProfilePrivilege(false), (p) => p.ownProfile],
+    ['openProfileEditor', (c) => c.openProfileEditor(), (p) => p.ownProfile],
+    ['openSettings', (c) => c.openSettings(), (p) => p.ownProfile],
+    ['openPromotion', (c) => c.openPromotion(), (p) => (p.promotionApi as PromotionApi).ownProfile],
+  ])("%s hands the screen the session's record of the member", async (_, run, recordOf) => {
+    const { coordinator, top, ownProfile } = setUp();
+    void run(coordinator);
+    expect(recordOf((await top()).element.props as Record<string, unknown>)).toBe(ownProfile);
   });
 
   it('fails every screen while the runtime is not initialised', async () => {

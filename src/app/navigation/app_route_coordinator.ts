@@ -28,6 +28,7 @@ import { LegalDocumentGateway } from '@/services/legal/legal_document_gateway';
 import type { LocationController } from '@/services/location/location_controller';
 import type { FeedPost } from '@/services/post/feed_post';
 import type { OwnChanges } from '@/services/profile/own_changes';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { ProfileApi } from '@/services/profile/profile_api';
 import { PayApi } from '@/services/purchase/pay_api';
 import type { PaymentGateway } from '@/services/purchase/payment_gateway';
@@ -98,6 +99,8 @@ export class AppRouteCoordinator {
   readonly locationController: LocationController;
   readonly gateways: AppGateways;
   readonly drafts: AppDrafts;
+  /** The member's own record of the session: every screen that shows the member asks it. */
+  readonly ownProfile: OwnProfileStore;
 
   constructor(
     navigator: Navigator,
@@ -106,8 +109,10 @@ export class AppRouteCoordinator {
     locationController: LocationController,
     gateways: AppGateways,
     drafts: AppDrafts,
+    ownProfile: OwnProfileStore,
   ) {
     this.drafts = drafts;
+    this.ownProfile = ownProfile;
     this.navigator = navigator;
     this.theme = theme;
     this.onThemeChanged = onThemeChanged;
@@ -125,6 +130,7 @@ export class AppRouteCoordinator {
         theme: this.theme,
         messageApi: new MessageApi(client),
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         chatService: ChatImService.instance,
         client,
         resourceDomain: this._resourceDomain,
@@ -147,6 +153,7 @@ export class AppRouteCoordinator {
         theme: this.theme,
         discoveryApi: new DiscoveryApi(client),
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         resourceDomain: this._resourceDomain,
         onOpenPost: this.openFeedPost,
         onOpenWallet: this.openWallet,
@@ -168,6 +175,7 @@ export class AppRouteCoordinator {
         post,
         feedApi: new FeedApi(client),
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         resourceDomain: this._resourceDomain,
         onOpenMember: this.openMember,
         onRepost: (text: string) => this.openCreateFeed({ initialContent: text }),
@@ -201,7 +209,7 @@ export class AppRouteCoordinator {
     return this._pushUntilClosed(
       lazyPage(loadWalletPage, {
         payApi: new PayApi(client),
-        profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         resourceDomain: this._resourceDomain,
         payDeviceType: this._payDeviceType,
         openPaymentUrl: this._openPaymentUrl,
@@ -221,7 +229,7 @@ export class AppRouteCoordinator {
         lazyPage(loadVipPage, {
           theme: this.theme,
           payApi: new PayApi(client),
-          profileApi: new ProfileApi(client),
+          ownProfile: this.ownProfile,
           resourceDomain: this._resourceDomain,
           payDeviceType: this._payDeviceType,
           openPaymentUrl: this._openPaymentUrl,
@@ -233,6 +241,7 @@ export class AppRouteCoordinator {
       lazyPage(loadExposureCardPage, {
         theme: this.theme,
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         payApi: new PayApi(client),
         payDeviceType: this._payDeviceType,
         openPaymentUrl: this._openPaymentUrl,
@@ -254,6 +263,7 @@ export class AppRouteCoordinator {
       lazyPage(loadEditProfilePage, {
         theme: this.theme,
         profileApi: new ProfileApi(ApiRuntime.client),
+        ownProfile: this.ownProfile,
         changes: this.drafts.account,
         resourceDomain: this._resourceDomain,
         onOpenMember: this.openMember,
@@ -268,6 +278,7 @@ export class AppRouteCoordinator {
         theme: this.theme,
         onThemeChanged: this.onThemeChanged,
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         changes: this.drafts.account,
         client,
         themeApi: new ThemeApi(client),
@@ -317,7 +328,7 @@ export class AppRouteCoordinator {
   readonly openPromotion = (): void => {
     void PromotionEntry.open(
       this.navigator,
-      new PromotionApi(ApiRuntime.client),
+      new PromotionApi(ApiRuntime.client, this.ownProfile),
       this.openCustomerService,
       this._resourceDomain,
       this.theme,

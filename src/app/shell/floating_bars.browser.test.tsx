@@ -10,6 +10,7 @@ import { PayPageFrame } from '@/features/wallet/presentation/pay_page_parts';
 import { VipPurchaseBar } from '@/features/wallet/presentation/vip_page_parts';
 import type { DiscoveryApi } from '@/services/discovery/discovery_api';
 import { exposurePackagesFromResponse } from '@/services/profile/exposure_mapper';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import { vipPackageCatalogFromResponse } from '@/services/purchase/vip_mapper';
 import { Navigator } from '@/ui/navigation/navigator';
@@ -115,6 +116,7 @@ const bars: Bar[] = [
           theme={theme}
           discoveryApi={discoveryApi}
           profileApi={profileApi}
+          ownProfile={new OwnProfileStore({ profileApi })}
           resourceDomain={() => origin}
           onOpenPost={async () => undefined}
           onOpenWallet={async () => undefined}

@@ -41,11 +41,8 @@ export function SocialShell({
   onThemeChanged: AppThemeChangeHandler;
 }) {
   const navigator = useNavigator();
-  const state = usePageState(
-    () => SocialShellState.fromRuntime(),
-    (state) => state.start(),
-  );
-  // The tab pages read their services once, when they start; one set for the shell's life.
+  // The tab pages read their services once, when they start; one set for the shell's life. The shell's state
+  // makes the member's record over the account's changes held here.
   const [services] = useState(() => {
     const client = ApiRuntime.client;
     const gateways: AppGateways = {
@@ -69,6 +66,10 @@ export function SocialShell({
       },
     };
   });
+  const state = usePageState(
+    () => SocialShellState.fromRuntime(services.drafts.account),
+    (state) => state.start(),
+  );
   const snapshot = useStore(state.subscribe, state.getSnapshot);
   const spec = AppThemeStyleX.spec(themeSettings.style);
 
@@ -86,6 +87,7 @@ export function SocialShell({
       state.locationController,
       services.gateways,
       services.drafts,
+      state.ownProfile,
     );
     const resourceDomain = () => ApiRuntime.resourceDomain;
     return (
@@ -112,7 +114,7 @@ export function SocialShell({
         }
         discovery={lazyPage(loadDiscoveryPage, {
           api: services.discoveryApi,
-          profileApi: state.profileApi,
+          ownProfile: state.ownProfile,
           locationController: state.locationController,
           resourceDomain,
           preferences: OnboardingStore.instance,
@@ -129,7 +131,7 @@ export function SocialShell({
         })}
         messages={lazyPage(loadMessagesPage, {
           messageApi: services.messageApi,
-          profileApi: state.profileApi,
+          ownProfile: state.ownProfile,
           discoveryApi: services.messagesDiscoveryApi,
           chatService: ChatImService.instance,
           client: services.client,
@@ -146,6 +148,7 @@ export function SocialShell({
         profile={lazyPage(loadProfilePage, {
           theme: themeSettings,
           profileApi: state.profileApi,
+          ownProfile: state.ownProfile,
           resourceDomain,
           onOpenEditor: coordinator.openProfileEditor,
           onOpenPrivilege: coordinator.openProfilePrivilege,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   chatUnlockCheckFromResponse,
-  memberGenderFromResponse,
   memberProfileFromDetailResponse,
   wechatUnlockQuoteFromResponse,
 } from './member_mapper';
@@ -179,18 +178,6 @@ describe('memberProfileFromDetailResponse', () => {
   it('takes the full-size avatar first', () => {
     expect(read({ iconOriginPath: 'a/o.jpg', iconPath: 'a/s.jpg' }).avatarPath).toBe('a/o.jpg');
     expect(read({ iconOriginPath: '', iconPath: 'a/s.jpg' }).avatarPath).toBe('a/s.jpg');
-  });
-});
-
-describe('memberGenderFromResponse', () => {
-  it.each([
-    [{ gender: 1 }, 1],
-    [{ gender: '2' }, 2],
-    [{}, 0],
-    [null, 0],
-    ['1', 0],
-  ])('%j gives %d', (data, gender) => {
-    expect(memberGenderFromResponse(data)).toBe(gender);
   });
 });
 

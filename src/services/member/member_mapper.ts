@@ -4,7 +4,6 @@ import {
   boolWithTrueTextAnyCase,
   decimalField,
   intField,
-  intValue,
   isJsonMap,
   type JsonMap,
   numberAsSent,
@@ -149,16 +148,6 @@ export function memberProfileFromDetailResponse(data: unknown): MemberProfile {
   if (!isJsonMap(data)) return MemberProfile.empty;
   const inner = data.memberDetail;
   return _profile(isJsonMap(inner) ? inner : data);
-}
-
-/** The viewer's own gender from "member/myInfo"; 0 when unknown. */
-export function memberGenderFromResponse(data: unknown): number {
-  return isJsonMap(data) ? intValue(data.gender) : 0;
-}
-
-/** The signed-in member's own number from "member/myInfo"; empty when it has none. */
-export function memberNoFromResponse(data: unknown): string {
-  return isJsonMap(data) ? textField(data, 'no').trim() : '';
 }
 
 function _quote(value: unknown): ChatUnlockQuote {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   exposureCardsFromResponse,
-  exposureMemberFromResponse,
+  exposureMemberFromOwnProfile,
   exposurePackagesFromResponse,
 } from './exposure_mapper';
 import { ExposureKind, ExposureMember } from './exposure_models';
+import { ownProfileFromMyInfo } from './own_profile';
 
 const now = Date.UTC(2026, 5, 15, 12, 0, 0);
 
@@ -167,7 +168,10 @@ describe('exposureCardsFromResponse', () => {
   });
 });
 
-describe('exposureMemberFromResponse', () => {
+describe('exposureMemberFromOwnProfile', () => {
+  const exposureMemberFromResponse = (data: unknown) =>
+    exposureMemberFromOwnProfile(ownProfileFromMyInfo(data));
+
   it.each([
     [{ name: '晚风' }, '晚风'],
     [{ name: '' }, ''],

@@ -19,6 +19,7 @@ import {
   ExposurePackageInfo,
   ExposurePackageTag,
 } from './exposure_models';
+import type { OwnProfile } from './own_profile';
 
 function _flag(map: JsonMap, key: string): boolean {
   return boolStrict(presentField(map, key));
@@ -85,7 +86,7 @@ export function exposureCardsFromResponse(data: unknown): ExposureCard[] {
   return mapItems(data).map(_cardFromJson);
 }
 
-export function exposureMemberFromResponse(data: unknown): ExposureMember {
-  if (!isJsonMap(data)) return ExposureMember.fallback;
-  return new ExposureMember(textField(data, 'name', ExposureMember.defaultName));
+/** The exposure page's member: the record's name; only a missing one becomes the default (an empty one stays). */
+export function exposureMemberFromOwnProfile(own: OwnProfile): ExposureMember {
+  return own.name === null ? ExposureMember.fallback : new ExposureMember(own.name);
 }

@@ -1,5 +1,6 @@
-// Reads the profile service's answers into the profile models. Odd data never fails: a missing or null key
-// takes the field's default, a present value is read leniently.
+// Reads the profile service's answers into the profile models (the own record, "member/myInfo", has its own
+// reader in own_profile.ts). Odd data never fails: a missing or null key takes the field's default, a present
+// value is read leniently.
 
 import {
   boolWithTrueTextAnyCase,
@@ -10,63 +11,11 @@ import {
   presentField,
   textField,
   textValue,
-  timestampShortThreshold,
 } from '@/core/json/lenient';
-import {
-  EditableProfile,
-  ProfileAlbum,
-  ProfileOverview,
-  SignInMilestone,
-  SignInStatus,
-} from './profile_models';
-
-function _timestampValue(map: JsonMap, key: string): number {
-  return timestampShortThreshold(intField(map, key));
-}
+import { ProfileAlbum, SignInMilestone, SignInStatus } from './profile_models';
 
 function _boolValue(map: JsonMap, key: string): boolean {
   return boolWithTrueTextAnyCase(presentField(map, key));
-}
-
-function _stringListValue(map: JsonMap, key: string): string[] {
-  const value = map[key];
-  if (!Array.isArray(value)) return [];
-  return value.map(textValue).filter((text) => text !== '');
-}
-
-function _nameValue(map: JsonMap): string {
-  const name = textField(map, 'name');
-  return name === '' ? ProfileOverview.defaultName : name;
-}
-
-function _genderValue(map: JsonMap): number {
-  return intField(map, 'gender') === 2 ? 2 : 1;
-}
-
-export function profileOverviewFromResponse(data: unknown): ProfileOverview {
-  if (!isJsonMap(data)) return ProfileOverview.fallback;
-  const map = { ...data };
-  return new ProfileOverview({
-    id: intField(map, 'id'),
-    no: textField(map, 'no'),
-    name: _nameValue(map),
-    gender: _genderValue(map),
-    age: intField(map, 'age'),
-    city: textField(map, 'city'),
-    residentCity: _stringListValue(map, 'residentCity'),
-    squareOriginPath: textField(map, 'squareOriginPath'),
-    iconPath: textField(map, 'iconPath'),
-    type: intField(map, 'type'),
-    memberExposureExpireTime: _timestampValue(map, 'memberExposureExpireTime'),
-    superVip: intField(map, 'superVip'),
-    isRecharge: intField(map, 'isRecharge'),
-    vipEndDate: _timestampValue(map, 'vipEndDate'),
-    subscribedCount: intField(map, 'subscribedCount'),
-    subscribeCount: intField(map, 'subscribeCount'),
-    likeNumber: intField(map, 'likeNumber'),
-    likeMeCount: intField(map, 'likeMeCount'),
-    visitorCount: intField(map, 'visitorCount'),
-  });
 }
 
 /** Offered unless the server says plainly that it is not: false, 0 or "false" in any case. */
@@ -131,29 +80,6 @@ function _albumFromJson(map: JsonMap): ProfileAlbum {
 export function profileAlbumsFromResponse(data: unknown): ProfileAlbum[] {
   if (!isJsonMap(data) || !Array.isArray(data.list)) return [];
   return mapItems(data.list).map(_albumFromJson);
-}
-
-export function editableProfileFromResponse(data: unknown): EditableProfile {
-  if (!isJsonMap(data)) return EditableProfile.fallback;
-  const d = EditableProfile.fallback;
-  return new EditableProfile({
-    no: textField(data, 'no'),
-    name: textField(data, 'name'),
-    introduction: textField(data, 'introduction'),
-    age: intField(data, 'age', d.age),
-    height: intField(data, 'height', d.height),
-    weight: intField(data, 'weight', d.weight),
-    city: textField(data, 'city'),
-    residentCity: _stringListValue(data, 'residentCity'),
-    iconVerifyStatus: intField(data, 'iconVerifyStatus'),
-    iconOriginPath: textField(data, 'iconOriginPath'),
-    iconPath: textField(data, 'iconPath'),
-  });
-}
-
-/** The avatar the overview shows (`ProfileOverview.avatarPath`), from a "member/myInfo" answer. */
-export function ownAvatarPathFromMyInfo(data: unknown): string {
-  return profileOverviewFromResponse(data).avatarPath;
 }
 
 const avatarPathKeys = ['iconRelativePath', 'iconOriginPath', 'iconPath'] as const;

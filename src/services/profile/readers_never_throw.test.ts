@@ -4,27 +4,27 @@ import { itNeverThrows } from '@/core/testing/reader_answers';
 import { CertificationStatus } from './certification_status';
 import {
   exposureCardsFromResponse,
-  exposureMemberFromResponse,
+  exposureMemberFromOwnProfile,
   exposurePackagesFromResponse,
 } from './exposure_mapper';
+import { ownProfileFromMyInfo } from './own_profile';
 import {
-  editableProfileFromResponse,
   profileAlbumsFromResponse,
-  profileOverviewFromResponse,
   signInStatusFromResponse,
   uploadedAvatarPathFromResponse,
 } from './profile_mapper';
 
 describe('profile readers never throw', () => {
   itNeverThrows([
-    ['profileOverviewFromResponse', profileOverviewFromResponse],
+    ['ownProfileFromMyInfo', ownProfileFromMyInfo],
+    ['its overview', (d) => ownProfileFromMyInfo(d).overview],
+    ['its editor copy', (d) => ownProfileFromMyInfo(d).editable],
+    ['its exposure member', (d) => exposureMemberFromOwnProfile(ownProfileFromMyInfo(d))],
     ['signInStatusFromResponse', signInStatusFromResponse],
     ['profileAlbumsFromResponse', profileAlbumsFromResponse],
-    ['editableProfileFromResponse', editableProfileFromResponse],
     ['uploadedAvatarPathFromResponse', uploadedAvatarPathFromResponse],
     ['exposurePackagesFromResponse', exposurePackagesFromResponse],
     ['exposureCardsFromResponse', exposureCardsFromResponse],
-    ['exposureMemberFromResponse', exposureMemberFromResponse],
     ['CertificationStatus.fromJson', CertificationStatus.fromJson],
   ]);
 });

@@ -2,8 +2,9 @@
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
 import { itNeverThrows, touch } from '@/core/testing/reader_answers';
+import { ownProfileFromMyInfo } from '@/services/profile/own_profile';
 import {
-  membershipStatusFromResponse,
+  membershipStatusFromOwnProfile,
   vipOrderResultFromResponse,
   vipPackageCatalogFromResponse,
 } from './vip_mapper';
@@ -11,7 +12,7 @@ import {
 describe('purchase readers never throw', () => {
   itNeverThrows([
     ['vipPackageCatalogFromResponse', vipPackageCatalogFromResponse],
-    ['membershipStatusFromResponse', membershipStatusFromResponse],
+    ['membershipStatusFromOwnProfile', (d) => membershipStatusFromOwnProfile(ownProfileFromMyInfo(d))],
     ['vipOrderResultFromResponse', vipOrderResultFromResponse],
   ]);
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ownProfileFromMyInfo } from '@/services/profile/own_profile';
 import {
-  membershipStatusFromResponse,
+  membershipStatusFromOwnProfile,
   vipOrderResultFromResponse,
   vipPackageCatalogFromResponse,
 } from './vip_mapper';
@@ -15,6 +16,9 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
+
+const membershipStatusFromResponse = (data: unknown) =>
+  membershipStatusFromOwnProfile(ownProfileFromMyInfo(data));
 
 const plan = (fields: Record<string, unknown>) => {
   const [p] = vipPackageCatalogFromResponse({ packageList: [{ no: 'P', ...fields }] }).plans;
@@ -111,7 +115,7 @@ describe('vipPackageCatalogFromResponse', () => {
   });
 });
 
-describe('membershipStatusFromResponse', () => {
+describe('membershipStatusFromOwnProfile', () => {
   it('is active until a future end given in seconds, and labels its local date', () => {
     const end = new Date(2027, 2, 7, 9, 30).getTime();
     const status = membershipStatusFromResponse({ vipEndDate: Math.floor(end / 1000) });
@@ -130,7 +134,7 @@ describe('membershipStatusFromResponse', () => {
     expect(membershipStatusFromResponse({ iconOriginPath: 'o.jpg', iconPath: 'i.jpg' }).avatarPath).toBe(
       'o.jpg',
     );
-    expect(membershipStatusFromResponse(7)).toBe(MembershipStatus.fallback);
+    expect(membershipStatusFromResponse(7)).toEqual(MembershipStatus.fallback);
   });
 });
 

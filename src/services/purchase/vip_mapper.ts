@@ -1,4 +1,5 @@
-// Reads the VIP catalogue, the member's membership and an order's answer. Never fails on odd data.
+// Reads the VIP catalogue and an order's answer, and makes the member's membership of her own record. Never fails
+// on odd data.
 
 import {
   decimalField,
@@ -9,14 +10,10 @@ import {
   mapItems,
   textField,
   textValue,
-  timestampShortThreshold,
 } from '@/core/json/lenient';
 import { isPaymentPageUrl } from '@/platform/payment_page_urls';
+import type { OwnProfile } from '@/services/profile/own_profile';
 import { MembershipStatus, VipOrderResult, VipPackageCatalog, VipPlan, WeChatAppPayment } from './vip_models';
-
-function _timestampValue(map: JsonMap, key: string): number {
-  return timestampShortThreshold(intField(map, key));
-}
 
 function _positiveIntValue(map: JsonMap, key: string): number {
   return Math.min(36_500, Math.max(1, intField(map, key, 1)));
@@ -68,16 +65,15 @@ export function vipPackageCatalogFromResponse(data: unknown): VipPackageCatalog 
   return new VipPackageCatalog(plans, _defaultPlanNo(plans, setting));
 }
 
-export function membershipStatusFromResponse(data: unknown): MembershipStatus {
-  if (!isJsonMap(data)) return MembershipStatus.fallback;
-  const map = { ...data };
-  const name = textField(map, 'name');
+/** The VIP page's member card, from the member's own record. */
+export function membershipStatusFromOwnProfile(own: OwnProfile): MembershipStatus {
+  const name = own.name ?? '';
   return new MembershipStatus({
     name: name === '' ? MembershipStatus.defaultName : name,
-    superVip: intField(map, 'superVip'),
-    vipEndDate: _timestampValue(map, 'vipEndDate'),
-    iconOriginPath: textField(map, 'iconOriginPath'),
-    iconPath: textField(map, 'iconPath'),
+    superVip: own.superVip,
+    vipEndDate: own.vipEndDate,
+    iconOriginPath: own.iconOriginPath,
+    iconPath: own.iconPath,
   });
 }
 

@@ -7,7 +7,7 @@ import type { DiscoveryApi } from '@/services/discovery/discovery_api';
 import { DiscoveryFeed } from '@/services/discovery/discovery_feed';
 import type { LocationController } from '@/services/location/location_controller';
 import { OnboardingStore, onboardingPreferencesKey } from '@/services/onboarding/onboarding_store';
-import type { ProfileApi } from '@/services/profile/profile_api';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { render } from '@/ui/testing/render';
@@ -77,7 +77,7 @@ async function openPage(
 ) {
   const onOpenMember = vi.fn();
   const onOpenVip = vi.fn();
-  const profileApi = { getMyInfo: async () => ({ ...info }) } as unknown as ProfileApi;
+  const ownProfile = new OwnProfileStore({ profileApi: { getMyInfo: async () => ({ ...info }) } });
   const navigator = new Navigator();
   const screen = await render(
     <div style={{ position: 'relative', width: 390, height: 844, display: 'flex', flexDirection: 'column' }}>
@@ -86,7 +86,7 @@ async function openPage(
         home={
           <DiscoveryPage
             api={server.api}
-            profileApi={profileApi}
+            ownProfile={ownProfile}
             locationController={location}
             resourceDomain={() => 'https://media.test'}
             preferences={new OnboardingStore(secureStoreSlot.get())}

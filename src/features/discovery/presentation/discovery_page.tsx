@@ -19,7 +19,7 @@ import { VirtualList } from '@/features/shared/presentation/virtual_list';
 import type { DiscoveryApi } from '@/services/discovery/discovery_api';
 import { DiscoveryFeed } from '@/services/discovery/discovery_feed';
 import type { LocationController } from '@/services/location/location_controller';
-import type { ProfileApi } from '@/services/profile/profile_api';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { showConfirmDialog } from '@/ui/navigation/app_dialogs';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
@@ -41,7 +41,8 @@ import './discovery_page.css';
 
 export type DiscoveryPageProps = {
   api: DiscoveryApi;
-  profileApi: ProfileApi;
+  /** The session's record of the member. */
+  ownProfile: OwnProfileStore;
   locationController: LocationController;
   resourceDomain: () => string;
   /** The onboarding preferences that preset the recommended filter. */
@@ -104,7 +105,7 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
       new DiscoveryController(
         props.api,
         props.locationController,
-        props.profileApi,
+        props.ownProfile,
         props.resourceDomain,
         props.preferences,
         props.homeStart,

@@ -10,6 +10,7 @@ import type { FeedApi, FeedPostBody } from '@/features/feed/data/feed_api';
 import { flushMicrotasks, heldServer } from '@/features/shared/testing/held_server';
 import type { PickedImage } from '@/platform/gallery_picker';
 import type { FeedPost } from '@/services/post/feed_post';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { CreateFeedState } from './create_feed_state';
 import { type FeedDetailResult, feedDetailOutcome } from './feed_detail_result';
 import { FeedDetailState } from './feed_detail_state';
@@ -83,10 +84,10 @@ function world() {
       post,
       feedApi,
       profileApi: {
-        getMyInfo: async () => ({ id: 1 }),
         removeFromBlacklist: async () => true,
         getMemberShareConfig: async () => ({}),
       },
+      ownProfile: new OwnProfileStore({ profileApi: { getMyInfo: async () => ({ id: 1 }) } }),
       resourceDomain: () => '',
       onOpenMember: () => {},
       onRepost: async () => undefined,

@@ -4,6 +4,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import type { FeedPost } from '@/services/post/feed_post';
 import { feedPostFromMap } from '@/services/post/feed_post_mapper';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { FeedDetailResult } from './feed_detail_result';
 import {
   type FeedDetailConfirm,
@@ -67,6 +68,7 @@ function setup(options: Setup = {}) {
     post: options.post ?? postOf(),
     feedApi,
     profileApi,
+    ownProfile: new OwnProfileStore({ profileApi }),
     resourceDomain: () => '',
     onOpenMember,
     onRepost,

@@ -3,13 +3,14 @@
 // author), resubmission of an own rejected post, and sharing. Sheets, dialogs and the close of the page are
 // drawn by the page; this class asks for them through `ui` and waits for their answers.
 
-import { intValue, isJsonMap } from '@/core/json/lenient';
+import { isJsonMap } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import { changeKeys, PendingChanges } from '@/core/state/pending_changes';
 import type { FeedApi } from '@/features/feed/data/feed_api';
 import type { Clipboard } from '@/platform/clipboard';
 import type { FeedMedia, FeedPost } from '@/services/post/feed_post';
 import { feedPostFromMap } from '@/services/post/feed_post_mapper';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import { memberShareUrl } from '@/services/share/member_share_url';
 import type { WeChatShareGateway, WeChatShareTarget } from '@/services/share/wechat_share_gateway';
@@ -58,7 +59,9 @@ export type FeedDetailUi = {
 export type FeedDetailDeps = {
   readonly post: FeedPost;
   readonly feedApi: Pick<FeedApi, 'getPostDetail' | 'likePost' | 'deletePost' | 'exposePost'>;
-  readonly profileApi: Pick<ProfileApi, 'getMyInfo' | 'removeFromBlacklist' | 'getMemberShareConfig'>;
+  readonly profileApi: Pick<ProfileApi, 'removeFromBlacklist' | 'getMemberShareConfig'>;
+  /** The viewer's own record: her id tells her own posts. */
+  readonly ownProfile: Pick<OwnProfileStore, 'read'>;
   readonly resourceDomain: () => string;
   readonly onOpenMember: (memberNo: string) => void;
   /** Opens the composer with the text; true when a post was published. */
@@ -166,9 +169,9 @@ export class FeedDetailState {
 
   async _loadViewer(): Promise<void> {
     try {
-      const info = await this._deps.profileApi.getMyInfo();
+      const own = await this._deps.ownProfile.read();
       if (this._closed) return;
-      this._set({ viewerId: intValue(info.id) });
+      this._set({ viewerId: own.id });
     } catch {
       // Without the viewer the actions that need it stay unavailable.
     }

@@ -5,6 +5,7 @@ import type { FeedApi } from '@/features/feed/data/feed_api';
 import { clipboardSlot } from '@/platform/clipboard';
 import type { FeedPost } from '@/services/post/feed_post';
 import { feedPostFromMap } from '@/services/post/feed_post_mapper';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import type { WeChatShareGateway } from '@/services/share/wechat_share_gateway';
 import { Navigator } from '@/ui/navigation/navigator';
@@ -61,6 +62,7 @@ async function open(fields: JsonMap = {}) {
       post={feedPostFromMap(wire(fields), true, '')}
       feedApi={feedApi}
       profileApi={profileApi}
+      ownProfile={new OwnProfileStore({ profileApi })}
       resourceDomain={() => ''}
       onOpenMember={() => {}}
       onRepost={async () => undefined}

@@ -18,6 +18,7 @@ import { FeedPostCard } from '@/features/shared/presentation/feed_post_card';
 import { showFeedMediaViewer } from '@/features/shared/presentation/show_feed_media_viewer';
 import { clipboardSlot } from '@/platform/clipboard';
 import type { FeedPost } from '@/services/post/feed_post';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import type { WeChatShareGateway } from '@/services/share/wechat_share_gateway';
 import { Icon } from '@/ui/controls/icon';
@@ -34,6 +35,8 @@ export type FeedDetailPageProps = {
   post: FeedPost;
   feedApi: FeedApi;
   profileApi: ProfileApi;
+  /** The session's record of the viewer. */
+  ownProfile: OwnProfileStore;
   resourceDomain: () => string;
   onOpenMember: (memberNo: string) => void;
   /** Opens the composer with the text; true when a post was published. */
@@ -115,6 +118,7 @@ export function FeedDetailPage(props: FeedDetailPageProps) {
         post: props.post,
         feedApi: props.feedApi,
         profileApi: props.profileApi,
+        ownProfile: props.ownProfile,
         resourceDomain: props.resourceDomain,
         onOpenMember: props.onOpenMember,
         onRepost: props.onRepost,

@@ -6,6 +6,7 @@ import {
   memberProfileFromDetailResponse,
   wechatUnlockQuoteFromResponse,
 } from '@/services/member/member_mapper';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import { Navigator } from '@/ui/navigation/navigator';
 import {
@@ -122,6 +123,7 @@ function harness(detail: Record<string, unknown> = creator, viewer: Record<strin
     memberNo: '52000001',
     discoveryApi: api as DiscoveryApi,
     profileApi: api as ProfileApi,
+    ownProfile: new OwnProfileStore({ profileApi: api as ProfileApi }),
     resourceDomain: () => 'https://cdn.example.com',
     onOpenWallet: async () => {
       log.push('wallet');

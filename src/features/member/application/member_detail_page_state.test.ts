@@ -3,6 +3,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { type Deferred, deferred } from '@/core/testing/deferred';
 import type { DiscoveryApi } from '@/services/discovery/discovery_api';
 import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import { Navigator } from '@/ui/navigation/navigator';
 import {
@@ -49,6 +50,7 @@ function page({ actions = {} as MemberActions } = {}) {
     memberNo: '52000001',
     discoveryApi,
     profileApi,
+    ownProfile: new OwnProfileStore({ profileApi }),
     resourceDomain: () => 'https://cdn.example.com',
     onOpenWallet: async () => {
       log.push('wallet');

@@ -12,14 +12,11 @@ import {
   ChatAccessFlow,
   chatAccessAfterChanges,
 } from '@/services/member/chat_access_flow';
-import {
-  memberGenderFromResponse,
-  memberNoFromResponse,
-  memberProfileFromDetailResponse,
-} from '@/services/member/member_mapper';
+import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
 import type { MemberProfile, MemberSubscribeInfo } from '@/services/member/member_profile';
 import type { FeedPost } from '@/services/post/feed_post';
 import { feedPostsFromResponse } from '@/services/post/feed_post_mapper';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import type { Navigator } from '@/ui/navigation/navigator';
 
@@ -74,6 +71,8 @@ export type MemberDetailDependencies = {
   readonly memberNo: string;
   readonly discoveryApi: DiscoveryApi;
   readonly profileApi: ProfileApi;
+  /** The viewer's own record: her gender and number. */
+  readonly ownProfile: Pick<OwnProfileStore, 'read'>;
   readonly resourceDomain: () => string;
   readonly onOpenWallet: () => Promise<void>;
   readonly onOpenChat: (memberNo: string, name: string, avatar: string) => void;
@@ -199,15 +198,16 @@ export class MemberDetailPageState {
       }
       const [detail, mine] = await Promise.all([
         this._api.getMemberDetail(this.memberNo),
-        this.profileApi.getMyInfo(),
+        this._deps.ownProfile.read(),
       ]);
       if (!this.isOpen) return;
       const read = memberProfileFromDetailResponse(detail);
       const member = read.id < 1 && read.no === '' ? null : read;
       this._set({
         member,
-        viewerGender: memberGenderFromResponse(mine),
-        viewerNo: memberNoFromResponse(mine),
+        // The gates test gender 1 against every other value; one the record cannot tell is 0.
+        viewerGender: mine.gender ?? 0,
+        viewerNo: mine.memberNo,
         loading: false,
       });
       if (member !== null) void this._loadPosts(member.id);

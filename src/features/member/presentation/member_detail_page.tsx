@@ -32,6 +32,7 @@ import { HideInEnv } from '@/features/shared/presentation/hide_in_env';
 import type { DiscoveryApi } from '@/services/discovery/discovery_api';
 import type { MemberProfile } from '@/services/member/member_profile';
 import type { FeedPost } from '@/services/post/feed_post';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
@@ -53,6 +54,8 @@ export type MemberDetailPageProps = {
   theme: AppThemeSettings;
   discoveryApi: DiscoveryApi;
   profileApi: ProfileApi;
+  /** The session's record of the viewer. */
+  ownProfile: OwnProfileStore;
   resourceDomain: () => string;
   onOpenPost: (post: FeedPost) => Promise<unknown>;
   onOpenWallet: () => Promise<void>;
@@ -70,6 +73,7 @@ export function MemberDetailPage({
   theme,
   discoveryApi,
   profileApi,
+  ownProfile,
   resourceDomain,
   onOpenPost,
   onOpenWallet,
@@ -85,6 +89,7 @@ export function MemberDetailPage({
         memberNo,
         discoveryApi,
         profileApi,
+        ownProfile,
         resourceDomain,
         onOpenWallet,
         onOpenChat,

@@ -18,7 +18,7 @@ import type { ChatImService, ChatImSubscription } from '@/features/messaging/dat
 import type { MessageApi } from '@/features/messaging/data/message_api';
 import {
   chatMemberProfileFromResponse,
-  chatViewerProfileFromResponse,
+  chatViewerProfileFromOwnProfile,
 } from '@/features/messaging/data/message_mapper';
 import { ChatMemberProfile } from '@/features/messaging/domain/chat_member_profile';
 import type { ChatMessageItem } from '@/features/messaging/domain/chat_message_item';
@@ -27,7 +27,7 @@ import { customerServiceMemberNo, customerServiceTitle } from '@/features/messag
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { ChatMediaPicker } from '@/platform/chat_media_picker';
 import type { Clipboard } from '@/platform/clipboard';
-import type { ProfileApi } from '@/services/profile/profile_api';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import {
   type ChatConversationDraft,
   ChatDrafts,
@@ -100,7 +100,8 @@ export type MemberChatPageDeps = {
     MessageApi,
     'getChatMemberInfo' | 'sendText' | 'sendCustomerText' | 'sendImage' | 'sendCustomerImage' | 'sendVideo'
   >;
-  readonly profileApi: Pick<ProfileApi, 'getMyInfo'>;
+  /** The member's own record: her number at the chat service and her picture. */
+  readonly ownProfile: Pick<OwnProfileStore, 'read'>;
   readonly chatService: Pick<ChatImService, 'ensureLoggedIn' | 'getHistory' | 'listen' | 'removeListener'>;
   readonly client: ApiClient;
   readonly resourceDomain: () => string;
@@ -247,13 +248,13 @@ export class MemberChatPageState {
     const d = this._deps;
     this._set({ loading: true, loadFailed: false });
     try {
-      const myInfo = await d.profileApi.getMyInfo();
+      const own = await d.ownProfile.read();
       if (this._disposed) return;
       const profile = this._isCustomerService
         ? ChatMemberProfile.empty
         : chatMemberProfileFromResponse(await d.messageApi.getChatMemberInfo(d.memberNo));
       if (this._disposed) return;
-      const viewer = chatViewerProfileFromResponse(myInfo);
+      const viewer = chatViewerProfileFromOwnProfile(own);
       if (viewer.memberNo === '') throw new ChatStateError(memberChatTexts.noMemberNo);
       await d.chatService.ensureLoggedIn(d.client, viewer.memberNo);
       if (this._disposed) return;

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ownProfileFromMyInfo } from '@/services/profile/own_profile';
 import {
   chatMemberProfileFromResponse,
-  chatViewerProfileFromResponse,
+  chatViewerProfileFromOwnProfile,
   messageInt,
   messageSummaryFromMap,
   messageTime,
@@ -66,14 +67,18 @@ describe('chatMemberProfileFromResponse', () => {
   });
 });
 
-describe('chatViewerProfileFromResponse', () => {
+describe('chatViewerProfileFromOwnProfile', () => {
   it.each([
     [{ no: '47085962', memberNo: 'x', iconPath: 'a.jpg' }, '47085962', 'a.jpg'],
     [{ no: '', memberNo: 47085963, avatar: 'b' }, '47085963', 'b'],
+    [{ no: ' 47085964 ', faceUrl: ' f.jpg ' }, '47085964', 'f.jpg'],
     [{ iconOriginPath: 'o', iconPath: 'i' }, '', 'o'],
     ['nope', '', ''],
   ])('%j', (data, memberNo, avatarPath) => {
-    expect(chatViewerProfileFromResponse(data)).toMatchObject({ memberNo, avatarPath });
+    expect(chatViewerProfileFromOwnProfile(ownProfileFromMyInfo(data))).toMatchObject({
+      memberNo,
+      avatarPath,
+    });
   });
 });
 
@@ -277,7 +282,10 @@ const anyAnswer = fc.oneof(fc.jsonValue(), node, fc.array(node, { maxLength: 5 }
 
 describe('the message readers never throw', () => {
   it.each([
-    ['chatViewerProfileFromResponse', (d: unknown) => chatViewerProfileFromResponse(d).avatarPath],
+    [
+      'chatViewerProfileFromOwnProfile',
+      (d: unknown) => chatViewerProfileFromOwnProfile(ownProfileFromMyInfo(d)).avatarPath,
+    ],
     ['chatMemberProfileFromResponse', (d: unknown) => chatMemberProfileFromResponse(d).showWechat],
     ['noticePageFromResponse', (d: unknown) => noticePageFromResponse(1, 'https://c/', 'system', d)],
     ['unlockRecordsFromResponse', (d: unknown) => unlockRecordsFromResponse(d, 'https://c/')],

@@ -5,6 +5,7 @@ import { resourceUrl } from '@/core/media/resource_urls';
 import { ChatMemberProfile, ChatViewerProfile } from '@/features/messaging/domain/chat_member_profile';
 import { NoticePage, NoticeRow, UnlockRecord } from '@/features/messaging/domain/message_list_models';
 import { MessageSummary } from '@/features/messaging/domain/message_summary';
+import type { OwnProfile } from '@/services/profile/own_profile';
 
 /** A number truncated, else the integer written in the value's text, else 0. */
 export function messageInt(value: unknown): number {
@@ -33,12 +34,9 @@ function _epochMs(t: number): number {
   return t > 999_999_999_999 ? t : t * 1000;
 }
 
-export function chatViewerProfileFromResponse(data: unknown): ChatViewerProfile {
-  if (!isJsonMap(data)) return ChatViewerProfile.empty;
-  return new ChatViewerProfile(
-    _firstText([data.no, data.memberNo]),
-    _firstText([data.iconOriginPath, data.iconPath, data.avatar, data.faceUrl]),
-  );
+/** The chat's own side, from the member's own record: her number at the chat service and her picture. */
+export function chatViewerProfileFromOwnProfile(own: OwnProfile): ChatViewerProfile {
+  return new ChatViewerProfile(own.memberNo, own.originalAvatarPath);
 }
 
 function _hidesWechat(value: unknown): boolean {

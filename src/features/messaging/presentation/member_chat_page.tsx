@@ -18,6 +18,7 @@ import { HideInEnv } from '@/features/shared/presentation/hide_in_env';
 import { useScrollToEndOnRequest } from '@/features/shared/presentation/scroll_to_end';
 import { chatMediaPickerSlot } from '@/platform/chat_media_picker';
 import { clipboardSlot } from '@/platform/clipboard';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import { Spinner } from '@/ui/controls/spinner';
 import { lazyPage } from '@/ui/navigation/lazy_page';
@@ -52,6 +53,8 @@ export type MemberChatPageProps = {
   theme: AppThemeSettings;
   messageApi: MessageApi;
   profileApi: ProfileApi;
+  /** The session's record of the member. */
+  ownProfile: OwnProfileStore;
   chatService: ChatImService;
   client: ApiClient;
   resourceDomain: () => string;
@@ -97,7 +100,7 @@ export function MemberChatPage(props: MemberChatPageProps) {
         name: props.name,
         avatar: props.avatar,
         messageApi: props.messageApi,
-        profileApi,
+        ownProfile: props.ownProfile,
         chatService: props.chatService,
         client: props.client,
         resourceDomain,

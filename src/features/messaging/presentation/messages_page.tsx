@@ -19,7 +19,7 @@ import { chatAccessContext } from '@/features/shared/presentation/chat_access_di
 import { VirtualList } from '@/features/shared/presentation/virtual_list';
 import type { DiscoveryApi } from '@/services/discovery/discovery_api';
 import { chatAccessAfterChanges } from '@/services/member/chat_access_flow';
-import type { ProfileApi } from '@/services/profile/profile_api';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { Icon } from '@/ui/controls/icon';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { useStore } from '@/ui/state/use_store';
@@ -32,7 +32,8 @@ import './messages_page.css';
 
 export type MessagesPageProps = {
   messageApi: MessageApi;
-  profileApi: ProfileApi;
+  /** The session's record of the member. */
+  ownProfile: OwnProfileStore;
   discoveryApi: DiscoveryApi;
   chatService: ChatImService;
   client: ApiClient;
@@ -64,7 +65,7 @@ export function MessagesPage(props: MessagesPageProps) {
     () =>
       new MessagesPageState({
         messageApi: props.messageApi,
-        profileApi: props.profileApi,
+        ownProfile: props.ownProfile,
         discoveryApi: {
           getMemberDetail: (memberNo) => props.discoveryApi.getMemberDetail(memberNo),
           ...chatAccessAfterChanges(props.discoveryApi, props.pendingChanges ?? new PendingChanges()),

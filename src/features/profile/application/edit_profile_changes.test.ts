@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PickedImage } from '@/platform/gallery_picker';
 import { OwnChanges } from '@/services/profile/own_changes';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileAlbum } from '@/services/profile/profile_models';
 import { type AccountServerMethod, fakeAccountServer } from '@/services/profile/testing/fake_account_server';
 import { flush } from '@/services/profile/testing/fake_profile_api';
@@ -17,11 +18,20 @@ const settle = async () => {
   for (let i = 0; i < 6; i++) await flush();
 };
 
+/** The session's record over the shared server, one per set of the shell's changes. */
+const records = new WeakMap<OwnChanges, OwnProfileStore>();
+
 /** One editor page over the shared server and the shell's changes; its text page opens on top of it. */
 function editorPage(server: ReturnType<typeof fakeAccountServer>, changes: OwnChanges) {
   let textPage: { state: ProfileTextEditState; close: (saved?: boolean) => void } | null = null;
+  let ownProfile = records.get(changes);
+  if (ownProfile === undefined) {
+    ownProfile = new OwnProfileStore({ profileApi: server.api, ownChanges: changes });
+    records.set(changes, ownProfile);
+  }
   const state = new EditProfileState({
     profileApi: server.api,
+    ownProfile,
     changes,
     picker: { pickImage: vi.fn(async () => jpeg) },
     resourceDomain: () => 'https://res.test',

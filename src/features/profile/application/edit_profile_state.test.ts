@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PickedImage } from '@/platform/gallery_picker';
 import { OwnChanges } from '@/services/profile/own_changes';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { failure, fakeProfileApi, flush } from '@/services/profile/testing/fake_profile_api';
 import {
   albumPick,
@@ -30,9 +31,11 @@ function setup(defaults: Parameters<typeof fakeProfileApi>[0] = {}) {
   let picked: PickedImage | null = jpeg;
   let confirm = true;
   let number: number | undefined;
+  const changes = new OwnChanges();
   const deps = {
     profileApi: fake.api,
-    changes: new OwnChanges(),
+    ownProfile: new OwnProfileStore({ profileApi: fake.api, ownChanges: changes }),
+    changes,
     picker: { pickImage: vi.fn(async () => picked) },
     resourceDomain: () => 'https://res.test',
     onOpenMember: vi.fn(),

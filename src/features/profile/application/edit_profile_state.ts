@@ -10,12 +10,9 @@ import {
   type OwnChanges,
   watchChanges,
 } from '@/services/profile/own_changes';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
-import {
-  editableProfileFromResponse,
-  profileAlbumsFromResponse,
-  uploadedAvatarPathFromResponse,
-} from '@/services/profile/profile_mapper';
+import { profileAlbumsFromResponse, uploadedAvatarPathFromResponse } from '@/services/profile/profile_mapper';
 import {
   type EditableNumberKey,
   EditableProfile,
@@ -72,8 +69,10 @@ export type EditProfileDialogs = {
 export type EditProfileDependencies = {
   readonly profileApi: Pick<
     ProfileApi,
-    'getMyInfo' | 'getAlbum' | 'uploadAvatar' | 'uploadAlbum' | 'deleteAlbum' | 'editInfo'
+    'getAlbum' | 'uploadAvatar' | 'uploadAlbum' | 'deleteAlbum' | 'editInfo'
   >;
+  /** The member's record, read again on every load. */
+  readonly ownProfile: Pick<OwnProfileStore, 'read'>;
   /** The account's changes on their way, the shell's: they outlive this page. */
   readonly changes: OwnChanges;
   readonly picker: Pick<GalleryPicker, 'pickImage'>;
@@ -182,12 +181,12 @@ export class EditProfileState {
     if (!this._alive(generation)) return;
     if (!quiet) this._set({ loading: true });
     try {
-      const [info, album] = await Promise.all([
-        this._deps.profileApi.getMyInfo(),
+      const [own, album] = await Promise.all([
+        this._deps.ownProfile.read(),
         this._deps.profileApi.getAlbum(),
       ]);
       if (!this._alive(generation)) return;
-      const profile = editableProfileFromResponse(info);
+      const profile = own.editable;
       const albums = profileAlbumsFromResponse(album);
       for (const key of Object.keys(numberFields) as EditableNumberKey[]) {
         const edits = this._numberEdits.get(key);

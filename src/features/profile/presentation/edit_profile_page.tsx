@@ -15,6 +15,7 @@ import {
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
 import type { OwnChanges } from '@/services/profile/own_changes';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
@@ -35,6 +36,8 @@ import './edit_profile_page.css';
 export type EditProfilePageProps = {
   theme: AppThemeSettings;
   profileApi: ProfileApi;
+  /** The session's record of the member. */
+  ownProfile: OwnProfileStore;
   /** The account's changes on their way, held by the shell. */
   changes: OwnChanges;
   resourceDomain: () => string;
@@ -66,6 +69,7 @@ function numberWheel(field: NumberField, current: number): WheelPickerOptions<nu
 export function EditProfilePage({
   theme,
   profileApi,
+  ownProfile,
   changes,
   resourceDomain,
   onOpenMember,
@@ -77,6 +81,7 @@ export function EditProfilePage({
     () =>
       new EditProfileState({
         profileApi,
+        ownProfile,
         changes,
         picker: galleryPickerSlot.get(),
         resourceDomain,

@@ -9,6 +9,7 @@ import type { ProfileRelationListType } from '@/features/profile/domain/profile_
 import { PullRefreshGesture } from '@/features/shared/application/pull_refresh';
 import { AppListState } from '@/features/shared/presentation/app_list_state';
 import type { FeedPost } from '@/services/post/feed_post';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import { Spinner } from '@/ui/controls/spinner';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
@@ -34,6 +35,8 @@ import './profile_page.css';
 export type ProfilePageProps = {
   theme: AppThemeSettings;
   profileApi: ProfileApi;
+  /** The session's record of the member. */
+  ownProfile: OwnProfileStore;
   resourceDomain: () => string;
   /** The page reloads the member once the editor closes. */
   onOpenEditor: () => Promise<void>;
@@ -53,6 +56,7 @@ export type ProfilePageProps = {
 export function ProfilePage({
   theme,
   profileApi,
+  ownProfile,
   resourceDomain,
   onOpenEditor,
   onOpenPrivilege,
@@ -77,6 +81,7 @@ export function ProfilePage({
     () =>
       new ProfilePageState({
         profileApi,
+        ownProfile,
         startAfter,
         memberChanges,
         resourceDomain: () => latest.current.resourceDomain(),

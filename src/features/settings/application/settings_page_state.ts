@@ -2,8 +2,7 @@
 import { ChangeListeners } from '@/core/state/change_listeners';
 import type { ImageCache } from '@/platform/image_cache';
 import type { SecureStore } from '@/platform/secure_store';
-import type { ProfileApi } from '@/services/profile/profile_api';
-import { profileOverviewFromResponse } from '@/services/profile/profile_mapper';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { ProfileOverview } from '@/services/profile/profile_models';
 import type { AppThemeChange, AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
 
@@ -32,7 +31,8 @@ export type SettingsClient = {
 
 export type SettingsPageDeps = {
   theme: AppThemeSettings;
-  profileApi: ProfileApi;
+  /** The member's record: the overview and the bound phone. */
+  ownProfile: Pick<OwnProfileStore, 'read'>;
   client: SettingsClient;
   store: SecureStore;
   imageCache: ImageCache;
@@ -155,11 +155,10 @@ export class SettingsPageState {
 
   private async _load(): Promise<void> {
     try {
-      const data = await this._deps.profileApi.getMyInfo();
+      const own = await this._deps.ownProfile.read();
       if (this._disposed) return;
-      this.profile = profileOverviewFromResponse(data);
-      const phone = data.bindPhone;
-      this.bindPhone = phone === null || phone === undefined ? '' : String(phone);
+      this.profile = own.overview;
+      this.bindPhone = own.bindPhone;
       this._notify();
     } catch {
       // The fallback profile and the empty phone stay.

@@ -4,6 +4,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { fakePermissions } from '@/platform/permissions';
 import { memorySecureStore } from '@/platform/secure_store';
 import { LegalDocument } from '@/services/legal/legal_document';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import {
@@ -56,12 +57,14 @@ describe('the settings menu', () => {
     const themes: (AppThemeSettings | { preview: AppThemeSettings })[] = [];
     const state = new SettingsPageState({
       theme: AppThemeSettings.defaults,
-      profileApi: {
-        getMyInfo: async () => {
-          if (info instanceof Error) throw info;
-          return info;
+      ownProfile: new OwnProfileStore({
+        profileApi: {
+          getMyInfo: async () => {
+            if (info instanceof Error) throw info;
+            return info;
+          },
         },
-      } as unknown as ProfileApi,
+      }),
       client,
       store,
       imageCache: { clear: async () => void shown.push('cleared') },

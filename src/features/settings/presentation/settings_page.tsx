@@ -22,6 +22,7 @@ import { imageCacheSlot } from '@/platform/image_cache';
 import { secureStoreSlot } from '@/platform/secure_store';
 import type { LegalDocumentGateway } from '@/services/legal/legal_document_gateway';
 import type { OwnChanges } from '@/services/profile/own_changes';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
@@ -36,6 +37,8 @@ export type SettingsPageProps = {
   theme: AppThemeSettings;
   onThemeChanged: AppThemeChangeHandler;
   profileApi: ProfileApi;
+  /** The session's record of the member. */
+  ownProfile: OwnProfileStore;
   client: ApiClient;
   /** The style service the style picker saves through. */
   themeApi: ThemeApi;
@@ -59,6 +62,7 @@ export function SettingsPage({
   theme,
   onThemeChanged,
   profileApi,
+  ownProfile,
   changes,
   client,
   themeApi,
@@ -70,7 +74,7 @@ export function SettingsPage({
     () =>
       new SettingsPageState({
         theme,
-        profileApi,
+        ownProfile,
         client,
         store: secureStoreSlot.get(),
         imageCache: imageCacheSlot.get(),

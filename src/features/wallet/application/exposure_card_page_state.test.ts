@@ -8,6 +8,7 @@ import { deferred } from '@/core/testing/deferred';
 import { manualAppLifecycle } from '@/platform/app_lifecycle';
 import { exposurePackagesFromResponse } from '@/services/profile/exposure_mapper';
 import type { ExposureCard, ExposurePackage, ExposureTab } from '@/services/profile/exposure_models';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import {
   ExposureCardPageState,
   exposureDate,
@@ -55,11 +56,15 @@ function setup(world: Partial<World> = {}, options: { openUrl?: (url: string) =>
   const sheets: { sheet: OrderSheetState<ExposurePackage>; closed: boolean; dismiss(): void }[] = [];
   const fail = (key: string) => (w.failing.has(key) ? Promise.reject(new ApiException(key)) : null);
   const state = new ExposureCardPageState({
-    profileApi: {
-      getMyInfo: async () => {
-        calls.loads += 1;
-        return (await fail('myInfo')) ?? { name: '晚风与月' };
+    ownProfile: new OwnProfileStore({
+      profileApi: {
+        getMyInfo: async () => {
+          calls.loads += 1;
+          return (await fail('myInfo')) ?? { name: '晚风与月' };
+        },
       },
+    }),
+    profileApi: {
       getExposureCards: async (tab) => (await fail(tab)) ?? w.cards[tab],
       startExposureCard: (id) => {
         calls.starts.push(id);

@@ -7,7 +7,7 @@ import { ChangeListeners } from '@/core/state/change_listeners';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
 import {
   exposureCardsFromResponse,
-  exposureMemberFromResponse,
+  exposureMemberFromOwnProfile,
   exposurePackagesFromResponse,
 } from '@/services/profile/exposure_mapper';
 import {
@@ -17,6 +17,8 @@ import {
   type ExposurePackage,
   ExposureTab,
 } from '@/services/profile/exposure_models';
+import type { OwnProfile } from '@/services/profile/own_profile';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import type { PayApi } from '@/services/purchase/pay_api';
 import { ForegroundPageRun } from './foreground_page_run';
@@ -92,7 +94,9 @@ export function canUseCard(card: ExposureCard): boolean {
 export type ExposureCardLists = Readonly<Partial<Record<ExposureTab, readonly ExposureCard[]>>>;
 
 export type ExposureCardPageDependencies = {
-  readonly profileApi: Pick<ProfileApi, 'getMyInfo' | 'getExposureCards' | 'startExposureCard'>;
+  readonly profileApi: Pick<ProfileApi, 'getExposureCards' | 'startExposureCard'>;
+  /** The member's record: the name the page greets. */
+  readonly ownProfile: Pick<OwnProfileStore, 'read'>;
   readonly payApi: Pick<PayApi, 'getExposurePackages' | 'createVipOrder'>;
   readonly payDeviceType: number;
   readonly openPaymentUrl: (url: string) => Promise<boolean>;
@@ -196,9 +200,9 @@ export class ExposureCardPageState {
 
   private async _load(run: number): Promise<void> {
     this._set({ loading: true, loadError: null });
-    const { profileApi, payApi, payDeviceType } = this._deps;
+    const { profileApi, ownProfile, payApi, payDeviceType } = this._deps;
     const answers = await Promise.allSettled([
-      profileApi.getMyInfo(),
+      ownProfile.read(),
       profileApi.getExposureCards(ExposureTab.unused),
       profileApi.getExposureCards(ExposureTab.using),
       profileApi.getExposureCards(ExposureTab.used),
@@ -210,7 +214,7 @@ export class ExposureCardPageState {
       this._set({ loading: false, loadError: exposureTexts.loadError });
       return;
     }
-    const [myInfo, unused, using, used, type7, type8] = answers.map(
+    const [own, unused, using, used, type7, type8] = answers.map(
       (a) => (a as PromiseFulfilledResult<unknown>).value,
     );
     const packages = mergeExposurePackages(
@@ -222,7 +226,7 @@ export class ExposureCardPageState {
       ? current
       : ((packages.find((p) => p.defaultSelected) ?? packages[0])?.no ?? '');
     this._set({
-      member: exposureMemberFromResponse(myInfo),
+      member: exposureMemberFromOwnProfile(own as OwnProfile),
       cards: {
         unused: exposureCardsFromResponse(unused),
         using: exposureCardsFromResponse(using),

@@ -29,7 +29,7 @@ function vipPage(server: FakeMoneyServer, payDeviceType: number) {
   const sheets = sheetsOf<VipPlan>();
   const state = new VipPageState({
     payApi: server.payApi,
-    profileApi: server.profileApi,
+    ownProfile: server.ownProfile,
     payDeviceType,
     openPaymentUrl: server.weChat.openPaymentUrl,
     openWeChatApp: server.weChat.openWeChatApp,
@@ -45,6 +45,7 @@ function exposurePage(server: FakeMoneyServer) {
   const sheets = sheetsOf<ExposurePackage>();
   const state = new ExposureCardPageState({
     profileApi: server.profileApi,
+    ownProfile: server.ownProfile,
     payApi: server.payApi,
     payDeviceType: 1,
     openPaymentUrl: server.weChat.openPaymentUrl,
@@ -74,7 +75,7 @@ function walletPage(
 ) {
   const state = new WalletPageState({
     payApi: server.payApi,
-    profileApi: server.profileApi,
+    ownProfile: server.ownProfile,
     payDeviceType: 1,
     openPaymentUrl: server.weChat.openPaymentUrl,
     openWeChatApp: server.weChat.openWeChatApp,

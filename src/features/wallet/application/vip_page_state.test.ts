@@ -3,6 +3,7 @@ import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import { manualAppLifecycle } from '@/platform/app_lifecycle';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { WeChatPaymentResultListener } from '@/services/purchase/payment_gateway';
 import type { VipPlan, WeChatAppPayment } from '@/services/purchase/vip_models';
 import { WeChatPaymentResult } from '@/services/purchase/wechat_payment_result';
@@ -65,13 +66,15 @@ function setup(options: Setup = {}) {
           : Promise.resolve({ payRefVo: { payInfoRefVo: appParameters } });
       },
     },
-    profileApi: {
-      getMyInfo: (read) => {
-        calls.myInfo += 1;
-        calls.freshMyInfo.push(read?.fresh === true);
-        return options.myInfo ? options.myInfo() : Promise.resolve({ name: '林间风', superVip: 0 });
+    ownProfile: new OwnProfileStore({
+      profileApi: {
+        getMyInfo: (read) => {
+          calls.myInfo += 1;
+          calls.freshMyInfo.push(read?.fresh === true);
+          return options.myInfo ? options.myInfo() : Promise.resolve({ name: '林间风', superVip: 0 });
+        },
       },
-    },
+    }),
     payDeviceType: options.payDeviceType ?? 1,
     openPaymentUrl: (url) => {
       calls.urls.push(url);

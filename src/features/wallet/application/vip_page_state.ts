@@ -3,11 +3,12 @@
 // is read again when WeChat reports a success and when the app comes back to the foreground.
 import { ChangeListeners } from '@/core/state/change_listeners';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
-import type { ProfileApi } from '@/services/profile/profile_api';
+import type { OwnProfile } from '@/services/profile/own_profile';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { type PayApi, PayType } from '@/services/purchase/pay_api';
 import { paymentChannelFailureCode, type WeChatPaymentResults } from '@/services/purchase/payment_gateway';
 import {
-  membershipStatusFromResponse,
+  membershipStatusFromOwnProfile,
   vipOrderResultFromResponse,
   vipPackageCatalogFromResponse,
 } from '@/services/purchase/vip_mapper';
@@ -49,7 +50,8 @@ export function vipPriceText(plan: VipPlan, amount = plan.payablePrice): string 
 
 export type VipPageDependencies = {
   readonly payApi: Pick<PayApi, 'getVipPackages' | 'createVipOrder'>;
-  readonly profileApi: Pick<ProfileApi, 'getMyInfo'>;
+  /** The member's record: the member card. */
+  readonly ownProfile: Pick<OwnProfileStore, 'read'>;
   readonly payDeviceType: number;
   readonly openPaymentUrl: (url: string) => Promise<boolean>;
   readonly openWeChatApp: (payment: WeChatAppPayment) => Promise<boolean>;
@@ -139,7 +141,7 @@ export class VipPageState {
     if (this._disposed) return;
     this._set({ loading: true, loadError: null });
     const memberRead = ++this._memberReads;
-    const myInfo = this._deps.profileApi.getMyInfo();
+    const myInfo = this._deps.ownProfile.read();
     // Awaited below; a failure there must not surface as an unhandled rejection meanwhile.
     myInfo.catch(() => {});
     try {
@@ -170,7 +172,7 @@ export class VipPageState {
    */
   async refreshMember({ fresh = false }: { fresh?: boolean } = {}): Promise<void> {
     if (this._disposed) return;
-    await this._applyMember(this._deps.profileApi.getMyInfo({ fresh }));
+    await this._applyMember(this._deps.ownProfile.read({ fresh }));
   }
 
   selectPlan(no: string): void {
@@ -236,9 +238,9 @@ export class VipPageState {
     if (opened !== true) throw new PurchaseFailure(vipTexts.orderFailed);
   }
 
-  private async _applyMember(request: Promise<unknown>, read = ++this._memberReads): Promise<void> {
+  private async _applyMember(request: Promise<OwnProfile>, read = ++this._memberReads): Promise<void> {
     try {
-      const member = membershipStatusFromResponse(await request);
+      const member = membershipStatusFromOwnProfile(await request);
       if (this._disposed || read < this._memberShown) return;
       this._memberShown = read;
       this._memberKnown = true;

@@ -3,6 +3,7 @@ import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import { WalletPackage } from '@/features/wallet/domain/wallet_models';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { WeChatPaymentResultListener } from '@/services/purchase/payment_gateway';
 import { WeChatPaymentResult } from '@/services/purchase/wechat_payment_result';
 import {
@@ -81,12 +82,14 @@ function setup(world: Partial<World> = {}, withdrawals = new WalletWithdrawals()
         return w.order();
       },
     },
-    profileApi: {
-      getMyInfo: (read) => {
-        noteFresh('member', read);
-        return w.myInfo();
+    ownProfile: new OwnProfileStore({
+      profileApi: {
+        getMyInfo: (read) => {
+          noteFresh('member', read);
+          return w.myInfo();
+        },
       },
-    },
+    }),
     payDeviceType: 1,
     openPaymentUrl: async (url) => {
       calls.urls.push(url);

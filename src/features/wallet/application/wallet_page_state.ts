@@ -13,7 +13,7 @@ import {
   type WalletPackage,
   WalletPaymentMethod,
 } from '@/features/wallet/domain/wallet_models';
-import type { ProfileApi } from '@/services/profile/profile_api';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { PayApi } from '@/services/purchase/pay_api';
 import type { WeChatPaymentResults } from '@/services/purchase/payment_gateway';
 import { vipOrderResultFromResponse } from '@/services/purchase/vip_mapper';
@@ -46,7 +46,8 @@ export type WalletPageDependencies = {
     PayApi,
     'getPaymentChannel' | 'getWalletBalance' | 'getWalletPackages' | 'createVipOrder'
   >;
-  readonly profileApi: Pick<ProfileApi, 'getMyInfo'>;
+  /** The member's record: her gender opens the withdrawal row. */
+  readonly ownProfile: Pick<OwnProfileStore, 'read'>;
   readonly payDeviceType: number;
   readonly openPaymentUrl: (url: string) => Promise<boolean>;
   readonly openWeChatApp: (payment: WeChatAppPayment) => Promise<boolean>;
@@ -169,12 +170,12 @@ export class WalletPageState {
   private async _load(run: number, fresh: boolean): Promise<boolean> {
     this._set({ loading: true, error: null });
     const method = this._resolvePaymentMethod();
-    const { payApi, profileApi, payDeviceType } = this._deps;
+    const { payApi, ownProfile, payDeviceType } = this._deps;
     try {
       const [balance, packages, myInfo] = await Promise.all([
         payApi.getWalletBalance({ fresh }),
         payApi.getWalletPackages(payDeviceType, { fresh }),
-        profileApi.getMyInfo({ fresh }),
+        ownProfile.read({ fresh }),
       ]);
       const resolved = await method;
       if (this._disposed || run !== this._loadRun) return false;

@@ -3,6 +3,7 @@ import { describe } from 'vitest';
 import { isJsonMap } from '@/core/json/lenient';
 import { itNeverThrows } from '@/core/testing/reader_answers';
 import { WalletBill } from '@/features/wallet/domain/wallet_bill';
+import { ownProfileFromMyInfo } from '@/services/profile/own_profile';
 import {
   walletOverviewFromResponses,
   walletPackagesFromResponse,
@@ -12,7 +13,7 @@ import {
 describe('wallet readers never throw', () => {
   itNeverThrows([
     ['walletPackagesFromResponse', walletPackagesFromResponse],
-    ['walletOverviewFromResponses', (d) => walletOverviewFromResponses(d, d)],
+    ['walletOverviewFromResponses', (d) => walletOverviewFromResponses(d, ownProfileFromMyInfo(d))],
     ['walletPaymentMethodFromResponse', walletPaymentMethodFromResponse],
     ['WalletBill.fromMap', (d) => WalletBill.fromMap(isJsonMap(d) ? d : {}, 0, 'https://res.example/')],
   ]);

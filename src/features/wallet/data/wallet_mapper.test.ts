@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { WalletBill, walletDayLabel } from '@/features/wallet/domain/wallet_bill';
 import { WalletPackage, WalletPaymentMethod, walletAmountText } from '@/features/wallet/domain/wallet_models';
+import { ownProfileFromMyInfo } from '@/services/profile/own_profile';
 import {
   walletOverviewFromResponses,
   walletPackagesFromResponse,
@@ -80,7 +81,7 @@ describe('wallet overview', () => {
     ['my-info that is no object', { remainderCoin: 5 }, 'x', [5, 0, 1]],
     ['numbers truncated', { remainderCoin: 12.9, count: null }, { gender: 2.7 }, [12, 0, 2]],
   ])('%s', (_name, balance, myInfo, figures) => {
-    const o = walletOverviewFromResponses(balance, myInfo);
+    const o = walletOverviewFromResponses(balance, ownProfileFromMyInfo(myInfo));
     expect([o.remainderCoin, o.count, o.gender]).toEqual(figures);
   });
 });

@@ -2,6 +2,7 @@
 // channel answer selects. Never fails on odd data.
 import { intValue, isJsonMap, mapItems, textValue } from '@/core/json/lenient';
 import { WalletOverview, WalletPackage, WalletPaymentMethod } from '@/features/wallet/domain/wallet_models';
+import type { OwnProfile } from '@/services/profile/own_profile';
 
 /** The packages on sale, by `sort` (ties keep the server's order). */
 export function walletPackagesFromResponse(data: unknown): WalletPackage[] {
@@ -12,11 +13,13 @@ export function walletPackagesFromResponse(data: unknown): WalletPackage[] {
     .sort((a, b) => a.sort - b.sort);
 }
 
-/** The figures from the balance answer; the gender from the member's own record, never from the balance. */
-export function walletOverviewFromResponses(balance: unknown, myInfo: unknown): WalletOverview {
+/**
+ * The figures from the balance answer; the gender from the member's own record, never from the balance (1 when
+ * the record cannot tell, 0 stays 0).
+ */
+export function walletOverviewFromResponses(balance: unknown, own: OwnProfile): WalletOverview {
   const overview = isJsonMap(balance) ? WalletOverview.fromJson(balance) : WalletOverview.fallback;
-  const gender = isJsonMap(myInfo) ? intValue(myInfo.gender, 1) : 1;
-  return overview.copyWith({ gender });
+  return overview.copyWith({ gender: own.gender ?? 1 });
 }
 
 const paymentPageChannels = new Set(['wechatpay-h5', 'wechat-h5']);

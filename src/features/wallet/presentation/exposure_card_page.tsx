@@ -4,6 +4,7 @@ import { helpCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ExposureCardPageState, exposureTexts } from '@/features/wallet/application/exposure_card_page_state';
 import { appLifecycleSlot } from '@/platform/app_lifecycle';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import type { PayApi } from '@/services/purchase/pay_api';
 import { Icon } from '@/ui/controls/icon';
@@ -27,6 +28,8 @@ import './exposure_card_page.css';
 export type ExposureCardPageProps = {
   theme: AppThemeSettings;
   profileApi: ProfileApi;
+  /** The session's record of the member. */
+  ownProfile: OwnProfileStore;
   payApi: PayApi;
   payDeviceType: number;
   openPaymentUrl: (url: string) => Promise<boolean>;
@@ -39,6 +42,7 @@ export function ExposureCardPage(props: ExposureCardPageProps) {
     (): ExposureCardPageState =>
       new ExposureCardPageState({
         profileApi: props.profileApi,
+        ownProfile: props.ownProfile,
         payApi: props.payApi,
         payDeviceType: props.payDeviceType,
         openPaymentUrl: props.openPaymentUrl,

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { PullRefreshScroll } from '@/features/shared/presentation/pull_refresh_scroll';
 import type { OrderSheetState } from '@/features/wallet/application/order_sheet_state';
-import type { ProfileApi } from '@/services/profile/profile_api';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { PayApi } from '@/services/purchase/pay_api';
 import type { WeChatAppPayment } from '@/services/purchase/vip_models';
 import type { Navigator } from '@/ui/navigation/navigator';
@@ -18,7 +18,8 @@ import './pay_page_parts.css';
 /** What the app hands the pages that sell through WeChat (the VIP page and the wallet). */
 export type PayPageServices = {
   payApi: PayApi;
-  profileApi: ProfileApi;
+  /** The session's record of the member. */
+  ownProfile: OwnProfileStore;
   resourceDomain: () => string;
   payDeviceType: number;
   openPaymentUrl: (url: string) => Promise<boolean>;

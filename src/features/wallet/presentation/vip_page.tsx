@@ -32,7 +32,7 @@ export function VipPage(props: VipPageProps) {
     (): VipPageState =>
       new VipPageState({
         payApi: props.payApi,
-        profileApi: props.profileApi,
+        ownProfile: props.ownProfile,
         payDeviceType: props.payDeviceType,
         openPaymentUrl: props.openPaymentUrl,
         openWeChatApp: props.openWeChatApp,

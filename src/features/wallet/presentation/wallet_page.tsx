@@ -151,7 +151,7 @@ export function WalletPage(props: WalletPageProps) {
     () =>
       new WalletPageState({
         payApi: props.payApi,
-        profileApi: props.profileApi,
+        ownProfile: props.ownProfile,
         payDeviceType: props.payDeviceType,
         openPaymentUrl: props.openPaymentUrl,
         openWeChatApp: props.openWeChatApp,

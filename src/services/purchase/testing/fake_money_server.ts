@@ -6,6 +6,7 @@ import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
 import { type ManualAppLifecycle, manualAppLifecycle } from '@/platform/app_lifecycle';
 import type { ExposureTab } from '@/services/profile/exposure_models';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { ProfileApi } from '@/services/profile/profile_api';
 import type { PayApi } from '@/services/purchase/pay_api';
 import type { WeChatPaymentResultListener } from '@/services/purchase/payment_gateway';
@@ -273,11 +274,21 @@ export function fakeMoneyServer(start: Partial<MoneyWorld> = {}) {
     },
     lifecycle,
   };
+  // The session's record of the member, hearing of what the app hears from outside: the return to the app, and
+  // WeChat's results.
+  const ownProfile = new OwnProfileStore({
+    profileApi,
+    outsideChanges: [
+      (listener) => lifecycle.onResume(listener),
+      (listener) => weChat.results.listen(listener),
+    ],
+  });
 
   return {
     world,
     payApi,
     profileApi,
+    ownProfile,
     roaming,
     weChat,
     /** How many calls of `method` reached the server. */
