@@ -6,7 +6,6 @@ import { HeartbeatService } from '@/features/shared/data/heartbeat_service';
 import { appLifecycleSlot } from '@/platform/app_lifecycle';
 import { systemBarsSlot } from '@/platform/system_bars';
 import { GlobalApi } from '@/services/frame/global_api';
-import { LegalDocumentGateway } from '@/services/legal/legal_document_gateway';
 import { OnboardingStore } from '@/services/onboarding/onboarding_store';
 import { clearReviewEnvironment } from '@/services/profile/review_environment';
 import type { PaymentGateway } from '@/services/purchase/payment_gateway';
@@ -44,6 +43,7 @@ const loadStartupNotices = () =>
   Promise.all([
     import('@/features/messaging/data/startup_notice_api'),
     import('@/features/messaging/presentation/show_startup_notice_queue'),
+    import('@/services/legal/legal_document_gateway'),
   ]);
 
 function afterNextFrame(step: () => void): void {
@@ -123,7 +123,8 @@ export function runtimeTavroAppServices(): TavroAppServices {
       });
     },
     runStartupNotices: async (navigator, spec) => {
-      const [{ StartupNoticeApi }, { showStartupNoticeQueue }] = await loadStartupNotices();
+      const [{ StartupNoticeApi }, { showStartupNoticeQueue }, { LegalDocumentGateway }] =
+        await loadStartupNotices();
       // Signed out while the code came: the notices are for the next signed-in run.
       if (navigator.disposed) return;
       await showStartupNoticeQueue(

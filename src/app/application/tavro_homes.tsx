@@ -5,12 +5,11 @@ import type { ReactNode } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { loadSocialShell, preloadSignedInHome } from '@/app/shell/signed_in_home';
 import { preloadApiErrorMessages } from '@/core/network/api_error_table';
-import type { LoginRuntime } from '@/features/auth/application/login_screen_state';
+import type { LoginDocumentOpener, LoginRuntime } from '@/features/auth/application/login_screen_state';
 import type { OnboardingAttribution } from '@/features/auth/application/onboarding_page_state';
 import { AuthApi } from '@/features/auth/data/auth_api';
 import type { LoginResult } from '@/features/auth/domain/login_result';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
-import { LegalDocumentGateway } from '@/services/legal/legal_document_gateway';
 import { OnboardingStore } from '@/services/onboarding/onboarding_store';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
@@ -44,6 +43,14 @@ const onboardingAttribution: OnboardingAttribution = {
   reportRegistration: async () => (await loadAttribution()).reportRegistration(),
 };
 
+/** The login screen's legal documents: the gateway's code comes with the first opening. */
+const loginDocuments: LoginDocumentOpener = {
+  open: (document, url) =>
+    import('@/services/legal/legal_document_gateway').then((m) =>
+      m.LegalDocumentGateway.instance.open(document, url),
+    ),
+};
+
 const loginRuntime: LoginRuntime = {
   client: () => ApiRuntime.client,
   initializeDeviceContext: () => ApiRuntime.initializeDeviceContext(),
@@ -66,7 +73,7 @@ export const defaultHomes: TavroHomes = {
     <LoginScreen
       onAuthenticated={onAuthenticated}
       notice={notice}
-      legalDocumentGateway={LegalDocumentGateway.instance}
+      legalDocumentGateway={loginDocuments}
       runtime={loginRuntime}
       openCustomerService={openVisitorCustomerService}
     />
