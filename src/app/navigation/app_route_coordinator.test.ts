@@ -61,13 +61,13 @@ function setUp() {
   const albumMedia = { saveImage: async () => true, saveVideo: async () => true };
   const themeChanges: AppThemeSettings[] = [];
   const ownProfile = new OwnProfileStore({ profileApi: { getMyInfo: async () => ({}) } });
-  const coordinator = new AppRouteCoordinator(
+  const coordinator = new AppRouteCoordinator({
     navigator,
     theme,
-    (settings) => themeChanges.push(settings),
-    location,
-    { payment: gateway, share, albumMedia },
-    {
+    onThemeChanged: (settings) => themeChanges.push(settings),
+    locationController: location,
+    gateways: { payment: gateway, share, albumMedia },
+    drafts: {
       chat: new ChatDrafts(),
       feed: new FeedDraftStore(),
       account: new OwnChanges(),
@@ -75,7 +75,7 @@ function setUp() {
       pending: new PendingChanges(),
     },
     ownProfile,
-  );
+  });
   /** The element of the top layer. */
   const top = async () => {
     const layer = navigator.layers[navigator.layers.length - 1];

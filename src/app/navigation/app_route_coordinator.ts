@@ -91,6 +91,12 @@ export type AppGateways = {
   readonly albumMedia: AlbumMediaSaver;
 };
 
+/** What the shell hands the coordinator: the session's navigator, services and work on its way. */
+export type AppRouteCoordinatorDeps = Pick<
+  AppRouteCoordinator,
+  'navigator' | 'theme' | 'onThemeChanged' | 'locationController' | 'gateways' | 'drafts' | 'ownProfile'
+>;
+
 export class AppRouteCoordinator {
   readonly navigator: Navigator;
   /** The member's style at the time of the shell's build. */
@@ -102,22 +108,14 @@ export class AppRouteCoordinator {
   /** The member's own record of the session: every screen that shows the member asks it. */
   readonly ownProfile: OwnProfileStore;
 
-  constructor(
-    navigator: Navigator,
-    theme: AppThemeSettings,
-    onThemeChanged: AppThemeChangeHandler,
-    locationController: LocationController,
-    gateways: AppGateways,
-    drafts: AppDrafts,
-    ownProfile: OwnProfileStore,
-  ) {
-    this.drafts = drafts;
-    this.ownProfile = ownProfile;
-    this.navigator = navigator;
-    this.theme = theme;
-    this.onThemeChanged = onThemeChanged;
-    this.locationController = locationController;
-    this.gateways = gateways;
+  constructor(deps: AppRouteCoordinatorDeps) {
+    this.navigator = deps.navigator;
+    this.theme = deps.theme;
+    this.onThemeChanged = deps.onThemeChanged;
+    this.locationController = deps.locationController;
+    this.gateways = deps.gateways;
+    this.drafts = deps.drafts;
+    this.ownProfile = deps.ownProfile;
   }
 
   readonly openChat = (memberNo: string, name: string, avatar: string): void => {

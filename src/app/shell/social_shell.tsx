@@ -80,15 +80,15 @@ export function SocialShell({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the domain is read at every render, so one that arrives late still reaches the top bar
   const home = useMemo(() => {
     if (!built) return null;
-    const coordinator = new AppRouteCoordinator(
+    const coordinator = new AppRouteCoordinator({
       navigator,
-      themeSettings,
+      theme: themeSettings,
       onThemeChanged,
-      state.locationController,
-      services.gateways,
-      services.drafts,
-      state.ownProfile,
-    );
+      locationController: state.locationController,
+      gateways: services.gateways,
+      drafts: services.drafts,
+      ownProfile: state.ownProfile,
+    });
     const resourceDomain = () => ApiRuntime.resourceDomain;
     return (
       <AppShell
