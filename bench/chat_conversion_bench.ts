@@ -1,11 +1,12 @@
 // Converting chat SDK objects into the display models: 10,000 messages of mixed kinds and 1,000 conversations,
 // per item, beside a plain JSON parse of the same objects as text. Prints JSON on the last line for
 // scripts/bench.mjs.
+
 import {
   convertChatConversation,
   convertChatMessage,
-} from '../src/features/messaging/data/chat_message_converter';
-import type { ChatSdkConversation, ChatSdkMessage } from '../src/platform/chat_sdk';
+} from '@/features/messaging/data/chat_message_converter';
+import type { ChatSdkConversation, ChatSdkMessage } from '@/platform/chat_sdk_types';
 
 const messageCount = 10_000;
 const conversationCount = 1_000;

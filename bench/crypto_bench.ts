@@ -11,8 +11,8 @@ import {
   randomUUID,
 } from 'node:crypto';
 import { ecb } from '@noble/ciphers/aes.js';
-import { wasmAesEcbEncrypt } from '../src/core/network/aes_wasm';
-import { EncryptedRequestCrypto, legacyAlphabet } from '../src/core/network/encrypted_request_crypto';
+import { wasmAesEcbEncrypt } from '@/core/network/aes_wasm';
+import { EncryptedRequestCrypto, legacyAlphabet } from '@/core/network/encrypted_request_crypto';
 import { sealToday } from './body_crypto_page/todays_road';
 
 const pair = generateKeyPairSync('rsa', { modulusLength: 1024 });

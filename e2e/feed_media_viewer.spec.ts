@@ -41,18 +41,18 @@ test('the pictures of a post open full screen, swipe both ways and close back to
 
   const viewer = page.getByTestId('feed-media-viewer');
   await expect(viewer).toBeVisible();
-  await expect(page.getByTestId('feed-media-counter')).toHaveText('2 / 3');
-  await expect(viewer.locator('[data-slide="1"] [data-testid="feed-media-image"] img')).toBeVisible();
+  await expect(page.getByTestId('media-viewer-counter')).toHaveText('2 / 3');
+  await expect(viewer.locator('[data-slide="1"] [data-testid="media-viewer-image"] img')).toBeVisible();
   // A finger's swipe, once the viewer has faded in: until then it takes no touches.
   await expect(page.locator('.tavro-layer--opening')).toHaveCount(0);
 
   await swipe(page, viewer, 'left');
-  await expect(page.getByTestId('feed-media-counter')).toHaveText('3 / 3');
+  await expect(page.getByTestId('media-viewer-counter')).toHaveText('3 / 3');
   await swipe(page, viewer, 'right');
   await swipe(page, viewer, 'right');
-  await expect(page.getByTestId('feed-media-counter')).toHaveText('1 / 3');
+  await expect(page.getByTestId('media-viewer-counter')).toHaveText('1 / 3');
 
-  await page.getByTestId('feed-media-close').click();
+  await page.getByTestId('media-viewer-close').click();
   await expect(viewer).toHaveCount(0);
   await expect(detail).toBeVisible();
 });
@@ -61,7 +61,7 @@ test('a video opens full screen and plays', async ({ page }) => {
   const detail = await openPostWithText(page, '江边夜跑');
   await detail.getByTestId('feed-media-tile').first().click();
 
-  const video = page.getByTestId('feed-media-video');
+  const video = page.getByTestId('media-viewer-video');
   await expect(video).toBeVisible({ timeout: 15_000 });
   // A tap plays it, and a second tap pauses it.
   await video.click();

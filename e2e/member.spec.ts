@@ -78,8 +78,8 @@ test('a man opens a woman from 发现, loops her gallery both ways and plays her
   await swipe(gallery, 200, 200);
   const viewer = page.getByTestId('feed-media-viewer');
   await expect(viewer).toHaveAttribute('data-index', '3');
-  await expect(viewer.getByTestId('feed-media-video')).toBeVisible({ timeout: 10_000 });
-  await viewer.getByTestId('feed-media-close').click();
+  await expect(viewer.getByTestId('media-viewer-video')).toBeVisible({ timeout: 10_000 });
+  await viewer.getByTestId('media-viewer-close').click();
   await expect(viewer).toHaveCount(0);
   await expect(counter(page)).toHaveText('4 / 4');
 });

@@ -216,7 +216,7 @@ test('shares her as a poster saved under her number, and copies the link', async
   const poster = sheet.getByTestId('member-poster');
   await expect(poster).toBeVisible();
   await expect(poster.getByTestId('member-poster-qr')).toBeVisible();
-  await expect(poster.locator('[data-item]')).toHaveCount(3);
+  await expect(poster.locator('[data-piece]')).toHaveCount(3);
 
   const download = page.waitForEvent('download');
   await sheet.getByRole('button', { name: '保存海报' }).click();
@@ -230,8 +230,8 @@ test('shares her as a poster saved under her number, and copies the link', async
   expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
   const box = await poster.boundingBox();
   // Saved at three times its shown size.
-  expect(bytes.readUInt32BE(16)).toBe(Math.round(box!.width) * 3);
-  expect(bytes.readUInt32BE(20)).toBe(Math.round(box!.height) * 3);
+  expect(bytes.readUInt32BE(16)).toBe(Math.round(box!.width * 3));
+  expect(bytes.readUInt32BE(20)).toBe(Math.round(box!.height * 3));
 
   await sheet.getByRole('button', { name: '复制链接' }).click();
   await expect(sheet).toContainText('分享链接已复制，可直接粘贴分享');

@@ -29,10 +29,10 @@ async function pickAvatar(page: Page): Promise<void> {
 
 async function chooseAge(page: Page, age: number): Promise<void> {
   await page.getByTestId('onboarding-age').click();
-  const wheel = page.getByTestId('age-wheel');
-  await expect(wheel.locator('[aria-current]')).toHaveText('25 岁');
+  const wheel = page.getByTestId('age-wheel-list');
+  await expect(wheel.getByRole('option', { selected: true })).toHaveText('25 岁');
   await wheel.evaluate((el, top) => el.scrollTo({ top }), (age - 18) * 44);
-  await expect(wheel.locator('[aria-current]')).toHaveText(`${age} 岁`);
+  await expect(wheel.getByRole('option', { selected: true })).toHaveText(`${age} 岁`);
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByTestId('onboarding-age')).toHaveText(`${age} 岁`);
 }

@@ -31,6 +31,16 @@ async function served(url: string): Promise<Buffer> {
 /** The system's long press on a page of the viewer. */
 const longPress = (slide: Locator) => slide.dispatchEvent('contextmenu');
 
+/** A finger's drag across the viewer toward its left edge. */
+async function swipeLeft(page: Page, area: Locator) {
+  const box = (await area.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step += 1) await page.mouse.move(box.x + box.width * (0.8 - 0.075 * step), y);
+  await page.mouse.up();
+}
+
 test('shows the member after sign-in and checks in once', async ({ page, standin }) => {
   await openProfileTab(page);
   const tab = profilePage(page);
@@ -83,7 +93,7 @@ test('opens a photo and the video full screen and saves each to the gallery', as
   await openProfileTab(page);
   await profilePage(page).getByRole('button', { name: '照片 1' }).click();
   await expect(viewer(page)).toBeVisible();
-  await expect(viewer(page).getByTestId('album-viewer-counter')).toHaveText('1 / 5');
+  await expect(viewer(page).getByTestId('media-viewer-counter')).toHaveText('1 / 5');
 
   const photo = viewer(page).getByTestId('album-media-0');
   await longPress(photo);
@@ -97,11 +107,12 @@ test('opens a photo and the video full screen and saves each to the gallery', as
     (await bytesOf(picture)).equals(await served(`${standinUrl}/media/album/10001/1.jpg/w1080_qh`)),
   ).toBe(true);
 
-  // Swipe on to the video, the fourth entry.
-  await viewer(page)
-    .locator('.album-viewer__pager')
-    .evaluate((pager) => pager.scrollTo({ left: pager.clientWidth * 3 }));
-  await expect(viewer(page).getByTestId('album-viewer-counter')).toHaveText('4 / 5');
+  // Swipe on to the video, the fourth entry, once the viewer has faded in: until then it takes no touches.
+  await expect(page.locator('.tavro-layer--opening')).toHaveCount(0);
+  for (const shown of ['2 / 5', '3 / 5', '4 / 5']) {
+    await swipeLeft(page, viewer(page));
+    await expect(viewer(page).getByTestId('media-viewer-counter')).toHaveText(shown);
+  }
   const video = viewer(page).getByTestId('album-media-3');
   await expect(video).toHaveAttribute('data-video', 'true');
   await longPress(video);
@@ -116,9 +127,9 @@ test('opens a photo and the video full screen and saves each to the gallery', as
   await longPress(video);
   await sheet.getByRole('button', { name: '取消' }).click();
   await expect(sheet).toHaveCount(0);
-  await expect(viewer(page).getByTestId('album-viewer-saving')).toHaveCount(0);
+  await expect(viewer(page).getByTestId('media-viewer-saving')).toHaveCount(0);
 
-  await viewer(page).getByTestId('album-viewer-close').click();
+  await viewer(page).getByTestId('media-viewer-close').click();
   await expect(viewer(page)).toHaveCount(0);
 });
 

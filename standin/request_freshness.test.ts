@@ -1,12 +1,12 @@
 // Replayed requests over real HTTP: a nonce that came before or a "ts" far off the stand-in's clock is refused
 // before any route runs, while the app's own client, which signs each request afresh, is never taken for one.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppEnvironment } from '../src/app/config/app_environment';
-import { SecureSessionStore, sessionTokenKey } from '../src/core/device/secure_session_store';
-import { ApiClient } from '../src/core/network/api_client';
-import { testSettings } from '../src/core/network/testing/fake_api_server';
-import { fetchHttpSend, type HttpRequest } from '../src/platform/http';
-import { memorySecureStore } from '../src/platform/secure_store';
+import { AppEnvironment } from '@/app/config/app_environment';
+import { SecureSessionStore, sessionTokenKey } from '@/core/device/secure_session_store';
+import { ApiClient } from '@/core/network/api_client';
+import { testSettings } from '@/core/network/testing/fake_api_server';
+import { fetchHttpSend, type HttpRequest } from '@/platform/http';
+import { memorySecureStore } from '@/platform/secure_store';
 import { replayRefusals } from './server';
 import { type StandinHarness, startStandinHarness } from './testing/harness';
 import { stillServes } from './testing/still_serves';

@@ -9,7 +9,7 @@ import {
   type ChatSdkMessageListener,
   type ChatSdkResult,
   chatSdkOk,
-} from './chat_sdk';
+} from './chat_sdk_types';
 
 export type MemoryChatOp =
   | 'initSDK'

@@ -12,7 +12,7 @@ import {
   type ChatSdkResult,
   chatSdkError,
   chatSdkOk,
-} from './chat_sdk';
+} from './chat_sdk_types';
 
 /** What the client needs of a WebSocket; the browser's, or the `ws` package's in Node tests. */
 export type ChatSocket = {

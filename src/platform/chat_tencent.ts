@@ -11,7 +11,7 @@ import {
   type ChatSdkResult,
   chatSdkError,
   chatSdkOk,
-} from './chat_sdk';
+} from './chat_sdk_types';
 
 /** The parts of the web SDK's instance the adapter calls. */
 export type WebChat = {

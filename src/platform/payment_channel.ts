@@ -3,7 +3,7 @@
 // opens payment pages in a new tab and hands app payments to the local stand-in's fake WeChat.
 import { registerPlugin } from '@capacitor/core';
 import { browserExternalUrl } from './external_url';
-import { paymentPageReferer, paymentPageUrlAction } from './payment_page_urls';
+import { isPaymentPageUrl, paymentPageReferer } from './payment_page_urls';
 import { isNativePlatform, platformSlot } from './platform_slot';
 
 /** The seven values of a WeChat app payment, in the order the host expects them. */
@@ -79,7 +79,7 @@ export function capacitorPaymentChannel(
     },
     // The host shows the page in a web view of its own; what it may load is checked here first as well.
     async openWeChatH5(args) {
-      if (paymentPageUrlAction(args.url) !== 'load') return false;
+      if (!isPaymentPageUrl(args.url)) return false;
       const referer = paymentPageReferer(args.referer);
       const options: PaymentPageArguments = referer === null ? { url: args.url } : { url: args.url, referer };
       return (await registered.openWeChatH5(options))?.value ?? null;

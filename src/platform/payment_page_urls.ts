@@ -1,5 +1,6 @@
-// Which addresses the phone's payment page may show, which it hands to the system, and which it refuses. The
-// Android side (PaymentUrls.java) follows the same rules; keep the two in step.
+// Which addresses may be opened as a payment page, which the page hands to the system, and which are refused.
+// One guard for every caller: the order's answer, the payment gateway and the phone's channel. The Android side
+// (PaymentUrls.java) follows the same rules; keep the two in step.
 
 export type PaymentPageUrlAction = 'load' | 'system' | 'refuse';
 
@@ -15,19 +16,29 @@ function parsed(text: string): URL | null {
 }
 
 /**
- * Web pages (http or https with a host) load in the page; a payment app's link goes to the system; anything
- * else (javascript:, file:, intent:, data:, a page without a host, text that is no address) is refused.
+ * A web page: http or https, written with "//" and a host, no blank inside. The text is checked as well as the
+ * parse, since the parser mends what a server should never send ("https:/x", "http:///x", a blank in the path).
+ */
+export function isPaymentPageUrl(text: string): boolean {
+  const trimmed = text.trim();
+  if (!/^https?:\/\/[^\s/]/i.test(trimmed) || /\s/.test(trimmed)) return false;
+  const url = parsed(trimmed);
+  return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+}
+
+/**
+ * Web pages load in the page; a payment app's link goes to the system; anything else (javascript:, file:,
+ * intent:, data:, a page without a host, text that is no address) is refused.
  */
 export function paymentPageUrlAction(text: string): PaymentPageUrlAction {
+  if (isPaymentPageUrl(text)) return 'load';
   const url = parsed(text);
   if (url === null) return 'refuse';
-  const scheme = url.protocol.slice(0, -1).toLowerCase();
-  if (scheme === 'http' || scheme === 'https') return url.hostname === '' ? 'refuse' : 'load';
-  return paymentAppSchemes.includes(scheme) ? 'system' : 'refuse';
+  return paymentAppSchemes.includes(url.protocol.slice(0, -1).toLowerCase()) ? 'system' : 'refuse';
 }
 
 /** The Referer of the first load: the mobile site's web origin, or none when it is not a web address. */
 export function paymentPageReferer(referer: string | undefined): string | null {
   if (referer === undefined || referer.trim() === '') return null;
-  return paymentPageUrlAction(referer) === 'load' ? referer.trim() : null;
+  return isPaymentPageUrl(referer) ? referer.trim() : null;
 }

@@ -1,11 +1,17 @@
 // The certification road as the client walks it, against the whole stand-in: the status, the avatar upload as
 // the reference photo, the liveness frame, the goddess photos, and the review steered through the control slice.
+// The last cases call the routes straight, on a state of their own.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CertificationStatus } from '../../src/features/profile/domain/certification_status';
+import { CertificationStatus } from '@/services/profile/certification_status';
 import type { CertificationControl } from '../fixtures/certification';
+import { createRouteRegistry } from '../router';
+import { createState, type StandinStateHost } from '../state';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
+import { refusal, routeCaller } from '../testing/route_caller';
+import { register } from './certification';
 
 const LIN = '47085962'; // man, not certified
+const WAN = '47085963'; // woman, goddess
 const LU = '47085964'; // woman, real person, goddess application refused
 
 let s: StandinHarness;
@@ -161,5 +167,56 @@ describe('goddess certification', () => {
     expect(await status(token)).toMatchObject({ restrictGoddess: 1, canStartGoddess: false });
     const restricted = await s.api.post('member/certify/goddess/verify/base64', { token, body: photos(3) });
     expect(restricted.envelope).toMatchObject({ status: 500, errorCode: '110309' });
+  });
+});
+
+describe('certification and WeChat account', () => {
+  let state: StandinStateHost;
+  const routes = createRouteRegistry();
+  register(routes);
+  beforeEach(() => {
+    state = createState();
+  });
+  const { get, post } = routeCaller(routes, () => state);
+  const jpeg = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
+  const status = async (member: string) =>
+    CertificationStatus.fromJson(await get(member, 'member/certify/verify/status'));
+
+  it('takes a real-person application once, then reviews it', async () => {
+    expect((await status(LIN)).canStartReal).toBe(true);
+    const body = { iconPath: 'avatar/47085962/1.jpg', bestFrame: '/9j/4AAQSkZJRgABAQ==' };
+    expect(
+      await refusal(() => post(LIN, 'member/certify/v2/verify/native', { ...body, iconPath: '' })),
+    ).toEqual([500, '110315']);
+    await post(LIN, 'member/certify/v2/verify/native', body);
+    expect((await status(LIN)).actionText).toBe('真人认证审核中');
+    expect(await refusal(() => post(LIN, 'member/certify/v2/verify/native', body))).toEqual([500, '110306']);
+    expect(await refusal(() => post(WAN, 'member/certify/v2/verify/native', body))).toEqual([500, '110305']);
+  });
+
+  it('takes three to nine goddess photos from a real-person member only', async () => {
+    const photos = (n: number) => ({ photo: Array(n).fill(jpeg), photoBurn: Array(n).fill(0) });
+    expect(await get(LU, 'member/certify/verify/goddess/status')).toEqual({
+      info: { certifyType: 5, refuseReason: '照片不够清晰，请在光线充足处重拍' },
+    });
+    expect(await refusal(() => post(LIN, 'member/certify/goddess/verify/base64', photos(3)))).toEqual([
+      500,
+      '110311',
+    ]);
+    expect(await refusal(() => post(LU, 'member/certify/goddess/verify/base64', photos(2)))).toEqual([
+      500,
+      '110320',
+    ]);
+    await post(LU, 'member/certify/goddess/verify/base64', photos(3));
+    expect((await status(LU)).actionText).toBe('高颜认证审核中');
+  });
+
+  it('keeps the trimmed WeChat account', async () => {
+    expect(await get(LU, 'home/social/getMySocialAccount')).toEqual({ weChat: null });
+    await post(LU, 'home/social/updateSocialAccount', { type: 'we_chat', value: ' xiaolu_2000 ' });
+    expect(await get(LU, 'home/social/getMySocialAccount')).toEqual({ weChat: 'xiaolu_2000' });
+    expect(
+      await refusal(() => post(LU, 'home/social/updateSocialAccount', { type: 'we_chat', value: ' ' })),
+    ).toEqual([500, '120117']);
   });
 });

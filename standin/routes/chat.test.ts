@@ -3,17 +3,17 @@
 // and the control interface's injections, revocations and kicks.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { AppEnvironment } from '../../src/app/config/app_environment';
-import { SecureSessionStore, sessionTokenKey } from '../../src/core/device/secure_session_store';
-import { ApiClient } from '../../src/core/network/api_client';
-import { testSettings } from '../../src/core/network/testing/fake_api_server';
-import { ChatImService } from '../../src/features/messaging/data/chat_im_service';
-import { MessageApi } from '../../src/features/messaging/data/message_api';
-import { messageSummaryFromMap } from '../../src/features/messaging/data/message_mapper';
-import type { ChatSdk } from '../../src/platform/chat_sdk';
-import { type ChatSocket, socketChatSdk } from '../../src/platform/chat_socket';
-import { fetchHttpSend } from '../../src/platform/http';
-import { memorySecureStore } from '../../src/platform/secure_store';
+import { AppEnvironment } from '@/app/config/app_environment';
+import { SecureSessionStore, sessionTokenKey } from '@/core/device/secure_session_store';
+import { ApiClient } from '@/core/network/api_client';
+import { testSettings } from '@/core/network/testing/fake_api_server';
+import { ChatImService } from '@/features/messaging/data/chat_im_service';
+import { MessageApi } from '@/features/messaging/data/message_api';
+import { messageSummaryFromMap } from '@/features/messaging/data/message_mapper';
+import type { ChatSdk } from '@/platform/chat_sdk_types';
+import { type ChatSocket, socketChatSdk } from '@/platform/chat_socket';
+import { fetchHttpSend } from '@/platform/http';
+import { memorySecureStore } from '@/platform/secure_store';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
 import { stillServes } from '../testing/still_serves';
 import { chatRefusals } from './chat';

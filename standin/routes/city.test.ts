@@ -1,9 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  cityDirectoryFromResponse,
-  roamingCheckFromResponse,
-} from '../../src/features/location/data/city_mapper';
-import { vipOrderResultFromResponse } from '../../src/features/profile/data/vip_mapper';
+import { cityDirectoryFromResponse, roamingCheckFromResponse } from '@/features/location/data/city_mapper';
+import { vipOrderResultFromResponse } from '@/services/purchase/vip_mapper';
 import { memberDirectory } from '../fixtures/members';
 import { paySlice, walletOf } from '../fixtures/pay';
 import { createRouteRegistry } from '../router';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DiscoveryMemberMapper } from '../../src/features/discovery/data/discovery_member_mapper';
+import { DiscoveryMemberMapper } from '@/features/discovery/data/discovery_member_mapper';
 import { discoveryMembers } from '../fixtures/discovery';
 import { memberDirectory } from '../fixtures/members';
 import { profileSlice } from '../fixtures/profile';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { feedPostsFromResponse } from '../../src/features/feed/data/feed_post_mapper';
+import { feedPostsFromResponse } from '@/services/post/feed_post_mapper';
 import { feedSlice } from '../fixtures/feed';
 import { memberDirectory } from '../fixtures/members';
 import { profileSlice } from '../fixtures/profile';

@@ -1,5 +1,7 @@
 // The feed streams (following, square, nearby) paged by "lastDateTime", the exposure list of promoted posts,
 // and likes. Every list is cut from the shared posts, so a like or a deletion shows everywhere.
+
+import { exposureCardSlice } from '../fixtures/exposure_cards';
 import { allFeedPosts, type FeedFixture, feedSlice, findFeedPost, paddingPost } from '../fixtures/feed';
 import { type FeedAttachment, feedPostingSlice, remainingPosts } from '../fixtures/feed_posting';
 import { type FixturePost, feedPostsSlice, isPublished, postToWire } from '../fixtures/feed_posts';
@@ -7,7 +9,7 @@ import { memberDirectory } from '../fixtures/members';
 import { profileSlice } from '../fixtures/profile';
 import { isJpegBytes, isMp4Bytes, privateMediaName } from '../media';
 import { moreGraphemesThan } from '../text_bounds';
-import { cardState } from './profile';
+import { cardState } from './exposure_cards';
 import {
   fail,
   type RouteTable,
@@ -238,13 +240,13 @@ function exposeRoute(req: StandinRequest, state: StandinState) {
   if (!isPublished(post)) fail(REFUSED, undefined, '动态审核通过后才能曝光');
   const now = Date.now();
   if (runningPromotions(state, now).includes(post.id)) fail(REFUSED, '111108');
-  const profile = profileSlice(state);
-  const card = profile.exposureCards.find(
+  const cards = exposureCardSlice(state);
+  const card = cards.exposureCards.find(
     (c) => c.memberNo === viewerNo && c.packageInfo.type === 8 && cardState(c, now) === 'unused',
   );
   if (!card) fail(REFUSED, undefined, '动态曝光卡不足，请先购买');
   card.remainCount -= 1;
-  card.activeEndTime = now + profile.exposureRunMs;
+  card.activeEndTime = now + cards.exposureRunMs;
   promotePost(state, post.id, card.activeEndTime);
   state.log('feed.expose', { radioId: post.id, memberNo: viewerNo, cardId: card.id });
   return null;

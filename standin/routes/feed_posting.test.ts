@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { feedPostFromMap, feedPostsFromResponse } from '../../src/features/feed/data/feed_post_mapper';
+import { feedPostFromMap, feedPostsFromResponse } from '@/services/post/feed_post_mapper';
+import { exposureCardSlice } from '../fixtures/exposure_cards';
 import { feedPostingSlice } from '../fixtures/feed_posting';
 import { memberDirectory } from '../fixtures/members';
-import { profileSlice } from '../fixtures/profile';
 import { createRouteRegistry } from '../router';
 import { createState, type StandinStateHost } from '../state';
 import { register } from './feed';
@@ -112,7 +112,7 @@ describe('deleting and exposing', () => {
 
   it('spends one post exposure card and lists the post as promoted; no card, no exposure', async () => {
     await call(LIN, 'POST', 'member/radioExposureCard/startUse', { radioId: 20001 });
-    const card = profileSlice(state).exposureCards.find((c) => c.id === 40008)!;
+    const card = exposureCardSlice(state).exposureCards.find((c) => c.id === 40008)!;
     expect(card.remainCount).toBe(0);
     const promoted = await call(WAN, 'GET', 'v2/radio/findExposureRadio');
     expect(feedPostsFromResponse(promoted, true, '').map((p) => p.id)).toContain(20001);

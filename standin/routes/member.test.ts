@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   chatUnlockCheckFromResponse,
   memberProfileFromDetailResponse,
-} from '../../src/features/member/data/member_mapper';
+} from '@/services/member/member_mapper';
 import { memberSlice } from '../fixtures/member';
 import { memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';

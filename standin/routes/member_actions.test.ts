@@ -2,12 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   memberProfileFromDetailResponse,
   wechatUnlockQuoteFromResponse,
-} from '../../src/features/member/data/member_mapper';
+} from '@/services/member/member_mapper';
 import { memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
 import { profileSlice } from '../fixtures/profile';
 import { createRouteRegistry } from '../router';
 import { createState, type StandinStateHost } from '../state';
+import { routeCaller } from '../testing/route_caller';
 import { register as registerMember } from './member';
 import { register } from './member_actions';
 import { register as registerProfile } from './profile';
@@ -182,5 +183,30 @@ describe('follow, block and report as the member page uses them', () => {
         addBlack: 0,
       }),
     ]);
+  });
+});
+
+describe('reports and sharing', () => {
+  const { get, post } = routeCaller(routes, () => state);
+  const jpeg = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
+
+  it('takes a report about another member with one picture', async () => {
+    const report = { targetNo: WAN, type: 2, reason: '广告', addBlack: 0, reportImageBase64: [jpeg] };
+    await post(LIN, 'member/report/commit', report);
+    expect(state.logEntries('report')[0]?.entry).toMatchObject({ from: LIN, targetNo: WAN, type: 2 });
+    expect((await refusal(() => post(LIN, 'member/report/commit', { ...report, type: 99 })))[0]).toBe(400);
+    expect(await refusal(() => post(LIN, 'member/report/commit', { ...report, targetNo: LIN }))).toEqual([
+      500,
+      undefined,
+    ]);
+  });
+
+  it('answers a share link and poster templates', async () => {
+    expect(await get(LIN, 'member/shareMemberConfig', { targetNo: WAN })).toMatchObject({
+      landingPageUrl: `http://127.0.0.1:8797/share/member?no=${WAN}`,
+    });
+    expect(await get(LIN, 'member/invite/poster/findList', { type: '1' })).toMatchObject({
+      list: [{ width: 750, height: 1334 }, {}],
+    });
   });
 });

@@ -1,13 +1,16 @@
-// What a viewer does on a member's page beyond the page itself: the WeChat-number quote and the creator
-// subscription with its automatic renewal. Following, blocking, reports and share links are the profile routes;
-// the unlock payment is the member routes'. Prices are the stand-in's own: a subscription costs the creator's
-// monthly price from the viewer's wallet (a type-60 bill) and is the creator's income (type 61), and "110801"
-// answers a short balance.
+// What a viewer does on a member's page beyond the page itself: the WeChat-number quote, the creator
+// subscription with its automatic renewal, a report (the chat page's too) and the share link and posters.
+// Following and blocking are the profile routes; the unlock payment is the member routes'. Prices are the
+// stand-in's own: a subscription costs the creator's monthly price from the viewer's wallet (a type-60 bill) and
+// is the creator's income (type 61), and "110801" answers a short balance.
 import { memberSlice, shownWechat, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
 import { extrasOf, isClosed, MEMBER_CLOSED, profileSlice, type Subscription } from '../fixtures/profile';
+import { moreCharactersThan } from '../text_bounds';
+import { jpegBytes, otherMember, text, wholeNumber } from './account_request';
 import {
+  blockedBy,
   INSUFFICIENT_COIN,
   refuseBlocked,
   refuseClosed,
@@ -15,6 +18,7 @@ import {
   unlockQuote,
   WECHAT_HIDDEN,
 } from './member';
+import { invitePosters } from './promotion';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -131,9 +135,67 @@ function autoRenew(flag: 0 | 1) {
   };
 }
 
+// ---- reports and sharing ----
+
+function reportTypes(req: StandinRequest, state: StandinState): Body[] {
+  viewer(req, state);
+  return memberSlice(state).reportTypes.map((r) => ({ ...r }));
+}
+
+function submitReport(req: StandinRequest, state: StandinState): null {
+  const m = viewer(req, state);
+  const body = bodyOf(req);
+  const target = otherMember(state, m, text(body.targetNo));
+  const type = wholeNumber(body.type);
+  if (type === null || !memberSlice(state).reportTypes.some((r) => r.value === type)) {
+    fail(BAD_REQUEST, undefined, '举报类型无效');
+  }
+  const reason = text(body.reason);
+  if (moreCharactersThan(reason, 200)) fail(BAD_REQUEST, undefined, '举报说明过长');
+  const images = body.reportImageBase64;
+  // Pictures go up as JPEG only, like every other upload: the client re-encodes whatever was picked.
+  if (!Array.isArray(images) || images.length > 3 || images.some((i) => !jpegBytes(i))) {
+    fail(BAD_REQUEST, undefined, '举报图片格式错误');
+  }
+  if (body.addBlack !== 0 && body.addBlack !== 1) fail(BAD_REQUEST, undefined, 'addBlack 无效');
+  const f = profileSlice(state);
+  if (body.addBlack === 1 && !blockedBy(state, m.no, target.no))
+    f.blocks = [...f.blocks, { from: m.no, to: target.no, at: Date.now() }];
+  state.log('report', {
+    from: m.no,
+    targetNo: target.no,
+    type,
+    reason,
+    images: images.length,
+    addBlack: body.addBlack,
+  });
+  return null;
+}
+
+function shareMemberConfig(req: StandinRequest, state: StandinState): Body {
+  viewer(req, state);
+  const target = memberDirectory(state).byNo(req.query.get('targetNo') ?? '');
+  if (!target || isClosed(state, target.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
+  const url = `${req.baseUrl}/share/member?no=${encodeURIComponent(target.no)}`;
+  return { landingPageUrl: url, url, title: `${target.nickname}的主页` };
+}
+
+function sharePosters(req: StandinRequest, state: StandinState): Body {
+  viewer(req, state);
+  // The same endpoint lists the invitation posters of the referral programme.
+  if (req.query.get('withPhotoPoster') === 'true') return invitePosters(req, state);
+  if (req.query.get('type') !== '1') fail(BAD_REQUEST, undefined, 'type 无效');
+  return { list: structuredClone(memberSlice(state).posters) };
+}
+
 export function register(routes: RouteTable): void {
   routes.get('consume/check/unlockAlbum', checkWechatUnlock);
   routes.post('member/subscribe', subscribe);
   routes.post('member/subscribe/cancel-auto-renew', autoRenew(0));
   routes.post('member/subscribe/resume-auto-renew', autoRenew(1));
+
+  routes.get('member/report/getType', reportTypes);
+  routes.post('member/report/commit', submitReport);
+  routes.get('member/shareMemberConfig', shareMemberConfig);
+  routes.get('member/invite/poster/findList', sharePosters);
 }

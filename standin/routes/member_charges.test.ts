@@ -1,7 +1,7 @@
 // What a member pays for on another member's page, against the whole stand-in: a WeChat number only while she
 // shows one, and the bills each charge leaves, read as the client's bill list reads them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { WalletBill } from '../../src/features/profile/domain/wallet_bill';
+import { WalletBill } from '@/features/wallet/domain/wallet_bill';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
 import { stillServes } from '../testing/still_serves';
 

@@ -1,20 +1,20 @@
 // The notice and unlock lists over the real protocol: the app's MessageApi and list state page through the
 // stand-in's seeded lists to their ends, each by its own rule, without a row twice and never after id 0.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppEnvironment } from '../../src/app/config/app_environment';
-import { SecureSessionStore, sessionTokenKey } from '../../src/core/device/secure_session_store';
-import { ApiClient } from '../../src/core/network/api_client';
-import { testSettings } from '../../src/core/network/testing/fake_api_server';
+import { AppEnvironment } from '@/app/config/app_environment';
+import { SecureSessionStore, sessionTokenKey } from '@/core/device/secure_session_store';
+import { ApiClient } from '@/core/network/api_client';
+import { testSettings } from '@/core/network/testing/fake_api_server';
 import {
   type ListSource,
   MessageListState,
   noticeListSource,
   unlockListSource,
-} from '../../src/features/messaging/application/message_list_state';
-import { MessageApi } from '../../src/features/messaging/data/message_api';
-import type { MessageNoticeType } from '../../src/features/messaging/domain/message_notice_type';
-import { fetchHttpSend } from '../../src/platform/http';
-import { memorySecureStore } from '../../src/platform/secure_store';
+} from '@/features/messaging/application/message_list_state';
+import { MessageApi } from '@/features/messaging/data/message_api';
+import type { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
+import { fetchHttpSend } from '@/platform/http';
+import { memorySecureStore } from '@/platform/secure_store';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
 
 const LIN = '47085962';

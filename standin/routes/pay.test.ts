@@ -1,19 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  exposureCardsFromResponse,
-  exposurePackagesFromResponse,
-} from '../../src/features/profile/data/exposure_mapper';
-import {
-  vipOrderResultFromResponse,
-  vipPackageCatalogFromResponse,
-} from '../../src/features/profile/data/vip_mapper';
+import { exposureCardsFromResponse, exposurePackagesFromResponse } from '@/services/profile/exposure_mapper';
+import { vipOrderResultFromResponse, vipPackageCatalogFromResponse } from '@/services/purchase/vip_mapper';
 import { paySlice, walletOf } from '../fixtures/pay';
 import { extrasOf } from '../fixtures/profile';
 import { createRouteRegistry } from '../router';
 import { createState, type StandinStateHost } from '../state';
 import { refusal, routeCaller } from '../testing/route_caller';
+import { register as registerExposureCards } from './exposure_cards';
 import { register, settleOrder } from './pay';
-import { register as registerProfile } from './profile';
 
 const LIN = '47085962';
 const WAN = '47085963';
@@ -22,7 +16,7 @@ const LU = '47085964';
 let state: StandinStateHost;
 const routes = createRouteRegistry();
 register(routes);
-registerProfile(routes);
+registerExposureCards(routes);
 
 beforeEach(() => {
   state = createState();

@@ -1,9 +1,10 @@
 // Catalogues, the payment channel, orders and the wallet. An order is charged the catalogue's own price for the
 // package it names; a paid order (see `settleOrder`) credits what it bought to the member who ordered it.
 import { createHash, randomBytes } from 'node:crypto';
+import { exposureCardSlice } from '../fixtures/exposure_cards';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { type Order, type Package, paySlice, walletOf } from '../fixtures/pay';
-import { extrasOf, profileSlice } from '../fixtures/profile';
+import { extrasOf } from '../fixtures/profile';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 
 const REFUSED = 500;
@@ -193,9 +194,9 @@ export function settleOrder(state: StandinState, prepayId: string, now = Date.no
       memberId: member?.id ?? 0,
     });
   } else if (found.catalogue === '7' || found.catalogue === '8') {
-    const profile = profileSlice(state);
-    profile.exposureCards.push({
-      id: profile.nextCardId++,
+    const cards = exposureCardSlice(state);
+    cards.exposureCards.push({
+      id: cards.nextCardId++,
       memberNo: order.memberNo,
       packageInfo: {
         name: String(pkg.name ?? ''),

@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedPostsFromResponse } from '../../src/features/feed/data/feed_post_mapper';
-import { exposureCardsFromResponse } from '../../src/features/profile/data/exposure_mapper';
-import {
-  profileAlbumsFromResponse,
-  profileOverviewFromResponse,
-} from '../../src/features/profile/data/profile_mapper';
-import { CertificationStatus } from '../../src/features/profile/domain/certification_status';
+import { feedPostsFromResponse } from '@/services/post/feed_post_mapper';
+import { ownProfileFromMyInfo } from '@/services/profile/own_profile';
+import { profileAlbumsFromResponse } from '@/services/profile/profile_mapper';
 import { memberDirectory } from '../fixtures/members';
 import { profileSlice } from '../fixtures/profile';
 import { createRouteRegistry } from '../router';
 import { createState, type StandinStateHost } from '../state';
 import { register } from './profile';
 import { StandinFailure, type StandinRequest } from './route_table';
+import { register as registerSettings } from './settings';
 
 const LIN = '47085962'; // man, VIP, not certified, WeChat set
-const WAN = '47085963'; // woman, goddess, creator, exposure cards in every state
-const LU = '47085964'; // woman, real person, one unused same-city card
+const WAN = '47085963'; // woman, goddess, creator
+const LU = '47085964'; // woman, real person, may offer subscriptions
 const ZHE = '47085965'; // man, SVIP
 
 const jpeg = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==';
@@ -24,6 +21,7 @@ const png = 'data:image/jpeg;base64,iVBORw0KGgo=';
 let state: StandinStateHost;
 const routes = createRouteRegistry();
 register(routes);
+registerSettings(routes);
 
 beforeEach(() => {
   state = createState();
@@ -70,7 +68,7 @@ async function refusal(run: () => Promise<unknown>): Promise<[number, string | u
 
 describe('own profile', () => {
   it('answers the signed-in member, readable by the client', async () => {
-    const lin = profileOverviewFromResponse(await get(LIN, 'member/myInfo'));
+    const lin = ownProfileFromMyInfo(await get(LIN, 'member/myInfo')).overview;
     expect(lin).toMatchObject({
       no: LIN,
       name: '林间风',
@@ -80,7 +78,7 @@ describe('own profile', () => {
       visitorCount: 2,
     });
     expect([lin.hasActiveVip, lin.subscribeCount]).toEqual([true, 1]);
-    const wan = profileOverviewFromResponse(await get(WAN, 'member/myInfo'));
+    const wan = ownProfileFromMyInfo(await get(WAN, 'member/myInfo')).overview;
     expect([wan.gender, wan.hasActiveExposure, wan.subscribedCount, wan.type]).toEqual([2, true, 2, 3]);
   });
 
@@ -152,28 +150,6 @@ describe('album', () => {
 });
 
 describe('relations', () => {
-  it('pages the blacklist, and one unblock clears a member listed twice', async () => {
-    const now = Date.now();
-    profileSlice(state).blocks = [
-      { from: LIN, to: WAN, at: now - 3 },
-      { from: LIN, to: LU, at: now - 2 },
-      { from: LIN, to: LU, at: now - 1 },
-    ];
-    expect(await get(LIN, 'member/blacklist', { pageSize: '2' })).toMatchObject({
-      list: [{ targetMemberNo: LU }, { targetMemberNo: LU }],
-      pageInfo: { total: 3, pageNo: 1, pages: 2 },
-      end: false,
-    });
-    expect(await get(LIN, 'member/blacklist', { pageSize: '2', pageNo: '2' })).toMatchObject({
-      list: [{ targetMemberNo: WAN }],
-      end: true,
-    });
-    expect(await post(LIN, 'favorite/updateRedBlack', { targetMemberNo: LU, type: 2 })).toEqual({
-      info: '0',
-    });
-    expect(await get(LIN, 'member/blacklist', {})).toMatchObject({ list: [{ targetMemberNo: WAN }] });
-  });
-
   it('flips following, and flips the block answering the new state', async () => {
     await post(LIN, 'favorite/updateRedBlack', { targetMemberNo: LU, type: 1 });
     expect((await get(LIN, 'member/myInfo')) as Record<string, unknown>).toMatchObject({ likeNumber: 1 });
@@ -250,155 +226,6 @@ describe('subscription settings', () => {
     ).toEqual([500, '100437']);
     await post(LU, 'member/subscribe/config', { enableFlag: false });
     expect(await get(LU, 'member/subscribe/config')).toMatchObject({ enableFlag: false, monthlyPrice: 60 });
-  });
-});
-
-describe('settings and account', () => {
-  it('changes a notification switch through the query of a GET', async () => {
-    await get(LIN, 'member/settings/updateSettings', { type: 'like_reminder', value: 'false' });
-    expect(await get(LIN, 'member/settings/findSettings', { module: 'new_inform' })).toEqual({
-      private_msg_reminder: true,
-      like_reminder: false,
-    });
-    const bad = await refusal(() =>
-      get(LIN, 'member/settings/updateSettings', { type: 'aenv', value: 'true' }),
-    );
-    expect(bad).toEqual([500, '100438']);
-  });
-
-  it('hides the contact account only for a member who has one', async () => {
-    expect(await get(LIN, 'member/privacy/info')).toEqual({ contactSetting: { value: '1' } });
-    await post(LIN, 'member/privacy/updatePrivacyContact', { value: '0' });
-    expect(await get(LIN, 'member/privacy/info')).toEqual({ contactSetting: { value: '0' } });
-    expect(await get(LU, 'member/privacy/info')).toEqual({ contactSetting: {} });
-    expect(await refusal(() => post(LU, 'member/privacy/updatePrivacyContact', { value: '1' }))).toEqual([
-      500,
-      '120117',
-    ]);
-  });
-
-  it('resets the password, refusing the same one', async () => {
-    expect(
-      await refusal(() => post(LIN, 'member/setting/password/reset', { newPassword: 'tavro123' })),
-    ).toEqual([500, '110004']);
-    await post(LIN, 'member/setting/password/reset', { newPassword: 'new-pass-1' });
-    expect(memberDirectory(state).byNo(LIN)?.password).toBe('new-pass-1');
-  });
-
-  it('closes the account: the session ends and the member can no longer read the profile', async () => {
-    const token = state.issueToken(memberDirectory(state).byNo(LIN)!);
-    const body = { cancelReasonType: '2', cancelReasonValue: '2_other', cancelReasonContent: '暂时不用了' };
-    expect(
-      (await refusal(() => post(LIN, 'member/cancel/save', { ...body, cancelReasonValue: '2' })))[0],
-    ).toBe(400);
-    await post(LIN, 'member/cancel/save', body, token);
-    expect(state.memberForToken(token)).toBeNull();
-    expect((await refusal(() => get(LIN, 'member/myInfo')))[0]).toBe(401);
-    expect(state.logEntries('account-cancel')).toHaveLength(1);
-  });
-});
-
-describe('reports and sharing', () => {
-  it('takes a report about another member with one picture', async () => {
-    const report = { targetNo: WAN, type: 2, reason: '广告', addBlack: 0, reportImageBase64: [jpeg] };
-    await post(LIN, 'member/report/commit', report);
-    expect(state.logEntries('report')[0]?.entry).toMatchObject({ from: LIN, targetNo: WAN, type: 2 });
-    expect((await refusal(() => post(LIN, 'member/report/commit', { ...report, type: 99 })))[0]).toBe(400);
-    expect(await refusal(() => post(LIN, 'member/report/commit', { ...report, targetNo: LIN }))).toEqual([
-      500,
-      undefined,
-    ]);
-  });
-
-  it('answers a share link and poster templates', async () => {
-    expect(await get(LIN, 'member/shareMemberConfig', { targetNo: WAN })).toMatchObject({
-      landingPageUrl: `http://127.0.0.1:8797/share/member?no=${WAN}`,
-    });
-    expect(await get(LIN, 'member/invite/poster/findList', { type: '1' })).toMatchObject({
-      list: [{ width: 750, height: 1334 }, {}],
-    });
-  });
-});
-
-describe('exposure cards', () => {
-  const cards = async (member: string, tab: string) =>
-    exposureCardsFromResponse(await get(member, `member/exposureCard/${tab}`));
-
-  it('lists the member cards by state', async () => {
-    const [unused, using, used] = [
-      await cards(WAN, 'unused'),
-      await cards(WAN, 'using'),
-      await cards(WAN, 'used'),
-    ];
-    expect(unused.map((c) => c.name)).toEqual(['同城曝光卡', '漫游曝光卡', '动态曝光卡']);
-    expect(using.map((c) => [c.id, c.isActive, c.activatesTopPrivilege])).toEqual([[40004, true, true]]);
-    expect(used.map((c) => c.id)).toEqual([40005, 40006]);
-    expect(used[0]?.expired).toBe(true);
-    expect(await cards(LIN, 'using')).toEqual([]);
-    expect((await refusal(() => get(WAN, 'member/exposureCard/all')))[0]).toBe(400);
-  });
-
-  it('starts an unused same-city card once, for its owner only', async () => {
-    const start = (member: string, exposureCardId: number) =>
-      refusal(() => post(member, 'member/exposureCard/startUse', { exposureCardId }));
-    expect(await start(LIN, 40007)).toEqual([500, undefined]);
-    expect(await start(WAN, 40001)).toEqual([500, '111108']);
-    expect(await start(WAN, 40002)).toEqual([500, undefined]);
-    await post(LU, 'member/exposureCard/startUse', { exposureCardId: 40007 });
-    const [running] = await cards(LU, 'using');
-    expect(running).toMatchObject({ id: 40007, remainCount: 0 });
-    expect(profileOverviewFromResponse(await get(LU, 'member/myInfo')).hasActiveExposure).toBe(true);
-    expect(await start(LU, 40007)).toEqual([500, undefined]);
-  });
-
-  it('moves a card to the used list when its run ends with no uses left', async () => {
-    await post(LU, 'member/exposureCard/startUse', { exposureCardId: 40007 });
-    vi.useFakeTimers();
-    vi.setSystemTime(Date.now() + 31 * 60_000);
-    expect((await cards(LU, 'used')).map((c) => c.id)).toEqual([40007]);
-  });
-});
-
-describe('certification and WeChat account', () => {
-  const status = async (member: string) =>
-    CertificationStatus.fromJson(await get(member, 'member/certify/verify/status'));
-
-  it('takes a real-person application once, then reviews it', async () => {
-    expect((await status(LIN)).canStartReal).toBe(true);
-    const body = { iconPath: 'avatar/47085962/1.jpg', bestFrame: '/9j/4AAQSkZJRgABAQ==' };
-    expect(
-      await refusal(() => post(LIN, 'member/certify/v2/verify/native', { ...body, iconPath: '' })),
-    ).toEqual([500, '110315']);
-    await post(LIN, 'member/certify/v2/verify/native', body);
-    expect((await status(LIN)).actionText).toBe('真人认证审核中');
-    expect(await refusal(() => post(LIN, 'member/certify/v2/verify/native', body))).toEqual([500, '110306']);
-    expect(await refusal(() => post(WAN, 'member/certify/v2/verify/native', body))).toEqual([500, '110305']);
-  });
-
-  it('takes three to nine goddess photos from a real-person member only', async () => {
-    const photos = (n: number) => ({ photo: Array(n).fill(jpeg), photoBurn: Array(n).fill(0) });
-    expect(await get(LU, 'member/certify/verify/goddess/status')).toEqual({
-      info: { certifyType: 5, refuseReason: '照片不够清晰，请在光线充足处重拍' },
-    });
-    expect(await refusal(() => post(LIN, 'member/certify/goddess/verify/base64', photos(3)))).toEqual([
-      500,
-      '110311',
-    ]);
-    expect(await refusal(() => post(LU, 'member/certify/goddess/verify/base64', photos(2)))).toEqual([
-      500,
-      '110320',
-    ]);
-    await post(LU, 'member/certify/goddess/verify/base64', photos(3));
-    expect((await status(LU)).actionText).toBe('高颜认证审核中');
-  });
-
-  it('keeps the trimmed WeChat account', async () => {
-    expect(await get(LU, 'home/social/getMySocialAccount')).toEqual({ weChat: null });
-    await post(LU, 'home/social/updateSocialAccount', { type: 'we_chat', value: ' xiaolu_2000 ' });
-    expect(await get(LU, 'home/social/getMySocialAccount')).toEqual({ weChat: 'xiaolu_2000' });
-    expect(
-      await refusal(() => post(LU, 'home/social/updateSocialAccount', { type: 'we_chat', value: ' ' })),
-    ).toEqual([500, '120117']);
   });
 });
 

@@ -1,7 +1,7 @@
 // The own album and check-in as the editor and the 我的 tab use them, read back through the member page too.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memberProfileFromDetailResponse } from '../../src/features/member/data/member_mapper';
-import { profileAlbumsFromResponse } from '../../src/features/profile/data/profile_mapper';
+import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
+import { profileAlbumsFromResponse } from '@/services/profile/profile_mapper';
 import { memberDirectory } from '../fixtures/members';
 import { createRouteRegistry } from '../router';
 import { createState, type StandinStateHost } from '../state';

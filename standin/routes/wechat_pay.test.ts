@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PaymentGateway } from '../../src/features/payment/data/payment_gateway';
-import type { WeChatPaymentResult } from '../../src/features/payment/domain/wechat_payment_result';
-import { vipOrderResultFromResponse } from '../../src/features/profile/data/vip_mapper';
-import type { WeChatAppPayment } from '../../src/features/profile/domain/vip_models';
-import { browserPaymentChannel, fakeWeChatPayUrl } from '../../src/platform/payment_channel';
+import { browserPaymentChannel, fakeWeChatPayUrl } from '@/platform/payment_channel';
+import { PaymentGateway } from '@/services/purchase/payment_gateway';
+import { vipOrderResultFromResponse } from '@/services/purchase/vip_mapper';
+import type { WeChatAppPayment } from '@/services/purchase/vip_models';
+import type { WeChatPaymentResult } from '@/services/purchase/wechat_payment_result';
 import { type StandinHarness, startStandinHarness } from '../testing/harness';
 import { stillServes } from '../testing/still_serves';
 

@@ -1,12 +1,13 @@
 // A ProfileApi over the real client and protocol, signed in as a stand-in member: for tests that check what
 // the profile screens' state does to the stand-in's own state.
-import { AppEnvironment } from '../../src/app/config/app_environment';
-import { SecureSessionStore, sessionTokenKey } from '../../src/core/device/secure_session_store';
-import { ApiClient } from '../../src/core/network/api_client';
-import { testSettings } from '../../src/core/network/testing/fake_api_server';
-import { ProfileApi } from '../../src/features/profile/data/profile_api';
-import { fetchHttpSend } from '../../src/platform/http';
-import { memorySecureStore } from '../../src/platform/secure_store';
+
+import { AppEnvironment } from '@/app/config/app_environment';
+import { SecureSessionStore, sessionTokenKey } from '@/core/device/secure_session_store';
+import { ApiClient } from '@/core/network/api_client';
+import { testSettings } from '@/core/network/testing/fake_api_server';
+import { fetchHttpSend } from '@/platform/http';
+import { memorySecureStore } from '@/platform/secure_store';
+import { ProfileApi } from '@/services/profile/profile_api';
 import type { StandinHarness } from './harness';
 
 export async function profileApiAs(standin: StandinHarness, memberNo: string): Promise<ProfileApi> {

@@ -12,14 +12,16 @@ export type RouteCaller = {
     path: string,
     query: Record<string, string>,
     body?: unknown,
+    token?: string,
   ): Promise<unknown>;
   get(member: string, path: string, query?: Record<string, string>): Promise<unknown>;
-  post(member: string, path: string, body?: unknown): Promise<unknown>;
+  /** `token` is the session the request carries, for routes that end or keep it. */
+  post(member: string, path: string, body?: unknown, token?: string): Promise<unknown>;
 };
 
 /** `state` is read at every call: tests make a fresh state before each case. */
 export function routeCaller(routes: RouteRegistry, state: () => StandinStateHost): RouteCaller {
-  const call: RouteCaller['call'] = async (member, method, path, query, body) => {
+  const call: RouteCaller['call'] = async (member, method, path, query, body, token) => {
     const found = routes.find(method, path);
     if (!found) throw new Error(`no route for ${method} ${path}`);
     const req: StandinRequest = {
@@ -28,7 +30,7 @@ export function routeCaller(routes: RouteRegistry, state: () => StandinStateHost
       query: new URLSearchParams(query),
       body,
       headers: {},
-      token: null,
+      token: token ?? null,
       member: memberDirectory(state()).byNo(member),
       tail: found.tail,
       baseUrl: 'http://127.0.0.1:8797',
@@ -38,7 +40,7 @@ export function routeCaller(routes: RouteRegistry, state: () => StandinStateHost
   return {
     call,
     get: (member, path, query = {}) => call(member, 'GET', path, query),
-    post: (member, path, body) => call(member, 'POST', path, {}, body),
+    post: (member, path, body, token) => call(member, 'POST', path, {}, body, token),
   };
 }
 

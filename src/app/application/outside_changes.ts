@@ -3,8 +3,8 @@
 // a WeChat payment result, and a message the chat service delivers (a balance may change with it).
 import type { OutsideChangeSource } from '@/core/network/api_client';
 import type { ChatImService } from '@/features/messaging/data/chat_im_service';
-import type { WeChatPaymentResults } from '@/features/payment/data/payment_gateway';
 import type { AppLifecycle } from '@/platform/app_lifecycle';
+import type { WeChatPaymentResults } from '@/services/purchase/payment_gateway';
 
 export type OutsideChangeEvents = {
   readonly lifecycle: Pick<AppLifecycle, 'onResume'>;

@@ -1,15 +1,14 @@
 // The root app's real collaborators: the runtime client's services, the platform layers and the dialogs.
 
 import { ApiRuntime } from '@/app/config/api_runtime';
-import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
-import { OnboardingStore } from '@/features/auth/data/onboarding_store';
-import type { PaymentGateway } from '@/features/payment/data/payment_gateway';
-import { clearReviewEnvironment } from '@/features/shared/application/review_environment';
-import { ArraignmentApi, ArraignmentStore } from '@/features/shared/data/arraignment_store';
-import { GlobalApi } from '@/features/shared/data/global_api';
+import type { ArraignmentStore } from '@/features/shared/data/arraignment_store';
 import { HeartbeatService } from '@/features/shared/data/heartbeat_service';
 import { appLifecycleSlot } from '@/platform/app_lifecycle';
 import { systemBarsSlot } from '@/platform/system_bars';
+import { GlobalApi } from '@/services/frame/global_api';
+import { OnboardingStore } from '@/services/onboarding/onboarding_store';
+import { clearReviewEnvironment } from '@/services/profile/review_environment';
+import type { PaymentGateway } from '@/services/purchase/payment_gateway';
 import { showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { AppThemeStore } from '@/ui/theme/app_theme_store';
 import { outsideChangeSources } from './outside_changes';
@@ -20,7 +19,7 @@ import type { TavroAppServices } from './tavro_app_state';
 // the order they were asked for.
 let paymentGateway: Promise<PaymentGateway> | null = null;
 function loadPaymentGateway(): Promise<PaymentGateway> {
-  paymentGateway ??= import('@/features/payment/data/payment_gateway').then(
+  paymentGateway ??= import('@/services/purchase/payment_gateway').then(
     (m) => m.PaymentGateway.instance,
     (error: unknown) => {
       paymentGateway = null;
@@ -33,7 +32,7 @@ const loadChatService = () =>
   import('@/features/messaging/data/chat_im_service').then((m) => m.ChatImService.instance);
 // The guards run once per process, after the first frame; only a signed-in run reads the member's style and
 // shows the start-up notices.
-const loadThemeApi = () => import('@/features/profile/data/theme_api').then((m) => m.ThemeApi);
+const loadThemeApi = () => import('@/features/settings/data/theme_api').then((m) => m.ThemeApi);
 const loadStartupGuards = () =>
   Promise.all([
     import('@/features/shared/data/app_update_api'),
@@ -44,6 +43,7 @@ const loadStartupNotices = () =>
   Promise.all([
     import('@/features/messaging/data/startup_notice_api'),
     import('@/features/messaging/presentation/show_startup_notice_queue'),
+    import('@/services/legal/legal_document_gateway'),
   ]);
 
 function afterNextFrame(step: () => void): void {
@@ -72,7 +72,8 @@ function listenOnce<T>(source: Promise<T>, listen: (loaded: T) => () => void): (
 
 export function runtimeTavroAppServices(): TavroAppServices {
   const lifecycle = appLifecycleSlot.get();
-  let arraignmentStore: ArraignmentStore | null = null;
+  // The review switches are refreshed without waiting: their store comes with its first refresh.
+  let arraignmentStore: Promise<ArraignmentStore> | null = null;
   return {
     lifecycle,
     systemBars: systemBarsSlot.get(),
@@ -91,8 +92,14 @@ export function runtimeTavroAppServices(): TavroAppServices {
     },
     makeHeartbeat: () => new HeartbeatService(new GlobalApi(ApiRuntime.client)),
     refreshReviewSwitches() {
-      arraignmentStore ??= new ArraignmentStore(new ArraignmentApi(ApiRuntime.client));
-      return arraignmentStore.updateFuncSettings();
+      arraignmentStore ??= import('@/features/shared/data/arraignment_store').then(
+        (m) => new m.ArraignmentStore(new m.ArraignmentApi(ApiRuntime.client)),
+        (error: unknown) => {
+          arraignmentStore = null;
+          throw error;
+        },
+      );
+      return arraignmentStore.then((store) => store.updateFuncSettings());
     },
     clearReviewFlag: clearReviewEnvironment,
     loadRemoteStyle: async () => new (await loadThemeApi())(ApiRuntime.client).getStyleConfig(),
@@ -116,7 +123,8 @@ export function runtimeTavroAppServices(): TavroAppServices {
       });
     },
     runStartupNotices: async (navigator, spec) => {
-      const [{ StartupNoticeApi }, { showStartupNoticeQueue }] = await loadStartupNotices();
+      const [{ StartupNoticeApi }, { showStartupNoticeQueue }, { LegalDocumentGateway }] =
+        await loadStartupNotices();
       // Signed out while the code came: the notices are for the next signed-in run.
       if (navigator.disposed) return;
       await showStartupNoticeQueue(

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UnauthorizedSignal } from '@/app/bootstrap/unauthorized_signal';
-import type { GlobalApi } from '@/features/shared/data/global_api';
 import { HeartbeatService } from '@/features/shared/data/heartbeat_service';
 import { manualAppLifecycle } from '@/platform/app_lifecycle';
 import { recordingSystemBars } from '@/platform/system_bars';
+import type { GlobalApi } from '@/services/frame/global_api';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import {
   type PaymentResult,

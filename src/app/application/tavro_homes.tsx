@@ -5,13 +5,12 @@ import type { ReactNode } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { loadSocialShell, preloadSignedInHome } from '@/app/shell/signed_in_home';
 import { preloadApiErrorMessages } from '@/core/network/api_error_table';
-import type { LoginRuntime } from '@/features/auth/application/login_screen_state';
+import type { LoginDocumentOpener, LoginRuntime } from '@/features/auth/application/login_screen_state';
+import type { OnboardingAttribution } from '@/features/auth/application/onboarding_page_state';
 import { AuthApi } from '@/features/auth/data/auth_api';
-import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
-import { OnboardingStore } from '@/features/auth/data/onboarding_store';
 import type { LoginResult } from '@/features/auth/domain/login_result';
 import { LoginScreen } from '@/features/auth/presentation/login_screen';
-import { AnonymousCustomerServiceApi } from '@/features/visitor_chat/data/anonymous_customer_service_api';
+import { OnboardingStore } from '@/services/onboarding/onboarding_store';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import type { AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
@@ -26,22 +25,44 @@ export type TavroHomes = {
 
 export const loadOnboardingPage = () =>
   import('@/features/auth/presentation/onboarding_page').then((m) => m.NewUserOnboardingPage);
-export const loadVisitorChatPage = () =>
+// The visitor chat's page and its API, both out of the start-up files.
+const loadVisitorChatPage = () =>
   import('@/features/visitor_chat/presentation/anonymous_customer_service_page').then(
-    (m) => m.AnonymousCustomerServicePage,
+    (m) => m.VisitorCustomerServicePage,
   );
+
+// Install attribution is a chunk of its own, fetched once the login screen is usable; a failed load is tried again
+// at the next use.
+const loadAttribution = () =>
+  import('@/services/attribution/attribution_service').then((m) => m.AttributionService.instance);
+
+/** The one attribution service, for onboarding's registration: its code is loaded at the first call. */
+const onboardingAttribution: OnboardingAttribution = {
+  registrationAttribution: async (fallbackChannel) =>
+    (await loadAttribution()).registrationAttribution(fallbackChannel),
+  reportRegistration: async () => (await loadAttribution()).reportRegistration(),
+};
+
+/** The login screen's legal documents: the gateway's code comes with the first opening. */
+const loginDocuments: LoginDocumentOpener = {
+  open: (document, url) =>
+    import('@/services/legal/legal_document_gateway').then((m) =>
+      m.LegalDocumentGateway.instance.open(document, url),
+    ),
+};
 
 const loginRuntime: LoginRuntime = {
   client: () => ApiRuntime.client,
   initializeDeviceContext: () => ApiRuntime.initializeDeviceContext(),
   h5Domain: () => ApiRuntime.h5Domain,
+  attribution: loadAttribution,
 };
 
 /** "登录遇到问题？": a new visitor chat with its own API over the runtime client. */
 export function openVisitorCustomerService(navigator: Navigator): void {
   void navigator.push(
     lazyPage(loadVisitorChatPage, {
-      api: new AnonymousCustomerServiceApi(ApiRuntime.client),
+      client: ApiRuntime.client,
       deps: { prepareDevice: () => ApiRuntime.initializeDeviceContext() },
     }),
   );
@@ -52,7 +73,7 @@ export const defaultHomes: TavroHomes = {
     <LoginScreen
       onAuthenticated={onAuthenticated}
       notice={notice}
-      legalDocumentGateway={LegalDocumentGateway.instance}
+      legalDocumentGateway={loginDocuments}
       runtime={loginRuntime}
       openCustomerService={openVisitorCustomerService}
     />
@@ -61,6 +82,7 @@ export const defaultHomes: TavroHomes = {
     lazyPage(loadOnboardingPage, {
       authApi: new AuthApi(ApiRuntime.client),
       onboardingStore: OnboardingStore.instance,
+      attribution: onboardingAttribution,
       onCompleted,
       initialNickname: '',
       channel: () => ApiRuntime.channel,

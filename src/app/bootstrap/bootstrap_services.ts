@@ -1,8 +1,8 @@
 // The real collaborators of start-up: the API runtime, the review switches and the three stored values.
 
 import { ApiRuntime } from '@/app/config/api_runtime';
-import { OnboardingStore } from '@/features/auth/data/onboarding_store';
 import { ArraignmentApi, ArraignmentStore } from '@/features/shared/data/arraignment_store';
+import { OnboardingStore } from '@/services/onboarding/onboarding_store';
 import { AppThemeStore } from '@/ui/theme/app_theme_store';
 import type { BootstrapServices } from './bootstrap_state';
 

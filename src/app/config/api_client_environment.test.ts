@@ -635,7 +635,7 @@ describe('ApiClient reads in flight', () => {
 });
 
 describe('ApiClient member changes', () => {
-  it('counts the changes the member sent once answered, failed ones too, never reads or quiet background posts', async () => {
+  it('counts the changes the member sent and those answered, failed ones too, never reads or quiet background posts', async () => {
     const release: (() => void)[] = [];
     const { client } = setup({
       handle: (request) =>
@@ -647,7 +647,7 @@ describe('ApiClient member changes', () => {
     });
     await client.get('member/myInfo', identity);
     await client.post('heartbeat', undefined, identity, RequestOptions.quiet);
-    expect(client.changes.answered()).toBe(0);
+    expect([client.changes.sent(), client.changes.answered()]).toEqual([0, 0]);
 
     await client.post('favorite/updateRedBlack', { targetMemberNo: '1', type: 1 });
     await client.post('refused').catch(() => {});
@@ -660,9 +660,9 @@ describe('ApiClient member changes', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settled).toBe(false);
-    expect(client.changes.answered()).toBe(2);
+    expect([client.changes.sent(), client.changes.answered()]).toEqual([3, 2]);
     release[0]!();
     await Promise.all([slow, waited]);
-    expect(client.changes.answered()).toBe(3);
+    expect([client.changes.sent(), client.changes.answered()]).toEqual([3, 3]);
   });
 });

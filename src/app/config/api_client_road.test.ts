@@ -16,11 +16,11 @@ import {
 } from '@/core/network/testing/fake_api_server';
 import { recordingClient } from '@/core/network/testing/recording_client';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
-import { PaymentGateway } from '@/features/payment/data/payment_gateway';
 import { manualAppLifecycle } from '@/platform/app_lifecycle';
 import { memoryChatSdk } from '@/platform/chat_memory';
 import { type HostCallHandler, paymentChannelSlot } from '@/platform/payment_channel';
 import { memorySecureStore } from '@/platform/secure_store';
+import { PaymentGateway } from '@/services/purchase/payment_gateway';
 
 type Held = { request: ReceivedRequest; answer: (answer: FakeAnswer) => void };
 

@@ -6,9 +6,9 @@ import { ApiClient } from '@/core/network/api_client';
 import type { ApiException } from '@/core/network/api_exception';
 import { RequestOptions } from '@/core/network/request_options';
 import { testSettings } from '@/core/network/testing/fake_api_server';
-import { GlobalApi } from '@/features/shared/data/global_api';
 import { fetchHttpSend } from '@/platform/http';
 import { memorySecureStore } from '@/platform/secure_store';
+import { GlobalApi } from '@/services/frame/global_api';
 import { type StandinHarness, startStandinHarness } from '../../../standin/testing/harness';
 
 let standin: StandinHarness;

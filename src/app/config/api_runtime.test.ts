@@ -7,11 +7,11 @@ import {
   type ReceivedRequest,
   testSettings,
 } from '@/core/network/testing/fake_api_server';
-import { SettingsPageState } from '@/features/profile/application/settings_page_state';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { SettingsPageState } from '@/features/settings/application/settings_page_state';
 import type { ChannelInfo } from '@/platform/channel_info';
 import type { DeviceInfoSource } from '@/platform/device_info';
 import { memorySecureStore } from '@/platform/secure_store';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { ApiRuntime, type ApiRuntimeOverrides } from './api_runtime';
 
@@ -216,7 +216,7 @@ describe('ApiRuntime.initializeDeviceContext', () => {
     await initialized;
     const settings = new SettingsPageState({
       theme: AppThemeSettings.defaults,
-      profileApi: { getMyInfo: async () => ({}) } as unknown as ProfileApi,
+      ownProfile: new OwnProfileStore({ profileApi: { getMyInfo: async () => ({}) } }),
       client: ApiRuntime.client,
       store: memorySecureStore(),
       imageCache: { clear: async () => {} },

@@ -1,16 +1,15 @@
 // The process-wide holder of the build settings, the one ApiClient, the version configuration and the
 // runtime domains; every feature reads its client and domains from here.
 
-import { AppDeviceContextLoader } from '@/core/device/app_device_context';
 import { SecureSessionStore } from '@/core/device/secure_session_store';
 import { isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
 import { ApiClient, type UnauthorizedHandler } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { GlobalApi } from '@/features/shared/data/global_api';
 import { type ChannelInfo, channelInfoSlot } from '@/platform/channel_info';
 import { type DeviceInfoSource, deviceInfoSlot } from '@/platform/device_info';
 import { type HttpSend, httpSendSlot } from '@/platform/http';
 import { type SecureStore, secureStoreSlot } from '@/platform/secure_store';
+import { GlobalApi } from '@/services/frame/global_api';
 import type { BuildSettings } from '../../../build_settings.config';
 import { AppEnvironment } from './app_environment';
 import { RuntimeDomains } from './runtime_domains';
@@ -156,6 +155,8 @@ export class ApiRuntime {
   static async initializeDeviceContext(): Promise<void> {
     const client = ApiRuntime._client;
     if (!ApiRuntime.initialized || !client || ApiRuntime.deviceContextLoaded) return;
+    // First asked for at a sign-in tap: its code comes then, out of the start-up files.
+    const { AppDeviceContextLoader } = await import('@/core/device/app_device_context');
     const loader = new AppDeviceContextLoader(
       ApiRuntime._secureStore ?? secureStoreSlot.get(),
       ApiRuntime._deviceInfo ?? deviceInfoSlot.get(),

@@ -2,13 +2,12 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { testSettings } from '@/core/network/testing/fake_api_server';
+import { PendingChanges } from '@/core/state/pending_changes';
+import { CertificationCenterPage } from '@/features/certification/presentation/certification_center_page';
 import { FeedPostSettling } from '@/features/feed/application/feed_detail_result';
 import { FeedDraftStore, FeedPublication } from '@/features/feed/application/feed_draft_store';
-import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
-import { FeedPost } from '@/features/feed/domain/feed_post';
 import { CreateFeedPage } from '@/features/feed/presentation/create_feed_page';
 import { FeedDetailPage } from '@/features/feed/presentation/feed_detail_page';
-import type { LocationController } from '@/features/location/location_controller';
 import { CityPickerSheet } from '@/features/location/presentation/city_picker_sheet';
 import { MemberDetailPage } from '@/features/member/presentation/member_detail_page';
 import { ChatDrafts } from '@/features/messaging/application/chat_drafts';
@@ -17,22 +16,27 @@ import { MessageNoticeType } from '@/features/messaging/domain/message_notice_ty
 import { MemberChatPage } from '@/features/messaging/presentation/member_chat_page';
 import { MessageNoticePage } from '@/features/messaging/presentation/message_notice_page';
 import { UnlockListPage } from '@/features/messaging/presentation/unlock_list_page';
-import { PaymentGateway } from '@/features/payment/data/payment_gateway';
-import { OwnChanges } from '@/features/profile/application/own_changes';
-import { WalletWithdrawals } from '@/features/profile/application/wallet_withdrawals';
 import { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
-import { CertificationCenterPage } from '@/features/profile/presentation/certification_center_page';
 import { EditProfilePage } from '@/features/profile/presentation/edit_profile_page';
-import { ExposureCardPage } from '@/features/profile/presentation/exposure_card_page';
 import { ProfileRelationListPage } from '@/features/profile/presentation/profile_relation_list_page';
-import { SettingsPage } from '@/features/profile/presentation/settings_page';
-import { ThemePickerSheet } from '@/features/profile/presentation/theme_picker_sheet';
-import { VipPage } from '@/features/profile/presentation/vip_page';
-import { WalletPage } from '@/features/profile/presentation/wallet_page';
+import type { PromotionApi } from '@/features/promotion/data/promotion_api';
 import { PromotionPage } from '@/features/promotion/presentation/promotion_page';
-import { PendingChanges } from '@/features/shared/application/pending_changes';
+import { ThemeApi } from '@/features/settings/data/theme_api';
+import { SettingsPage } from '@/features/settings/presentation/settings_page';
+import { ThemePickerSheet } from '@/features/settings/presentation/theme_picker_sheet';
+import { WalletWithdrawals } from '@/features/wallet/application/wallet_withdrawals';
+import { ExposureCardPage } from '@/features/wallet/presentation/exposure_card_page';
+import { VipPage } from '@/features/wallet/presentation/vip_page';
+import { WalletPage } from '@/features/wallet/presentation/wallet_page';
 import type { PaymentPageArguments } from '@/platform/payment_channel';
 import { memorySecureStore } from '@/platform/secure_store';
+import type { LocationController } from '@/services/location/location_controller';
+import { FeedPost } from '@/services/post/feed_post';
+import { feedPostFromMap } from '@/services/post/feed_post_mapper';
+import { OwnChanges } from '@/services/profile/own_changes';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
+import { PaymentGateway } from '@/services/purchase/payment_gateway';
+import { WeChatShareGateway } from '@/services/share/wechat_share_gateway';
 import { resolveLazyPage } from '@/ui/navigation/lazy_page';
 import { Navigator } from '@/ui/navigation/navigator';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
@@ -53,28 +57,32 @@ function setUp() {
     },
     setCallHandler: () => {},
   });
+  const share = new WeChatShareGateway('wx0000000000000000', 'https://tavro.test/app/');
+  const albumMedia = { saveImage: async () => true, saveVideo: async () => true };
   const themeChanges: AppThemeSettings[] = [];
-  const coordinator = new AppRouteCoordinator(
+  const ownProfile = new OwnProfileStore({ profileApi: { getMyInfo: async () => ({}) } });
+  const coordinator = new AppRouteCoordinator({
     navigator,
     theme,
-    (settings) => themeChanges.push(settings),
-    location,
-    gateway,
-    {
+    onThemeChanged: (settings) => themeChanges.push(settings),
+    locationController: location,
+    gateways: { payment: gateway, share, albumMedia },
+    drafts: {
       chat: new ChatDrafts(),
       feed: new FeedDraftStore(),
       account: new OwnChanges(),
       withdrawals: new WalletWithdrawals(),
       pending: new PendingChanges(),
     },
-  );
+    ownProfile,
+  });
   /** The element of the top layer. */
   const top = async () => {
     const layer = navigator.layers[navigator.layers.length - 1];
     if (!layer) throw new Error('nothing open');
     return { kind: layer.kind, element: await resolveLazyPage(layer.content as ReactElement) };
   };
-  return { navigator, coordinator, top, pages, gateway, themeChanges };
+  return { navigator, coordinator, top, pages, gateway, share, albumMedia, themeChanges, ownProfile };
 }
 
 const post = feedPostFromMap({ id: 42, memberNo: '47085963', content: '被驳回的内容' }, false, '');
@@ -131,6 +139,23 @@ describe('what each operation shows', () => {
     expect(navigator.layers).toHaveLength(1);
     expect((await top()).kind).toBe(kind);
     expect((await top()).element.type).toBe(component);
+  });
+
+  // One record of the member for the session: a change read on one screen shows on every other.
+  it.each<[string, (c: AppRouteCoordinator) => unknown, (props: Record<string, unknown>) => unknown]>([
+    ['openChat', (c) => c.openChat('47085963', '小雨', ''), (p) => p.ownProfile],
+    ['openMember', (c) => c.openMember('47085963'), (p) => p.ownProfile],
+    ['openFeedPost', (c) => c.openFeedPost(post), (p) => p.ownProfile],
+    ['openWallet', (c) => c.openWallet(), (p) => p.ownProfile],
+    ['openProfilePrivilege(true)', (c) => c.openProfilePrivilege(true), (p) => p.ownProfile],
+    ['openProfilePrivilege(false)', (c) => c.openProfilePrivilege(false), (p) => p.ownProfile],
+    ['openProfileEditor', (c) => c.openProfileEditor(), (p) => p.ownProfile],
+    ['openSettings', (c) => c.openSettings(), (p) => p.ownProfile],
+    ['openPromotion', (c) => c.openPromotion(), (p) => (p.promotionApi as PromotionApi).ownProfile],
+  ])("%s hands the screen the session's record of the member", async (_, run, recordOf) => {
+    const { coordinator, top, ownProfile } = setUp();
+    void run(coordinator);
+    expect(recordOf((await top()).element.props as Record<string, unknown>)).toBe(ownProfile);
   });
 
   it('fails every screen while the runtime is not initialised', async () => {
@@ -344,6 +369,26 @@ describe('what screens are handed', () => {
     const { coordinator, top } = setUp();
     coordinator.openProfileRelationList(ProfileRelationListType.subscriptions, true);
     expect((await top()).element.props).toMatchObject({ type: 'subscriptions', isFemale: true });
+  });
+
+  it("hands post detail and the posters the app's one share gateway, the editor its album saver", async () => {
+    const { coordinator, navigator, top, share, albumMedia } = setUp();
+    void coordinator.openFeedPost(post);
+    expect((await top()).element.props.shareGateway).toBe(share);
+    navigator.pop();
+    coordinator.openPromotion();
+    expect((await top()).element.props.shareGateway).toBe(share);
+    navigator.pop();
+    void coordinator.openProfileEditor();
+    expect((await top()).element.props.albumMediaSaver).toBe(albumMedia);
+  });
+
+  it('hands settings a style service over the runtime client for its style picker', async () => {
+    const { coordinator, top } = setUp();
+    void coordinator.openSettings();
+    const themeApi = (await top()).element.props.themeApi as ThemeApi;
+    expect(themeApi).toBeInstanceOf(ThemeApi);
+    expect(themeApi.client).toBe(ApiRuntime.client);
   });
 
   it('opens customer service from the promotion page', async () => {

@@ -3,8 +3,7 @@
 // getter and further operations of this coordinator. Screens get these as callbacks and never name it.
 import type { ReactElement } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
-import { LegalDocumentGateway } from '@/features/auth/data/legal_document_gateway';
-import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import type { PendingChanges } from '@/core/state/pending_changes';
 import { type FeedDetailResult, feedDetailOutcome } from '@/features/feed/application/feed_detail_result';
 import {
   type CreateFeedResult,
@@ -12,25 +11,29 @@ import {
   type FeedDraftStore,
 } from '@/features/feed/application/feed_draft_store';
 import { FeedApi } from '@/features/feed/data/feed_api';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
 import { LocationApi } from '@/features/location/data/location_api';
-import type { LocationController } from '@/features/location/location_controller';
 import type { ChatDrafts } from '@/features/messaging/application/chat_drafts';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageApi } from '@/features/messaging/data/message_api';
+import { customerServiceMemberNo, customerServiceTitle } from '@/features/messaging/domain/customer_service';
 import type { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
-import type { PaymentGateway } from '@/features/payment/data/payment_gateway';
-import type { OwnChanges } from '@/features/profile/application/own_changes';
-import type { WalletWithdrawals } from '@/features/profile/application/wallet_withdrawals';
-import { PayApi } from '@/features/profile/data/pay_api';
-import { ProfileApi } from '@/features/profile/data/profile_api';
-import { ThemeApi } from '@/features/profile/data/theme_api';
+import type { AlbumMediaSaver } from '@/features/profile/application/album_media';
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
-import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
 import { PromotionApi } from '@/features/promotion/data/promotion_api';
-import { WeChatShareGateway } from '@/features/promotion/data/wechat_share_gateway';
 import { PromotionEntry } from '@/features/promotion/presentation/promotion_entry';
-import type { PendingChanges } from '@/features/shared/application/pending_changes';
+import { ThemeApi } from '@/features/settings/data/theme_api';
+import type { WalletWithdrawals } from '@/features/wallet/application/wallet_withdrawals';
+import { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { LegalDocumentGateway } from '@/services/legal/legal_document_gateway';
+import type { LocationController } from '@/services/location/location_controller';
+import type { FeedPost } from '@/services/post/feed_post';
+import type { OwnChanges } from '@/services/profile/own_changes';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
+import { ProfileApi } from '@/services/profile/profile_api';
+import { PayApi } from '@/services/purchase/pay_api';
+import type { PaymentGateway } from '@/services/purchase/payment_gateway';
+import type { WeChatAppPayment } from '@/services/purchase/vip_models';
+import type { WeChatShareGateway } from '@/services/share/wechat_share_gateway';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import type { AppThemeChangeHandler, AppThemeSettings } from '@/ui/theme/app_theme_settings';
@@ -52,23 +55,21 @@ const loadMessageNoticePage = () =>
 const loadUnlockListPage = () =>
   import('@/features/messaging/presentation/unlock_list_page').then((m) => m.UnlockListPage);
 const loadCertificationCenterPage = () =>
-  import('@/features/profile/presentation/certification_center_page').then((m) => m.CertificationCenterPage);
+  import('@/features/certification/presentation/certification_center_page').then(
+    (m) => m.CertificationCenterPage,
+  );
 const loadEditProfilePage = () =>
   import('@/features/profile/presentation/edit_profile_page').then((m) => m.EditProfilePage);
 const loadExposureCardPage = () =>
-  import('@/features/profile/presentation/exposure_card_page').then((m) => m.ExposureCardPage);
+  import('@/features/wallet/presentation/exposure_card_page').then((m) => m.ExposureCardPage);
 const loadProfileRelationListPage = () =>
   import('@/features/profile/presentation/profile_relation_list_page').then((m) => m.ProfileRelationListPage);
 const loadSettingsPage = () =>
-  import('@/features/profile/presentation/settings_page').then((m) => m.SettingsPage);
+  import('@/features/settings/presentation/settings_page').then((m) => m.SettingsPage);
 const loadThemePickerSheet = () =>
-  import('@/features/profile/presentation/theme_picker_sheet').then((m) => m.ThemePickerSheet);
-const loadVipPage = () => import('@/features/profile/presentation/vip_page').then((m) => m.VipPage);
-const loadWalletPage = () => import('@/features/profile/presentation/wallet_page').then((m) => m.WalletPage);
-
-/** Customer service is an ordinary chat with this member. */
-export const customerServiceMemberNo = '999999999';
-export const customerServiceTitle = '在线客服';
+  import('@/features/settings/presentation/theme_picker_sheet').then((m) => m.ThemePickerSheet);
+const loadVipPage = () => import('@/features/wallet/presentation/vip_page').then((m) => m.VipPage);
+const loadWalletPage = () => import('@/features/wallet/presentation/wallet_page').then((m) => m.WalletPage);
 
 /** What the member left unsent or is still sending, held by the signed-in shell: signing out forgets it. */
 export type AppDrafts = {
@@ -82,29 +83,39 @@ export type AppDrafts = {
   readonly pending: PendingChanges;
 };
 
+/** The app's one gateway of each kind to the outside of the app, handed to the screens that need it. */
+export type AppGateways = {
+  readonly payment: PaymentGateway;
+  readonly share: WeChatShareGateway;
+  /** Saves the member's own album pictures and videos to the gallery. */
+  readonly albumMedia: AlbumMediaSaver;
+};
+
+/** What the shell hands the coordinator: the session's navigator, services and work on its way. */
+export type AppRouteCoordinatorDeps = Pick<
+  AppRouteCoordinator,
+  'navigator' | 'theme' | 'onThemeChanged' | 'locationController' | 'gateways' | 'drafts' | 'ownProfile'
+>;
+
 export class AppRouteCoordinator {
   readonly navigator: Navigator;
   /** The member's style at the time of the shell's build. */
   readonly theme: AppThemeSettings;
   readonly onThemeChanged: AppThemeChangeHandler;
   readonly locationController: LocationController;
-  readonly paymentGateway: PaymentGateway;
+  readonly gateways: AppGateways;
   readonly drafts: AppDrafts;
+  /** The member's own record of the session: every screen that shows the member asks it. */
+  readonly ownProfile: OwnProfileStore;
 
-  constructor(
-    navigator: Navigator,
-    theme: AppThemeSettings,
-    onThemeChanged: AppThemeChangeHandler,
-    locationController: LocationController,
-    paymentGateway: PaymentGateway,
-    drafts: AppDrafts,
-  ) {
-    this.drafts = drafts;
-    this.navigator = navigator;
-    this.theme = theme;
-    this.onThemeChanged = onThemeChanged;
-    this.locationController = locationController;
-    this.paymentGateway = paymentGateway;
+  constructor(deps: AppRouteCoordinatorDeps) {
+    this.navigator = deps.navigator;
+    this.theme = deps.theme;
+    this.onThemeChanged = deps.onThemeChanged;
+    this.locationController = deps.locationController;
+    this.gateways = deps.gateways;
+    this.drafts = deps.drafts;
+    this.ownProfile = deps.ownProfile;
   }
 
   readonly openChat = (memberNo: string, name: string, avatar: string): void => {
@@ -117,6 +128,7 @@ export class AppRouteCoordinator {
         theme: this.theme,
         messageApi: new MessageApi(client),
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         chatService: ChatImService.instance,
         client,
         resourceDomain: this._resourceDomain,
@@ -139,6 +151,7 @@ export class AppRouteCoordinator {
         theme: this.theme,
         discoveryApi: new DiscoveryApi(client),
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         resourceDomain: this._resourceDomain,
         onOpenPost: this.openFeedPost,
         onOpenWallet: this.openWallet,
@@ -160,10 +173,11 @@ export class AppRouteCoordinator {
         post,
         feedApi: new FeedApi(client),
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         resourceDomain: this._resourceDomain,
         onOpenMember: this.openMember,
         onRepost: (text: string) => this.openCreateFeed({ initialContent: text }),
-        shareGateway: WeChatShareGateway.fromBuildSettings(),
+        shareGateway: this.gateways.share,
         pendingChanges: this.drafts.pending,
       }),
     );
@@ -193,12 +207,12 @@ export class AppRouteCoordinator {
     return this._pushUntilClosed(
       lazyPage(loadWalletPage, {
         payApi: new PayApi(client),
-        profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         resourceDomain: this._resourceDomain,
         payDeviceType: this._payDeviceType,
         openPaymentUrl: this._openPaymentUrl,
         openWeChatApp: this._openWeChatApp,
-        paymentResults: this.paymentGateway.results,
+        paymentResults: this.gateways.payment.results,
         onOpenCustomerService: this.openCustomerService,
         withdrawals: this.drafts.withdrawals,
       }),
@@ -213,18 +227,19 @@ export class AppRouteCoordinator {
         lazyPage(loadVipPage, {
           theme: this.theme,
           payApi: new PayApi(client),
-          profileApi: new ProfileApi(client),
+          ownProfile: this.ownProfile,
           resourceDomain: this._resourceDomain,
           payDeviceType: this._payDeviceType,
           openPaymentUrl: this._openPaymentUrl,
           openWeChatApp: this._openWeChatApp,
-          paymentResults: this.paymentGateway.results,
+          paymentResults: this.gateways.payment.results,
         }),
       );
     return this._pushUntilClosed(
       lazyPage(loadExposureCardPage, {
         theme: this.theme,
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         payApi: new PayApi(client),
         payDeviceType: this._payDeviceType,
         openPaymentUrl: this._openPaymentUrl,
@@ -246,9 +261,11 @@ export class AppRouteCoordinator {
       lazyPage(loadEditProfilePage, {
         theme: this.theme,
         profileApi: new ProfileApi(ApiRuntime.client),
+        ownProfile: this.ownProfile,
         changes: this.drafts.account,
         resourceDomain: this._resourceDomain,
         onOpenMember: this.openMember,
+        albumMediaSaver: this.gateways.albumMedia,
       }),
     );
 
@@ -259,8 +276,10 @@ export class AppRouteCoordinator {
         theme: this.theme,
         onThemeChanged: this.onThemeChanged,
         profileApi: new ProfileApi(client),
+        ownProfile: this.ownProfile,
         changes: this.drafts.account,
         client,
+        themeApi: new ThemeApi(client),
         h5Domain: () => ApiRuntime.h5Domain,
         legalDocumentGateway: LegalDocumentGateway.instance,
       }),
@@ -307,10 +326,11 @@ export class AppRouteCoordinator {
   readonly openPromotion = (): void => {
     void PromotionEntry.open(
       this.navigator,
-      new PromotionApi(ApiRuntime.client),
+      new PromotionApi(ApiRuntime.client, this.ownProfile),
       this.openCustomerService,
       this._resourceDomain,
       this.theme,
+      this.gateways.share,
     );
   };
 
@@ -350,10 +370,10 @@ export class AppRouteCoordinator {
 
   /** The payment page with the mobile site as referer (left out while it is empty). */
   private readonly _openPaymentUrl = (url: string): Promise<boolean> =>
-    this.paymentGateway.openWeChatH5(url, ApiRuntime.msiteOrigin);
+    this.gateways.payment.openWeChatH5(url, ApiRuntime.msiteOrigin);
 
   private readonly _openWeChatApp = (payment: WeChatAppPayment): Promise<boolean> =>
-    this.paymentGateway.openWeChatApp(payment);
+    this.gateways.payment.openWeChatApp(payment);
 
   private readonly _tellFailure = (text: string): void => ApiRuntime.reportFailure(text);
 

@@ -13,8 +13,8 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import type { CSSProperties } from 'react';
-import type { LocationController } from '@/features/location/location_controller';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
+import type { LocationController } from '@/services/location/location_controller';
 import { Icon } from '@/ui/controls/icon';
 import { useStore } from '@/ui/state/use_store';
 import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';

@@ -3,7 +3,7 @@ import {
   emptyAppLocation,
   type LocationSnapshot,
   LocationStatus,
-} from '@/features/location/location_controller';
+} from '@/services/location/location_controller';
 import { appThemeSpecs } from '@/ui/theme/app_theme_spec';
 import {
   cityLabel,

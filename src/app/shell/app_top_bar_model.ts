@@ -1,7 +1,8 @@
 // What the top bar shows, decided apart from drawing it: the city label, the buttons for a viewer and tab,
 // their labels, the derived colours and the avatar's address.
-import { feedImageUrl } from '@/features/feed/data/feed_post_mapper';
-import { type LocationSnapshot, LocationStatus } from '@/features/location/location_controller';
+
+import { feedImageUrl } from '@/core/media/resource_urls';
+import { type LocationSnapshot, LocationStatus } from '@/services/location/location_controller';
 import { type AppThemeSpec, colorWithOpacity } from '@/ui/theme/app_theme_spec';
 
 export type TopBarButton =

@@ -2,28 +2,29 @@
 // through, also where the browser draws no backdrop blur.
 import type { CSSProperties, ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
 import { MemberDetailPage } from '@/features/member/presentation/member_detail_page';
-import { exposurePackagesFromResponse } from '@/features/profile/data/exposure_mapper';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { vipPackageCatalogFromResponse } from '@/features/profile/data/vip_mapper';
-import { ExposurePurchaseBar } from '@/features/profile/presentation/exposure_card_parts';
-import { PayPageFrame } from '@/features/profile/presentation/pay_page_parts';
-import { VipPurchaseBar } from '@/features/profile/presentation/vip_page_parts';
 import { emptyPosterIdentity } from '@/features/promotion/domain/promotion_poster_identity';
 import { PromotionPosterPage } from '@/features/promotion/presentation/promotion_poster_page';
+import { ExposurePurchaseBar } from '@/features/wallet/presentation/exposure_card_parts';
+import { PayPageFrame } from '@/features/wallet/presentation/pay_page_parts';
+import { VipPurchaseBar } from '@/features/wallet/presentation/vip_page_parts';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { exposurePackagesFromResponse } from '@/services/profile/exposure_mapper';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
+import { vipPackageCatalogFromResponse } from '@/services/purchase/vip_mapper';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { render } from '@/ui/testing/render';
 import { showThroughContrast } from '@/ui/testing/show_through';
 import { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { themeCssVariables } from '@/ui/theme/app_theme_spec';
-import type { AppThemeStyle } from '@/ui/theme/app_theme_style';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
+import type { AppThemeStyle } from '@/ui/theme/app_theme_style_names';
 import { AppTab } from './app_tab';
 import { AppTabBar } from './app_tab_bar';
-import '@/features/profile/presentation/vip_page.css';
-import '@/features/profile/presentation/exposure_card_page.css';
+import '@/features/wallet/presentation/vip_page.css';
+import '@/features/wallet/presentation/exposure_card_page.css';
 
 const origin = location.origin;
 
@@ -115,6 +116,7 @@ const bars: Bar[] = [
           theme={theme}
           discoveryApi={discoveryApi}
           profileApi={profileApi}
+          ownProfile={new OwnProfileStore({ profileApi })}
           resourceDomain={() => origin}
           onOpenPost={async () => undefined}
           onOpenWallet={async () => undefined}

@@ -3,19 +3,22 @@
 // The pages get their services and navigation actions from a route coordinator made on every build.
 import { useMemo, useState } from 'react';
 import { ApiRuntime } from '@/app/config/api_runtime';
-import { AppRouteCoordinator } from '@/app/navigation/app_route_coordinator';
-import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import { type AppGateways, AppRouteCoordinator } from '@/app/navigation/app_route_coordinator';
+import { PendingChanges } from '@/core/state/pending_changes';
 import { FeedDraftStore } from '@/features/feed/application/feed_draft_store';
 import { FeedApi } from '@/features/feed/data/feed_api';
 import { ChatDrafts } from '@/features/messaging/application/chat_drafts';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { MessageApi } from '@/features/messaging/data/message_api';
 import { MessageNoticeType } from '@/features/messaging/domain/message_notice_type';
-import { PaymentGateway } from '@/features/payment/data/payment_gateway';
-import { OwnChanges } from '@/features/profile/application/own_changes';
-import { WalletWithdrawals } from '@/features/profile/application/wallet_withdrawals';
+import { GalleryAlbumMediaSaver } from '@/features/profile/application/album_media';
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
-import { PendingChanges } from '@/features/shared/application/pending_changes';
+import { WalletWithdrawals } from '@/features/wallet/application/wallet_withdrawals';
+import { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { OnboardingStore } from '@/services/onboarding/onboarding_store';
+import { OwnChanges } from '@/services/profile/own_changes';
+import { PaymentGateway } from '@/services/purchase/payment_gateway';
+import { weChatShareGateway } from '@/services/share/wechat_share_gateway';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
@@ -38,15 +41,18 @@ export function SocialShell({
   onThemeChanged: AppThemeChangeHandler;
 }) {
   const navigator = useNavigator();
-  const state = usePageState(
-    () => SocialShellState.fromRuntime(),
-    (state) => state.start(),
-  );
-  // The tab pages read their services once, when they start; one set for the shell's life.
+  // The tab pages read their services once, when they start; one set for the shell's life. The shell's state
+  // makes the member's record over the account's changes held here.
   const [services] = useState(() => {
     const client = ApiRuntime.client;
+    const gateways: AppGateways = {
+      payment: PaymentGateway.instance,
+      share: weChatShareGateway,
+      albumMedia: GalleryAlbumMediaSaver.instance,
+    };
     return {
       client,
+      gateways,
       discoveryApi: new DiscoveryApi(client),
       feedApi: new FeedApi(client),
       messageApi: new MessageApi(client),
@@ -60,6 +66,10 @@ export function SocialShell({
       },
     };
   });
+  const state = usePageState(
+    () => SocialShellState.fromRuntime(services.drafts.account),
+    (state) => state.start(),
+  );
   const snapshot = useStore(state.subscribe, state.getSnapshot);
   const spec = AppThemeStyleX.spec(themeSettings.style);
 
@@ -70,14 +80,15 @@ export function SocialShell({
   // biome-ignore lint/correctness/useExhaustiveDependencies: the domain is read at every render, so one that arrives late still reaches the top bar
   const home = useMemo(() => {
     if (!built) return null;
-    const coordinator = new AppRouteCoordinator(
+    const coordinator = new AppRouteCoordinator({
       navigator,
-      themeSettings,
+      theme: themeSettings,
       onThemeChanged,
-      state.locationController,
-      PaymentGateway.instance,
-      services.drafts,
-    );
+      locationController: state.locationController,
+      gateways: services.gateways,
+      drafts: services.drafts,
+      ownProfile: state.ownProfile,
+    });
     const resourceDomain = () => ApiRuntime.resourceDomain;
     return (
       <AppShell
@@ -103,9 +114,10 @@ export function SocialShell({
         }
         discovery={lazyPage(loadDiscoveryPage, {
           api: services.discoveryApi,
-          profileApi: state.profileApi,
+          ownProfile: state.ownProfile,
           locationController: state.locationController,
           resourceDomain,
+          preferences: OnboardingStore.instance,
           onOpenMember: coordinator.openDiscoveryMember,
           onOpenVip: () => void coordinator.openProfilePrivilege(true),
           homeStart: state.discoveryStart,
@@ -119,7 +131,7 @@ export function SocialShell({
         })}
         messages={lazyPage(loadMessagesPage, {
           messageApi: services.messageApi,
-          profileApi: state.profileApi,
+          ownProfile: state.ownProfile,
           discoveryApi: services.messagesDiscoveryApi,
           chatService: ChatImService.instance,
           client: services.client,
@@ -136,6 +148,7 @@ export function SocialShell({
         profile={lazyPage(loadProfilePage, {
           theme: themeSettings,
           profileApi: state.profileApi,
+          ownProfile: state.ownProfile,
           resourceDomain,
           onOpenEditor: coordinator.openProfileEditor,
           onOpenPrivilege: coordinator.openProfilePrivilege,
@@ -143,6 +156,7 @@ export function SocialShell({
           onOpenPost: coordinator.openFeedPost,
           onOpenRelationList: (type: ProfileRelationListType, viewerIsMale: boolean) =>
             coordinator.openProfileRelationList(type, !viewerIsMale),
+          albumMediaSaver: services.gateways.albumMedia,
           startAfter: state.hiddenTabsMayStart,
           memberChanges: services.client.changes,
         })}

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
 import { type RecordingClient, recordingClient } from '@/core/network/testing/recording_client';
-import type { LocationController } from '@/features/location/location_controller';
-import { ProfileApi } from '@/features/profile/data/profile_api';
+import type { LocationController } from '@/services/location/location_controller';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
+import { ProfileApi } from '@/services/profile/profile_api';
 import { AppTab } from './app_tab';
 import { type HomeWarmStart, SocialShellState } from './social_shell_state';
 
@@ -145,25 +146,51 @@ describe('the privilege button', () => {
   });
 
   it('shows an avatar uploaded on another page at once, and stops listening once disposed', async () => {
-    const { state } = shell(recordingClient().answer({ gender: 1, squareOriginPath: 'old.jpg' }));
+    const client = recordingClient()
+      .answer({ gender: 1, squareOriginPath: 'old.jpg' })
+      .answer({ gender: 1, squareOriginPath: 'newer.jpg' });
+    const { state } = shell(client);
     state.start();
     await vi.advanceTimersByTimeAsync(0);
     const editor = new ProfileApi(
       recordingClient()
         .answer({ content: { iconPath: 'new.jpg' } })
-        .answer({})
-        .answer({ gender: 1, squareOriginPath: 'newer.jpg' }).client,
+        .answer({}).client,
     );
     await editor.uploadAvatar('data:image/jpeg;base64,/9j/');
     expect(state.getSnapshot().avatarPath).toBe('new.jpg');
-    // An answer without the path changes nothing until the next read of the own profile.
+    // An answer without the path changes nothing until the next read of the member.
     await editor.uploadAvatar('data:image/jpeg;base64,/9j/');
     expect(state.getSnapshot().avatarPath).toBe('new.jpg');
-    await editor.getMyInfo();
+    await state.ownProfile.read();
     expect(state.getSnapshot().avatarPath).toBe('newer.jpg');
     state.dispose();
-    await new ProfileApi(recordingClient().answer({ iconPath: 'later.jpg' }).client).getMyInfo();
+    expect(state.ownProfile.record).toBeNull();
+    await new ProfileApi(recordingClient().answer({ iconPath: 'later.jpg' }).client).uploadAvatar('data:,');
     expect(state.getSnapshot().avatarPath).toBe('newer.jpg');
+  });
+
+  it("follows the record any screen reads: the avatar, and a man's membership", async () => {
+    const client = recordingClient()
+      .answer({ gender: 1, squareOriginPath: 'a.jpg' })
+      .answer({ gender: 1, squareOriginPath: 'b.jpg', superVip: 1 });
+    const { state } = shell(client);
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.getSnapshot()).toMatchObject({ avatarPath: 'a.jpg', hasTopPrivilege: false });
+    // The VIP page reads the member after a purchase.
+    await state.ownProfile.read({ fresh: true });
+    expect(state.getSnapshot()).toMatchObject({ avatarPath: 'b.jpg', hasTopPrivilege: true });
+    expect(client.calls).toHaveLength(2);
+  });
+
+  it("lights a woman's button by her cards only, whatever her record says", async () => {
+    const client = recordingClient().answer({ gender: 2 }).answer([]).answer({ gender: 2, superVip: 1 });
+    const { state } = shell(client);
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await state.ownProfile.read();
+    expect(state.getSnapshot()).toMatchObject({ isMaleViewer: false, hasTopPrivilege: false });
   });
 
   // The avatar of a profile that was read shows whatever fails after it.
@@ -205,9 +232,17 @@ describe('the privilege button', () => {
     const api = {
       getMyInfo: vi.fn().mockReturnValueOnce(first).mockResolvedValueOnce({ gender: 1, superVip: 1 }),
     } as unknown as ProfileApi;
-    const state = new SocialShellState(fakeLocation().controller, api, () => {});
+    let sent = 0;
+    const ownProfile = new OwnProfileStore({
+      profileApi: api,
+      memberChanges: { sent: () => sent, answered: () => sent, settled: async () => {} },
+    });
+    const state = new SocialShellState(fakeLocation().controller, api, () => {}, null, ownProfile);
     state.start();
-    await state.openTopPrivilege(async () => {});
+    // A purchase on the page opened: the read after it joins none sent before.
+    await state.openTopPrivilege(async () => {
+      sent += 1;
+    });
     expect(state.getSnapshot().hasTopPrivilege).toBe(true);
     answerFirst({ gender: 1 });
     await vi.advanceTimersByTimeAsync(0);

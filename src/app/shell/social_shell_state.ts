@@ -5,19 +5,23 @@
 // tabs start their work only once the home is shown and the visible tab has drawn its first page, so its
 // pictures and requests are not queued behind theirs.
 
+import { outsideChangeSources } from '@/app/application/outside_changes';
 import { ApiRuntime } from '@/app/config/api_runtime';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import { OnboardingStore } from '@/features/auth/data/onboarding_store';
 import type { DiscoveryHomeStart } from '@/features/discovery/application/discovery_controller';
 import { DiscoveryFirstPagePrefetch } from '@/features/discovery/application/discovery_first_page';
-import { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import { LocationController } from '@/features/location/location_controller';
-import { exposureCardsFromResponse } from '@/features/profile/data/exposure_mapper';
-import { ProfileApi } from '@/features/profile/data/profile_api';
-import { profileOverviewFromResponse } from '@/features/profile/data/profile_mapper';
-import { ExposureTab } from '@/features/profile/domain/exposure_models';
-import { listenToOwnAvatar } from '@/features/shared/application/own_avatar_events';
-import { GlobalApi } from '@/features/shared/data/global_api';
+import { ChatImService } from '@/features/messaging/data/chat_im_service';
+import { appLifecycleSlot } from '@/platform/app_lifecycle';
+import { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { GlobalApi } from '@/services/frame/global_api';
+import { LocationController } from '@/services/location/location_controller';
+import { OnboardingStore } from '@/services/onboarding/onboarding_store';
+import { exposureCardsFromResponse } from '@/services/profile/exposure_mapper';
+import { ExposureTab } from '@/services/profile/exposure_models';
+import type { OwnChanges } from '@/services/profile/own_changes';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
+import { ProfileApi } from '@/services/profile/profile_api';
+import { PaymentGateway } from '@/services/purchase/payment_gateway';
 import { AppTab } from './app_tab';
 
 export type SocialShellSnapshot = Readonly<{
@@ -62,34 +66,49 @@ export class SocialShellState {
   /** The hidden tabs wait at most this long after the home is shown for the visible tab's first page. */
   static readonly hiddenTabsWaitCapMs = 1_000;
 
-  /** The start-up hook: a location controller and a profile service on the runtime client. */
-  static fromRuntime(afterFrame: AfterFrame = afterFirstFrame): SocialShellState {
+  /**
+   * The start-up hook: a location controller, a profile service and the session's record of the member on the
+   * runtime client; the record hears of the account's changes, the road's and those from outside it.
+   */
+  static fromRuntime(accountChanges: OwnChanges, afterFrame: AfterFrame = afterFirstFrame): SocialShellState {
     const client = ApiRuntime.client;
     const locationController = new LocationController(client, new GlobalApi(client));
     const profileApi = new ProfileApi(client);
+    const ownProfile = new OwnProfileStore({
+      profileApi,
+      memberChanges: client.changes,
+      ownChanges: accountChanges,
+      outsideChanges: outsideChangeSources({
+        lifecycle: appLifecycleSlot.get(),
+        paymentResults: PaymentGateway.instance.results,
+        chat: ChatImService.instance,
+      }),
+    });
     const warmStart: HomeWarmStart | null = __TAVRO_HOME_WARM_START__
       ? {
           askDiscoveryAhead: (positioned) =>
             new DiscoveryFirstPagePrefetch({
               api: new DiscoveryApi(client, { quietLists: true }),
-              profileApi,
+              ownProfile,
               preferences: OnboardingStore.instance,
               location: locationController,
               positioned,
             }),
         }
       : null;
-    return new SocialShellState(locationController, profileApi, afterFrame, warmStart);
+    return new SocialShellState(locationController, profileApi, afterFrame, warmStart, ownProfile);
   }
 
   readonly locationController: LocationController;
   readonly profileApi: ProfileApi;
+  /** The member's record for every screen of the session; forgotten with the shell. */
+  readonly ownProfile: OwnProfileStore;
   private readonly _afterFrame: AfterFrame;
   private _snapshot: SocialShellSnapshot = initialSnapshot;
   private _started = false;
   private _disposed = false;
   private _privilegeRequest = 0;
-  private _unlistenAvatar: (() => void) | null = null;
+  private _unlistenRecord: (() => void) | null = null;
   private readonly _timers = new Map<ReturnType<typeof setTimeout>, () => void>();
   private readonly _changes = new ChangeListeners();
   private readonly _warmStart: HomeWarmStart | null;
@@ -105,9 +124,11 @@ export class SocialShellState {
     profileApi: ProfileApi,
     afterFrame: AfterFrame,
     warmStart: HomeWarmStart | null = null,
+    ownProfile: OwnProfileStore = new OwnProfileStore({ profileApi }),
   ) {
     this.locationController = locationController;
     this.profileApi = profileApi;
+    this.ownProfile = ownProfile;
     this._afterFrame = afterFrame;
     this._warmStart = warmStart;
     this.hiddenTabsMayStart =
@@ -144,8 +165,8 @@ export class SocialShellState {
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
-    // A new avatar uploaded on any page, or read with the own profile, shows in the top bar at once.
-    this._unlistenAvatar = listenToOwnAvatar((avatarPath) => this._set({ avatarPath }));
+    // Whichever screen read the member last, or a new avatar uploaded on any page, shows in the top bar at once.
+    this._unlistenRecord = this.ownProfile.subscribe(() => this._showRecord());
     this._afterFrame(() => void this._prepareHome());
     void this._loadTopPrivilege();
     if (this._warmStart !== null) {
@@ -174,8 +195,9 @@ export class SocialShellState {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this._unlistenAvatar?.();
-    this._unlistenAvatar = null;
+    this._unlistenRecord?.();
+    this._unlistenRecord = null;
+    this.ownProfile.forget();
     for (const [timer, finish] of this._timers) {
       clearTimeout(timer);
       finish();
@@ -224,7 +246,7 @@ export class SocialShellState {
     // An older answer must not overwrite a newer one (start-up and a closed privilege page may overlap).
     const request = ++this._privilegeRequest;
     try {
-      const overview = profileOverviewFromResponse(await this.profileApi.getMyInfo());
+      const overview = (await this.ownProfile.read()).overview;
       let highlighted = overview.hasActiveVip;
       if (!overview.isMale) {
         const cards = exposureCardsFromResponse(await this.profileApi.getExposureCards(ExposureTab.using));
@@ -239,6 +261,21 @@ export class SocialShellState {
     } catch {
       // The request has shown its failure; the bar keeps what it had.
     }
+  }
+
+  /**
+   * The record's avatar, and a man's membership as his highlight. The layout (and a woman's highlight, which her
+   * cards decide) changes only with the privilege load, so a failed card list keeps what the bar showed.
+   */
+  private _showRecord(): void {
+    const record = this.ownProfile.record;
+    if (record === null || !record.hasData) return;
+    const overview = record.overview;
+    const man = overview.isMale && this._snapshot.isMaleViewer;
+    this._set({
+      avatarPath: overview.avatarPath,
+      ...(man ? { hasTopPrivilege: overview.hasActiveVip } : {}),
+    });
   }
 
   private _delay(ms: number): { done: Promise<void>; cancel(): void } {

@@ -76,6 +76,8 @@ export type OutsideChangeSource = (listener: () => void) => () => void;
  * it again when one was answered since its last read.
  */
 export type MemberChanges = {
+  /** Changes sent so far: while it is ahead of `answered`, one is on its way. */
+  sent(): number;
   /** Changes answered so far, successfully or not. */
   answered(): number;
   /** Ends once every change sent until now has been answered. */
@@ -127,6 +129,7 @@ export class ApiClient {
   // answer from before or after it, so nobody joins that read.
   private _changesStarted = 0;
   private _changesEnded = 0;
+  private _changesSent = 0;
   private _changesAnswered = 0;
   private readonly _changesInFlight = new Set<Promise<unknown>>();
 
@@ -213,6 +216,7 @@ export class ApiClient {
   }
 
   readonly changes: MemberChanges = {
+    sent: () => this._changesSent,
     answered: () => this._changesAnswered,
     settled: async () => {
       await Promise.allSettled([...this._changesInFlight]);
@@ -220,6 +224,7 @@ export class ApiClient {
   };
 
   private _trackChange(answer: Promise<unknown>): void {
+    this._changesSent += 1;
     const running = answer.then(
       () => {},
       () => {},

@@ -4,7 +4,7 @@
 //   const post = await navigator.push<FeedPost>((close) => <PostDetailPage onDone={close} />);
 //   const picked = await navigator.showSheet<City>(<CityPickerSheet />);    // inside: useLayer().close(city)
 //   const ok = await showConfirmDialog(navigator, { message: '确定删除？' }); // app_dialogs.tsx
-//   navigator.showModal(<FeedMediaViewer ... />);                          // full screen over the caller
+//   navigator.showModal(<MediaViewer ... />);                              // full screen over the caller
 //
 // Every opener answers the layer's result, or undefined when it was dismissed (back, a tap outside, or the
 // navigator being replaced). The Android back button closes the top layer; a layer opened with

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppThemeSettings } from './app_theme_settings';
-import { AppThemeStyleX, appThemeStyles } from './app_theme_style';
+import { AppThemeStyleX } from './app_theme_style';
+import { appThemeStyles } from './app_theme_style_names';
 
 describe('AppThemeStyleX.parse', () => {
   it.each([

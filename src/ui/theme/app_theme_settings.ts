@@ -1,12 +1,8 @@
 // The member's chosen page style and the tuning of their own background image, with the JSON form that is stored
 // locally and on the server.
 import { decimalOrNull, isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
-import {
-  type AppBackgroundPosition,
-  type AppThemeStyle,
-  AppThemeStyleX,
-  parseBackgroundPosition,
-} from './app_theme_style';
+import { type AppBackgroundPosition, AppThemeStyleX, parseBackgroundPosition } from './app_theme_style';
+import type { AppThemeStyle } from './app_theme_style_names';
 
 type NumberField =
   'backgroundStrength' | 'saturation' | 'contrast' | 'shadeTop' | 'shadeMiddle' | 'shadeBottom';

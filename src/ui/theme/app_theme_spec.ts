@@ -1,7 +1,7 @@
 // The palette of every page style, the toolkit theme derived from it and the system bar style it asks for.
 // Colours are written #AARRGGBB in the table and handed out as CSS colours.
 import type { SystemBarStyle } from '@/platform/system_bars';
-import type { AppThemeStyle } from './app_theme_style';
+import type { AppThemeStyle } from './app_theme_style_names';
 
 export type ThemeBrightness = 'dark' | 'light';
 

@@ -1,8 +1,6 @@
-// The eight page styles and the background alignment, with the rules for reading their stored names.
+// The background alignment and the rules for reading stored style names.
 import { type AppThemeSpec, appThemeSpecs } from './app_theme_spec';
-
-export const appThemeStyles = ['rose', 'tide', 'velvet', 'moss', 'cloud', 'pearl', 'sky', 'apricot'] as const;
-export type AppThemeStyle = (typeof appThemeStyles)[number];
+import type { AppThemeStyle } from './app_theme_style_names';
 
 export const appBackgroundPositions = ['top', 'center', 'bottom'] as const;
 export type AppBackgroundPosition = (typeof appBackgroundPositions)[number];

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
 import { type RecordingClient, recordingClient } from '@/core/network/testing/recording_client';
 import type { _CaptchaChallenge } from '@/features/auth/data/slider_captcha';
-import { LegalDocument } from '@/features/auth/domain/legal_document';
 import type { LoginResult } from '@/features/auth/domain/login_result';
 import { challengeOf } from '@/features/auth/testing/captcha_fixtures';
+import { LegalDocument } from '@/services/legal/legal_document';
 import {
   _LoginMode,
   _maskedPhone,

@@ -7,9 +7,9 @@ import { ChangeListeners } from '@/core/state/change_listeners';
 import { AuthApi, type LoginType } from '@/features/auth/data/auth_api';
 import { loginResultFromResponse } from '@/features/auth/data/login_result_reader';
 import type { _CaptchaChallenge } from '@/features/auth/data/slider_captcha';
-import { type LegalDocument, legalDocumentUrl } from '@/features/auth/domain/legal_document';
 import { isPasswordLoginAccount, isPhoneLoginAccount } from '@/features/auth/domain/login_account';
 import type { LoginResult } from '@/features/auth/domain/login_result';
+import { type LegalDocument, legalDocumentUrl } from '@/services/legal/legal_document';
 
 export const _LoginMode = Object.freeze({
   phone: 'phone',
@@ -40,6 +40,9 @@ const tickMs = 1000;
 
 export type LoginDocumentOpener = { open(document: LegalDocument, url: string): Promise<boolean> };
 
+/** What a sign-in asks of install attribution. */
+export type LoginAttribution = { initialize(): Promise<void> };
+
 /** What the screen takes from the app's runtime, read at each use. */
 export type LoginRuntime = {
   client(): ApiClient;
@@ -47,6 +50,8 @@ export type LoginRuntime = {
   initializeDeviceContext(): Promise<void>;
   /** The current web base of the legal documents. */
   h5Domain(): string;
+  /** The app's install attribution, code of its own: fetched once the screen is usable, waited for at a sign-in. */
+  attribution(): Promise<LoginAttribution>;
 };
 
 export type LoginScreenDeps = {

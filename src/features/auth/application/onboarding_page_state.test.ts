@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
 import { type RecordingClient, recordingClient } from '@/core/network/testing/recording_client';
-import { RegistrationAttribution } from '@/features/attribution/domain/attribution_data';
 import { AuthApi } from '@/features/auth/data/auth_api';
+import type { GalleryPicker, PickedImage } from '@/platform/gallery_picker';
+import { type MemorySecureStore, memorySecureStore } from '@/platform/secure_store';
+import { RegistrationAttribution } from '@/services/attribution/attribution_data';
 import {
   OnboardingStore,
   onboardingPendingKey,
   onboardingPreferencesKey,
-} from '@/features/auth/data/onboarding_store';
-import type { GalleryPicker, PickedImage } from '@/platform/gallery_picker';
-import { type MemorySecureStore, memorySecureStore } from '@/platform/secure_store';
+} from '@/services/onboarding/onboarding_store';
 import {
   type OnboardingPageDeps,
   OnboardingPageState,

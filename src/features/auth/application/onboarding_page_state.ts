@@ -3,11 +3,11 @@
 // attribution and stores the preferences.
 
 import { ChangeListeners } from '@/core/state/change_listeners';
-import type { RegistrationAttribution } from '@/features/attribution/domain/attribution_data';
 import type { AuthApi } from '@/features/auth/data/auth_api';
-import { OnboardingPreferences, type OnboardingStore } from '@/features/auth/data/onboarding_store';
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { GalleryPicker } from '@/platform/gallery_picker';
+import type { RegistrationAttribution } from '@/services/attribution/attribution_data';
+import { OnboardingPreferences, type OnboardingStore } from '@/services/onboarding/onboarding_store';
 
 export const onboardingTexts = Object.freeze({
   nicknameLength: '昵称需要 2-10 个字符',

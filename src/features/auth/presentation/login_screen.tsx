@@ -16,9 +16,9 @@ import {
   type LoginScreenDeps,
   LoginScreenState,
 } from '@/features/auth/application/login_screen_state';
-import { LegalDocument } from '@/features/auth/domain/legal_document';
 import type { LoginResult } from '@/features/auth/domain/login_result';
-import { backgroundVideoSlot } from '@/platform/background_video';
+import type { BackgroundVideoPlayer } from '@/platform/background_video';
+import { LegalDocument } from '@/services/legal/legal_document';
 import { Icon } from '@/ui/controls/icon';
 import { showConfirmDialog, showNoticeDialog } from '@/ui/navigation/app_dialogs';
 import { lazyPage, preloadPage } from '@/ui/navigation/lazy_page';
@@ -36,18 +36,16 @@ export const loginBackgroundVideoUrl: string | null =
   Object.keys(shippedVideo).length > 0 ? `${assets}login_background.mp4` : null;
 export const loginLogoUrl = `${assets}merin_logo.png`;
 
-// The captcha and install attribution are needed only once the member taps: chunks of their own, fetched once
-// the screen is usable (preloadLoginScreenParts), so no tap waits for them.
+// The captcha and install attribution (the app's, from the runtime) are needed only once the member taps: chunks
+// of their own, fetched once the screen is usable (preloadLoginScreenParts), so no tap waits for them.
 const loadCaptchaDialog = () => import('./captcha_dialog').then((m) => m.CaptchaDialog);
 const loadCaptchaData = () => import('@/features/auth/data/slider_captcha');
-const loadAttribution = () =>
-  import('@/features/attribution/data/attribution_service').then((m) => m.AttributionService.instance);
 
 /** Fetches the captcha and the attribution; the screen does once it is drawn. */
-export function preloadLoginScreenParts(): void {
+export function preloadLoginScreenParts(runtime: LoginRuntime): void {
   preloadPage(loadCaptchaDialog).catch(() => {});
   loadCaptchaData().catch(() => {});
-  loadAttribution().catch(() => {});
+  runtime.attribution().catch(() => {});
 }
 
 /** The screen's dialogs and pages on its navigator, and the runtime's client and domains. */
@@ -62,7 +60,7 @@ export function runtimeLoginScreenDeps(
     // Attribution never holds up a sign-in: code that failed to load counts as no attribution, and the next
     // tap tries again.
     initializeAttribution: () =>
-      loadAttribution().then(
+      runtime.attribution().then(
         (service) => service.initialize(),
         () => {},
       ),
@@ -114,12 +112,12 @@ export function LoginScreen(props: LoginScreenProps) {
       ),
   );
   const s = useStore(state.subscribe, state.getSnapshot);
-  const fetchesParts = props.deps === undefined;
+  const runtime = props.runtime;
   useEffect(() => {
-    if (!fetchesParts) return;
-    const frame = requestAnimationFrame(() => setTimeout(preloadLoginScreenParts, 0));
+    if (runtime === undefined) return;
+    const frame = requestAnimationFrame(() => setTimeout(() => preloadLoginScreenParts(runtime), 0));
     return () => cancelAnimationFrame(frame);
-  }, [fetchesParts]);
+  }, [runtime]);
   useHomeBackHandler(() => state.handleBack());
 
   let form: ReactNode;
@@ -197,20 +195,25 @@ function BackgroundVideo({ source }: { source: string }) {
     const video = ref.current;
     if (!video) return;
     let shown = true;
-    const player = backgroundVideoSlot.get().create(video, source);
-    player
-      .initialize()
-      .then(() => {
+    let player: BackgroundVideoPlayer | null = null;
+    // Only a build that ships the video plays one: its player is a chunk of its own.
+    import('@/platform/background_video')
+      .then(({ backgroundVideoSlot }) => {
         if (!shown) return;
-        setPlaying(true);
-        return player.play();
+        const made = backgroundVideoSlot.get().create(video, source);
+        player = made;
+        return made.initialize().then(() => {
+          if (!shown) return;
+          setPlaying(true);
+          return made.play();
+        });
       })
       .catch(() => {
         // Ignored: the background simply stays empty.
       });
     return () => {
       shown = false;
-      player.dispose();
+      player?.dispose();
     };
   }, [source]);
   return (

@@ -1,10 +1,12 @@
 // The new member's onboarding home: the public profile, then the recommendation preferences.
 
 import { camera, chevronBack, chevronDown, person } from 'ionicons/icons';
-import { AttributionService } from '@/features/attribution/data/attribution_service';
 import {
+  maxAge,
   maxInterests,
+  minAge,
   nicknameMaxLength,
+  type OnboardingAttribution,
   type OnboardingPageDeps,
   OnboardingPageState,
   type OnboardingSnapshot,
@@ -15,11 +17,12 @@ import {
   showsNewcomerSwitch,
 } from '@/features/auth/application/onboarding_page_state';
 import type { AuthApi } from '@/features/auth/data/auth_api';
-import type { OnboardingStore } from '@/features/auth/data/onboarding_store';
 import { galleryPickerSlot } from '@/platform/gallery_picker';
+import type { OnboardingStore } from '@/services/onboarding/onboarding_store';
 import { Icon } from '@/ui/controls/icon';
 import { Switch } from '@/ui/controls/switch';
-import { lazyPage } from '@/ui/navigation/lazy_page';
+import { showWheelPicker } from '@/ui/controls/wheel_picker';
+import type { WheelItem } from '@/ui/controls/wheel_picker_options';
 import type { Navigator } from '@/ui/navigation/navigator';
 import { useHomeBackHandler, useNavigator } from '@/ui/navigation/navigator_host';
 import { useBytesUrl } from '@/ui/state/use_bytes_url';
@@ -27,10 +30,13 @@ import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import './onboarding_page.css';
 
-/** `channel` reads the install channel the app's runtime holds. */
-export function runtimeOnboardingDeps(channel: () => string): OnboardingPageDeps {
+/** `channel` reads the install channel the app's runtime holds; `attribution` is the app's install attribution. */
+export function runtimeOnboardingDeps(
+  channel: () => string,
+  attribution: OnboardingAttribution,
+): OnboardingPageDeps {
   return {
-    attribution: AttributionService.instance,
+    attribution,
     channel,
     gallery: galleryPickerSlot.get(),
     // Taking the focus from the field closes the soft keyboard, in the web view as in the browser.
@@ -45,6 +51,8 @@ export type NewUserOnboardingPageProps = {
   initialNickname: string;
   /** The install channel, read at submit. */
   channel(): string;
+  /** The app's install attribution: the registration's type and promo code, and its one report. */
+  attribution: OnboardingAttribution;
   /** Tests hand in their own. */
   deps?: OnboardingPageDeps;
 };
@@ -55,6 +63,7 @@ export function NewUserOnboardingPage({
   onCompleted,
   initialNickname,
   channel,
+  attribution,
   deps,
 }: NewUserOnboardingPageProps) {
   const navigator = useNavigator();
@@ -65,7 +74,7 @@ export function NewUserOnboardingPage({
         onboardingStore,
         onCompleted,
         initialNickname,
-        deps ?? runtimeOnboardingDeps(channel),
+        deps ?? runtimeOnboardingDeps(channel, attribution),
       ),
   );
   const s = useStore(state.subscribe, state.getSnapshot);
@@ -136,13 +145,29 @@ function AvatarPreview({ bytes }: { bytes: Uint8Array | null }) {
   return <img className="onboarding__avatar-image" src={url} alt="头像" />;
 }
 
-const loadAgePickerSheet = () => import('./age_picker_sheet').then((m) => m.AgePickerSheet);
+const ageRows: readonly WheelItem<number>[] = Array.from({ length: maxAge - minAge + 1 }, (_, i) => ({
+  value: minAge + i,
+  label: `${minAge + i} 岁`,
+}));
 
 function ProfileStep({ state, s, navigator }: StepProps & { navigator: Navigator }) {
   const openAgePicker = async () => {
-    const age = await navigator.showSheet<number>((close) =>
-      lazyPage(loadAgePickerSheet, { initial: s.age, onClose: close }, 'sheet'),
-    );
+    // Onboarding is drawn on white whatever the style, and so is its wheel.
+    const age = await showWheelPicker(navigator, {
+      items: ageRows,
+      startIndex: s.age - minAge,
+      cancel: '取消',
+      title: '选择年龄',
+      confirm: '确定',
+      sizes: { row: 44, bar: 52 },
+      colors: {
+        surface: '#fff',
+        text: '#1d1d1f',
+        dim: '#8e8e93',
+        accent: 'var(--app-color-primary, #3880ff)',
+      },
+      testId: 'age-wheel',
+    });
     if (age !== undefined) state.setAge(age);
   };
   // Once the registration went through these are what the server holds: shown, no longer editable.

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
-import { OnboardingPreferences } from '@/features/auth/data/onboarding_store';
-import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
-import type { AppLocation } from '@/features/location/location_controller';
+import { DiscoveryFeed } from '@/services/discovery/discovery_feed';
+import type { AppLocation } from '@/services/location/location_controller';
+import { OnboardingPreferences } from '@/services/onboarding/onboarding_store';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import {
   DiscoveryController,
   type DiscoveryFeedSource,
@@ -46,13 +47,15 @@ function setup({
       ask('exposure', { feed, gender: null, latitude, longitude, query }),
   };
   const viewer = { info, fail: false, asked: 0 };
-  const profileApi = {
-    getMyInfo: async () => {
-      viewer.asked += 1;
-      if (viewer.fail) throw failure();
-      return { ...viewer.info };
+  const ownProfile = new OwnProfileStore({
+    profileApi: {
+      getMyInfo: async () => {
+        viewer.asked += 1;
+        if (viewer.fail) throw failure();
+        return { ...viewer.info };
+      },
     },
-  };
+  });
   const listeners = new Set<() => void>();
   let location: AppLocation = { cityId: null, cityName: '', locationType: null, ...position };
   const locationController: DiscoveryPositionSource & {
@@ -79,7 +82,7 @@ function setup({
   const controller = new DiscoveryController(
     api,
     locationController,
-    profileApi,
+    ownProfile,
     () => 'https://media.test',
     {
       loadPreferences: async () => preferences,
@@ -97,6 +100,7 @@ function setup({
   };
   return {
     controller,
+    ownProfile,
     requests,
     viewer,
     locationController,
@@ -444,6 +448,24 @@ describe('locks', () => {
     void t.controller.refresh();
     await t.answer(DiscoveryFeed.recommended, page([]));
     expect(t.controller.newcomerLocked).toBe(false);
+  });
+
+  it('lifts the locks as soon as another screen reads a new membership, with no list asked for', async () => {
+    const t = setup({ info: { gender: 1, superVip: 0 } });
+    void t.controller.loadFeed(DiscoveryFeed.recommended);
+    await t.answer(DiscoveryFeed.recommended, page([]));
+    expect(t.controller.svipLocked).toBe(true);
+    const before = t.notified();
+    t.viewer.info = { gender: 1, superVip: 1 };
+    await t.ownProfile.read();
+    expect([t.controller.newcomerLocked, t.controller.svipLocked]).toEqual([false, false]);
+    expect(t.notified()).toBe(before + 1);
+    expect(t.requests).toEqual([]);
+
+    t.controller.dispose();
+    t.viewer.info = { gender: 1, superVip: 0 };
+    await t.ownProfile.read();
+    expect(t.controller.svipLocked).toBe(false);
   });
 });
 

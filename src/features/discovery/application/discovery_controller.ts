@@ -1,14 +1,15 @@
 // Everything the 发现 tab shows: the feeds the viewer may see, one list state and one filter per feed, paging,
-// the exposure strip and the viewer's membership flags behind the locks. The member's own profile is read
-// before every list request, because the viewer's gender picks the endpoint and the filter keys.
+// the exposure strip and the viewer's membership flags behind the locks. The member's own record is read
+// (through the session's store) before every list request, because the viewer's gender picks the endpoint and
+// the filter keys; a newer record read by any screen lifts or sets the locks at once.
 import { intValue, isJsonMap, type JsonMap } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import { OnboardingStore } from '@/features/auth/data/onboarding_store';
 import { DiscoveryMemberMapper } from '@/features/discovery/data/discovery_member_mapper';
-import { DiscoveryFeed, discoveryFeeds } from '@/features/discovery/domain/discovery_feed';
 import type { DiscoveryMember } from '@/features/discovery/domain/discovery_member';
-import { locationPlaceKey } from '@/features/location/location_controller';
 import { onNearEnd } from '@/features/shared/application/scroll_handle';
+import { DiscoveryFeed, discoveryFeeds } from '@/services/discovery/discovery_feed';
+import { locationPlaceKey } from '@/services/location/location_controller';
+import type { OwnProfile } from '@/services/profile/own_profile';
 import { DiscoveryFeedState, type DiscoveryTabSpec, discoveryTabSpecs } from './discovery_feed_state';
 import { DiscoveryFilter } from './discovery_filter';
 import {
@@ -18,7 +19,7 @@ import {
   type DiscoveryFirstPageRequest,
   type DiscoveryPositionSource,
   type DiscoveryPreferencesSource,
-  type DiscoveryViewerSource,
+  type DiscoveryRecordSource,
   discoveryPageSize,
   recommendedFilterFromPreferences,
   requestDiscoveryFirstPage,
@@ -66,7 +67,7 @@ export class DiscoveryController {
   readonly states: ReadonlyMap<DiscoveryFeed, DiscoveryFeedState>;
   /** Kept by kind, so the same feed stays selected when the tab set changes. */
   selectedFeed: DiscoveryFeed = DiscoveryFeed.recommended;
-  /** 1 until the first profile answer. */
+  /** 1 until the first record answered. */
   viewerGender = 1;
   viewerSuperVip = false;
   viewerRecharged = false;
@@ -85,10 +86,11 @@ export class DiscoveryController {
   constructor(
     readonly api: DiscoveryFeedSource,
     readonly locationController: DiscoveryPositionSource,
-    readonly profileApi: DiscoveryViewerSource,
+    readonly ownProfile: DiscoveryRecordSource,
     /** Read after each answer, so a domain that arrives later is used from then on. */
     readonly resourceDomain: () => string,
-    readonly onboardingStore: DiscoveryPreferencesSource = OnboardingStore.instance,
+    /** The onboarding preferences that preset the recommended filter; the app hands in its store. */
+    readonly onboardingStore: DiscoveryPreferencesSource,
     start: DiscoveryHomeStart = {},
   ) {
     this._firstPage = start.firstPage ?? null;
@@ -102,6 +104,7 @@ export class DiscoveryController {
     }
     this.states = states;
     this._unlisten.push(locationController.subscribe(() => this._onLocationChanged()));
+    this._unlisten.push(ownProfile.subscribe(() => this._onRecord()));
   }
 
   get disposed(): boolean {
@@ -237,8 +240,8 @@ export class DiscoveryController {
     this._notify();
     try {
       const position = this._takePosition();
-      const info = await this.profileApi.getMyInfo();
-      const gender = intValue(info.gender, this.viewerGender);
+      const info = await this.ownProfile.read();
+      const gender = info.gender ?? this.viewerGender;
       const query = { pageNo: page + 1, pageSize: discoveryPageSize, ...filter.toQuery(gender) };
       const data = await this.api.getFeed(feed, gender, position.latitude, position.longitude, query);
       if (this._disposed || state.reloadPending) return;
@@ -333,15 +336,27 @@ export class DiscoveryController {
     return { latitude, longitude };
   }
 
-  private _storeViewer(info: JsonMap, gender: number): void {
+  private _storeViewer(info: OwnProfile, gender: number): void {
     this.viewerGender = gender;
-    this.viewerSuperVip = intValue(info.superVip) >= 1;
-    this.viewerRecharged = intValue(info.isRecharge) >= 1;
+    this.viewerSuperVip = info.superVip >= 1;
+    this.viewerRecharged = info.isRecharge >= 1;
     if (this.tabs.some((tab) => tab.feed === this.selectedFeed)) return;
     // The selected feed is gone from the tabs (no newcomers for this viewer): the first tab stands in.
     this.selectedFeed = this.tabs[0]!.feed;
     const fallback = this.stateFor(this.selectedFeed);
     if (!fallback.loaded && !fallback.loading) void this.loadFeed(this.selectedFeed);
+  }
+
+  /** A membership bought or ended shows in the locks at once; the gender waits for the next list it picks. */
+  private _onRecord(): void {
+    const record = this.ownProfile.record;
+    if (this._disposed || record === null || !record.hasData) return;
+    const superVip = record.superVip >= 1;
+    const recharged = record.isRecharge >= 1;
+    if (superVip === this.viewerSuperVip && recharged === this.viewerRecharged) return;
+    this.viewerSuperVip = superVip;
+    this.viewerRecharged = recharged;
+    this._notify();
   }
 
   private _onScroll(feed: DiscoveryFeed): void {

@@ -1,8 +1,8 @@
 // The tabs of the 发现 tab and the list state of one feed.
 
-import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
 import type { DiscoveryMember } from '@/features/discovery/domain/discovery_member';
 import { ScrollHandle } from '@/features/shared/application/scroll_handle';
+import { DiscoveryFeed } from '@/services/discovery/discovery_feed';
 
 export type DiscoveryTabSpec = { readonly label: string; readonly feed: DiscoveryFeed };
 

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
-import { OnboardingPreferences } from '@/features/auth/data/onboarding_store';
-import type { AppLocation } from '@/features/location/location_controller';
+import type { AppLocation } from '@/services/location/location_controller';
+import { OnboardingPreferences } from '@/services/onboarding/onboarding_store';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { DiscoveryController } from './discovery_controller';
 import { type DiscoveryFeedSource, DiscoveryFirstPagePrefetch } from './discovery_first_page';
 
@@ -40,13 +41,15 @@ function world({
         return { list: [{ memberNo: `${by}-x` }] };
       },
     };
-    const profileApi = {
-      getMyInfo: async (): Promise<JsonMap> => {
-        asked.push({ kind: 'profile', by, args: [] });
-        return { gender, superVip: 0 };
+    const ownProfile = new OwnProfileStore({
+      profileApi: {
+        getMyInfo: async (): Promise<JsonMap> => {
+          asked.push({ kind: 'profile', by, args: [] });
+          return { gender, superVip: 0 };
+        },
       },
-    };
-    return { api, profileApi };
+    });
+    return { api, ownProfile };
   };
   const locationController = {
     get location() {
@@ -74,11 +77,11 @@ function world({
     tabStore = store,
     onFirstPageShown?: () => void,
   ) => {
-    const { api, profileApi } = sources('tab');
+    const { api, ownProfile } = sources('tab');
     return new DiscoveryController(
       api,
       locationController,
-      profileApi,
+      ownProfile,
       () => 'https://media.test',
       tabStore,
       { firstPage, onFirstPageShown },

@@ -1,13 +1,14 @@
-// A feed's first page as the 发现 tab asks for it: the member's own profile (its gender picks the endpoint and
+// A feed's first page as the 发现 tab asks for it: the member's own record (its gender picks the endpoint and
 // the filter keys), then the list and, for a viewer of gender 1 on the recommended and nearby feeds, the
 // exposure strip. The shell asks for the recommended feed's first page while the home is still loading and hands
 // it to the tab, which takes it only when it would have asked for exactly the same.
-import { intValue, type JsonMap } from '@/core/json/lenient';
-import type { OnboardingPreferences } from '@/features/auth/data/onboarding_store';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
-import type { LocationController } from '@/features/location/location_controller';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { JsonMap } from '@/core/json/lenient';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { DiscoveryFeed } from '@/services/discovery/discovery_feed';
+import type { LocationController } from '@/services/location/location_controller';
+import type { OnboardingPreferences } from '@/services/onboarding/onboarding_store';
+import type { OwnProfile } from '@/services/profile/own_profile';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { DiscoveryFilter } from './discovery_filter';
 
 export const discoveryPageSize = 14;
@@ -16,11 +17,13 @@ export const discoveryPageSize = 14;
 const sameCityDistance = 25;
 
 export type DiscoveryFeedSource = Pick<DiscoveryApi, 'getFeed' | 'getExposure'>;
-export type DiscoveryViewerSource = Pick<ProfileApi, 'getMyInfo'>;
+export type DiscoveryViewerSource = Pick<OwnProfileStore, 'read'>;
+/** The tab follows the record too: a newer one read by any screen changes the locks. */
+export type DiscoveryRecordSource = Pick<OwnProfileStore, 'read' | 'subscribe' | 'record'>;
 export type DiscoveryPositionSource = Pick<LocationController, 'location' | 'subscribe'>;
 export type DiscoveryPreferencesSource = { loadPreferences(): Promise<OnboardingPreferences | null> };
 
-/** What a first page depends on besides the viewer's profile. */
+/** What a first page depends on besides the viewer's record. */
 export type DiscoveryFirstPageRequest = Readonly<{
   feed: DiscoveryFeed;
   filter: DiscoveryFilter;
@@ -29,7 +32,7 @@ export type DiscoveryFirstPageRequest = Readonly<{
 }>;
 
 export type DiscoveryFirstPageAnswer = Readonly<{
-  info: JsonMap;
+  info: OwnProfile;
   gender: number;
   list: JsonMap;
   exposure: JsonMap | null;
@@ -60,17 +63,17 @@ async function _both(
 }
 
 /**
- * Page 1 of a feed. `info` is the profile read when one is already on its way; `fallbackGender` stands in for a
- * profile without a gender.
+ * Page 1 of a feed. `info` is the record read when one is already on its way; `fallbackGender` stands in for a
+ * record without a gender.
  */
 export async function requestDiscoveryFirstPage(
-  sources: { api: DiscoveryFeedSource; profileApi: DiscoveryViewerSource },
+  sources: { api: DiscoveryFeedSource; ownProfile: DiscoveryViewerSource },
   request: DiscoveryFirstPageRequest,
   fallbackGender: number,
-  info: Promise<JsonMap> = sources.profileApi.getMyInfo(),
+  info: Promise<OwnProfile> = sources.ownProfile.read(),
 ): Promise<DiscoveryFirstPageAnswer> {
   const viewer = await info;
-  const gender = intValue(viewer.gender, fallbackGender);
+  const gender = viewer.gender ?? fallbackGender;
   const { feed, latitude, longitude } = request;
   const query = { pageNo: 1, pageSize: discoveryPageSize, ...request.filter.toQuery(gender) };
   const withExposure = gender === 1 && (feed === DiscoveryFeed.recommended || feed === DiscoveryFeed.nearby);
@@ -94,7 +97,7 @@ function _sameRequest(a: DiscoveryFirstPageRequest, b: DiscoveryFirstPageRequest
 export type DiscoveryFirstPagePrefetchDeps = {
   /** Its failures stay quiet: the tab then asks again, and the failure shows as the tab's own. */
   api: DiscoveryFeedSource;
-  profileApi: DiscoveryViewerSource;
+  ownProfile: DiscoveryViewerSource;
   preferences: DiscoveryPreferencesSource;
   location: Pick<LocationController, 'location'>;
   /** Ends when the first location attempt allows the list to be asked for. */
@@ -108,8 +111,8 @@ export class DiscoveryFirstPagePrefetch {
   private _taken = false;
 
   constructor(deps: DiscoveryFirstPagePrefetchDeps) {
-    // The profile goes out at once (with whoever else reads it now); the list waits for the place.
-    const info = deps.profileApi.getMyInfo();
+    // The record is read at once (with whoever else reads it now); the list waits for the place.
+    const info = deps.ownProfile.read();
     info.catch(() => {});
     this._request = (async () => {
       const preferences = await deps.preferences.loadPreferences();

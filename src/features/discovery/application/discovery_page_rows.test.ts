@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
 import { type DiscoveryMember, discoveryMember } from '@/features/discovery/domain/discovery_member';
+import { DiscoveryFeed } from '@/services/discovery/discovery_feed';
 import { DiscoveryFeedState } from './discovery_feed_state';
 import {
   type DiscoveryLocks,

@@ -1,7 +1,8 @@
 // What the discovery page draws for one feed, as rows of its scrolling list, and what a tapped card leads to.
 // Kept out of the view so the choices (skeleton, message, footer, lock prompts) are tested without a DOM.
-import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
+
 import type { DiscoveryMember } from '@/features/discovery/domain/discovery_member';
+import { DiscoveryFeed } from '@/services/discovery/discovery_feed';
 import type { DiscoveryFeedState } from './discovery_feed_state';
 
 export const discoveryEmptyText = '暂时没有合适的推荐';

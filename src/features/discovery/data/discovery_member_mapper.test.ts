@@ -180,15 +180,4 @@ describe('card images', () => {
   ])('full-size rule: %s', (_, item, expected) => {
     expect(one(item, { highResolutionPhotos: true }).imageUrl).toBe(expected);
   });
-
-  it.each([
-    ['/a/b.jpg', `${D}/`, `${D}/a/b.jpg`],
-    ['//a/b.jpg', `${D}///`, `${D}/a/b.jpg`],
-    ['a/b.jpg', '', 'a/b.jpg'],
-    ['a/b.jpg', '//', 'a/b.jpg'],
-    ['http://cdn.example.com/rawOrigin/rawOrigin', D, 'http://cdn.example.com//rawOrigin'],
-    ['', D, ''],
-  ])('joins %j to %j', (path, domain, expected) => {
-    expect(DiscoveryMemberMapper.joinResourceDomain(path, domain)).toBe(expected);
-  });
 });

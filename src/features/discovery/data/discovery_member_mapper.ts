@@ -8,6 +8,7 @@ import {
   type JsonMap,
   textValue,
 } from '@/core/json/lenient';
+import { fullSizeVariantPath, unsizedImageUrl } from '@/core/media/resource_urls';
 import { type DiscoveryMember, discoveryMember } from '@/features/discovery/domain/discovery_member';
 
 export type DiscoveryReadOptions = {
@@ -16,18 +17,6 @@ export type DiscoveryReadOptions = {
   /** The preferred list's full-size pictures. */
   highResolutionPhotos?: boolean;
 };
-
-/** Smaller variants an image path may name, in the order they are looked for. */
-const sizeMarkers = [
-  'w270_h270_qm',
-  'w540_h540_qm',
-  'w720_qm',
-  'squareCover',
-  'verticalCover',
-  'squareOrigin',
-  'rawOrigin',
-] as const;
-const fullSizeMarker = 'w1080_qh';
 
 /** A field's text when present and not empty, else null. */
 function _nonEmptyText(map: JsonMap, key: string): string | null {
@@ -102,30 +91,15 @@ export class DiscoveryMemberMapper {
       if (highResolution) {
         const original =
           [cover.originPath, cover.rawOriginPath, cover.coverPath].map(textValue).find((p) => p !== '') ?? '';
-        path = DiscoveryMemberMapper.fullSizePath(original);
+        path = fullSizeVariantPath(original);
       } else {
         path = textValue(cover.coverPath).replaceAll('squareCover', 'verticalCover');
       }
     }
     if (path === '') path = textValue(map.iconPath);
     // A second pass, so a path that names two smaller variants loses both (one per pass).
-    if (highResolution) path = DiscoveryMemberMapper.fullSizePath(path);
-    return DiscoveryMemberMapper.joinResourceDomain(path, domain);
-  }
-
-  /** The first smaller variant the path names, once, becomes the full-size one. */
-  static fullSizePath(path: string): string {
-    const marker = sizeMarkers.find((m) => path.includes(m));
-    return marker === undefined ? path : path.replace(marker, fullSizeMarker);
-  }
-
-  /** Absolute paths stay (without a raw-original segment); relative ones go under the resource domain. */
-  static joinResourceDomain(path: string, domain: string): string {
-    if (path === '') return '';
-    if (path.startsWith('http')) return path.replace('rawOrigin', '');
-    const base = domain.replace(/\/+$/, '');
-    if (base === '') return path;
-    return `${base}/${path.replace(/^\/+/, '')}`;
+    if (highResolution) path = fullSizeVariantPath(path);
+    return unsizedImageUrl(path, domain);
   }
 
   private static _tag(map: JsonMap, newcomer: boolean, exposure: boolean): string {

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
-import { onboardingPreferencesKey } from '@/features/auth/data/onboarding_store';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
-import type { LocationController } from '@/features/location/location_controller';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { memorySecureStore, secureStoreSlot } from '@/platform/secure_store';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { DiscoveryFeed } from '@/services/discovery/discovery_feed';
+import type { LocationController } from '@/services/location/location_controller';
+import { OnboardingStore, onboardingPreferencesKey } from '@/services/onboarding/onboarding_store';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { render } from '@/ui/testing/render';
@@ -77,7 +77,7 @@ async function openPage(
 ) {
   const onOpenMember = vi.fn();
   const onOpenVip = vi.fn();
-  const profileApi = { getMyInfo: async () => ({ ...info }) } as unknown as ProfileApi;
+  const ownProfile = new OwnProfileStore({ profileApi: { getMyInfo: async () => ({ ...info }) } });
   const navigator = new Navigator();
   const screen = await render(
     <div style={{ position: 'relative', width: 390, height: 844, display: 'flex', flexDirection: 'column' }}>
@@ -86,9 +86,10 @@ async function openPage(
         home={
           <DiscoveryPage
             api={server.api}
-            profileApi={profileApi}
+            ownProfile={ownProfile}
             locationController={location}
             resourceDomain={() => 'https://media.test'}
+            preferences={new OnboardingStore(secureStoreSlot.get())}
             onOpenMember={onOpenMember}
             onOpenVip={onOpenVip}
           />

@@ -7,18 +7,19 @@ import {
   type DiscoveryHomeStart,
 } from '@/features/discovery/application/discovery_controller';
 import type { DiscoveryFilter } from '@/features/discovery/application/discovery_filter';
+import type { DiscoveryPreferencesSource } from '@/features/discovery/application/discovery_first_page';
 import {
   type DiscoveryRow,
   discoveryFooterText,
   discoveryRows,
   discoveryTapOutcome,
 } from '@/features/discovery/application/discovery_page_rows';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import { DiscoveryFeed } from '@/features/discovery/domain/discovery_feed';
 import type { DiscoveryMember } from '@/features/discovery/domain/discovery_member';
-import type { LocationController } from '@/features/location/location_controller';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { VirtualList } from '@/features/shared/presentation/virtual_list';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { DiscoveryFeed } from '@/services/discovery/discovery_feed';
+import type { LocationController } from '@/services/location/location_controller';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { showConfirmDialog } from '@/ui/navigation/app_dialogs';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
@@ -40,9 +41,12 @@ import './discovery_page.css';
 
 export type DiscoveryPageProps = {
   api: DiscoveryApi;
-  profileApi: ProfileApi;
+  /** The session's record of the member. */
+  ownProfile: OwnProfileStore;
   locationController: LocationController;
   resourceDomain: () => string;
+  /** The onboarding preferences that preset the recommended filter. */
+  preferences: DiscoveryPreferencesSource;
   /** Opens the member page for the member's number. */
   onOpenMember: (member: { readonly memberNo: string }) => void;
   onOpenVip: () => void;
@@ -101,9 +105,9 @@ export function DiscoveryPage(props: DiscoveryPageProps) {
       new DiscoveryController(
         props.api,
         props.locationController,
-        props.profileApi,
+        props.ownProfile,
         props.resourceDomain,
-        undefined,
+        props.preferences,
         props.homeStart,
       ),
     (controller) => void controller.initialize(),

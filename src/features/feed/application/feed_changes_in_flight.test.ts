@@ -5,11 +5,12 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
+import { PendingChanges } from '@/core/state/pending_changes';
 import type { FeedApi, FeedPostBody } from '@/features/feed/data/feed_api';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
-import { PendingChanges } from '@/features/shared/application/pending_changes';
 import { flushMicrotasks, heldServer } from '@/features/shared/testing/held_server';
 import type { PickedImage } from '@/platform/gallery_picker';
+import type { FeedPost } from '@/services/post/feed_post';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { CreateFeedState } from './create_feed_state';
 import { type FeedDetailResult, feedDetailOutcome } from './feed_detail_result';
 import { FeedDetailState } from './feed_detail_state';
@@ -83,10 +84,10 @@ function world() {
       post,
       feedApi,
       profileApi: {
-        getMyInfo: async () => ({ id: 1 }),
         removeFromBlacklist: async () => true,
         getMemberShareConfig: async () => ({}),
       },
+      ownProfile: new OwnProfileStore({ profileApi: { getMyInfo: async () => ({ id: 1 }) } }),
       resourceDomain: () => '',
       onOpenMember: () => {},
       onRepost: async () => undefined,

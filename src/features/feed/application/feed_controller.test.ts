@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
 import type { FeedApi } from '@/features/feed/data/feed_api';
-import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
 import type { ScrollHandle } from '@/features/shared/application/scroll_handle';
+import { feedPostFromMap } from '@/services/post/feed_post_mapper';
 import { FeedController, feedLoadFailedText } from './feed_controller';
 import { FeedStream } from './feed_stream_state';
 

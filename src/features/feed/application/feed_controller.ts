@@ -3,9 +3,9 @@
 import { intValue } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
 import type { FeedApi } from '@/features/feed/data/feed_api';
-import { feedPostsFromResponse } from '@/features/feed/data/feed_post_mapper';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
 import { onNearEnd } from '@/features/shared/application/scroll_handle';
+import type { FeedPost } from '@/services/post/feed_post';
+import { feedPostsFromResponse } from '@/services/post/feed_post_mapper';
 import { FeedStream, FeedStreamState, feedStreams } from './feed_stream_state';
 
 export const feedLoadFailedText = '动态加载失败，请下拉重试';

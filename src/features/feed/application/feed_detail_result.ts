@@ -1,5 +1,5 @@
 // How post detail's route ends, in a module of its own so the route coordinator reads it without the page.
-import type { FeedPost } from '@/features/feed/domain/feed_post';
+import type { FeedPost } from '@/services/post/feed_post';
 
 /**
  * The route's answer when the member left while likes were still on their way: the post as the server holds it

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
-import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
+import { deferred } from '@/core/testing/deferred';
+import type { FeedPost } from '@/services/post/feed_post';
+import { feedPostFromMap } from '@/services/post/feed_post_mapper';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import type { FeedDetailResult } from './feed_detail_result';
 import {
   type FeedDetailConfirm,
@@ -28,17 +30,6 @@ const wire = (fields: JsonMap = {}): JsonMap => ({
 });
 
 const postOf = (fields: JsonMap = {}, exposure = false) => feedPostFromMap(wire(fields), exposure, '');
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Setup = {
   post?: FeedPost;
@@ -77,6 +68,7 @@ function setup(options: Setup = {}) {
     post: options.post ?? postOf(),
     feedApi,
     profileApi,
+    ownProfile: new OwnProfileStore({ profileApi }),
     resourceDomain: () => '',
     onOpenMember,
     onRepost,

@@ -2,15 +2,18 @@
 // actions — like, media, author, the action sheet (exposure and deletion of an own post, blocking another's
 // author), resubmission of an own rejected post, and sharing. Sheets, dialogs and the close of the page are
 // drawn by the page; this class asks for them through `ui` and waits for their answers.
-import { intValue, isJsonMap, trimmedText } from '@/core/json/lenient';
+
+import { isJsonMap } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
+import { changeKeys, PendingChanges } from '@/core/state/pending_changes';
 import type { FeedApi } from '@/features/feed/data/feed_api';
-import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
-import type { FeedMedia, FeedPost } from '@/features/feed/domain/feed_post';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import type { WeChatShareGateway, WeChatShareTarget } from '@/features/promotion/data/wechat_share_gateway';
-import { changeKeys, PendingChanges } from '@/features/shared/application/pending_changes';
 import type { Clipboard } from '@/platform/clipboard';
+import type { FeedMedia, FeedPost } from '@/services/post/feed_post';
+import { feedPostFromMap } from '@/services/post/feed_post_mapper';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
+import { memberShareUrl } from '@/services/share/member_share_url';
+import type { WeChatShareGateway, WeChatShareTarget } from '@/services/share/wechat_share_gateway';
 import { type FeedDetailResult, FeedPostSettling } from './feed_detail_result';
 
 export const feedDetailTexts = Object.freeze({
@@ -56,7 +59,9 @@ export type FeedDetailUi = {
 export type FeedDetailDeps = {
   readonly post: FeedPost;
   readonly feedApi: Pick<FeedApi, 'getPostDetail' | 'likePost' | 'deletePost' | 'exposePost'>;
-  readonly profileApi: Pick<ProfileApi, 'getMyInfo' | 'removeFromBlacklist' | 'getMemberShareConfig'>;
+  readonly profileApi: Pick<ProfileApi, 'removeFromBlacklist' | 'getMemberShareConfig'>;
+  /** The viewer's own record: her id tells her own posts. */
+  readonly ownProfile: Pick<OwnProfileStore, 'read'>;
   readonly resourceDomain: () => string;
   readonly onOpenMember: (memberNo: string) => void;
   /** Opens the composer with the text; true when a post was published. */
@@ -83,11 +88,6 @@ export type FeedDetailSnapshot = {
 export function feedDetailPostMap(answer: Record<string, unknown>): Record<string, unknown> | null {
   const detail = answer.radioDetail ?? answer;
   return isJsonMap(detail) ? detail : null;
-}
-
-/** The author's share link: "landingPageUrl", else "url", trimmed. */
-export function memberShareUrl(config: Record<string, unknown>): string {
-  return trimmedText(config.landingPageUrl ?? config.url);
 }
 
 export class FeedDetailState {
@@ -169,9 +169,9 @@ export class FeedDetailState {
 
   async _loadViewer(): Promise<void> {
     try {
-      const info = await this._deps.profileApi.getMyInfo();
+      const own = await this._deps.ownProfile.read();
       if (this._closed) return;
-      this._set({ viewerId: intValue(info.id) });
+      this._set({ viewerId: own.id });
     } catch {
       // Without the viewer the actions that need it stay unavailable.
     }

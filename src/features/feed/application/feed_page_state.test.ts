@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import type { FeedApi } from '@/features/feed/data/feed_api';
-import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
+import type { FeedPost } from '@/services/post/feed_post';
+import { feedPostFromMap } from '@/services/post/feed_post_mapper';
 import { FeedPageState } from './feed_page_state';
 import { FeedStream } from './feed_stream_state';
 

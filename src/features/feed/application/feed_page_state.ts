@@ -1,8 +1,8 @@
 // The feed tab's state: its one controller, made when the page opens and kept across the shell's rebuilds,
 // and the page's two actions (open a post, write one).
 import type { FeedApi } from '@/features/feed/data/feed_api';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
 import { runAfter } from '@/features/shared/application/run_after';
+import type { FeedPost } from '@/services/post/feed_post';
 import { FeedController } from './feed_controller';
 
 export type FeedPageActions = {

@@ -1,7 +1,7 @@
 // The three post streams of the feed tab, and the list state of one of them.
 
-import type { FeedPost } from '@/features/feed/domain/feed_post';
 import { ScrollHandle } from '@/features/shared/application/scroll_handle';
+import type { FeedPost } from '@/services/post/feed_post';
 
 export enum FeedStream {
   following = 'following',

@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { JsonMap } from '@/core/json/lenient';
 import type { FeedApi } from '@/features/feed/data/feed_api';
-import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import type { WeChatShareGateway } from '@/features/promotion/data/wechat_share_gateway';
 import { clipboardSlot } from '@/platform/clipboard';
+import type { FeedPost } from '@/services/post/feed_post';
+import { feedPostFromMap } from '@/services/post/feed_post_mapper';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
+import type { WeChatShareGateway } from '@/services/share/wechat_share_gateway';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { afterFrames } from '@/ui/testing/frames';
@@ -61,6 +62,7 @@ async function open(fields: JsonMap = {}) {
       post={feedPostFromMap(wire(fields), true, '')}
       feedApi={feedApi}
       profileApi={profileApi}
+      ownProfile={new OwnProfileStore({ profileApi })}
       resourceDomain={() => ''}
       onOpenMember={() => {}}
       onRepost={async () => undefined}

@@ -3,6 +3,7 @@
 // hands its latest post to the list that opened it.
 
 import { ellipsisHorizontal } from 'ionicons/icons';
+import type { PendingChanges } from '@/core/state/pending_changes';
 import type { FeedDetailResult } from '@/features/feed/application/feed_detail_result';
 import {
   type FeedDetailConfirm,
@@ -12,12 +13,14 @@ import {
   type FeedShareChoice,
 } from '@/features/feed/application/feed_detail_state';
 import type { FeedApi } from '@/features/feed/data/feed_api';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import type { WeChatShareGateway } from '@/features/promotion/data/wechat_share_gateway';
-import type { PendingChanges } from '@/features/shared/application/pending_changes';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
+import { FeedPostCard } from '@/features/shared/presentation/feed_post_card';
+import { showFeedMediaViewer } from '@/features/shared/presentation/show_feed_media_viewer';
 import { clipboardSlot } from '@/platform/clipboard';
+import type { FeedPost } from '@/services/post/feed_post';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
+import type { WeChatShareGateway } from '@/services/share/wechat_share_gateway';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { AppDialogCard, showNoticeDialog } from '@/ui/navigation/app_dialogs';
@@ -26,14 +29,14 @@ import type { Navigator } from '@/ui/navigation/navigator';
 import { useBackHandler, useLayer, useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
-import { FeedPostCard } from './feed_post_card';
-import { showFeedMediaViewer } from './show_feed_media_viewer';
 import './feed_detail_page.css';
 
 export type FeedDetailPageProps = {
   post: FeedPost;
   feedApi: FeedApi;
   profileApi: ProfileApi;
+  /** The session's record of the viewer. */
+  ownProfile: OwnProfileStore;
   resourceDomain: () => string;
   onOpenMember: (memberNo: string) => void;
   /** Opens the composer with the text; true when a post was published. */
@@ -115,6 +118,7 @@ export function FeedDetailPage(props: FeedDetailPageProps) {
         post: props.post,
         feedApi: props.feedApi,
         profileApi: props.profileApi,
+        ownProfile: props.ownProfile,
         resourceDomain: props.resourceDomain,
         onOpenMember: props.onOpenMember,
         onRepost: props.onRepost,

@@ -10,8 +10,8 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import type { FeedPostAction, FeedShareChoice } from '@/features/feed/application/feed_detail_state';
-import { WeChatShareTarget } from '@/features/promotion/data/wechat_share_gateway';
 import { AppActionSheet, type AppActionSheetRow } from '@/features/shared/presentation/app_action_sheet';
+import { WeChatShareTarget } from '@/services/share/wechat_share_gateway';
 import { Icon } from '@/ui/controls/icon';
 import './feed_detail_page.css';
 

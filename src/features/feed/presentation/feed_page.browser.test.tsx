@@ -3,8 +3,8 @@ import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
 import { FeedStream } from '@/features/feed/application/feed_stream_state';
 import type { FeedApi } from '@/features/feed/data/feed_api';
-import { feedPostFromMap } from '@/features/feed/data/feed_post_mapper';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
+import type { FeedPost } from '@/services/post/feed_post';
+import { feedPostFromMap } from '@/services/post/feed_post_mapper';
 import { firstLoadOnce, render } from '@/ui/testing/render';
 import { FeedPage } from './feed_page';
 

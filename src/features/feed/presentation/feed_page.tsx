@@ -3,18 +3,18 @@
 
 import { create } from 'ionicons/icons';
 import { memo, useState } from 'react';
-import { feedListFooterText } from '@/features/feed/application/feed_card_rules';
 import { type FeedPageActions, FeedPageState } from '@/features/feed/application/feed_page_state';
 import { FeedStream, type FeedStreamState } from '@/features/feed/application/feed_stream_state';
 import type { FeedApi } from '@/features/feed/data/feed_api';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
+import { feedListFooterText } from '@/features/shared/application/feed_card_rules';
 import { AppListState } from '@/features/shared/presentation/app_list_state';
+import { FeedPostCard } from '@/features/shared/presentation/feed_post_card';
 import { VirtualList } from '@/features/shared/presentation/virtual_list';
+import type { FeedPost } from '@/services/post/feed_post';
 import { Icon } from '@/ui/controls/icon';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { FeedLoadingState } from './feed_loading_state';
-import { FeedPostCard } from './feed_post_card';
 import { FeedTabs } from './feed_tabs';
 import './feed_page.css';
 

@@ -1,7 +1,7 @@
 import { CityOption } from '@/features/location/domain/city_models';
-import type { AppLocation } from '@/features/location/location_controller';
-import { type FakeMoneyServer, settle } from '@/features/profile/testing/fake_money_server';
-import { describeInFlight, type InFlightScreen } from '@/features/profile/testing/in_flight_table';
+import type { AppLocation } from '@/services/location/location_controller';
+import { type FakeMoneyServer, settle } from '@/services/purchase/testing/fake_money_server';
+import { describeInFlight, type InFlightScreen } from '@/services/purchase/testing/in_flight_table';
 import { CityPickerState } from './city_picker_state';
 import { RoamConfirmDialogState } from './roam_confirm_dialog_state';
 

@@ -3,9 +3,9 @@ import { ApiException } from '@/core/network/api_exception';
 import { recordingClient } from '@/core/network/testing/recording_client';
 import { LocationApi } from '@/features/location/data/location_api';
 import { CityGroup, CityOption } from '@/features/location/domain/city_models';
-import type { AppLocation } from '@/features/location/location_controller';
-import { PayApi } from '@/features/profile/data/pay_api';
-import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
+import type { AppLocation } from '@/services/location/location_controller';
+import { PayApi } from '@/services/purchase/pay_api';
+import type { WeChatAppPayment } from '@/services/purchase/vip_models';
 import {
   type CityPickerDependencies,
   CityPickerState,

@@ -16,10 +16,10 @@ import {
   type RoamingCheck,
   type RoamingPackage,
 } from '@/features/location/domain/city_models';
-import type { LocationController } from '@/features/location/location_controller';
-import { type PayApi, PayType } from '@/features/profile/data/pay_api';
-import { vipOrderResultFromResponse } from '@/features/profile/data/vip_mapper';
-import type { WeChatAppPayment } from '@/features/profile/domain/vip_models';
+import type { LocationController } from '@/services/location/location_controller';
+import { type PayApi, PayType } from '@/services/purchase/pay_api';
+import { vipOrderResultFromResponse } from '@/services/purchase/vip_mapper';
+import type { WeChatAppPayment } from '@/services/purchase/vip_models';
 import type { RoamConfirmRequest } from './roam_confirm_dialog_state';
 
 /** The server's code for "no roaming right": the roaming package is offered instead. */

@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
+import { deferred } from '@/core/testing/deferred';
 import type { LocationApi } from '@/features/location/data/location_api';
-import type { AppLocation, LocationController } from '@/features/location/location_controller';
-import type { PayApi } from '@/features/profile/data/pay_api';
+import type { AppLocation, LocationController } from '@/services/location/location_controller';
+import type { PayApi } from '@/services/purchase/pay_api';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { render } from '@/ui/testing/render';
@@ -35,16 +36,6 @@ const directory = {
     },
   ],
 };
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function openSheet(location: Partial<AppLocation> = {}) {
   const here: AppLocation = {

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import type { ChatUnlockPrompt } from '@/services/member/chat_access_flow';
 import {
   memberProfileFromDetailResponse,
   wechatUnlockQuoteFromResponse,
-} from '@/features/member/data/member_mapper';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+} from '@/services/member/member_mapper';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { Navigator } from '@/ui/navigation/navigator';
-import type { ChatUnlockPrompt } from './chat_access_flow';
 import {
   _openMoreActions,
   _openSubscribe,
@@ -122,6 +123,7 @@ function harness(detail: Record<string, unknown> = creator, viewer: Record<strin
     memberNo: '52000001',
     discoveryApi: api as DiscoveryApi,
     profileApi: api as ProfileApi,
+    ownProfile: new OwnProfileStore({ profileApi: api as ProfileApi }),
     resourceDomain: () => 'https://cdn.example.com',
     onOpenWallet: async () => {
       log.push('wallet');

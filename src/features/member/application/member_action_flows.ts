@@ -5,16 +5,12 @@
 
 import { intValue } from '@/core/json/lenient';
 import { isApiException } from '@/core/network/api_exception';
-import { memberShareUrl } from '@/features/feed/application/feed_detail_state';
-import { wechatUnlockQuoteFromResponse } from '@/features/member/data/member_mapper';
-import type {
-  ChatUnlockQuote,
-  MemberProfile,
-  MemberSubscribeInfo,
-} from '@/features/member/domain/member_profile';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { type ChatUnlockPrompt, insufficientCoinCode } from '@/services/member/chat_access_flow';
+import { wechatUnlockQuoteFromResponse } from '@/services/member/member_mapper';
+import type { ChatUnlockQuote, MemberProfile, MemberSubscribeInfo } from '@/services/member/member_profile';
+import type { ProfileApi } from '@/services/profile/profile_api';
+import { memberShareUrl } from '@/services/share/member_share_url';
 import type { Navigator } from '@/ui/navigation/navigator';
-import { type ChatUnlockPrompt, insufficientCoinCode } from './chat_access_flow';
 import type { MemberActions, MemberDetailPageState } from './member_detail_page_state';
 
 export const memberActionTexts = {

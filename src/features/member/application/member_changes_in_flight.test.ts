@@ -5,12 +5,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { PendingChanges } from '@/features/shared/application/pending_changes';
+import { PendingChanges } from '@/core/state/pending_changes';
 import { flushMicrotasks, heldServer } from '@/features/shared/testing/held_server';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { ChatAccessFlow, chatAccessAfterChanges } from '@/services/member/chat_access_flow';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { Navigator } from '@/ui/navigation/navigator';
-import { ChatAccessFlow, chatAccessAfterChanges } from './chat_access_flow';
 import { type MemberActionUi, memberActionsWith } from './member_action_flows';
 import { MemberDetailPageState } from './member_detail_page_state';
 
@@ -69,6 +70,7 @@ function world() {
     getMyInfo: () => server.call('me', (): JsonMap => ({ gender: 1, no: '47085962' })),
     getMemberPosts: () => server.call('posts', (): JsonMap => ({ list: [] })),
   } as unknown as ProfileApi;
+  const ownProfile = new OwnProfileStore({ profileApi });
   const pendingChanges = new PendingChanges();
   const chats: string[] = [];
   const ui = { confirmWechatUnlock: async () => true } as unknown as MemberActionUi;
@@ -84,6 +86,7 @@ function world() {
       memberNo: MEMBER_NO,
       discoveryApi,
       profileApi,
+      ownProfile,
       resourceDomain: () => '',
       onOpenWallet: async () => {},
       onOpenChat: (no) => chats.push(no),

@@ -2,8 +2,8 @@
 // A copy that the clipboard refused is never reported as done.
 
 import { ChangeListeners } from '@/core/state/change_listeners';
-import type { MemberProfile } from '@/features/member/domain/member_profile';
 import type { Clipboard } from '@/platform/clipboard';
+import type { MemberProfile } from '@/services/member/member_profile';
 
 export const copiedLabelMs = 2000;
 export const copyFailedText = '复制失败，请稍后重试';

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import { memberProfileFromDetailResponse } from '@/features/member/data/member_mapper';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { type Deferred, deferred } from '@/core/testing/deferred';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { Navigator } from '@/ui/navigation/navigator';
 import {
-  _memberThemeBackgroundUrl,
   type MemberActions,
   MemberDetailPageState,
   PostsTab,
@@ -13,17 +14,6 @@ import {
   showsSubscription,
   subscribeLabel,
 } from './member_detail_page_state';
-
-type Deferred = { promise: Promise<unknown>; resolve(v: unknown): void; reject(e: unknown): void };
-function deferred(): Deferred {
-  let resolve!: (v: unknown) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<unknown>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -37,11 +27,11 @@ const woman = { id: 42, no: '52000001', name: '念念', gender: 2, iconPath: 'av
  * ("detail", "me", "posts:0", "posts:1", "check", "unlock") so a test settles them in the order it needs.
  */
 function page({ actions = {} as MemberActions } = {}) {
-  const pending: Record<string, Deferred[]> = {};
+  const pending: Record<string, Deferred<unknown>[]> = {};
   const log: string[] = [];
   const request = (name: string) => {
     log.push(name);
-    const d = deferred();
+    const d = deferred<unknown>();
     const list = pending[name] ?? [];
     pending[name] = list;
     list.push(d);
@@ -60,6 +50,7 @@ function page({ actions = {} as MemberActions } = {}) {
     memberNo: '52000001',
     discoveryApi,
     profileApi,
+    ownProfile: new OwnProfileStore({ profileApi }),
     resourceDomain: () => 'https://cdn.example.com',
     onOpenWallet: async () => {
       log.push('wallet');
@@ -315,15 +306,5 @@ describe('page rules', () => {
     [{ subscribed: true, autoRenewFlag: 0 }, '续订'],
   ])('subscription %j is labelled %s', (subscribeInfo, label) => {
     expect(subscribeLabel(member({ subscribeInfo }).subscribeInfo)).toBe(label);
-  });
-
-  it.each([
-    ['', 'https://cdn.example.com', ''],
-    ['   ', 'https://cdn.example.com', ''],
-    [' http://x/bg.jpg ', 'https://cdn.example.com', 'http://x/bg.jpg'],
-    ['/bg/a.jpg', 'https://cdn.example.com//', 'https://cdn.example.com/bg/a.jpg'],
-    ['bg/a.jpg', '', 'bg/a.jpg'],
-  ])('background %j on %j is %j', (path, domain, url) => {
-    expect(_memberThemeBackgroundUrl(path, domain)).toBe(url);
   });
 });

@@ -2,25 +2,23 @@
 // starts chats through the paid gate. The follow, block, subscription, WeChat-number, report and share actions
 // run on this same state through `MemberActions`, with the busy flags and the notice kept here.
 
+import { feedImageUrl } from '@/core/media/resource_urls';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import { feedImageUrl, feedPostsFromResponse } from '@/features/feed/data/feed_post_mapper';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
-import {
-  memberGenderFromResponse,
-  memberNoFromResponse,
-  memberProfileFromDetailResponse,
-} from '@/features/member/data/member_mapper';
-import type { MemberProfile, MemberSubscribeInfo } from '@/features/member/domain/member_profile';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { changeKeys, PendingChanges } from '@/features/shared/application/pending_changes';
-import type { Navigator } from '@/ui/navigation/navigator';
+import { changeKeys, PendingChanges } from '@/core/state/pending_changes';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
 import {
   type ChatAccessApi,
   type ChatAccessContext,
   ChatAccessFlow,
   chatAccessAfterChanges,
-} from './chat_access_flow';
+} from '@/services/member/chat_access_flow';
+import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
+import type { MemberProfile, MemberSubscribeInfo } from '@/services/member/member_profile';
+import type { FeedPost } from '@/services/post/feed_post';
+import { feedPostsFromResponse } from '@/services/post/feed_post_mapper';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
+import type { Navigator } from '@/ui/navigation/navigator';
 
 export const PostsTab = { all: 0, subscribers: 1 } as const;
 export type PostsTab = (typeof PostsTab)[keyof typeof PostsTab];
@@ -73,6 +71,8 @@ export type MemberDetailDependencies = {
   readonly memberNo: string;
   readonly discoveryApi: DiscoveryApi;
   readonly profileApi: ProfileApi;
+  /** The viewer's own record: her gender and number. */
+  readonly ownProfile: Pick<OwnProfileStore, 'read'>;
   readonly resourceDomain: () => string;
   readonly onOpenWallet: () => Promise<void>;
   readonly onOpenChat: (memberNo: string, name: string, avatar: string) => void;
@@ -109,16 +109,6 @@ export function subscribeLabel(info: MemberSubscribeInfo): string {
 
 export function introductionPlaceholder(member: MemberProfile): string {
   return `${member.isMale ? '他' : '她'}还没有填写个人介绍`;
-}
-
-/** The member's own background as an address: absolute URLs pass, relative paths join the domain. */
-export function _memberThemeBackgroundUrl(path: string, domain: string): string {
-  const trimmed = path.trim();
-  if (trimmed === '') return '';
-  if (trimmed.startsWith('http')) return trimmed;
-  const base = domain.replace(/\/+$/, '');
-  if (base === '') return trimmed;
-  return `${base}/${trimmed.replace(/^\/+/, '')}`;
 }
 
 export class MemberDetailPageState {
@@ -208,15 +198,16 @@ export class MemberDetailPageState {
       }
       const [detail, mine] = await Promise.all([
         this._api.getMemberDetail(this.memberNo),
-        this.profileApi.getMyInfo(),
+        this._deps.ownProfile.read(),
       ]);
       if (!this.isOpen) return;
       const read = memberProfileFromDetailResponse(detail);
       const member = read.id < 1 && read.no === '' ? null : read;
       this._set({
         member,
-        viewerGender: memberGenderFromResponse(mine),
-        viewerNo: memberNoFromResponse(mine),
+        // The gates test gender 1 against every other value; one the record cannot tell is 0.
+        viewerGender: mine.gender ?? 0,
+        viewerNo: mine.memberNo,
         loading: false,
       });
       if (member !== null) void this._loadPosts(member.id);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FeedMedia } from '@/features/feed/domain/feed_post';
-import { memberProfileFromDetailResponse } from '@/features/member/data/member_mapper';
+import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
+import { FeedMedia } from '@/services/post/feed_post';
 import {
   galleryIndexOf,
   imagesToPrecache,

@@ -2,10 +2,10 @@
 // be preloaded, and the endless pager. With two or more items the pager starts far from zero and pages on in
 // both directions for ever; page p shows item p mod count, and only p and its two neighbours are ever drawn.
 
+import { feedImageUrl, resourceUrl } from '@/core/media/resource_urls';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import { feedImageUrl, resourceVideoUrl } from '@/features/feed/data/feed_post_mapper';
-import { FeedMedia } from '@/features/feed/domain/feed_post';
-import type { MemberProfile } from '@/features/member/domain/member_profile';
+import type { MemberProfile } from '@/services/member/member_profile';
+import { FeedMedia } from '@/services/post/feed_post';
 
 const fullWidth = 1080;
 
@@ -18,7 +18,7 @@ export function memberGalleryMedia(member: MemberProfile, domain: string): FeedM
   const avatar = member.avatarPath;
   if (avatar !== '') items.push(new FeedMedia(feedImageUrl(avatar, domain, fullWidth), null, false));
   for (const album of member.albums) {
-    const videoUrl = album.videoPath === '' ? null : resourceVideoUrl(album.videoPath, domain);
+    const videoUrl = album.videoPath === '' ? null : resourceUrl(album.videoPath, domain);
     items.push(new FeedMedia(feedImageUrl(album.source, domain, fullWidth), videoUrl, album.isVideo));
   }
   const seen = new Set<string>();

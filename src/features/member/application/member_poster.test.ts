@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { memberProfileFromDetailResponse } from '@/features/member/data/member_mapper';
+import type { PosterPiece } from '@/features/shared/domain/poster_layout';
+import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
+import type { MemberProfile } from '@/services/member/member_profile';
 import {
   _memberPosterNumber,
-  _memberPosterUrl,
   choosePosterTemplate,
+  memberPosterLayout,
   posterFileName,
-  posterItems,
   posterSize,
 } from './member_poster';
 
 const domain = 'https://cdn.example.com/';
 
-describe('poster numbers and URLs', () => {
+describe('poster numbers', () => {
   it.each([
     [750, 750],
     [12.5, 12.5],
@@ -24,19 +25,6 @@ describe('poster numbers and URLs', () => {
     [{}, 0],
   ])('%j reads as %d', (value, n) => {
     expect(_memberPosterNumber(value)).toBe(n);
-  });
-
-  it.each([
-    [undefined, domain, ''],
-    ['  ', domain, ''],
-    [' https://img.example.com/bg.jpg ', domain, 'https://img.example.com/bg.jpg'],
-    ['http://img.example.com/bg.jpg', domain, 'http://img.example.com/bg.jpg'],
-    ['//poster/bg.jpg', 'https://cdn.example.com//', 'https://cdn.example.com/poster/bg.jpg'],
-    ['poster/bg.jpg', '', '/poster/bg.jpg'],
-    // Only the two schemes count as absolute: anything else is a path on the resource domain.
-    ['httpx/bg.jpg', domain, 'https://cdn.example.com/httpx/bg.jpg'],
-  ])('%j on %j is %j', (value, base, url) => {
-    expect(_memberPosterUrl(value, base)).toBe(url);
   });
 });
 
@@ -78,8 +66,16 @@ describe('template choice', () => {
   });
 });
 
-describe('poster items', () => {
+describe('poster layout', () => {
   const member = (fields: Record<string, unknown>) => memberProfileFromDetailResponse({ id: 1, ...fields });
+  const link = 'https://app.test/share/member?no=1';
+  const posterItems = (...args: [Record<string, unknown>, MemberProfile, string, number, number]) => {
+    const [template, who, base, width, height] = args;
+    return memberPosterLayout(template, who, link, base, width, height).pieces;
+  };
+  /** The template's item type a piece stands for. */
+  const kindOf = (piece: PosterPiece) =>
+    piece.kind === 'qr' ? 'qrcode' : piece.clip === 'circle' ? 'avatar' : 'photo';
   const withAvatar = member({ iconOriginPath: 'avatar/big.jpg', iconPath: 'avatar/small.jpg' });
   const template = (items: unknown) => ({ bgUrl: 'bg.jpg', width: 750, height: 1500, items });
 
@@ -91,7 +87,29 @@ describe('poster items', () => {
       300,
       600,
     );
-    expect(items).toEqual([{ kind: 'qrcode', left: 150, top: 300, width: 60, height: 120 }]);
+    expect(items).toEqual([
+      {
+        kind: 'qr',
+        left: 150,
+        top: 300,
+        width: 60,
+        height: 120,
+        text: link,
+        color: '#000000',
+        label: '分享二维码',
+      },
+    ]);
+  });
+
+  it('draws on the template background, with rounded corners, at the shown size', () => {
+    const layout = memberPosterLayout(template([]), withAvatar, link, domain, 300, 600);
+    expect(layout).toEqual({
+      width: 300,
+      height: 600,
+      cornerRadius: 8,
+      background: 'https://cdn.example.com/bg.jpg',
+      pieces: [],
+    });
   });
 
   it.each([
@@ -120,11 +138,13 @@ describe('poster items', () => {
       375,
       750,
     );
-    expect(items.map((i) => i.kind)).toEqual(['photo', 'avatar', 'qrcode']);
+    expect(items.map(kindOf)).toEqual(['photo', 'avatar', 'qrcode']);
     expect(items[0]).toMatchObject({
       url: 'https://cdn.example.com/avatar/big.jpg',
       width: 375,
       height: 375,
+      clip: { cornerRadius: 8 },
+      placeholder: 'standard',
     });
     expect(items[1]).toMatchObject({ left: 37.5, top: 75, width: 37.5, height: 37.5 });
   });
@@ -139,7 +159,7 @@ describe('poster items', () => {
 
   it('places an item without position in the corner, and one without size at no size', () => {
     const [item] = posterItems(template([{ type: 'qrcode', width: 'wide' }]), withAvatar, domain, 300, 600);
-    expect(item).toEqual({ kind: 'qrcode', left: 0, top: 0, width: 0, height: 0 });
+    expect(item).toMatchObject({ kind: 'qr', left: 0, top: 0, width: 0, height: 0 });
   });
 
   it('has no items when "items" is not a list', () => {

@@ -2,8 +2,10 @@
 // is shown, and the file name it is saved under. Templates are design-sized ("width" × "height") and items are
 // boxes in those units, so every box is scaled by the shown size over the design size.
 import { decimalValue, isJsonMap, type JsonMap, mapItems, textValue } from '@/core/json/lenient';
-import type { MemberProfile } from '@/features/member/domain/member_profile';
+import { memberPosterUrl } from '@/core/media/resource_urls';
+import { type PosterLayout, type PosterPiece, scaledBox } from '@/features/shared/domain/poster_layout';
 import { safeFileName } from '@/platform/gallery_saver';
+import type { MemberProfile } from '@/services/member/member_profile';
 
 export const posterMaxWidth = 330;
 /** The poster area's share of the screen height. */
@@ -14,14 +16,6 @@ export const posterFileNamePrefix = 'member_share_';
 /** Sizes and positions: the value's text read as a decimal number; missing or unreadable gives 0. */
 export function _memberPosterNumber(value: unknown): number {
   return decimalValue(value, 0);
-}
-
-/** Absolute links pass; a path joins the domain (an empty domain leaves "/" and the path). */
-export function _memberPosterUrl(value: unknown, domain: string): string {
-  const text = textValue(value).trim();
-  if (text === '') return '';
-  if (text.startsWith('http://') || text.startsWith('https://')) return text;
-  return `${domain.replace(/\/+$/, '')}/${text.replace(/^\/+/, '')}`;
 }
 
 function _holdsText(value: unknown): boolean {
@@ -59,62 +53,58 @@ export function posterSize(
   return { width, height: (width * designHeight) / designWidth };
 }
 
-export type PosterItem =
-  | {
-      readonly kind: 'qrcode';
-      readonly left: number;
-      readonly top: number;
-      readonly width: number;
-      readonly height: number;
-    }
-  | {
-      readonly kind: 'avatar' | 'photo';
-      readonly left: number;
-      readonly top: number;
-      readonly width: number;
-      readonly height: number;
-      /** The avatar's full address. */
-      readonly url: string;
-    };
-
 /** Drawn items: a missing "active" (or null) and the number 1 count; "1", true and 0 do not. */
 function _isActive(item: JsonMap): boolean {
   const active = item.active;
   return active === undefined || active === null || active === 1;
 }
 
+const posterPhotoRadius = 8;
+const posterQrColor = '#000000';
+
 /**
- * The template's items in list order, placed on a poster `width` × `height`; items without content (an unknown
- * type, an avatar the member does not have) are left out.
+ * The poster shown `width` × `height`: the template's background and its items in list order; items without
+ * content (an unknown type, an avatar the member does not have) are left out.
  */
-export function posterItems(
+export function memberPosterLayout(
   template: JsonMap,
   member: Pick<MemberProfile, 'avatarPath'>,
+  shareUrl: string,
   resourceDomain: string,
   width: number,
   height: number,
-): PosterItem[] {
+): PosterLayout {
   const designWidth = _memberPosterNumber(template.width);
   const designHeight = _memberPosterNumber(template.height);
-  if (designWidth <= 0 || designHeight <= 0) return [];
-  const placed: PosterItem[] = [];
+  const background = memberPosterUrl(template.bgUrl, resourceDomain);
+  const layout = { width, height, cornerRadius: posterCornerRadius, background };
+  if (designWidth <= 0 || designHeight <= 0) return { ...layout, pieces: [] };
+  const sx = width / designWidth;
+  const sy = height / designHeight;
+  const pieces: PosterPiece[] = [];
   for (const item of mapItems(template.items)) {
     if (!_isActive(item)) continue;
-    const box = {
-      left: (_memberPosterNumber(item.x) * width) / designWidth,
-      top: (_memberPosterNumber(item.y) * height) / designHeight,
-      width: (_memberPosterNumber(item.width) * width) / designWidth,
-      height: (_memberPosterNumber(item.height) * height) / designHeight,
-    };
+    const box = scaledBox(
+      {
+        x: _memberPosterNumber(item.x),
+        y: _memberPosterNumber(item.y),
+        width: _memberPosterNumber(item.width),
+        height: _memberPosterNumber(item.height),
+      },
+      sx,
+      sy,
+    );
     const type = textValue(item.type);
     if (type === 'qrcode' || type === 'profile_qrcode') {
-      placed.push({ kind: 'qrcode', ...box });
+      pieces.push({ kind: 'qr', ...box, text: shareUrl, color: posterQrColor, label: '分享二维码' });
     } else if (type === 'photo' || type === 'avatar') {
-      const url = _memberPosterUrl(member.avatarPath, resourceDomain);
-      if (url !== '') placed.push({ kind: type, ...box, url });
+      const url = memberPosterUrl(member.avatarPath, resourceDomain);
+      if (url === '') continue;
+      const clip = type === 'avatar' ? 'circle' : { cornerRadius: posterPhotoRadius };
+      pieces.push({ kind: 'picture', ...box, url, clip, placeholder: 'standard' });
     }
   }
-  return placed;
+  return { ...layout, pieces };
 }
 
 /** The saved picture's name: the prefix and the member number, cleaned of anything a path could use. */

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
-import type { MemberReport } from '@/features/profile/data/profile_api';
 import {
   reportTypeLabel as _label,
   reportTypeValue as _value,
   reportReasons,
 } from '@/features/shared/application/report_form';
 import type { PickedImage } from '@/platform/gallery_picker';
+import type { MemberReport } from '@/services/profile/profile_api';
 import { MemberReportSheetState } from './member_report_sheet_state';
 
 const jpeg: PickedImage = {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
 import { ApiException } from '@/core/network/api_exception';
-import { memberProfileFromDetailResponse } from '@/features/member/data/member_mapper';
 import type { GallerySaver } from '@/platform/gallery_saver';
+import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
 import { MemberShareSheetState } from './member_share_sheet_state';
 
 const template = { bgUrl: 'poster/a.jpg', width: 750, height: 1334, items: [{ type: 'qrcode' }] };

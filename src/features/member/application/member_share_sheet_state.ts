@@ -2,10 +2,10 @@
 // the drawn poster to the gallery. Copy and save report their outcome in one status line.
 import type { JsonMap } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import type { MemberProfile } from '@/features/member/domain/member_profile';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import type { Clipboard } from '@/platform/clipboard';
 import { type GallerySaver, isSaveRefused } from '@/platform/gallery_saver';
+import type { MemberProfile } from '@/services/member/member_profile';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { choosePosterTemplate, isUsableTemplate, posterFileName } from './member_poster';
 
 export const memberShareTexts = {

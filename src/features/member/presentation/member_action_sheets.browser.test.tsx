@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '@/core/json/lenient';
-import { posterItems } from '@/features/member/application/member_poster';
-import { memberProfileFromDetailResponse } from '@/features/member/data/member_mapper';
-import type { MemberReport, ProfileApi } from '@/features/profile/data/profile_api';
+import { memberPosterLayout } from '@/features/member/application/member_poster';
 import { clipboardSlot } from '@/platform/clipboard';
 import { galleryPickerSlot, type PickedImage } from '@/platform/gallery_picker';
 import { gallerySaverSlot } from '@/platform/gallery_saver';
 import { keyboardInsetSlot } from '@/platform/keyboard_inset';
 import { qrMatrix, qrSquare } from '@/platform/qr_code';
+import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
+import type { MemberReport, ProfileApi } from '@/services/profile/profile_api';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { render } from '@/ui/testing/render';
@@ -145,7 +145,7 @@ describe('share poster', () => {
 
     const bitmap = await createImageBitmap(new Blob([saved[0]!.png as Uint8Array<ArrayBuffer>]));
     // Three pixels per CSS pixel.
-    expect([bitmap.width, bitmap.height]).toEqual([Math.round(box.width) * 3, Math.round(box.height) * 3]);
+    expect([bitmap.width, bitmap.height]).toEqual([Math.round(box.width * 3), Math.round(box.height * 3)]);
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const context = canvas.getContext('2d')!;
     context.drawImage(bitmap, 0, 0);
@@ -156,7 +156,7 @@ describe('share poster', () => {
     // The background was drawn: the poster is opaque inside its rounded corners.
     expect(pixel(box.width / 2, 20)[3]).toBe(255);
 
-    const [qr] = posterItems(template, member, location.origin, box.width, box.height);
+    const [qr] = memberPosterLayout(template, member, link, location.origin, box.width, box.height).pieces;
     const matrix = qrMatrix(link)!;
     const square = qrSquare(qr!.left, qr!.top, qr!.width, qr!.height);
     const unit = square.side / matrix.size;
@@ -175,7 +175,7 @@ describe('share poster', () => {
     expect(shown.top - now.top).toBeCloseTo(qr!.top, 0);
   });
 
-  it('fails the save when a picture of the poster cannot be read, and saves nothing', async () => {
+  it('fails the save when the background of the poster cannot be read, and saves nothing', async () => {
     const saved: Uint8Array[] = [];
     gallerySaverSlot.set({
       savePng: async (png) => {

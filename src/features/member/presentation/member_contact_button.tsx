@@ -2,8 +2,8 @@ import {
   contactButtonLabel,
   MemberContactCardState,
 } from '@/features/member/application/member_contact_card_state';
-import type { MemberProfile } from '@/features/member/domain/member_profile';
 import { clipboardSlot } from '@/platform/clipboard';
+import type { MemberProfile } from '@/services/member/member_profile';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 

@@ -1,10 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import {
-  clearReviewEnvironment,
-  updateEnvFromMyInfo,
-} from '@/features/shared/application/review_environment';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
+import { clearReviewEnvironment, updateEnvFromMyInfo } from '@/services/profile/review_environment';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { render } from '@/ui/testing/render';
@@ -67,6 +65,7 @@ async function open({ detail = creator, me = { gender: 1 }, posts = postsOf(5), 
       theme={AppThemeSettings.defaults}
       discoveryApi={discoveryApi}
       profileApi={profileApi}
+      ownProfile={new OwnProfileStore({ profileApi })}
       resourceDomain={() => origin}
       onOpenPost={async () => undefined}
       onOpenWallet={async () => undefined}

@@ -13,11 +13,9 @@ import {
   shareSocialOutline,
 } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
-import { FeedPostCard } from '@/features/feed/presentation/feed_post_card';
+import { resourceUrl } from '@/core/media/resource_urls';
+import type { PendingChanges } from '@/core/state/pending_changes';
 import {
-  _memberThemeBackgroundUrl,
   introductionPlaceholder,
   isOwnPage,
   type MemberActions,
@@ -29,10 +27,13 @@ import {
   showsSubscription,
   subscribeLabel,
 } from '@/features/member/application/member_detail_page_state';
-import type { MemberProfile } from '@/features/member/domain/member_profile';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import type { PendingChanges } from '@/features/shared/application/pending_changes';
+import { FeedPostCard } from '@/features/shared/presentation/feed_post_card';
 import { HideInEnv } from '@/features/shared/presentation/hide_in_env';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import type { MemberProfile } from '@/services/member/member_profile';
+import type { FeedPost } from '@/services/post/feed_post';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
@@ -53,6 +54,8 @@ export type MemberDetailPageProps = {
   theme: AppThemeSettings;
   discoveryApi: DiscoveryApi;
   profileApi: ProfileApi;
+  /** The session's record of the viewer. */
+  ownProfile: OwnProfileStore;
   resourceDomain: () => string;
   onOpenPost: (post: FeedPost) => Promise<unknown>;
   onOpenWallet: () => Promise<void>;
@@ -70,6 +73,7 @@ export function MemberDetailPage({
   theme,
   discoveryApi,
   profileApi,
+  ownProfile,
   resourceDomain,
   onOpenPost,
   onOpenWallet,
@@ -85,6 +89,7 @@ export function MemberDetailPage({
         memberNo,
         discoveryApi,
         profileApi,
+        ownProfile,
         resourceDomain,
         onOpenWallet,
         onOpenChat,
@@ -99,10 +104,9 @@ export function MemberDetailPage({
   const spec = AppThemeStyleX.spec(theme.style);
   const close = () => layer.close();
 
-  // The member's own picture under the viewer's tuning of it; the viewer's theme while none is known.
-  const background = s.member
-    ? _memberThemeBackgroundUrl(s.member.themeBackgroundImage, resourceDomain())
-    : '';
+  // The member's own picture under the viewer's tuning of it; the viewer's theme while none is known. The reader
+  // gives the background's path trimmed.
+  const background = s.member ? resourceUrl(s.member.themeBackgroundImage, resourceDomain()) : '';
   const backdrop = background === '' ? theme : theme.copyWith({ backgroundImage: background });
 
   let body: ReactNode;

@@ -10,15 +10,15 @@ import {
   useRef,
   useState,
 } from 'react';
-import type { FeedMedia } from '@/features/feed/domain/feed_post';
-import { showFeedMediaViewer } from '@/features/feed/presentation/show_feed_media_viewer';
 import {
   imagesToPrecache,
   MemberGalleryState,
   memberGalleryMedia,
 } from '@/features/member/application/member_gallery_state';
-import type { MemberProfile } from '@/features/member/domain/member_profile';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
+import { showFeedMediaViewer } from '@/features/shared/presentation/show_feed_media_viewer';
+import type { MemberProfile } from '@/services/member/member_profile';
+import type { FeedMedia } from '@/services/post/feed_post';
 import { Icon } from '@/ui/controls/icon';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { useStore } from '@/ui/state/use_store';

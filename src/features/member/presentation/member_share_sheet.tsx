@@ -2,20 +2,26 @@
 
 import { close as closeIcon, downloadOutline, linkOutline } from 'ionicons/icons';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { isUsableTemplate, posterAreaShare, posterSize } from '@/features/member/application/member_poster';
+import {
+  isUsableTemplate,
+  memberPosterLayout,
+  posterAreaShare,
+  posterSize,
+} from '@/features/member/application/member_poster';
 import {
   MemberShareSheetState,
   memberShareTexts,
 } from '@/features/member/application/member_share_sheet_state';
-import type { MemberProfile } from '@/features/member/domain/member_profile';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { PosterLayout } from '@/features/shared/domain/poster_layout';
+import { PosterCanvas, renderPosterPng } from '@/features/shared/presentation/poster_canvas';
 import { clipboardSlot } from '@/platform/clipboard';
 import { gallerySaverSlot } from '@/platform/gallery_saver';
+import type { MemberProfile } from '@/services/member/member_profile';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
-import { MemberSharePosterCanvas, renderPosterPng } from './member_share_poster_canvas';
 import './member_share_sheet.css';
 
 export type MemberShareSheetProps = {
@@ -70,9 +76,13 @@ export function MemberShareSheet({
   const poster = isUsableTemplate(s.template)
     ? { template: s.template, ...posterSize(s.template, areaSize.width, areaSize.height) }
     : null;
+  const layout =
+    poster && poster.width > 0
+      ? memberPosterLayout(poster.template, member, shareUrl, resourceDomain, poster.width, poster.height)
+      : null;
   // What the save captures: the poster as it is drawn now; nothing while it is not on screen.
-  const drawn = useRef<Parameters<typeof renderPosterPng>[0] | null>(null);
-  drawn.current = poster && poster.width > 0 ? { ...poster, member, shareUrl, resourceDomain } : null;
+  const drawn = useRef<PosterLayout | null>(null);
+  drawn.current = layout;
 
   let content: ReactNode;
   if (s.loading)
@@ -92,16 +102,7 @@ export function MemberShareSheet({
   else
     content = (
       <div className="member-share-sheet__area" ref={setArea}>
-        {poster.width > 0 && (
-          <MemberSharePosterCanvas
-            template={poster.template}
-            member={member}
-            shareUrl={shareUrl}
-            resourceDomain={resourceDomain}
-            width={poster.width}
-            height={poster.height}
-          />
-        )}
+        {layout !== null && <PosterCanvas layout={layout} testId="member-poster" />}
       </div>
     );
 

@@ -4,12 +4,12 @@ import {
   limitVisible as cutToPerceived,
   visibleLength as perceivedLength,
 } from '@/core/text/visible_characters';
-import type { MemberReport } from '@/features/profile/data/profile_api';
 import {
   reportTypeLabel as _label,
   reportTypeValue as _value,
 } from '@/features/shared/application/report_form';
 import type { ChatPicture } from '@/platform/chat_media_picker';
+import type { MemberReport } from '@/services/profile/profile_api';
 import { ChatReportSheetState, chatReportTexts } from './chat_report_sheet_state';
 
 const jpeg: ChatPicture = { bytes: new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), width: 4, height: 3 };

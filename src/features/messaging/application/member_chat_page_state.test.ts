@@ -5,13 +5,14 @@ import { ApiException } from '@/core/network/api_exception';
 import { ChatImSubscription } from '@/features/messaging/data/chat_im_service';
 import type { ChatMessageItem, ChatMessageItemFields } from '@/features/messaging/domain/chat_message_item';
 import { ChatStateError } from '@/features/messaging/domain/chat_state_error';
+import { customerServiceMemberNo } from '@/features/messaging/domain/customer_service';
 import { chatItem } from '@/features/messaging/testing/chat_items';
 import type { ChatMediaPicker, ChatPicture } from '@/platform/chat_media_picker';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { ChatDrafts } from './chat_drafts';
 import {
   _chatErrorMessage,
   _mediaErrorMessage,
-  customerServiceMemberNo,
   type MediaChoice,
   MemberChatPageState,
   memberChatTexts,
@@ -82,12 +83,14 @@ function page(o: Overrides = {}) {
       sendCustomerImage: send('chat/customer/image/send'),
       sendVideo: send('chat/videoMsg/send'),
     },
-    profileApi: {
-      getMyInfo: async () => {
-        requests.push('member/myInfo');
-        return o.myInfo?.() ?? { no: ME, iconPath: 'avatar/10001.jpg' };
+    ownProfile: new OwnProfileStore({
+      profileApi: {
+        getMyInfo: async () => {
+          requests.push('member/myInfo');
+          return o.myInfo?.() ?? { no: ME, iconPath: 'avatar/10001.jpg' };
+        },
       },
-    },
+    }),
     chatService: {
       ensureLoggedIn,
       getHistory: historyReads,

@@ -10,23 +10,24 @@
 // The composer's text and the sends belong to the conversation (ChatDrafts), not to this page: a send goes on
 // when the page closes, a page opened again shows it as sending, and its end is told to the pages open then.
 
+import { feedImageUrl } from '@/core/media/resource_urls';
 import type { ApiClient } from '@/core/network/api_client';
 import { isApiException } from '@/core/network/api_exception';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import { feedImageUrl } from '@/features/feed/data/feed_post_mapper';
 import type { ChatImService, ChatImSubscription } from '@/features/messaging/data/chat_im_service';
 import type { MessageApi } from '@/features/messaging/data/message_api';
 import {
   chatMemberProfileFromResponse,
-  chatViewerProfileFromResponse,
+  chatViewerProfileFromOwnProfile,
 } from '@/features/messaging/data/message_mapper';
 import { ChatMemberProfile } from '@/features/messaging/domain/chat_member_profile';
 import type { ChatMessageItem } from '@/features/messaging/domain/chat_message_item';
 import { ChatStateError, isChatStateError } from '@/features/messaging/domain/chat_state_error';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { customerServiceMemberNo, customerServiceTitle } from '@/features/messaging/domain/customer_service';
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { ChatMediaPicker } from '@/platform/chat_media_picker';
 import type { Clipboard } from '@/platform/clipboard';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import {
   type ChatConversationDraft,
   ChatDrafts,
@@ -37,10 +38,7 @@ import { insertEmoji, mergeMessage, replaceHistoryWindow } from './chat_view_rul
 
 export type { MediaChoice } from './chat_drafts';
 
-export const customerServiceMemberNo = '999999999';
-
 export const memberChatTexts = {
-  customerServiceTitle: '在线客服',
   loadFailed: '消息记录加载失败',
   sendFailed: '发送失败',
   retryLater: '，请稍后重试',
@@ -102,7 +100,8 @@ export type MemberChatPageDeps = {
     MessageApi,
     'getChatMemberInfo' | 'sendText' | 'sendCustomerText' | 'sendImage' | 'sendCustomerImage' | 'sendVideo'
   >;
-  readonly profileApi: Pick<ProfileApi, 'getMyInfo'>;
+  /** The member's own record: her number at the chat service and her picture. */
+  readonly ownProfile: Pick<OwnProfileStore, 'read'>;
   readonly chatService: Pick<ChatImService, 'ensureLoggedIn' | 'getHistory' | 'listen' | 'removeListener'>;
   readonly client: ApiClient;
   readonly resourceDomain: () => string;
@@ -249,13 +248,13 @@ export class MemberChatPageState {
     const d = this._deps;
     this._set({ loading: true, loadFailed: false });
     try {
-      const myInfo = await d.profileApi.getMyInfo();
+      const own = await d.ownProfile.read();
       if (this._disposed) return;
       const profile = this._isCustomerService
         ? ChatMemberProfile.empty
         : chatMemberProfileFromResponse(await d.messageApi.getChatMemberInfo(d.memberNo));
       if (this._disposed) return;
-      const viewer = chatViewerProfileFromResponse(myInfo);
+      const viewer = chatViewerProfileFromOwnProfile(own);
       if (viewer.memberNo === '') throw new ChatStateError(memberChatTexts.noMemberNo);
       await d.chatService.ensureLoggedIn(d.client, viewer.memberNo);
       if (this._disposed) return;
@@ -276,11 +275,7 @@ export class MemberChatPageState {
       const s = this._snapshot;
       const domain = d.resourceDomain();
       this._set({
-        name: this._isCustomerService
-          ? memberChatTexts.customerServiceTitle
-          : profile.name !== ''
-            ? profile.name
-            : s.name,
+        name: this._isCustomerService ? customerServiceTitle : profile.name !== '' ? profile.name : s.name,
         avatar:
           s.avatar === '' && profile.avatarPath !== ''
             ? feedImageUrl(profile.avatarPath, domain, avatarWidth)

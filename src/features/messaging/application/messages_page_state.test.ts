@@ -3,6 +3,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { recordingClient } from '@/core/network/testing/recording_client';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
 import { memoryChatSdk } from '@/platform/chat_memory';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { badgeText, conversationTime, MessagesPageState, messagesTexts } from './messages_page_state';
 
 const LIN = '47085962';
@@ -42,7 +43,7 @@ function setup({
   const confirm = vi.fn(async () => true);
   const state = new MessagesPageState({
     messageApi: { getMessageSummary: summary },
-    profileApi: { getMyInfo: myInfo },
+    ownProfile: new OwnProfileStore({ profileApi: { getMyInfo: myInfo } }),
     discoveryApi: { getMemberDetail, checkChat, unlockChat } as never,
     chatService,
     client: rec.client,

@@ -4,25 +4,24 @@
 import type { JsonMap } from '@/core/json/lenient';
 import type { ApiClient } from '@/core/network/api_client';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import {
-  type ChatAccessApi,
-  type ChatAccessContext,
-  ChatAccessFlow,
-} from '@/features/member/application/chat_access_flow';
-import { memberProfileFromDetailResponse } from '@/features/member/data/member_mapper';
 import type { ChatConversationSubscription, ChatImService } from '@/features/messaging/data/chat_im_service';
 import {
-  chatViewerProfileFromResponse,
-  messageInt,
+  chatViewerProfileFromOwnProfile,
   messageSummaryFromMap,
 } from '@/features/messaging/data/message_mapper';
 import type { ChatConversationItem } from '@/features/messaging/domain/chat_message_item';
 import { ChatStateError } from '@/features/messaging/domain/chat_state_error';
+import { customerServiceMemberNo } from '@/features/messaging/domain/customer_service';
 import { MessageSummary } from '@/features/messaging/domain/message_summary';
 import { runAfter } from '@/features/shared/application/run_after';
-
-export const customerServiceNo = '999999999';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import {
+  type ChatAccessApi,
+  type ChatAccessContext,
+  ChatAccessFlow,
+} from '@/services/member/chat_access_flow';
+import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 
 export const messagesTexts = {
   noMemberNo: '未获取到当前会员编号',
@@ -50,7 +49,8 @@ export type MessagesChatService = Pick<
 
 export type MessagesPageDeps = {
   readonly messageApi: { getMessageSummary(): Promise<JsonMap> };
-  readonly profileApi: { getMyInfo(): Promise<JsonMap> };
+  /** The member's own record: her number at the chat service and her gender. */
+  readonly ownProfile: Pick<OwnProfileStore, 'read'>;
   readonly discoveryApi: ChatAccessApi & Pick<DiscoveryApi, 'getMemberDetail'>;
   readonly chatService: MessagesChatService;
   readonly client: ApiClient;
@@ -149,10 +149,10 @@ export class MessagesPageState {
     const current = () => this._run === run && this._loadId === loadId;
     this._set({ loading: true, failed: false });
     try {
-      const { messageApi, profileApi, chatService, client } = this._deps;
-      const [summary, mine] = await Promise.all([messageApi.getMessageSummary(), profileApi.getMyInfo()]);
+      const { messageApi, ownProfile, chatService, client } = this._deps;
+      const [summary, mine] = await Promise.all([messageApi.getMessageSummary(), ownProfile.read()]);
       if (!current()) return;
-      const memberNo = chatViewerProfileFromResponse(mine).memberNo;
+      const memberNo = chatViewerProfileFromOwnProfile(mine).memberNo;
       if (memberNo === '') throw new ChatStateError(messagesTexts.noMemberNo);
       await chatService.ensureLoggedIn(client, memberNo);
       if (!current()) return;
@@ -160,7 +160,7 @@ export class MessagesPageState {
       if (!current()) return;
       this._set({
         summary: messageSummaryFromMap(summary),
-        maleViewer: messageInt(mine.gender) === 1,
+        maleViewer: mine.isMale,
         conversations: Object.freeze([...conversations]),
         loading: false,
       });
@@ -179,7 +179,7 @@ export class MessagesPageState {
     if (!this._active || this._snapshot.opening) return;
     const { onOpenChat, discoveryApi, onOpenWallet, dialogs } = this._deps;
     const open = () => onOpenChat(item.memberNo, item.title, item.avatarUrl);
-    if (item.memberNo === customerServiceNo || !this._snapshot.maleViewer) {
+    if (item.memberNo === customerServiceMemberNo || !this._snapshot.maleViewer) {
       open();
       return;
     }

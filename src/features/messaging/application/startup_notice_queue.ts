@@ -1,5 +1,6 @@
 // Shows the pending start-up notices one after another and tells the server what became of each.
 
+import { noticeImageUrl } from '@/core/media/resource_urls';
 import { StartupNoticeReport } from '@/features/messaging/data/startup_notice_api';
 import { type StartupNotice, StartupNoticeX } from '@/features/messaging/domain/startup_notice';
 
@@ -33,13 +34,6 @@ export type StartupNoticeDialogs = {
   showNotice(model: StartupNoticeDialogModel): Promise<void>;
 };
 
-function _imageUrl(imagePath: string, resourceDomain: string): string {
-  if (imagePath.startsWith('http://') || imagePath.startsWith('https://')) return imagePath;
-  const domain = resourceDomain.trim();
-  if (imagePath === '' || domain === '') return '';
-  return `${domain.replace(/\/+$/, '')}/${imagePath.replace(/^\/+/, '')}`;
-}
-
 // Reports and confirmations are background calls: their failures are of no use to the member.
 function inBackground(call: Promise<void>): void {
   call.catch(() => undefined);
@@ -66,7 +60,7 @@ export function startupNoticeDialogModel(
   const canOpenLink = StartupNoticeX.canOpenLink(notice);
   return Object.freeze({
     notice,
-    imageUrl: StartupNoticeX.hasImage(notice) ? _imageUrl(notice.imagePath, resourceDomain) : '',
+    imageUrl: StartupNoticeX.hasImage(notice) ? noticeImageUrl(notice.imagePath, resourceDomain) : '',
     primaryLabel: canOpenLink ? '查看详情' : '我知道了',
     canPutOff: StartupNoticeX.canPutOff(notice),
     primary: canOpenLink

@@ -3,7 +3,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { recordingClient } from '@/core/network/testing/recording_client';
 import { ChatStateError } from '@/features/messaging/domain/chat_state_error';
 import { type MemoryChatSdk, memoryChatSdk } from '@/platform/chat_memory';
-import type { ChatSdkMessage } from '@/platform/chat_sdk';
+import type { ChatSdkMessage } from '@/platform/chat_sdk_types';
 import { ChatImService } from './chat_im_service';
 
 const LIN = '47085962';

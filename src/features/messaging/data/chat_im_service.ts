@@ -9,14 +9,14 @@ import { textValue } from '@/core/json/lenient';
 import type { ApiClient } from '@/core/network/api_client';
 import { ChatConversationItem, type ChatMessageItem } from '@/features/messaging/domain/chat_message_item';
 import { ChatStateError } from '@/features/messaging/domain/chat_state_error';
-import {
-  type ChatSdk,
-  type ChatSdkConversation,
-  type ChatSdkConversationListener,
-  type ChatSdkMessageListener,
-  type ChatSdkResult,
-  chatSdkSlot,
-} from '@/platform/chat_sdk';
+import { chatSdkSlot } from '@/platform/chat_sdk';
+import type {
+  ChatSdk,
+  ChatSdkConversation,
+  ChatSdkConversationListener,
+  ChatSdkMessageListener,
+  ChatSdkResult,
+} from '@/platform/chat_sdk_types';
 import { chatMessagePreview, convertChatConversation, convertChatMessage } from './chat_message_converter';
 import { MessageApi } from './message_api';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ChatSdkMessage } from '@/platform/chat_sdk';
+import type { ChatSdkMessage } from '@/platform/chat_sdk_types';
 import {
   chatMessagePreview,
   convertChatConversation,

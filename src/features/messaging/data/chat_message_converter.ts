@@ -7,7 +7,7 @@ import {
   ChatMessageItem,
   ChatMessageKind,
 } from '@/features/messaging/domain/chat_message_item';
-import type { ChatSdkConversation, ChatSdkMessage } from '@/platform/chat_sdk';
+import type { ChatSdkConversation, ChatSdkMessage } from '@/platform/chat_sdk_types';
 
 function _text(value: unknown): string {
   return value === null || value === undefined ? '' : textValue(value).trim();

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ownProfileFromMyInfo } from '@/services/profile/own_profile';
 import {
   chatMemberProfileFromResponse,
-  chatViewerProfileFromResponse,
-  messageImageUrl,
+  chatViewerProfileFromOwnProfile,
   messageInt,
   messageSummaryFromMap,
   messageTime,
@@ -67,14 +67,18 @@ describe('chatMemberProfileFromResponse', () => {
   });
 });
 
-describe('chatViewerProfileFromResponse', () => {
+describe('chatViewerProfileFromOwnProfile', () => {
   it.each([
     [{ no: '47085962', memberNo: 'x', iconPath: 'a.jpg' }, '47085962', 'a.jpg'],
     [{ no: '', memberNo: 47085963, avatar: 'b' }, '47085963', 'b'],
+    [{ no: ' 47085964 ', faceUrl: ' f.jpg ' }, '47085964', 'f.jpg'],
     [{ iconOriginPath: 'o', iconPath: 'i' }, '', 'o'],
     ['nope', '', ''],
   ])('%j', (data, memberNo, avatarPath) => {
-    expect(chatViewerProfileFromResponse(data)).toMatchObject({ memberNo, avatarPath });
+    expect(chatViewerProfileFromOwnProfile(ownProfileFromMyInfo(data))).toMatchObject({
+      memberNo,
+      avatarPath,
+    });
   });
 });
 
@@ -127,6 +131,11 @@ describe('noticePageFromResponse', () => {
       timeText: '',
     });
     expect(page.rows[1]).toMatchObject({ senderName: '', senderNo: '', content: '系统', viewed: false });
+  });
+
+  it('takes an avatar of any type as a path on the domain', () => {
+    const rows = noticePageFromResponse(1, 'https://cdn', 'likes', { list: [{ senderIcon: 12 }, {}] }).rows;
+    expect(rows.map((row) => row.avatarUrl)).toEqual(['https://cdn/12', '']);
   });
 
   it('gives a likes row without senderId its sender', () => {
@@ -192,21 +201,6 @@ describe('time readers', () => {
     expect(b).toMatchObject({ name: '小鹿', subtitle: '微信解锁 · 2026-03-04', targetNo: '47085964' });
     expect(c).toMatchObject({ subtitle: '已解锁', avatarUrl: '' });
     expect(unlockRecordsFromResponse({ list: [] }, '')).toEqual([]);
-  });
-});
-
-describe('messageImageUrl', () => {
-  it.each([
-    ['/a/b.jpg', 'https://cdn.example.com/', 'https://cdn.example.com/a/b.jpg'],
-    ['//a.jpg', 'https://cdn.example.com//', 'https://cdn.example.com/a.jpg'],
-    ['/a.jpg', '', '/a.jpg'],
-    ['/a.jpg', '///', '/a.jpg'],
-    ['http://x.com/a.jpg', 'https://cdn/', 'http://x.com/a.jpg'],
-    ['https://x.com/a.jpg', '', 'https://x.com/a.jpg'],
-    [null, 'https://cdn/', ''],
-    [12, 'https://cdn', 'https://cdn/12'],
-  ])('%j on %j', (value, domain, url) => {
-    expect(messageImageUrl(value, domain)).toBe(url);
   });
 });
 
@@ -288,7 +282,10 @@ const anyAnswer = fc.oneof(fc.jsonValue(), node, fc.array(node, { maxLength: 5 }
 
 describe('the message readers never throw', () => {
   it.each([
-    ['chatViewerProfileFromResponse', (d: unknown) => chatViewerProfileFromResponse(d).avatarPath],
+    [
+      'chatViewerProfileFromOwnProfile',
+      (d: unknown) => chatViewerProfileFromOwnProfile(ownProfileFromMyInfo(d)).avatarPath,
+    ],
     ['chatMemberProfileFromResponse', (d: unknown) => chatMemberProfileFromResponse(d).showWechat],
     ['noticePageFromResponse', (d: unknown) => noticePageFromResponse(1, 'https://c/', 'system', d)],
     ['unlockRecordsFromResponse', (d: unknown) => unlockRecordsFromResponse(d, 'https://c/')],

@@ -1,9 +1,11 @@
 // Readers of the messaging answers and the shared message readers (integers, image URLs, relative times).
 // They never fail: odd values take the defaults.
 import { intValue, isJsonMap, type JsonMap, mapItems, textValue } from '@/core/json/lenient';
+import { resourceUrl } from '@/core/media/resource_urls';
 import { ChatMemberProfile, ChatViewerProfile } from '@/features/messaging/domain/chat_member_profile';
 import { NoticePage, NoticeRow, UnlockRecord } from '@/features/messaging/domain/message_list_models';
 import { MessageSummary } from '@/features/messaging/domain/message_summary';
+import type { OwnProfile } from '@/services/profile/own_profile';
 
 /** A number truncated, else the integer written in the value's text, else 0. */
 export function messageInt(value: unknown): number {
@@ -32,12 +34,9 @@ function _epochMs(t: number): number {
   return t > 999_999_999_999 ? t : t * 1000;
 }
 
-export function chatViewerProfileFromResponse(data: unknown): ChatViewerProfile {
-  if (!isJsonMap(data)) return ChatViewerProfile.empty;
-  return new ChatViewerProfile(
-    _firstText([data.no, data.memberNo]),
-    _firstText([data.iconOriginPath, data.iconPath, data.avatar, data.faceUrl]),
-  );
+/** The chat's own side, from the member's own record: her number at the chat service and her picture. */
+export function chatViewerProfileFromOwnProfile(own: OwnProfile): ChatViewerProfile {
+  return new ChatViewerProfile(own.memberNo, own.originalAvatarPath);
 }
 
 function _hidesWechat(value: unknown): boolean {
@@ -88,7 +87,7 @@ function _noticeRowFromMap(item: JsonMap, typeName: string, resourceDomain: stri
     hasSender ? _textOr(item.senderName, '匿名用户') : '',
     _firstText([item.content, item.templateContent, item.notification]),
     messageTime(item.createDate),
-    messageImageUrl(item.senderIcon, resourceDomain),
+    resourceUrl(textValue(item.senderIcon), resourceDomain),
     messageInt(item.viewed) === 1,
     hasSender ? textValue(item.senderNo) : '',
   );
@@ -128,7 +127,7 @@ export function unlockRecordsFromResponse(list: unknown, resourceDomain: string)
       new UnlockRecord(
         messageInt(item.id),
         _textOr(item.targetName, '匿名用户'),
-        messageImageUrl(item.targetIconPath, resourceDomain),
+        resourceUrl(textValue(item.targetIconPath), resourceDomain),
         messageInt(item.targetType),
         _unlockSubtitle(item),
         _firstText([item.targetNo, item.targetMemberNo]),
@@ -146,15 +145,6 @@ export function messageSummaryFromMap(data: unknown): MessageSummary {
     if (summaryModules.has(code)) modules.set(code, messageInt(item.unReadCount));
   }
   return new MessageSummary(messageInt(data.unreadCount), modules);
-}
-
-/** A path on the resource domain, joined with exactly one "/"; URLs and domain-less paths stay as they are. */
-export function messageImageUrl(value: unknown, resourceDomain: string): string {
-  const text = textValue(value);
-  if (text === '' || text.startsWith('http')) return text;
-  const domain = resourceDomain.replace(/\/+$/, '');
-  if (domain === '') return text;
-  return `${domain}/${text.replace(/^\/+/, '')}`;
 }
 
 const minuteMs = 60_000;

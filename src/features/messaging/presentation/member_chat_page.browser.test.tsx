@@ -5,12 +5,10 @@ import { type ChatImService, ChatImSubscription } from '@/features/messaging/dat
 import type { MessageApi } from '@/features/messaging/data/message_api';
 import type { ChatMessageItem, ChatMessageItemFields } from '@/features/messaging/domain/chat_message_item';
 import { chatItem } from '@/features/messaging/testing/chat_items';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import {
-  clearReviewEnvironment,
-  updateEnvFromMyInfo,
-} from '@/features/shared/application/review_environment';
 import { keyboardInsetSlot } from '@/platform/keyboard_inset';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
+import { clearReviewEnvironment, updateEnvFromMyInfo } from '@/services/profile/review_environment';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { render } from '@/ui/testing/render';
@@ -59,13 +57,16 @@ async function open({
           sendCustomerText: sendText,
         } as unknown as MessageApi
       }
-      profileApi={
-        {
-          getMyInfo: async () => {
-            updateEnvFromMyInfo(myInfo);
-            return myInfo;
+      profileApi={{} as ProfileApi}
+      ownProfile={
+        new OwnProfileStore({
+          profileApi: {
+            getMyInfo: async () => {
+              updateEnvFromMyInfo(myInfo);
+              return myInfo;
+            },
           },
-        } as unknown as ProfileApi
+        })
       }
       chatService={chatService}
       client={{} as ApiClient}

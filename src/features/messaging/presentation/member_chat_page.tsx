@@ -7,18 +7,19 @@ import type { ApiClient } from '@/core/network/api_client';
 import type { ChatDrafts } from '@/features/messaging/application/chat_drafts';
 import { chatTime, messageKeys, showsTimeLabel } from '@/features/messaging/application/chat_view_rules';
 import {
-  customerServiceMemberNo,
   type MediaChoice,
   MemberChatPageState,
 } from '@/features/messaging/application/member_chat_page_state';
 import type { ChatImService } from '@/features/messaging/data/chat_im_service';
 import type { MessageApi } from '@/features/messaging/data/message_api';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { customerServiceMemberNo } from '@/features/messaging/domain/customer_service';
 import { AppActionSheet } from '@/features/shared/presentation/app_action_sheet';
 import { HideInEnv } from '@/features/shared/presentation/hide_in_env';
 import { useScrollToEndOnRequest } from '@/features/shared/presentation/scroll_to_end';
 import { chatMediaPickerSlot } from '@/platform/chat_media_picker';
 import { clipboardSlot } from '@/platform/clipboard';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { Spinner } from '@/ui/controls/spinner';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
@@ -52,6 +53,8 @@ export type MemberChatPageProps = {
   theme: AppThemeSettings;
   messageApi: MessageApi;
   profileApi: ProfileApi;
+  /** The session's record of the member. */
+  ownProfile: OwnProfileStore;
   chatService: ChatImService;
   client: ApiClient;
   resourceDomain: () => string;
@@ -97,7 +100,7 @@ export function MemberChatPage(props: MemberChatPageProps) {
         name: props.name,
         avatar: props.avatar,
         messageApi: props.messageApi,
-        profileApi,
+        ownProfile: props.ownProfile,
         chatService: props.chatService,
         client: props.client,
         resourceDomain,

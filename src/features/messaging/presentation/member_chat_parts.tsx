@@ -12,7 +12,7 @@ import {
   shieldHalfOutline,
 } from 'ionicons/icons';
 import { useState } from 'react';
-import { feedImageUrl } from '@/features/feed/data/feed_post_mapper';
+import { feedImageUrl } from '@/core/media/resource_urls';
 import { type ChatMessageItem, ChatMessageKind } from '@/features/messaging/domain/chat_message_item';
 import { AppNetworkImage, isNetworkImageUrl } from '@/features/shared/presentation/app_network_image';
 import { Icon } from '@/ui/controls/icon';

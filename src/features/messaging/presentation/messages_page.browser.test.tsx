@@ -1,11 +1,11 @@
 // What only the view can get wrong: texts drawn as text (never markup), the badge pill, and a row's tap.
 import { describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '@/core/network/api_client';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
 import type { ChatImService } from '@/features/messaging/data/chat_im_service';
 import type { MessageApi } from '@/features/messaging/data/message_api';
 import { ChatConversationItem } from '@/features/messaging/domain/chat_message_item';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { render } from '@/ui/testing/render';
@@ -47,7 +47,9 @@ async function renderPage({
                 getMessageSummary: async () => ({ list: [{ moduleCode: 'like', unReadCount: 7 }] }),
               } as unknown as MessageApi
             }
-            profileApi={{ getMyInfo: async () => ({ no: '47085962', gender }) } as unknown as ProfileApi}
+            ownProfile={
+              new OwnProfileStore({ profileApi: { getMyInfo: async () => ({ no: '47085962', gender }) } })
+            }
             discoveryApi={discoveryApi}
             chatService={chatService}
             client={{} as ApiClient}

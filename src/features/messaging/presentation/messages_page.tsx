@@ -10,16 +10,16 @@ import {
 } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import type { ApiClient } from '@/core/network/api_client';
-import type { DiscoveryApi } from '@/features/discovery/data/discovery_api';
-import { chatAccessAfterChanges } from '@/features/member/application/chat_access_flow';
-import { chatAccessContext } from '@/features/member/presentation/member_detail_dialogs';
+import { PendingChanges } from '@/core/state/pending_changes';
 import { MessagesPageState, messagesTexts } from '@/features/messaging/application/messages_page_state';
 import type { ChatImService } from '@/features/messaging/data/chat_im_service';
 import type { MessageApi } from '@/features/messaging/data/message_api';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import { PendingChanges } from '@/features/shared/application/pending_changes';
 import { ScrollHandle } from '@/features/shared/application/scroll_handle';
+import { chatAccessContext } from '@/features/shared/presentation/chat_access_dialogs';
 import { VirtualList } from '@/features/shared/presentation/virtual_list';
+import type { DiscoveryApi } from '@/services/discovery/discovery_api';
+import { chatAccessAfterChanges } from '@/services/member/chat_access_flow';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { Icon } from '@/ui/controls/icon';
 import { useNavigator } from '@/ui/navigation/navigator_host';
 import { useStore } from '@/ui/state/use_store';
@@ -32,7 +32,8 @@ import './messages_page.css';
 
 export type MessagesPageProps = {
   messageApi: MessageApi;
-  profileApi: ProfileApi;
+  /** The session's record of the member. */
+  ownProfile: OwnProfileStore;
   discoveryApi: DiscoveryApi;
   chatService: ChatImService;
   client: ApiClient;
@@ -64,7 +65,7 @@ export function MessagesPage(props: MessagesPageProps) {
     () =>
       new MessagesPageState({
         messageApi: props.messageApi,
-        profileApi: props.profileApi,
+        ownProfile: props.ownProfile,
         discoveryApi: {
           getMemberDetail: (memberNo) => props.discoveryApi.getMemberDetail(memberNo),
           ...chatAccessAfterChanges(props.discoveryApi, props.pendingChanges ?? new PendingChanges()),

@@ -7,6 +7,7 @@ import type { MemberChatPageDeps } from '@/features/messaging/application/member
 import { ChatImSubscription } from '@/features/messaging/data/chat_im_service';
 import type { ChatMessageItem } from '@/features/messaging/domain/chat_message_item';
 import type { ChatMediaPicker } from '@/platform/chat_media_picker';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { chatItem } from './chat_items';
 
 export const FAKE_ME = '47085962';
@@ -110,7 +111,7 @@ export class FakeChatServer {
           this._send('chat/customer/image/send', m, { kind: 'image', imageUrl: 'chat/p.jpg' }),
         sendVideo: (m) => this._send('chat/videoMsg/send', m, { kind: 'video', imageUrl: 'chat/v.jpg' }),
       },
-      profileApi: { getMyInfo: async () => ({ no: FAKE_ME }) },
+      ownProfile: new OwnProfileStore({ profileApi: { getMyInfo: async () => ({ no: FAKE_ME }) } }),
       chatService: {
         ensureLoggedIn: async () => {},
         getHistory: async () => this.messages.slice(-30),

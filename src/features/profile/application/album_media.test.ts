@@ -1,38 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { GallerySaver } from '@/platform/gallery_saver';
 import type { MediaDownload } from '@/platform/media_download';
-import { _videoExtension, albumOriginalImageUrl, albumVideoUrl, GalleryAlbumMediaSaver } from './album_media';
+import { _videoExtension, GalleryAlbumMediaSaver } from './album_media';
 
-describe('album addresses', () => {
-  it.each([
-    [
-      '//album/1.jpg',
-      'https://res.test//',
-      'https://res.test/album/1.jpg/w1080_qh',
-      'https://res.test/album/1.jpg',
-    ],
-    [
-      '  album/1.jpg ',
-      'https://res.test',
-      'https://res.test/album/1.jpg/w1080_qh',
-      'https://res.test/album/1.jpg',
-    ],
-    ['https://cdn.test/a.jpg', 'https://res.test', 'https://cdn.test/a.jpg', 'https://cdn.test/a.jpg'],
-    ['HTTP://cdn.test/a.jpg', 'https://res.test', 'HTTP://cdn.test/a.jpg', 'HTTP://cdn.test/a.jpg'],
-    ['HTTPS://cdn.test/a.jpg', 'https://res.test', 'HTTPS://cdn.test/a.jpg', 'HTTPS://cdn.test/a.jpg'],
-    [
-      'httpfoo/a.jpg',
-      'https://res.test',
-      'https://res.test/httpfoo/a.jpg/w1080_qh',
-      'https://res.test/httpfoo/a.jpg',
-    ],
-    [' /album/1.jpg', '///', '/album/1.jpg', '/album/1.jpg'],
-    ['   ', 'https://res.test', '', ''],
-  ])('%j on %j', (path, domain, image, video) => {
-    expect(albumOriginalImageUrl(path, domain)).toBe(image);
-    expect(albumVideoUrl(path, domain)).toBe(video);
-  });
-
+describe('saved video names', () => {
   it.each([
     ['https://res.test/album/trail.MOV', 'mov'],
     ['https://res.test/album/trail.mp4?sign=a.b.exe', 'mp4'],

@@ -1,5 +1,5 @@
-// Addresses of the member's album media and their saving to the phone's gallery: a plain download of the
-// http(s) address, then the gallery saver (a picture as bytes, a video through a temporary file).
+// Saving the member's album media to the phone's gallery: a plain download of the http(s) address, then the
+// gallery saver (a picture as bytes, a video through a temporary file).
 import {
   type GallerySaver,
   gallerySaverSlot,
@@ -7,27 +7,6 @@ import {
   safeVideoExtension,
 } from '@/platform/gallery_saver';
 import { isHttpUrl, type MediaDownload, mediaDownloadSlot } from '@/platform/media_download';
-
-const absoluteAddress = /^https?:\/\//i;
-
-function albumUrl(path: string, domain: string, suffix: string): string {
-  const trimmed = path.trim();
-  if (trimmed === '') return '';
-  // Any letter case: "HTTPS://cdn/x.jpg" is as absolute as its lower-case form.
-  if (absoluteAddress.test(trimmed)) return trimmed;
-  const base = domain.replace(/\/+$/, '');
-  if (base === '') return trimmed;
-  return `${base}/${trimmed.replace(/^\/+/, '')}${suffix}`;
-}
-
-/** The large picture of an entry. */
-export function albumOriginalImageUrl(path: string, domain: string): string {
-  return albumUrl(path, domain, '/w1080_qh');
-}
-
-export function albumVideoUrl(path: string, domain: string): string {
-  return albumUrl(path, domain, '');
-}
 
 /** The extension of the address's path when it is 2 to 5 letters or digits (in lower case), else "mp4". */
 export function _videoExtension(url: string): string {
@@ -49,6 +28,9 @@ export type AlbumMediaSaverDependencies = {
 };
 
 const savedName = (now: number) => `tavro_album_${now}`;
+
+/** What the album viewer saves through; the app hands in one. */
+export type AlbumMediaSaver = Pick<GalleryAlbumMediaSaver, 'saveImage' | 'saveVideo'>;
 
 export class GalleryAlbumMediaSaver {
   static readonly instance = new GalleryAlbumMediaSaver({

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { profileAlbumsFromResponse } from '@/features/profile/data/profile_mapper';
-import { deferred, flush } from '@/features/profile/testing/fake_profile_api';
+import { deferred } from '@/core/testing/deferred';
+import { profileAlbumsFromResponse } from '@/services/profile/profile_mapper';
+import { flush } from '@/services/profile/testing/fake_profile_api';
 import { AlbumPhotoViewerState, albumSaveTarget, albumShownImageUrl } from './album_photo_viewer_state';
 
 const [photo, video, bare, squareOnly] = profileAlbumsFromResponse({
@@ -29,8 +30,6 @@ function viewer(saved: boolean | Error = true, confirm = true) {
     }),
   };
   const state = new AlbumPhotoViewerState({
-    albums: [photo!, video!, bare!, squareOnly!],
-    initialIndex: 1,
     resourceDomain: domain,
     mediaSaver,
     dialogs,

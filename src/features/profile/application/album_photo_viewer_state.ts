@@ -1,8 +1,10 @@
-// The album viewer's state: the entry shown and one save at a time, asked for in a sheet and reported in a
-// notice that the overlay stays behind until it is closed.
+// The album viewer's saves: one at a time, asked for in a sheet and reported in a notice that the overlay stays
+// behind until it is closed.
+
+import { albumOriginalImageUrl, albumVideoUrl } from '@/core/media/resource_urls';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import type { ProfileAlbum } from '@/features/profile/domain/profile_models';
-import { albumOriginalImageUrl, albumVideoUrl, type GalleryAlbumMediaSaver } from './album_media';
+import type { ProfileAlbum } from '@/services/profile/profile_models';
+import type { AlbumMediaSaver } from './album_media';
 
 export const albumSaveTexts = {
   saveImage: '保存图片',
@@ -31,7 +33,7 @@ export type AlbumViewerDialogs = {
   notice(text: string): Promise<void>;
 };
 
-export type AlbumViewerSnapshot = { readonly index: number; readonly saving: boolean };
+export type AlbumViewerSnapshot = { readonly saving: boolean };
 
 export class AlbumPhotoViewerState {
   private readonly _changes = new ChangeListeners();
@@ -41,14 +43,12 @@ export class AlbumPhotoViewerState {
 
   constructor(
     private readonly _deps: {
-      readonly albums: readonly ProfileAlbum[];
-      readonly initialIndex: number;
       readonly resourceDomain: string;
-      readonly mediaSaver: Pick<GalleryAlbumMediaSaver, 'saveImage' | 'saveVideo'>;
+      readonly mediaSaver: AlbumMediaSaver;
       readonly dialogs: AlbumViewerDialogs;
     },
   ) {
-    this._snapshot = Object.freeze({ index: _deps.initialIndex, saving: false });
+    this._snapshot = Object.freeze({ saving: false });
   }
 
   readonly subscribe = this._changes.subscribe;
@@ -65,11 +65,6 @@ export class AlbumPhotoViewerState {
     if (!this._open) return;
     this._open = false;
     this._generation++;
-  }
-
-  setIndex(index: number): void {
-    if (index !== this._snapshot.index && index >= 0 && index < this._deps.albums.length)
-      this._set({ index });
   }
 
   async showSaveAction(entry: ProfileAlbum): Promise<void> {

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { failure, fakeProfileApi, flush } from '@/features/profile/testing/fake_profile_api';
 import type { PickedImage } from '@/platform/gallery_picker';
+import { OwnChanges } from '@/services/profile/own_changes';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
+import { failure, fakeProfileApi, flush } from '@/services/profile/testing/fake_profile_api';
 import {
   albumPick,
   avatarPick,
@@ -9,7 +11,6 @@ import {
   ProfileTextEditState,
   textEditTexts,
 } from './edit_profile_state';
-import { OwnChanges } from './own_changes';
 
 const jpeg: PickedImage = {
   bytes: new Uint8Array([0xff, 0xd8, 0xff]),
@@ -30,9 +31,11 @@ function setup(defaults: Parameters<typeof fakeProfileApi>[0] = {}) {
   let picked: PickedImage | null = jpeg;
   let confirm = true;
   let number: number | undefined;
+  const changes = new OwnChanges();
   const deps = {
     profileApi: fake.api,
-    changes: new OwnChanges(),
+    ownProfile: new OwnProfileStore({ profileApi: fake.api, ownChanges: changes }),
+    changes,
     picker: { pickImage: vi.fn(async () => picked) },
     resourceDomain: () => 'https://res.test',
     onOpenMember: vi.fn(),

@@ -2,20 +2,22 @@
 // at once and undone on failure, and the nickname and signature through the text page.
 import type { JsonMap } from '@/core/json/lenient';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
+import { dataUrl } from '@/features/shared/data/data_url';
+import type { GalleryPicker, PickedImage } from '@/platform/gallery_picker';
 import {
-  editableProfileFromResponse,
-  profileAlbumsFromResponse,
-  uploadedAvatarPathFromResponse,
-} from '@/features/profile/data/profile_mapper';
+  type OthersChanges,
+  type OwnChange,
+  type OwnChanges,
+  watchChanges,
+} from '@/services/profile/own_changes';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
+import { profileAlbumsFromResponse, uploadedAvatarPathFromResponse } from '@/services/profile/profile_mapper';
 import {
   type EditableNumberKey,
   EditableProfile,
   type ProfileAlbum,
-} from '@/features/profile/domain/profile_models';
-import { dataUrl } from '@/features/shared/data/data_url';
-import type { GalleryPicker, PickedImage } from '@/platform/gallery_picker';
-import { type OthersChanges, type OwnChange, type OwnChanges, watchChanges } from './own_changes';
+} from '@/services/profile/profile_models';
 
 export const maxAlbumEntries = 9;
 
@@ -67,8 +69,10 @@ export type EditProfileDialogs = {
 export type EditProfileDependencies = {
   readonly profileApi: Pick<
     ProfileApi,
-    'getMyInfo' | 'getAlbum' | 'uploadAvatar' | 'uploadAlbum' | 'deleteAlbum' | 'editInfo'
+    'getAlbum' | 'uploadAvatar' | 'uploadAlbum' | 'deleteAlbum' | 'editInfo'
   >;
+  /** The member's record, read again on every load. */
+  readonly ownProfile: Pick<OwnProfileStore, 'read'>;
   /** The account's changes on their way, the shell's: they outlive this page. */
   readonly changes: OwnChanges;
   readonly picker: Pick<GalleryPicker, 'pickImage'>;
@@ -177,12 +181,12 @@ export class EditProfileState {
     if (!this._alive(generation)) return;
     if (!quiet) this._set({ loading: true });
     try {
-      const [info, album] = await Promise.all([
-        this._deps.profileApi.getMyInfo(),
+      const [own, album] = await Promise.all([
+        this._deps.ownProfile.read(),
         this._deps.profileApi.getAlbum(),
       ]);
       if (!this._alive(generation)) return;
-      const profile = editableProfileFromResponse(info);
+      const profile = own.editable;
       const albums = profileAlbumsFromResponse(album);
       for (const key of Object.keys(numberFields) as EditableNumberKey[]) {
         const edits = this._numberEdits.get(key);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SignInMilestone, SignInStatus } from '@/features/profile/domain/profile_models';
+import { SignInMilestone, SignInStatus } from '@/services/profile/profile_models';
 import { canSign, checkInProgress, mergedSignInStatus, milestoneOffset } from './profile_check_in';
 
 const milestone = (dayN: number) =>

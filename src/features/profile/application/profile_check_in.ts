@@ -1,6 +1,6 @@
 // The check-in card's rules: when its button is live, how far the milestone bar is filled, and where each
 // milestone sits on it.
-import { SignInStatus } from '@/features/profile/domain/profile_models';
+import { SignInStatus } from '@/services/profile/profile_models';
 
 export function canSign(status: SignInStatus, signing: boolean): boolean {
   return !signing && status.signTaskStatus && !status.todaySign;

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/core/testing/deferred';
 import { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
-import { deferred, failure, fakeProfileApi, flush } from '@/features/profile/testing/fake_profile_api';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
+import { failure, fakeProfileApi, flush } from '@/services/profile/testing/fake_profile_api';
 import { ProfileFeedTab, ProfilePageState, profileTexts } from './profile_page_state';
 
 const man = { id: 10001, no: '47085962', name: '林间风', gender: 1 };
@@ -19,19 +21,23 @@ const post = (id: number) => ({ id, content: `post ${id}`, memberNo: man.no });
 
 /** The request road's count of the member's changes: one answered at once, or one held on its way. */
 function fakeChanges() {
+  let sent = 0;
   let answered = 0;
   const onTheirWay = new Set<Promise<void>>();
   return {
     changes: {
+      sent: () => sent,
       answered: () => answered,
       settled: async () => {
         await Promise.all([...onTheirWay]);
       },
     },
     made() {
+      sent += 1;
       answered += 1;
     },
     sending(): () => void {
+      sent += 1;
       const change = deferred<void>();
       onTheirWay.add(change.promise);
       return () => {
@@ -57,8 +63,10 @@ function setup(
   });
   const notices: [string, string][] = [];
   let certify = false;
+  const ownProfile = new OwnProfileStore({ profileApi: fake.api, memberChanges: changes.changes });
   const deps = {
     profileApi: fake.api,
+    ownProfile,
     resourceDomain: () => 'https://res.test',
     onEditProfile: vi.fn(async () => {}),
     onOpenPrivilege: vi.fn(),
@@ -233,6 +241,25 @@ describe('shown again after a change made elsewhere', () => {
     await failed.state.shownAgain();
     expect(failed.fake.callsOf('getMyInfo')).toHaveLength(1);
     expect(failed.s().error).toBe(profileTexts.loadFailed);
+  });
+});
+
+describe('following the record', () => {
+  it('shows a record another screen read at once, and a closed or failed tab takes none', async () => {
+    const t = await started();
+    t.fake.answer('getMyInfo', { ...man, superVip: 1 });
+    await t.deps.ownProfile.read();
+    expect(t.s().overview?.privilegeTitle).toBe('SVIP 会员');
+    expect(t.s().loadCount).toBe(1);
+    t.state.dispose();
+    t.fake.answer('getMyInfo', { ...man, superVip: 0 });
+    await t.deps.ownProfile.read();
+    expect(t.s().overview?.privilegeTitle).toBe('SVIP 会员');
+
+    const failed = await started({ getMyInfo: failure() });
+    failed.fake.answer('getMyInfo', man);
+    await failed.deps.ownProfile.read();
+    expect(failed.s()).toMatchObject({ overview: null, error: profileTexts.loadFailed });
   });
 });
 

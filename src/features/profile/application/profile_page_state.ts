@@ -1,23 +1,17 @@
-// The 我的 tab's state: the overview, album and check-in state loaded together, the daily check-in with its
-// certification gate, and the member's own posts in two tabs (a fresh section after every completed load).
+// The 我的 tab's state: the overview (from the session's record of the member, which it follows), album and
+// check-in state loaded together, the daily check-in with its certification gate, and the member's own posts in
+// two tabs (a fresh section after every completed load).
 import type { JsonMap } from '@/core/json/lenient';
 import type { MemberChanges } from '@/core/network/api_client';
 import { ChangeListeners } from '@/core/state/change_listeners';
-import { feedPostsFromResponse } from '@/features/feed/data/feed_post_mapper';
-import type { FeedPost } from '@/features/feed/domain/feed_post';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
-import {
-  profileAlbumsFromResponse,
-  profileOverviewFromResponse,
-  signInStatusFromResponse,
-} from '@/features/profile/data/profile_mapper';
-import {
-  type ProfileAlbum,
-  type ProfileOverview,
-  SignInStatus,
-} from '@/features/profile/domain/profile_models';
 import type { ProfileRelationListType } from '@/features/profile/domain/profile_relation_list_type';
 import { runAfter } from '@/features/shared/application/run_after';
+import type { FeedPost } from '@/services/post/feed_post';
+import { feedPostsFromResponse } from '@/services/post/feed_post_mapper';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
+import type { ProfileApi } from '@/services/profile/profile_api';
+import { profileAlbumsFromResponse, signInStatusFromResponse } from '@/services/profile/profile_mapper';
+import { type ProfileAlbum, type ProfileOverview, SignInStatus } from '@/services/profile/profile_models';
 import { canSign, mergedSignInStatus } from './profile_check_in';
 
 export const profileTexts = {
@@ -36,6 +30,8 @@ export type ProfilePageDialogs = {
 
 export type ProfilePageDependencies = {
   readonly profileApi: ProfileApi;
+  /** The member's record: read on every load, and followed when another screen reads it. */
+  readonly ownProfile: Pick<OwnProfileStore, 'read' | 'subscribe' | 'record'>;
   readonly resourceDomain: () => string;
   readonly onEditProfile: () => Promise<void>;
   readonly onOpenPrivilege: (vip: boolean) => Promise<void> | void;
@@ -68,8 +64,8 @@ export type ProfilePageSnapshot = {
   readonly feed: ProfileFeedSectionState | null;
 };
 
-/** The map a request answered, or null when it failed in any way. */
-async function _safe(request: () => Promise<JsonMap>): Promise<JsonMap | null> {
+/** What a request answered, or null when it failed in any way. */
+async function _safe<T>(request: () => Promise<T>): Promise<T | null> {
   try {
     return await request();
   } catch {
@@ -92,6 +88,7 @@ export class ProfilePageState {
   private _loadId = 0;
   /** The member's changes answered when the latest load began. */
   private _changesSeen = 0;
+  private _unwatchRecord: (() => void) | null = null;
 
   constructor(deps: ProfilePageDependencies) {
     this._deps = deps;
@@ -120,6 +117,7 @@ export class ProfilePageState {
     this._open = true;
     this._generation++;
     const generation = this._generation;
+    this._unwatchRecord = this._deps.ownProfile.subscribe(() => this._onRecord());
     runAfter(
       this._deps.startAfter,
       () => this._alive(generation),
@@ -131,6 +129,8 @@ export class ProfilePageState {
     if (!this._open) return;
     this._open = false;
     this._generation++;
+    this._unwatchRecord?.();
+    this._unwatchRecord = null;
     this._snapshot.feed?.dispose();
   }
 
@@ -144,14 +144,15 @@ export class ProfilePageState {
     this._changesSeen = this._deps.memberChanges?.answered() ?? 0;
     if (!refreshing && this._alive(generation)) this._set({ loading: true });
     const api = this._deps.profileApi;
-    const [info, album, sign] = await Promise.all([
-      _safe(() => api.getMyInfo()),
+    const [own, album, sign] = await Promise.all([
+      _safe(() => this._deps.ownProfile.read()),
       _safe(() => api.getAlbum()),
       _safe(() => api.getSignTaskConfig()),
     ]);
     if (!this._alive(generation) || loadId !== this._loadId) return;
     const s = this._snapshot;
-    const overview = hasData(info) ? profileOverviewFromResponse(info) : s.overview;
+    // An empty answer says nothing of the member: what is shown stays, as after a failed read.
+    const overview = own?.hasData ? own.overview : s.overview;
     // A failed album request keeps what is shown; an answer, even an empty one, replaces it.
     const albums = album === null ? s.albums : profileAlbumsFromResponse(album);
     const signInStatus = hasData(sign) ? this._withCheckIn(signInStatusFromResponse(sign)) : s.signInStatus;
@@ -189,6 +190,13 @@ export class ProfilePageState {
     if (!this._alive(generation) || this._snapshot.overview === null) return;
     if (changes.answered() === this._changesSeen) return;
     await this.loadProfile({ refreshing: true });
+  }
+
+  /** A newer record read by another screen (a purchase, a new avatar) shows at once, once the tab shows one. */
+  private _onRecord(): void {
+    const record = this._deps.ownProfile.record;
+    if (!this._open || record === null || !record.hasData || this._snapshot.overview === null) return;
+    this._set({ overview: record.overview });
   }
 
   /** The daily check-in; a woman who is not certified is sent to certification instead. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import {
   type SubscriptionConfig,
   ProfileRelationListType as T,
 } from '@/features/profile/domain/profile_relation_models';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { ProfileRelationListState, relationLoadFailedText } from './profile_relation_list_state';
 
 type Call = { op: string; arg?: unknown; settle: (value: unknown) => void; fail: (error: unknown) => void };

@@ -1,7 +1,6 @@
 // One of the member's relation lists: the first load and every reload, the next page as she scrolls, the
 // unfollow of a followed member and, on her subscribers list, the subscription settings.
 import { ChangeListeners } from '@/core/state/change_listeners';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import {
   profileRelationPageFromResponse,
   profileSubscriptionMembersFromResponse,
@@ -14,6 +13,7 @@ import {
   type SubscriptionConfig,
 } from '@/features/profile/domain/profile_relation_models';
 import { onNearEnd, ScrollHandle } from '@/features/shared/application/scroll_handle';
+import type { ProfileApi } from '@/services/profile/profile_api';
 
 export const relationLoadFailedText = '加载失败，请检查网络后重试';
 /** Below this many pixels of content under the visible part the next page is asked for. */

@@ -3,13 +3,7 @@ import {
   type ProfileRelationMember,
   ProfileRelationListType as T,
 } from '@/features/profile/domain/profile_relation_models';
-import {
-  legacyAvatarUrl,
-  relationAvatarUrl,
-  relationFacts,
-  relationSubtitle,
-  visitText,
-} from './profile_relation_rows';
+import { relationAvatarUrl, relationFacts, relationSubtitle, visitText } from './profile_relation_rows';
 
 const member = (fields: Partial<ProfileRelationMember> = {}): ProfileRelationMember => ({
   memberNo: '1',
@@ -74,17 +68,6 @@ describe('row texts', () => {
 });
 
 describe('avatars', () => {
-  it.each([
-    ['https://cdn.example/', '/avatar/1.jpg', 'https://cdn.example/avatar/1.jpg/w270_h270_qm'],
-    ['https://cdn.example', 'avatar/1.jpg', 'https://cdn.example/avatar/1.jpg/w270_h270_qm'],
-    ['', 'avatar/1.jpg', ''],
-    ['https://cdn.example', '', ''],
-    ['https://cdn.example', 'https://img.example/a.jpg', 'https://img.example/a.jpg'],
-    ['', 'http://img.example/a.jpg', 'http://img.example/a.jpg'],
-  ])('domain %s and path %s give %s', (domain, path, url) => {
-    expect(legacyAvatarUrl(domain, path)).toBe(url);
-  });
-
   it('uses the follower and visitor avatars as they are sent', () => {
     const row = member({ avatarPath: 'avatar/1.jpg' });
     expect(relationAvatarUrl(T.followers, row, 'https://cdn.example')).toBe('avatar/1.jpg');

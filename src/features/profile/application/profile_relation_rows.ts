@@ -1,4 +1,5 @@
 // The texts and avatar URL of one relation-list row, and each list's title and empty texts.
+import { legacyAvatarUrl } from '@/core/media/resource_urls';
 import {
   ProfileRelationListType,
   type ProfileRelationMember,
@@ -77,20 +78,6 @@ export function visitText(time: number | null, now: number): string {
   return `${Math.floor(elapsed / hourMs)} 小时前来访`;
 }
 
-const fullUrl = /^https?:\/\//i;
-
-/**
- * The avatar of a subscription or following row: a relative path behind the resource domain, sized; a full URL
- * as it stands. Empty (the placeholder) when there is no path or no domain for a relative one.
- */
-export function legacyAvatarUrl(domain: string, path: string): string {
-  if (fullUrl.test(path.trim())) return path.trim();
-  const base = domain.replace(/\/+$/, '');
-  const relative = path.replace(/^\/+/, '');
-  if (base === '' || relative === '') return '';
-  return `${base}/${relative}/w270_h270_qm`;
-}
-
 /** The avatar URL a row shows: followers and visitors carry theirs as they are. */
 export function relationAvatarUrl(
   type: ProfileRelationListType,
@@ -99,5 +86,5 @@ export function relationAvatarUrl(
 ): string {
   return type === ProfileRelationListType.followers || type === ProfileRelationListType.visitors
     ? member.avatarPath
-    : legacyAvatarUrl(domain, member.avatarPath);
+    : legacyAvatarUrl(member.avatarPath, domain);
 }

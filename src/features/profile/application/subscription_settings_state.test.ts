@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { subscriptionConfigFromResponse } from '@/features/profile/data/profile_relation_mapper';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { formatSubscriptionDate, SubscriptionSettingsState } from './subscription_settings_state';
 
 function sheet(

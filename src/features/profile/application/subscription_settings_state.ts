@@ -1,8 +1,8 @@
 // The creator's subscription settings sheet: the switch and the monthly price are held here until she saves;
 // nothing reaches the server before that.
 import { ChangeListeners } from '@/core/state/change_listeners';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import type { SubscriptionConfig } from '@/features/profile/domain/profile_relation_models';
+import type { ProfileApi } from '@/services/profile/profile_api';
 
 export const subscriptionSaveFailedText = '保存失败，请稍后重试。';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import { ProfileRelationListType as T } from '@/features/profile/domain/profile_relation_models';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { Navigator } from '@/ui/navigation/navigator';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
 import { firstLoadOnce, render } from '@/ui/testing/render';

@@ -13,7 +13,6 @@ import {
   relationListTexts,
   relationSubtitle,
 } from '@/features/profile/application/profile_relation_rows';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import type {
   ProfileRelationListType,
   ProfileRelationMember,
@@ -21,6 +20,7 @@ import type {
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { VirtualList } from '@/features/shared/presentation/virtual_list';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { showNoticeDialog } from '@/ui/navigation/app_dialogs';

@@ -4,20 +4,18 @@
 import { chevronForward } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { SubscriptionSettingsState } from '@/features/profile/application/subscription_settings_state';
-import type { ProfileApi } from '@/features/profile/data/profile_api';
 import type { SubscriptionConfig } from '@/features/profile/domain/profile_relation_models';
+import type { ProfileApi } from '@/services/profile/profile_api';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { Switch } from '@/ui/controls/switch';
-import { lazyPage } from '@/ui/navigation/lazy_page';
+import { showWheelPicker } from '@/ui/controls/wheel_picker';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
 import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSpec } from '@/ui/theme/app_theme_spec';
 import { relationPaletteVariables } from './relation_palette';
 import './subscription_sheets.css';
-
-const loadPriceWheelSheet = () => import('./price_wheel_sheet').then((m) => m.PriceWheelSheet);
 
 export type SubscriptionSettingsSheetProps = {
   profileApi: ProfileApi;
@@ -31,10 +29,22 @@ export function SubscriptionSettingsSheet({ profileApi, config, spec }: Subscrip
   const state = usePageState(
     () =>
       new SubscriptionSettingsState(config, profileApi, {
+        // Only 完成 answers a tier; a tap outside answers nothing.
         pickPrice: (options, startIndex) =>
-          navigator.showSheet<number>((close) =>
-            lazyPage(loadPriceWheelSheet, { options, startIndex, spec, onDone: close }, 'sheet'),
-          ),
+          showWheelPicker(navigator, {
+            items: options.map((option) => ({ value: option, label: `${option} T豆/月` })),
+            startIndex,
+            confirm: '完成',
+            label: '月费价格',
+            sizes: { row: 42, bar: 48, sheet: 290 },
+            colors: {
+              surface: spec.surface,
+              text: spec.textPrimary,
+              dim: spec.textSecondary,
+              accent: spec.accent,
+            },
+            testId: 'price-wheel',
+          }),
         closeSaved: () => layer.close(true),
       }),
   );

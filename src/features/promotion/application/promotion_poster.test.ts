@@ -4,7 +4,7 @@ import {
   emptyPosterIdentity,
   type PromotionPosterIdentity,
 } from '@/features/promotion/domain/promotion_poster_identity';
-import { posterFileName, posterLayout, posterRatio, posterUrl } from './promotion_poster';
+import { posterFileName, posterLayout, posterRatio } from './promotion_poster';
 
 const domain = 'https://cdn.test/media/';
 const link = 'https://app.test/invite?code=TV1';
@@ -20,7 +20,7 @@ function layout(template: JsonMap, identity = woman, width = 300, promotionUrl =
   return posterLayout({ template, identity, promotionUrl, resourceDomain: domain }, width);
 }
 
-describe('poster ratio and addresses', () => {
+describe('poster ratio', () => {
   it.each<[string, JsonMap | null, number]>([
     ['both sizes', { width: 750, height: 1334 }, 750 / 1334],
     ['sizes as text', { width: '750', height: '1500' }, 0.5],
@@ -29,18 +29,6 @@ describe('poster ratio and addresses', () => {
     ['no template', null, 0.6],
   ])('%s', (_name, template, ratio) => {
     expect(posterRatio(template)).toBeCloseTo(ratio, 10);
-  });
-
-  it.each([
-    ['https://img.test/a.png', domain, 'https://img.test/a.png'],
-    ['https://img.test/rawOrigin/a.png', domain, 'https://img.test//a.png'],
-    ['https://img.test/rawOrigin/a.png', '', 'https://img.test/rawOrigin/a.png'],
-    ['/poster/bg.png', domain, 'https://cdn.test/media/poster/bg.png/w1080_qh'],
-    ['poster/bg.png', 'https://cdn.test//', 'https://cdn.test/poster/bg.png/w1080_qh'],
-    ['poster/bg.png', '', 'poster/bg.png'],
-    ['', domain, ''],
-  ])('%s on %j → %s', (value, resourceDomain, url) => {
-    expect(posterUrl(value, resourceDomain)).toBe(url);
   });
 });
 
@@ -52,8 +40,24 @@ describe('poster layout', () => {
       bgUrl: 'poster/bg.png',
       items: [{ type: 'qrcode', x: 375, y: 750, width: 375, height: 300, active: 1 }],
     });
-    expect(shown).toMatchObject({ width: 300, height: 600, background: `${domain}poster/bg.png/w1080_qh` });
-    expect(shown.pieces).toEqual([{ kind: 'qr', text: link, left: 150, top: 300, width: 150, height: 120 }]);
+    expect(shown).toMatchObject({
+      width: 300,
+      height: 600,
+      cornerRadius: 12,
+      background: `${domain}poster/bg.png/w1080_qh`,
+    });
+    expect(shown.pieces).toEqual([
+      {
+        kind: 'qr',
+        text: link,
+        color: '#2c1730',
+        label: '邀请二维码',
+        left: 150,
+        top: 300,
+        width: 150,
+        height: 120,
+      },
+    ]);
   });
 
   it('measures a template without sizes against 300 × 500', () => {
@@ -80,9 +84,20 @@ describe('poster layout', () => {
       { type: 'avatar', value: 'poster/badge.png', active: '1' },
       { type: 'qrcode', value: 'https://own.test', active: 1 },
     ];
-    expect(layout({ items }).pieces.map((p) => [p.kind, 'url' in p ? p.url : p.text])).toEqual([
-      ['avatar', `${domain}poster/badge.png/w1080_qh`],
+    expect(layout({ items }).pieces.map((p) => [p.kind, p.kind === 'picture' ? p.url : p.text])).toEqual([
+      ['picture', `${domain}poster/badge.png/w1080_qh`],
       ['qr', 'https://own.test'],
+    ]);
+  });
+
+  it('shows an avatar in a circle over the standard placeholder, a photo rounded over nothing', () => {
+    const items = [
+      { type: 'avatar', value: 'poster/badge.png', active: 1 },
+      { type: 'photo', value: 'poster/model.png', active: 1 },
+    ];
+    expect(layout({ items }).pieces).toMatchObject([
+      { kind: 'picture', clip: 'circle', placeholder: 'standard' },
+      { kind: 'picture', clip: { cornerRadius: 8 }, placeholder: 'none' },
     ]);
   });
 

@@ -1,16 +1,21 @@
 // Invitation posters: a template from the server (a background and items in design units) laid out at the size
 // the poster is shown, with the member's photo and QR codes of the member's links put in.
 import { type JsonMap, mapItems, textValue } from '@/core/json/lenient';
+import { invitationPosterUrl } from '@/core/media/resource_urls';
 import { _integer } from '@/features/promotion/data/promotion_api';
 import type { PromotionPosterIdentity } from '@/features/promotion/domain/promotion_poster_identity';
+import {
+  type PosterBox,
+  type PosterLayout,
+  type PosterPiece,
+  scaledBox,
+} from '@/features/shared/domain/poster_layout';
 import { safeFileName } from '@/platform/gallery_saver';
 import { _decimal } from './promotion_formats';
 
 export const posterMaxWidth = 375;
 export const posterCornerRadius = 12;
 export const posterPhotoRadius = 8;
-/** Image pixels per layout point of a saved or shared poster. */
-export const posterPixelRatio = 3;
 export const posterQrColor = '#2c1730';
 export const posterFileNamePrefix = 'tavro_invite_';
 
@@ -31,33 +36,6 @@ export function posterRatio(template: JsonMap | null): number {
   return width > 0 && height > 0 ? width / height : defaultRatio;
 }
 
-/**
- * A picture's address: absolute URLs pass (one holding "rawOrigin" loses that word when a domain is known);
- * a path joins the resource domain and asks for the full-size variant; without a domain it stays as it is.
- */
-export function posterUrl(value: unknown, resourceDomain: string): string {
-  const text = value === null || value === undefined ? '' : textValue(value);
-  if (text === '') return '';
-  if (text.startsWith('http') && !text.includes('rawOrigin')) return text;
-  const domain = resourceDomain.replace(/\/+$/, '');
-  if (domain === '') return text;
-  if (text.startsWith('http')) return text.replace('rawOrigin', '');
-  return `${domain}/${text.replace(/^\/+/, '')}/w1080_qh`;
-}
-
-type Box = { readonly left: number; readonly top: number; readonly width: number; readonly height: number };
-
-export type PosterPiece =
-  | (Box & { readonly kind: 'avatar' | 'photo'; readonly url: string })
-  | (Box & { readonly kind: 'qr'; readonly text: string });
-
-export type PosterLayout = {
-  readonly width: number;
-  readonly height: number;
-  readonly background: string;
-  readonly pieces: readonly PosterPiece[];
-};
-
 export type PosterInputs = {
   readonly template: JsonMap;
   readonly identity: PromotionPosterIdentity;
@@ -69,28 +47,37 @@ function _firstText(...values: string[]): string {
   return values.find((value) => value !== '') ?? '';
 }
 
+function _qr(box: PosterBox, text: string): PosterPiece {
+  return { kind: 'qr', ...box, text, color: posterQrColor, label: '邀请二维码' };
+}
+
 /** What an item shows, or null when it shows nothing. */
-function _piece(item: JsonMap, box: Box, inputs: PosterInputs): PosterPiece | null {
+function _piece(item: JsonMap, box: PosterBox, inputs: PosterInputs): PosterPiece | null {
   const { identity, promotionUrl, resourceDomain } = inputs;
   const type = textValue(item.type);
   const value = item.value === null || item.value === undefined ? '' : textValue(item.value);
   switch (type) {
     case 'avatar': {
-      return { kind: 'avatar', ...box, url: posterUrl(value, resourceDomain) };
+      const url = invitationPosterUrl(value, resourceDomain);
+      return { kind: 'picture', ...box, url, clip: 'circle', placeholder: 'standard' };
     }
     case 'photo': {
       if (identity.defaultIcon) return null;
-      const url = posterUrl(identity.avatarPath !== '' ? identity.avatarPath : value, resourceDomain);
-      return { kind: 'photo', ...box, url };
+      const url = invitationPosterUrl(
+        identity.avatarPath !== '' ? identity.avatarPath : value,
+        resourceDomain,
+      );
+      const clip = { cornerRadius: posterPhotoRadius };
+      return { kind: 'picture', ...box, url, clip, placeholder: 'none' };
     }
     case 'qrcode': {
       const text = _firstText(value, promotionUrl);
-      return text === '' ? null : { kind: 'qr', ...box, text };
+      return text === '' ? null : _qr(box, text);
     }
     case 'profile_qrcode': {
       if (identity.gender === 1) return null;
       const text = _firstText(identity.shareUrl, value, promotionUrl);
-      return text === '' ? null : { kind: 'qr', ...box, text };
+      return text === '' ? null : _qr(box, text);
     }
     default:
       return null;
@@ -108,16 +95,16 @@ export function posterLayout(inputs: PosterInputs, width: number): PosterLayout 
   const pieces: PosterPiece[] = [];
   for (const item of mapItems(template.items)) {
     if (_integer(item.active) !== 1) continue;
-    const box = {
-      left: _number(item.x) * sx,
-      top: _number(item.y) * sy,
-      width: _number(item.width) * sx,
-      height: _number(item.height) * sy,
-    };
+    const box = scaledBox(
+      { x: _number(item.x), y: _number(item.y), width: _number(item.width), height: _number(item.height) },
+      sx,
+      sy,
+    );
     const piece = _piece(item, box, inputs);
     if (piece !== null) pieces.push(piece);
   }
-  return { width, height, background: posterUrl(template.bgUrl, inputs.resourceDomain), pieces };
+  const background = invitationPosterUrl(template.bgUrl, inputs.resourceDomain);
+  return { width, height, cornerRadius: posterCornerRadius, background, pieces };
 }
 
 /** The saved picture's name: the prefix and the time, cleaned like every name that reaches the gallery. */

@@ -4,13 +4,13 @@
 import { type JsonMap, textValue } from '@/core/json/lenient';
 import { SnapshotStore } from '@/core/state/snapshot_store';
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
-import type { WeChatShareGateway, WeChatShareTarget } from '@/features/promotion/data/wechat_share_gateway';
 import {
   emptyPosterIdentity,
   type PromotionPosterIdentity,
 } from '@/features/promotion/domain/promotion_poster_identity';
 import type { Clipboard } from '@/platform/clipboard';
 import type { GallerySaver } from '@/platform/gallery_saver';
+import type { WeChatShareGateway, WeChatShareTarget } from '@/services/share/wechat_share_gateway';
 import { posterFileName } from './promotion_poster';
 
 export const posterTexts = {

@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import type { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { type RecordedCall, recordingClient } from '@/core/network/testing/recording_client';
 import { emptyPosterIdentity } from '@/features/promotion/domain/promotion_poster_identity';
+import { OwnProfileStore } from '@/services/profile/own_profile_store';
+import { ProfileApi } from '@/services/profile/profile_api';
 import { _list, PromotionApi } from './promotion_api';
+
+/** The promotion service over a client, with the session's record of the member read on the same client. */
+function promotionApi(client: ApiClient): PromotionApi {
+  return new PromotionApi(client, new OwnProfileStore({ profileApi: new ProfileApi(client) }));
+}
 
 type Expected = { method: 'GET' | 'POST'; path: string; query?: Record<string, unknown>; body?: unknown };
 
@@ -71,7 +79,7 @@ const requests: [string, (api: PromotionApi) => Promise<unknown>, Expected][] = 
 describe('PromotionApi requests', () => {
   it.each(requests)('%s', async (name, call, expected) => {
     const rec = recordingClient({});
-    await call(new PromotionApi(rec.client));
+    await call(promotionApi(rec.client));
     expectRequest(rec.last(), expected);
     // Enrolling as an agent is a GET on the server: a change, never a read to share.
     expect(rec.last().options.changesData).toBe(name === 'bindAgent');
@@ -79,7 +87,7 @@ describe('PromotionApi requests', () => {
 
   it('asks for the promotion code as the "vostra" client and nothing else special', async () => {
     const rec = recordingClient({ promotionUrl: 'https://x.test/i/1' });
-    const api = new PromotionApi(rec.client);
+    const api = promotionApi(rec.client);
     await expect(api.getPromotionCode()).resolves.toEqual({ promotionUrl: 'https://x.test/i/1' });
     expect(rec.last().options.headers).toEqual({ client: 'vostra' });
     expect(rec.last().options.reportErrors).toBe(true);
@@ -90,12 +98,12 @@ describe('PromotionApi requests', () => {
   it('hands a server failure to the caller unchanged', async () => {
     const failure = new ApiException('验证码错误', 500, '120104');
     const rec = recordingClient().fail(failure);
-    await expect(new PromotionApi(rec.client).withdraw('a', 'b', '1', 1)).rejects.toBe(failure);
+    await expect(promotionApi(rec.client).withdraw('a', 'b', '1', 1)).rejects.toBe(failure);
   });
 
   it('reads null object data as empty and fails on a list', async () => {
     const rec = recordingClient().answer(null).answer([]);
-    const api = new PromotionApi(rec.client);
+    const api = promotionApi(rec.client);
     await expect(api.getConfig()).resolves.toEqual({});
     await expect(api.getConfig()).rejects.toMatchObject({ message: '服务响应数据格式错误。' });
   });
@@ -130,7 +138,7 @@ describe('getPosterIdentity', () => {
       .answer({ memberNo: '  12345 ', gender: '2', iconPath: 'me/icon.jpg' })
       .answer({ memberDetail: { iconOriginPath: '', iconPath: '' }, iconPath: 'outer/ignored.jpg' })
       .answer({ url: 'https://share.test/m/12345' });
-    const identity = await new PromotionApi(rec.client).getPosterIdentity();
+    const identity = await promotionApi(rec.client).getPosterIdentity();
     expect(identity).toEqual({
       memberNo: '12345',
       gender: 2,
@@ -151,7 +159,7 @@ describe('getPosterIdentity', () => {
       .answer({ no: 'N1', memberNo: 'N2', iconOriginPath: 'mine.jpg' })
       .answer({ iconOriginPath: 'detail.jpg' })
       .answer({ landingPageUrl: 'https://l.test', url: 'https://u.test' });
-    const identity = await new PromotionApi(rec.client).getPosterIdentity();
+    const identity = await promotionApi(rec.client).getPosterIdentity();
     expect([identity.memberNo, identity.avatarPath, identity.shareUrl]).toEqual([
       'N1',
       'detail.jpg',
@@ -161,7 +169,7 @@ describe('getPosterIdentity', () => {
 
   it('asks nothing more without a member number', async () => {
     const rec = recordingClient().answer({ iconOriginPath: ' own.jpg ' });
-    const identity = await new PromotionApi(rec.client).getPosterIdentity();
+    const identity = await promotionApi(rec.client).getPosterIdentity();
     expect(rec.calls).toHaveLength(1);
     expect(identity).toEqual({ ...emptyPosterIdentity, avatarPath: 'own.jpg' });
   });
@@ -171,7 +179,7 @@ describe('getPosterIdentity', () => {
       .answer({ no: '7', defaultIcon: flag, iconPath: 'x.jpg' })
       .answer({ iconPath: 'y.jpg' })
       .answer({});
-    const identity = await new PromotionApi(rec.client).getPosterIdentity();
+    const identity = await promotionApi(rec.client).getPosterIdentity();
     expect([identity.defaultIcon, identity.avatarPath]).toEqual([true, '']);
   });
 
@@ -179,21 +187,21 @@ describe('getPosterIdentity', () => {
     ['2', 2],
     [1, 1],
     ['male', 0],
-    [1.5, 0],
+    [1.5, 1],
     [null, 0],
   ])('reads gender %j as %d', async (gender, expected) => {
     const rec = recordingClient().answer({ gender });
-    expect((await new PromotionApi(rec.client).getPosterIdentity()).gender).toBe(expected);
+    expect((await promotionApi(rec.client).getPosterIdentity()).gender).toBe(expected);
   });
 
   it('never fails: a failed profile gives the empty identity, failed follow-ups empty parts', async () => {
     const boom = new ApiException('网络连接失败，请检查网络后重试。');
     const first = recordingClient().fail(boom);
-    await expect(new PromotionApi(first.client).getPosterIdentity()).resolves.toEqual(emptyPosterIdentity);
+    await expect(promotionApi(first.client).getPosterIdentity()).resolves.toEqual(emptyPosterIdentity);
     expect(first.calls).toHaveLength(1);
 
     const later = recordingClient().answer({ no: '9', iconPath: 'mine.jpg' }).fail(boom).fail(boom);
-    await expect(new PromotionApi(later.client).getPosterIdentity()).resolves.toEqual({
+    await expect(promotionApi(later.client).getPosterIdentity()).resolves.toEqual({
       ...emptyPosterIdentity,
       memberNo: '9',
       avatarPath: 'mine.jpg',

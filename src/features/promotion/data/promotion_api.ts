@@ -1,4 +1,5 @@
-// The referral programme's endpoints, one method each, and the member data the invitation posters draw.
+// The referral programme's endpoints, one method each, and the member data the invitation posters draw (her own
+// record from the session's store, her public detail and her share link).
 import { isJsonMap, type JsonMap, textValue } from '@/core/json/lenient';
 import type { ApiClient } from '@/core/network/api_client';
 import { RequestOptions } from '@/core/network/request_options';
@@ -6,12 +7,13 @@ import {
   emptyPosterIdentity,
   type PromotionPosterIdentity,
 } from '@/features/promotion/domain/promotion_poster_identity';
+import type { OwnProfile } from '@/services/profile/own_profile';
+import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 
 /** The promotion code is issued to this client identity, whatever the build's own. */
 export const promotionCodeClient = 'vostra';
 
 const promotionCodeOptions = new RequestOptions({ headers: { client: promotionCodeClient } });
-const myInfoOptions = new RequestOptions({ cacheBust: true });
 
 /** Null data is an empty object; any other kind fails the call. */
 export function _map(data: unknown): JsonMap {
@@ -58,7 +60,11 @@ export function _firstString(values: readonly unknown[]): string {
 }
 
 export class PromotionApi {
-  constructor(readonly client: ApiClient) {}
+  constructor(
+    readonly client: ApiClient,
+    /** The member's own record, read again for every poster identity. */
+    readonly ownProfile: Pick<OwnProfileStore, 'read'>,
+  ) {}
 
   getSummary(): Promise<JsonMap> {
     return this.client.get('cashReward/findCashReward', _map, RequestOptions.standard, {
@@ -119,13 +125,13 @@ export class PromotionApi {
 
   /** Never fails: what cannot be read is left empty. The three reads run one after another. */
   async getPosterIdentity(): Promise<PromotionPosterIdentity> {
-    let myInfo: JsonMap;
+    let own: OwnProfile;
     try {
-      myInfo = await this.client.get('member/myInfo', _map, myInfoOptions);
+      own = await this.ownProfile.read();
     } catch {
       return emptyPosterIdentity;
     }
-    const memberNo = textValue(myInfo.no ?? myInfo.memberNo).trim();
+    const memberNo = own.memberNo;
     let detail: JsonMap = {};
     let share: JsonMap = {};
     if (memberNo !== '') {
@@ -145,13 +151,13 @@ export class PromotionApi {
         share = {};
       }
     }
-    const defaultIcon = _boolean(myInfo.defaultIcon);
+    const defaultIcon = own.defaultIcon;
     return Object.freeze({
       memberNo,
-      gender: _integer(myInfo.gender),
+      gender: own.gender ?? 0,
       avatarPath: defaultIcon
         ? ''
-        : _firstString([detail.iconOriginPath, detail.iconPath, myInfo.iconOriginPath, myInfo.iconPath]),
+        : _firstString([detail.iconOriginPath, detail.iconPath, own.iconOriginPath, own.iconPath]),
       defaultIcon,
       shareUrl: _firstString([share.landingPageUrl, share.url]),
     });

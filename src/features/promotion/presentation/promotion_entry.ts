@@ -1,5 +1,6 @@
 // How other features open the referral programme: a full page over the caller.
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
+import type { WeChatShareGateway } from '@/services/share/wechat_share_gateway';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
@@ -14,9 +15,17 @@ export const PromotionEntry = {
     onOpenCustomerService: () => void,
     resourceDomain: () => string,
     theme: AppThemeSettings,
+    /** The app's WeChat share gateway, for the posters. */
+    shareGateway: Pick<WeChatShareGateway, 'shareImage'>,
   ): Promise<void> {
     await navigator.push(
-      lazyPage(loadPromotionPage, { theme, promotionApi, resourceDomain, onOpenCustomerService }),
+      lazyPage(loadPromotionPage, {
+        theme,
+        promotionApi,
+        resourceDomain,
+        onOpenCustomerService,
+        shareGateway,
+      }),
     );
   },
 } as const;

@@ -5,9 +5,9 @@ import type { CSSProperties } from 'react';
 import { incomeFigures } from '@/features/promotion/application/promotion_overview';
 import { PromotionPageState } from '@/features/promotion/application/promotion_page_state';
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
-import { type WeChatShareGateway, weChatShareGateway } from '@/features/promotion/data/wechat_share_gateway';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { PullRefreshScroll } from '@/features/shared/presentation/pull_refresh_scroll';
+import type { WeChatShareGateway } from '@/services/share/wechat_share_gateway';
 import { Icon } from '@/ui/controls/icon';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import { useLayer, useNavigator } from '@/ui/navigation/navigator_host';
@@ -28,8 +28,8 @@ export type PromotionPageProps = {
   promotionApi: PromotionApi;
   resourceDomain: () => string;
   onOpenCustomerService: () => void;
-  /** The app's WeChat share gateway unless given. */
-  shareGateway?: Pick<WeChatShareGateway, 'shareImage'>;
+  /** The app's WeChat share gateway, for the posters. */
+  shareGateway: Pick<WeChatShareGateway, 'shareImage'>;
 };
 
 export function PromotionPage({
@@ -37,7 +37,7 @@ export function PromotionPage({
   promotionApi,
   resourceDomain,
   onOpenCustomerService,
-  shareGateway = weChatShareGateway,
+  shareGateway,
 }: PromotionPageProps) {
   const layer = useLayer();
   const navigator = useNavigator();

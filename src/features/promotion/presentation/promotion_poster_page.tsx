@@ -1,19 +1,16 @@
 // 邀请海报: choose a template, see the finished poster, then share it to WeChat, save it or copy the link.
 import { alertCircle, chatbubbles, downloadOutline, link, people } from 'ionicons/icons';
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import {
-  type PosterLayout,
-  posterLayout,
-  posterMaxWidth,
-  posterRatio,
-  posterUrl,
-} from '@/features/promotion/application/promotion_poster';
+import { invitationPosterUrl } from '@/core/media/resource_urls';
+import { posterLayout, posterMaxWidth, posterRatio } from '@/features/promotion/application/promotion_poster';
 import { PromotionPosterState, posterTexts } from '@/features/promotion/application/promotion_poster_state';
 import type { PromotionApi } from '@/features/promotion/data/promotion_api';
-import type { WeChatShareGateway, WeChatShareTarget } from '@/features/promotion/data/wechat_share_gateway';
+import type { PosterLayout } from '@/features/shared/domain/poster_layout';
 import { AppNetworkImage } from '@/features/shared/presentation/app_network_image';
+import { PosterCanvas, renderPosterPng } from '@/features/shared/presentation/poster_canvas';
 import { clipboardSlot } from '@/platform/clipboard';
 import { gallerySaverSlot } from '@/platform/gallery_saver';
+import type { WeChatShareGateway, WeChatShareTarget } from '@/services/share/wechat_share_gateway';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
 import { usePageState } from '@/ui/state/use_page_state';
@@ -21,7 +18,6 @@ import { useStore } from '@/ui/state/use_store';
 import type { AppThemeSettings } from '@/ui/theme/app_theme_settings';
 import { colorWithOpacity } from '@/ui/theme/app_theme_spec';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
-import { PromotionPosterCanvas, renderPosterPng } from './promotion_poster_canvas';
 import { PromotionSubpage } from './promotion_subpage';
 import './promotion_poster_page.css';
 
@@ -146,7 +142,7 @@ export function PromotionPosterPage({ theme, api, resourceDomain, shareGateway }
               className="invite-posters__stage"
               style={{ height: width > 0 ? width / posterRatio(template) : undefined }}
             >
-              {layout !== null && <PromotionPosterCanvas layout={layout} />}
+              {layout !== null && <PosterCanvas layout={layout} testId="invite-poster" />}
             </div>
             {s.message !== null && (
               <p className="invite-posters__message" role="status">
@@ -168,7 +164,7 @@ export function PromotionPosterPage({ theme, api, resourceDomain, shareGateway }
                   aria-pressed={index === s.selected}
                   onClick={() => state.select(index)}
                 >
-                  <AppNetworkImage url={posterUrl(poster.bgUrl, domain)} fit="cover" />
+                  <AppNetworkImage url={invitationPosterUrl(poster.bgUrl, domain)} fit="cover" />
                 </button>
               ))}
             </div>

@@ -1,13 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/core/testing/deferred';
 import { PullRefreshGesture, pullArmDistance, pullRefreshingDistance } from './pull_refresh';
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 describe('PullRefreshGesture', () => {
   it('arms past the threshold, refreshes on release and holds until the refresh ends', async () => {

@@ -1,8 +1,8 @@
 // What the two report sheets (from a chat and from a member's page) have in common: the server's reasons read
 // leniently, the three things a report needs (a reason, a description, one picture) and the body it is sent as.
 import { type JsonMap, textValue } from '@/core/json/lenient';
-import type { MemberReport, ProfileApi } from '@/features/profile/data/profile_api';
 import { dataUrl } from '@/features/shared/data/data_url';
+import type { MemberReport, ProfileApi } from '@/services/profile/profile_api';
 
 export const reportTexts = {
   title: '举报此用户',

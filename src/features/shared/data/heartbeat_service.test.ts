@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { GlobalApi } from './global_api';
+import type { GlobalApi } from '@/services/frame/global_api';
 import { HeartbeatService } from './heartbeat_service';
 
 function fakeApi() {

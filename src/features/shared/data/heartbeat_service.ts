@@ -1,5 +1,5 @@
 // A quiet beat every 30 s while signed in and in the foreground; at most one beat is in flight.
-import type { GlobalApi } from './global_api';
+import type { GlobalApi } from '@/services/frame/global_api';
 
 export const heartbeatPeriodMs = 30_000;
 

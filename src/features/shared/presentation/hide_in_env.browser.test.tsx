@@ -1,8 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  clearReviewEnvironment,
-  updateEnvFromMyInfo,
-} from '@/features/shared/application/review_environment';
+import { clearReviewEnvironment, updateEnvFromMyInfo } from '@/services/profile/review_environment';
 import { afterFrames } from '@/ui/testing/frames';
 import { render } from '@/ui/testing/render';
 import { HideInEnv } from './hide_in_env';

@@ -1,7 +1,8 @@
 // The visitor customer-service chat of the login screen: recent history, a 5 s poll and plain text.
 
 import { arrowUpCircle } from 'ionicons/icons';
-import { type FormEvent, type ReactNode, useRef } from 'react';
+import { type FormEvent, type ReactNode, useRef, useState } from 'react';
+import type { ApiClient } from '@/core/network/api_client';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import { useScrollToEndOnRequest } from '@/features/shared/presentation/scroll_to_end';
 import {
@@ -9,7 +10,7 @@ import {
   composerMaxLength,
   type VisitorChatDeps,
 } from '@/features/visitor_chat/application/anonymous_customer_service_page_state';
-import type { AnonymousCustomerServiceApi } from '@/features/visitor_chat/data/anonymous_customer_service_api';
+import { AnonymousCustomerServiceApi } from '@/features/visitor_chat/data/anonymous_customer_service_api';
 import type { AnonymousCustomerMessage } from '@/features/visitor_chat/domain/anonymous_customer_message';
 import { Icon } from '@/ui/controls/icon';
 import { Spinner } from '@/ui/controls/spinner';
@@ -20,6 +21,12 @@ import './anonymous_customer_service_page.css';
 
 /** How long the glide to the newest message takes. */
 const scrollMs = 180;
+
+/** The page as the login screen opens it: a new chat with its own API over the client it is handed. */
+export function VisitorCustomerServicePage({ client, deps }: { client: ApiClient; deps: VisitorChatDeps }) {
+  const [api] = useState(() => new AnonymousCustomerServiceApi(client));
+  return <AnonymousCustomerServicePage api={api} deps={deps} />;
+}
 
 export function AnonymousCustomerServicePage({
   api,

@@ -30,7 +30,8 @@ final class PaymentUrls {
         }
         scheme = scheme.toLowerCase(Locale.ROOT);
         if (scheme.equals("http") || scheme.equals("https")) {
-            return WebUrls.webUri(text) == null ? Action.REFUSE : Action.LOAD;
+            // A blank inside is refused as the app's guard does: no server sends one in a payment page.
+            return hasBlank(text.trim()) || WebUrls.webUri(text) == null ? Action.REFUSE : Action.LOAD;
         }
         for (String app : PAYMENT_APP_SCHEMES) {
             if (app.equals(scheme)) {
@@ -38,6 +39,16 @@ final class PaymentUrls {
             }
         }
         return Action.REFUSE;
+    }
+
+    private static boolean hasBlank(String text) {
+        for (int i = 0; i < text.length(); i++) {
+            char c = text.charAt(i);
+            if (Character.isWhitespace(c) || Character.isSpaceChar(c)) {
+                return true;
+            }
+        }
+        return false;
     }
 
     /** The Referer of the first load, or null when it is empty or not a web address. */
