@@ -19,12 +19,16 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define,
   test: {
+    // A loaded machine is slower than this one; a poll only waits longer when its condition is late.
+    expect: { poll: { timeout: 5_000 } },
     projects: [
       {
         extends: true,
         test: {
           name: 'node',
           environment: 'node',
+          // The stand-in's tests send bodies of tens of megabytes and start whole servers.
+          testTimeout: 15_000,
           // The stand-in's memory bounds are measured after a collection.
           execArgv: ['--expose-gc'],
           include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
