@@ -10,7 +10,7 @@ import {
   type OpenedAnswer,
   type RequestCryptoContext,
 } from './encrypted_request_crypto';
-import { envelopeStatusOf } from './envelope_status';
+import { envelopeStatus } from './envelope_status';
 import { RequestOptions } from './request_options';
 
 export const requestTimeLimitMs = 30_000;
@@ -392,7 +392,7 @@ export class ApiClient {
     const envelope = answer.envelope;
     if (!isJsonMap(envelope)) throw this._report(new ApiException(apiMessages.notAnObject), options);
 
-    const status = envelopeStatusOf(envelope, answer.statusLiteral);
+    const status = envelopeStatus(envelope, answer.statusLiteral);
     if (status === 200) return envelope.data ?? null;
     if (status === 401) throw await this._handleUnauthorized(session);
 
