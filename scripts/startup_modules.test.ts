@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -70,17 +70,19 @@ describe('the start-up files', () => {
   it.each([
     ['the signed-in shell', 'app/shell/social_shell.tsx'],
     ['the route coordinator', 'app/navigation/app_route_coordinator.ts'],
-    ['the location controller', 'features/location/location_controller.ts'],
-    ['the profile service', 'features/profile/data/profile_api.ts'],
+    ['the location controller', 'services/location/location_controller.ts'],
+    ['the profile service', 'services/profile/profile_api.ts'],
     ['the chat service', 'features/messaging/data/chat_im_service.ts'],
-    ['the payment gateway', 'features/payment/data/payment_gateway.ts'],
+    ['the payment gateway', 'services/purchase/payment_gateway.ts'],
     ['the captcha dialog', 'features/auth/presentation/captcha_dialog.tsx'],
     ["the captcha's data", 'features/auth/data/slider_captcha.ts'],
-    ['install attribution', 'features/attribution/data/attribution_service.ts'],
+    ['install attribution', 'services/attribution/attribution_service.ts'],
     ['the error-code table', 'core/network/api_error_messages.ts'],
     ['the start-up guards', 'features/shared/presentation/show_startup_guards.tsx'],
     ['the start-up notices', 'features/messaging/presentation/show_startup_notice_queue.tsx'],
   ])('leave out %s', (_name, module) => {
+    // A path that names no file would pass without checking anything.
+    expect(existsSync(join('src', module))).toBe(true);
     expect(startup).not.toContain(module);
   });
 });

@@ -10,7 +10,7 @@ import {
   type OpenedAnswer,
   type RequestCryptoContext,
 } from './encrypted_request_crypto';
-import { envelopeStatusOf } from './envelope_status';
+import { envelopeStatus } from './envelope_status';
 import { RequestOptions } from './request_options';
 
 export const requestTimeLimitMs = 30_000;
@@ -125,12 +125,11 @@ export class ApiClient {
   // Reads on their way that a later identical read may join, by what makes them identical; each ends its
   // entry when it is answered, and every change ends them all.
   private readonly _readsInFlight = new Map<string, SharedRead>();
-  // Changes sent and changes answered: while they differ a change is on its way, and a read sent meanwhile may
-  // answer from before or after it, so nobody joins that read.
-  private _changesStarted = 0;
-  private _changesEnded = 0;
+  // Changes on their way, quiet ones too: a read sent meanwhile may answer from before or after one, so nobody
+  // joins that read.
+  private _changesOnTheirWay = 0;
+  // The member's changes (those that report their failures): how many were sent, and those not yet answered.
   private _changesSent = 0;
-  private _changesAnswered = 0;
   private readonly _changesInFlight = new Set<Promise<unknown>>();
 
   constructor(deps: ApiClientDeps) {
@@ -174,7 +173,7 @@ export class ApiClient {
     // The shell and the tabs read the member at the same moment: one request answers all of them. A read asked
     // once the answer has come goes out again.
     const key = this._readKey(path, options, query);
-    const shared = options.fresh ? undefined : this._readsInFlight.get(key);
+    const shared = this._readsInFlight.get(key);
     if (shared !== undefined) {
       shared.joined += 1;
       return this._decoded(
@@ -189,7 +188,7 @@ export class ApiClient {
       }),
       joined: 0,
     };
-    if (this._changesStarted === this._changesEnded) this._readsInFlight.set(key, running);
+    if (this._changesOnTheirWay === 0) this._readsInFlight.set(key, running);
     // Once others joined, every caller decodes a copy of its own: no decoder sees another caller's changes.
     const data = running.answer.then((value) => (running.joined > 0 ? structuredClone(value) : value));
     return this._decoded(data, decode, options);
@@ -217,7 +216,7 @@ export class ApiClient {
 
   readonly changes: MemberChanges = {
     sent: () => this._changesSent,
-    answered: () => this._changesAnswered,
+    answered: () => this._changesSent - this._changesInFlight.size,
     settled: async () => {
       await Promise.allSettled([...this._changesInFlight]);
     },
@@ -230,10 +229,7 @@ export class ApiClient {
       () => {},
     );
     this._changesInFlight.add(running);
-    void running.then(() => {
-      this._changesInFlight.delete(running);
-      this._changesAnswered += 1;
-    });
+    void running.then(() => this._changesInFlight.delete(running));
   }
 
   async hasSession(): Promise<boolean> {
@@ -338,10 +334,10 @@ export class ApiClient {
     query: Readonly<Record<string, unknown>> | undefined,
     body: unknown,
   ): Promise<T> {
-    this._changesStarted++;
+    this._changesOnTheirWay++;
     this._readsInFlight.clear();
     const answered = this._request(method, path, options, query, body).finally(() => {
-      this._changesEnded++;
+      this._changesOnTheirWay--;
     });
     const result = this._decoded(answered, decode, options);
     if (options.reportErrors) this._trackChange(result);
@@ -392,7 +388,7 @@ export class ApiClient {
     const envelope = answer.envelope;
     if (!isJsonMap(envelope)) throw this._report(new ApiException(apiMessages.notAnObject), options);
 
-    const status = envelopeStatusOf(envelope, answer.statusLiteral);
+    const status = envelopeStatus(envelope, answer.statusLiteral);
     if (status === 200) return envelope.data ?? null;
     if (status === 401) throw await this._handleUnauthorized(session);
 

@@ -82,29 +82,32 @@ describe('EncryptedRequestCrypto contexts', () => {
 describe('EncryptedRequestCrypto bodies', () => {
   const crypto = legacy();
   const context = crypto.createContext('', 'app');
+  const opened = async (value: unknown) => (await crypto.openAnswer(JSON.stringify(value), context)).envelope;
 
-  it('encrypts the JSON text with AES-128-ECB and PKCS#7, as node:crypto does', () => {
+  it('encrypts the JSON text with AES-128-ECB and PKCS#7, as node:crypto does', async () => {
     const body = { nickname: '澜栖', age: 24, tags: [1, 2], note: 'x'.repeat(33) };
-    const wrapped = crypto.encryptBody(body, context);
+    const sealed = await crypto.sealBody(body, context);
     const cipher = createCipheriv('aes-128-ecb', Buffer.from(context.aesKey), null);
     const expected = Buffer.concat([cipher.update(JSON.stringify(body), 'utf8'), cipher.final()]);
-    expect(wrapped).toEqual({ cipherText: expected.toString('base64') });
-    expect(JSON.parse(aesDecrypt(context.aesKey, wrapped!.cipherText))).toEqual(body);
+    expect(sealed).toBe(JSON.stringify({ cipherText: expected.toString('base64') }));
+    const { cipherText } = JSON.parse(sealed as string) as { cipherText: string };
+    expect(JSON.parse(aesDecrypt(context.aesKey, cipherText))).toEqual(body);
   });
 
-  it('gives the same cipher text for the same body under one key (no IV)', () => {
-    expect(crypto.encryptBody({ a: 1 }, context)).toEqual(crypto.encryptBody({ a: 1 }, context));
+  it('gives the same cipher text for the same body under one key (no IV)', async () => {
+    expect(await crypto.sealBody({ a: 1 }, context)).toBe(await crypto.sealBody({ a: 1 }, context));
   });
 
-  it('sends no wrapper for no body, and refuses a body with no JSON form', () => {
-    expect(crypto.encryptBody(undefined, context)).toBeUndefined();
-    expect(() => crypto.encryptBody(() => 1, context)).toThrow();
+  it('sends no wrapper for no body, and refuses a body with no JSON form', async () => {
+    expect(await crypto.sealBody(undefined, context)).toBeNull();
+    await expect(crypto.sealBody(() => 1, context)).rejects.toThrow();
   });
 
-  it('decrypts a cipherText wrapper from the server', () => {
+  it('decrypts a cipherText wrapper from the server', async () => {
     const envelope = { status: 200, data: { name: '小雨', n: [1, 2] } };
-    const wrapper = { cipherText: aesEncrypt(context.aesKey, JSON.stringify(envelope)) };
-    expect(crypto.decryptBody(wrapper, context)).toEqual(envelope);
+    expect(await opened({ cipherText: aesEncrypt(context.aesKey, JSON.stringify(envelope)) })).toEqual(
+      envelope,
+    );
   });
 
   it.each([
@@ -112,8 +115,8 @@ describe('EncryptedRequestCrypto bodies', () => {
     ['a map without cipherText', { status: 200 }],
     ['a cipherText that is not text', { cipherText: 5 }],
     ['null', null],
-  ])('hands back %s unchanged', (_name, value) => {
-    expect(crypto.decryptBody(value, context)).toBe(value);
+  ])('hands back %s unchanged', async (_name, value) => {
+    expect(await opened(value)).toEqual(value);
   });
 
   it.each([
@@ -121,15 +124,15 @@ describe('EncryptedRequestCrypto bodies', () => {
     ['a wrong key', { cipherText: aesEncrypt('0123456789abcdef', '{"status":200}') }],
     ['text that is not JSON', { cipherText: aesEncrypt(context.aesKey, 'not json') }],
     ['a length that is no block multiple', { cipherText: Buffer.alloc(15).toString('base64') }],
-  ])('throws on %s', (_name, value) => {
-    expect(() => crypto.decryptBody(value, context)).toThrow();
+  ])('throws on %s', async (_name, value) => {
+    await expect(opened(value)).rejects.toThrow();
   });
 
-  it('turns malformed UTF-8 into replacement characters', () => {
+  it('turns malformed UTF-8 into replacement characters', async () => {
     const cipher = createCipheriv('aes-128-ecb', Buffer.from(context.aesKey), null);
     const bytes = Buffer.concat([Buffer.from('{"s":"'), Buffer.from([0xff]), Buffer.from('"}')]);
     const cipherText = Buffer.concat([cipher.update(bytes), cipher.final()]).toString('base64');
-    expect(crypto.decryptBody({ cipherText }, context)).toEqual({ s: '\uFFFD' });
+    expect(await opened({ cipherText })).toEqual({ s: '\uFFFD' });
   });
 });
 

@@ -4,9 +4,8 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { isJsonMap } from '@/core/json/lenient';
-import { base64ToBytes, bytesToBase64 } from '@/platform/base64';
-import { type AesEcb, aesEcb, jsAesEcbDecrypt } from './aes_ecb';
+import { bytesToBase64 } from '@/platform/base64';
+import { type AesEcb, aesEcb } from './aes_ecb';
 import { jsonText, type OpenedAnswer, openAnswerBody, sealJsonText } from './body_cipher';
 import { type BodyWorker, BodyWorkerUnavailable, jsonLongerThan, offloadBodiesFrom } from './body_offload';
 import {
@@ -27,8 +26,6 @@ export type RequestCryptoContext = {
   /** "Encrypt-Key", "Signature-Key", "ts", "nonce", in this order. */
   readonly headers: ReadonlyArray<readonly [string, string]>;
 };
-
-export type EncryptedBody = { cipherText: string };
 
 export type { OpenedAnswer } from './body_cipher';
 
@@ -52,7 +49,6 @@ export const preparedKeyLimit = 4;
 type PreparedKey = { readonly aesKey: string; readonly keyBytes: Uint8Array; readonly wrapped: string };
 
 const encoder = new TextEncoder();
-const lenientDecoder = new TextDecoder('utf-8');
 
 /** This thread's ciphers, with our WebAssembly module loaded on the first encryption. */
 const platformAesEcb: AesEcb = aesEcb({
@@ -174,13 +170,6 @@ export class EncryptedRequestCrypto {
     };
   }
 
-  /** The encrypted wrapper of a body, or undefined for no body. A body with no JSON form throws. */
-  encryptBody(body: unknown, context: RequestCryptoContext): EncryptedBody | undefined {
-    if (body === undefined) return undefined;
-    const cipher = this._aes.encrypt(encoder.encode(context.aesKey), encoder.encode(jsonText(body)));
-    return { cipherText: bytesToBase64(cipher) };
-  }
-
   /**
    * The JSON text of the encrypted wrapper that a POST sends, or null for no body; a large body is sealed in the
    * body worker, which gives the text as a Blob. A body with no JSON form throws.
@@ -213,19 +202,6 @@ export class EncryptedRequestCrypto {
       }
     }
     return openAnswerBody(body, context.aesKey, this._aes);
-  }
-
-  /** The decrypted JSON text of a {"cipherText": text} wrapper, or null when the value is no such wrapper. */
-  decryptBodyText(value: unknown, context: RequestCryptoContext): string | null {
-    if (!isJsonMap(value) || typeof value.cipherText !== 'string') return null;
-    const plain = jsAesEcbDecrypt(encoder.encode(context.aesKey), base64ToBytes(value.cipherText));
-    return lenientDecoder.decode(plain);
-  }
-
-  /** The decrypted JSON value, or the value unchanged when it is a plain envelope. */
-  decryptBody(value: unknown, context: RequestCryptoContext): unknown {
-    const text = this.decryptBodyText(value, context);
-    return text === null ? value : JSON.parse(text);
   }
 
   private _makeKey(): PreparedKey {

@@ -15,10 +15,10 @@ describe('envelopeStatus', () => {
     ['{"status":[200]}', -1],
     ['{}', -1],
   ])('%s is %d', (text, status) => {
-    expect(envelopeStatus(JSON.parse(text), text)).toBe(status);
+    expect(envelopeStatus(JSON.parse(text), topLevelLiteral(text, 'status'))).toBe(status);
   });
 
-  it('takes the integer as it stands when the raw text is not known', () => {
+  it('takes the integer as it stands when its raw text is not known', () => {
     expect(envelopeStatus({ status: 200 }, null)).toBe(200);
   });
 });

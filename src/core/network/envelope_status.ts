@@ -2,13 +2,8 @@
 // does not parse is -1. JSON.parse turns 200.0 into 200, so a number is checked against its literal as sent.
 import { intValue, type JsonMap } from '@/core/json/lenient';
 
-export function envelopeStatus(envelope: JsonMap, rawText: string | null): number {
-  const numeric = typeof envelope.status === 'number' && rawText !== null;
-  return envelopeStatusOf(envelope, numeric ? topLevelLiteral(rawText, 'status') : null);
-}
-
-/** The same, from the raw text of the top-level "status" alone (null when it is not known). */
-export function envelopeStatusOf(envelope: JsonMap, statusLiteral: string | null): number {
+/** `statusLiteral`: the raw text of the top-level "status" (`topLevelLiteral`), null when it is not known. */
+export function envelopeStatus(envelope: JsonMap, statusLiteral: string | null): number {
   const value = envelope.status;
   if (typeof value === 'number') {
     if (!Number.isSafeInteger(value)) return -1;
