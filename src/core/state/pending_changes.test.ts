@@ -38,4 +38,22 @@ describe('PendingChanges', () => {
     expect(other).toBe(true);
     expect(changes.isPending('member:1')).toBe(true);
   });
+
+  it('sends a read at once with nothing on its way, and only after every change to its key otherwise', async () => {
+    const changes = new PendingChanges();
+    const sent: string[] = [];
+    const read = (name: string) => () => {
+      sent.push(name);
+      return Promise.resolve(name);
+    };
+    expect(await changes.readAfter('post:1', read('idle'))).toBe('idle');
+    const change = deferred<void>();
+    void changes.run('post:1', () => change.promise);
+    const waiting = changes.readAfter('post:1', read('after'));
+    void changes.readAfter('post:2', read('other'));
+    expect(sent).toEqual(['idle', 'other']);
+    change.resolve();
+    expect(await waiting).toBe('after');
+    expect(sent).toEqual(['idle', 'other', 'after']);
+  });
 });

@@ -38,6 +38,11 @@ export class PendingChanges {
       await Promise.all([...set]);
     }
   }
+
+  /** Sends `read`, a read of what `key` names, once no change to it is on its way; at once when none is. */
+  readAfter<T>(key: string, read: () => Promise<T>): Promise<T> {
+    return this.isPending(key) ? this.settled(key).then(read) : read();
+  }
 }
 
 export const changeKeys = {

@@ -59,11 +59,8 @@ export type ChatAccessApi = Pick<DiscoveryApi, 'checkChat' | 'unlockChat'>;
  */
 export function chatAccessAfterChanges(api: ChatAccessApi, pending: PendingChanges): ChatAccessApi {
   return {
-    async checkChat(memberId, memberNo) {
-      const key = changeKeys.member(memberNo);
-      if (pending.isPending(key)) await pending.settled(key);
-      return api.checkChat(memberId, memberNo);
-    },
+    checkChat: (memberId, memberNo) =>
+      pending.readAfter(changeKeys.member(memberNo), () => api.checkChat(memberId, memberNo)),
     unlockChat: (price, memberId, memberNo) =>
       pending.run(changeKeys.member(memberNo), () => api.unlockChat(price, memberId, memberNo)),
   };

@@ -155,9 +155,10 @@ export class FeedDetailState {
     const id = this._deps.post.id;
     let map: Record<string, unknown> | null;
     try {
-      const key = changeKeys.post(id);
-      if (this._pending.isPending(key)) await this._pending.settled(key);
-      map = feedDetailPostMap(await this._deps.feedApi.getPostDetail(id));
+      const answer = await this._pending.readAfter(changeKeys.post(id), () =>
+        this._deps.feedApi.getPostDetail(id),
+      );
+      map = feedDetailPostMap(answer);
     } catch {
       // The road has shown the failure; the shown post stays.
       return;

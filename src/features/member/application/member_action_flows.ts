@@ -267,8 +267,9 @@ export async function _unlockWechat(page: MemberActionPage, ui: MemberActionUi):
   page.setBusy('unlockBusy', true);
   try {
     // A change on its way (an unlock from a page left before) is answered before the quote is asked for.
-    if (page.pendingChanges.isPending(page.changeKey)) await page.pendingChanges.settled(page.changeKey);
-    const quote = wechatUnlockQuoteFromResponse(await page._api.checkWechatUnlock(member.id));
+    const quote = wechatUnlockQuoteFromResponse(
+      await page.pendingChanges.readAfter(page.changeKey, () => page._api.checkWechatUnlock(member.id)),
+    );
     if (!page.isOpen) return;
     if (!quote.isOffer) {
       await page._showNotice(memberActionTexts.unlockFailed);

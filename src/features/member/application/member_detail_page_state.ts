@@ -192,15 +192,14 @@ export class MemberDetailPageState {
   async _load(): Promise<void> {
     this._set({ loading: true });
     try {
-      if (this.pendingChanges.isPending(this.changeKey)) {
-        await this.pendingChanges.settled(this.changeKey);
-        if (!this.isOpen) return;
-      }
-      const [detail, mine] = await Promise.all([
-        this._api.getMemberDetail(this.memberNo),
-        this._deps.ownProfile.read(),
-      ]);
-      if (!this.isOpen) return;
+      // A page closed while it waited asks for nothing.
+      const answers = await this.pendingChanges.readAfter(this.changeKey, async () =>
+        this.isOpen
+          ? Promise.all([this._api.getMemberDetail(this.memberNo), this._deps.ownProfile.read()])
+          : null,
+      );
+      if (answers === null || !this.isOpen) return;
+      const [detail, mine] = answers;
       const read = memberProfileFromDetailResponse(detail);
       const member = read.id < 1 && read.no === '' ? null : read;
       this._set({
