@@ -209,9 +209,9 @@ describe('WalletPageState loading', () => {
     expect(canEnterWithdrawal(state.getSnapshot())).toBe(enabled);
   });
 
-  it('back from withdrawal it reads again: at once, or once the application still on its way has ended', async () => {
+  it('back from withdrawal it reads again once: at once, or when the application sent there has ended', async () => {
     const withdrawals = new WalletWithdrawals();
-    const { state, calls, withdrawalPages } = setup({}, withdrawals);
+    const { state, world, calls, withdrawalPages } = setup({}, withdrawals);
     state.start();
     await flush();
     void state.withdraw();
@@ -243,6 +243,29 @@ describe('WalletPageState loading', () => {
     expect(state.getSnapshot().withdrawing).toBe(false);
     expect(canEnterWithdrawal(state.getSnapshot())).toBe(true);
     expect(other.calls.loads).toBe(2);
+
+    // Ended while its page was still open (the success view): that end read the figures, the return does not.
+    void state.withdraw();
+    loads = calls.loads;
+    await withdrawals.send(2000, async () => {});
+    await flush();
+    expect(calls.loads).toBe(loads + 1);
+    withdrawalPages[2]!.close();
+    await flush();
+    expect(calls.loads).toBe(loads + 1);
+
+    // Unless that read failed: then the return reads again.
+    void state.withdraw();
+    world.balance = () => Promise.reject(new ApiException('网络错误'));
+    await withdrawals.send(2000, async () => {});
+    await flush();
+    expect(state.getSnapshot().error).toBe(walletTexts.loadFailed);
+    world.balance = async () => ({ remainderCoin: 120, count: 2000 });
+    loads = calls.loads;
+    withdrawalPages[3]!.close();
+    await flush();
+    expect(calls.loads).toBe(loads + 1);
+    expect(state.getSnapshot().error).toBeNull();
   });
 
   it('a member whose gender is not 2 never enters withdrawal', async () => {

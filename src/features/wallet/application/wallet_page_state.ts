@@ -197,12 +197,15 @@ export class WalletPageState {
 
   /**
    * 去提现: the withdrawal page with the withdrawable T豆 shown. Back here the figures are read again, at once or,
-   * while the application it sent is still on its way, when that has ended.
+   * while the application it sent is still on its way, when that has ended. An application that ended while the
+   * page was open has read them already, unless that read failed.
    */
   async withdraw(): Promise<void> {
     if (!canEnterWithdrawal(this._snapshot) || this._disposed) return;
+    const loadsBefore = this._loadRun;
     await this._deps.openWithdrawal(this._snapshot.overview.count);
-    if (this.isOpen && !this._deps.withdrawals.running) await this.load();
+    const readSince = this._loadRun !== loadsBefore && this._snapshot.error === null;
+    if (this.isOpen && !this._deps.withdrawals.running && !readSince) await this.load();
   }
 
   /** The recharge sheet's confirm: false (the sheet stays) while another order runs. */
