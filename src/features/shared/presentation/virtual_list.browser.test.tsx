@@ -91,8 +91,10 @@ describe('VirtualList', () => {
     await expect.poll(() => screen.container.querySelectorAll('[data-row]').length).toBeGreaterThan(3);
     expect(screen.container.querySelectorAll('[data-row]').length).toBeLessThan(40);
     const scroller = scrollerOf(screen.container);
-    for (let i = 0; i < 200 && !screen.container.querySelector('[data-row="1000"]'); i += 1)
-      await scrollBy(scroller, 2000);
+    // Rows measured late move the end, so it scrolls on until nothing is left below.
+    const atEnd = () =>
+      screen.container.querySelector('[data-row="1000"]') !== null && handle.remainingBelow < 1;
+    for (let i = 0; i < 200 && !atEnd(); i += 1) await scrollBy(scroller, 2000);
     await expect.element(screen.getByTestId('footer')).toBeInTheDocument();
     expect(screen.container.querySelectorAll('[data-row]').length).toBeLessThan(40);
     expect(handle.remainingBelow).toBeLessThan(1);
