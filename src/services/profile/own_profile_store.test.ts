@@ -72,7 +72,7 @@ describe('reading the member', () => {
   it.each<[string, Change, unknown[]]>([
     ['a change sent on the request road', (t) => void t.road.start(), []],
     ['a change of the account starting', (t) => void t.account.run(change, () => new Promise(() => {})), []],
-    ['a new avatar', () => announceOwnAvatar('new.jpg', 'upload'), []],
+    ['a new avatar', () => announceOwnAvatar('new.jpg'), []],
     ['an event from outside the road', (t) => t.outside(), [{ fresh: true }]],
   ])('never joins a read sent before %s', async (_, makeChange, nextArgs) => {
     const t = setup();
@@ -141,13 +141,12 @@ describe('a new avatar', () => {
     await t.store.read();
     const before = t.fake.hold('getMyInfo');
     const stale = t.store.read();
-    announceOwnAvatar('new.jpg', 'upload');
+    announceOwnAvatar('new.jpg');
     expect(t.store.record?.squareAvatarPath).toBe('new.jpg');
     before.resolve(lin({ squareOriginPath: 'old.jpg' }));
     expect((await stale).squareAvatarPath).toBe('new.jpg');
 
-    // A read announces its avatar too; only the record of a newer read replaces the upload.
-    announceOwnAvatar('read.jpg', 'read');
+    // Only the record of a newer read replaces the upload.
     expect(t.store.record?.squareAvatarPath).toBe('new.jpg');
     t.fake.answer('getMyInfo', lin({ squareOriginPath: 'server.jpg' }));
     await t.store.read();
@@ -168,7 +167,7 @@ describe('signing out', () => {
     expect(t.told).toHaveBeenCalledTimes(1);
     held.resolve(lin({ likeNumber: 9 }));
     expect((await reading).likeNumber).toBe(9);
-    announceOwnAvatar('after.jpg', 'upload');
+    announceOwnAvatar('after.jpg');
     t.outside();
     await t.store.read();
     expect(t.store.record).toBeNull();

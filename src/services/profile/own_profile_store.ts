@@ -57,9 +57,7 @@ export class OwnProfileStore {
     this._stops = [
       ...(deps.outsideChanges ?? []).map((listen) => listen(outside)),
       deps.ownChanges?.subscribe(told) ?? (() => {}),
-      listenToOwnAvatar((path, source) => {
-        if (source === 'upload') this._avatarUploaded(path);
-      }),
+      listenToOwnAvatar((path) => this._avatarUploaded(path)),
     ];
   }
 

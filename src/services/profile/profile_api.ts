@@ -7,7 +7,6 @@ import { RequestOptions } from '@/core/network/request_options';
 import { CertificationStatus } from './certification_status';
 import { type ExposureTab, exposureTabs } from './exposure_models';
 import { announceOwnAvatar } from './own_avatar_events';
-import { ownProfileFromMyInfo } from './own_profile';
 import { uploadedAvatarPathFromResponse } from './profile_mapper';
 import { updateEnvFromMyInfo } from './review_environment';
 
@@ -89,7 +88,7 @@ export class ProfileApi {
   // Own profile and check-in.
 
   /**
-   * Every read of the own profile refreshes the review flag and announces the avatar before anyone sees it.
+   * Every read of the own profile refreshes the review flag before anyone sees it.
    * `fresh`: a re-read after a change this client did not send (a payment), answered by no read sent before it.
    * Screens read the member through the session's OwnProfileStore, which calls this.
    */
@@ -97,7 +96,6 @@ export class ProfileApi {
     const options = fresh ? ProfileApi._freshMyInfoOptions : ProfileApi._myInfoOptions;
     const info = await this.client.get('member/myInfo', _map, options);
     updateEnvFromMyInfo(info);
-    announceOwnAvatar(ownProfileFromMyInfo(info).squareAvatarPath, 'read');
     return info;
   }
 
@@ -128,7 +126,7 @@ export class ProfileApi {
   async uploadAvatar(icon: string): Promise<JsonMap> {
     const answer = await this.client.post('member/icon/upload/base64', { icon }, _map);
     const path = uploadedAvatarPathFromResponse(answer);
-    if (path !== '') announceOwnAvatar(path, 'upload');
+    if (path !== '') announceOwnAvatar(path);
     return answer;
   }
 
