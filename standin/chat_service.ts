@@ -10,7 +10,6 @@ import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import { messageById, messagesBetween, peersOf } from './chat_index';
 import {
-  type ChatFixture,
   CUSTOMER_SERVICE_NAME,
   CUSTOMER_SERVICE_NO,
   chatSlice,
@@ -68,10 +67,6 @@ function peerOf(message: StoredChatMessage, viewer: string): string {
   return message.from === viewer ? message.to : message.from;
 }
 
-function between(fixture: ChatFixture, a: string, b: string): readonly StoredChatMessage[] {
-  return messagesBetween(fixture, a, b);
-}
-
 /** A member number the chat service knows: a directory member's or customer service's. */
 function isChatMember(state: StandinState, no: string): boolean {
   return no === CUSTOMER_SERVICE_NO || memberDirectory(state).byNo(no) !== null;
@@ -118,7 +113,7 @@ export function sdkMessage(
 
 function sdkConversation(state: StandinState, viewer: string, peer: string): Record<string, unknown> {
   const fixture = chatSlice(state);
-  const messages = between(fixture, viewer, peer);
+  const messages = messagesBetween(fixture, viewer, peer);
   const mark = fixture.readMarks[readKey(viewer, peer)] ?? 0;
   const last = messages.at(-1);
   return {
@@ -142,7 +137,7 @@ export function historyOf(
   count: number,
   beforeMsgID: string | null,
 ): Record<string, unknown>[] {
-  let messages = between(chatSlice(state), viewer, peer);
+  let messages = messagesBetween(chatSlice(state), viewer, peer);
   if (beforeMsgID) {
     const at = messages.findIndex((m) => m.msgID === beforeMsgID);
     if (at >= 0) messages = messages.slice(0, at);
@@ -156,7 +151,7 @@ export function historyOf(
 
 export function markRead(state: StandinState, viewer: string, peer: string): void {
   const fixture = chatSlice(state);
-  const last = between(fixture, viewer, peer).at(-1);
+  const last = messagesBetween(fixture, viewer, peer).at(-1);
   fixture.readMarks[readKey(viewer, peer)] = last?.seq ?? 0;
   push(state, viewer, 'conversationChanged', [sdkConversation(state, viewer, peer)]);
 }
@@ -176,7 +171,7 @@ export function deliver(state: StandinState, input: NewChatMessage): StoredChatM
     msgID: input.msgID === undefined ? `msg-${seq}` : input.msgID,
     timestamp: input.timestamp ?? Math.floor(Date.now() / 1000),
   };
-  const firstOf = (viewer: string, peer: string) => between(fixture, viewer, peer).length === 0;
+  const firstOf = (viewer: string, peer: string) => messagesBetween(fixture, viewer, peer).length === 0;
   const fresh = {
     [message.from]: firstOf(message.from, message.to),
     [message.to]: firstOf(message.to, message.from),

@@ -1,7 +1,7 @@
 // What tests can steer and read back: injected answers per path, the answer form, the log of received
 // requests. The types here are also the wire shapes of the /__control/ interface (see e2e/support/standin.ts).
 import { normalizePath } from './router';
-import { nestsWithin, showable } from './showable';
+import { nestsWithin } from './showable';
 
 export type AnswerForm = 'plain' | 'encrypted';
 /** How answers are sent when nothing forces a form: alternate (default), always one form, or by chance. */
@@ -238,8 +238,9 @@ export function createControl(random: () => number = Math.random): Control {
     setBody(entry, given, raw) {
       const body = withoutSecrets(given);
       if (raw.bytes <= LARGE_BODY_BYTES) {
-        // Kept only when the log can answer it: a body nested thousands deep is kept as its size and hash.
-        const shown = showable(body) === body;
+        // Kept only when the log can answer it: a body nested thousands deep is kept as its size and hash. A
+        // parsed body holds nothing else JSON could not write, so its depth is all there is to check.
+        const shown = nestsWithin(body);
         entry.body = shown ? body : { omitted: 'nested too deep', bytes: raw.bytes, sha256: raw.sha256() };
         account(entry, entryBytes(entry, shown ? (JSON.stringify(body) ?? '') : null));
         return;

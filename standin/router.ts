@@ -87,24 +87,43 @@ export function createRouteRegistry(): RouteRegistry {
 
 export const UNAUTHORIZED_MESSAGE = '登录已失效，请重新登录';
 
+/** Where a request goes and for whom, or the answer that refuses it before any handler runs. */
+export type Admission =
+  | { refused: Dispatched }
+  | { refused: null; match: { route: Route; tail: string }; member: StandinMember | null };
+
+/**
+ * The request's route and member, known from its method, path and token alone: no route answers the path (404),
+ * or its route needs a session the token does not give (401).
+ */
+export function admit(
+  registry: RouteRegistry,
+  state: StandinState,
+  method: Method,
+  path: string,
+  token: string | null,
+): Admission {
+  const match = registry.find(method, path);
+  if (!match) {
+    const envelope = failure(404, null, `no such endpoint: ${method} ${path}`);
+    return { refused: { envelope, headers: {}, found: false } };
+  }
+  const member = registry.memberFor(state, token);
+  if (match.route.auth && !member) {
+    return { refused: { envelope: failure(401, null, UNAUTHORIZED_MESSAGE), headers: {}, found: true } };
+  }
+  return { refused: null, match, member };
+}
+
 /** Runs the handler and wraps its outcome in the envelope; a handler's own failure becomes an error envelope. */
 export async function dispatch(
   registry: RouteRegistry,
   state: StandinState,
   req: Omit<StandinRequest, 'member' | 'tail'>,
 ): Promise<Dispatched> {
-  const match = registry.find(req.method, req.path);
-  if (!match) {
-    return {
-      envelope: failure(404, null, `no such endpoint: ${req.method} ${req.path}`),
-      headers: {},
-      found: false,
-    };
-  }
-  const member = registry.memberFor(state, req.token);
-  if (match.route.auth && !member) {
-    return { envelope: failure(401, null, UNAUTHORIZED_MESSAGE), headers: {}, found: true };
-  }
+  const admitted = admit(registry, state, req.method, req.path, req.token);
+  if (admitted.refused) return admitted.refused;
+  const { match, member } = admitted;
   try {
     const result = await match.route.handler({ ...req, member, tail: match.tail }, state);
     if (result instanceof StandinAnswerWithHeaders) {

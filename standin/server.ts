@@ -44,13 +44,13 @@ import {
 } from './media';
 import { refuseSocket, requestTarget } from './request_target';
 import {
+  admit,
   createRouteRegistry,
   dispatch,
   type Envelope,
   failure,
   normalizePath,
   type RouteRegistry,
-  UNAUTHORIZED_MESSAGE,
 } from './router';
 import { registerAll } from './routes/index';
 import type { RouteTable } from './routes/route_table';
@@ -292,16 +292,12 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
   // The route and the session are known from the headers: a body that nothing would take is never read, and
   // its nonce is not kept. An injection for the path may answer anything, so it goes on as before.
   if (!ctx.control.hasInjection(method, path)) {
-    const found = ctx.routes.find(method, path);
-    const refusal = !found
-      ? { httpStatus: 404, envelope: failure(404, null, `no such endpoint: ${method} ${path}`) }
-      : found.route.auth && !ctx.routes.memberFor(ctx.state, token)
-        ? { httpStatus: 200, envelope: failure(401, null, UNAUTHORIZED_MESSAGE) }
-        : null;
-    if (refusal) {
-      if (!found) ctx.warn(`[standin] no route for ${method} ${path}`);
+    const { refused } = admit(ctx.routes, ctx.state, method, path, token);
+    if (refused) {
+      if (!refused.found) ctx.warn(`[standin] no route for ${method} ${path}`);
       if (hasBody(req)) closeAfterAnswer(req, res);
-      return answerApi(res, entry, refusal.httpStatus, refusal.envelope, key, ctx.control.nextForm(), {});
+      const status = refused.found ? 200 : 404;
+      return answerApi(res, entry, status, refused.envelope, key, ctx.control.nextForm(), {});
     }
   }
   const replay = replayRefusal(ctx.nonces, headers.ts ?? '', headers.nonce ?? '', Date.now(), ctx.limits);

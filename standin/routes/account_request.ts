@@ -59,6 +59,11 @@ export function me(req: StandinRequest, state: StandinState): DirectoryMember {
   return member;
 }
 
+/** A member who closed her account is refused as such. */
+export function refuseClosed(state: StandinState, memberNo: string): void {
+  if (isClosed(state, memberNo)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
+}
+
 /**
  * Another member the request names; refuses unknown numbers, closed accounts and the member's own. `closedToo`
  * lets a closed one through, to undo what was done to her before she left.
@@ -71,7 +76,7 @@ export function otherMember(
 ): DirectoryMember {
   const target = no === '' ? null : memberDirectory(state).byNo(no);
   if (!target) fail(REFUSED, '100406', '用户已删除');
-  if (!closedToo && isClosed(state, target.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
+  if (!closedToo) refuseClosed(state, target.no);
   if (target.no === self.no) fail(REFUSED, undefined, '不能对自己操作');
   return target;
 }

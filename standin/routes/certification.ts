@@ -4,7 +4,7 @@
 
 import { certificationTextsOf } from '../fixtures/certification';
 import { extrasOf, profileSlice } from '../fixtures/profile';
-import { privateMediaName } from '../media';
+import { isJpegBytes, privateMediaName } from '../media';
 import {
   BAD_REQUEST,
   type Body,
@@ -44,13 +44,7 @@ function goddessStatus(req: StandinRequest, state: StandinState): Body {
 function isJpegBase64(value: string): boolean {
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(value)) return false;
   const bytes = Buffer.from(value, 'base64');
-  return (
-    bytes.length > 3 &&
-    bytes.length <= MAX_IMAGE_BYTES &&
-    bytes[0] === 0xff &&
-    bytes[1] === 0xd8 &&
-    bytes[2] === 0xff
-  );
+  return bytes.length > 3 && bytes.length <= MAX_IMAGE_BYTES && isJpegBytes(bytes);
 }
 
 function pending(certifyType: number): boolean {

@@ -6,9 +6,9 @@ import { deliver } from '../chat_service';
 import { CUSTOMER_SERVICE_NO, chatSlice, textPayload } from '../fixtures/chat';
 import { memberSlice, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
-import { isClosed, MEMBER_CLOSED } from '../fixtures/profile';
 import { isJpegBytes, isMp4Bytes, privateMediaName } from '../media';
 import { moreCharactersThan } from '../text_bounds';
+import { refuseClosed } from './account_request';
 import { checkChatSend } from './chat_send_rules';
 import { refuseBlocked } from './member';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
@@ -81,7 +81,7 @@ function memberReceiver(state: StandinState, sender: DirectoryMember, body: Body
   if (no === CUSTOMER_SERVICE_NO) fail(REFUSED, undefined, chatRefusals.customerOnly);
   const receiver = memberDirectory(state).byNo(no);
   if (!receiver) fail(REFUSED, '100406', chatRefusals.noSuchMember);
-  if (isClosed(state, receiver.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
+  refuseClosed(state, receiver.no);
   if (receiver.no === sender.no) fail(REFUSED, undefined, chatRefusals.toSelf);
   refuseBlocked(state, receiver.no, sender.no);
   const locked =

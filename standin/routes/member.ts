@@ -6,14 +6,8 @@ import { memberSlice, shownWechat, unlockKey } from '../fixtures/member';
 import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
 import { generatedPersonByNo } from '../fixtures/people';
-import {
-  albumPassed,
-  albumRefused,
-  extrasOf,
-  isClosed,
-  MEMBER_CLOSED,
-  profileSlice,
-} from '../fixtures/profile';
+import { albumPassed, albumRefused, extrasOf, profileSlice } from '../fixtures/profile';
+import { refuseClosed } from './account_request';
 import { distanceFrom } from './discovery';
 import { fail, type RouteTable, type StandinRequest, type StandinState } from './route_table';
 import { themeSlice } from './theme';
@@ -88,11 +82,6 @@ function bodyOf(req: StandinRequest): Body {
   return body as Body;
 }
 
-/** A target that closed her account is refused as such. */
-export function refuseClosed(state: StandinState, target: Target): void {
-  if (isClosed(state, target.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
-}
-
 export function blockedBy(state: StandinState, target: string, viewerNo: string): boolean {
   return profileSlice(state).blocks.some((r) => r.from === target && r.to === viewerNo);
 }
@@ -161,7 +150,7 @@ function detail(req: StandinRequest, state: StandinState): Body {
   const me = viewer(req, state);
   const target = targetByNo(state, req.query.get('targetNo')?.trim() ?? '');
   if (!target) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
-  refuseClosed(state, target);
+  refuseClosed(state, target.no);
   if (blockedBy(state, target.no, me.no)) fail(REFUSED, '100418', '你已被对方拉黑');
   const now = Date.now();
   const fixture = memberSlice(state);
@@ -239,7 +228,7 @@ function checkChat(req: StandinRequest, state: StandinState): Body {
   const no = req.query.get('targetMemberNo')?.trim() ?? '';
   const target = (no === '' ? null : targetByNo(state, no)) ?? targetById(state, id);
   if (!target || target.id !== id) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
-  refuseClosed(state, target);
+  refuseClosed(state, target.no);
   if (target.no === me.no) fail(REFUSED, undefined, '不能和自己聊天');
   refuseBlocked(state, target.no, me.no);
   if (chatIsFree(state, me, target)) return { pass: true };
@@ -256,7 +245,7 @@ function unlockByCoin(req: StandinRequest, state: StandinState): Body {
   const chat = body.targetNo !== undefined;
   const target = chat ? targetByNo(state, String(body.targetNo).trim()) : targetById(state, id);
   if (!target || target.id !== id) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
-  refuseClosed(state, target);
+  refuseClosed(state, target.no);
   if (target.no === me.no) fail(REFUSED, undefined, '不能解锁自己');
   refuseBlocked(state, target.no, me.no);
   // A number she hides, or has not given, is not for sale.

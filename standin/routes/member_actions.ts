@@ -8,12 +8,11 @@ import { type DirectoryMember, memberDirectory } from '../fixtures/members';
 import { walletOf } from '../fixtures/pay';
 import { extrasOf, isClosed, MEMBER_CLOSED, profileSlice, type Subscription } from '../fixtures/profile';
 import { moreCharactersThan } from '../text_bounds';
-import { jpegBytes, otherMember, text, wholeNumber } from './account_request';
+import { jpegBytes, otherMember, refuseClosed, text, wholeNumber } from './account_request';
 import {
   blockedBy,
   INSUFFICIENT_COIN,
   refuseBlocked,
-  refuseClosed,
   targetById,
   unlockQuote,
   WECHAT_HIDDEN,
@@ -48,7 +47,7 @@ function creatorOf(req: StandinRequest, state: StandinState, me: DirectoryMember
   if (typeof no !== 'string' || no.trim() === '') fail(BAD_REQUEST, undefined, 'creatorMemberNo 无效');
   const creator = memberDirectory(state).byNo(no.trim());
   if (!creator) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
-  if (isClosed(state, creator.no)) fail(REFUSED, MEMBER_CLOSED.errorCode, MEMBER_CLOSED.message);
+  refuseClosed(state, creator.no);
   if (creator.no === me.no) fail(REFUSED, undefined, '不能订阅自己');
   return creator;
 }
@@ -67,7 +66,7 @@ function checkWechatUnlock(req: StandinRequest, state: StandinState): Body {
   if (!/^\d{1,12}$/.test(raw)) fail(BAD_REQUEST, undefined, 'targetMemberId 无效');
   const target = targetById(state, Number(raw));
   if (!target) fail(REFUSED, MEMBER_GONE, '用户不存在或已注销');
-  refuseClosed(state, target);
+  refuseClosed(state, target.no);
   if (target.no === me.no) fail(REFUSED, undefined, '不能解锁自己');
   refuseBlocked(state, target.no, me.no);
   if (shownWechat(state, target.no) === '') fail(REFUSED, undefined, WECHAT_HIDDEN);
