@@ -67,18 +67,26 @@ export function _chatErrorMessage(error: unknown, prefix: string): string {
   return detail === '' ? `${prefix}${memberChatTexts.retryLater}` : `${prefix}：${detail}`;
 }
 
+/** The server's refusals of the media itself, by code, and what each says; the first two are its review's. */
+const mediaRefusals: ReadonlyMap<string, string> = new Map([
+  ['120112', memberChatTexts.imageRejected],
+  ['120104', memberChatTexts.videoRejected],
+  ['120106', memberChatTexts.videoNotAllowed],
+]);
+const reviewRefusals: ReadonlySet<string> = new Set(['120112', '120104']);
+
+/** What the server's refusal of the media itself says; undefined for any other failure. */
+function _refusal(error: unknown): string | undefined {
+  return isApiException(error) ? mediaRefusals.get(error.code ?? '') : undefined;
+}
+
 /** The error code alone decides the text, whatever kind of media was being sent. */
 export function _mediaErrorMessage(error: unknown, kind: '图片' | '视频'): string {
-  if (isApiException(error)) {
-    if (error.code === '120112') return memberChatTexts.imageRejected;
-    if (error.code === '120104') return memberChatTexts.videoRejected;
-    if (error.code === '120106') return memberChatTexts.videoNotAllowed;
-  }
-  return _chatErrorMessage(error, `${kind}${memberChatTexts.sendFailed}`);
+  return _refusal(error) ?? _chatErrorMessage(error, `${kind}${memberChatTexts.sendFailed}`);
 }
 
 export function _isMediaReviewRejected(error: unknown): boolean {
-  return isApiException(error) && (error.code === '120112' || error.code === '120104');
+  return isApiException(error) && reviewRefusals.has(error.code ?? '');
 }
 
 /** A picture or video whose send failed for a reason that sending it again may mend. */
@@ -89,7 +97,7 @@ export type FailedMedia = { readonly kind: MediaChoice };
  * turned the media itself down, nor when the file could not be read.
  */
 function _worthResending(error: unknown): boolean {
-  return isApiException(error) && !['120112', '120104', '120106'].includes(error.code ?? '');
+  return isApiException(error) && _refusal(error) === undefined;
 }
 
 export type MemberChatPageDeps = {

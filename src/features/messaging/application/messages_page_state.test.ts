@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
 import { recordingClient } from '@/core/network/testing/recording_client';
+import { changeKeys, PendingChanges } from '@/core/state/pending_changes';
+import { deferred } from '@/core/testing/deferred';
 import { ChatImService } from '@/features/messaging/data/chat_im_service';
+import { flushMicrotasks } from '@/features/shared/testing/held_server';
 import { memoryChatSdk } from '@/platform/chat_memory';
 import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { badgeText, conversationTime, MessagesPageState, messagesTexts } from './messages_page_state';
@@ -17,10 +20,12 @@ function setup({
   gender = 1,
   memberNo = LIN,
   startAfter,
+  pendingChanges,
 }: {
   gender?: number;
   memberNo?: string;
   startAfter?: Promise<void>;
+  pendingChanges?: PendingChanges;
 } = {}) {
   const sdk = memoryChatSdk();
   sdk.conversations = [
@@ -51,6 +56,7 @@ function setup({
     onOpenWallet,
     dialogs: { confirm, notice },
     startAfter,
+    pendingChanges,
   });
   const loaded = () => vi.waitFor(() => expect(state.getSnapshot().loading).toBe(false));
   return { sdk, state, myInfo, summary, getMemberDetail, checkChat, onOpenChat, notice, loaded, chatService };
@@ -207,6 +213,21 @@ describe('MessagesPageState opening a conversation', () => {
     expect(h.checkChat).toHaveBeenCalledTimes(1);
     expect(h.onOpenChat).toHaveBeenCalledWith(WAN, '晚风与月', '');
     expect(h.state.getSnapshot().opening).toBe(false);
+  });
+
+  it('checks the gate only once a change to the member still on its way (an unlock from her page) is answered', async () => {
+    const pendingChanges = new PendingChanges();
+    const h = await started({ pendingChanges });
+    const unlock = deferred();
+    const unlocking = pendingChanges.run(changeKeys.member(WAN), () => unlock.promise);
+    const opening = h.state.openConversation(item(h, WAN));
+    await vi.waitFor(() => expect(h.getMemberDetail).toHaveBeenCalledWith(WAN));
+    await flushMicrotasks(200);
+    expect(h.checkChat).not.toHaveBeenCalled();
+    unlock.resolve();
+    await Promise.all([unlocking, opening]);
+    expect(h.checkChat).toHaveBeenCalledTimes(1);
+    expect(h.onOpenChat).toHaveBeenCalledWith(WAN, '晚风与月', '');
   });
 
   it.each([

@@ -4,6 +4,7 @@
 import type { JsonMap } from '@/core/json/lenient';
 import type { ApiClient } from '@/core/network/api_client';
 import { ChangeListeners } from '@/core/state/change_listeners';
+import { PendingChanges } from '@/core/state/pending_changes';
 import type { ChatConversationSubscription, ChatImService } from '@/features/messaging/data/chat_im_service';
 import {
   chatViewerProfileFromOwnProfile,
@@ -19,6 +20,7 @@ import {
   type ChatAccessApi,
   type ChatAccessContext,
   ChatAccessFlow,
+  chatAccessAfterChanges,
 } from '@/services/member/chat_access_flow';
 import { memberProfileFromDetailResponse } from '@/services/member/member_mapper';
 import type { OwnProfileStore } from '@/services/profile/own_profile_store';
@@ -60,6 +62,8 @@ export type MessagesPageDeps = {
   readonly dialogs: Pick<ChatAccessContext, 'confirm' | 'notice'>;
   /** The first load waits for it (the home holds a hidden tab back for the visible one). */
   readonly startAfter?: Promise<void>;
+  /** Changes on their way, held by the shell: the gate's check waits for an unlock still on its way. */
+  readonly pendingChanges?: PendingChanges;
 };
 
 /** A badge's text: none at 0 or below, the number up to 99, then "99+". */
@@ -100,9 +104,11 @@ export class MessagesPageState {
   private _loadId = 0;
   private _subscription: ChatConversationSubscription | null = null;
   private readonly _context: ChatAccessContext;
+  private readonly _chatApi: ChatAccessApi;
 
   constructor(deps: MessagesPageDeps) {
     this._deps = deps;
+    this._chatApi = chatAccessAfterChanges(deps.discoveryApi, deps.pendingChanges ?? new PendingChanges());
     this._context = {
       isOpen: () => this._active,
       confirm: (prompt) => deps.dialogs.confirm(prompt),
@@ -192,7 +198,7 @@ export class MessagesPageState {
       if (member.id < 1) throw new ChatStateError(messagesTexts.memberNotFound);
       if (!shown()) return;
       await ChatAccessFlow.open(
-        discoveryApi,
+        this._chatApi,
         this._context,
         true,
         member,

@@ -10,7 +10,7 @@ import {
 } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useState } from 'react';
 import type { ApiClient } from '@/core/network/api_client';
-import { PendingChanges } from '@/core/state/pending_changes';
+import type { PendingChanges } from '@/core/state/pending_changes';
 import { MessagesPageState, messagesTexts } from '@/features/messaging/application/messages_page_state';
 import type { ChatImService } from '@/features/messaging/data/chat_im_service';
 import type { MessageApi } from '@/features/messaging/data/message_api';
@@ -18,7 +18,6 @@ import { ScrollHandle } from '@/features/shared/application/scroll_handle';
 import { chatAccessContext } from '@/features/shared/presentation/chat_access_dialogs';
 import { VirtualList } from '@/features/shared/presentation/virtual_list';
 import type { DiscoveryApi } from '@/services/discovery/discovery_api';
-import { chatAccessAfterChanges } from '@/services/member/chat_access_flow';
 import type { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { Icon } from '@/ui/controls/icon';
 import { useNavigator } from '@/ui/navigation/navigator_host';
@@ -66,15 +65,13 @@ export function MessagesPage(props: MessagesPageProps) {
       new MessagesPageState({
         messageApi: props.messageApi,
         ownProfile: props.ownProfile,
-        discoveryApi: {
-          getMemberDetail: (memberNo) => props.discoveryApi.getMemberDetail(memberNo),
-          ...chatAccessAfterChanges(props.discoveryApi, props.pendingChanges ?? new PendingChanges()),
-        },
+        discoveryApi: props.discoveryApi,
         chatService: props.chatService,
         client: props.client,
         onOpenChat: props.onOpenChat,
         onOpenWallet: props.onOpenWallet,
         startAfter: props.startAfter,
+        pendingChanges: props.pendingChanges,
         // The member page's: back and a tap outside close the unlock question, and the chat stays locked.
         dialogs: chatAccessContext(navigator, () => true),
       }),
