@@ -80,6 +80,11 @@ function derive(f: Fields): WalletWithdrawSnapshot {
   });
 }
 
+/** The confirm button: a form that may be sent, with no load, check or application of this page on its way. */
+export function canApply(s: WalletWithdrawSnapshot): boolean {
+  return s.canSubmit && !s.loading && !s.checking && !s.submitting;
+}
+
 /** The account object of the answer: "account", else "info", else the answer itself. */
 function accountData(data: unknown): Record<string, unknown> {
   if (!isJsonMap(data)) return {};
@@ -203,15 +208,7 @@ export class WalletWithdrawPageState {
   }
 
   private _mayApply(): boolean {
-    const s = this._snapshot;
-    return (
-      s.canSubmit &&
-      !s.loading &&
-      !s.checking &&
-      !s.submitting &&
-      !this._disposed &&
-      !this._deps.withdrawals.running
-    );
+    return canApply(this._snapshot) && !this._disposed && !this._deps.withdrawals.running;
   }
 
   /** The balance answer's "count"; the figure shown stays when the answer holds none. */

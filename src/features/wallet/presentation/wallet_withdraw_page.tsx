@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import {
   beansPerYuan,
+  canApply,
   WalletWithdrawPageState,
   type WithdrawConfirmation,
   withdrawTexts,
@@ -163,7 +164,6 @@ export function WalletWithdrawPage({
     );
 
   const openBills = () => void navigator.push(lazyPage(loadBillPage, { payApi, resourceDomain }));
-  const enabled = s.canSubmit && !s.loading && !s.checking && !s.submitting;
 
   return (
     <div className="wallet-page" data-page="WalletWithdrawPage" data-testid="wallet-withdraw-page">
@@ -230,7 +230,7 @@ export function WalletWithdrawPage({
         <button
           type="button"
           className="wallet-submit"
-          disabled={!enabled}
+          disabled={!canApply(s)}
           onClick={() => void state.openConfirmation()}
         >
           {s.checking ? '核对中...' : s.submitting ? '提交中...' : '提交提现申请'}
