@@ -4,6 +4,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import { flush } from '@/services/profile/testing/fake_profile_api';
 import {
+  appliedText,
   canApply,
   maskAccount,
   WalletWithdrawPageState,
@@ -74,6 +75,10 @@ describe('withdrawal texts', () => {
     [0, '¥0.00'],
   ])('%i T豆 are %s', (beans, text) => {
     expect(yuanText(beans)).toBe(text);
+  });
+
+  it('an application that went through names the yuan it pays out', () => {
+    expect(appliedText(2400)).toBe('¥120.00 将于 1-3 个工作日转入支付宝');
   });
 });
 

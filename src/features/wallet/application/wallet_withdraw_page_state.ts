@@ -11,6 +11,8 @@ import type { WalletWithdrawals, WithdrawalOutcome } from './wallet_withdrawals'
 export const withdrawTexts = {
   loadFailed: '提现信息加载失败，请稍后重试',
   submitFailed: '提现申请未提交成功，请稍后重试',
+  applied: '提现申请已提交',
+  notApplied: '提现未提交',
 } as const;
 
 /** 20 T豆 make one yuan. */
@@ -26,6 +28,11 @@ export function maskAccount(account: string): string {
 
 export function yuanText(beans: number): string {
   return `¥${(beans / beansPerYuan).toFixed(2)}`;
+}
+
+/** What an application that went through pays out, told on its page or after it closed. */
+export function appliedText(beans: number): string {
+  return `${yuanText(beans)} 将于 1-3 个工作日转入支付宝`;
 }
 
 export type WithdrawConfirmation = {

@@ -4,6 +4,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import {
+  appliedText,
   beansPerYuan,
   canApply,
   WalletWithdrawPageState,
@@ -90,10 +91,8 @@ function confirmWithdrawal(
 /** An application that ended after its page closed: told over whatever the member is looking at. */
 function tellOutcome(navigator: Navigator, outcome: WithdrawalOutcome): void {
   if (outcome.applied)
-    void showNoticeDialog(navigator, `${yuanText(outcome.amount)} 将于 1-3 个工作日转入支付宝`, {
-      title: '提现申请已提交',
-    });
-  else void showNoticeDialog(navigator, withdrawTexts.submitFailed, { title: '提现未提交' });
+    void showNoticeDialog(navigator, appliedText(outcome.amount), { title: withdrawTexts.applied });
+  else void showNoticeDialog(navigator, withdrawTexts.submitFailed, { title: withdrawTexts.notApplied });
 }
 
 /** One line of the Alipay account: its label with the Alipay mark, and its input. */
@@ -155,8 +154,8 @@ export function WalletWithdrawPage({
         data-testid="wallet-withdraw-success"
       >
         <Icon className="wallet-success__mark" icon={checkmarkCircle} />
-        <h1 className="wallet-success__title">提现申请已提交</h1>
-        <p className="wallet-success__line">{yuanText(s.applied)} 将于 1-3 个工作日转入支付宝</p>
+        <h1 className="wallet-success__title">{withdrawTexts.applied}</h1>
+        <p className="wallet-success__line">{appliedText(s.applied)}</p>
         <button type="button" className="wallet-submit" onClick={() => layer.close()}>
           完成
         </button>
