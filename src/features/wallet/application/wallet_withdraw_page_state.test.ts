@@ -4,6 +4,8 @@ import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import { flush } from '@/services/profile/testing/fake_profile_api';
 import {
+  appliedText,
+  canApply,
   maskAccount,
   WalletWithdrawPageState,
   type WithdrawConfirmation,
@@ -73,6 +75,10 @@ describe('withdrawal texts', () => {
     [0, '¥0.00'],
   ])('%i T豆 are %s', (beans, text) => {
     expect(yuanText(beans)).toBe(text);
+  });
+
+  it('an application that went through names the yuan it pays out', () => {
+    expect(appliedText(2400)).toBe('¥120.00 将于 1-3 个工作日转入支付宝');
   });
 });
 
@@ -148,6 +154,36 @@ describe('WalletWithdrawPageState submit', () => {
     expect(asked).toEqual([{ amount: 2400, cash: 120, accountName: '王晚月', accountNo: '138****00' }]);
     expect(sent).toEqual([['bind', '王晚月', '13800138000'], ['apply']]);
     expect(state.getSnapshot()).toMatchObject({ submitted: true, submitting: false, applied: 2400 });
+  });
+
+  it('the confirm button is off while the page loads, checks the figure and sends the application', async () => {
+    const load = deferred<JsonMap>();
+    const check = deferred<JsonMap>();
+    const application = deferred<void>();
+    const balances = [load, check];
+    const { state, world } = setup({
+      balance: () => balances.shift()!.promise,
+      apply: () => application.promise,
+    });
+    const on = () => canApply(state.getSnapshot());
+    const loading = state.load();
+    state.setAccountName('王晚月');
+    state.setAccountNo('13800138000');
+    expect(on()).toBe(false);
+    load.resolve({ count: 2400 });
+    await loading;
+    expect(on()).toBe(true);
+    world.answer = true;
+    const applying = state.openConfirmation();
+    expect(state.getSnapshot().checking).toBe(true);
+    expect(on()).toBe(false);
+    check.resolve({ count: 2400 });
+    await flush();
+    expect(state.getSnapshot().submitting).toBe(true);
+    expect(on()).toBe(false);
+    application.resolve();
+    await applying;
+    expect(state.getSnapshot().submitted).toBe(true);
   });
 
   it.each<[string, boolean | undefined]>([

@@ -11,6 +11,8 @@ import type { WalletWithdrawals, WithdrawalOutcome } from './wallet_withdrawals'
 export const withdrawTexts = {
   loadFailed: '提现信息加载失败，请稍后重试',
   submitFailed: '提现申请未提交成功，请稍后重试',
+  applied: '提现申请已提交',
+  notApplied: '提现未提交',
 } as const;
 
 /** 20 T豆 make one yuan. */
@@ -26,6 +28,11 @@ export function maskAccount(account: string): string {
 
 export function yuanText(beans: number): string {
   return `¥${(beans / beansPerYuan).toFixed(2)}`;
+}
+
+/** What an application that went through pays out, told on its page or after it closed. */
+export function appliedText(beans: number): string {
+  return `${yuanText(beans)} 将于 1-3 个工作日转入支付宝`;
 }
 
 export type WithdrawConfirmation = {
@@ -78,6 +85,11 @@ function derive(f: Fields): WalletWithdrawSnapshot {
     cash: amount / beansPerYuan,
     canSubmit: amount >= withdrawMinimum && f.accountName.trim() !== '' && f.accountNo.trim() !== '',
   });
+}
+
+/** The confirm button: a form that may be sent, with no load, check or application of this page on its way. */
+export function canApply(s: WalletWithdrawSnapshot): boolean {
+  return s.canSubmit && !s.loading && !s.checking && !s.submitting;
 }
 
 /** The account object of the answer: "account", else "info", else the answer itself. */
@@ -203,15 +215,7 @@ export class WalletWithdrawPageState {
   }
 
   private _mayApply(): boolean {
-    const s = this._snapshot;
-    return (
-      s.canSubmit &&
-      !s.loading &&
-      !s.checking &&
-      !s.submitting &&
-      !this._disposed &&
-      !this._deps.withdrawals.running
-    );
+    return canApply(this._snapshot) && !this._disposed && !this._deps.withdrawals.running;
   }
 
   /** The balance answer's "count"; the figure shown stays when the answer holds none. */

@@ -4,7 +4,9 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { AppPageHeader } from '@/features/shared/presentation/app_page_header';
 import {
+  appliedText,
   beansPerYuan,
+  canApply,
   WalletWithdrawPageState,
   type WithdrawConfirmation,
   withdrawTexts,
@@ -89,10 +91,8 @@ function confirmWithdrawal(
 /** An application that ended after its page closed: told over whatever the member is looking at. */
 function tellOutcome(navigator: Navigator, outcome: WithdrawalOutcome): void {
   if (outcome.applied)
-    void showNoticeDialog(navigator, `${yuanText(outcome.amount)} 将于 1-3 个工作日转入支付宝`, {
-      title: '提现申请已提交',
-    });
-  else void showNoticeDialog(navigator, withdrawTexts.submitFailed, { title: '提现未提交' });
+    void showNoticeDialog(navigator, appliedText(outcome.amount), { title: withdrawTexts.applied });
+  else void showNoticeDialog(navigator, withdrawTexts.submitFailed, { title: withdrawTexts.notApplied });
 }
 
 /** One line of the Alipay account: its label with the Alipay mark, and its input. */
@@ -154,8 +154,8 @@ export function WalletWithdrawPage({
         data-testid="wallet-withdraw-success"
       >
         <Icon className="wallet-success__mark" icon={checkmarkCircle} />
-        <h1 className="wallet-success__title">提现申请已提交</h1>
-        <p className="wallet-success__line">{yuanText(s.applied)} 将于 1-3 个工作日转入支付宝</p>
+        <h1 className="wallet-success__title">{withdrawTexts.applied}</h1>
+        <p className="wallet-success__line">{appliedText(s.applied)}</p>
         <button type="button" className="wallet-submit" onClick={() => layer.close()}>
           完成
         </button>
@@ -163,7 +163,6 @@ export function WalletWithdrawPage({
     );
 
   const openBills = () => void navigator.push(lazyPage(loadBillPage, { payApi, resourceDomain }));
-  const enabled = s.canSubmit && !s.loading && !s.checking && !s.submitting;
 
   return (
     <div className="wallet-page" data-page="WalletWithdrawPage" data-testid="wallet-withdraw-page">
@@ -230,7 +229,7 @@ export function WalletWithdrawPage({
         <button
           type="button"
           className="wallet-submit"
-          disabled={!enabled}
+          disabled={!canApply(s)}
           onClick={() => void state.openConfirmation()}
         >
           {s.checking ? '核对中...' : s.submitting ? '提交中...' : '提交提现申请'}
