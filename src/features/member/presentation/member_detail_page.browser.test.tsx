@@ -223,6 +223,14 @@ describe('MemberDetailPage info and posts', () => {
     expect(page.q('[data-testid="member-contact"]')).toBeNull();
   });
 
+  it('offers the way back while it loads, however long that takes', async () => {
+    const page = await open({ detail: new Promise(() => {}) });
+    await expect.poll(() => page.q('[data-testid="member-detail-loading"]')).not.toBeNull();
+    await page.screen.getByRole('button', { name: '返回' }).click();
+    await page.closed;
+    expect(page.navigator.layers).toEqual([]);
+  });
+
   it('shows the unavailable view, whose button closes the page', async () => {
     const page = await open({ detail: { id: 0, no: '' } });
     await expect.element(page.screen.getByText('暂时无法查看该成员资料')).toBeInTheDocument();

@@ -112,7 +112,9 @@ export function MemberDetailPage({
   let body: ReactNode;
   if (s.loading)
     body = (
+      // A load may wait for the member's changes on their way: the way back stays in reach meanwhile.
       <div className="member-detail__centre" data-testid="member-detail-loading">
+        <_CornerBack onBack={close} />
         <Spinner aria-label="加载中" />
       </div>
     );
@@ -205,17 +207,23 @@ function _MemberDetailLoaded({
   );
 }
 
+function _CornerBack({ onBack }: { onBack: () => void }) {
+  return (
+    <button
+      type="button"
+      className="member-detail__round member-detail__corner"
+      aria-label="返回"
+      onClick={onBack}
+    >
+      <Icon icon={chevronBack} aria-hidden="true" />
+    </button>
+  );
+}
+
 function _MemberDetailUnavailable({ onBack }: { onBack: () => void }) {
   return (
     <div className="member-detail__unavailable" data-testid="member-detail-unavailable">
-      <button
-        type="button"
-        className="member-detail__round member-detail__corner"
-        aria-label="返回"
-        onClick={onBack}
-      >
-        <Icon icon={chevronBack} aria-hidden="true" />
-      </button>
+      <_CornerBack onBack={onBack} />
       <Icon className="member-detail__unavailable-icon" icon={personRemoveOutline} aria-hidden="true" />
       <h1 className="member-detail__unavailable-title">暂时无法查看该成员资料</h1>
       <p className="member-detail__unavailable-text">该成员可能已注销、资料不可见或网络连接异常。</p>
