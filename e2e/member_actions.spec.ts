@@ -208,6 +208,37 @@ test('sends a report with a picture, scaled down to JPEG before it goes', async 
   expect(await standin.log('report')).toMatchObject([{ entry: { from: LIN, targetNo: LU, images: 1 } }]);
 });
 
+test('a report left during 正在提交 goes on, and the member page tells when it is taken', async ({
+  page,
+  standin,
+}) => {
+  await openMember(page, LU);
+  await memberPage(page).getByTestId('member-more').click();
+  await page
+    .getByTestId('member-more-sheet')
+    .getByRole('button', { name: /举报用户/ })
+    .click();
+  const sheet = page.getByTestId('member-report-sheet');
+  await sheet.getByRole('button', { name: '广告骚扰' }).click();
+  await sheet.getByPlaceholder('请描述违规情况').fill('私信里发广告');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByTestId('member-report-picture').click();
+  await (await chooser).setFiles({
+    name: 'proof.png',
+    mimeType: 'image/png',
+    buffer: await pngOf(page, 40, 40, '#3a7'),
+  });
+  await expect(sheet.locator('.report-sheet__preview')).toBeVisible();
+  await standin.inject({ path: 'member/report/commit', delayMs: 2500 });
+  await sheet.getByRole('button', { name: '提交举报' }).click();
+  await expect(sheet.getByRole('button', { name: '正在提交...' })).toBeVisible();
+
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await closeNotice(page, '举报已提交，平台将尽快核实');
+  expect(await standin.log('report')).toMatchObject([{ entry: { from: LIN, targetNo: LU, images: 1 } }]);
+});
+
 test('shares her as a poster saved under her number, and copies the link', async ({ page }) => {
   await openMember(page, WAN);
   await actionBar(page).locator('[data-action="share"]').click();

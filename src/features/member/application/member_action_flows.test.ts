@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
+import type { ReportOutcome } from '@/features/shared/application/report_form';
 import type { DiscoveryApi } from '@/services/discovery/discovery_api';
 import type { ChatUnlockPrompt } from '@/services/member/chat_access_flow';
 import {
@@ -84,7 +85,7 @@ function harness(detail: Record<string, unknown> = creator, viewer: Record<strin
     confirmBlockAnswer: true,
     confirmAnswer: true,
     rechargeAnswer: true,
-    reportAnswer: false,
+    reportAnswer: 'cancelled' as ReportOutcome,
     prompts: [] as ChatUnlockPrompt[],
   };
   const fakeUi: MemberActionUi = {
@@ -238,9 +239,11 @@ describe('more actions and block', () => {
   });
 
   it.each([
-    [true, ['sheet more', 'sheet report 52000001', 'notice 举报已提交，平台将尽快核实']],
-    [false, ['sheet more', 'sheet report 52000001']],
-  ])('a report sheet that answers %s', async (submitted, log) => {
+    ['taken', ['sheet more', 'sheet report 52000001', 'notice 举报已提交，平台将尽快核实']],
+    // Sent from a sheet the member closed, then refused: the page still says so.
+    ['failed', ['sheet more', 'sheet report 52000001', 'notice 举报提交失败，请稍后重试']],
+    ['cancelled', ['sheet more', 'sheet report 52000001']],
+  ] as const)('a report sheet that ends %s', async (submitted, log) => {
     const h = harness();
     await h.open();
     h.ui.more = 'report';

@@ -5,6 +5,7 @@
 
 import { intValue } from '@/core/json/lenient';
 import { isApiException } from '@/core/network/api_exception';
+import { type ReportOutcome, reportTexts } from '@/features/shared/application/report_form';
 import { type ChatUnlockPrompt, insufficientCoinCode } from '@/services/member/chat_access_flow';
 import { wechatUnlockQuoteFromResponse } from '@/services/member/member_mapper';
 import type { ChatUnlockQuote, MemberProfile, MemberSubscribeInfo } from '@/services/member/member_profile';
@@ -48,8 +49,7 @@ export type MemberActionUi = {
   /** The insufficient-balance dialog: true for "前往充值". */
   offerRecharge(): Promise<boolean>;
   confirmWechatUnlock(prompt: ChatUnlockPrompt): Promise<boolean>;
-  /** True when a report was accepted. */
-  openReportSheet(profileApi: ProfileApi, targetNo: string): Promise<boolean>;
+  openReportSheet(profileApi: ProfileApi, targetNo: string): Promise<ReportOutcome>;
   openShareSheet(
     profileApi: ProfileApi,
     member: MemberProfile,
@@ -191,8 +191,10 @@ export async function _confirmBlock(
 }
 
 export async function _openReportSheet(page: MemberActionPage, ui: MemberActionUi): Promise<void> {
-  const submitted = await ui.openReportSheet(page.profileApi, page.memberNo);
-  if (submitted && page.isOpen) await page._showNotice(memberActionTexts.reportSubmitted);
+  // A report sent from a sheet closed meanwhile is told here once it is answered.
+  const outcome = await ui.openReportSheet(page.profileApi, page.memberNo);
+  if (outcome === 'cancelled' || !page.isOpen) return;
+  await page._showNotice(outcome === 'taken' ? memberActionTexts.reportSubmitted : reportTexts.submitFailed);
 }
 
 // ---- subscription ----

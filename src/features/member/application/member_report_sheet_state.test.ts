@@ -38,7 +38,11 @@ function sheet({
     },
     targetNo: '52000001',
     picker,
-    onSubmitted: () => closedWith++,
+    // What the opener hears: each report taken closes the sheet.
+    onSending: (taken) =>
+      void taken.then((ok) => {
+        if (ok) closedWith++;
+      }),
   });
   const fill = async (reason = '  他发广告  ') => {
     await state.start();
@@ -157,7 +161,7 @@ describe('report form', () => {
     expect(s.sent.length).toBe(1);
   });
 
-  it('gives no result when it was closed while the submission ran', async () => {
+  it('closed while the submission ran, it changes no more, and its opener still hears the report was taken', async () => {
     let finish!: () => void;
     const s = sheet({ submit: () => new Promise<void>((resolve) => (finish = resolve)) });
     await s.fill();
@@ -165,7 +169,8 @@ describe('report form', () => {
     s.state.dispose();
     finish();
     await run;
-    expect(s.closed()).toBe(0);
+    expect(s.closed()).toBe(1);
+    expect(s.snap().submitting).toBe(true);
   });
 
   it('shows a line when the picture cannot be read, keeps the earlier one when the picker is cancelled', async () => {

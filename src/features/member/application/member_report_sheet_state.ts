@@ -104,17 +104,15 @@ export class MemberReportSheetState {
     if (!this._canSubmit || type === null || this._snapshot.submitting) return;
     const s = this._snapshot;
     this._set({ submitting: true, error: null });
-    try {
-      await this._deps.profileApi.submitReport(
-        reportBody(this._deps.targetNo, type, s.reason, s.imageDataUrl),
+    const taken = this._deps.profileApi
+      .submitReport(reportBody(this._deps.targetNo, type, s.reason, s.imageDataUrl))
+      .then(
+        () => true,
+        () => false,
       );
-      if (this._closed) return;
-      this._deps.onSubmitted();
-    } catch {
-      this._set({ error: memberReportTexts.submitFailed });
-    } finally {
-      this._set({ submitting: false });
-    }
+    this._deps.onSending(taken);
+    if (!(await taken)) this._set({ error: memberReportTexts.submitFailed });
+    this._set({ submitting: false });
   }
 
   private _set(change: Partial<MemberReportSheetSnapshot>): void {

@@ -42,7 +42,7 @@ async function jpegOf(width: number, height: number): Promise<PickedImage> {
 }
 
 describe('report sheet', () => {
-  it('rides above the keyboard, previews the picture and closes with true once the report is taken', async () => {
+  it('rides above the keyboard, previews the picture and closes once the report is taken', async () => {
     let cover: (height: number) => void = () => {};
     keyboardInsetSlot.set({
       watch: (listener) => {
@@ -89,7 +89,7 @@ describe('report sheet', () => {
     const preview = sheet.getByRole('img', { name: '图片凭证' });
     await expect.poll(() => (preview.element() as HTMLImageElement).naturalWidth).toBe(40);
     await submit.click();
-    expect(await result).toBe(true);
+    expect(await result).toBe('taken');
     expect(sent).toMatchObject([{ targetNo: '52000001', type: 2, reason: '发广告' }]);
     await expect.element(sheet).not.toBeInTheDocument();
   });

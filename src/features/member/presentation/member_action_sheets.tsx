@@ -6,6 +6,7 @@ import {
   memberActionTexts,
 } from '@/features/member/application/member_action_flows';
 import { AppActionSheet, type AppActionSheetRow } from '@/features/shared/presentation/app_action_sheet';
+import { openReportSheet } from '@/features/shared/presentation/open_report_sheet';
 import { AppDialogCard, showConfirmDialog } from '@/ui/navigation/app_dialogs';
 import { lazyPage } from '@/ui/navigation/lazy_page';
 import type { Navigator } from '@/ui/navigation/navigator';
@@ -71,10 +72,10 @@ export function memberActionUi(navigator: Navigator): MemberActionUi {
         cancel: memberActionTexts.cancel,
       }),
     confirmWechatUnlock: (prompt) => showConfirmDialog(navigator, prompt),
-    openReportSheet: async (profileApi, targetNo) =>
-      (await navigator.showSheet<boolean>((close) =>
-        lazyPage(loadReportSheet, { profileApi, targetNo, onSubmitted: () => close(true) }, 'sheet'),
-      )) === true,
+    openReportSheet: (profileApi, targetNo) =>
+      openReportSheet(navigator, (onSending) =>
+        lazyPage(loadReportSheet, { profileApi, targetNo, onSending }, 'sheet'),
+      ),
     openShareSheet: async (profileApi, member, shareUrl, resourceDomain) => {
       await navigator.showSheet<void>((close) =>
         lazyPage(

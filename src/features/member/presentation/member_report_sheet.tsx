@@ -21,9 +21,9 @@ import './member_report_sheet.css';
 
 export type MemberReportSheetProps = ReportTarget;
 
-export function MemberReportSheet({ profileApi, targetNo, onSubmitted }: MemberReportSheetProps) {
+export function MemberReportSheet({ profileApi, targetNo, onSending }: MemberReportSheetProps) {
   const state = usePageState(
-    () => new MemberReportSheetState({ profileApi, targetNo, picker: galleryPickerSlot.get(), onSubmitted }),
+    () => new MemberReportSheetState({ profileApi, targetNo, picker: galleryPickerSlot.get(), onSending }),
     (state) => void state.start(),
   );
   const s = useStore(state.subscribe, state.getSnapshot);

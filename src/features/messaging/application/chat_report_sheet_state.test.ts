@@ -25,6 +25,7 @@ function sheet({
   pick = async (): Promise<Blob | null> => file,
 } = {}) {
   const sent: MemberReport[] = [];
+  // What the opener hears: each report taken closes the sheet.
   const onSubmitted = vi.fn();
   const getReportTypes = vi.fn(types);
   const state = new ChatReportSheetState({
@@ -37,7 +38,10 @@ function sheet({
     },
     targetNo: '47085963',
     picker: { pickPicture: pick, preparePicture: prepare },
-    onSubmitted,
+    onSending: (taken) =>
+      void taken.then((ok) => {
+        if (ok) onSubmitted();
+      }),
   });
   const fill = async (description = '  他发广告  ') => {
     await state.start();
@@ -163,7 +167,7 @@ describe('submitting', () => {
     expect(s.onSubmitted).not.toHaveBeenCalled();
   });
 
-  it('closing during the submission closes nothing and changes nothing', async () => {
+  it('closing during the submission changes the sheet no more; its opener still hears the report was taken', async () => {
     let resolve: () => void = () => {};
     const s = sheet({ submit: () => new Promise<void>((r) => (resolve = r)) });
     await s.fill();
@@ -171,7 +175,7 @@ describe('submitting', () => {
     s.state.dispose();
     resolve();
     await running;
-    expect(s.onSubmitted).not.toHaveBeenCalled();
+    expect(s.onSubmitted).toHaveBeenCalledTimes(1);
     expect(s.snap().submitting).toBe(true);
   });
 });

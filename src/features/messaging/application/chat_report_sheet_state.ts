@@ -122,16 +122,16 @@ export class ChatReportSheetState {
       return;
     }
     this._set({ submitting: true, error: null });
-    try {
-      await this._deps.profileApi.submitReport(
-        reportBody(this._deps.targetNo, type, s.description, s.imageDataUrl),
+    const taken = this._deps.profileApi
+      .submitReport(reportBody(this._deps.targetNo, type, s.description, s.imageDataUrl))
+      .then(
+        () => true,
+        () => false,
       );
-      if (this._closed) return;
-      this._set({ submitting: false });
-      this._deps.onSubmitted();
-    } catch {
-      this._set({ submitting: false, error: chatReportTexts.submitFailed });
-    }
+    this._deps.onSending(taken);
+    this._set(
+      (await taken) ? { submitting: false } : { submitting: false, error: chatReportTexts.submitFailed },
+    );
   }
 
   private _set(change: Partial<ChatReportSheetSnapshot>): void {

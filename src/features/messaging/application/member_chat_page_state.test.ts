@@ -7,6 +7,7 @@ import type { ChatMessageItem, ChatMessageItemFields } from '@/features/messagin
 import { ChatStateError } from '@/features/messaging/domain/chat_state_error';
 import { customerServiceMemberNo } from '@/features/messaging/domain/customer_service';
 import { chatItem } from '@/features/messaging/testing/chat_items';
+import type { ReportOutcome } from '@/features/shared/application/report_form';
 import type { ChatMediaPicker, ChatPicture } from '@/platform/chat_media_picker';
 import { OwnProfileStore } from '@/services/profile/own_profile_store';
 import { ChatDrafts } from './chat_drafts';
@@ -41,7 +42,7 @@ type Overrides = {
   send?: (path: string, body: unknown) => Promise<void>;
   choice?: MediaChoice | null;
   picker?: Partial<ChatMediaPicker>;
-  report?: () => Promise<boolean>;
+  report?: () => Promise<ReportOutcome>;
   writeText?: (text: string) => Promise<void>;
 };
 
@@ -114,7 +115,7 @@ function page(o: Overrides = {}) {
     },
     clipboard: { writeText: o.writeText ?? (async () => {}) },
     chooseMedia,
-    showReportSheet: o.report ?? (async () => false),
+    showReportSheet: o.report ?? (async () => 'cancelled'),
     drafts: o.drafts,
     log: () => {},
   });
@@ -610,7 +611,7 @@ describe('sending media', () => {
   it('the connection coming back leaves a strip it does not explain', async () => {
     const p = page({
       choice: 'photo',
-      report: async () => true,
+      report: async () => 'taken',
       send: async () => {
         throw new ApiException('x', 500, '120112');
       },
@@ -684,15 +685,19 @@ describe('WeChat number and report', () => {
   });
 
   it('a sent report shows its confirmation until the next send; a dismissed one changes nothing', async () => {
-    let result = true;
+    let result: ReportOutcome = 'taken';
     const p = page({ report: async () => result });
     await p.loaded();
     await p.state._openReportSheet();
     expect(p.snap().error).toBe('举报已提交，平台将尽快核实');
-    result = false;
+    result = 'cancelled';
     p.state.setText('hi');
     await p.state._sendText();
     await p.state._openReportSheet();
     expect(p.snap().error).toBeNull();
+    // Sent from a sheet the member closed, then refused: the chat still says so.
+    result = 'failed';
+    await p.state._openReportSheet();
+    expect(p.snap().error).toBe('举报提交失败，请稍后重试');
   });
 });

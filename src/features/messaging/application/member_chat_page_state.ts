@@ -24,6 +24,7 @@ import { ChatMemberProfile } from '@/features/messaging/domain/chat_member_profi
 import type { ChatMessageItem } from '@/features/messaging/domain/chat_message_item';
 import { ChatStateError, isChatStateError } from '@/features/messaging/domain/chat_state_error';
 import { customerServiceMemberNo, customerServiceTitle } from '@/features/messaging/domain/customer_service';
+import { type ReportOutcome, reportTexts } from '@/features/shared/application/report_form';
 import { dataUrl } from '@/features/shared/data/data_url';
 import type { ChatMediaPicker } from '@/platform/chat_media_picker';
 import type { Clipboard } from '@/platform/clipboard';
@@ -118,7 +119,7 @@ export type MemberChatPageDeps = {
   /** The media sheet: 照片, and 视频 unless `withVideo` is false; null when it was closed. */
   readonly chooseMedia: (withVideo: boolean) => Promise<MediaChoice | null>;
   /** The report sheet; true when a report was sent. */
-  readonly showReportSheet: () => Promise<boolean>;
+  readonly showReportSheet: () => Promise<ReportOutcome>;
   /** The conversations' texts and sends, kept while the member stays signed in; this page's own when absent. */
   readonly drafts?: ChatDrafts;
   readonly log?: (line: string, error: unknown) => void;
@@ -622,9 +623,11 @@ export class MemberChatPageState {
 
   async _openReportSheet(): Promise<void> {
     if (this._disposed) return;
-    const reported = await this._deps.showReportSheet();
-    if (reported !== true || this._disposed) return;
-    this._set({ error: memberChatTexts.reported, mediaReviewRejected: false });
+    // A report sent from a sheet closed meanwhile is told here once it is answered.
+    const outcome = await this._deps.showReportSheet();
+    if (outcome === 'cancelled' || this._disposed) return;
+    const error = outcome === 'taken' ? memberChatTexts.reported : reportTexts.submitFailed;
+    this._set({ error, mediaReviewRejected: false });
   }
 
   private _set(change: Partial<MemberChatSnapshot>): void {

@@ -25,9 +25,9 @@ import './chat_report_sheet.css';
 
 export type ChatReportSheetProps = ReportTarget & { spec: AppThemeSpec };
 
-export function ChatReportSheet({ profileApi, targetNo, spec, onSubmitted }: ChatReportSheetProps) {
+export function ChatReportSheet({ profileApi, targetNo, spec, onSending }: ChatReportSheetProps) {
   const state = usePageState(
-    () => new ChatReportSheetState({ profileApi, targetNo, picker: chatMediaPickerSlot.get(), onSubmitted }),
+    () => new ChatReportSheetState({ profileApi, targetNo, picker: chatMediaPickerSlot.get(), onSending }),
     (state) => void state.start(),
   );
   const s = useStore(state.subscribe, state.getSnapshot);

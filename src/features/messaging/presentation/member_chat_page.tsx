@@ -15,6 +15,7 @@ import type { MessageApi } from '@/features/messaging/data/message_api';
 import { customerServiceMemberNo } from '@/features/messaging/domain/customer_service';
 import { AppActionSheet } from '@/features/shared/presentation/app_action_sheet';
 import { HideInEnv } from '@/features/shared/presentation/hide_in_env';
+import { openReportSheet } from '@/features/shared/presentation/open_report_sheet';
 import { useScrollToEndOnRequest } from '@/features/shared/presentation/scroll_to_end';
 import { chatMediaPickerSlot } from '@/platform/chat_media_picker';
 import { clipboardSlot } from '@/platform/clipboard';
@@ -108,16 +109,10 @@ export function MemberChatPage(props: MemberChatPageProps) {
         clipboard: clipboardSlot.get(),
         drafts: props.drafts,
         chooseMedia: (withVideo) => chooseMedia(navigator, withVideo),
-        showReportSheet: async () => {
+        showReportSheet: () => {
           field.current?.blur();
-          return (
-            (await navigator.showSheet<boolean>((close) =>
-              lazyPage(
-                loadChatReportSheet,
-                { profileApi, targetNo: memberNo, spec, onSubmitted: () => close(true) },
-                'sheet',
-              ),
-            )) === true
+          return openReportSheet(navigator, (onSending) =>
+            lazyPage(loadChatReportSheet, { profileApi, targetNo: memberNo, spec, onSending }, 'sheet'),
           );
         },
       }),

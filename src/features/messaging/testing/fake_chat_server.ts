@@ -132,7 +132,7 @@ export class FakeChatServer {
       picker,
       clipboard: { writeText: async () => {} },
       chooseMedia: async () => choice,
-      showReportSheet: async () => false,
+      showReportSheet: async () => 'cancelled' as const,
       log: () => {},
       ...rest,
     };

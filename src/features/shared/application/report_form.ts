@@ -20,12 +20,18 @@ export const reportDescriptionLimit = 200;
 
 export type ReportReason = { readonly value: string; readonly label: string };
 
-/** Whom the report is about and where it goes; the sheet closes with true once it is taken. */
+/**
+ * Whom the report is about and where it goes. Each report sent hands its outcome (true once it is taken) to the
+ * opener, which closes the sheet on true and still hears it when the member closed the sheet meanwhile.
+ */
 export type ReportTarget = {
   readonly profileApi: Pick<ProfileApi, 'getReportTypes' | 'submitReport'>;
   readonly targetNo: string;
-  readonly onSubmitted: () => void;
+  readonly onSending: (taken: Promise<boolean>) => void;
 };
+
+/** How a report sheet ended for its opener: a report taken, one that failed after the sheet closed, or neither. */
+export type ReportOutcome = 'taken' | 'failed' | 'cancelled';
 
 /** A report sheet's state but for its description. */
 export type ReportFormFields = {
