@@ -106,6 +106,8 @@ export class TavroAppState {
   private _loginNotice: string | null = null;
   /** Counts sign-outs: a remote style asked for before one belongs to the member who left. */
   private _signOuts = 0;
+  /** Counts the starts that found the signed-in app. */
+  private _starts = 0;
   private _exitHintTimer: ReturnType<typeof setTimeout> | null = null;
   private _unsubscribe: (() => void)[] = [];
   private _layerWatch: (() => void)[] = [];
@@ -176,8 +178,11 @@ export class TavroAppState {
     }
     this._scheduleStartupGuards();
     if (this._isSignedInApp()) {
+      // Only the latest start enters: one undone and made again meanwhile (effects run twice) waits here too.
+      const run = ++this._starts;
       void this._deviceReady.then(() => {
-        if (this._active && this._isSignedInApp() && this._inForeground) this._enterSignedInServices(false);
+        if (this._active && this._starts === run && this._isSignedInApp() && this._inForeground)
+          this._enterSignedInServices(false);
       });
     }
   }
