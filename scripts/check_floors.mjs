@@ -3,6 +3,7 @@
 // and imports none) and on a circle between files.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, normalize, relative } from 'node:path';
+import ts from 'typescript';
 
 const floors = ['platform', 'core', 'ui', 'services', 'features', 'app'];
 const floorOf = (path) => floors.indexOf(path.split('/')[0]);
@@ -17,154 +18,55 @@ function* sources(dir) {
 
 const slashed = (path) => path.split('\\').join('/');
 
-// After these a '/' starts a regular expression, not a division.
-const beforeExpression = new Set([
-  'return',
-  'typeof',
-  'instanceof',
-  'in',
-  'of',
-  'new',
-  'delete',
-  'void',
-  'throw',
-  'case',
-  'do',
-  'else',
-  'yield',
-  'await',
-]);
-const regexMayStart = (prev) =>
-  prev === undefined ||
-  (prev.k === 'p' && !')]}'.includes(prev.v)) ||
-  (prev.k === 'n' && beforeExpression.has(prev.v));
-
-const nameChars = /[\w$\u0080-\uffff]+/y;
-const space = /\s+/y;
-
-// The code's tokens with comments dropped: names (n), punctuation one character each (p), quoted strings (q),
-// template literals (t, their text as written, substitutions included) and regular expressions (r). Only as much
-// lexing as finding imports needs: a quote or '/' in JSX text spoils at most the rest of its line.
-function tokensOf(text) {
-  const out = [];
-  const braces = []; // per open brace: the template literal it is a substitution of, or null
-  const n = text.length;
-  const templateFrom = (from, token) => {
-    let j = from;
-    while (j < n) {
-      const c = text[j];
-      if (c === '\\') j += 2;
-      else if (c === '`') {
-        token.v = text.slice(token.start, j);
-        return j + 1;
-      } else if (c === '$' && text[j + 1] === '{') {
-        braces.push(token);
-        return j + 2;
-      } else j += 1;
-    }
-    token.v = text.slice(token.start);
-    return n;
-  };
-  let i = 0;
-  while (i < n) {
-    const c = text[i];
-    space.lastIndex = i;
-    nameChars.lastIndex = i;
-    if (space.test(text)) i = space.lastIndex;
-    else if (c === '/' && text[i + 1] === '/') {
-      const end = text.indexOf('\n', i);
-      i = end < 0 ? n : end;
-    } else if (c === '/' && text[i + 1] === '*') {
-      const end = text.indexOf('*/', i + 2);
-      i = end < 0 ? n : end + 2;
-    } else if (c === "'" || c === '"') {
-      let j = i + 1;
-      while (j < n && text[j] !== c && text[j] !== '\n') j += text[j] === '\\' ? 2 : 1;
-      out.push({ k: 'q', v: text.slice(i + 1, j) });
-      i = j + 1;
-    } else if (c === '`') {
-      const token = { k: 't', v: '', start: i + 1 };
-      out.push(token);
-      i = templateFrom(i + 1, token);
-    } else if (c === '{') {
-      braces.push(null);
-      out.push({ k: 'p', v: c });
-      i += 1;
-    } else if (c === '}' && braces.at(-1)) {
-      i = templateFrom(i + 1, braces.pop());
-    } else if (c === '/' && regexMayStart(out.at(-1))) {
-      let j = i + 1;
-      let inClass = false;
-      while (j < n && text[j] !== '\n' && (inClass || text[j] !== '/')) {
-        if (text[j] === '\\') j += 1;
-        else if (text[j] === '[') inClass = true;
-        else if (text[j] === ']') inClass = false;
-        j += 1;
-      }
-      out.push({ k: 'r', v: text.slice(i, j + 1) });
-      i = j + 1;
-    } else if (nameChars.test(text)) {
-      out.push({ k: 'n', v: text.slice(i, nameChars.lastIndex) });
-      i = nameChars.lastIndex;
-    } else {
-      if (c === '}') braces.pop();
-      out.push({ k: 'p', v: c });
-      i += 1;
-    }
-  }
-  return out;
-}
-
-// Every import of a file: `import … from`, `export … from`, `import '…'`, `import(…)` (a template literal too),
+// Every import of a file, read by the TypeScript parser, so strings, comments, regular expressions and JSX text
+// hide none and fake none: `import … from`, `export … from`, `import '…'`, `import(…)` (a template literal too),
 // `import.meta.glob(…)` with one pattern or an array of them, and `import x = require('…')`. Type-only imports are
 // imports too. Each comes as the specifiers it names and how: a plain path, a template literal, or glob patterns.
-function importsOf(text) {
-  const t = tokensOf(text);
-  const p = (k, v) => t[k]?.k === 'p' && t[k].v === v;
-  const name = (k, v) => t[k]?.k === 'n' && (v === undefined || t[k].v === v);
-  const q = (k) => t[k]?.k === 'q';
+function importsOf(text, file) {
+  const kind = /\.[mc]?jsx?$/.test(file)
+    ? ts.ScriptKind.JSX
+    : file.endsWith('.tsx')
+      ? ts.ScriptKind.TSX
+      : ts.ScriptKind.TS;
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, kind);
   const found = [];
-  const glob = (from) => {
-    let k = from;
-    // import.meta.glob<Type>(…): skip the type arguments, an arrow's '>' aside.
-    if (p(k, '<')) {
-      let depth = 0;
-      for (; k < t.length; k++) {
-        if (p(k, '<')) depth += 1;
-        else if (p(k, '>') && !p(k - 1, '=')) depth -= 1;
-        if (depth === 0) break;
-      }
-      k += 1;
+  const literal = (node) => ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node);
+  const isGlob = (callee) =>
+    ts.isPropertyAccessExpression(callee) &&
+    callee.name.text === 'glob' &&
+    ts.isMetaProperty(callee.expression) &&
+    callee.expression.keywordToken === ts.SyntaxKind.ImportKeyword;
+  const visit = (node) => {
+    if (
+      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+      node.moduleSpecifier &&
+      literal(node.moduleSpecifier)
+    )
+      found.push({ form: 'path', specifiers: [node.moduleSpecifier.text] });
+    else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) {
+      const target = node.moduleReference.expression;
+      if (literal(target)) found.push({ form: 'path', specifiers: [target.text] });
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [target] = node.arguments;
+      if (target !== undefined && literal(target)) found.push({ form: 'path', specifiers: [target.text] });
+      // The template as written, its substitutions included.
+      else if (target !== undefined && ts.isTemplateExpression(target))
+        found.push({ form: 'template', specifiers: [target.getText(source).slice(1, -1)] });
+    } else if (ts.isCallExpression(node) && isGlob(node.expression)) {
+      const [first] = node.arguments;
+      const patterns =
+        first === undefined
+          ? []
+          : literal(first)
+            ? [first.text]
+            : ts.isArrayLiteralExpression(first)
+              ? first.elements.filter(literal).map((element) => element.text)
+              : [];
+      if (patterns.length > 0) found.push({ form: 'glob', specifiers: patterns });
     }
-    if (!p(k, '(')) return;
-    const patterns = [];
-    if (q(k + 1)) patterns.push(t[k + 1].v);
-    else if (p(k + 1, '['))
-      for (k += 2; q(k); k += 2) {
-        patterns.push(t[k].v);
-        if (!p(k + 1, ',')) break;
-      }
-    if (patterns.length > 0) found.push({ form: 'glob', specifiers: patterns });
+    ts.forEachChild(node, visit);
   };
-  for (let k = 0; k < t.length; k++) {
-    if (t[k].k !== 'n' || p(k - 1, '.')) continue;
-    if (t[k].v === 'from' && q(k + 1)) found.push({ form: 'path', specifiers: [t[k + 1].v] });
-    if (t[k].v !== 'import') continue;
-    if (q(k + 1)) found.push({ form: 'path', specifiers: [t[k + 1].v] });
-    else if (p(k + 1, '(') && (q(k + 2) || t[k + 2]?.k === 't')) {
-      const specifier = t[k + 2].v;
-      found.push({
-        form: t[k + 2].k === 't' && specifier.includes('${') ? 'template' : 'path',
-        specifiers: [specifier],
-      });
-    } else if (p(k + 1, '.') && name(k + 2, 'meta') && p(k + 3, '.') && name(k + 4, 'glob')) glob(k + 5);
-    else {
-      let j = k + 1;
-      if (name(j, 'type') && !p(j + 1, '=')) j += 1;
-      if (name(j) && p(j + 1, '=') && name(j + 2, 'require') && p(j + 3, '(') && q(j + 4))
-        found.push({ form: 'path', specifiers: [t[j + 4].v] });
-    }
-  }
+  visit(source);
   return found;
 }
 
@@ -357,7 +259,7 @@ export function importViolations(srcDir, { rooms = existsSync(join(srcDir, 'serv
     const own = floorOf(file);
     // A file right under features/ lies in no feature.
     const feature = featureAt({ path: file, complete: false });
-    for (const { form, specifiers } of importsOf(readFileSync(join(srcDir, file), 'utf8'))) {
+    for (const { form, specifiers } of importsOf(readFileSync(join(srcDir, file), 'utf8'), file)) {
       const { places, reached } = reach(form, specifiers, file, srcDir, files);
       for (const [target, specifier] of reached)
         if (!edges.get(file).has(target)) edges.get(file).set(target, specifier);

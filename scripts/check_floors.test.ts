@@ -164,6 +164,12 @@ describe('the less common forms of import', () => {
       'ui/navigation/host.tsx imports @/app/b',
     ]);
   });
+  it('reads an import on the same line as JSX text with an apostrophe', () => {
+    const src = tree({
+      'ui/navigation/host.tsx': "const a = <p>don't</p>; const load = () => import('@/app/a');",
+    });
+    expect(floorViolations(src)).toEqual(['ui/navigation/host.tsx imports @/app/a']);
+  });
 });
 
 describe('the services floor', () => {

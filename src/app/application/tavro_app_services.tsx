@@ -1,7 +1,7 @@
 // The root app's real collaborators: the runtime client's services, the platform layers and the dialogs.
 
 import { ApiRuntime } from '@/app/config/api_runtime';
-import type { ArraignmentStore } from '@/features/shared/data/arraignment_store';
+import { ArraignmentApi, ArraignmentStore } from '@/features/shared/data/arraignment_store';
 import { HeartbeatService } from '@/features/shared/data/heartbeat_service';
 import { appLifecycleSlot } from '@/platform/app_lifecycle';
 import { systemBarsSlot } from '@/platform/system_bars';
@@ -72,8 +72,8 @@ function listenOnce<T>(source: Promise<T>, listen: (loaded: T) => () => void): (
 
 export function runtimeTavroAppServices(): TavroAppServices {
   const lifecycle = appLifecycleSlot.get();
-  // The review switches are refreshed without waiting: their store comes with its first refresh.
-  let arraignmentStore: Promise<ArraignmentStore> | null = null;
+  // Start-up refreshes the switches too, so the store's code is in the start-up files already.
+  let arraignmentStore: ArraignmentStore | null = null;
   return {
     lifecycle,
     systemBars: systemBarsSlot.get(),
@@ -92,14 +92,8 @@ export function runtimeTavroAppServices(): TavroAppServices {
     },
     makeHeartbeat: () => new HeartbeatService(new GlobalApi(ApiRuntime.client)),
     refreshReviewSwitches() {
-      arraignmentStore ??= import('@/features/shared/data/arraignment_store').then(
-        (m) => new m.ArraignmentStore(new m.ArraignmentApi(ApiRuntime.client)),
-        (error: unknown) => {
-          arraignmentStore = null;
-          throw error;
-        },
-      );
-      return arraignmentStore.then((store) => store.updateFuncSettings());
+      arraignmentStore ??= new ArraignmentStore(new ArraignmentApi(ApiRuntime.client));
+      return arraignmentStore.updateFuncSettings();
     },
     clearReviewFlag: clearReviewEnvironment,
     loadRemoteStyle: async () => new (await loadThemeApi())(ApiRuntime.client).getStyleConfig(),

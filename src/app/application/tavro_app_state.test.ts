@@ -180,6 +180,18 @@ describe('the home at start', () => {
     expect(h.beats()).toBe(1);
   });
 
+  it('a start undone and made again at once (effects run twice) enters the signed-in app once', async () => {
+    const h = harness(signedIn);
+    h.state.start();
+    h.state.dispose();
+    h.state.start();
+    await h.settle();
+    expect(h.count('heartbeat.start')).toBe(1);
+    expect(h.beats()).toBe(1);
+    expect(h.count('review')).toBe(1);
+    expect(h.count('remoteStyle')).toBe(1);
+  });
+
   it('without a session leaves the device context to the login screen', async () => {
     const h = harness();
     h.state.start();

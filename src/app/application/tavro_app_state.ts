@@ -106,6 +106,8 @@ export class TavroAppState {
   private _loginNotice: string | null = null;
   /** Counts sign-outs: a remote style asked for before one belongs to the member who left. */
   private _signOuts = 0;
+  /** Counts the starts that found the signed-in app. */
+  private _starts = 0;
   private _exitHintTimer: ReturnType<typeof setTimeout> | null = null;
   private _unsubscribe: (() => void)[] = [];
   private _layerWatch: (() => void)[] = [];
@@ -176,8 +178,11 @@ export class TavroAppState {
     }
     this._scheduleStartupGuards();
     if (this._isSignedInApp()) {
+      // Only the latest start enters: one undone and made again meanwhile (effects run twice) waits here too.
+      const run = ++this._starts;
       void this._deviceReady.then(() => {
-        if (this._active && this._isSignedInApp() && this._inForeground) this._enterSignedInServices(false);
+        if (this._active && this._starts === run && this._isSignedInApp() && this._inForeground)
+          this._enterSignedInServices(false);
       });
     }
   }
@@ -220,17 +225,10 @@ export class TavroAppState {
     this._enterAuthenticatedApp();
   };
 
-  /** Applies a new style at once and keeps it; the system bars follow a change of style. */
+  /** Applies a new style at once and keeps it, unless it is a preview. */
   readonly changeThemeSettings = (settings: AppThemeSettings, change: AppThemeChange = {}): void => {
-    const oldStyle = this._themeSettings.style;
-    this._themeSettings = settings;
+    this._takeTheme(settings, change.preview !== true);
     this._emit();
-    if (change.preview !== true) this._services.saveThemeSettings(settings).catch(() => {});
-    if (settings.style !== oldStyle) {
-      this._services.afterFrame(() => {
-        if (this._active) this._applySystemBars();
-      });
-    }
   };
 
   /** Every raise of the sign-out signal. */
@@ -243,7 +241,8 @@ export class TavroAppState {
     this._loginNotice = this._inputs.unauthorizedSignal.sessionEnded ? apiMessages.unauthorized : null;
     this._startupNoticesScheduled = false;
     this._signOuts += 1;
-    this._resetTheme();
+    // Back to the default style, shown and stored, so nothing of the member who left outlives the sign-out.
+    this._takeTheme(AppThemeSettings.defaults, true);
     this._replaceNavigator();
     this._stopHeartbeat();
     this._services.clearOnboardingAtSignOut().catch(() => {});
@@ -352,12 +351,12 @@ export class TavroAppState {
     }
   }
 
-  /** Back to the default style, shown and stored, so nothing of the member who left outlives the sign-out. */
-  private _resetTheme(): void {
+  /** The style from now on, stored when `keep`; the system bars follow a change of style. */
+  private _takeTheme(settings: AppThemeSettings, keep: boolean): void {
     const oldStyle = this._themeSettings.style;
-    this._themeSettings = AppThemeSettings.defaults;
-    this._services.saveThemeSettings(AppThemeSettings.defaults).catch(() => {});
-    if (oldStyle !== AppThemeSettings.defaults.style) {
+    this._themeSettings = settings;
+    if (keep) this._services.saveThemeSettings(settings).catch(() => {});
+    if (settings.style !== oldStyle) {
       this._services.afterFrame(() => {
         if (this._active) this._applySystemBars();
       });

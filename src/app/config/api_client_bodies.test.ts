@@ -5,11 +5,8 @@ import { AppEnvironment } from '@/app/config/app_environment';
 import { SecureSessionStore } from '@/core/device/secure_session_store';
 import { ApiClient, apiMessages } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import {
-  type CryptoRuntime,
-  EncryptedRequestCrypto,
-  offloadBodiesFrom,
-} from '@/core/network/encrypted_request_crypto';
+import { offloadBodiesFrom } from '@/core/network/body_offload';
+import { type CryptoRuntime, EncryptedRequestCrypto } from '@/core/network/encrypted_request_crypto';
 import {
   aesEncrypt,
   type FakeAnswer,

@@ -5,7 +5,6 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import type { AesEcbEncrypt } from './aes_wasm';
 
-export type { AesEcbEncrypt } from './aes_wasm';
 export type AesEcbDecrypt = (key: Uint8Array, cipher: Uint8Array) => Promise<Uint8Array>;
 
 export const jsAesEcbEncrypt: AesEcbEncrypt = (key, plain) => ecb(key).encrypt(plain);

@@ -5,11 +5,8 @@ import { isJsonMap, textValue } from '@/core/json/lenient';
 import type { HttpRequest, HttpResponse, HttpSend } from '@/platform/http';
 import { loadApiErrorMessages, loadedApiErrorMessages } from './api_error_table';
 import { ApiException } from './api_exception';
-import {
-  EncryptedRequestCrypto,
-  type OpenedAnswer,
-  type RequestCryptoContext,
-} from './encrypted_request_crypto';
+import type { OpenedAnswer } from './body_cipher';
+import { EncryptedRequestCrypto, type RequestCryptoContext } from './encrypted_request_crypto';
 import { envelopeStatus } from './envelope_status';
 import { RequestOptions } from './request_options';
 

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { aesEcb } from './aes_ecb';
 import { openAnswerBody, sealJsonText } from './body_cipher';
 import { BodyWorkerUnavailable, jsonLongerThan } from './body_offload';
-import { joinedBody, splitLargePlainJson } from './body_split';
-import { bodyWorkerOver, chunkChars } from './body_worker';
+import { chunkChars, joinedBody, splitLargePlainJson } from './body_split';
+import { bodyWorkerOver } from './body_worker';
 import { aesEncrypt } from './testing/fake_api_server';
 import { type FakeWorkerPort, fakeWorkerPort } from './testing/fake_body_worker';
 

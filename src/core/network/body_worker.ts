@@ -20,8 +20,6 @@ type Job = {
   readonly transfer: Transferable[];
 };
 
-export { chunkChars } from './body_split';
-
 /** Resolves in a task of its own, without the clamping of nested timers. */
 function nextTask(): Promise<void> {
   return new Promise((resolve) => {

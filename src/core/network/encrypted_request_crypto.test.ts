@@ -1,11 +1,10 @@
 import { createCipheriv, createHmac, generateKeyPairSync } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { BodyWorkerUnavailable } from './body_offload';
+import { BodyWorkerUnavailable, offloadBodiesFrom } from './body_offload';
 import {
   EncryptedRequestCrypto,
   legacyAlphabet,
   modernAlphabet,
-  offloadBodiesFrom,
   preparedKeyLimit,
   type RequestCryptoContext,
 } from './encrypted_request_crypto';

@@ -27,8 +27,6 @@ export type RequestCryptoContext = {
   readonly headers: ReadonlyArray<readonly [string, string]>;
 };
 
-export type { OpenedAnswer } from './body_cipher';
-
 /** Runs `work` when the thread is idle; `timeLeft` tells how many milliseconds of that idle time remain. */
 export type IdleScheduler = (work: (timeLeft: () => number) => void) => void;
 
@@ -39,8 +37,6 @@ export type CryptoRuntime = {
   idle?: IdleScheduler | null;
   aes?: AesEcb;
 };
-
-export { offloadBodiesFrom } from './body_offload';
 
 /** Keys made ahead at most: enough for the reads the app makes together. */
 export const preparedKeyLimit = 4;
