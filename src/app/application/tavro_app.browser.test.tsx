@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { UnauthorizedSignal } from '@/app/bootstrap/unauthorized_signal';
@@ -34,6 +35,21 @@ function PageOpener({ label, action }: { label: string; action?: () => void }) {
 
 const signedInWithoutOnboarding = loginResultFromResponse({ status: 1, token: 't' });
 
+// Each shell component made, told apart from StrictMode's second run of its effects.
+const shellsMade = new Set<object>();
+function ShellHome() {
+  const self = useRef({});
+  useEffect(() => {
+    shellsMade.add(self.current);
+  }, []);
+  return (
+    <div>
+      <h1>首页</h1>
+      <PageOpener label="会员" />
+    </div>
+  );
+}
+
 const homes: TavroHomes = {
   login: ({ onAuthenticated }) => (
     <div>
@@ -42,12 +58,7 @@ const homes: TavroHomes = {
     </div>
   ),
   onboarding: () => <h1>完善资料页</h1>,
-  shell: () => (
-    <div>
-      <h1>首页</h1>
-      <PageOpener label="会员" />
-    </div>
-  ),
+  shell: () => <ShellHome />,
 };
 
 function services(): TavroAppServices & { pay(result: PaymentResult): void } {
@@ -122,6 +133,16 @@ describe('TavroApp', () => {
     await expect.element(screen.getByRole('heading', { name: '首页' })).toBeVisible();
     expect(document.body.textContent).not.toContain('协议 的页面');
     expect(navigatorId()).not.toBe(before);
+  });
+
+  it('a start on a stored session builds the signed-in home once, on the navigator it keeps', async () => {
+    shellsMade.clear();
+    const { screen } = await renderApp(true);
+    await expect.element(screen.getByRole('heading', { name: '首页' })).toBeVisible();
+    const navigator = navigatorId();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shellsMade.size).toBe(1);
+    expect(navigatorId()).toBe(navigator);
   });
 
   it('a sign-out signal brings back the login home', async () => {

@@ -1,9 +1,10 @@
 // The root app: the current home under its own navigator, the app-wide dialogs above it, the error notice on top.
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect } from 'react';
 import { useLegalDocumentPages } from '@/features/auth/presentation/use_legal_document_pages';
 import type { ErrorNoticeController } from '@/features/shared/application/error_notice_controller';
 import { ErrorNoticeOverlay } from '@/features/shared/presentation/error_notice_overlay';
 import { NavigatorHost } from '@/ui/navigation/navigator_host';
+import { usePageState } from '@/ui/state/use_page_state';
 import { useStore } from '@/ui/state/use_store';
 import { AppThemeBackdrop } from '@/ui/theme/app_theme_backdrop';
 import { AppThemeStyleX } from '@/ui/theme/app_theme_style';
@@ -25,8 +26,9 @@ export type TavroAppProps = TavroAppInputs & {
 
 export function TavroApp(props: TavroAppProps) {
   const { errorNotice, homes = defaultHomes, preloadHome = preloadAfterFirstHome } = props;
-  // Built once from what start-up read; later prop changes do not reset the app.
-  const [state] = useState(
+  // Built once from what start-up read; later prop changes do not reset the app. Started once: a stop and start
+  // again (effects run twice) would replace the navigator and build the first home a second time.
+  const state = usePageState(
     () =>
       new TavroAppState(
         {
@@ -37,11 +39,8 @@ export function TavroApp(props: TavroAppProps) {
         },
         props.services ?? runtimeTavroAppServices(),
       ),
+    (state) => state.start(),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   // The login screen is usable once drawn: the signed-in home and the error table load behind it from then on.
   useEffect(() => {
     const frame = requestAnimationFrame(() => setTimeout(preloadHome, 0));
