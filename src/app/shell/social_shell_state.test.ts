@@ -270,11 +270,15 @@ describe('the warm start', () => {
   function warm(location = fakeLocation(), frameEvery: number | null = null) {
     const frames: (() => void)[] = [];
     const positions: number[] = [];
+    const located: boolean[] = [];
     let asked = 0;
     const warmStart: HomeWarmStart = {
       askDiscoveryAhead: (positioned) => {
         asked += 1;
-        void positioned.then(() => positions.push(Date.now()));
+        void positioned.then((value) => {
+          positions.push(Date.now());
+          located.push(value);
+        });
         return {} as ReturnType<HomeWarmStart['askDiscoveryAhead']>;
       },
     };
@@ -290,8 +294,21 @@ describe('the warm start', () => {
       for (const step of frames.splice(0)) step();
       await vi.advanceTimersByTimeAsync(0);
     };
-    return { state, location, frame, open, positions, asked: () => asked };
+    return { state, location, frame, open, positions, located, asked: () => asked };
   }
+
+  it.each([
+    ['the attempt ends', true],
+    ['the shell goes away first', false],
+  ])('tells 发现 whether its list may go out when %s', async (_, fix) => {
+    const t = warm();
+    t.state.start();
+    await t.frame();
+    if (fix) t.location.finish();
+    else t.state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.located).toEqual([fix]);
+  });
 
   it('starts every tab at once without one', () => {
     expect(shell().state.hiddenTabsMayStart).toBeUndefined();

@@ -52,7 +52,7 @@ export type AfterFrame = (step: () => void) => void;
  */
 export type HomeWarmStart = {
   /** Asks for 发现's first page; `positioned` ends when the first location attempt allows the list. */
-  askDiscoveryAhead(positioned: Promise<unknown>): DiscoveryFirstPagePrefetch;
+  askDiscoveryAhead(positioned: Promise<boolean>): DiscoveryFirstPagePrefetch;
 };
 
 function afterFirstFrame(step: () => void): void {
@@ -113,7 +113,8 @@ export class SocialShellState {
   private readonly _changes = new ChangeListeners();
   private readonly _warmStart: HomeWarmStart | null;
   private _discoveryAhead: DiscoveryFirstPagePrefetch | null = null;
-  private _markPositioned: () => void = () => {};
+  /** Ends the wait for the place: true once the list may go out, false when the shell went away first. */
+  private _markPositioned: (located: boolean) => void = () => {};
   private _openHiddenTabs: (() => void) | null = null;
   private _discoveryDrawn = false;
   /** Ends when the hidden tabs may start their work; undefined: at once. */
@@ -171,7 +172,7 @@ export class SocialShellState {
     void this._loadTopPrivilege();
     if (this._warmStart !== null) {
       // Its profile read goes out with the top bar's, as one request.
-      const positioned = new Promise<void>((resolve) => {
+      const positioned = new Promise<boolean>((resolve) => {
         this._markPositioned = resolve;
       });
       this._discoveryAhead = this._warmStart.askDiscoveryAhead(positioned);
@@ -204,7 +205,7 @@ export class SocialShellState {
     }
     this._timers.clear();
     this._changes.clear();
-    this._markPositioned();
+    this._markPositioned(false);
     this._releaseHiddenTabs();
     this.locationController.dispose();
   }
@@ -223,7 +224,7 @@ export class SocialShellState {
     const attempt = this.locationController.initialize().catch(() => {});
     const located = Promise.race([attempt, cap.done]);
     void located.then(() => {
-      this._markPositioned();
+      this._markPositioned(true);
       // The home is built out of sight while the rest of the minimum runs, from the next frame, so 发现's list
       // request goes out before the build holds the main thread.
       if (this._warmStart === null) return;

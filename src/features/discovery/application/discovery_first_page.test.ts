@@ -61,8 +61,8 @@ function world({
     },
   };
   const store = { loadPreferences: async () => preferences };
-  let markPositioned = () => {};
-  const positioned = new Promise<void>((resolve) => {
+  let markPositioned: (located: boolean) => void = () => {};
+  const positioned = new Promise<boolean>((resolve) => {
     markPositioned = resolve;
   });
   const ahead = () =>
@@ -91,7 +91,7 @@ function world({
     asked,
     ahead,
     tab,
-    positioned: () => markPositioned(),
+    positioned: (located = true) => markPositioned(located),
     move: (latitude: number) => {
       location = { ...location, latitude };
     },
@@ -130,6 +130,17 @@ describe('the first page asked for ahead', () => {
     w.positioned();
     await flush();
     expect(w.asked.map((a) => a.kind)).toEqual(['profile', 'list', 'exposure']);
+  });
+
+  it('asks for no list when the home went away before the place was known; the tab would ask anew', async () => {
+    const w = world();
+    const ahead = w.ahead();
+    w.positioned(false);
+    await flush();
+    expect(w.asked.map((a) => a.kind)).toEqual(['profile']);
+    const controller = w.tab(ahead);
+    await controller.initialize();
+    expect(w.by('tab').map((a) => a.kind)).toEqual(['profile', 'list', 'exposure']);
   });
 
   it.each<[string, (w: ReturnType<typeof world>) => { store?: { loadPreferences(): Promise<null> } }]>([

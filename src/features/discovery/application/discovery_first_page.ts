@@ -100,8 +100,8 @@ export type DiscoveryFirstPagePrefetchDeps = {
   ownProfile: DiscoveryViewerSource;
   preferences: DiscoveryPreferencesSource;
   location: Pick<LocationController, 'location'>;
-  /** Ends when the first location attempt allows the list to be asked for. */
-  positioned: Promise<unknown>;
+  /** Ends when the first location attempt allows the list to be asked for: false when the home went away first. */
+  positioned: Promise<boolean>;
 };
 
 /** The recommended feed's first page, asked for before the tab is built; taken once. */
@@ -116,7 +116,8 @@ export class DiscoveryFirstPagePrefetch {
     info.catch(() => {});
     this._request = (async () => {
       const preferences = await deps.preferences.loadPreferences();
-      await deps.positioned;
+      // A home gone before its place was known asks for nothing: its list would go out without the place.
+      if (!(await deps.positioned)) return null;
       const base = new DiscoveryFilter();
       const { latitude, longitude } = deps.location.location;
       return {
