@@ -1,7 +1,7 @@
 // Bodies above a quarter megabyte are sealed and opened in the body worker of the built app: the member sees what
 // a small body shows, and the server reads the same bytes.
 import type { Page } from '@playwright/test';
-import { closeNotice, jpegSize, openSignedIn, recommendedCard } from './support/app';
+import { closeNotice, fillMemberReport, jpegSize, openSignedIn, recommendedCard } from './support/app';
 import { expect, test } from './support/standin';
 
 test.use({ geolocation: { latitude: 30.2741, longitude: 120.1551 }, permissions: ['geolocation'] });
@@ -58,22 +58,7 @@ test('a large answer and a large upload go through the body worker, as small one
   expect(workers.filter((url) => url.includes('body_crypto_worker'))).toHaveLength(1);
 
   // A report whose picture makes the body a few hundred KB.
-  await memberPage.getByTestId('member-more').click();
-  await page
-    .getByTestId('member-more-sheet')
-    .getByRole('button', { name: /举报用户/ })
-    .click();
-  const sheet = page.getByTestId('member-report-sheet');
-  await sheet.getByRole('button', { name: '广告骚扰' }).click();
-  await sheet.getByPlaceholder('请描述违规情况').fill('私信里发广告');
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByTestId('member-report-picture').click();
-  await (await chooser).setFiles({
-    name: 'proof.png',
-    mimeType: 'image/png',
-    buffer: await noisyPng(page, 1200, 800),
-  });
-  await expect(sheet.locator('.report-sheet__preview')).toBeVisible();
+  const sheet = await fillMemberReport(page, await noisyPng(page, 1200, 800));
   await sheet.getByRole('button', { name: '提交举报' }).click();
   await closeNotice(page, '举报已提交，平台将尽快核实');
 

@@ -1,7 +1,7 @@
 // The member page's actions against the stand-in: follow and unfollow, block, the creator subscription and its
 // auto-renewal, the WeChat-number unlock and copy, a report with a picture, and the share poster saved as a file.
 import type { Page } from '@playwright/test';
-import { closeNotice, jpegSize, openSignedIn, pngOf, recommendedCard } from './support/app';
+import { closeNotice, fillMemberReport, jpegSize, openSignedIn, pngOf, recommendedCard } from './support/app';
 import { expect, test } from './support/standin';
 
 test.use({
@@ -213,22 +213,7 @@ test('a report left during 正在提交 goes on, and the member page tells when 
   standin,
 }) => {
   await openMember(page, LU);
-  await memberPage(page).getByTestId('member-more').click();
-  await page
-    .getByTestId('member-more-sheet')
-    .getByRole('button', { name: /举报用户/ })
-    .click();
-  const sheet = page.getByTestId('member-report-sheet');
-  await sheet.getByRole('button', { name: '广告骚扰' }).click();
-  await sheet.getByPlaceholder('请描述违规情况').fill('私信里发广告');
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByTestId('member-report-picture').click();
-  await (await chooser).setFiles({
-    name: 'proof.png',
-    mimeType: 'image/png',
-    buffer: await pngOf(page, 40, 40, '#3a7'),
-  });
-  await expect(sheet.locator('.report-sheet__preview')).toBeVisible();
+  const sheet = await fillMemberReport(page, await pngOf(page, 40, 40, '#3a7'));
   await standin.inject({ path: 'member/report/commit', delayMs: 2500 });
   await sheet.getByRole('button', { name: '提交举报' }).click();
   await expect(sheet.getByRole('button', { name: '正在提交...' })).toBeVisible();

@@ -95,3 +95,21 @@ export async function pngOf(page: Page, width: number, height: number, color = '
   );
   return Buffer.from(bytes);
 }
+
+/** On an open member page: the report sheet filled with 广告骚扰, a reason and `picture`, ready to be sent. */
+export async function fillMemberReport(page: Page, picture: Buffer): Promise<Locator> {
+  const memberPage = page.locator('[data-page="member-detail"]');
+  await memberPage.getByTestId('member-more').click();
+  await page
+    .getByTestId('member-more-sheet')
+    .getByRole('button', { name: /举报用户/ })
+    .click();
+  const sheet = page.getByTestId('member-report-sheet');
+  await sheet.getByRole('button', { name: '广告骚扰' }).click();
+  await sheet.getByPlaceholder('请描述违规情况').fill('私信里发广告');
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByTestId('member-report-picture').click();
+  await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: picture });
+  await expect(sheet.locator('.report-sheet__preview')).toBeVisible();
+  return sheet;
+}
