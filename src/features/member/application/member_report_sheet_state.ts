@@ -8,12 +8,12 @@ import {
   openingReportForm,
   type ReportFormFields,
   type ReportTarget,
-  reportBody,
   reportComplete,
   reportDescriptionLimit,
   reportPicture,
   reportReasons,
   reportTexts,
+  sendReport,
 } from '@/features/shared/application/report_form';
 import { uploadPictureOptions } from '@/features/shared/domain/upload_pictures';
 import type { GalleryPicker } from '@/platform/gallery_picker';
@@ -104,14 +104,8 @@ export class MemberReportSheetState {
     if (!this._canSubmit || type === null || this._snapshot.submitting) return;
     const s = this._snapshot;
     this._set({ submitting: true, error: null });
-    const taken = this._deps.profileApi
-      .submitReport(reportBody(this._deps.targetNo, type, s.reason, s.imageDataUrl))
-      .then(
-        () => true,
-        () => false,
-      );
-    this._deps.onSending(taken);
-    if (!(await taken)) this._set({ error: memberReportTexts.submitFailed });
+    if (!(await sendReport(this._deps, type, s.reason, s.imageDataUrl)))
+      this._set({ error: memberReportTexts.submitFailed });
     this._set({ submitting: false });
   }
 

@@ -7,12 +7,12 @@ import {
   openingReportForm,
   type ReportFormFields,
   type ReportTarget,
-  reportBody,
   reportComplete,
   reportDescriptionLimit,
   reportPicture,
   reportReasons,
   reportTexts,
+  sendReport,
 } from '@/features/shared/application/report_form';
 import type { ChatMediaPicker } from '@/platform/chat_media_picker';
 
@@ -122,16 +122,8 @@ export class ChatReportSheetState {
       return;
     }
     this._set({ submitting: true, error: null });
-    const taken = this._deps.profileApi
-      .submitReport(reportBody(this._deps.targetNo, type, s.description, s.imageDataUrl))
-      .then(
-        () => true,
-        () => false,
-      );
-    this._deps.onSending(taken);
-    this._set(
-      (await taken) ? { submitting: false } : { submitting: false, error: chatReportTexts.submitFailed },
-    );
+    const taken = await sendReport(this._deps, type, s.description, s.imageDataUrl);
+    this._set(taken ? { submitting: false } : { submitting: false, error: chatReportTexts.submitFailed });
   }
 
   private _set(change: Partial<ChatReportSheetSnapshot>): void {

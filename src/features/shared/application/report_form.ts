@@ -90,12 +90,7 @@ export function reportPicture(bytes: Uint8Array): { imageBytes: Uint8Array; imag
 }
 
 /** The body in its fixed shape: the trimmed description, never a blacklisting, the one picture. */
-export function reportBody(
-  targetNo: string,
-  type: number,
-  description: string,
-  imageDataUrl: string,
-): MemberReport {
+function reportBody(targetNo: string, type: number, description: string, imageDataUrl: string): MemberReport {
   return {
     targetNo,
     type,
@@ -103,4 +98,21 @@ export function reportBody(
     addBlack: 0,
     reportImageBase64: [imageDataUrl],
   };
+}
+
+/** Sends the report and hands its outcome to the sheet's opener; true once it is taken. */
+export function sendReport(
+  target: ReportTarget,
+  type: number,
+  description: string,
+  imageDataUrl: string,
+): Promise<boolean> {
+  const taken = target.profileApi
+    .submitReport(reportBody(target.targetNo, type, description, imageDataUrl))
+    .then(
+      () => true,
+      () => false,
+    );
+  target.onSending(taken);
+  return taken;
 }
